@@ -1,0 +1,44 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { PostDraft, PostRecord, ProfileRecord, RequestRecord } from './model';
+
+export const ROUTES = {
+  HomeScreenContainer: 'HomeScreenContainer',
+  EditInventory: 'Edit Inventory',
+  CameraScreen: 'Camera Screen',
+  SearchScreen: 'Search Screen',
+  SettingScreen: 'Setting Screen',
+  EditProfileScreen: 'Edit Profile Screen',
+  ContactScreen: 'Contact Screen',
+  WishdropReply: 'WishdropReply',
+  Messages: 'Messages',
+  ViewProduct: 'View Product',
+} as const;
+
+export const TABS = {
+  Home: 'Home',
+  Inventory: 'Inventory',
+  CreateVideo: 'Create Video',
+  YourOrder: 'Your Order',
+  Chat: 'Chat',
+} as const;
+
+export type TabParamList = {
+  Home: undefined;
+  Inventory: undefined;
+  'Create Video': undefined;
+  'Your Order': undefined;
+  Chat: undefined;
+};
+
+export type RootStackParamList = {
+  HomeScreenContainer: NavigatorScreenParams<TabParamList> | undefined;
+  'Edit Inventory': { item: PostDraft | PostRecord; deletePresent?: boolean; normalGoBack?: boolean };
+  'Camera Screen': { product?: PostDraft } | undefined;
+  'Search Screen': { type?: string } | undefined;
+  'Setting Screen': undefined;
+  'Edit Profile Screen': { userData: ProfileRecord };
+  'Contact Screen': { userData: ProfileRecord };
+  WishdropReply: { product: RequestRecord };
+  Messages: { number: string; user: string };
+  'View Product': { product: PostRecord };
+};

@@ -1,0 +1,38 @@
+import React, { createContext, useContext, useMemo, useReducer } from 'react';
+import type { ProfileRecord } from './model';
+
+export const SET_GLOBAL_DATA = 'SET_GLOBAL_DATA';
+export const GET_GLOBAL_DATA = 'GET_GLOBAL_DATA';
+
+export interface GlobalState {
+  userData?: ProfileRecord;
+}
+
+export type GlobalAction = { type: typeof SET_GLOBAL_DATA; payload: ProfileRecord } | { type: string; payload?: unknown };
+
+export function globalReducer(state: GlobalState, action: GlobalAction): GlobalState {
+  if (action.type === SET_GLOBAL_DATA) {
+    return { ...state, userData: action.payload as ProfileRecord };
+  }
+  // Every other action hands out a new state object so readers draw again.
+  return { ...state };
+}
+
+interface StoreValue {
+  state: GlobalState;
+  dispatch: React.Dispatch<GlobalAction>;
+}
+
+const StoreContext = createContext<StoreValue | null>(null);
+
+export function GlobalStoreProvider({ children }: { children: React.ReactNode }) {
+  const [state, dispatch] = useReducer(globalReducer, {});
+  const value = useMemo(() => ({ state, dispatch }), [state]);
+  return <StoreContext.Provider value={value}>{children}</StoreContext.Provider>;
+}
+
+export function useGlobalStore(): StoreValue {
+  const value = useContext(StoreContext);
+  if (!value) throw new Error('useGlobalStore used outside GlobalStoreProvider');
+  return value;
+}
