@@ -1,0 +1,20 @@
+import type { TransportRequest, UploadTransport } from '@/inventory/objectStore';
+
+// XMLHttpRequest gives upload progress events on web and on native alike.
+export const xhrTransport: UploadTransport = {
+  put(req: TransportRequest) {
+    return new Promise((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      xhr.open('PUT', req.url);
+      for (const [name, value] of Object.entries(req.headers)) xhr.setRequestHeader(name, value);
+      xhr.upload.onprogress = (event) => {
+        if (event.lengthComputable) req.onProgress?.(event.loaded, event.total);
+      };
+      xhr.onload = () => resolve({ status: xhr.status, body: typeof xhr.responseText === 'string' ? xhr.responseText : '' });
+      xhr.onerror = () => reject(new Error('network error'));
+      xhr.ontimeout = () => reject(new Error('timed out'));
+      xhr.onabort = () => reject(new Error('aborted'));
+      xhr.send(req.body as XMLHttpRequestBodyInit);
+    });
+  },
+};
