@@ -1,0 +1,214 @@
+import { describe } from 'vitest';
+import { runCases, type Case } from './cases';
+import { message, OTHER_SELLER, OTHER_SHOPPER, post, profile, request, response, SELLER, SHOPPER, without } from './fixtures';
+
+const REQ = '-OaaaaaaREQUEST00001';
+const MSG = '-OaaaaaaMESSAGE00001';
+
+// What the business database holds before each operation.
+const data = {
+  USER_ARCHIVE: { [SELLER]: profile(SELLER), [OTHER_SELLER]: profile(OTHER_SELLER, { storeName: 'Laxmi Vastra Bhandar' }) },
+  ALL_POST_ARCHIVE: {
+    [SELLER]: { '-Opost1': post(SELLER, '-Opost1') },
+    [OTHER_SELLER]: { '-Opost9': post(OTHER_SELLER, '-Opost9') },
+  },
+  WISHDROP_REQUESTS: {
+    [SELLER]: { [REQ]: request(REQ, SHOPPER) },
+    [OTHER_SELLER]: { [REQ]: request(REQ, SHOPPER) },
+  },
+  CHATS_ARCHIVE: { [SELLER]: { [SHOPPER]: { isNew: true, messages: { [MSG]: message(SHOPPER, SELLER, MSG) } } } },
+  NOTIFICATION_ARCHIVE: { [SELLER]: 'ExponentPushToken[seller]' },
+  CONTACT_US_ARCHIVE: { [SELLER]: { '-Oq1': { emailId: '', phoneNumber: SELLER, query: 'Help', id: '-Oq1' } } },
+  AUDIO_LIBRARY: { '-Otrack1': { name: 'Sunrise Bazaar', duration: '0:24', url: 'http://127.0.0.1/x.wav' } },
+};
+
+describe('whole tree', () => {
+  runCases('business', data, [
+    { name: 'nobody reads the root', as: SELLER, read: '/', allowed: false },
+    { name: 'nobody writes an unknown node', as: SELLER, write: `/SOMETHING/${SELLER}`, value: 'x', allowed: false },
+    { name: 'nobody reads an unknown node', as: SELLER, read: `/SOMETHING/${SELLER}`, allowed: false },
+  ]);
+});
+
+describe('USER_ARCHIVE', () => {
+  const path = `/USER_ARCHIVE/${SELLER}`;
+  const bad: [string, Record<string, unknown>][] = [
+    ['phoneNumber not its key', profile(SELLER, { phoneNumber: OTHER_SELLER })],
+    ['empty storeName', profile(SELLER, { storeName: '' })],
+    ['pincode of 5 characters', profile(SELLER, { pincode: '20800' })],
+    ['pincode as a number', profile(SELLER, { pincode: 208001 })],
+    ['no business sector', without(profile(SELLER), 'businessSectors')],
+    ['unknown business sector', profile(SELLER, { businessSectors: ['Jewellery'] })],
+    ['brandList as a text', profile(SELLER, { brandList: 'Bata' })],
+    ['empty city', profile(SELLER, { city: '' })],
+    ['no address', without(profile(SELLER), 'address')],
+    ['empty state', profile(SELLER, { state: '' })],
+    ['latitude as a number', profile(SELLER, { latitude: 26.4 })],
+    ['emailID as a boolean', profile(SELLER, { emailID: false })],
+  ];
+  runCases('business', data, [
+    { name: 'the seller reads its own profile', as: SELLER, read: path, allowed: true },
+    { name: 'an unregistered user reads its own (absent) profile', as: '+919000000009', read: '/USER_ARCHIVE/+919000000009', allowed: true },
+    { name: 'another seller cannot read it', as: OTHER_SELLER, read: path, allowed: false },
+    { name: 'a shopper cannot read it', as: SHOPPER, read: path, allowed: false },
+    { name: 'signed out cannot read it', as: null, read: path, allowed: false },
+    { name: 'nobody lists all profiles', as: SELLER, read: '/USER_ARCHIVE', allowed: false },
+    { name: 'registration writes the whole 21-field record', as: SELLER, write: path, value: profile(SELLER), allowed: true },
+    { name: 'with the district of the location lookup', as: SELLER, write: path, value: profile(SELLER, { politicalArea: 'Kanpur Nagar' }), allowed: true },
+    { name: 'with an extra field the operator added', as: SELLER, write: path, value: profile(SELLER, { plan: 'gold' }), allowed: true },
+    { name: 'another seller cannot write it', as: OTHER_SELLER, write: path, value: profile(SELLER), allowed: false },
+    { name: 'signed out cannot write it', as: null, write: path, value: profile(SELLER), allowed: false },
+    ...bad.map(([name, value]): Case => ({ name: `refused: ${name}`, as: SELLER, write: path, value, allowed: false })),
+  ]);
+});
+
+describe('ALL_POST_ARCHIVE', () => {
+  const path = `/ALL_POST_ARCHIVE/${SELLER}/-Opost2`;
+  const bad: [string, Record<string, unknown>][] = [
+    ['postId not its key', post(SELLER, '-Opost3')],
+    ['unknown postType', post(SELLER, '-Opost2', { postType: 'GIF' })],
+    ['unknown stockStatus', post(SELLER, '-Opost2', { stockStatus: 'Available' })],
+    ['liked as a text', post(SELLER, '-Opost2', { liked: 'false' })],
+    ['another shop in userDetails', post(SELLER, '-Opost2', { userDetails: profile(OTHER_SELLER) })],
+    ['a size that is not a text', post(SELLER, '-Opost2', { productSize: [9, 10] })],
+    ['the working copy stored', post(SELLER, '-Opost2', { product: { mediaUrl: 'x' } })],
+    ['no price', without(post(SELLER, '-Opost2'), 'productPrice')],
+    ['no postURL', without(post(SELLER, '-Opost2'), 'postURL')],
+  ];
+  const video = post(SELLER, '-Opost2', {
+    postType: 'VIDEO',
+    postURL: 'http://127.0.0.1:9300/social-post-bucket/-Opost2.mp4',
+    postThumbnail: 'http://127.0.0.1:9300/social-post-bucket/-Opost2_21:5:7_7-3-2026.jpg',
+    audioUrl: 'http://127.0.0.1:9199/music.wav',
+    stockStatus: 'Sold Out',
+  });
+  runCases('business', data, [
+    { name: 'a seller reads every shop (search)', as: OTHER_SELLER, read: '/ALL_POST_ARCHIVE', allowed: true },
+    { name: 'a seller reads its own inventory', as: SELLER, read: `/ALL_POST_ARCHIVE/${SELLER}`, allowed: true },
+    { name: 'a shopper reads the products', as: SHOPPER, read: '/ALL_POST_ARCHIVE', allowed: true },
+    { name: 'signed out cannot read', as: null, read: '/ALL_POST_ARCHIVE', allowed: false },
+    { name: 'the seller saves a picture post', as: SELLER, write: path, value: post(SELLER, '-Opost2'), allowed: true },
+    { name: 'the seller saves a video post, sold out', as: SELLER, write: path, value: video, allowed: true },
+    { name: 'a post without sizes', as: SELLER, write: path, value: without(post(SELLER, '-Opost2'), 'productSize'), allowed: true },
+    { name: 'a post with the district in userDetails', as: SELLER, write: path, value: post(SELLER, '-Opost2', { userDetails: profile(SELLER, { politicalArea: 'Kanpur Nagar' }) }), allowed: true },
+    { name: 'another seller cannot add to this shop', as: OTHER_SELLER, write: path, value: post(SELLER, '-Opost2'), allowed: false },
+    { name: 'a shopper cannot add products', as: SHOPPER, write: path, value: post(SELLER, '-Opost2'), allowed: false },
+    ...bad.map(([name, value]): Case => ({ name: `refused: ${name}`, as: SELLER, write: path, value, allowed: false })),
+    { name: 'the seller marks its product sold out', as: SELLER, write: `/ALL_POST_ARCHIVE/${SELLER}/-Opost1/stockStatus`, value: 'Sold Out', allowed: true },
+    { name: 'the seller marks it in stock again', as: SELLER, write: `/ALL_POST_ARCHIVE/${SELLER}/-Opost1/stockStatus`, value: 'InStock', allowed: true },
+    { name: 'refused: an unknown stock status', as: SELLER, write: `/ALL_POST_ARCHIVE/${SELLER}/-Opost1/stockStatus`, value: 'sold', allowed: false },
+    { name: 'refused: stock status of a deleted product', as: SELLER, write: `/ALL_POST_ARCHIVE/${SELLER}/-Ogone/stockStatus`, value: 'Sold Out', allowed: false },
+    { name: 'another seller cannot mark it', as: OTHER_SELLER, write: `/ALL_POST_ARCHIVE/${SELLER}/-Opost1/stockStatus`, value: 'Sold Out', allowed: false },
+    { name: 'the seller deletes its product', as: SELLER, write: `/ALL_POST_ARCHIVE/${SELLER}/-Opost1`, value: null, allowed: true },
+    { name: 'another seller cannot delete it', as: OTHER_SELLER, write: `/ALL_POST_ARCHIVE/${SELLER}/-Opost1`, value: null, allowed: false },
+    { name: 'nobody replaces a whole shop node', as: SELLER, write: `/ALL_POST_ARCHIVE/${SELLER}`, value: null, allowed: false },
+  ]);
+});
+
+describe('WISHDROP_REQUESTS', () => {
+  const node = `/WISHDROP_REQUESTS/${SELLER}`;
+  const mine = `${node}/${REQ}/responses/${SELLER}`;
+  const fresh = '-ObbbbbbREQUEST00002';
+  runCases('business', data, [
+    { name: 'the seller reads its requests', as: SELLER, read: node, allowed: true },
+    { name: 'another seller cannot read them', as: OTHER_SELLER, read: node, allowed: false },
+    { name: 'a shopper cannot list them', as: SHOPPER, read: node, allowed: false },
+    { name: 'the shopper reads back its own request', as: SHOPPER, read: `${node}/${REQ}`, allowed: true },
+    { name: "another shopper cannot read it", as: OTHER_SHOPPER, read: `${node}/${REQ}`, allowed: false },
+    { name: 'signed out cannot read', as: null, read: node, allowed: false },
+    { name: 'a shopper sends a request in its own name', as: SHOPPER, write: `${node}/${fresh}`, value: request(fresh, SHOPPER), allowed: true },
+    { name: "refused: a request in another shopper's name", as: SHOPPER, write: `${node}/${fresh}`, value: request(fresh, OTHER_SHOPPER), allowed: false },
+    { name: 'refused: key not its own key', as: SHOPPER, write: `${node}/${fresh}`, value: request(REQ, SHOPPER), allowed: false },
+    { name: 'refused: size as a number', as: SHOPPER, write: `${node}/${fresh}`, value: request(fresh, SHOPPER, { size: 9 }), allowed: false },
+    { name: 'refused: a forged seller response inside', as: SHOPPER, write: `${node}/${fresh}`, value: request(fresh, SHOPPER, { responses: { [SELLER]: response(SELLER) } }), allowed: false },
+    { name: "refused: overwriting another shopper's request", as: OTHER_SHOPPER, write: `${node}/${REQ}`, value: request(REQ, OTHER_SHOPPER), allowed: false },
+    { name: 'the shopper withdraws its request', as: SHOPPER, write: `${node}/${REQ}`, value: null, allowed: true },
+    { name: 'signed out cannot send', as: null, write: `${node}/${fresh}`, value: request(fresh, SHOPPER), allowed: false },
+    {
+      name: 'a shopper addresses two sellers in one update',
+      as: SHOPPER,
+      update: '/',
+      patch: { [`WISHDROP_REQUESTS/${SELLER}/${fresh}`]: request(fresh, SHOPPER), [`WISHDROP_REQUESTS/${OTHER_SELLER}/${fresh}`]: request(fresh, SHOPPER) },
+      allowed: true,
+    },
+    { name: 'the seller responds to a request', as: SELLER, write: mine, value: response(SELLER), allowed: true },
+    { name: 'with five products', as: SELLER, write: mine, value: response(SELLER, 5), allowed: true },
+    { name: 'refused: six products', as: SELLER, write: mine, value: response(SELLER, 6), allowed: false },
+    { name: 'refused: no products', as: SELLER, write: mine, value: response(SELLER, 0), allowed: false },
+    { name: 'refused: responseId of another seller', as: SELLER, write: mine, value: response(SELLER, 1, { responseId: OTHER_SELLER }), allowed: false },
+    { name: 'refused: a product without postId', as: SELLER, write: mine, value: response(SELLER, 1, { products: [{ postURL: 'x', postType: 'IMAGE' }] }), allowed: false },
+    { name: "refused: an entry in another seller's name", as: SELLER, write: `${node}/${REQ}/responses/${OTHER_SELLER}`, value: response(OTHER_SELLER), allowed: false },
+    { name: "refused: responding in another seller's node", as: OTHER_SELLER, write: `${node}/${REQ}/responses/${OTHER_SELLER}`, value: response(OTHER_SELLER), allowed: false },
+    { name: 'refused: a shopper forging a response', as: SHOPPER, write: mine, value: response(SELLER), allowed: false },
+    { name: 'refused: a response to a request that does not exist', as: SELLER, write: `${node}/-Onone/responses/${SELLER}`, value: response(SELLER), allowed: false },
+    { name: 'refused: the seller rewriting the request itself', as: SELLER, write: `${node}/${REQ}/style`, value: 'Loafers', allowed: false },
+  ]);
+});
+
+describe('CHATS_ARCHIVE', () => {
+  const chat = `/CHATS_ARCHIVE/${SELLER}/${SHOPPER}`;
+  const key = '-OccccccMESSAGE00002';
+  const at = `${chat}/messages/${key}`;
+  const fromSeller = message(SELLER, SHOPPER, key);
+  const fromShopper = message(SHOPPER, SELLER, key);
+  runCases('business', data, [
+    { name: 'the seller reads all its chats', as: SELLER, read: `/CHATS_ARCHIVE/${SELLER}`, allowed: true },
+    { name: 'another seller cannot read them', as: OTHER_SELLER, read: `/CHATS_ARCHIVE/${SELLER}`, allowed: false },
+    { name: "a shopper cannot read the seller's node", as: SHOPPER, read: `/CHATS_ARCHIVE/${SELLER}`, allowed: false },
+    { name: 'the seller clears its unread mark', as: SELLER, write: `${chat}/isNew`, value: false, allowed: true },
+    { name: 'opening a new conversation creates the summary', as: SELLER, write: `/CHATS_ARCHIVE/${SELLER}/${OTHER_SHOPPER}/isNew`, value: false, allowed: true },
+    { name: 'refused: the seller setting its own mark', as: SELLER, write: `${chat}/isNew`, value: true, allowed: false },
+    { name: 'the shopper sets the unread mark', as: SHOPPER, write: `${chat}/isNew`, value: true, allowed: true },
+    { name: 'refused: the shopper clearing it', as: SHOPPER, write: `${chat}/isNew`, value: false, allowed: false },
+    { name: 'refused: a stranger setting it', as: OTHER_SHOPPER, write: `${chat}/isNew`, value: true, allowed: false },
+    { name: 'refused: the mark as a text', as: SHOPPER, write: `${chat}/isNew`, value: 'true', allowed: false },
+    { name: 'the seller sends a text', as: SELLER, write: at, value: fromSeller, allowed: true },
+    { name: 'the seller sends a picture', as: SELLER, write: at, value: message(SELLER, SHOPPER, key, { type: 'Image', text: 'http://127.0.0.1:9199/x' }), allowed: true },
+    { name: 'the shopper sends a text', as: SHOPPER, write: at, value: fromShopper, allowed: true },
+    { name: "refused: the seller writing in the shopper's name", as: SELLER, write: at, value: fromShopper, allowed: false },
+    { name: 'refused: a stranger writing into the conversation', as: OTHER_SHOPPER, write: at, value: message(OTHER_SHOPPER, SELLER, key), allowed: false },
+    { name: 'refused: key not its own key', as: SELLER, write: at, value: message(SELLER, SHOPPER, MSG), allowed: false },
+    { name: 'refused: unknown type', as: SELLER, write: at, value: message(SELLER, SHOPPER, key, { type: 'Video' }), allowed: false },
+    { name: 'refused: wrong receiver', as: SELLER, write: at, value: message(SELLER, OTHER_SHOPPER, key), allowed: false },
+    { name: 'refused: no time', as: SELLER, write: at, value: without(fromSeller, 'time'), allowed: false },
+    { name: "refused: replacing the shopper's message", as: SELLER, write: `${chat}/messages/${MSG}`, value: message(SELLER, SHOPPER, MSG), allowed: false },
+    { name: "refused: deleting the shopper's message", as: SELLER, write: `${chat}/messages/${MSG}`, value: null, allowed: false },
+    { name: 'refused: replacing the whole conversation', as: SELLER, write: chat, value: { isNew: false }, allowed: false },
+    { name: 'signed out cannot write', as: null, write: at, value: fromSeller, allowed: false },
+  ]);
+});
+
+describe('NOTIFICATION_ARCHIVE', () => {
+  const path = `/NOTIFICATION_ARCHIVE/${SELLER}`;
+  runCases('business', data, [
+    { name: 'the seller stores its push token', as: SELLER, write: path, value: 'ExponentPushToken[abc]', allowed: true },
+    { name: "refused: another user's token", as: OTHER_SELLER, write: path, value: 'ExponentPushToken[abc]', allowed: false },
+    { name: 'refused: a token that is not a text', as: SELLER, write: path, value: { data: 'x' }, allowed: false },
+    { name: 'refused: an empty token', as: SELLER, write: path, value: '', allowed: false },
+    { name: 'the seller reads its own token', as: SELLER, read: path, allowed: true },
+    { name: "nobody reads another seller's token", as: SHOPPER, read: path, allowed: false },
+  ]);
+});
+
+describe('CONTACT_US_ARCHIVE', () => {
+  const path = `/CONTACT_US_ARCHIVE/${SELLER}/-Oq2`;
+  const query = { emailId: 'ganesh@example.in', phoneNumber: SELLER, query: 'How do I add a video?', id: '-Oq2' };
+  runCases('business', data, [
+    { name: 'the seller leaves a query', as: SELLER, write: path, value: query, allowed: true },
+    { name: 'without an e-mail address', as: SELLER, write: path, value: { ...query, emailId: '' }, allowed: true },
+    { name: "refused: a query in another seller's node", as: OTHER_SELLER, write: path, value: { ...query, phoneNumber: OTHER_SELLER }, allowed: false },
+    { name: 'refused: id not its own key', as: SELLER, write: path, value: { ...query, id: '-Oq9' }, allowed: false },
+    { name: 'refused: an empty query', as: SELLER, write: path, value: { ...query, query: '' }, allowed: false },
+    { name: 'refused: phoneNumber not the seller', as: SELLER, write: path, value: { ...query, phoneNumber: OTHER_SELLER }, allowed: false },
+    { name: 'queries are not read back in the app', as: SELLER, read: `/CONTACT_US_ARCHIVE/${SELLER}`, allowed: false },
+  ]);
+});
+
+describe('AUDIO_LIBRARY', () => {
+  runCases('business', data, [
+    { name: 'a seller reads the tracks', as: SELLER, read: '/AUDIO_LIBRARY', allowed: true },
+    { name: 'signed out cannot read them', as: null, read: '/AUDIO_LIBRARY', allowed: false },
+    { name: 'refused: a seller adding a track', as: SELLER, write: '/AUDIO_LIBRARY/-Otrack2', value: { name: 'x', duration: '1', url: 'y' }, allowed: false },
+    { name: 'refused: a seller deleting a track', as: SELLER, write: '/AUDIO_LIBRARY/-Otrack1', value: null, allowed: false },
+  ]);
+});

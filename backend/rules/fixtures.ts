@@ -1,0 +1,124 @@
+// Small records shaped like the app's real writes, for the rules tests.
+
+export const SELLER = '+919876543210';
+export const OTHER_SELLER = '+919811122233';
+export const SHOPPER = '+919800000001';
+export const OTHER_SHOPPER = '+919800000002';
+
+export const BRANDS = [
+  'Ajanta', 'Adidas', 'Aqualite', 'Asian', 'Bata', 'Campus', 'Flite', 'Goldstar', 'Lakhani', 'Lancer', 'Paragon',
+  'Puma', 'Relaxo', 'Reebok', 'Sega', 'Sparx', 'Tucson', 'Unistar', 'VKC', 'Vintex', 'Walkaro',
+];
+
+/** A profile as the registration form saves it: every template field, in order. */
+export function profile(phoneNumber: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    name: '',
+    phoneNumber,
+    whatsappNumber: '',
+    storeName: 'Shree Ganesh Footwear',
+    brandList: [...BRANDS],
+    uid: '',
+    businessSector: '',
+    businessSectors: ['Footwear', 'Clothing'],
+    businessType: '',
+    city: 'Kanpur',
+    address: '12/4 Mall Road\nNear Phool Bagh',
+    landMark: '',
+    pincode: '208001',
+    state: 'Uttar Pradesh',
+    currentPlan: '',
+    emailID: '',
+    gstin: '',
+    languagePreference: '',
+    latitude: '',
+    longitude: '',
+    verified: '',
+    ...extra,
+  };
+}
+
+export function post(seller: string, postId: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    postId,
+    postMessage: '',
+    postTime: '21:5:7',
+    postDate: '7-3-2026',
+    liked: false,
+    userDetails: profile(seller),
+    postThumbnail: '',
+    postURL: `http://127.0.0.1:9300/social-post-bucket/${postId}.jpg`,
+    postType: 'IMAGE',
+    audioUrl: '',
+    kindOfProduct: 'Footwear',
+    productCategory: 'Men',
+    productStyle: 'Sports Shoes',
+    productSize: ['7', '8', '9'],
+    productPrice: '1299',
+    productName: '',
+    productMrp: '',
+    product: null,
+    ...extra,
+  };
+}
+
+export function request(key: string, shopper: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    key,
+    image: 'http://127.0.0.1:9300/social-post-bucket/req.jpg',
+    styleForBuyer: 'Sports Shoes',
+    category: 'Men',
+    size: '9',
+    style: 'Sports Shoes',
+    uploadedByNumber: shopper,
+    ...extra,
+  };
+}
+
+export function response(seller: string, productCount = 2, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    products: Array.from({ length: productCount }, (_, i) => ({
+      postURL: `http://127.0.0.1:9300/social-post-bucket/p${i}.jpg`,
+      postThumbnail: '',
+      postType: 'IMAGE',
+      productPrice: '999',
+      postId: `-Op${i}`,
+      productName: '',
+    })),
+    responseByAddress: '12/4 Mall Road',
+    responseByPhoneNumber: seller,
+    responseDate: '7-3-2026',
+    responseId: seller,
+    responseTime: '21:5:7',
+    shopName: 'Shree Ganesh Footwear',
+    shopInCity: 'Kanpur',
+    shopInState: 'Uttar Pradesh',
+    shopInLatitude: '',
+    shopInLongitude: '',
+    ...extra,
+  };
+}
+
+export function message(sender: string, receiver: string, key: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { sender, receiver, time: '7 Mar, 2026  9:05 PM', text: 'Namaste', key, type: 'Text', ...extra };
+}
+
+export function booking(seller: string, shopper: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    orderId: 'ORD-1',
+    orderDate: '7-3-2026',
+    orderTime: '21:5:7',
+    orderFulfillmentMode: 'Pick Up',
+    product: post(seller, '-Opost1'),
+    sellerDetails: profile(seller),
+    userDetails: { name: 'Priya Sharma', dpUrl: '', phoneNumber: shopper },
+    ...extra,
+  };
+}
+
+/** The record without the named field. */
+export function without(record: Record<string, unknown>, field: string): Record<string, unknown> {
+  const copy = { ...record };
+  delete copy[field];
+  return copy;
+}

@@ -1,0 +1,62 @@
+// Offline evaluation of the security rules with targaryen, for tests and for
+// checking records before they are written as admin (the demo seed).
+
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { RULES_DIR } from './source';
+
+export type DatabaseName = 'business' | 'shopper';
+
+interface TargaryenResult {
+  allowed: boolean;
+  info: string;
+  newDatabase: TargaryenDatabase;
+}
+interface TargaryenDatabase {
+  as(auth: object | null): TargaryenDatabase;
+  read(path: string): TargaryenResult;
+  write(path: string, value: unknown): TargaryenResult;
+  update(path: string, patch: Record<string, unknown>): TargaryenResult;
+}
+interface Targaryen {
+  database(rules: object, data: unknown, now?: number | null): TargaryenDatabase;
+}
+
+const targaryen = createRequire(import.meta.url)('targaryen') as Targaryen;
+
+export function loadRules(name: DatabaseName): { rules: object } {
+  return JSON.parse(readFileSync(path.join(RULES_DIR, `${name}.rules.json`), 'utf8'));
+}
+
+/** The auth object the database hands to the rules for a phone sign-in. */
+export function phoneAuth(phoneNumber: string): object {
+  const uid = `uid-${phoneNumber.slice(1)}`;
+  return {
+    uid,
+    provider: 'phone',
+    token: { phone_number: phoneNumber, sub: uid, firebase: { sign_in_provider: 'phone', identities: { phone: [phoneNumber] } } },
+  };
+}
+
+export interface Outcome {
+  allowed: boolean;
+  info: string;
+}
+
+export interface RulesClient {
+  read(path: string): Outcome;
+  write(path: string, value: unknown): Outcome;
+  update(path: string, patch: Record<string, unknown>): Outcome;
+}
+
+/** A simulated database holding `data`, acting as the phone number given (null: signed out). */
+export function rulesClient(name: DatabaseName, data: unknown, phoneNumber: string | null, rules = loadRules(name)): RulesClient {
+  const db = targaryen.database(rules, data ?? null).as(phoneNumber ? phoneAuth(phoneNumber) : null);
+  const wrap = (r: TargaryenResult): Outcome => ({ allowed: r.allowed, info: r.info });
+  return {
+    read: (p) => wrap(db.read(p)),
+    write: (p, v) => wrap(db.write(p, v)),
+    update: (p, patch) => wrap(db.update(p, patch)),
+  };
+}

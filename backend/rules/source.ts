@@ -1,0 +1,356 @@
+// Source of the security rules of both databases. The deployable files
+// business.rules.json and shopper.rules.json are generated from here
+// (`npx tsx backend/rules/source.ts`), so that the record checks that appear in
+// several places (a profile inside a post, a response in both databases, a
+// message in both databases) are written once. A test keeps the JSON in step.
+//
+// Identity: a user signed in by phone carries auth.token.phone_number, "+91" and
+// ten digits, which is the key of every per-user node. Write access is granted
+// only at the nodes a user owns, never above them, because a grant cascades to
+// everything below it.
+
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+type Rule = { [key: string]: Rule | string | boolean };
+
+const ME = 'auth.token.phone_number';
+const signedIn = 'auth != null';
+const is = (key: string) => `(auth != null && ${ME} == ${key})`;
+const and = (...parts: string[]) => parts.join(' && ');
+const or = (...parts: string[]) => `(${parts.join(' || ')})`;
+
+const str: Rule = { '.validate': 'newData.isString()' };
+const nonEmptyStr: Rule = { '.validate': 'newData.isString() && newData.val().length > 0' };
+const bool: Rule = { '.validate': 'newData.isBoolean()' };
+const equalsKey = (key: string): Rule => ({ '.validate': `newData.isString() && newData.val() == ${key}` });
+const oneOf = (...values: string[]): Rule => ({
+  '.validate': `newData.isString() && (${values.map((v) => `newData.val() == '${v}'`).join(' || ')})`,
+});
+const phoneText: Rule = { '.validate': "newData.isString() && newData.val().matches(/^\\+91[0-9]{10}$/)" };
+
+/** A list as the database stores it: children "0", "1", ... each checked by `entry`. */
+function listOf(entry: Rule, maxIndex?: number): Rule {
+  const index = maxIndex === undefined ? '/^[0-9]+$/' : `/^[0-${maxIndex}]$/`;
+  const entryValidate = typeof entry['.validate'] === 'string' ? ` && ${entry['.validate']}` : '';
+  return {
+    '.validate': 'newData.hasChildren()',
+    $index: { ...entry, '.validate': `$index.matches(${index})${entryValidate}` },
+  };
+}
+
+/**
+ * A seller's profile record, keyed (or owned) by `ownerKey`. Unknown fields are
+ * allowed so that a profile the operator extended still copies into a post.
+ */
+function profile(ownerKey: string): Rule {
+  return {
+    '.validate': "newData.hasChildren(['phoneNumber', 'storeName', 'businessSectors', 'city', 'address', 'pincode', 'state'])",
+    name: str,
+    phoneNumber: equalsKey(ownerKey),
+    whatsappNumber: str,
+    storeName: nonEmptyStr,
+    brandList: listOf(str),
+    uid: str,
+    businessSector: str,
+    businessSectors: listOf(oneOf('Footwear', 'Clothing')),
+    businessType: str,
+    city: nonEmptyStr,
+    address: nonEmptyStr,
+    landMark: str,
+    pincode: { '.validate': 'newData.isString() && newData.val().length == 6' },
+    state: nonEmptyStr,
+    currentPlan: str,
+    emailID: str,
+    gstin: str,
+    languagePreference: str,
+    latitude: str,
+    longitude: str,
+    verified: str,
+    politicalArea: str,
+  };
+}
+
+/** A product as the product form writes it, under ALL_POST_ARCHIVE/$seller/$postId. */
+function post(sellerKey: string, postKey: string): Rule {
+  return {
+    '.validate': "newData.hasChildren(['postId', 'postType', 'postURL', 'productPrice'])",
+    postId: equalsKey(postKey),
+    postMessage: str,
+    postTime: str,
+    postDate: str,
+    liked: bool,
+    userDetails: profile(sellerKey),
+    postThumbnail: str,
+    postURL: str,
+    postType: oneOf('IMAGE', 'VIDEO'),
+    audioUrl: str,
+    kindOfProduct: str,
+    productCategory: str,
+    productStyle: str,
+    // A list of size titles; a single text is tolerated for older records.
+    productSize: {
+      '.validate': 'newData.hasChildren() || newData.isString()',
+      $index: { '.validate': '$index.matches(/^[0-9]+$/) && newData.isString()' },
+    },
+    productPrice: str,
+    productName: str,
+    productMrp: str,
+    stockStatus: oneOf('InStock', 'Sold Out'),
+    // The form's working copy is written as null, never stored.
+    product: { '.validate': false },
+  };
+}
+
+/** A seller's response to a request, the same record in both databases. */
+function response(sellerKey: string): Rule {
+  return {
+    '.validate': "newData.hasChildren(['products', 'responseId', 'responseByPhoneNumber'])",
+    products: listOf(
+      {
+        '.validate': "newData.hasChildren(['postId', 'postURL', 'postType'])",
+        postURL: str,
+        postThumbnail: str,
+        postType: str,
+        productPrice: str,
+        postId: str,
+        productName: str,
+      },
+      4,
+    ),
+    responseByAddress: str,
+    responseByPhoneNumber: equalsKey(sellerKey),
+    responseDate: str,
+    responseId: equalsKey(sellerKey),
+    responseTime: str,
+    shopName: str,
+    shopInCity: str,
+    shopInState: str,
+    shopInLatitude: str,
+    shopInLongitude: str,
+  };
+}
+
+/**
+ * One chat message between `a` and `b`, the same record in both databases.
+ * Either party writes only messages it sent, and never replaces or removes a
+ * message of the other.
+ */
+function message(a: string, b: string, messageKey: string): Rule {
+  const party = `(${ME} == ${a} || ${ME} == ${b})`;
+  return {
+    '.write': and(
+      signedIn,
+      party,
+      `(!data.exists() || data.child('sender').val() == ${ME})`,
+      `(!newData.exists() || newData.child('sender').val() == ${ME})`,
+    ),
+    '.validate': "newData.hasChildren(['sender', 'receiver', 'time', 'text', 'key', 'type'])",
+    sender: { '.validate': `newData.isString() && (newData.val() == ${a} || newData.val() == ${b})` },
+    receiver: {
+      '.validate': `newData.isString() && ((newData.parent().child('sender').val() == ${a} && newData.val() == ${b}) || (newData.parent().child('sender').val() == ${b} && newData.val() == ${a}))`,
+    },
+    time: str,
+    text: str,
+    key: equalsKey(messageKey),
+    type: oneOf('Text', 'Image'),
+  };
+}
+
+const pushToken: Rule = { '.validate': 'newData.isString() && newData.val().length > 0 && newData.val().length <= 4096' };
+
+export function businessRules(): { rules: Rule } {
+  return {
+    rules: {
+      '.read': false,
+      '.write': false,
+      USER_ARCHIVE: {
+        $phone: { '.read': is('$phone'), '.write': is('$phone'), ...profile('$phone') },
+      },
+      ALL_POST_ARCHIVE: {
+        // Search reads every shop's products.
+        '.read': signedIn,
+        $seller: {
+          $postId: { '.write': is('$seller'), ...post('$seller', '$postId') },
+        },
+      },
+      WISHDROP_REQUESTS: {
+        $seller: {
+          '.read': is('$seller'),
+          $request: {
+            // The shopper who sent it may read it back.
+            '.read': and(signedIn, `data.child('uploadedByNumber').val() == ${ME}`),
+            // A shopper writes (or withdraws) only a request of their own, and never
+            // a seller's response with it.
+            '.write': and(
+              signedIn,
+              `(!data.exists() || data.child('uploadedByNumber').val() == ${ME})`,
+              `(!newData.exists() || (newData.child('uploadedByNumber').val() == ${ME} && !newData.child('responses').exists()))`,
+            ),
+            '.validate': "newData.hasChildren(['key', 'uploadedByNumber'])",
+            key: equalsKey('$request'),
+            image: str,
+            styleForBuyer: str,
+            category: str,
+            size: str,
+            style: str,
+            uploadedByNumber: phoneText,
+            responses: {
+              // The addressed seller writes its own entry only.
+              $responder: { '.write': and(is('$responder'), '$responder == $seller'), ...response('$responder') },
+            },
+          },
+        },
+      },
+      CHATS_ARCHIVE: {
+        $seller: {
+          '.read': is('$seller'),
+          $shopper: {
+            // The seller clears its unread mark; the shopper sets it.
+            isNew: {
+              '.write': or(`${is('$seller')} && newData.val() == false`, `${is('$shopper')} && newData.val() == true`),
+              ...bool,
+            },
+            messages: { $key: message('$seller', '$shopper', '$key') },
+          },
+        },
+      },
+      NOTIFICATION_ARCHIVE: {
+        $phone: { '.read': is('$phone'), '.write': is('$phone'), ...pushToken },
+      },
+      CONTACT_US_ARCHIVE: {
+        $seller: {
+          $id: {
+            '.write': is('$seller'),
+            '.validate': "newData.hasChildren(['id', 'phoneNumber', 'query'])",
+            emailId: str,
+            phoneNumber: equalsKey('$seller'),
+            query: nonEmptyStr,
+            id: equalsKey('$id'),
+          },
+        },
+      },
+      AUDIO_LIBRARY: {
+        // Maintained by the operator with admin access only.
+        '.read': signedIn,
+        '.write': false,
+        $track: {
+          '.validate': "newData.hasChildren(['name', 'duration', 'url'])",
+          name: nonEmptyStr,
+          duration: str,
+          url: nonEmptyStr,
+        },
+      },
+    },
+  };
+}
+
+export function shopperRules(): { rules: Rule } {
+  return {
+    rules: {
+      '.read': false,
+      '.write': false,
+      USER_ARCHIVE: {
+        $shopper: {
+          // Sellers show the shopper's name and picture in the chat; no listing of all shoppers.
+          '.read': signedIn,
+          '.write': is('$shopper'),
+          name: str,
+          dpUrl: str,
+          phoneNumber: equalsKey('$shopper'),
+        },
+      },
+      NOTIFICATION_ARCHIVE: {
+        $phone: {
+          // A seller reads a shopper's token to notify them after writing a chat
+          // message to them, so only a seller with a conversation may read it.
+          '.read': or(is('$phone'), and(signedIn, `root.child('CHATS_ARCHIVE').child($phone).child(${ME}).exists()`)),
+          '.write': is('$phone'),
+          ...pushToken,
+        },
+      },
+      BOOKINGS_FOR_SELLER: {
+        $seller: {
+          '.read': is('$seller'),
+          $booking: {
+            '.read': and(signedIn, `data.child('userDetails').child('phoneNumber').val() == ${ME}`),
+            // A shopper places (or withdraws) only orders in their own name.
+            '.write': and(
+              signedIn,
+              `(!data.exists() || data.child('userDetails').child('phoneNumber').val() == ${ME})`,
+              `(!newData.exists() || newData.child('userDetails').child('phoneNumber').val() == ${ME})`,
+            ),
+            '.validate': "newData.hasChildren(['orderId', 'orderFulfillmentMode', 'product', 'userDetails'])",
+            orderId: nonEmptyStr,
+            orderDate: str,
+            orderTime: str,
+            orderFulfillmentMode: str,
+            product: { '.validate': 'newData.hasChildren()' },
+            sellerDetails: { '.validate': 'newData.hasChildren()', phoneNumber: equalsKey('$seller') },
+            userDetails: { '.validate': "newData.hasChildren(['phoneNumber'])", phoneNumber: phoneText },
+          },
+        },
+      },
+      WISHDROP_RESPONSES: {
+        $shopper: {
+          '.read': is('$shopper'),
+          $request: {
+            // The shopper may dismiss the responses to one of its requests.
+            '.write': `${is('$shopper')} && !newData.exists()`,
+            responses: {
+              $seller: { '.write': is('$seller'), ...response('$seller') },
+            },
+          },
+        },
+      },
+      REQUEST_VIEW_LOG: {
+        $shopper: {
+          '.read': is('$shopper'),
+          $request: {
+            // Set by a seller that has responded to the request; cleared by the shopper.
+            '.write': or(
+              `${is('$shopper')} && (!newData.exists() || newData.val() == false)`,
+              and(
+                signedIn,
+                'newData.val() == true',
+                `root.child('WISHDROP_RESPONSES').child($shopper).child($request).child('responses').child(${ME}).exists()`,
+              ),
+            ),
+            ...bool,
+          },
+        },
+      },
+      CHATS_VIEW_LOG: {
+        $shopper: {
+          '.read': is('$shopper'),
+          $seller: {
+            '.write': or(`${is('$shopper')} && (!newData.exists() || newData.val() == false)`, `${is('$seller')} && newData.val() == true`),
+            ...bool,
+          },
+        },
+      },
+      CHATS_ARCHIVE: {
+        $shopper: {
+          '.read': is('$shopper'),
+          $seller: {
+            isNew: { '.write': is('$shopper'), ...bool },
+            messages: { $key: message('$seller', '$shopper', '$key') },
+          },
+        },
+      },
+    },
+  };
+}
+
+export const RULES_DIR = path.dirname(fileURLToPath(import.meta.url));
+
+export function renderRules(rules: { rules: Rule }): string {
+  return JSON.stringify(rules, null, 2) + '\n';
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  writeFileSync(path.join(RULES_DIR, 'business.rules.json'), renderRules(businessRules()));
+  writeFileSync(path.join(RULES_DIR, 'shopper.rules.json'), renderRules(shopperRules()));
+  console.log('wrote business.rules.json and shopper.rules.json');
+}
