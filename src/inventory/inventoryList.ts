@@ -1,0 +1,61 @@
+import type { PostRecord } from '@/core/model';
+
+export const FILTERS = ['All', 'InStock', 'Sold Out'] as const;
+export type InventoryFilter = (typeof FILTERS)[number];
+
+/** One child of the seller's post node, in the database's key order. */
+export interface PostChild {
+  key: string;
+  value: PostRecord;
+}
+
+export interface ShownList {
+  /** The seller has no product at all (node absent or without children). */
+  empty: boolean;
+  list: PostRecord[];
+}
+
+export function isInStock(post: Pick<PostRecord, 'stockStatus'>): boolean {
+  return post.stockStatus === undefined || post.stockStatus === null || post.stockStatus === '' || post.stockStatus === 'InStock';
+}
+
+export function keptByFilter(post: PostRecord, filter: InventoryFilter): boolean {
+  if (filter === 'InStock') return isInStock(post);
+  if (filter === 'Sold Out') return post.stockStatus === 'Sold Out';
+  return true;
+}
+
+/** Children in key order (creation order) to the shown list: filtered, newest first. */
+export function buildShownList(children: readonly PostChild[] | null, filter: InventoryFilter): ShownList {
+  if (!children || children.length === 0) return { empty: true, list: [] };
+  const kept: PostRecord[] = [];
+  for (const child of children) {
+    if (child.value && typeof child.value === 'object' && keptByFilter(child.value, filter)) kept.push(child.value);
+  }
+  return { empty: false, list: kept.reverse() };
+}
+
+function hasName(post: Pick<PostRecord, 'productName'>): post is { productName: string } {
+  return typeof post.productName === 'string' && post.productName !== '';
+}
+
+/** Card title: the name upper-cased, or "PRODUCT {n}" with the 1-based position. */
+export function cardTitle(post: Pick<PostRecord, 'productName'>, index: number): string {
+  return hasName(post) ? post.productName.toUpperCase() : `PRODUCT ${index + 1}`;
+}
+
+/** The name used in the stock question: as stored, or "Product {n}". */
+export function stockDialogName(post: Pick<PostRecord, 'productName'>, index: number): string {
+  return hasName(post) ? post.productName : `Product ${index + 1}`;
+}
+
+export function stockQuestion(post: Pick<PostRecord, 'productName'>, index: number, status: string): string {
+  return `You want to mark ${stockDialogName(post, index)} ${status}`;
+}
+
+/** Sizes of a stored record as a list of texts; anything else counts as none. */
+export function sizesOf(post: Pick<PostRecord, 'productSize'>): string[] {
+  const raw = post.productSize as unknown;
+  if (Array.isArray(raw)) return raw.filter((s): s is string => typeof s === 'string');
+  return [];
+}

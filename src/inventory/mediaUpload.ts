@@ -1,0 +1,109 @@
+import { dateString, timeString, type PostDraft } from '@/core/model';
+import type { ObjectStoreClient, UploadBody } from './objectStore';
+
+export interface MediaUploadSettings {
+  storageBucketName: string;
+  cdnBaseUrl: string;
+  bucketPublicBaseUrl: string;
+}
+
+export interface MediaUploadDeps {
+  objectStore: ObjectStoreClient;
+  settings: MediaUploadSettings;
+  /** A picture from the video at `url`, as a local address readable by `readFile`. */
+  makeThumbnail: (url: string, options: { timeMs: number; quality: number }) => Promise<{ uri: string }>;
+  readFile: (uri: string) => Promise<UploadBody>;
+  /** Clock for the thumbnail name; the phone's clock unless a test sets it. */
+  now?: () => Date;
+}
+
+export interface MediaUploadInput {
+  draft: PostDraft;
+  bytes: UploadBody;
+  /** "VIDEO" for a video; anything else is a picture. */
+  kind: string;
+  /** Address of the chosen music track; becomes the video's `audioUrl`. */
+  trackUrl?: string;
+  onStatus?: (status: string) => void;
+  deps: MediaUploadDeps;
+}
+
+export type MediaUploadResult = { ok: true; draft: PostDraft } | { ok: false; error: string };
+
+export const THUMBNAIL_TIME_MS = 1500;
+export const THUMBNAIL_QUALITY = 0.1;
+export const GENERATING_THUMBNAIL = 'Generating Thumbnail';
+export const UPLOADING_THUMBNAIL = 'Uploading Thumbnail';
+
+/** Share sent as a whole percentage, halves rounded up (1 of 3 is 33, 1 of 2 is 50). */
+export function uploadPercent(sent: number, total: number): number {
+  if (!(total > 0)) return 100;
+  // Multiply before dividing so exact halves (29 of 200) are not lost to rounding error.
+  return Math.min(100, Math.max(0, Math.floor((sent * 100) / total + 0.5)));
+}
+
+export function progressText(sent: number, total: number): string {
+  return `${uploadPercent(sent, total)}% Uploaded`;
+}
+
+const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export async function runMediaUpload(input: MediaUploadInput): Promise<MediaUploadResult> {
+  const { draft, bytes, deps } = input;
+  const status = (s: string) => input.onStatus?.(s);
+  const { settings, objectStore } = deps;
+  const isVideo = input.kind === 'VIDEO';
+  if (!draft.postId) return { ok: false, error: 'The product has no id; the media cannot be stored.' };
+
+  const name = `${draft.postId}${isVideo ? '.mp4' : '.jpg'}`;
+  try {
+    await objectStore.upload({
+      key: name,
+      body: bytes,
+      contentType: isVideo ? 'video/mp4' : 'image/jpeg',
+      bucket: settings.storageBucketName,
+      acl: 'public-read',
+      onProgress: (sent, total) => status(progressText(sent, total)),
+    });
+  } catch (e) {
+    return { ok: false, error: `${isVideo ? 'Video' : 'Picture'} upload failed. ${reason(e)}` };
+  }
+
+  if (!isVideo) {
+    return { ok: true, draft: { ...draft, postURL: settings.cdnBaseUrl + name, postType: 'IMAGE', postThumbnail: '' } };
+  }
+
+  const videoUrl = settings.bucketPublicBaseUrl + name;
+  status(GENERATING_THUMBNAIL);
+  let thumbnail: UploadBody;
+  try {
+    const made = await deps.makeThumbnail(videoUrl, { timeMs: THUMBNAIL_TIME_MS, quality: THUMBNAIL_QUALITY });
+    status(UPLOADING_THUMBNAIL);
+    thumbnail = await deps.readFile(made.uri);
+  } catch (e) {
+    return { ok: false, error: `Thumbnail could not be made. ${reason(e)}` };
+  }
+  const now = deps.now?.() ?? new Date();
+  const thumbnailName = `${draft.postId}_${timeString(now)}_${dateString(now)}.jpg`;
+  try {
+    await objectStore.upload({
+      key: thumbnailName,
+      body: thumbnail,
+      contentType: 'image/jpeg',
+      bucket: settings.storageBucketName,
+      acl: 'public-read',
+    });
+  } catch (e) {
+    return { ok: false, error: `Thumbnail upload failed. ${reason(e)}` };
+  }
+  return {
+    ok: true,
+    draft: {
+      ...draft,
+      postThumbnail: settings.cdnBaseUrl + thumbnailName,
+      postURL: videoUrl,
+      postType: 'VIDEO',
+      audioUrl: input.trackUrl ?? draft.audioUrl,
+    },
+  };
+}

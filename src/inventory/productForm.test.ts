@@ -1,0 +1,100 @@
+import { newPostDraft, profileTemplate, type PostRecord } from '@/core/model';
+import { buildPostRecord, discountText, fillFromItem, submitProblem, toggleSize, withoutMedium } from './productForm';
+
+const seller = { ...profileTemplate('+919812345678'), storeName: 'Shoe Corner', businessSectors: ['Footwear'], city: 'Pune', address: 'MG Road', pincode: '411001', state: 'MH' };
+
+const stored: PostRecord = {
+  postId: '-Nabc', postMessage: '', postTime: '9:0:5', postDate: '7-3-2026', liked: true,
+  userDetails: { ...seller, storeName: 'Old Name' },
+  postThumbnail: 'https://cdn/-Nabc_9:0:5_7-3-2026.jpg', postURL: 'https://bucket/-Nabc.mp4', postType: 'VIDEO',
+  audioUrl: 'https://music/track.mp3', kindOfProduct: 'Footwear', productCategory: 'Men', productStyle: 'Sports Shoes',
+  productSize: ['9', '7', '10'], productPrice: '1499', productName: 'Runner', productMrp: '1999', stockStatus: 'Sold Out',
+};
+
+describe('discountText', () => {
+  test.each([
+    ['500', '400', '20% OFF'],
+    ['400', '500', '-25% OFF'],
+    ['300', '100', '66.66666666666666% OFF'],
+    ['500', '500', '0% OFF'],
+    ['499abc', '399', '20.04008016032064% OFF'],
+    ['1000.50', '900', '10.044977511244378% OFF'],
+    ['', '400', null],
+    ['500', '', null],
+    ['0', '400', null],
+    ['0.00', '0', null],
+    ['abc', '400', null],
+    ['500', 'free', null],
+    ['₹500', '400', null],
+    ['.', '1', null],
+  ])('MRP %j, price %j -> %j', (mrp, price, expected) => {
+    expect(discountText(mrp, price)).toBe(expected);
+  });
+});
+
+describe('submitProblem', () => {
+  const ready = fillFromItem(stored);
+  const withProduct = (p: Partial<typeof ready.samplePost.product>) => ({ product: { ...ready.samplePost.product, ...p } });
+
+  test.each([
+    [withProduct({ mediaUrl: '', kindOfProduct: '', productCategory: '' }), '', 'Please upload your picture or video'],
+    [withProduct({ kindOfProduct: '', productCategory: '' }), '', 'Please enter price'],
+    [withProduct({ kindOfProduct: '', productCategory: '' }), '10', 'Please specify kind of product'],
+    [withProduct({ productCategory: '' }), '10', 'Please specify product category'],
+    [withProduct({}), '10', null],
+  ])('case %#: only the first failing check is reported', (draft, price, expected) => {
+    expect(submitProblem(draft, price)).toBe(expected);
+  });
+});
+
+describe('fill and build', () => {
+  test('an edited record keeps its stock status and its sizes in stored order, takes the current profile', () => {
+    const fill = fillFromItem(stored);
+    expect(fill.priceText).toBe('1499');
+    expect(fill.nameText).toBe('Runner');
+    expect(fill.chosenSizes).toEqual(['9', '7', '10']);
+    expect(fill.samplePost.product).toMatchObject({ mediaUrl: stored.postURL, mediaType: 'VIDEO', kindOfProduct: 'Footwear', productMrp: '1999' });
+
+    const record = buildPostRecord(fill.samplePost, { ...fill, userData: seller });
+    expect(Object.keys(record)).toEqual([
+      'postId', 'postMessage', 'postTime', 'postDate', 'liked', 'userDetails', 'postThumbnail', 'postURL', 'postType', 'audioUrl',
+      'kindOfProduct', 'productCategory', 'productStyle', 'productSize', 'productPrice', 'productName', 'productMrp', 'stockStatus',
+    ]);
+    expect(record).toEqual({ ...stored, liked: false, userDetails: seller });
+    expect(record).not.toHaveProperty('product');
+  });
+
+  test('a new product from a fresh draft: no sizes, no stock status, no working copy', () => {
+    const draft = { ...newPostDraft('-Nnew', new Date(2026, 2, 7, 21, 5, 7)), postURL: 'https://cdn/-Nnew.jpg', postType: 'IMAGE' };
+    const fill = fillFromItem(draft);
+    fill.samplePost.product.kindOfProduct = 'Clothing';
+    fill.samplePost.product.productCategory = 'Kids';
+    const record = buildPostRecord(fill.samplePost, { priceText: '299', nameText: '', chosenSizes: [], userData: seller });
+    expect(record).toEqual({
+      postId: '-Nnew', postMessage: '', postTime: '21:5:7', postDate: '7-3-2026', liked: false, userDetails: seller,
+      postThumbnail: '', postURL: 'https://cdn/-Nnew.jpg', postType: 'IMAGE', audioUrl: '',
+      kindOfProduct: 'Clothing', productCategory: 'Kids', productStyle: '', productPrice: '299', productName: '', productMrp: '',
+    });
+    expect(Object.keys(record)).not.toContain('productSize');
+    expect(Object.keys(record)).not.toContain('stockStatus');
+    expect(Object.keys(record)).not.toContain('product');
+  });
+
+  test('sizes are kept in the order tapped; a second tap removes one', () => {
+    let chosen: string[] = [];
+    for (const s of ['10', '7', '9', '7', '8']) chosen = toggleSize(chosen, s);
+    expect(chosen).toEqual(['10', '9', '8']);
+    const record = buildPostRecord(fillFromItem(stored).samplePost, { priceText: '1', nameText: '', chosenSizes: chosen, userData: seller });
+    expect(record.productSize).toEqual(['10', '9', '8']);
+  });
+
+  test('fields outside the record list are not written; Remove clears the medium only', () => {
+    const withExtras = { ...stored, product: { junk: 1 }, somethingElse: 'x' } as unknown as PostRecord;
+    const record = buildPostRecord(fillFromItem(withExtras).samplePost, { priceText: '1', nameText: '', chosenSizes: [], userData: seller });
+    expect(record).not.toHaveProperty('somethingElse');
+    const removed = withoutMedium(fillFromItem(stored).samplePost);
+    expect(removed.product).toMatchObject({ mediaUrl: '', mediaType: '', kindOfProduct: 'Footwear' });
+    expect(removed.postURL).toBe(stored.postURL);
+    expect(submitProblem(removed, '1')).toBe('Please upload your picture or video');
+  });
+});

@@ -1,0 +1,124 @@
+import { emptyDraftProduct, type DraftProduct, type PostDraft, type PostRecord, type ProfileRecord } from '@/core/model';
+import { sizesOf } from './inventoryList';
+
+export interface FormFill {
+  samplePost: PostDraft & { product: DraftProduct };
+  priceText: string;
+  nameText: string;
+  chosenSizes: string[];
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** The form's working copy of a stored record or a fresh draft. */
+export function fillFromItem(item: PostRecord | PostDraft): FormFill {
+  const product: DraftProduct = {
+    ...emptyDraftProduct(),
+    mediaUrl: text(item.postURL),
+    mediaType: text(item.postType),
+    kindOfProduct: text(item.kindOfProduct),
+    productCategory: text(item.productCategory),
+    productStyle: text(item.productStyle),
+    productMrp: text(item.productMrp),
+  };
+  return {
+    samplePost: { ...item, product },
+    priceText: text(item.productPrice),
+    nameText: text(item.productName),
+    chosenSizes: sizesOf(item),
+  };
+}
+
+/** A tap on a size: removes it when chosen, else appends it, keeping tap order. */
+export function toggleSize(chosen: readonly string[], size: string): string[] {
+  return chosen.includes(size) ? chosen.filter((s) => s !== size) : [...chosen, size];
+}
+
+const LEADING_NUMBER = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/;
+
+/** The leading decimal number of a typed text, or null when it does not begin with one. */
+export function leadingNumber(value: string): number | null {
+  const match = LEADING_NUMBER.exec(value);
+  if (!match) return null;
+  const n = Number(match[0]);
+  return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * The discount line's value, "{d}% OFF", or null when there is no line: either
+ * text empty, a text not beginning with a number, or an MRP that reads as zero.
+ */
+export function discountText(mrpText: string, priceText: string): string | null {
+  if (mrpText === '' || priceText === '') return null;
+  const mrp = leadingNumber(mrpText);
+  const price = leadingNumber(priceText);
+  if (mrp === null || price === null || mrp === 0) return null;
+  const d = ((mrp - price) / mrp) * 100;
+  if (!Number.isFinite(d)) return null;
+  return `${Object.is(d, -0) ? 0 : d}% OFF`;
+}
+
+export const SUBMIT_MESSAGES = {
+  noMedia: 'Please upload your picture or video',
+  noPrice: 'Please enter price',
+  noKind: 'Please specify kind of product',
+  noCategory: 'Please specify product category',
+} as const;
+
+/** The first failing check's message, or null when the record may be written. */
+export function submitProblem(samplePost: { product?: DraftProduct | null }, priceText: string): string | null {
+  const product = samplePost.product ?? emptyDraftProduct();
+  if (!product.mediaUrl) return SUBMIT_MESSAGES.noMedia;
+  if (priceText === '') return SUBMIT_MESSAGES.noPrice;
+  if (!product.kindOfProduct) return SUBMIT_MESSAGES.noKind;
+  if (!product.productCategory) return SUBMIT_MESSAGES.noCategory;
+  return null;
+}
+
+export interface SubmitInput {
+  priceText: string;
+  nameText: string;
+  chosenSizes: readonly string[];
+  userData: ProfileRecord;
+}
+
+/**
+ * The whole post record, fields in stored order. The working `product` copy is
+ * not stored; `productSize` is left out when no size is chosen and `stockStatus`
+ * is kept only when the product already had one.
+ */
+export function buildPostRecord(samplePost: PostDraft, input: SubmitInput): PostRecord {
+  const product = samplePost.product ?? emptyDraftProduct();
+  const record: PostRecord = {
+    postId: samplePost.postId,
+    postMessage: text(samplePost.postMessage),
+    postTime: text(samplePost.postTime),
+    postDate: text(samplePost.postDate),
+    liked: false,
+    userDetails: input.userData,
+    postThumbnail: text(samplePost.postThumbnail),
+    postURL: product.mediaUrl,
+    postType: product.mediaType,
+    audioUrl: text(samplePost.audioUrl),
+    kindOfProduct: product.kindOfProduct,
+    productCategory: product.productCategory,
+    productStyle: product.productStyle,
+  };
+  if (input.chosenSizes.length > 0) record.productSize = [...input.chosenSizes];
+  record.productPrice = input.priceText;
+  record.productName = input.nameText;
+  record.productMrp = product.productMrp;
+  if (typeof samplePost.stockStatus === 'string' && samplePost.stockStatus !== '') record.stockStatus = samplePost.stockStatus;
+  return record;
+}
+
+/** "Remove" in the media area: the draft loses its medium, nothing else. */
+export function withoutMedium<T extends PostDraft>(samplePost: T): T {
+  const product = samplePost.product ?? emptyDraftProduct();
+  return { ...samplePost, product: { ...product, mediaUrl: '', mediaType: '' } };
+}
+
+export const SAVE_FAILED = 'Product not saved. Please try again.';
+export const DELETE_FAILED = 'Product not deleted. Please try again.';
+export const DELETE_QUESTION = 'You are about to delete this product';
+export const PERMISSION_NOTICE = 'Please provide Permission for gallery';
