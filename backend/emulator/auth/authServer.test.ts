@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createAuthServer, type AuthServer } from './authServer';
+import { loadNodeFirebase, localAppVerifier, readVerificationCode, signInWithLocalPhone } from './nodeFirebase';
+import { decodeLocalToken } from '../tokens';
+
+const projectId = 'auth-test';
+const fb = loadNodeFirebase();
+let appCount = 0;
+
+function memoryStorage() {
+  const items = new Map<string, string>();
+  return {
+    items,
+    setItem: async (k: string, v: string) => void items.set(k, v),
+    getItem: async (k: string) => items.get(k) ?? null,
+    removeItem: async (k: string) => void items.delete(k),
+  };
+}
+
+function makeAuth(port: number, options: { name?: string; storage?: ReturnType<typeof memoryStorage> } = {}) {
+  const app = fb.app.initializeApp({ apiKey: 'test-key', projectId, appId: '1:1:web:1' }, options.name ?? `auth-${++appCount}`);
+  const persistence = options.storage ? fb.auth.getReactNativePersistence(options.storage) : fb.auth.inMemoryPersistence;
+  const auth = fb.auth.initializeAuth(app, { persistence });
+  fb.auth.connectAuthEmulator(auth, `http://127.0.0.1:${port}`, { disableWarnings: true });
+  return { app, auth };
+}
+
+describe('phone auth', () => {
+  let dir: string;
+  let server: AuthServer;
+  let port: number;
+  let clock: number;
+  const lines: string[] = [];
+  const origin = () => `http://127.0.0.1:${port}`;
+
+  async function start(listenPort = 0) {
+    server = await createAuthServer({ dataDir: dir, projectId, log: (l) => lines.push(l), now: () => clock, sessionLifetimeMs: 60_000 });
+    port = await server.listen(listenPort);
+  }
+
+  beforeEach(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'auth-'));
+    clock = Date.now();
+    lines.length = 0;
+    await start();
+  });
+  afterEach(async () => {
+    await server.close();
+    await Promise.all(fb.app.getApps().map((a) => fb.app.deleteApp(a)));
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('signs in by phone through the SDK, printing the code, with a token the backend accepts', async () => {
+    const { auth } = makeAuth(port);
+    const credential = await signInWithLocalPhone(auth, '+919876543210', origin(), projectId);
+    expect(credential.user.phoneNumber).toBe('+919876543210');
+    expect(auth.currentUser?.uid).toBe(credential.user.uid);
+    const claims = decodeLocalToken(await credential.user.getIdToken(), projectId);
+    expect(claims).toMatchObject({ sub: credential.user.uid, phone_number: '+919876543210', firebase: { sign_in_provider: 'phone' } });
+    expect(lines.some((l) => /^SMS code for \+919876543210: \d{6}$/.test(l))).toBe(true);
+    // A used code is gone from the listing.
+    const listing = await (await fetch(`${origin()}/emulator/v1/projects/${projectId}/verificationCodes`)).json();
+    expect(listing).toEqual({ verificationCodes: [] });
+  });
+
+  it('keeps the uid of a number and a remembered sign-in across a restart', async () => {
+    const storage = memoryStorage();
+    const first = makeAuth(port, { name: 'remembered', storage });
+    const { user } = await signInWithLocalPhone(first.auth, '+919000000042', origin(), projectId);
+    await fb.app.deleteApp(first.app);
+
+    await server.close();
+    await start(port);
+
+    const again = makeAuth(port, { name: 'remembered', storage });
+    await again.auth.authStateReady();
+    expect(again.auth.currentUser?.uid).toBe(user.uid);
+    // A forced refresh goes to the restarted service with the stored refresh token.
+    const refreshed = await again.auth.currentUser!.getIdToken(true);
+    expect(decodeLocalToken(refreshed, projectId)?.sub).toBe(user.uid);
+
+    const other = makeAuth(port);
+    const second = await signInWithLocalPhone(other.auth, '+919000000042', origin(), projectId);
+    expect(second.user.uid).toBe(user.uid);
+    // Refresh tokens are kept only as hashes.
+    expect(fs.readFileSync(path.join(dir, 'accounts.json'), 'utf8')).not.toContain(user.refreshToken);
+  });
+
+  describe('refusals reach the SDK as its own error codes', () => {
+    it.each([
+      ['nine-digit number', '+91987654321'],
+      ['number of another country', '+14155550123'],
+      ['letters', '+91987654321x'],
+    ])('%s is an invalid phone number', async (_label, phone) => {
+      const { auth } = makeAuth(port);
+      await expect(fb.auth.signInWithPhoneNumber(auth, phone, localAppVerifier)).rejects.toMatchObject({ code: 'auth/invalid-phone-number' });
+    });
+
+    it('a wrong code, then a reused code, then an expired session', async () => {
+      const { auth } = makeAuth(port);
+      const confirmation = await fb.auth.signInWithPhoneNumber(auth, '+919876500001', localAppVerifier);
+      const code = await readVerificationCode(origin(), projectId, confirmation.verificationId);
+      const wrong = code === '000000' ? '111111' : '000000';
+      await expect(confirmation.confirm(wrong)).rejects.toMatchObject({ code: 'auth/invalid-verification-code' });
+      await confirmation.confirm(code);
+      await expect(confirmation.confirm(code)).rejects.toMatchObject({ code: 'auth/invalid-verification-id' });
+
+      const late = await fb.auth.signInWithPhoneNumber(auth, '+919876500001', localAppVerifier);
+      const lateCode = await readVerificationCode(origin(), projectId, late.verificationId);
+      clock += 61_000;
+      await expect(late.confirm(lateCode)).rejects.toMatchObject({ code: 'auth/code-expired' });
+    });
+
+    it('too many wrong codes burn the session', async () => {
+      const { auth } = makeAuth(port);
+      const confirmation = await fb.auth.signInWithPhoneNumber(auth, '+919876500002', localAppVerifier);
+      const code = await readVerificationCode(origin(), projectId, confirmation.verificationId);
+      const wrong = code === '000000' ? '111111' : '000000';
+      for (let i = 0; i < 4; i++) await expect(confirmation.confirm(wrong)).rejects.toMatchObject({ code: 'auth/invalid-verification-code' });
+      await expect(confirmation.confirm(wrong)).rejects.toMatchObject({ code: 'auth/too-many-requests' });
+      await expect(confirmation.confirm(code)).rejects.toMatchObject({ code: 'auth/invalid-verification-id' });
+    });
+  });
+
+  it('answers the web app across origins and rejects unknown projects and bad tokens', async () => {
+    const preflight = await fetch(`${origin()}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=k`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-client-version' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('x-client-version');
+
+    expect((await fetch(`${origin()}/emulator/v1/projects/other/verificationCodes`)).status).toBe(404);
+
+    const lookup = await fetch(`${origin()}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=k`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ idToken: 'not.a.token' }),
+    });
+    expect(lookup.status).toBe(400);
+    expect((await lookup.json()).error.message).toBe('INVALID_ID_TOKEN');
+
+    const refresh = await fetch(`${origin()}/securetoken.googleapis.com/v1/token?key=k`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'grant_type=refresh_token&refresh_token=forged',
+    });
+    expect((await refresh.json()).error.message).toBe('INVALID_REFRESH_TOKEN');
+  });
+});
