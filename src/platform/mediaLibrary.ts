@@ -1,0 +1,32 @@
+import * as ImagePicker from 'expo-image-picker';
+
+export interface PickedMedia {
+  uri: string;
+  kind: 'image' | 'video';
+  mimeType?: string;
+}
+
+export interface PickOptions {
+  quality?: number;
+  /** Longest video accepted, in seconds. */
+  videoMaxDuration?: number;
+}
+
+/** 'granted', or the permission status the system answered. */
+export async function requestMediaLibraryPermission(): Promise<'granted' | string> {
+  const answer = await ImagePicker.requestMediaLibraryPermissionsAsync();
+  return answer.granted ? 'granted' : answer.status;
+}
+
+/** One picture or video from the phone's library, or null when the seller cancels. */
+export async function pickMedia(options: PickOptions = {}): Promise<PickedMedia | null> {
+  const result = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images', 'videos'],
+    quality: options.quality,
+    videoMaxDuration: options.videoMaxDuration,
+    allowsMultipleSelection: false,
+  });
+  if (result.canceled || !result.assets?.length) return null;
+  const asset = result.assets[0];
+  return { uri: asset.uri, kind: asset.type === 'video' ? 'video' : 'image', mimeType: asset.mimeType ?? undefined };
+}
