@@ -50,6 +50,8 @@ export async function serveBlob(
       'Accept-Ranges': 'bytes',
       'Content-Type': meta.contentType,
       'X-Content-Type-Options': 'nosniff',
+      // Stored bytes are media, never a page of this origin.
+      'Content-Security-Policy': "default-src 'none'; sandbox",
     };
     const inm = req.headers['if-none-match'];
     if (typeof inm === 'string' && inm.split(',').some((t) => t.trim() === etag || t.trim() === '*')) {

@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createAuthServer, type AuthServer } from '../auth/authServer';
+import { loadNodeFirebase, signInWithLocalPhone } from '../auth/nodeFirebase';
+import { createStorageServer, type StorageServer } from './storageServer';
+
+const projectId = 'storage-test';
+const bucket = 'storage-test.appspot.com';
+const seller = '+919876543210';
+const shopper = '+919123456780';
+const fb = loadNodeFirebase();
+
+describe('file storage', () => {
+  let dir: string;
+  let auth: AuthServer;
+  let storage: StorageServer;
+  let authPort: number;
+  let port: number;
+  let appCount = 0;
+
+  async function startStorage(listenPort = 0) {
+    storage = await createStorageServer({ dataDir: dir, projectId, bucket, log: () => {} });
+    port = await storage.listen(listenPort);
+  }
+
+  /** A signed-in app instance (or an anonymous one when phone is null). */
+  async function client(phone: string | null) {
+    const app = fb.app.initializeApp({ apiKey: 'k', projectId, appId: '1:1:web:1', storageBucket: bucket }, `storage-${++appCount}`);
+    const a = fb.auth.initializeAuth(app, { persistence: fb.auth.inMemoryPersistence });
+    fb.auth.connectAuthEmulator(a, `http://127.0.0.1:${authPort}`, { disableWarnings: true });
+    if (phone) await signInWithLocalPhone(a, phone, `http://127.0.0.1:${authPort}`, projectId);
+    const s = fb.storage.getStorage(app);
+    fb.storage.connectStorageEmulator(s, '127.0.0.1', port);
+    return s;
+  }
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'storage-'));
+    auth = await createAuthServer({ dataDir: path.join(dir, 'auth'), projectId, log: () => {} });
+    authPort = await auth.listen(0);
+    await startStorage();
+  });
+  afterAll(async () => {
+    await Promise.all(fb.app.getApps().map((a) => fb.app.deleteApp(a)));
+    await storage.close();
+    await auth.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('uploads a chat picture with uploadBytes and serves it at its download address to anyone', async () => {
+    const s = await client(seller);
+    const picture = Buffer.from('\xff\xd8\xff a jpeg, more or less', 'latin1');
+    const ref = fb.storage.ref(s, `Images Shared/${seller}/${shopper}/-NmsgKeyAAAAAAAAAAA1`);
+    const result = await fb.storage.uploadBytes(ref, new Uint8Array(picture), { contentType: 'image/jpeg' });
+    expect(result.metadata).toMatchObject({ fullPath: `Images Shared/${seller}/${shopper}/-NmsgKeyAAAAAAAAAAA1`, size: picture.length, contentType: 'image/jpeg' });
+
+    const url = await fb.storage.getDownloadURL(ref);
+    expect(url).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/v0/b/${bucket}/o/Images%20Shared%2F%2B919876543210%2F%2B919123456780%2F-NmsgKeyAAAAAAAAAAA1\\?alt=media&token=[0-9a-f-]{36}$`));
+    const answer = await fetch(url, { headers: { Origin: 'http://localhost:8081' } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('image/jpeg');
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    expect(Buffer.from(await answer.arrayBuffer())).toEqual(picture);
+
+    // The token is the key: without it, or with another, nobody anonymous reads the file.
+    expect((await fetch(url.replace(/token=.*/, 'token=00000000-0000-0000-0000-000000000000'))).status).toBe(403);
+    expect((await fetch(url.replace(/&token=.*/, ''))).status).toBe(401);
+  });
+
+  it('uploads in chunks with uploadBytesResumable, reporting progress, and serves ranges', async () => {
+    const s = await client(seller);
+    const bytes = Buffer.alloc(900 * 1024);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31) % 251;
+    const ref = fb.storage.ref(s, `Images Shared/${seller}/${shopper}/-NmsgKeyAAAAAAAAAAA2`);
+    const task = fb.storage.uploadBytesResumable(ref, new Uint8Array(bytes), { contentType: 'video/mp4' });
+    const progress: number[] = [];
+    task.on('state_changed', (snap) => progress.push(snap.bytesTransferred));
+    const done = await task;
+    expect(done.metadata.size).toBe(bytes.length);
+    expect(progress.at(-1)).toBe(bytes.length);
+    expect(new Set(progress).size).toBeGreaterThan(2);
+
+    const url = await fb.storage.getDownloadURL(ref);
+    // Compared with equals(): a deep diff of a megabyte is slow.
+    expect(Buffer.from(await (await fetch(url)).arrayBuffer()).equals(bytes)).toBe(true);
+    const part = await fetch(url, { headers: { Range: 'bytes=300000-300009' } });
+    expect(part.status).toBe(206);
+    expect(Buffer.from(await part.arrayBuffer())).toEqual(bytes.subarray(300000, 300010));
+  });
+
+  it('lets the other person of a chat read its pictures, and nobody else', async () => {
+    const name = `Images Shared/${seller}/${shopper}/-NmsgKeyAAAAAAAAAAA1`;
+    const asShopper = await client(shopper);
+    const meta = await fb.storage.getMetadata(fb.storage.ref(asShopper, name));
+    expect(meta.contentType).toBe('image/jpeg');
+    const stranger = await client('+919000011111');
+    await expect(fb.storage.getDownloadURL(fb.storage.ref(stranger, name))).rejects.toMatchObject({ code: 'storage/unauthorized' });
+  });
+
+  it.each([
+    ['another seller\'s folder', seller, `Images Shared/+919000000099/${shopper}/-Nx`, 'storage/unauthorized'],
+    ['the root of the shared folder', seller, `Images Shared/${seller}`, 'storage/unauthorized'],
+    ['a folder outside the shared one', seller, `banners/${seller}/x.mp4`, 'storage/unauthorized'],
+    ['a signed-out caller', null, `Images Shared/${seller}/${shopper}/-Ny`, 'storage/unauthenticated'],
+  ])('refuses an upload to %s', async (_label, phone, name, code) => {
+    const s = await client(phone);
+    await expect(fb.storage.uploadBytes(fb.storage.ref(s, name), new Uint8Array([1, 2, 3]))).rejects.toMatchObject({ code });
+    expect(storage.get(name)).toBeUndefined();
+  });
+
+  it('keeps seeded files and their tokens across a restart', async () => {
+    await storage.put('banners/footwear.mp4', Buffer.from('banner video'), 'video/mp4', 'local-banner-footwear');
+    await storage.close();
+    await startStorage(port);
+    const answer = await fetch(`http://127.0.0.1:${port}/v0/b/${bucket}/o/banners%2Ffootwear.mp4?alt=media&token=local-banner-footwear`);
+    expect(answer.headers.get('content-type')).toBe('video/mp4');
+    expect(await answer.text()).toBe('banner video');
+    // Earlier uploads survived too.
+    expect(storage.get(`Images Shared/${seller}/${shopper}/-NmsgKeyAAAAAAAAAAA2`)?.size).toBe(900 * 1024);
+  });
+});
