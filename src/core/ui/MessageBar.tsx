@@ -1,0 +1,67 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { colors, fonts } from '@/core/theme';
+
+export const MESSAGE_SHOWN_MS = 2000;
+
+/**
+ * One message at a time; each message hides 2000 ms after it was shown. A newer
+ * message is not cut short by the timer of an older one.
+ */
+export function useMessageBar(): { message: string; show(text: string): void } {
+  const [message, setMessage] = useState('');
+  const shown = useRef(0);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+    };
+  }, []);
+
+  const show = useCallback((text: string) => {
+    const turn = ++shown.current;
+    setMessage(text);
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      if (shown.current === turn) setMessage('');
+    }, MESSAGE_SHOWN_MS);
+    timers.current.add(timer);
+  }, []);
+
+  return { message, show };
+}
+
+/** The bar at the bottom of a screen; drawn only while there is a message. */
+export function MessageBar({ message }: { message: string }) {
+  if (!message) return null;
+  return (
+    <View style={styles.bar} testID="message-bar" accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <Text style={styles.text}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: 16,
+    backgroundColor: colors.dark,
+    borderRadius: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    borderLeftWidth: 4,
+    borderLeftColor: colors.accent,
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+    zIndex: 50,
+  },
+  text: { color: colors.white, fontFamily: fonts.medium, fontSize: 14, lineHeight: 20 },
+});

@@ -1,0 +1,21 @@
+import { useEffect, useRef } from 'react';
+import { addBackHandler, pressBack } from './backButtonRegistry';
+
+export { pressBack };
+
+// Browsers have no device back button. The handlers are still kept so that tests can
+// press "back" (window.__mercavoPressBack in the browser, pressBack() in component tests).
+if (typeof window !== 'undefined') {
+  (window as unknown as { __mercavoPressBack?: () => boolean }).__mercavoPressBack = pressBack;
+}
+
+export function useBackButton(handler: () => boolean, enabled = true): void {
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!enabled) return;
+    return addBackHandler(() => latest.current());
+  }, [enabled]);
+}
