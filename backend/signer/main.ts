@@ -1,0 +1,47 @@
+// `npm run signer`: the upload signer on its own, for production. Its settings
+// are a JSON file named by MERCAVO_SIGNER_SETTINGS, kept outside the repository:
+//   { "mode": "production", "projectId": "...", "storageBucketName": "social-post-bucket",
+//     "storageRegion": "ap-south-1", "storageAccessKeyId": "...", "storageSecretAccessKey": "...",
+//     "cdnBaseUrl": "https://.../", "bucketPublicBaseUrl": "https://.../", "stateDir": "/var/lib/mercavo-signer",
+//     "listenHost": "127.0.0.1", "listenPort": 9400 }
+// Optional: storageEndpoint, storageForcePathStyle, maxContentLength, urlExpirySeconds, idTokenJwksUrl.
+import fs from 'node:fs';
+import { createSigner } from './signer';
+import { parseSignerSettings, SettingsError } from './signerSettings';
+
+async function main(): Promise<void> {
+  const file = process.env.MERCAVO_SIGNER_SETTINGS;
+  if (!file) {
+    console.error('Set MERCAVO_SIGNER_SETTINGS to the path of the signer\'s settings file (JSON).');
+    process.exit(2);
+  }
+  let raw: unknown;
+  try {
+    raw = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch (e) {
+    const reason = (e as NodeJS.ErrnoException).code === 'ENOENT' ? 'it does not exist' : 'it is not readable JSON';
+    console.error(`Cannot use the signer settings file ${file}: ${reason}.`);
+    process.exit(2);
+  }
+  let settings;
+  try {
+    settings = parseSignerSettings(raw);
+  } catch (e) {
+    console.error(e instanceof SettingsError ? e.message : String(e));
+    process.exit(2);
+  }
+  fs.mkdirSync(settings.stateDir, { recursive: true });
+  const signer = await createSigner(settings);
+  const port = await signer.listen(settings.listenPort, settings.listenHost);
+  console.log(`Upload signer (${settings.mode}) listening on http://${settings.listenHost}:${port}/sign`);
+  const stop = () => {
+    void signer.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+void main().catch((e) => {
+  console.error(`The upload signer stopped: ${(e as Error).message}`);
+  process.exit(1);
+});

@@ -1,0 +1,171 @@
+// The upload signer: a signed-in seller asks for a presigned PUT of one media
+// object; the signer checks who asks, what is asked for, and answers a short-
+// lived URL that binds the name, content type, length and public-read access.
+// The object store's credentials stay here.
+import path from 'node:path';
+import type http from 'node:http';
+import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
+import { createRemoteJWKSet, jwtVerify, errors as joseErrors } from 'jose';
+import { decodeLocalToken } from '../emulator/tokens';
+import { JsonFile } from './atomicFile';
+import { applyCors, bearerToken, HttpError, jsonErrorHandler, makeServer, readJson, sendJson } from './http';
+import { contentTypeFits, parseMediaName } from './mediaNames';
+import type { SignerSettings } from './signerSettings';
+
+const BODY_LIMIT = 8 * 1024;
+const PHONE = /^\+91\d{10}$/;
+
+export interface SignedUpload {
+  url: string;
+  method: 'PUT';
+  headers: Record<string, string>;
+  publicUrl: string;
+  expiresAt: string;
+}
+
+export interface Signer {
+  handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void>;
+  listen(port: number, host?: string): Promise<number>;
+  close(): Promise<void>;
+}
+
+interface OwnersFile {
+  owners: Record<string, { phone: string; since: string }>;
+}
+
+type Seller = { uid: string; phone: string };
+
+function tokenVerifier(settings: SignerSettings): (token: string) => Promise<Seller | null> {
+  if (settings.mode === 'local') {
+    return async (token) => {
+      const claims = decodeLocalToken(token, settings.projectId);
+      return claims ? { uid: claims.sub, phone: claims.phone_number } : null;
+    };
+  }
+  const keys = createRemoteJWKSet(new URL(settings.idTokenJwksUrl), { timeoutDuration: 5000, cacheMaxAge: 60 * 60 * 1000 });
+  return async (token) => {
+    try {
+      const { payload } = await jwtVerify(token, keys, {
+        algorithms: ['RS256'],
+        issuer: `https://securetoken.google.com/${settings.projectId}`,
+        audience: settings.projectId,
+        clockTolerance: 5,
+      });
+      const phone = payload.phone_number;
+      const authTime = payload.auth_time;
+      if (typeof payload.sub !== 'string' || !payload.sub || payload.sub.length > 128) return null;
+      if (typeof phone !== 'string' || !PHONE.test(phone)) return null;
+      if (typeof authTime !== 'number' || authTime > Date.now() / 1000 + 5) return null;
+      return { uid: payload.sub, phone };
+    } catch (e) {
+      const code = (e as { code?: string }).code;
+      const keysUnavailable = !(e instanceof joseErrors.JOSEError) || code === 'ERR_JOSE_GENERIC' || code === 'ERR_JWKS_TIMEOUT' || code === 'ERR_JWKS_INVALID';
+      if (keysUnavailable) {
+        // The keys could not be fetched: not the caller's fault.
+        throw new HttpError(503, 'The signer cannot check sign-ins right now; try again shortly.', 'keys-unavailable');
+      }
+      return null;
+    }
+  };
+}
+
+export async function createSigner(settings: SignerSettings, options: { log?: (line: string) => void } = {}): Promise<Signer> {
+  const log = options.log ?? ((l: string) => console.log(l));
+  const verify = tokenVerifier(settings);
+  const owners = await JsonFile.open<OwnersFile>(path.join(settings.stateDir, 'post-owners.json'), { owners: {} });
+  const client = new S3Client({
+    region: settings.storageRegion,
+    ...(settings.storageEndpoint ? { endpoint: settings.storageEndpoint } : {}),
+    forcePathStyle: settings.storageForcePathStyle ?? Boolean(settings.storageEndpoint),
+    credentials: { accessKeyId: settings.storageAccessKeyId, secretAccessKey: settings.storageSecretAccessKey },
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+  });
+
+  /** Records the first seller of a post id; refuses the id to everyone else. */
+  async function claim(postId: string, phone: string): Promise<void> {
+    const known = owners.get().owners[postId];
+    if (known?.phone === phone) return;
+    const taken = known ?? (await owners.update((draft) => {
+      const current = draft.owners[postId];
+      if (current) return current;
+      draft.owners[postId] = { phone, since: new Date().toISOString() };
+      return undefined;
+    }));
+    if (taken && taken.phone !== phone) throw new HttpError(403, 'This product belongs to another seller.', 'not-owner');
+  }
+
+  async function sign(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const token = bearerToken(req);
+    const seller = token ? await verify(token) : null;
+    if (!seller) throw new HttpError(401, 'Sign in again: the request carries no valid ID token.', 'unauthenticated');
+
+    const body = await readJson(req, BODY_LIMIT);
+    if (!body || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'The request must be a JSON object.', 'bad-request');
+    const { name, contentType, contentLength, bucket, acl } = body as Record<string, unknown>;
+    const media = parseMediaName(name);
+    if (!media) {
+      throw new HttpError(400, 'The object name is not one of {postId}.jpg, {postId}.mp4 or {postId}_{H:M:S}_{D-M-YYYY}.jpg.', 'bad-name');
+    }
+    if (bucket !== undefined && bucket !== settings.storageBucketName) throw new HttpError(400, 'Uploads go to the product bucket only.', 'bad-bucket');
+    if (acl !== undefined && acl !== 'public-read') throw new HttpError(400, 'Product media are always public-read.', 'bad-acl');
+    if (!contentTypeFits(media.kind, contentType)) {
+      const wanted = media.kind === 'video' ? 'video/mp4' : 'an image type';
+      throw new HttpError(415, `The content type does not fit the name: ${media.kind === 'video' ? 'a .mp4' : 'a .jpg'} takes ${wanted}.`, 'bad-content-type');
+    }
+    if (typeof contentLength !== 'number' || !Number.isInteger(contentLength) || contentLength < 1) {
+      throw new HttpError(400, 'contentLength must be the file size in bytes.', 'bad-length');
+    }
+    if (contentLength > settings.maxContentLength) {
+      throw new HttpError(413, `The file is larger than the ${Math.floor(settings.maxContentLength / (1024 * 1024))} MB allowed.`, 'too-large');
+    }
+    await claim(media.postId, seller.phone);
+
+    const key = name as string;
+    const type = contentType as string;
+    const url = await getSignedUrl(
+      client,
+      new PutObjectCommand({ Bucket: settings.storageBucketName, Key: key, ACL: 'public-read', ContentType: type, ContentLength: contentLength }),
+      {
+        expiresIn: settings.urlExpirySeconds,
+        // Keep the ACL a signed header (not a query parameter) and sign the content type.
+        unhoistableHeaders: new Set(['x-amz-acl']),
+        signableHeaders: new Set(['content-type']),
+      },
+    );
+    const base = media.kind === 'video' ? settings.bucketPublicBaseUrl : settings.cdnBaseUrl;
+    const answer: SignedUpload = {
+      url,
+      method: 'PUT',
+      headers: { 'Content-Type': type, 'x-amz-acl': 'public-read' },
+      publicUrl: `${base}${key}`,
+      expiresAt: new Date(Date.now() + settings.urlExpirySeconds * 1000).toISOString(),
+    };
+    log(`signer: signed ${key} (${type}, ${contentLength} bytes)`);
+    sendJson(res, 200, answer);
+  }
+
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    if (applyCors(req, res, { methods: 'POST, OPTIONS' })) return;
+    const { pathname } = new URL(req.url ?? '/', 'http://local');
+    if (pathname === '/sign') {
+      if (req.method !== 'POST') throw new HttpError(405, 'Use POST /sign.', 'method');
+      return sign(req, res);
+    }
+    if (pathname === '/' && req.method === 'GET') {
+      sendJson(res, 200, { service: 'upload signer', mode: settings.mode });
+      return;
+    }
+    throw new HttpError(404, 'Not found: the signer answers POST /sign.', 'not-found');
+  }
+
+  const server = makeServer(handle, jsonErrorHandler(log, 'signer'));
+  return {
+    handle,
+    listen: server.listen,
+    async close() {
+      await server.close();
+      client.destroy();
+    },
+  };
+}

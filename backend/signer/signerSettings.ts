@@ -1,0 +1,111 @@
+// Settings of the upload signer. In production they come from a JSON file kept
+// outside the repository; inside the local backend they are derived from the
+// app's local settings and the generated object-store credentials.
+
+export interface SignerSettings {
+  /** "local" accepts only the local backend's unsigned tokens; "production" only RS256 tokens of the hosted project. */
+  mode: 'local' | 'production';
+  projectId: string;
+  storageBucketName: string;
+  storageRegion: string;
+  storageAccessKeyId: string;
+  storageSecretAccessKey: string;
+  /** S3-compatible endpoint; left out for the region's own AWS endpoint. */
+  storageEndpoint?: string;
+  storageForcePathStyle?: boolean;
+  cdnBaseUrl: string;
+  bucketPublicBaseUrl: string;
+  /** Folder of the signer's own state (which seller first used which post id). */
+  stateDir: string;
+  maxContentLength: number;
+  urlExpirySeconds: number;
+  /** Published signing keys of the hosted project's ID tokens (production). */
+  idTokenJwksUrl: string;
+  listenHost: string;
+  listenPort: number;
+}
+
+export const SECRET_SETTINGS = ['storageAccessKeyId', 'storageSecretAccessKey'] as const;
+
+export const SIGNER_DEFAULTS = {
+  maxContentLength: 100 * 1024 * 1024,
+  urlExpirySeconds: 15 * 60,
+  idTokenJwksUrl: 'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com',
+  listenHost: '127.0.0.1',
+  listenPort: 9400,
+};
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`The upload signer's settings are not usable:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+const isUrl = (v: string, https: boolean) => {
+  try {
+    const u = new URL(v);
+    return https ? u.protocol === 'https:' : u.protocol === 'https:' || u.protocol === 'http:';
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * Checks every setting and names each one that is missing or malformed. Values
+ * are never repeated in the message: some of them are secrets.
+ */
+export function parseSignerSettings(raw: unknown): SignerSettings {
+  const problems: string[] = [];
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new SettingsError(['the settings must be a JSON object']);
+  const r = raw as Record<string, unknown>;
+  const text = (name: string, test: (v: string) => boolean, form: string, fallback?: string): string => {
+    const v = r[name] ?? fallback;
+    if (v === undefined || v === '') {
+      problems.push(`${name} is missing (${form})`);
+      return '';
+    }
+    if (typeof v !== 'string' || !test(v)) {
+      problems.push(`${name} is malformed (expected ${form})`);
+      return '';
+    }
+    return v;
+  };
+  const integer = (name: string, min: number, max: number, fallback: number): number => {
+    const v = r[name] ?? fallback;
+    if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) {
+      problems.push(`${name} is malformed (expected a whole number from ${min} to ${max})`);
+      return fallback;
+    }
+    return v;
+  };
+
+  const mode = text('mode', (v) => v === 'local' || v === 'production', '"local" or "production"') as SignerSettings['mode'];
+  const production = mode === 'production';
+  const baseUrl = (v: string) => isUrl(v, production) && v.endsWith('/');
+  const settings: SignerSettings = {
+    mode,
+    projectId: text('projectId', (v) => /^[a-z0-9-]{4,30}$/.test(v), 'the backend project identifier'),
+    storageBucketName: text('storageBucketName', (v) => /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(v), 'a bucket name'),
+    storageRegion: text('storageRegion', (v) => /^[a-z]{2}(-[a-z]+)+-\d$/.test(v), 'a region code such as ap-south-1'),
+    storageAccessKeyId: text('storageAccessKeyId', (v) => /^[A-Z0-9]{16,128}$/.test(v), 'upper-case letters and digits'),
+    storageSecretAccessKey: text('storageSecretAccessKey', (v) => /^[A-Za-z0-9+/]{40}$/.test(v), '40 letters, digits, "+" or "/"'),
+    cdnBaseUrl: text('cdnBaseUrl', baseUrl, `${production ? 'a secure' : 'a'} web address ending in "/"`),
+    bucketPublicBaseUrl: text('bucketPublicBaseUrl', baseUrl, `${production ? 'a secure' : 'a'} web address ending in "/"`),
+    stateDir: text('stateDir', (v) => v.length > 0, 'a folder for the signer\'s state'),
+    maxContentLength: integer('maxContentLength', 1, 5 * 1024 * 1024 * 1024, SIGNER_DEFAULTS.maxContentLength),
+    urlExpirySeconds: integer('urlExpirySeconds', 60, 3600, SIGNER_DEFAULTS.urlExpirySeconds),
+    idTokenJwksUrl: text('idTokenJwksUrl', (v) => isUrl(v, true), 'a secure web address', SIGNER_DEFAULTS.idTokenJwksUrl),
+    listenHost: text('listenHost', (v) => v.length > 0, 'an interface address', SIGNER_DEFAULTS.listenHost),
+    listenPort: integer('listenPort', 0, 65535, SIGNER_DEFAULTS.listenPort),
+  };
+  if (r.storageEndpoint !== undefined) {
+    settings.storageEndpoint = text('storageEndpoint', (v) => isUrl(v, production), `${production ? 'a secure' : 'a'} web address`);
+  }
+  if (r.storageForcePathStyle !== undefined) {
+    if (typeof r.storageForcePathStyle !== 'boolean') problems.push('storageForcePathStyle is malformed (expected true or false)');
+    else settings.storageForcePathStyle = r.storageForcePathStyle;
+  }
+  if (problems.length) throw new SettingsError(problems);
+  return settings;
+}
