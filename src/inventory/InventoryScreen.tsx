@@ -1,8 +1,110 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { onValue, ref, set } from 'firebase/database';
+import { ALL_POST_ARCHIVE, type PostRecord } from '@/core/model';
+import { ROUTES, TABS } from '@/core/routes';
+import { GET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
+import { getHandles } from '@/core/backend';
+import { colors, fonts } from '@/core/theme';
+import { images } from '@/core/images';
+import { PageHeader } from '@/core/ui/PageHeader';
+import { LoaderStrip } from '@/core/ui/Loader';
+import { confirm } from '@/platform/dialogs';
+import { DropDownPicker } from './DropDownPicker';
+import { EmptyState } from './EmptyState';
+import { InventoryList } from './InventoryList';
+import { FILTERS, buildShownList, stockQuestion, type InventoryFilter, type PostChild } from './inventoryList';
+
+export const EMPTY_INVENTORY_TEXT = 'Your Inventory is empty. Please add products';
+
+/** Live subscription of the seller's products, children in key (creation) order. */
+function useSellerPosts(phone: string | undefined) {
+  const [children, setChildren] = useState<PostChild[] | null>(null);
+  const [loading, setLoading] = useState(true);
+  useEffect(() => {
+    if (!phone) return;
+    const node = ref(getHandles().businessDatabase, `${ALL_POST_ARCHIVE}/${phone}`);
+    return onValue(
+      node,
+      (snapshot) => {
+        const next: PostChild[] = [];
+        snapshot.forEach((child) => {
+          next.push({ key: child.key as string, value: child.val() as PostRecord });
+        });
+        setChildren(next);
+        setLoading(false);
+      },
+      // A refused or failed read leaves the busy strip up, as for every other read.
+      (error) => console.debug('inventory subscription ended', error),
+    );
+  }, [phone]);
+  return { children, loading };
+}
 
 export function InventoryScreen() {
-  return <View testID="inventory-screen" />;
+  const navigation = useNavigation<any>();
+  const { state, dispatch } = useGlobalStore();
+  const phone = state.userData?.phoneNumber;
+  const [filter, setFilter] = useState<InventoryFilter>('All');
+  const { children, loading } = useSellerPosts(phone);
+
+  useEffect(() => {
+    dispatch({ type: GET_GLOBAL_DATA });
+  }, [dispatch]);
+
+  const shown = useMemo(() => buildShownList(children, filter), [children, filter]);
+  const emptyInventory = !loading && shown.empty;
+
+  const openRecorder = useCallback(() => navigation.navigate(TABS.CreateVideo), [navigation]);
+  const onEdit = useCallback(
+    (item: PostRecord) => navigation.navigate(ROUTES.EditInventory, { item, deletePresent: true }),
+    [navigation],
+  );
+  const onStockChange = useCallback(
+    async (item: PostRecord, index: number, status: string) => {
+      if (!phone) return;
+      const yes = await confirm(stockQuestion(item, index, status));
+      if (!yes) return;
+      // Not awaited by the screen: the chip follows the stored value when it comes back.
+      set(ref(getHandles().businessDatabase, `${ALL_POST_ARCHIVE}/${phone}/${item.postId}/stockStatus`), status).catch((error) =>
+        console.debug('stock status not written', error),
+      );
+    },
+    [phone],
+  );
+
+  return (
+    <View testID="inventory-screen" style={styles.screen}>
+      <PageHeader />
+      {emptyInventory ? (
+        <EmptyState imageSrc={images.noWishdrop} text={EMPTY_INVENTORY_TEXT} clickAction={openRecorder} />
+      ) : (
+        <>
+          <View style={styles.actionRow}>
+            <View>
+              <Text style={styles.heading}>Inventory</Text>
+              <DropDownPicker testID="inventory-filter" options={FILTERS} value={filter} title="Please select one" onChange={(f) => setFilter(f as InventoryFilter)} />
+            </View>
+            <Pressable testID="add-product" role="button" onPress={openRecorder} style={styles.addButton}>
+              <Ionicons name="add-circle" size={20} color={colors.white} />
+              <Text style={styles.addText}>Add Product</Text>
+            </Pressable>
+          </View>
+          <InventoryList products={shown.list} onEdit={onEdit} onStockChange={onStockChange} footer={loading ? <LoaderStrip /> : null} />
+        </>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  actionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 10 },
+  heading: { fontFamily: fonts.bold, fontSize: 18, color: colors.text },
+  addButton: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: colors.dark, paddingHorizontal: 14, paddingVertical: 8, borderRadius: 20 },
+  addText: { fontFamily: fonts.medium, fontSize: 13, color: colors.white },
+});
 
 export default InventoryScreen;

@@ -1,8 +1,276 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { ref, remove, set } from 'firebase/database';
+import { ALL_POST_ARCHIVE, type PostDraft, type PostRecord } from '@/core/model';
+import { ROUTES, TABS } from '@/core/routes';
+import { GET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
+import { getHandles } from '@/core/backend';
+import { colors, fonts } from '@/core/theme';
+import { images } from '@/core/images';
+import { PageHeader } from '@/core/ui/PageHeader';
+import { MessageBar, useMessageBar } from '@/core/ui/MessageBar';
+import { Loader } from '@/core/ui/Loader';
+import { confirm, showNotice } from '@/platform/dialogs';
+import { requestMediaLibraryPermission } from '@/platform/mediaLibrary';
+import { AUDIENCES, KINDS_OF_PRODUCT, lookupCatalogue, nextSizeOptions, type CatalogueEntry } from './catalogue';
+import { ChoiceGroup, type ChoiceEntry } from './ChoiceGroup';
+import { SizeChooser } from './SizeChooser';
+import { MediaArea } from './MediaArea';
+import {
+  DELETE_FAILED,
+  DELETE_QUESTION,
+  PERMISSION_NOTICE,
+  SAVE_FAILED,
+  buildPostRecord,
+  discountText,
+  fillFromItem,
+  submitProblem,
+  withoutMedium,
+  type FormFill,
+} from './productForm';
+
+interface FormParams {
+  item: PostDraft | PostRecord;
+  deletePresent?: boolean;
+  normalGoBack?: boolean;
+}
+
+const KIND_OPTIONS: ChoiceEntry[] = [
+  { title: KINDS_OF_PRODUCT[0], icon: images.footwear },
+  { title: KINDS_OF_PRODUCT[1], icon: images.cloths },
+];
+const AUDIENCE_OPTIONS: ChoiceEntry[] = AUDIENCES.map((title) => ({ title, icon: '' }));
 
 export function ProductFormScreen() {
-  return <View testID="product-form-screen" />;
+  const navigation = useNavigation<any>();
+  const route = useRoute();
+  const params = (route.params ?? {}) as FormParams;
+  const { item, deletePresent, normalGoBack } = params;
+  const { state, dispatch } = useGlobalStore();
+  const { message, show } = useMessageBar();
+
+  const [form, setForm] = useState<FormFill | null>(null);
+  const [filled, setFilled] = useState(false);
+  const [sizeOptions, setSizeOptions] = useState<readonly CatalogueEntry[]>([]);
+  const [busy, setBusy] = useState<'saving' | 'deleting' | null>(null);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  // Filled on opening and again whenever a new item arrives on this open form
+  // (the preview returns here after a re-take).
+  useEffect(() => {
+    if (!item) return;
+    setForm(fillFromItem(item));
+    let cancelled = false;
+    requestMediaLibraryPermission()
+      .catch(() => 'denied')
+      .then((answer) => {
+        if (cancelled || !mounted.current) return;
+        if (answer !== 'granted') {
+          navigation.goBack();
+          showNotice(PERMISSION_NOTICE);
+          return;
+        }
+        dispatch({ type: GET_GLOBAL_DATA });
+        setFilled(true);
+      });
+    return () => {
+      cancelled = true;
+    };
+  }, [item, navigation, dispatch]);
+
+  const product = form?.samplePost.product;
+  const kind = product?.kindOfProduct ?? '';
+  const category = product?.productCategory ?? '';
+  const styleOptions = useMemo(() => lookupCatalogue(kind, category).styles, [kind, category]);
+  useEffect(() => {
+    setSizeOptions((current) => nextSizeOptions(current, kind, category));
+  }, [kind, category]);
+
+  const update = useCallback((change: (f: FormFill) => FormFill) => setForm((f) => (f ? change(f) : f)), []);
+  const setProductField = useCallback(
+    (field: 'kindOfProduct' | 'productCategory' | 'productStyle' | 'productMrp', value: string) =>
+      update((f) => ({ ...f, samplePost: { ...f.samplePost, product: { ...f.samplePost.product, [field]: value } } })),
+    [update],
+  );
+
+  const leave = useCallback(() => {
+    navigation.goBack();
+    if (!normalGoBack) navigation.navigate(ROUTES.HomeScreenContainer, { screen: TABS.Inventory });
+  }, [navigation, normalGoBack]);
+
+  const postPath = (postId: string) => `${ALL_POST_ARCHIVE}/${state.userData?.phoneNumber}/${postId}`;
+
+  const onSubmit = async () => {
+    if (!form) return;
+    const problem = submitProblem(form.samplePost, form.priceText);
+    if (problem) return show(problem);
+    const userData = state.userData;
+    if (!userData?.phoneNumber) return show(SAVE_FAILED);
+    const record = buildPostRecord(form.samplePost, { ...form, userData });
+    setBusy('saving');
+    try {
+      await set(ref(getHandles().businessDatabase, postPath(record.postId)), record);
+    } catch (error) {
+      console.debug('product not saved', error);
+      if (mounted.current) {
+        setBusy(null);
+        show(SAVE_FAILED);
+      }
+      return;
+    }
+    if (!mounted.current) return;
+    setBusy(null);
+    leave();
+  };
+
+  const onDelete = async () => {
+    if (!form) return;
+    if (!(await confirm(DELETE_QUESTION))) return;
+    if (!state.userData?.phoneNumber) return show(DELETE_FAILED);
+    setBusy('deleting');
+    try {
+      await remove(ref(getHandles().businessDatabase, postPath(form.samplePost.postId)));
+    } catch (error) {
+      console.debug('product not deleted', error);
+      if (mounted.current) {
+        setBusy(null);
+        show(DELETE_FAILED);
+      }
+      return;
+    }
+    if (!mounted.current) return;
+    setBusy(null);
+    leave();
+  };
+
+  if (!form || !filled || !product) {
+    return (
+      <View style={styles.screen}>
+        <PageHeader type="NORMAL" title="Edit Inventory" />
+        <View testID="product-form-loading" style={styles.centre}>
+          <Loader />
+        </View>
+      </View>
+    );
+  }
+
+  const discount = discountText(product.productMrp, form.priceText);
+
+  return (
+    <View testID="product-form-screen" style={styles.screen}>
+      <PageHeader type="NORMAL" title="Edit Inventory" />
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <MediaArea samplePost={form.samplePost} handleRemove={() => update((f) => ({ ...f, samplePost: withoutMedium(f.samplePost) }))} />
+
+          <Text style={styles.caption}>Product Name (Optional)</Text>
+          <TextInput
+            testID="product-name-input"
+            aria-label="Product Name (Optional)"
+            style={styles.input}
+            value={form.nameText}
+            onChangeText={(nameText) => update((f) => ({ ...f, nameText }))}
+            keyboardType="default"
+          />
+
+          <ChoiceGroup
+            testID="kind-of-product"
+            title="Kind of Product"
+            options={KIND_OPTIONS}
+            defaultOption={kind}
+            handleOptionClick={(t) => setProductField('kindOfProduct', t)}
+            showIcons
+          />
+          <ChoiceGroup testID="category" title="Category" options={AUDIENCE_OPTIONS} defaultOption={category} handleOptionClick={(t) => setProductField('productCategory', t)} />
+          <ChoiceGroup
+            testID="style"
+            title="Style"
+            options={styleOptions}
+            defaultOption={product.productStyle}
+            handleOptionClick={(t) => setProductField('productStyle', t)}
+            numOfColumns={3}
+          />
+          <SizeChooser title="Size" sizeSet={sizeOptions} value={form.chosenSizes} onChange={(chosenSizes) => update((f) => ({ ...f, chosenSizes }))} />
+
+          <Text style={styles.caption}>Price</Text>
+          <TextInput
+            testID="price-input"
+            aria-label="Price"
+            style={styles.input}
+            value={form.priceText}
+            onChangeText={(priceText) => update((f) => ({ ...f, priceText }))}
+            keyboardType="decimal-pad"
+            placeholder={'\u20B9'}
+            placeholderTextColor={colors.muted}
+          />
+          <Text style={styles.caption}>MRP (Optional)</Text>
+          <TextInput
+            testID="mrp-input"
+            aria-label="MRP (Optional)"
+            style={styles.input}
+            value={product.productMrp}
+            onChangeText={(t) => setProductField('productMrp', t)}
+            keyboardType="decimal-pad"
+            placeholder={'\u20B9'}
+            placeholderTextColor={colors.muted}
+          />
+          {discount !== null ? (
+            <View testID="discount">
+              <Text style={styles.caption}>Discount</Text>
+              <Text style={styles.discount}>{discount}</Text>
+            </View>
+          ) : null}
+
+          <View style={styles.buttons}>
+            {deletePresent ? (
+              <Pressable testID="delete-product" role="button" style={[styles.button, styles.deleteButton]} onPress={onDelete}>
+                <Text style={styles.deleteText}>Delete</Text>
+              </Pressable>
+            ) : null}
+            <Pressable testID="submit-product" role="button" style={[styles.button, styles.submitButton]} onPress={onSubmit}>
+              <Text style={styles.submitText}>Submit</Text>
+            </Pressable>
+          </View>
+          {busy ? <ActivityIndicator testID="product-form-busy" color={colors.primary} style={styles.busy} /> : null}
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <MessageBar message={message} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  flex: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, paddingBottom: 40 },
+  caption: { fontFamily: fonts.bold, fontSize: 14, color: colors.text, marginTop: 16, marginBottom: 6 },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    color: colors.text,
+  },
+  discount: { fontFamily: fonts.bold, fontSize: 15, color: colors.primary },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 28 },
+  button: { flex: 1, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
+  deleteButton: { borderWidth: 1.5, borderColor: colors.danger, backgroundColor: colors.white },
+  deleteText: { fontFamily: fonts.bold, fontSize: 15, color: colors.danger },
+  submitButton: { backgroundColor: colors.dark },
+  submitText: { fontFamily: fonts.bold, fontSize: 15, color: colors.white },
+  busy: { marginTop: 12 },
+});
 
 export default ProductFormScreen;

@@ -68,7 +68,8 @@ export function createObjectStoreClient(options: ObjectStoreClientOptions): Obje
         answer = await doFetch(options.signerUrl, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-          body: JSON.stringify({ name: req.key, contentType: req.contentType, contentLength, bucket: req.bucket, acl: req.acl }),
+          // The signer owns the bucket and signs public-read itself; it is told only what to sign.
+          body: JSON.stringify({ name: req.key, contentType: req.contentType, contentLength }),
         });
       } catch (e) {
         throw new UploadError(`Upload signer unreachable: ${(e as Error).message}`);
@@ -90,10 +91,10 @@ export function createObjectStoreClient(options: ObjectStoreClientOptions): Obje
       try {
         result = await transport.put({ url: signed.url, headers: signed.headers ?? {}, body: req.body, onProgress: req.onProgress });
       } catch (e) {
-        throw new UploadError(`Upload failed: ${(e as Error).message}`);
+        throw new UploadError(`The upload did not complete: ${(e as Error).message}`);
       }
       if (result.status < 200 || result.status >= 300) {
-        throw new UploadError(`Upload failed: the object store answered HTTP ${result.status}${storeReason(result.body)}`);
+        throw new UploadError(`The object store answered HTTP ${result.status}${storeReason(result.body)}`);
       }
       return { publicUrl: signed.publicUrl };
     },

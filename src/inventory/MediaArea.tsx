@@ -1,0 +1,94 @@
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { Ionicons } from '@expo/vector-icons';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { useNavigation } from '@react-navigation/native';
+import type { PostDraft } from '@/core/model';
+import { ROUTES } from '@/core/routes';
+import { colors, fonts } from '@/core/theme';
+import { images } from '@/core/images';
+
+export interface MediaAreaProps {
+  samplePost: PostDraft;
+  handleRemove: () => void;
+}
+
+export function MediaArea({ samplePost, handleRemove }: MediaAreaProps) {
+  const navigation = useNavigation<any>();
+  // Lives with the form: a new medium keeps the seller's last choice.
+  const [muted, setMuted] = useState(true);
+  const mediaUrl = samplePost.product?.mediaUrl ?? '';
+  const mediaType = samplePost.product?.mediaType ?? '';
+
+  if (!mediaUrl) {
+    return (
+      <Pressable
+        testID="start-camera"
+        role="button"
+        style={styles.startBox}
+        onPress={() => navigation.navigate(ROUTES.CameraScreen, { product: samplePost })}
+      >
+        <Ionicons name="add" size={34} color={colors.dark} />
+        <Text style={styles.startText}>Start Camera</Text>
+      </Pressable>
+    );
+  }
+
+  return (
+    <View testID="media-area" style={styles.frame}>
+      {mediaType === 'IMAGE' ? (
+        <Image testID="media-picture" source={{ uri: mediaUrl }} placeholder={images.loader} placeholderContentFit="contain" contentFit="cover" style={StyleSheet.absoluteFill} />
+      ) : (
+        // A new upload under the same address brings a new thumbnail: start a fresh player.
+        <MediaVideo key={`${mediaUrl}|${samplePost.postThumbnail}`} url={mediaUrl} muted={muted} />
+      )}
+      {mediaType === 'VIDEO' ? (
+        <Pressable
+          testID="mute-button"
+          role="button"
+          aria-label={muted ? 'Unmute' : 'Mute'}
+          style={styles.mute}
+          onPress={() => setMuted((m) => !m)}
+          hitSlop={8}
+        >
+          <Ionicons name={muted ? 'volume-mute' : 'volume-high'} size={20} color={colors.white} />
+        </Pressable>
+      ) : null}
+      <Pressable testID="remove-media" role="button" style={styles.removeBar} onPress={handleRemove}>
+        <Text style={styles.removeText}>Remove</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function MediaVideo({ url, muted }: { url: string; muted: boolean }) {
+  const player = useVideoPlayer(url, (p) => {
+    p.loop = true;
+    p.muted = muted;
+    p.play();
+  });
+  useEffect(() => {
+    player.muted = muted;
+  }, [player, muted]);
+  return <VideoView testID="media-video" player={player} style={StyleSheet.absoluteFill} contentFit="cover" nativeControls={false} />;
+}
+
+const styles = StyleSheet.create({
+  frame: { height: 380, borderRadius: 12, overflow: 'hidden', backgroundColor: '#000' },
+  startBox: {
+    height: 180,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: colors.border,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  startText: { fontFamily: fonts.medium, fontSize: 14, color: colors.text },
+  mute: { position: 'absolute', right: 12, bottom: 56, width: 36, height: 36, borderRadius: 18, backgroundColor: 'rgba(0,0,0,0.55)', alignItems: 'center', justifyContent: 'center' },
+  removeBar: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 44, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
+  removeText: { fontFamily: fonts.bold, fontSize: 14, color: colors.white },
+});

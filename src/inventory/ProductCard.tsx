@@ -1,0 +1,130 @@
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { Ionicons } from '@expo/vector-icons';
+import { orDash, previewPicture, type PostRecord } from '@/core/model';
+import { colors, fonts } from '@/core/theme';
+import { images } from '@/core/images';
+import { DropDownPicker } from './DropDownPicker';
+import { TwoOptionChip } from './TwoOptionChip';
+import { cardTitle, sizesOf } from './inventoryList';
+
+export interface ProductCardProps {
+  item: PostRecord;
+  /** 0-based position in the shown list. */
+  index: number;
+  onEdit: (item: PostRecord) => void;
+  onStockChange: (item: PostRecord, index: number, status: string) => void;
+}
+
+/** Fixed height lets the list place rows without measuring them. */
+export const PRODUCT_CARD_HEIGHT = 156;
+export const PRODUCT_CARD_GAP = 10;
+
+function ProductCardView({ item, index, onEdit, onStockChange }: ProductCardProps) {
+  const sizes = sizesOf(item);
+  const picture = previewPicture(item);
+  return (
+    <View testID={`product-card-${item.postId}`} style={styles.card}>
+      <Text style={styles.position}>{index + 1}</Text>
+      <Image
+        testID={`product-picture-${item.postId}`}
+        source={picture ? { uri: picture } : images.loader}
+        placeholder={images.loader}
+        placeholderContentFit="contain"
+        contentFit="cover"
+        style={styles.picture}
+        recyclingKey={item.postId}
+      />
+      <View style={styles.body}>
+        <View style={styles.titleRow}>
+          <Text style={styles.title} numberOfLines={1} testID={`product-title-${item.postId}`}>
+            {cardTitle(item, index)}
+          </Text>
+          <Pressable
+            testID={`edit-product-${item.postId}`}
+            role="button"
+            aria-label="Edit product"
+            onPress={() => onEdit(item)}
+            style={styles.edit}
+            hitSlop={8}
+          >
+            <Ionicons name="pencil" size={13} color={colors.white} />
+          </Pressable>
+        </View>
+        <View style={styles.rule} />
+        <View style={styles.details}>
+          <Detail caption="Category" value={orDash(item.productCategory)} />
+          <Detail caption="Style" value={orDash(item.productStyle)} />
+          <View style={styles.detail}>
+            <Text style={styles.caption}>Size</Text>
+            {sizes.length > 0 ? (
+              // A new size list (the product was edited) starts again from its first size.
+              <DropDownPicker key={sizes.join('\u0000')} testID={`size-picker-${item.postId}`} options={sizes} value={sizes[0]} title="Size Set" onChange={noop} />
+            ) : (
+              <Text style={styles.value}>--</Text>
+            )}
+          </View>
+        </View>
+        <View style={styles.priceRow}>
+          <Text style={styles.price} numberOfLines={1}>
+            {'\u20B9'} {orDash(item.productPrice)}
+          </Text>
+          <TwoOptionChip
+            testID={`stock-chip-${item.postId}`}
+            option1="InStock"
+            option2="Sold Out"
+            value={item.stockStatus}
+            onChange={(status) => onStockChange(item, index, status)}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const noop = () => undefined;
+
+function Detail({ caption, value }: { caption: string; value: string }) {
+  return (
+    <View style={styles.detail}>
+      <Text style={styles.caption}>{caption}</Text>
+      <Text style={styles.value} numberOfLines={1}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+export const ProductCard = memo(ProductCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    height: PRODUCT_CARD_HEIGHT,
+    marginBottom: PRODUCT_CARD_GAP,
+    marginHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    paddingHorizontal: 10,
+    gap: 10,
+  },
+  position: { fontFamily: fonts.bold, fontSize: 13, color: colors.muted, width: 26, textAlign: 'center' },
+  picture: { width: 92, height: 128, borderRadius: 8, backgroundColor: colors.background },
+  body: { flex: 1, justifyContent: 'center', gap: 6 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1, fontFamily: fonts.bold, fontSize: 14, color: colors.text },
+  edit: { width: 24, height: 24, borderRadius: 12, backgroundColor: colors.dark, alignItems: 'center', justifyContent: 'center' },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  details: { flexDirection: 'row', gap: 8 },
+  detail: { flex: 1, minWidth: 0 },
+  caption: { fontFamily: fonts.light, fontSize: 11, color: colors.muted },
+  value: { fontFamily: fonts.medium, fontSize: 13, color: colors.text },
+  priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6, marginTop: 2 },
+  price: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 15, color: colors.danger },
+});
+
+export default ProductCard;
