@@ -1,0 +1,301 @@
+// One client's WebSocket session, speaking the realtime protocol (version 5).
+
+import { randomBytes } from 'node:crypto';
+import type { WebSocket } from 'ws';
+import { decodeLocalToken } from '../tokens';
+import { type Auth, type Core, type Listen, type OnDisconnectOp, type Subscriber, ADMIN, NO_AUTH, listenKey } from './core';
+import { DbError, isPrefix, parsePath, pathString } from './paths';
+import { parseWireQuery } from './query';
+import { authFromClaims } from './rules';
+
+/** Frames are at most this many characters; longer messages are split after a count frame. */
+export const MAX_FRAME_CHARS = 16384;
+/** Largest single write the server accepts. */
+export const MAX_WRITE_CHARS = 16 * 1024 * 1024;
+/** Largest message the server buffers; beyond it the connection is closed. */
+export const MAX_MESSAGE_CHARS = 32 * 1024 * 1024;
+/** A client that stops reading is dropped once this much is waiting for it. */
+const MAX_BUFFERED_BYTES = 256 * 1024 * 1024;
+const MAX_LISTENS = 10000;
+const MAX_ON_DISCONNECT = 10000;
+
+export const ADMIN_TOKEN = 'owner';
+
+export interface ConnectionHost {
+  core: Core;
+  projectId: string;
+  log: (line: string) => void;
+  durableSeq(): number;
+  markPending(c: ClientConnection): void;
+  closed(c: ClientConnection): void;
+}
+
+type Body = Record<string, unknown>;
+
+export class ClientConnection implements Subscriber {
+  auth: Auth = NO_AUTH;
+  readonly id = randomBytes(8).toString('hex');
+  private readonly listens = new Map<string, Listen>();
+  private onDisconnect: OnDisconnectOp[] = [];
+  private pending: Array<{ text: string; seq: number }> = [];
+  private frames: string[] | null = null;
+  private expectedFrames = 0;
+  private bufferedChars = 0;
+  private authTimer: NodeJS.Timeout | null = null;
+  private isClosed = false;
+  alive = true;
+
+  constructor(
+    private readonly host: ConnectionHost,
+    readonly ws: WebSocket,
+    readonly ns: string,
+    hostHeader: string,
+  ) {
+    this.sendNow(JSON.stringify({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: hostHeader, s: this.id } } }));
+    ws.on('message', (data, isBinary) => this.onFrame(data, isBinary));
+    ws.on('pong', () => {
+      this.alive = true;
+    });
+    ws.on('close', () => this.onClose());
+    ws.on('error', () => this.onClose());
+  }
+
+  // -------------------------------------------------------------------------
+  // Output, held back until the writes it reflects are durable
+
+  private enqueue(obj: unknown, seq: number): void {
+    if (this.isClosed) return;
+    const text = JSON.stringify(obj);
+    if (this.pending.length === 0 && seq <= this.host.durableSeq()) {
+      this.sendNow(text);
+    } else {
+      this.pending.push({ text, seq });
+      this.host.markPending(this);
+    }
+  }
+
+  /** Sends what became durable; returns true while more is waiting. */
+  flush(durable: number): boolean {
+    while (this.pending.length > 0 && this.pending[0].seq <= durable) this.sendNow(this.pending.shift()!.text);
+    return this.pending.length > 0;
+  }
+
+  private sendNow(text: string): void {
+    if (this.ws.readyState !== this.ws.OPEN) return;
+    if (text.length <= MAX_FRAME_CHARS) {
+      this.ws.send(text);
+    } else {
+      const n = Math.ceil(text.length / MAX_FRAME_CHARS);
+      this.ws.send(String(n));
+      for (let i = 0; i < n; i++) this.ws.send(text.slice(i * MAX_FRAME_CHARS, (i + 1) * MAX_FRAME_CHARS));
+    }
+    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.host.log(`database: dropping client ${this.id}: it is not reading its updates`);
+      this.ws.terminate();
+    }
+  }
+
+  push(action: 'd' | 'm' | 'c' | 'ac', body: Body, seq: number): void {
+    this.enqueue({ t: 'd', d: { a: action, b: body } }, seq);
+  }
+
+  listenRevoked(l: Listen): void {
+    this.listens.delete(l.key);
+    const b: Body = { p: l.pathStr };
+    if (l.tag !== undefined && l.rawQuery !== undefined) b.q = [l.rawQuery];
+    this.push('c', b, this.host.core.lastSeq);
+  }
+
+  private reply(r: number, s: string, d: unknown, seq: number): void {
+    this.enqueue({ t: 'd', d: { r, b: d === undefined ? { s } : { s, d } } }, seq);
+  }
+
+  private protocolError(reason: string): void {
+    this.host.log(`database: closing client ${this.id}: ${reason}`);
+    this.sendNow(JSON.stringify({ t: 'c', d: { t: 'e', d: reason } }));
+    this.ws.close(1008, reason.slice(0, 100));
+    this.onClose();
+  }
+
+  // -------------------------------------------------------------------------
+  // Input
+
+  private onFrame(data: unknown, isBinary: boolean): void {
+    if (this.isClosed) return;
+    if (isBinary) return this.protocolError('binary frames are not part of the protocol');
+    const text = Array.isArray(data) ? Buffer.concat(data as Buffer[]).toString('utf8') : Buffer.isBuffer(data) ? data.toString('utf8') : String(data);
+    if (this.frames !== null) {
+      this.frames.push(text);
+      this.bufferedChars += text.length;
+      if (this.bufferedChars > MAX_MESSAGE_CHARS) return this.protocolError('message too large');
+      if (this.frames.length === this.expectedFrames) {
+        const whole = this.frames.join('');
+        this.frames = null;
+        this.bufferedChars = 0;
+        this.onMessage(whole);
+      }
+      return;
+    }
+    if (text.length <= 6 && /^\d+$/.test(text)) {
+      const n = Number(text);
+      if (n === 0) return; // keepalive
+      if (n === 1) return this.protocolError('a message of one frame needs no count');
+      if (n > Math.ceil(MAX_MESSAGE_CHARS / MAX_FRAME_CHARS) + 1) return this.protocolError('message too large');
+      this.frames = [];
+      this.expectedFrames = n;
+      return;
+    }
+    this.onMessage(text);
+  }
+
+  private onMessage(text: string): void {
+    let msg: unknown;
+    try {
+      msg = JSON.parse(text);
+    } catch {
+      return this.protocolError('malformed message (not JSON)');
+    }
+    if (!msg || typeof msg !== 'object' || Array.isArray(msg)) return this.protocolError('malformed message');
+    const { t, d } = msg as { t?: unknown; d?: unknown };
+    if (t === 'c') {
+      // Transport control: answer pings; the rest (upgrade handshakes) needs nothing here.
+      if (d && typeof d === 'object' && (d as Body).t === 'p') this.sendNow(JSON.stringify({ t: 'c', d: { t: 'o', d: {} } }));
+      return;
+    }
+    if (t !== 'd' || !d || typeof d !== 'object' || Array.isArray(d)) return this.protocolError('malformed message');
+    const { r, a, b } = d as { r?: unknown; a?: unknown; b?: unknown };
+    if (typeof r !== 'number' || !Number.isSafeInteger(r)) return this.protocolError('request without a number');
+    if (typeof a !== 'string') return this.reply(r, 'invalid_request', 'Request has no action', 0);
+    if (!b || typeof b !== 'object' || Array.isArray(b)) return this.reply(r, 'invalid_request', 'Request body must be an object', 0);
+    try {
+      this.handle(r, a, b as Body, text.length);
+    } catch (e) {
+      if (e instanceof DbError) return this.reply(r, e.code, e.message, 0);
+      this.host.log(`database: request ${a} failed: ${(e as Error).stack ?? e}`);
+      this.reply(r, 'internal_error', 'The local database could not complete the request', 0);
+    }
+  }
+
+  private handle(r: number, a: string, b: Body, size: number): void {
+    const core = this.host.core;
+    switch (a) {
+      case 's':
+      case 'appcheck':
+      case 'unappeck':
+        return this.reply(r, 'ok', undefined, 0);
+      case 'q': {
+        const path = parsePath(b.p);
+        const tag = b.t;
+        if (tag !== undefined && (typeof tag !== 'number' || !Number.isSafeInteger(tag))) throw new DbError('invalid_request', 'Listen tag must be a number');
+        const spec = parseWireQuery(b.q);
+        const key = listenKey(pathString(path), b.q);
+        const old = this.listens.get(key);
+        if (old) core.removeListen(old);
+        this.listens.delete(key);
+        if (this.listens.size >= MAX_LISTENS) throw new DbError('too_many_listens', 'Too many listens on one connection');
+        const l = core.addListen(this, this.ns, path, spec, b.q, tag as number | undefined);
+        this.listens.set(l.key, l);
+        return this.reply(r, 'ok', {}, core.lastSeq);
+      }
+      case 'n': {
+        const path = parsePath(b.p);
+        const key = listenKey(pathString(path), b.q);
+        const l = this.listens.get(key);
+        if (l) {
+          core.removeListen(l);
+          this.listens.delete(key);
+        }
+        return this.reply(r, 'ok', undefined, 0);
+      }
+      case 'g': {
+        const path = parsePath(b.p);
+        const spec = parseWireQuery(b.q);
+        const d = core.read(this.ns, this.auth, path, spec);
+        return this.reply(r, 'ok', d, core.lastSeq);
+      }
+      case 'p':
+      case 'm': {
+        if (size > MAX_WRITE_CHARS) throw new DbError('write_too_big', 'Data to write exceeds the maximum size that can be modified with a single request.');
+        const path = parsePath(b.p, a === 'p');
+        const hash = b.h;
+        if (hash !== undefined && typeof hash !== 'string') throw new DbError('invalid_request', 'Hash must be a string');
+        const res = a === 'p' ? core.setValue(this.ns, this.auth, path, b.d, hash) : core.mergeValues(this.ns, this.auth, path, b.d, hash);
+        return this.reply(r, 'ok', undefined, res.seq);
+      }
+      case 'o':
+      case 'om': {
+        if (size > MAX_WRITE_CHARS) throw new DbError('write_too_big', 'Data to write exceeds the maximum size that can be modified with a single request.');
+        const path = parsePath(b.p, a === 'o');
+        if (this.onDisconnect.length >= MAX_ON_DISCONNECT) throw new DbError('too_many_on_disconnect', 'Too many on-disconnect operations on one connection');
+        const op: OnDisconnectOp = { kind: a === 'o' ? 'set' : 'merge', ns: this.ns, path, raw: b.d, auth: this.auth };
+        core.checkDeferredWrite(op);
+        this.onDisconnect.push(op);
+        return this.reply(r, 'ok', undefined, 0);
+      }
+      case 'oc': {
+        const path = parsePath(b.p);
+        this.onDisconnect = this.onDisconnect.filter((op) => !isPrefix(path, op.path));
+        return this.reply(r, 'ok', undefined, 0);
+      }
+      case 'auth':
+      case 'gauth':
+        return this.authenticate(r, b.cred);
+      case 'unauth':
+        this.setAuth(NO_AUTH);
+        return this.reply(r, 'ok', undefined, 0);
+      default:
+        return this.reply(r, 'invalid_action', `Unknown action ${JSON.stringify(a.slice(0, 50))}`, 0);
+    }
+  }
+
+  private authenticate(r: number, cred: unknown): void {
+    if (cred === ADMIN_TOKEN) {
+      this.setAuth(ADMIN);
+      return this.reply(r, 'ok', { auth: null, admin: true }, 0);
+    }
+    const claims = typeof cred === 'string' ? decodeLocalToken(cred, this.host.projectId) : null;
+    if (!claims) {
+      this.setAuth(NO_AUTH);
+      return this.reply(r, 'invalid_token', 'Could not parse auth token.', 0);
+    }
+    const vars = authFromClaims(claims);
+    this.setAuth({ kind: 'user', vars, exp: claims.exp });
+    this.reply(r, 'ok', { auth: vars, expires: claims.exp }, 0);
+    const ms = claims.exp * 1000 - Date.now();
+    this.authTimer = setTimeout(() => this.expireAuth(), Math.min(Math.max(ms, 0), 2 ** 31 - 1));
+    this.authTimer.unref();
+  }
+
+  private expireAuth(): void {
+    this.authTimer = null;
+    if (this.isClosed || this.auth.kind !== 'user') return;
+    this.setAuth(NO_AUTH);
+    this.push('ac', { s: 'expired_token', d: 'Auth token is expired.' }, this.host.core.lastSeq);
+  }
+
+  private setAuth(a: Auth): void {
+    if (this.authTimer) clearTimeout(this.authTimer);
+    this.authTimer = null;
+    this.auth = a;
+    this.host.core.recheckListens(this.host.core.ns(this.ns), [...this.listens.values()]);
+  }
+
+  private onClose(): void {
+    if (this.isClosed) return;
+    this.isClosed = true;
+    if (this.authTimer) clearTimeout(this.authTimer);
+    for (const l of this.listens.values()) this.host.core.removeListen(l);
+    this.listens.clear();
+    this.pending = [];
+    const ops = this.onDisconnect;
+    this.onDisconnect = [];
+    if (ops.length > 0) this.host.core.runDeferred(ops);
+    this.host.closed(this);
+  }
+
+  /** Ends the session as if the client had gone (its on-disconnect writes run). */
+  terminate(): void {
+    this.ws.terminate();
+    this.onClose();
+  }
+}

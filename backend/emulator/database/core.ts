@@ -1,0 +1,395 @@
+// The database proper: namespaces, reads, writes, listens and the deliveries a
+// write causes. Transports (WebSocket, REST, the in-process admin API) call in here.
+
+import { DbError, isPrefix, parsePath, pathString, related } from './paths';
+import type { Persistence, LogOp } from './persistence';
+import { type QuerySpec, loadsAllData, queryWindow, uniqueKey, windowExport } from './query';
+import { type CompiledRules, type Verdict, checkRead, checkUpdate, checkWrite } from './rules';
+import {
+  type Node,
+  EMPTY,
+  applyMerge,
+  applySet,
+  exportVal,
+  fromJSON,
+  getAt,
+  isEmpty,
+  isLeaf,
+  leafValue,
+  nodeHash,
+  withPriority,
+} from './tree';
+
+export type Auth = { kind: 'none' } | { kind: 'admin' } | { kind: 'user'; vars: Record<string, unknown>; exp: number };
+
+export const NO_AUTH: Auth = { kind: 'none' };
+export const ADMIN: Auth = { kind: 'admin' };
+
+/** Someone who holds listens: a client connection. */
+export interface Subscriber {
+  readonly auth: Auth;
+  /** A data push ({a, b} of the protocol); sent once `seq` is durable. */
+  push(action: 'd' | 'm' | 'c' | 'ac', body: Record<string, unknown>, seq: number): void;
+  /** Called when a listen is dropped because its read permission is gone. */
+  listenRevoked(l: Listen): void;
+}
+
+export interface Listen {
+  readonly sub: Subscriber;
+  readonly ns: Namespace;
+  readonly path: string[];
+  readonly pathStr: string;
+  readonly spec: QuerySpec | null;
+  readonly rawQuery: unknown;
+  readonly tag: number | undefined;
+  readonly key: string;
+  /** Last window sent (query listens only). */
+  last?: Map<string, Node>;
+}
+
+export class Namespace {
+  root: Node = EMPTY;
+  rules: CompiledRules | null = null;
+  readonly listens = new Set<Listen>();
+  constructor(readonly name: string) {}
+}
+
+export function listenKey(pathStr: string, rawQuery: unknown): string {
+  const id = rawQuery === undefined || rawQuery === null ? 'default' : uniqueKey(rawQuery);
+  return pathStr + '\u0000' + (id === '{}' ? 'default' : id);
+}
+
+function authVars(a: Auth): Record<string, unknown> | null {
+  return a.kind === 'user' ? a.vars : null;
+}
+
+function describe(a: Auth): string {
+  if (a.kind === 'user') return `as ${String((a.vars.token as Record<string, unknown>)?.phone_number ?? a.vars.uid)}`;
+  return a.kind === 'admin' ? 'as admin' : 'signed out';
+}
+
+function compareSegments(a: string[], b: string[]): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
+  return a.length - b.length;
+}
+
+const NS_RE = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i;
+
+export function validNamespace(ns: unknown): ns is string {
+  return typeof ns === 'string' && NS_RE.test(ns);
+}
+
+export interface WriteResult {
+  seq: number;
+  node: Node;
+}
+
+export interface OnDisconnectOp {
+  kind: 'set' | 'merge';
+  ns: string;
+  path: string[];
+  raw: unknown;
+  auth: Auth;
+}
+
+export class Core {
+  readonly namespaces = new Map<string, Namespace>();
+  persistence!: Persistence;
+
+  constructor(private readonly log: (line: string) => void) {}
+
+  ns(name: string): Namespace {
+    let n = this.namespaces.get(name);
+    if (!n) {
+      n = new Namespace(name);
+      this.namespaces.set(name, n);
+    }
+    return n;
+  }
+
+  roots(): Map<string, Node> {
+    const m = new Map<string, Node>();
+    for (const [k, v] of this.namespaces) m.set(k, v.root);
+    return m;
+  }
+
+  get lastSeq(): number {
+    return this.persistence.lastSeq;
+  }
+
+  private deny(ns: Namespace, auth: Auth, op: string, path: readonly string[], v: Verdict): never {
+    const reason = v.allowed ? '' : v.info.split('\n').slice(-2).join(' ');
+    this.log(`database: ${ns.name}: ${op} ${pathString(path)} denied ${describe(auth)}${reason ? ` (${reason})` : ''}`);
+    throw new DbError('permission_denied', 'Permission denied');
+  }
+
+  private requireRead(ns: Namespace, auth: Auth, path: readonly string[], spec: QuerySpec | null): void {
+    if (auth.kind === 'admin') return;
+    const v = checkRead(ns.rules, ns.root, authVars(auth), path, spec, Date.now());
+    if (!v.allowed) this.deny(ns, auth, 'read', path, v);
+  }
+
+  // -------------------------------------------------------------------------
+  // Reads
+
+  /** The value (or query window) at a path, in export form. */
+  read(nsName: string, auth: Auth, path: string[], spec: QuerySpec | null): unknown {
+    const ns = this.ns(nsName);
+    this.requireRead(ns, auth, path, spec);
+    const node = getAt(ns.root, path);
+    return spec && !loadsAllData(spec) ? windowExport(queryWindow(node, spec)) : exportVal(node);
+  }
+
+  readNode(nsName: string, auth: Auth, path: string[], spec: QuerySpec | null): Node | Array<[string, Node]> {
+    const ns = this.ns(nsName);
+    this.requireRead(ns, auth, path, spec);
+    const node = getAt(ns.root, path);
+    return spec && !loadsAllData(spec) ? queryWindow(node, spec) : node;
+  }
+
+  // -------------------------------------------------------------------------
+  // Writes
+
+  private resolver(root: Node, base: readonly string[], now: number) {
+    return (sv: unknown, rel: readonly string[]): unknown => {
+      if (sv === 'timestamp') return now;
+      if (sv && typeof sv === 'object' && !Array.isArray(sv)) {
+        const o = sv as Record<string, unknown>;
+        const keys = Object.keys(o);
+        if (keys.length === 1 && keys[0] === 'increment') {
+          const delta = o.increment;
+          if (typeof delta !== 'number' || !Number.isFinite(delta)) throw new DbError('invalid_data', 'increment needs a finite number');
+          if (rel[rel.length - 1] === '.priority') throw new DbError('invalid_data', 'increment cannot be used for a priority');
+          const cur = getAt(root, [...base, ...rel]);
+          const v = isLeaf(cur) ? leafValue(cur) : undefined;
+          return typeof v === 'number' ? v + delta : delta;
+        }
+      }
+      throw new DbError('invalid_data', `Unknown server value ${JSON.stringify(sv)?.slice(0, 100)}`);
+    };
+  }
+
+  private priorityValue(root: Node, path: string[], raw: unknown, now: number): string | number | null {
+    let p = raw;
+    if (p && typeof p === 'object' && !Array.isArray(p) && '.sv' in p) p = this.resolver(root, path, now)((p as Record<string, unknown>)['.sv'], []);
+    if (p !== null && typeof p !== 'string' && !(typeof p === 'number' && Number.isFinite(p))) {
+      throw new DbError('invalid_data', 'Priority must be a string, a number or null');
+    }
+    return p;
+  }
+
+  /** Builds the node a set at `path` stores (a ".priority" path yields its parent with the new priority). */
+  private buildSet(root: Node, path: string[], raw: unknown, now: number): { target: string[]; node: Node } {
+    if (path[path.length - 1] === '.priority') {
+      const target = path.slice(0, -1);
+      return { target, node: withPriority(getAt(root, target), this.priorityValue(root, path, raw, now)) };
+    }
+    return { target: path, node: fromJSON(raw, path, this.resolver(root, path, now)) };
+  }
+
+  /** Replaces the value at `path`. With `hash`, only if the current value still has that hash. */
+  setValue(nsName: string, auth: Auth, path: string[], raw: unknown, hash?: string): WriteResult {
+    const ns = this.ns(nsName);
+    const now = Date.now();
+    const root = ns.root;
+    const { target, node } = this.buildSet(root, path, raw, now);
+    if (hash !== undefined && nodeHash(getAt(root, target)) !== hash) {
+      throw new DbError('datastale', 'The value changed since the transaction read it');
+    }
+    if (auth.kind !== 'admin') {
+      const v = checkWrite(ns.rules, root, authVars(auth), target, node, now);
+      if (!v.allowed) this.deny(ns, auth, 'write', target, v);
+    }
+    const newRoot = applySet(root, target, node);
+    return { seq: this.commit(ns, root, newRoot, { t: 's', p: pathString(target), v: exportVal(node) }, [target]), node };
+  }
+
+  private prepareMerge(root: Node, base: string[], raw: unknown, now: number) {
+    if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new DbError('invalid_data', 'An update needs a record of paths and values');
+    const patch = raw as Record<string, unknown>;
+    const rels = Object.keys(patch).map((k) => ({ k, rel: parsePath(k, true) }));
+    const sorted = rels.map((r) => r.rel).sort(compareSegments);
+    for (let i = 1; i < sorted.length; i++) {
+      if (isPrefix(sorted[i - 1], sorted[i])) {
+        throw new DbError('invalid_data', `Update path ${pathString(sorted[i - 1])} is an ancestor of ${pathString(sorted[i])}`);
+      }
+    }
+    const entries: Array<[string[], Node]> = [];
+    const logged: Record<string, unknown> = {};
+    const targets: string[][] = [];
+    for (const { k, rel } of rels) {
+      const abs = [...base, ...rel];
+      const isPriority = rel[rel.length - 1] === '.priority';
+      const node = isPriority ? fromJSON(this.priorityValue(root, abs, patch[k], now), []) : fromJSON(patch[k], abs, this.resolver(root, abs, now));
+      entries.push([rel, node]);
+      logged[rel.join('/')] = exportVal(node);
+      targets.push(isPriority ? abs.slice(0, -1) : abs);
+    }
+    const newRoot = applyMerge(root, base, entries);
+    // What the rules see: each written location with its value after the update.
+    const checks: Record<string, Node> = {};
+    for (const t of targets) checks[t.slice(base.length).join('/')] = getAt(newRoot, t);
+    return { newRoot, logged, targets, checks };
+  }
+
+  /** Writes several children below `base` at once (keys may be paths). */
+  mergeValues(nsName: string, auth: Auth, base: string[], raw: unknown, hash?: string): WriteResult {
+    const ns = this.ns(nsName);
+    const now = Date.now();
+    const root = ns.root;
+    const m = this.prepareMerge(root, base, raw, now);
+    if (hash !== undefined && nodeHash(getAt(root, base)) !== hash) {
+      throw new DbError('datastale', 'The value changed since the transaction read it');
+    }
+    if (m.targets.length === 0) return { seq: this.lastSeq, node: getAt(root, base) };
+    if (auth.kind !== 'admin') {
+      const v = checkUpdate(ns.rules, root, authVars(auth), base, m.checks, now);
+      if (!v.allowed) this.deny(ns, auth, 'update', base, v);
+    }
+    return { seq: this.commit(ns, root, m.newRoot, { t: 'm', p: pathString(base), v: m.logged }, m.targets), node: getAt(m.newRoot, base) };
+  }
+
+  /** Checks an on-disconnect write now, so its registration can be refused early. */
+  checkDeferredWrite(op: OnDisconnectOp): void {
+    const ns = this.ns(op.ns);
+    const now = Date.now();
+    if (op.kind === 'set') {
+      const { target, node } = this.buildSet(ns.root, op.path, op.raw, now);
+      if (op.auth.kind !== 'admin') {
+        const v = checkWrite(ns.rules, ns.root, authVars(op.auth), target, node, now);
+        if (!v.allowed) this.deny(ns, op.auth, 'on-disconnect write', target, v);
+      }
+      return;
+    }
+    const m = this.prepareMerge(ns.root, op.path, op.raw, now);
+    if (op.auth.kind !== 'admin' && m.targets.length > 0) {
+      const v = checkUpdate(ns.rules, ns.root, authVars(op.auth), op.path, m.checks, now);
+      if (!v.allowed) this.deny(ns, op.auth, 'on-disconnect update', op.path, v);
+    }
+  }
+
+  runDeferred(ops: OnDisconnectOp[]): void {
+    for (const op of ops) {
+      try {
+        if (op.kind === 'set') this.setValue(op.ns, op.auth, op.path, op.raw);
+        else this.mergeValues(op.ns, op.auth, op.path, op.raw);
+      } catch (e) {
+        this.log(`database: ${op.ns}: on-disconnect ${op.kind} at ${pathString(op.path)} not applied: ${(e as Error).message}`);
+      }
+    }
+  }
+
+  private commit(ns: Namespace, oldRoot: Node, newRoot: Node, op: LogOp, changed: string[][]): number {
+    if (newRoot === oldRoot) return this.lastSeq;
+    // Apply and log in one synchronous step, so a snapshot never sees one without the other.
+    ns.root = newRoot;
+    const seq = this.persistence.append(ns.name, op);
+    this.deliver(ns, oldRoot, newRoot, changed, seq);
+    return seq;
+  }
+
+  // -------------------------------------------------------------------------
+  // Listens
+
+  addListen(sub: Subscriber, nsName: string, path: string[], spec: QuerySpec | null, rawQuery: unknown, tag: number | undefined): Listen {
+    const ns = this.ns(nsName);
+    this.requireRead(ns, sub.auth, path, spec);
+    const pathStr = pathString(path);
+    const l: Listen = { sub, ns, path, pathStr, spec, rawQuery, tag, key: listenKey(pathStr, rawQuery) };
+    const seq = this.lastSeq;
+    const node = getAt(ns.root, path);
+    if (spec && !loadsAllData(spec)) {
+      const win = queryWindow(node, spec);
+      l.last = new Map(win);
+      sub.push('d', this.body(pathStr, windowExport(win), tag), seq);
+    } else {
+      sub.push('d', this.body(pathStr, exportVal(node), tag), seq);
+    }
+    ns.listens.add(l);
+    return l;
+  }
+
+  removeListen(l: Listen): void {
+    l.ns.listens.delete(l);
+  }
+
+  private body(p: string, d: unknown, tag: number | undefined): Record<string, unknown> {
+    return tag === undefined ? { p, d } : { p, d, t: tag };
+  }
+
+  /** Sends every listener what a write changed for it. */
+  private deliver(ns: Namespace, oldRoot: Node, newRoot: Node, changed: string[][], seq: number): void {
+    for (const l of ns.listens) {
+      if (!changed.some((c) => related(c, l.path))) continue;
+      if (l.spec && !loadsAllData(l.spec)) this.deliverWindow(l, newRoot, seq);
+      else this.deliverValue(l, oldRoot, newRoot, changed, seq);
+    }
+    if (ns.rules?.readDependsOnData) this.recheckListens(ns, [...ns.listens]);
+  }
+
+  private deliverValue(l: Listen, oldRoot: Node, newRoot: Node, changed: string[][], seq: number): void {
+    const below: string[][] = [];
+    for (const c of changed) {
+      if (isPrefix(c, l.path)) {
+        const now = getAt(newRoot, l.path);
+        if (now !== getAt(oldRoot, l.path)) l.sub.push('d', this.body(l.pathStr, exportVal(now), l.tag), seq);
+        return;
+      }
+      if (isPrefix(l.path, c)) below.push(c);
+    }
+    if (below.length === 1) {
+      l.sub.push('d', this.body(pathString(below[0]), exportVal(getAt(newRoot, below[0])), l.tag), seq);
+    } else if (below.length > 1) {
+      const d: Record<string, unknown> = {};
+      for (const c of below) d[c.slice(l.path.length).join('/')] = exportVal(getAt(newRoot, c));
+      l.sub.push('m', this.body(l.pathStr, d, l.tag), seq);
+    }
+  }
+
+  private deliverWindow(l: Listen, newRoot: Node, seq: number): void {
+    const win = queryWindow(getAt(newRoot, l.path), l.spec!);
+    const last = l.last ?? new Map<string, Node>();
+    const next = new Map(win);
+    l.last = next;
+    let sameMembers = next.size === last.size;
+    if (sameMembers) for (const k of next.keys()) if (!last.has(k)) sameMembers = false;
+    if (!sameMembers) {
+      l.sub.push('d', this.body(l.pathStr, windowExport(win), l.tag), seq);
+      return;
+    }
+    // Same children as before: send only the ones that changed.
+    const d: Record<string, unknown> = {};
+    let any = false;
+    for (const [k, v] of next) {
+      if (last.get(k) !== v) {
+        d[k] = exportVal(v);
+        any = true;
+      }
+    }
+    if (any) l.sub.push('m', this.body(l.pathStr, d, l.tag), seq);
+  }
+
+  /** Drops the listens whose read permission is gone (rules, auth or data changed). */
+  recheckListens(ns: Namespace, listens: Iterable<Listen>): void {
+    const now = Date.now();
+    for (const l of listens) {
+      if (l.sub.auth.kind === 'admin') continue;
+      const v = checkRead(ns.rules, ns.root, authVars(l.sub.auth), l.path, l.spec, now);
+      if (v.allowed) continue;
+      this.log(`database: ${ns.name}: listen at ${l.pathStr} revoked ${describe(l.sub.auth)}`);
+      ns.listens.delete(l);
+      l.sub.listenRevoked(l);
+    }
+  }
+
+  setRules(nsName: string, rules: CompiledRules | null): void {
+    const ns = this.ns(nsName);
+    ns.rules = rules;
+    this.recheckListens(ns, [...ns.listens]);
+  }
+
+  isEmptyAt(nsName: string, path: string[]): boolean {
+    return isEmpty(getAt(this.ns(nsName).root, path));
+  }
+}

@@ -1,0 +1,186 @@
+// Local realtime database server: the WebSocket protocol of the firebase SDK and
+// the REST interface on one port, many namespaces, security rules, durable state.
+
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer } from 'ws';
+import { ClientConnection, type ConnectionHost } from './connection';
+import { ADMIN, Core, validNamespace } from './core';
+import { parsePath } from './paths';
+import { Persistence } from './persistence';
+import { handleRest, namespaceOf } from './rest';
+import { type CompiledRules, compileRules } from './rules';
+import { getAt, plainVal } from './tree';
+
+export interface DatabaseServerOptions {
+  dataDir: string; // durable state lives here
+  projectId: string;
+  rulesByNamespace?: Record<string, object>; // parsed rules JSON ({ rules: {...} })
+  log?: (line: string) => void;
+}
+
+export interface DatabaseServer {
+  listen(port: number, host?: string): Promise<number>; // resolves the actual port (0 = random)
+  close(): Promise<void>; // flushes and closes; data must be intact afterwards
+  setRules(ns: string, rules: object): void;
+  admin: {
+    get(ns: string, path: string): unknown; // current value or null
+    set(ns: string, path: string, value: unknown): Promise<void>; // durable, notifies listeners
+    update(ns: string, path: string, values: Record<string, unknown>): Promise<void>;
+  };
+}
+
+/** Frames from SDK clients are at most 16384 characters; anything far larger is not a client of ours. */
+const MAX_WS_FRAME_BYTES = 1024 * 1024;
+const HEARTBEAT_MS = 30000;
+
+function checkNamespace(ns: string): void {
+  if (!validNamespace(ns)) throw new Error(`Invalid database namespace ${JSON.stringify(ns)}`);
+}
+
+export async function createDatabaseServer(opts: DatabaseServerOptions): Promise<DatabaseServer> {
+  const log = opts.log ?? (() => {});
+  const rules = new Map<string, CompiledRules>();
+  for (const [ns, r] of Object.entries(opts.rulesByNamespace ?? {})) {
+    checkNamespace(ns);
+    try {
+      rules.set(ns, compileRules(r));
+    } catch (e) {
+      throw new Error(`The rules for ${ns} are invalid: ${(e as Error).message}`);
+    }
+  }
+
+  const core = new Core(log);
+  const { persistence, roots } = await Persistence.open(opts.dataDir, log, () => core.roots());
+  core.persistence = persistence;
+  for (const [ns, root] of roots) core.ns(ns).root = root;
+  for (const [ns, r] of rules) core.ns(ns).rules = r;
+
+  const connections = new Set<ClientConnection>();
+  const pending = new Set<ClientConnection>();
+  persistence.onDurable = (seq) => {
+    for (const c of pending) if (!c.flush(seq)) pending.delete(c);
+  };
+
+  const connHost: ConnectionHost = {
+    core,
+    projectId: opts.projectId,
+    log,
+    durableSeq: () => persistence.durableSeq,
+    markPending: (c) => pending.add(c),
+    closed: (c) => {
+      connections.delete(c);
+      pending.delete(c);
+    },
+  };
+
+  const setRules = (ns: string, r: object): void => {
+    checkNamespace(ns);
+    const compiled = compileRules(r);
+    rules.set(ns, compiled);
+    core.setRules(ns, compiled);
+  };
+
+  const waitDurable = (seq: number) => persistence.waitDurable(seq);
+
+  const httpServer = http.createServer((req, res) => {
+    void handleRest(
+      {
+        core,
+        projectId: opts.projectId,
+        log,
+        rulesOf: (ns) => rules.get(ns)?.source ?? null,
+        setRules,
+        waitDurable,
+      },
+      req,
+      res,
+    );
+  });
+  httpServer.on('clientError', (_e, socket) => socket.destroy());
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_WS_FRAME_BYTES, perMessageDeflate: false });
+  httpServer.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const ns = url.pathname === '/.ws' ? namespaceOf(url, req.headers.host) : null;
+    if (!ns) {
+      const reason = url.pathname === '/.ws' ? 'Namespace not specified' : 'Not found';
+      socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: text/plain\r\nConnection: close\r\n\r\n${reason}\n`);
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const c = new ClientConnection(connHost, ws, ns, req.headers.host ?? '127.0.0.1');
+      connections.add(c);
+    });
+  });
+
+  const heartbeat = setInterval(() => {
+    for (const c of connections) {
+      if (!c.alive) {
+        c.terminate();
+        continue;
+      }
+      c.alive = false;
+      c.ws.ping();
+    }
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+
+  let listening = false;
+  let closing: Promise<void> | null = null;
+
+  const adminWrite = async (ns: string, fn: () => { seq: number }): Promise<void> => {
+    checkNamespace(ns);
+    if (closing) throw new Error('The database server is closed');
+    await persistence.waitDurable(fn().seq);
+  };
+
+  return {
+    listen(port: number, host = '127.0.0.1'): Promise<number> {
+      if (listening) return Promise.reject(new Error('The database server is already listening'));
+      listening = true;
+      return new Promise((resolve, reject) => {
+        httpServer.once('error', reject);
+        httpServer.listen(port, host, () => {
+          httpServer.off('error', reject);
+          const actual = (httpServer.address() as AddressInfo).port;
+          log(`database: listening on http://${host}:${actual} (ws /.ws?ns=<namespace>, REST /<path>.json?ns=<namespace>)`);
+          resolve(actual);
+        });
+      });
+    },
+
+    close(): Promise<void> {
+      if (!closing) {
+        closing = (async () => {
+          clearInterval(heartbeat);
+          const stopped = listening ? new Promise<void>((r) => httpServer.close(() => r())) : Promise.resolve();
+          // Clients are gone once we stop: their on-disconnect writes run now.
+          for (const c of [...connections]) c.terminate();
+          httpServer.closeAllConnections();
+          wss.close();
+          await persistence.waitDurable(persistence.lastSeq).catch(() => {});
+          await persistence.close();
+          await stopped;
+        })();
+      }
+      return closing;
+    },
+
+    setRules,
+
+    admin: {
+      get(ns: string, path: string): unknown {
+        checkNamespace(ns);
+        const root = core.namespaces.get(ns)?.root;
+        return root ? plainVal(getAt(root, parsePath(path))) : null;
+      },
+      set(ns: string, path: string, value: unknown): Promise<void> {
+        return adminWrite(ns, () => core.setValue(ns, ADMIN, parsePath(path, true), value));
+      },
+      update(ns: string, path: string, values: Record<string, unknown>): Promise<void> {
+        return adminWrite(ns, () => core.mergeValues(ns, ADMIN, parsePath(path), values));
+      },
+    },
+  };
+}

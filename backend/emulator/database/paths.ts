@@ -1,0 +1,71 @@
+// Paths and keys, with the hosted database's limits.
+
+export const MAX_DEPTH = 32;
+export const MAX_PATH_BYTES = 768;
+
+/** An operation failure with the status code that goes back to the client. */
+export class DbError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const INVALID_KEY = /[\[\].#$\/\u0000-\u001F\u007F]/;
+// Keys that cannot be own properties of the tree's plain-object nodes.
+const RESERVED_KEYS = new Set(['__proto__', 'constructor']);
+
+export function utf8Length(s: string): number {
+  return Buffer.byteLength(s, 'utf8');
+}
+
+export function validateKey(key: string): void {
+  if (key.length === 0) throw new DbError('invalid_data', 'Keys must be non-empty');
+  if (INVALID_KEY.test(key)) {
+    throw new DbError('invalid_data', `Invalid key ${JSON.stringify(key.slice(0, 100))}: keys cannot contain ".", "#", "$", "/", "[", "]" or control characters`);
+  }
+  if (RESERVED_KEYS.has(key)) throw new DbError('invalid_data', `The key ${JSON.stringify(key)} is not supported by the local database`);
+  if (key.length > MAX_PATH_BYTES / 3 && utf8Length(key) > MAX_PATH_BYTES) {
+    throw new DbError('invalid_data', `A key is longer than ${MAX_PATH_BYTES} bytes`);
+  }
+}
+
+/**
+ * Splits and checks a path sent by a client. Empty segments are dropped, as the
+ * client does. With `allowPriority`, a last segment ".priority" is accepted.
+ */
+export function parsePath(p: unknown, allowPriority = false): string[] {
+  if (typeof p !== 'string') throw new DbError('invalid_path', 'Path must be a string');
+  if (p.length > 4 * MAX_PATH_BYTES) throw new DbError('invalid_path', `Path is longer than ${MAX_PATH_BYTES} bytes`);
+  const segs = p.split('/').filter((s) => s.length > 0);
+  if (segs.length > MAX_DEPTH) throw new DbError('invalid_path', `Path is deeper than ${MAX_DEPTH} levels`);
+  let bytes = segs.length === 0 ? 1 : segs.length;
+  segs.forEach((s, i) => {
+    bytes += utf8Length(s);
+    if (allowPriority && s === '.priority' && i === segs.length - 1) return;
+    try {
+      validateKey(s);
+    } catch (e) {
+      throw new DbError('invalid_path', `Invalid path ${JSON.stringify(p.slice(0, 200))}: ${(e as Error).message}`);
+    }
+  });
+  if (bytes > MAX_PATH_BYTES) throw new DbError('invalid_path', `Path is longer than ${MAX_PATH_BYTES} bytes`);
+  return segs;
+}
+
+export function pathString(segs: readonly string[]): string {
+  return '/' + segs.join('/');
+}
+
+/** True when `a` is `b` or one of its ancestors. */
+export function isPrefix(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length > b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+export function related(a: readonly string[], b: readonly string[]): boolean {
+  return isPrefix(a, b) || isPrefix(b, a);
+}

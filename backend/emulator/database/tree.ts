@@ -1,0 +1,460 @@
+// The data tree of one namespace. Nodes are targaryen's immutable DataNodes, so the
+// rules engine evaluates against the live tree without copying it, and a write
+// shares every untouched branch with the previous tree (cheap snapshots, and
+// "did this listener's data change" is an identity check).
+
+import { createHash } from 'node:crypto';
+import targaryen, { type DataNode } from 'targaryen';
+import { DbError, MAX_DEPTH, MAX_PATH_BYTES, validateKey, utf8Length } from './paths';
+
+export type Node = DataNode;
+export type Priority = string | number | null;
+
+const hasOwn = Object.prototype.hasOwnProperty;
+const store = (plain: unknown): Node => targaryen.store(plain);
+
+export const EMPTY: Node = store(null);
+
+/** Largest leaf string, in UTF-8 bytes. */
+export const MAX_LEAF_BYTES = 10 * 1024 * 1024;
+
+export function isEmpty(n: Node): boolean {
+  return n.$isNull();
+}
+
+export function isLeaf(n: Node): boolean {
+  return n.$isPrimitive() && !n.$isNull();
+}
+
+export function leafValue(n: Node): string | number | boolean {
+  return n.$value() as string | number | boolean;
+}
+
+export function priorityOf(n: Node): Priority {
+  const p = n.$priority();
+  return p === undefined || p === null ? null : p;
+}
+
+export function childKeys(n: Node): string[] {
+  return n.$isPrimitive() ? [] : Object.keys(n);
+}
+
+export function child(n: Node, key: string): Node {
+  if (n.$isPrimitive() || !hasOwn.call(n, key)) return EMPTY;
+  return (n as unknown as Record<string, Node>)[key];
+}
+
+export function getAt(n: Node, segs: readonly string[]): Node {
+  let cur = n;
+  for (const s of segs) {
+    cur = child(cur, s);
+    if (cur === EMPTY) return EMPTY;
+  }
+  return cur;
+}
+
+function build(children: Record<string, Node>, priority: Priority): Node {
+  let any = false;
+  for (const _k in children) {
+    any = true;
+    break;
+  }
+  if (!any) return EMPTY;
+  if (priority !== null) (children as Record<string, unknown>)['.priority'] = priority;
+  return store(children);
+}
+
+function leaf(value: string | number | boolean, priority: Priority): Node {
+  return priority === null ? store(value) : store({ '.value': value, '.priority': priority });
+}
+
+/** `n` with its child `key` replaced (EMPTY removes it); empty results collapse to EMPTY. */
+export function withChild(n: Node, key: string, c: Node): Node {
+  if (child(n, key) === c) return n;
+  const children: Record<string, Node> = {};
+  for (const k of childKeys(n)) if (k !== key) children[k] = child(n, k);
+  if (!isEmpty(c)) children[key] = c;
+  return build(children, priorityOf(n));
+}
+
+export function setAt(n: Node, segs: readonly string[], value: Node, from = 0): Node {
+  if (from === segs.length) return value;
+  const key = segs[from];
+  return withChild(n, key, setAt(child(n, key), segs, value, from + 1));
+}
+
+export function withPriority(n: Node, p: Priority): Node {
+  if (isEmpty(n) || priorityOf(n) === p) return n;
+  if (isLeaf(n)) return leaf(leafValue(n), p);
+  const children: Record<string, Node> = {};
+  for (const k of childKeys(n)) children[k] = child(n, k);
+  return build(children, p);
+}
+
+/** Applies a set at `segs`; a trailing ".priority" segment sets the priority of its parent. */
+export function applySet(root: Node, segs: readonly string[], value: Node): Node {
+  if (segs.length > 0 && segs[segs.length - 1] === '.priority') {
+    const parent = segs.slice(0, -1);
+    const p = isLeaf(value) ? (leafValue(value) as Priority) : null;
+    return setAt(root, parent, withPriority(getAt(root, parent), typeof p === 'boolean' ? null : p));
+  }
+  return setAt(root, segs, value);
+}
+
+export function applyMerge(root: Node, base: readonly string[], entries: ReadonlyArray<[string[], Node]>): Node {
+  const isPriority = (rel: string[]) => rel[rel.length - 1] === '.priority';
+  let r = root;
+  // Priorities last: they attach to whatever the other entries leave at their node.
+  for (const [rel, v] of entries) if (!isPriority(rel)) r = applySet(r, [...base, ...rel], v);
+  for (const [rel, v] of entries) if (isPriority(rel)) r = applySet(r, [...base, ...rel], v);
+  return r;
+}
+
+/** Value with priorities, in the database's export form (what goes over the wire and to disk). */
+export function exportVal(n: Node): unknown {
+  if (isEmpty(n)) return null;
+  const p = priorityOf(n);
+  if (isLeaf(n)) return p === null ? leafValue(n) : { '.value': leafValue(n), '.priority': p };
+  const out: Record<string, unknown> = {};
+  for (const k of childKeys(n)) out[k] = exportVal(child(n, k));
+  if (p !== null) out['.priority'] = p;
+  return out;
+}
+
+const ARRAY_KEY = /^(0|[1-9]\d*)$/;
+
+/** Value as the client SDK reads it: no priorities, array-like records as lists. */
+export function plainVal(n: Node): unknown {
+  if (isEmpty(n)) return null;
+  if (isLeaf(n)) return leafValue(n);
+  const keys = childKeys(n);
+  let allInts = true;
+  let maxKey = 0;
+  for (const k of keys) {
+    if (!ARRAY_KEY.test(k)) {
+      allInts = false;
+      break;
+    }
+    maxKey = Math.max(maxKey, Number(k));
+  }
+  if (allInts && maxKey < 2 * keys.length) {
+    const arr: unknown[] = [];
+    for (const k of keys) arr[Number(k)] = plainVal(child(n, k));
+    return arr;
+  }
+  const out: Record<string, unknown> = {};
+  for (const k of keys) out[k] = plainVal(child(n, k));
+  return out;
+}
+
+// ---------------------------------------------------------------------------
+// Key order
+
+export const MIN_NAME = '[MIN_NAME]';
+export const MAX_NAME = '[MAX_NAME]';
+const INTEGER_RE = /^-?(0*)\d{1,10}$/;
+
+function tryParseInt(s: string): number | null {
+  if (INTEGER_RE.test(s)) {
+    const v = Number(s);
+    if (v >= -2147483648 && v <= 2147483647) return v;
+  }
+  return null;
+}
+
+/** Child key order: 32-bit integer keys numerically first, then the others as strings. */
+export function nameCompare(a: string, b: string): number {
+  if (a === b) return 0;
+  if (a === MIN_NAME || b === MAX_NAME) return -1;
+  if (b === MIN_NAME || a === MAX_NAME) return 1;
+  const ai = tryParseInt(a);
+  const bi = tryParseInt(b);
+  if (ai !== null) {
+    if (bi !== null) return ai - bi === 0 ? a.length - b.length : ai - bi;
+    return -1;
+  }
+  if (bi !== null) return 1;
+  return a < b ? -1 : 1;
+}
+
+/** Rank of a value in index order: absent < false/true < numbers < strings < records < (max). */
+export interface IndexValue {
+  rank: number;
+  v?: string | number | boolean;
+}
+
+export const IV_EMPTY: IndexValue = { rank: 0 };
+export const IV_MAX: IndexValue = { rank: 5 };
+
+export function indexValueOfNode(n: Node): IndexValue {
+  if (isEmpty(n)) return IV_EMPTY;
+  if (isLeaf(n)) return indexValueOfJSON(leafValue(n));
+  return { rank: 4 };
+}
+
+export function indexValueOfJSON(v: unknown): IndexValue {
+  switch (typeof v) {
+    case 'boolean':
+      return { rank: 1, v };
+    case 'number':
+      return { rank: 2, v };
+    case 'string':
+      return { rank: 3, v };
+    default:
+      if (v && typeof v === 'object' && Object.keys(v).length > 0) return { rank: 4 };
+      return IV_EMPTY;
+  }
+}
+
+export function compareIndexValues(a: IndexValue, b: IndexValue): number {
+  if (a.rank !== b.rank) return a.rank - b.rank;
+  if (a.rank >= 1 && a.rank <= 3) {
+    const x = a.v as string | number;
+    const y = b.v as string | number;
+    return x < y ? -1 : x === y ? 0 : 1;
+  }
+  return 0;
+}
+
+const priorityOrderCache = new WeakMap<Node, string[]>();
+
+/** Children in the SDK's default (priority) order. */
+export function keysInPriorityOrder(n: Node): string[] {
+  const cached = priorityOrderCache.get(n);
+  if (cached) return cached;
+  const keys = childKeys(n);
+  let anyPriority = false;
+  for (const k of keys) {
+    if (priorityOf(child(n, k)) !== null) {
+      anyPriority = true;
+      break;
+    }
+  }
+  let sorted: string[];
+  if (!anyPriority) {
+    sorted = keys.slice().sort(nameCompare);
+  } else {
+    const ivs = new Map<string, IndexValue>();
+    for (const k of keys) {
+      const p = priorityOf(child(n, k));
+      ivs.set(k, p === null ? IV_EMPTY : indexValueOfJSON(p));
+    }
+    sorted = keys.slice().sort((a, b) => compareIndexValues(ivs.get(a)!, ivs.get(b)!) || nameCompare(a, b));
+  }
+  priorityOrderCache.set(n, sorted);
+  return sorted;
+}
+
+// ---------------------------------------------------------------------------
+// The client's node hash, used to check a transaction's expected current value.
+
+function doubleToIEEE754String(v: number): string {
+  // Same arithmetic as the client, so the two hashes agree bit for bit.
+  const ebits = 11;
+  const fbits = 52;
+  const bias = (1 << (ebits - 1)) - 1;
+  let s: number | boolean;
+  let e: number;
+  let f: number;
+  if (v === 0) {
+    e = 0;
+    f = 0;
+    s = 1 / v === -Infinity ? 1 : 0;
+  } else {
+    s = v < 0;
+    v = Math.abs(v);
+    if (v >= Math.pow(2, 1 - bias)) {
+      const ln = Math.min(Math.floor(Math.log(v) / Math.LN2), bias);
+      e = ln + bias;
+      f = Math.round(v * Math.pow(2, fbits - ln) - Math.pow(2, fbits));
+    } else {
+      e = 0;
+      f = Math.round(v / Math.pow(2, 1 - bias - fbits));
+    }
+  }
+  const bits: number[] = [];
+  for (let i = fbits; i; i -= 1) {
+    bits.push(f % 2 ? 1 : 0);
+    f = Math.floor(f / 2);
+  }
+  for (let i = ebits; i; i -= 1) {
+    bits.push(e % 2 ? 1 : 0);
+    e = Math.floor(e / 2);
+  }
+  bits.push(s ? 1 : 0);
+  bits.reverse();
+  const str = bits.join('');
+  let hex = '';
+  for (let i = 0; i < 64; i += 8) {
+    let byte = parseInt(str.substr(i, 8), 2).toString(16);
+    if (byte.length === 1) byte = '0' + byte;
+    hex += byte;
+  }
+  return hex.toLowerCase();
+}
+
+function clientUtf8(str: string): Buffer {
+  if (str.isWellFormed()) return Buffer.from(str, 'utf8');
+  // Lone surrogates: encode them the way the client does.
+  const out: number[] = [];
+  for (let i = 0; i < str.length; i++) {
+    let c = str.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const high = c - 0xd800;
+      i++;
+      const low = str.charCodeAt(i) - 0xdc00;
+      c = 0x10000 + (high << 10) + low;
+    }
+    if (c < 128) out.push(c);
+    else if (c < 2048) out.push((c >> 6) | 192, (c & 63) | 128);
+    else if (c < 65536) out.push((c >> 12) | 224, ((c >> 6) & 63) | 128, (c & 63) | 128);
+    else out.push((c >> 18) | 240, ((c >> 12) & 63) | 128, ((c >> 6) & 63) | 128, (c & 63) | 128);
+  }
+  return Buffer.from(out.map((b) => b & 0xff));
+}
+
+function sha1(s: string): string {
+  return createHash('sha1').update(clientUtf8(s)).digest('base64');
+}
+
+function priorityHashText(p: string | number): string {
+  return typeof p === 'number' ? 'number:' + doubleToIEEE754String(p) : 'string:' + p;
+}
+
+const hashCache = new WeakMap<Node, string>();
+
+export function nodeHash(n: Node): string {
+  if (isEmpty(n)) return '';
+  const cached = hashCache.get(n);
+  if (cached !== undefined) return cached;
+  let toHash = '';
+  const p = priorityOf(n);
+  if (p !== null) toHash += 'priority:' + priorityHashText(p) + ':';
+  let h: string;
+  if (isLeaf(n)) {
+    const v = leafValue(n);
+    toHash += typeof v + ':' + (typeof v === 'number' ? doubleToIEEE754String(v) : String(v));
+    h = sha1(toHash);
+  } else {
+    for (const k of keysInPriorityOrder(n)) {
+      const ch = nodeHash(child(n, k));
+      if (ch !== '') toHash += ':' + k + ':' + ch;
+    }
+    h = toHash === '' ? '' : sha1(toHash);
+  }
+  hashCache.set(n, h);
+  return h;
+}
+
+// ---------------------------------------------------------------------------
+// Incoming values
+
+export type ServerValueResolver = (sv: unknown, relPath: readonly string[]) => unknown;
+
+interface BuildCtx {
+  depth: number; // depth of the node being built, counted from the root
+  bytes: number; // bytes of its path, counted like the client: keys plus separators
+  resolve?: ServerValueResolver;
+  rel: string[];
+}
+
+function checkPriority(p: unknown): Priority {
+  if (p === null || p === undefined) return null;
+  if (typeof p === 'string') {
+    if (utf8Length(p) > MAX_LEAF_BYTES) throw new DbError('invalid_data', 'Priority is too long');
+    return p;
+  }
+  if (typeof p === 'number' && Number.isFinite(p)) return p;
+  throw new DbError('invalid_data', 'Priority must be a string, a number or null');
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * Checks and converts a JSON value the client sent into a node: arrays become
+ * "0","1",... records, nulls and empty records vanish, server values are handed to
+ * `resolve` (which returns their stored value), and keys, depth and sizes are
+ * checked against the database's limits.
+ */
+export function fromJSON(raw: unknown, basePath: readonly string[], resolve?: ServerValueResolver): Node {
+  const bytes = basePath.length === 0 ? 1 : basePath.reduce((n, k) => n + utf8Length(k), 0) + basePath.length;
+  return buildNode(raw, { depth: basePath.length, bytes, resolve, rel: [] });
+}
+
+function buildNode(raw: unknown, ctx: BuildCtx): Node {
+  if (ctx.depth > MAX_DEPTH) throw new DbError('invalid_data', `Data is nested deeper than ${MAX_DEPTH} levels`);
+  if (ctx.bytes > MAX_PATH_BYTES) throw new DbError('invalid_data', `A key path is longer than ${MAX_PATH_BYTES} bytes`);
+  if (raw === null || raw === undefined) return EMPTY;
+  switch (typeof raw) {
+    case 'boolean':
+      return store(raw);
+    case 'number':
+      if (!Number.isFinite(raw)) throw new DbError('invalid_data', 'Numbers must be finite');
+      return store(raw);
+    case 'string':
+      if (raw.length > MAX_LEAF_BYTES / 3 && utf8Length(raw) > MAX_LEAF_BYTES) {
+        throw new DbError('invalid_data', `A text value is longer than ${MAX_LEAF_BYTES} bytes`);
+      }
+      return store(raw);
+    case 'object':
+      break;
+    default:
+      throw new DbError('invalid_data', `Unsupported value type ${typeof raw}`);
+  }
+  if (Array.isArray(raw)) {
+    const children: Record<string, Node> = {};
+    for (let i = 0; i < raw.length; i++) {
+      const c = buildChild(raw[i], String(i), ctx);
+      if (!isEmpty(c)) children[String(i)] = c;
+    }
+    return build(children, null);
+  }
+  const obj = raw as Record<string, unknown>;
+  if (hasOwn.call(obj, '.sv')) {
+    if (!ctx.resolve) throw new DbError('invalid_data', 'Server values are not allowed here');
+    const resolved = ctx.resolve(obj['.sv'], ctx.rel);
+    const priority = checkPriority(obj['.priority']);
+    const n = buildNode(resolved, { ...ctx, resolve: undefined });
+    return withPriority(n, priority);
+  }
+  let priority: Priority = null;
+  if (hasOwn.call(obj, '.priority')) priority = checkPriority(resolvePriority(obj['.priority'], ctx));
+  if (hasOwn.call(obj, '.value')) {
+    for (const k of Object.keys(obj)) {
+      if (k !== '.value' && k !== '.priority') throw new DbError('invalid_data', 'A ".value" record cannot have other children');
+    }
+    return withPriority(buildNode(obj['.value'], ctx), priority);
+  }
+  const children: Record<string, Node> = {};
+  for (const k of Object.keys(obj)) {
+    if (k === '.priority') continue;
+    const c = buildChild(obj[k], k, ctx);
+    if (!isEmpty(c)) children[k] = c;
+  }
+  return build(children, priority);
+}
+
+function resolvePriority(p: unknown, ctx: BuildCtx): unknown {
+  if (isPlainObject(p) && hasOwn.call(p, '.sv')) {
+    if (!ctx.resolve) throw new DbError('invalid_data', 'Server values are not allowed here');
+    return ctx.resolve(p['.sv'], [...ctx.rel, '.priority']);
+  }
+  return p;
+}
+
+function buildChild(raw: unknown, key: string, ctx: BuildCtx): Node {
+  validateKey(key);
+  ctx.rel.push(key);
+  try {
+    return buildNode(raw, {
+      depth: ctx.depth + 1,
+      bytes: ctx.bytes + (ctx.depth === 0 ? 0 : 1) + utf8Length(key),
+      resolve: ctx.resolve,
+      rel: ctx.rel,
+    });
+  } finally {
+    ctx.rel.pop();
+  }
+}
