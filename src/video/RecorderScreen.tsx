@@ -1,9 +1,342 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { Pressable, StatusBar, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { useIsFocused, useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { getSettings } from '@/core/backend';
+import type { PostDraft } from '@/core/model';
+import { ROUTES, TABS } from '@/core/routes';
+import { useGlobalStore } from '@/core/store';
+import { colors, fonts } from '@/core/theme';
+import { Loader } from '@/core/ui/Loader';
+import { openAppSettings } from '@/platform/appSettings';
+import { useBackButton } from '@/platform/backButton';
+import { CameraPreview, requestCameraPermission, requestMicrophonePermission, type CameraHandle } from '@/platform/camera';
+import { showAlert } from '@/platform/dialogs';
+import { pickMedia, requestMediaLibraryPermission } from '@/platform/mediaLibrary';
+import type { Sound } from '@/platform/audio';
+import { CameraControls } from './CameraControls';
+import { MusicLibrary } from './MusicLibrary';
+import { PreviewScreen } from './PreviewScreen';
+import {
+  BACK_ALERT,
+  backDecision,
+  createRecorderActions,
+  initialRecorderState,
+  previewType,
+  recorderReducer,
+  recorderView,
+  replaceSound,
+  type AudioDetail,
+  type Stage,
+} from './recorderState';
 
 /** The recorder on the "Create Video" tab and the "Camera Screen" route. */
 export function RecorderScreen(): React.JSX.Element {
-  return <View testID="recorder-screen" style={{ flex: 1, backgroundColor: '#000' }} />;
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const route = useRoute();
+  const onTab = route.name !== ROUTES.CameraScreen;
+  const routeProduct = onTab ? null : ((route.params as { product?: PostDraft } | undefined)?.product ?? null);
+  const settings = getSettings();
+  const { state: global } = useGlobalStore();
+  const storeName = global.userData?.storeName ?? '';
+  const focused = useIsFocused();
+
+  const [state, dispatch] = useReducer(recorderReducer, undefined, () => initialRecorderState(routeProduct, settings.recorderMusicUrl));
+  const latest = useRef(state);
+  latest.current = state;
+  const camera = useRef<CameraHandle>(null);
+
+  const actions = useMemo(
+    () =>
+      createRecorderActions(dispatch, {
+        camera: () => camera.current,
+        requestMicrophonePermission,
+        requestCameraPermission,
+        requestMediaLibraryPermission,
+        pickMedia: async (options) => {
+          const picked = await pickMedia(options);
+          return picked ? { uri: picked.uri, kind: picked.kind } : null;
+        },
+        recordingLimitSeconds: settings.recordingLimitSeconds,
+        log: (what, error) => console.warn(`Recorder: ${what} failed:`, error instanceof Error ? error.message : error),
+      }),
+    [settings.recordingLimitSeconds],
+  );
+
+  useEffect(() => {
+    void actions.askPermissions();
+  }, [actions]);
+
+  // The screen's sound goes with it.
+  useEffect(
+    () => () => {
+      const sound = latest.current.audioFile;
+      if (sound) void sound.stop().catch(() => {}).then(() => sound.unload()).catch(() => {});
+    },
+    [],
+  );
+
+  const setShowEditProduct = useCallback((stage: Stage) => dispatch({ type: 'SET_STAGE', stage }), []);
+  const setVisibility = useCallback((shown: boolean) => dispatch({ type: 'SET_LIBRARY_SHOWN', shown }), []);
+  const setAudioDetail = useCallback((detail: AudioDetail) => dispatch({ type: 'SET_AUDIO_DETAIL', detail }), []);
+  const setAudioFile = useCallback((sound: Sound | null) => {
+    const previous = latest.current.audioFile;
+    dispatch({ type: 'SET_AUDIO_FILE', sound });
+    void replaceSound(previous, sound);
+  }, []);
+
+  const leave = useCallback(() => {
+    if (onTab) navigation.navigate(TABS.Home);
+    else navigation.goBack();
+  }, [navigation, onTab]);
+
+  const view = recorderView(state);
+
+  useBackButton(() => {
+    if (backDecision({ onTab, recording: latest.current.recording }) === 'alert') {
+      showAlert(BACK_ALERT.title, BACK_ALERT.message, [{ text: BACK_ALERT.button }]);
+    } else {
+      leave();
+    }
+    return true;
+  }, focused && view !== 'preview' && !state.libraryShown);
+
+  if (view === 'loading') {
+    return (
+      <View style={styles.loading} testID="recorder-loading">
+        <Loader />
+      </View>
+    );
+  }
+  if (view === 'busy') {
+    return (
+      <View style={styles.busy} testID="recorder-busy">
+        <Loader size={36} />
+      </View>
+    );
+  }
+  if (view === 'permission') {
+    return <PermissionScreen storeName={storeName} onBack={leave} />;
+  }
+  if (view === 'preview' && state.mediaUri) {
+    return (
+      <PreviewScreen
+        mediaUri={state.mediaUri}
+        type={previewType(state.mode)}
+        audioFile={state.audioFile}
+        audioDetail={state.audioDetail}
+        product={state.product}
+        setShowEditProduct={setShowEditProduct}
+      />
+    );
+  }
+
+  return (
+    <CameraStage
+      cameraRef={camera}
+      live={focused}
+      state={state}
+      limitSeconds={settings.recordingLimitSeconds}
+      onBack={leave}
+      openLibrary={() => setVisibility(true)}
+      controls={{
+        handleGallery: () => void actions.pickFromGallery(),
+        handleVideo: () => void actions.startRecording(latest.current.audioFile),
+        handleStopRecord: () => void actions.stopRecording(),
+        handleCamera: () => void actions.takePhoto(),
+        flipCamera: () => dispatch({ type: 'FLIP' }),
+        handleSwitch: () => dispatch({ type: 'SWITCH_MODE' }),
+      }}
+      library={
+        <MusicLibrary
+          visibility={state.libraryShown}
+          setVisibility={setVisibility}
+          setAudioFile={setAudioFile}
+          audioDetail={state.audioDetail}
+          setAudioDetail={setAudioDetail}
+          audioFile={state.audioFile}
+        />
+      }
+    />
+  );
 }
 
 export default RecorderScreen;
+
+interface CameraStageProps {
+  cameraRef: React.RefObject<CameraHandle | null>;
+  /** The camera is held only while the screen is in front. */
+  live: boolean;
+  state: ReturnType<typeof initialRecorderState>;
+  limitSeconds: number;
+  onBack: () => void;
+  openLibrary: () => void;
+  controls: {
+    handleGallery: () => void;
+    handleVideo: () => void;
+    handleStopRecord: () => void;
+    handleCamera: () => void;
+    flipCamera: () => void;
+    handleSwitch: () => void;
+  };
+  library: React.ReactNode;
+}
+
+function CameraStage({ cameraRef, live, state, limitSeconds, onBack, openLibrary, controls, library }: CameraStageProps) {
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setBox({ width, height });
+  };
+  // As wide as the screen and 16/9 of that high; a short, wide window keeps the shape.
+  const previewWidth = Math.min(box.width, (box.height * 9) / 16);
+  const previewHeight = (previewWidth * 16) / 9;
+
+  return (
+    <View style={styles.stage} onLayout={onLayout} testID="camera-stage">
+      <StatusBar hidden={live} />
+      <View style={[styles.preview, { width: previewWidth, height: previewHeight }]}>
+        {live && previewWidth > 0 ? (
+          <CameraPreview
+            ref={cameraRef}
+            testID="camera-preview"
+            facing={state.facing}
+            mode={state.mode === 'Video' ? 'video' : 'picture'}
+            style={StyleSheet.absoluteFill}
+          />
+        ) : null}
+        {state.recording ? (
+          <View style={styles.badge} testID="recording-badge">
+            <View style={styles.badgeDot} />
+            <Text style={styles.badgeText}>REC</Text>
+          </View>
+        ) : (
+          <View style={styles.topRow}>
+            <Pressable testID="recorder-back" role="button" aria-label="Back" style={styles.round} onPress={onBack} hitSlop={8}>
+              <Ionicons name="arrow-back" size={22} color={colors.white} />
+            </Pressable>
+            <View style={styles.banner} testID="max-record-banner">
+              <Text style={styles.bannerText}>{`Max record time: ${limitSeconds} seconds`}</Text>
+            </View>
+            <View style={styles.roundSpacer} />
+          </View>
+        )}
+      </View>
+      <SafeAreaView edges={['bottom']} style={styles.panel}>
+        {state.recording ? null : (
+          <Pressable testID="music-selector" role="button" style={styles.music} onPress={openLibrary}>
+            <MaterialCommunityIcons name="music-circle" size={22} color={colors.white} />
+            <Text style={styles.musicText} numberOfLines={1}>
+              {state.audioDetail.name}
+            </Text>
+          </Pressable>
+        )}
+        <View style={styles.separator} />
+        <CameraControls mode={state.mode} recordStatus={state.recording} {...controls} />
+      </SafeAreaView>
+      {library}
+    </View>
+  );
+}
+
+function PermissionScreen({ storeName, onBack }: { storeName: string; onBack: () => void }) {
+  return (
+    <SafeAreaView style={styles.permission} testID="permission-screen">
+      <Pressable testID="recorder-back" role="button" aria-label="Back" style={styles.permissionBack} onPress={onBack} hitSlop={8}>
+        <Ionicons name="arrow-back" size={24} color={colors.dark} />
+      </Pressable>
+      <View style={styles.permissionBody}>
+        <View style={styles.phone}>
+          <Ionicons name="phone-portrait-outline" size={96} color={colors.primary} />
+          <View style={styles.phoneLock}>
+            <Ionicons name="videocam" size={26} color={colors.white} />
+          </View>
+        </View>
+        <Text style={styles.hello}>{'Hello ' + storeName + ' !'}</Text>
+        <Text style={styles.permissionText}>Mercavo Business requires permissions for Camera and Mic to continue.</Text>
+        <Text style={styles.permissionText}>Please provide permission from settings and restart Mercavo Business</Text>
+        <Pressable testID="open-settings" role="button" style={styles.settingsButton} onPress={() => void openAppSettings().catch(() => {})}>
+          <Text style={styles.settingsText}>Open Settings</Text>
+        </Pressable>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  busy: { flex: 1, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
+  stage: { flex: 1, backgroundColor: colors.black, alignItems: 'center', overflow: 'hidden' },
+  preview: { backgroundColor: colors.black, overflow: 'hidden' },
+  topRow: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center', padding: 12 },
+  round: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  roundSpacer: { width: 40 },
+  banner: {
+    flex: 1,
+    marginHorizontal: 8,
+    alignItems: 'center',
+  },
+  bannerText: {
+    color: colors.white,
+    fontFamily: fonts.medium,
+    fontSize: 13,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 999,
+    overflow: 'hidden',
+  },
+  badge: {
+    position: 'absolute',
+    top: 14,
+    left: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 999,
+  },
+  badgeDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#E53935' },
+  badgeText: { color: colors.white, fontFamily: fonts.bold, fontSize: 12, letterSpacing: 1 },
+  panel: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)' },
+  music: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingTop: 12, paddingBottom: 10, paddingHorizontal: 24 },
+  musicText: { color: colors.white, fontFamily: fonts.medium, fontSize: 14, maxWidth: 260 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.35)', marginHorizontal: 24 },
+  permission: { flex: 1, backgroundColor: colors.white },
+  permissionBack: { margin: 14, width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  permissionBody: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28, paddingBottom: 60 },
+  phone: { marginBottom: 24, alignItems: 'center', justifyContent: 'center' },
+  phoneLock: {
+    position: 'absolute',
+    bottom: 6,
+    right: -6,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hello: { fontFamily: fonts.bold, fontSize: 22, color: colors.dark, textAlign: 'center', marginBottom: 14 },
+  permissionText: { fontFamily: fonts.regular, fontSize: 15, color: colors.text, textAlign: 'center', lineHeight: 22, marginBottom: 10 },
+  settingsButton: {
+    marginTop: 18,
+    backgroundColor: colors.primary,
+    paddingHorizontal: 32,
+    height: 50,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  settingsText: { color: colors.white, fontFamily: fonts.bold, fontSize: 16 },
+});

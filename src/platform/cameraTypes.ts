@@ -1,0 +1,27 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export type CameraSide = 'back' | 'front';
+export type CaptureMode = 'picture' | 'video';
+
+/** What the recorder asks of a live camera, the same on every platform. */
+export interface CameraHandle {
+  /** A still picture as a local address; `quality` is the JPEG compression from 0 to 1. */
+  takePicture(options: { quality: number }): Promise<{ uri: string }>;
+  /**
+   * Records a muted video until `stopRecording()` or until `maxDurationSeconds` have passed,
+   * then gives the recorded file's local address.
+   */
+  record(options: { maxDurationSeconds: number }): Promise<{ uri: string }>;
+  /** Ends a running recording; the pending `record()` then settles. */
+  stopRecording(): Promise<void>;
+}
+
+export interface CameraPreviewProps {
+  facing: CameraSide;
+  mode: CaptureMode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** "granted", or whatever else the system answered. */
+export type PermissionAnswer = 'granted' | 'denied' | 'undetermined' | (string & {});

@@ -1,0 +1,9 @@
+/** A loaded piece of music; every operation settles once the player has done it. */
+export interface Sound {
+  /** Starts (or resumes) playing; settles when playback has started. */
+  play(): Promise<void>;
+  /** Stops and rewinds to the start. */
+  stop(): Promise<void>;
+  /** Frees the player; the sound cannot be played again. */
+  unload(): Promise<void>;
+}

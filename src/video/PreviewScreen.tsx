@@ -1,0 +1,249 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Image } from 'expo-image';
+import { Ionicons } from '@expo/vector-icons';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { useIsFocused, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { push, ref } from 'firebase/database';
+import { getHandles, getSettings } from '@/core/backend';
+import { ALL_POST_ARCHIVE, type PostDraft } from '@/core/model';
+import { ROUTES } from '@/core/routes';
+import { useGlobalStore } from '@/core/store';
+import { colors, fonts } from '@/core/theme';
+import { Loader } from '@/core/ui/Loader';
+import { runMediaUpload } from '@/inventory/mediaUpload';
+import { useBackButton } from '@/platform/backButton';
+import { readFileBytes } from '@/platform/fileBytes';
+import { makeVideoThumbnail } from '@/platform/thumbnails';
+import type { Sound } from '@/platform/audio';
+import { makePreviewDraft, productFormBelow, productFormNavigation, uploadFromPreview } from './previewUpload';
+import type { AudioDetail, Stage } from './recorderState';
+
+export interface PreviewScreenProps {
+  mediaUri: string;
+  type: string;
+  audioFile: Sound | null;
+  audioDetail: AudioDetail;
+  product: PostDraft | null;
+  setShowEditProduct: (stage: Stage) => void;
+}
+
+function quietly(work: (() => Promise<unknown>) | undefined) {
+  if (!work) return;
+  work().catch(() => {
+    // The music never holds up the preview.
+  });
+}
+
+type AnyNavigation = NavigationProp<ParamListBase>;
+
+/** The navigator that holds the app's routes ("Edit Inventory" among them). */
+function stackNavigation(navigation: AnyNavigation): AnyNavigation {
+  let current: AnyNavigation | undefined = navigation;
+  while (current) {
+    if (current.getState()?.routeNames?.includes(ROUTES.EditInventory)) return current;
+    current = current.getParent();
+  }
+  return navigation;
+}
+
+export function PreviewScreen({ mediaUri, type, audioFile, audioDetail, product, setShowEditProduct }: PreviewScreenProps) {
+  const navigation = useNavigation<AnyNavigation>();
+  const focused = useIsFocused();
+  const { state: global } = useGlobalStore();
+  const phone = global.userData?.phoneNumber ?? '';
+  // A fresh key per preview, made on the phone without writing; the form's own draft keeps its key.
+  const [draft, setDraft] = useState<PostDraft>(() => {
+    const freshKey = push(ref(getHandles().businessDatabase, `${ALL_POST_ARCHIVE}/${phone}`)).key ?? '';
+    return makePreviewDraft(product, freshKey);
+  });
+  const [uploading, setUploading] = useState(false);
+  const [title, setTitle] = useState('');
+  const [failure, setFailure] = useState<string | null>(null);
+  const busy = useRef(false);
+  const isVideo = type === 'VIDEO';
+
+  const stopSound = useCallback(() => quietly(audioFile ? () => audioFile.stop() : undefined), [audioFile]);
+
+  useEffect(() => {
+    if (isVideo) quietly(audioFile ? () => audioFile.play() : undefined);
+    return () => stopSound();
+    // Plays once, when the preview opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const backToCamera = useCallback(() => {
+    stopSound();
+    setShowEditProduct('CAMERA');
+  }, [setShowEditProduct, stopSound]);
+
+  // The overlay takes the back button and does nothing with it.
+  useBackButton(() => {
+    if (!busy.current) backToCamera();
+    return true;
+  }, focused);
+
+  const upload = useCallback(async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setFailure(null);
+    const settings = getSettings();
+    const outcome = await uploadFromPreview({
+      draft,
+      mediaUri,
+      type,
+      audioDetail,
+      onStarted: () => {
+        setTitle('');
+        setUploading(true);
+      },
+      onStatus: setTitle,
+      deps: {
+        readBytes: readFileBytes,
+        runUpload: (input) =>
+          runMediaUpload({
+            ...input,
+            deps: {
+              objectStore: getHandles().objectStoreClient,
+              settings,
+              makeThumbnail: makeVideoThumbnail,
+              readFile: readFileBytes,
+            },
+          }),
+      },
+    });
+    setUploading(false);
+    if (!outcome.ok) {
+      busy.current = false;
+      setFailure(outcome.message);
+      return;
+    }
+    setDraft(outcome.draft);
+    setShowEditProduct('CAMERA');
+    stopSound();
+    const stack = stackNavigation(navigation);
+    const target = productFormNavigation(outcome.draft, productFormBelow(stack.getState()));
+    stack.navigate(target);
+  }, [audioDetail, draft, mediaUri, navigation, setShowEditProduct, stopSound, type]);
+
+  return (
+    <View style={styles.screen} testID="preview-screen">
+      {isVideo ? (
+        <PreviewVideo uri={mediaUri} onEnd={stopSound} />
+      ) : (
+        <Image testID="preview-picture" source={{ uri: mediaUri }} contentFit="contain" style={StyleSheet.absoluteFill} />
+      )}
+      <SafeAreaView style={styles.top} edges={['top']} pointerEvents="box-none">
+        <Pressable
+          testID="preview-back"
+          role="button"
+          aria-label="Back to camera"
+          style={styles.back}
+          onPress={() => {
+            if (!busy.current) backToCamera();
+          }}
+          hitSlop={8}
+        >
+          <Ionicons name="arrow-back" size={24} color={colors.white} />
+        </Pressable>
+      </SafeAreaView>
+      <SafeAreaView style={styles.bottom} edges={['bottom']}>
+        {failure ? (
+          <View style={styles.failure} testID="upload-error" role="alert">
+            <Ionicons name="alert-circle" size={20} color={colors.white} />
+            <Text style={styles.failureText}>{failure}</Text>
+          </View>
+        ) : null}
+        <Pressable testID="upload-button" role="button" style={styles.upload} onPress={() => void upload()}>
+          <Ionicons name="cloud-upload-outline" size={20} color={colors.white} />
+          <Text style={styles.uploadText}>Upload</Text>
+        </Pressable>
+      </SafeAreaView>
+      <UploadOverlay visible={uploading} title={title} />
+    </View>
+  );
+}
+
+function PreviewVideo({ uri, onEnd }: { uri: string; onEnd: () => void }) {
+  // Muted: what the seller hears is the chosen music, as shoppers will.
+  const player = useVideoPlayer(uri, (p) => {
+    p.loop = false;
+    p.muted = true;
+    p.play();
+  });
+  useEffect(() => {
+    const subscription = player.addListener('playToEnd', onEnd);
+    return () => subscription.remove();
+  }, [player, onEnd]);
+  return <VideoView testID="preview-video" player={player} style={StyleSheet.absoluteFill} contentFit="contain" nativeControls={false} />;
+}
+
+function UploadOverlay({ visible, title }: { visible: boolean; title: string }) {
+  const fade = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    if (!visible) return;
+    fade.setValue(0);
+    Animated.timing(fade, { toValue: 1, duration: 250, useNativeDriver: false }).start();
+  }, [fade, visible]);
+  return (
+    <Modal visible={visible} transparent animationType="none" onRequestClose={() => {}}>
+      <Animated.View style={[styles.dim, { opacity: fade }]} testID="upload-overlay">
+        <View style={styles.box}>
+          <Loader size={64} />
+          <Text style={styles.boxTitle} testID="upload-title">
+            {title}
+          </Text>
+        </View>
+      </Animated.View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+  top: { position: 'absolute', top: 0, left: 0, right: 0 },
+  back: {
+    margin: 14,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.6)' },
+  failure: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginTop: 12,
+    padding: 10,
+    borderRadius: 10,
+    backgroundColor: colors.danger,
+  },
+  failureText: { flex: 1, color: colors.white, fontFamily: fonts.medium, fontSize: 13 },
+  upload: {
+    flexDirection: 'row',
+    gap: 8,
+    margin: 16,
+    height: 50,
+    borderRadius: 12,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  uploadText: { color: colors.white, fontFamily: fonts.bold, fontSize: 16 },
+  dim: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    width: 200,
+    height: 200,
+    borderRadius: 16,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+  },
+  boxTitle: { marginTop: 12, fontFamily: fonts.medium, fontSize: 15, color: colors.dark, textAlign: 'center' },
+});

@@ -1,0 +1,97 @@
+// The preview's rules, free of React: which draft it works on, how "Upload" runs
+// the media upload procedure, and where the finished draft goes.
+import { newPostDraft, type PostDraft } from '@/core/model';
+import { ROUTES } from '@/core/routes';
+import type { MediaUploadInput, MediaUploadResult } from '@/inventory/mediaUpload';
+import type { UploadBody } from '@/inventory/objectStore';
+import type { AudioDetail } from './recorderState';
+
+/**
+ * The product form's draft when the camera was opened from it (its `postId` stays,
+ * the fresh key is dropped), else a new draft under the fresh key, stamped now.
+ */
+export function makePreviewDraft(product: PostDraft | null | undefined, freshKey: string, now: Date = new Date()): PostDraft {
+  if (product) return product;
+  return newPostDraft(freshKey, now);
+}
+
+/** Anything but "VIDEO" is a picture. */
+export function mediaKind(type: string): 'VIDEO' | 'IMAGE' {
+  return type === 'VIDEO' ? 'VIDEO' : 'IMAGE';
+}
+
+export interface PreviewUploadDeps {
+  readBytes: (uri: string) => Promise<UploadBody>;
+  runUpload: (input: Omit<MediaUploadInput, 'deps'>) => Promise<MediaUploadResult>;
+}
+
+export type PreviewUploadOutcome = { ok: true; draft: PostDraft } | { ok: false; message: string };
+
+const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+function sentence(text: string): string {
+  const trimmed = text.trim();
+  return /[.!?]$/.test(trimmed) ? trimmed : `${trimmed}.`;
+}
+
+/**
+ * Reads the captured file and runs the upload; `onStarted` fires once the bytes are
+ * in hand, just before the first byte goes out. A failure at any step is a message
+ * for the seller, and no draft.
+ */
+export async function uploadFromPreview(input: {
+  draft: PostDraft;
+  mediaUri: string;
+  type: string;
+  audioDetail: AudioDetail;
+  onStarted?: () => void;
+  onStatus: (status: string) => void;
+  deps: PreviewUploadDeps;
+}): Promise<PreviewUploadOutcome> {
+  const kind = mediaKind(input.type);
+  let bytes: UploadBody;
+  try {
+    bytes = await input.deps.readBytes(input.mediaUri);
+  } catch (e) {
+    return { ok: false, message: `Upload failed: the ${kind === 'VIDEO' ? 'video' : 'picture'} could not be read (${reason(e)}). Please try again.` };
+  }
+  input.onStarted?.();
+  let result: MediaUploadResult;
+  try {
+    result = await input.deps.runUpload({
+      draft: input.draft,
+      bytes,
+      kind,
+      trackUrl: kind === 'VIDEO' ? input.audioDetail.url : undefined,
+      onStatus: input.onStatus,
+    });
+  } catch (e) {
+    result = { ok: false, error: reason(e) };
+  }
+  if (!result.ok) return { ok: false, message: `Upload failed: ${sentence(result.error)} Please try again.` };
+  return { ok: true, draft: result.draft };
+}
+
+interface StackRouteLike {
+  name: string;
+  state?: unknown;
+}
+
+/**
+ * Whether a product form lies below the screen that shows the preview: the stack's
+ * routes under the top one (the recorder's route, or the tab container).
+ */
+export function productFormBelow(stack: { routes: StackRouteLike[]; index: number } | undefined): boolean {
+  if (!stack) return false;
+  return stack.routes.slice(0, stack.index).some((route) => route.name === ROUTES.EditInventory);
+}
+
+/**
+ * The navigation that hands the finished draft to the product form: back to the open
+ * form with its `item` replaced and its other parameters kept, or a new form.
+ */
+export function productFormNavigation(draft: PostDraft, formBelow: boolean) {
+  return formBelow
+    ? { name: ROUTES.EditInventory, params: { item: draft }, merge: true, pop: true }
+    : { name: ROUTES.EditInventory, params: { item: draft } };
+}
