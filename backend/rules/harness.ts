@@ -15,6 +15,7 @@ interface TargaryenResult {
 }
 interface TargaryenDatabase {
   as(auth: object | null): TargaryenDatabase;
+  with(options: { rules?: object; data?: unknown; auth?: object | null }): TargaryenDatabase;
   read(path: string): TargaryenResult;
   write(path: string, value: unknown): TargaryenResult;
   update(path: string, patch: Record<string, unknown>): TargaryenResult;
@@ -59,4 +60,35 @@ export function rulesClient(name: DatabaseName, data: unknown, phoneNumber: stri
     write: (p, v) => wrap(db.write(p, v)),
     update: (p, patch) => wrap(db.update(p, patch)),
   };
+}
+
+/**
+ * A sequence of writes on one simulated database, each as its own writer
+ * ('admin' bypasses the access rules but, unlike the hosted admin access, not
+ * the .validate rules), each on the state the previous ones left.
+ */
+export class RulesSession {
+  private db: TargaryenDatabase;
+  private readonly adminRules: object;
+
+  constructor(
+    name: DatabaseName,
+    data: unknown = null,
+    private readonly rules = loadRules(name),
+  ) {
+    this.db = targaryen.database(rules, data ?? null);
+    // A grant at the root cascades to every node; the .validate rules still apply.
+    this.adminRules = { rules: { ...(rules as { rules: object }).rules, '.write': true } };
+  }
+
+  write(writer: string | 'admin', path: string, value: unknown): Outcome {
+    if (writer === 'admin') {
+      const r = this.db.with({ rules: this.adminRules }).as(null).write(path, value);
+      if (r.allowed) this.db = r.newDatabase.with({ rules: this.rules });
+      return { allowed: r.allowed, info: r.info };
+    }
+    const r = this.db.as(phoneAuth(writer)).write(path, value);
+    if (r.allowed) this.db = r.newDatabase;
+    return { allowed: r.allowed, info: r.info };
+  }
 }

@@ -3,19 +3,9 @@
 // holds no audio files. Every note is written into a circular buffer, so a
 // track's tail wraps onto its head and the track loops without a click.
 
-export const SAMPLE_RATE = 22050;
+import { seededRandom } from './pushKey';
 
-/** Deterministic pseudo-random numbers (mulberry32), so every render is identical. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export const SAMPLE_RATE = 22050;
 
 const midiToHz = (note: number) => 440 * Math.pow(2, (note - 69) / 12);
 
@@ -42,7 +32,7 @@ class Track {
     seed: number,
   ) {
     this.buffer = new Float32Array(Math.round(seconds * SAMPLE_RATE));
-    this.rnd = random(seed);
+    this.rnd = seededRandom(seed);
   }
 
   private add(startSample: number, samples: Float32Array | number[], gain: number) {
@@ -185,8 +175,8 @@ function sunriseBazaar(): Track {
     const chord = progression[bar % 4];
     const at = bar * 4 * beat;
     t.pad(at, chord.map((n) => n - 12), 4 * beat, 0.1);
-    t.bass(at, chord[0] - 24, 2 * beat);
-    t.bass(at + 2 * beat, chord[0] - 24, 2 * beat, 0.25);
+    t.bass(at, chord[0] - 12, 2 * beat);
+    t.bass(at + 2 * beat, chord[0] - 12, 2 * beat, 0.25);
     const pattern = [0, 1, 2, 1, 0, 2, 1, 2];
     pattern.forEach((step, i) => t.pluck(at + (i * beat) / 2, chord[step] + 12, 1.2, 0.35, 0.6));
     for (let i = 0; i < 8; i++) t.shaker(at + (i * beat) / 2, i % 2 ? 0.05 : 0.08);
@@ -210,8 +200,8 @@ function festiveDholBeat(): Track {
     t.dhol(at + 2.5 * beat, 0.5);
     t.tak(at + 3 * beat, 0.25);
     t.tak(at + 3.5 * beat, 0.35);
-    t.bass(at, 50, 1.5 * beat, 0.25);
-    t.bass(at + 2 * beat, 57, 1.5 * beat, 0.2);
+    t.bass(at, 50, 1.5 * beat, 0.18);
+    t.bass(at + 2 * beat, 57, 1.5 * beat, 0.14);
     if (bar >= 2) {
       for (let i = 0; i < 8; i++) {
         const note = scale[melody[(bar * 8 + i) % melody.length]];
@@ -231,7 +221,7 @@ function eveningChai(): Track {
     const chord = progression[bar % 4];
     const at = bar * 4 * beat;
     t.pad(at, [...chord, chord[0] + 12], 4 * beat, 0.14);
-    t.bass(at, chord[0] - 24, 3 * beat, 0.3);
+    t.bass(at, chord[0] - 12, 3 * beat, 0.3);
     [0, 1, 2, 1].forEach((step, i) => t.keys(at + i * beat, chord[step] + 12, 1.5, 0.22));
     if (bar % 2 === 1) t.keys(at + 3.5 * beat, chord[2] + 24, 1.2, 0.12);
   }
@@ -246,7 +236,7 @@ function monsoonWalk(): Track {
   for (let bar = 0; bar < 9; bar++) {
     const chord = progression[bar % 4];
     const at = bar * 4 * beat;
-    t.bass(at, chord[0] - 24, 2 * beat, 0.3);
+    t.bass(at, chord[0] - 12, 2 * beat, 0.3);
     t.bass(at + 2.5 * beat, chord[0] - 12, beat, 0.2);
     for (let i = 0; i < 8; i++) {
       t.pluck(at + (i * beat) / 2, chord[i % 3] + (i >= 4 ? 24 : 12), 0.9, 0.28, 0.4);
@@ -266,8 +256,8 @@ function marketMorning(): Track {
     const chord = progression[bar % 4];
     const at = bar * 4 * beat;
     t.pad(at, chord, 4 * beat, 0.1);
-    t.bass(at, chord[0] - 24, 2 * beat, 0.3);
-    t.bass(at + 2 * beat, chord[1] - 24, 2 * beat, 0.2);
+    t.bass(at, chord[0] - 12, 2 * beat, 0.3);
+    t.bass(at + 2 * beat, chord[1] - 12, 2 * beat, 0.2);
     [0, 2, 1, 2].forEach((step, i) => t.keys(at + i * beat, chord[step] + 12, 1, 0.2));
     for (let i = 0; i < 4; i++) t.shaker(at + i * beat + beat / 2, 0.06);
   }
