@@ -1,0 +1,122 @@
+// Push relay stand-in: takes notifications in the relay's request shape,
+// answers with its tickets, and keeps (on disk) and prints every notification
+// so a developer sees what the app sent.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+
+export interface PushMessage {
+  to: string | string[];
+  title?: string;
+  body?: string;
+  data?: unknown;
+  [field: string]: unknown;
+}
+
+export type PushTicket = { status: 'ok'; id: string } | { status: 'error'; message: string; details: { error: string } };
+
+export interface ReceivedNotification {
+  id: string;
+  receivedAt: string;
+  to: string;
+  message: PushMessage;
+  ticket: PushTicket;
+}
+
+export class PushValidationError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const MAX_MESSAGES = 100;
+const DEVICE_TOKEN = /^(?:Exponent|Expo)PushToken\[[^\]\s]+\]$/;
+
+export class PushRelay {
+  private readonly received: ReceivedNotification[] = [];
+  private appendQueue: Promise<void> = Promise.resolve();
+
+  private constructor(
+    private readonly file: string,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  static async open(dataDir: string, log: (line: string) => void): Promise<PushRelay> {
+    const relay = new PushRelay(path.join(dataDir, 'push-received.jsonl'), log);
+    await fsp.mkdir(dataDir, { recursive: true });
+    if (fs.existsSync(relay.file)) {
+      for (const line of (await fsp.readFile(relay.file, 'utf8')).split('\n')) {
+        if (!line.trim()) continue;
+        try {
+          relay.received.push(JSON.parse(line));
+        } catch {
+          // A line torn by a crash mid-append: everything before it is intact.
+        }
+      }
+    }
+    return relay;
+  }
+
+  list(filter: { to?: string } = {}): ReceivedNotification[] {
+    return filter.to ? this.received.filter((n) => n.to === filter.to) : [...this.received];
+  }
+
+  /** Validates a whole request before keeping any of it. */
+  static validate(payload: unknown): { messages: PushMessage[]; single: boolean } {
+    const single = !Array.isArray(payload);
+    const messages = (single ? [payload] : payload) as unknown[];
+    if (messages.length === 0) throw new PushValidationError('VALIDATION_ERROR', 'The request holds no notifications.');
+    if (messages.length > MAX_MESSAGES) throw new PushValidationError('PUSH_TOO_MANY_NOTIFICATIONS', `At most ${MAX_MESSAGES} notifications per request.`);
+    messages.forEach((m, i) => {
+      const where = single ? '' : `[${i}]`;
+      if (!m || typeof m !== 'object' || Array.isArray(m)) throw new PushValidationError('VALIDATION_ERROR', `${where || 'The notification'} must be an object.`);
+      const { to, title, body } = m as PushMessage;
+      const recipients = Array.isArray(to) ? to : [to];
+      if (recipients.length === 0 || recipients.some((r) => typeof r !== 'string' || r.length === 0)) {
+        throw new PushValidationError('VALIDATION_ERROR', `${where}"to" must be a push token or a list of push tokens.`);
+      }
+      if (title !== undefined && typeof title !== 'string') throw new PushValidationError('VALIDATION_ERROR', `${where}"title" must be text.`);
+      if (body !== undefined && typeof body !== 'string') throw new PushValidationError('VALIDATION_ERROR', `${where}"body" must be text.`);
+    });
+    return { messages: messages as PushMessage[], single };
+  }
+
+  /** Keeps the notifications and answers the relay's `data` field. */
+  async send(payload: unknown): Promise<PushTicket | PushTicket[]> {
+    const { messages, single } = PushRelay.validate(payload);
+    const records: ReceivedNotification[] = [];
+    for (const message of messages) {
+      for (const to of Array.isArray(message.to) ? message.to : [message.to]) {
+        const ticket: PushTicket = DEVICE_TOKEN.test(to)
+          ? { status: 'ok', id: crypto.randomUUID() }
+          : { status: 'error', message: `"${to}" is not a registered push notification recipient`, details: { error: 'DeviceNotRegistered' } };
+        records.push({ id: ticket.status === 'ok' ? ticket.id : crypto.randomUUID(), receivedAt: new Date().toISOString(), to, message, ticket });
+      }
+    }
+    await this.append(records);
+    for (const r of records) {
+      this.log(`Push notification to ${r.to}: ${JSON.stringify(r.message.title ?? '')} / ${JSON.stringify(r.message.body ?? '')}${r.ticket.status === 'ok' ? '' : ' (not a device token)'}`);
+    }
+    const tickets = records.map((r) => r.ticket);
+    return single && !Array.isArray(messages[0].to) ? tickets[0] : tickets;
+  }
+
+  private append(records: ReceivedNotification[]): Promise<void> {
+    const run = this.appendQueue.then(async () => {
+      const handle = await fsp.open(this.file, 'a', 0o644);
+      try {
+        await handle.write(records.map((r) => `${JSON.stringify(r)}\n`).join(''));
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      this.received.push(...records);
+    });
+    this.appendQueue = run.catch(() => undefined);
+    return run;
+  }
+}
