@@ -19,6 +19,8 @@ export interface RunningServer {
   port: number;
   dataDir: string;
   base: string;
+  /** Lines the server logged. */
+  logs: string[];
   /** A firebase app on this server; `token` signs it in (a local ID token, or "owner"). */
   client(ns: string, token?: string): Database;
   /** Deletes the apps, closes the server and removes its folder. */
@@ -29,7 +31,8 @@ let appCount = 0;
 
 export async function startServer(opts: Partial<DatabaseServerOptions> = {}): Promise<RunningServer> {
   const dataDir = opts.dataDir ?? (await tempDir());
-  const server = await createDatabaseServer({ projectId: PROJECT_ID, ...opts, dataDir });
+  const logs: string[] = [];
+  const server = await createDatabaseServer({ projectId: PROJECT_ID, log: (l) => logs.push(l), ...opts, dataDir });
   const port = await server.listen(0);
   const apps: FirebaseApp[] = [];
   return {
@@ -37,6 +40,7 @@ export async function startServer(opts: Partial<DatabaseServerOptions> = {}): Pr
     port,
     dataDir,
     base: `http://127.0.0.1:${port}`,
+    logs,
     client(ns, token) {
       const app = initializeApp({ projectId: PROJECT_ID, apiKey: 'test-key', databaseURL: `https://${ns}.firebaseio.com` }, `test-app-${++appCount}`);
       apps.push(app);
