@@ -69,6 +69,8 @@ function MediaVideo({ url, muted }: { url: string; muted: boolean }) {
     p.play();
   });
   useEffect(() => {
+    // The player is a native object; its properties are how it is controlled.
+    // eslint-disable-next-line react-hooks/immutability
     player.muted = muted;
   }, [player, muted]);
   return <VideoView testID="media-video" player={player} style={StyleSheet.absoluteFill} contentFit="cover" nativeControls={false} />;

@@ -52,7 +52,7 @@ export function ProductFormScreen() {
 
   const [form, setForm] = useState<FormFill | null>(null);
   const [filled, setFilled] = useState(false);
-  const [sizeOptions, setSizeOptions] = useState<readonly CatalogueEntry[]>([]);
+  const [sizes, setSizes] = useState<{ kind: string; category: string; options: readonly CatalogueEntry[] }>({ kind: '', category: '', options: [] });
   const [busy, setBusy] = useState<'saving' | 'deleting' | null>(null);
   const mounted = useRef(true);
   useEffect(
@@ -64,9 +64,13 @@ export function ProductFormScreen() {
 
   // Filled on opening and again whenever a new item arrives on this open form
   // (the preview returns here after a re-take).
+  const [filledFrom, setFilledFrom] = useState<FormParams['item'] | null>(null);
+  if (item && item !== filledFrom) {
+    setFilledFrom(item);
+    setForm(fillFromItem(item));
+  }
   useEffect(() => {
     if (!item) return;
-    setForm(fillFromItem(item));
     let cancelled = false;
     requestMediaLibraryPermission()
       .catch(() => 'denied')
@@ -89,9 +93,11 @@ export function ProductFormScreen() {
   const kind = product?.kindOfProduct ?? '';
   const category = product?.productCategory ?? '';
   const styleOptions = useMemo(() => lookupCatalogue(kind, category).styles, [kind, category]);
-  useEffect(() => {
-    setSizeOptions((current) => nextSizeOptions(current, kind, category));
-  }, [kind, category]);
+  // Size options change only when the pair matches a row; otherwise the shown ones stay.
+  if (sizes.kind !== kind || sizes.category !== category) {
+    setSizes({ kind, category, options: nextSizeOptions(sizes.options, kind, category) });
+  }
+  const sizeOptions = sizes.options;
 
   const update = useCallback((change: (f: FormFill) => FormFill) => setForm((f) => (f ? change(f) : f)), []);
   const setProductField = useCallback(
