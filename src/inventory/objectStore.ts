@@ -68,8 +68,7 @@ export function createObjectStoreClient(options: ObjectStoreClientOptions): Obje
         answer = await doFetch(options.signerUrl, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-          // The signer owns the bucket and signs public-read itself; it is told only what to sign.
-          body: JSON.stringify({ name: req.key, contentType: req.contentType, contentLength }),
+          body: JSON.stringify({ name: req.key, contentType: req.contentType, contentLength, bucket: req.bucket, acl: req.acl }),
         });
       } catch (e) {
         throw new UploadError(`Upload signer unreachable: ${(e as Error).message}`);
