@@ -38,7 +38,13 @@ function checkNamespace(ns: string): void {
   if (!validNamespace(ns)) throw new Error(`Invalid database namespace ${JSON.stringify(ns)}`);
 }
 
-export async function createDatabaseServer(opts: DatabaseServerOptions): Promise<DatabaseServer> {
+/** Tuning knobs for tests and benchmarks. */
+export interface DatabaseServerTuning {
+  /** Log bytes after which a snapshot is taken. */
+  snapshotAfterBytes?: number;
+}
+
+export async function createDatabaseServer(opts: DatabaseServerOptions, tuning: DatabaseServerTuning = {}): Promise<DatabaseServer> {
   const log = opts.log ?? (() => {});
   const rules = new Map<string, CompiledRules>();
   for (const [ns, r] of Object.entries(opts.rulesByNamespace ?? {})) {
@@ -51,7 +57,7 @@ export async function createDatabaseServer(opts: DatabaseServerOptions): Promise
   }
 
   const core = new Core(log);
-  const { persistence, roots } = await Persistence.open(opts.dataDir, log, () => core.roots());
+  const { persistence, roots } = await Persistence.open(opts.dataDir, log, () => core.roots(), tuning.snapshotAfterBytes);
   core.persistence = persistence;
   for (const [ns, root] of roots) core.ns(ns).root = root;
   for (const [ns, r] of rules) core.ns(ns).rules = r;

@@ -119,6 +119,7 @@ export class Persistence {
     private readonly lockPath: string,
     private readonly log: (line: string) => void,
     private readonly currentRoots: () => Map<string, Node>,
+    private readonly snapshotAfterBytes: number,
   ) {}
 
   /** Opens the data folder and returns the recovered namespaces. */
@@ -126,10 +127,11 @@ export class Persistence {
     dir: string,
     log: (line: string) => void,
     currentRoots: () => Map<string, Node>,
+    snapshotAfterBytes = SNAPSHOT_AFTER_BYTES,
   ): Promise<{ persistence: Persistence; roots: Map<string, Node> }> {
     await fsp.mkdir(dir, { recursive: true });
     const lockPath = await acquireLock(dir);
-    const p = new Persistence(dir, lockPath, log, currentRoots);
+    const p = new Persistence(dir, lockPath, log, currentRoots, snapshotAfterBytes);
     try {
       const roots = await p.recover();
       return { persistence: p, roots };
@@ -254,7 +256,7 @@ export class Persistence {
         const batch = this.queue;
         this.queue = [];
         await this.writeBatch(batch);
-        if (this.bytesSinceSnapshot > SNAPSHOT_AFTER_BYTES) this.rotateWanted = true;
+        if (this.bytesSinceSnapshot > this.snapshotAfterBytes) this.rotateWanted = true;
       }
     } catch (e) {
       this.fail(e as Error);
