@@ -46,7 +46,7 @@ describe('object store', () => {
     );
   }
 
-  const put = (url: string, body: Buffer, headers: Record<string, string>) => fetch(url, { method: 'PUT', body, headers });
+  const put = (url: string, body: Buffer, headers: Record<string, string>) => fetch(url, { method: 'PUT', body: new Uint8Array(body), headers });
 
   it('takes a presigned public-read PUT and serves it to anyone, with its type, CORS and ranges', async () => {
     const body = Buffer.from('a small mp4 stand-in, long enough for ranges');

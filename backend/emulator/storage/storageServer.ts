@@ -30,7 +30,7 @@ export interface StorageServer {
   close(): Promise<void>;
   bucket: string;
   /** Stores a file with a known download token (seeding). */
-  put(name: string, bytes: Buffer, contentType: string, token?: string): Promise<StoredFile>;
+  put(name: string, bytes: Uint8Array, contentType: string, token?: string): Promise<StoredFile>;
   get(name: string): StoredFile | undefined;
   read(name: string): Promise<Buffer | undefined>;
 }
@@ -146,7 +146,7 @@ export async function createStorageServer(options: StorageServerOptions): Promis
     };
   }
 
-  async function commit(name: string, pending: PendingBlob, contentType: string, custom?: Record<string, string>, token?: string): Promise<BlobMeta> {
+  async function commit(name: string, pending: PendingBlob, contentType: string, custom?: Record<string, string>, token?: string, quiet = false): Promise<BlobMeta> {
     const previous = store.get(name);
     // A replaced file keeps its download address, as in the hosted service.
     const tokens = token ?? (previous ? tokensOf(previous).join(',') : '') ?? '';
@@ -154,7 +154,7 @@ export async function createStorageServer(options: StorageServerOptions): Promis
       downloadTokens: tokens || crypto.randomUUID(),
       ...(custom ? { customMetadata: custom } : {}),
     });
-    log(`file storage: stored ${name} (${meta.size} bytes, ${contentType})`);
+    if (!quiet) log(`file storage: stored ${name} (${meta.size} bytes, ${contentType})`);
     return meta;
   }
 
@@ -424,12 +424,12 @@ export async function createStorageServer(options: StorageServerOptions): Promis
       checkName(name);
       const pending = await store.begin();
       try {
-        await pending.write(bytes);
+        await pending.write(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
       } catch (e) {
         await pending.discard();
         throw e;
       }
-      return describe(await commit(name, pending, contentType, undefined, token));
+      return describe(await commit(name, pending, contentType, undefined, token, true));
     },
     get(name) {
       const meta = store.get(name);

@@ -1,0 +1,273 @@
+// The local backend: every hosted service the app uses, in one process, on
+// 127.0.0.1, with its state in one data folder.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { createDatabaseServer, type DatabaseServer } from './emulator/database/index';
+import { createAuthServer, type AuthServer } from './emulator/auth/authServer';
+import { createStorageServer, type StorageServer } from './emulator/storage/storageServer';
+import { createObjectStoreServer, type ObjectStoreServer } from './emulator/objectstore/objectStoreServer';
+import { createServicesServer, type ServicesServer } from './emulator/services/servicesServer';
+import type { Credentials } from './emulator/objectstore/sigv4';
+import { createSigner, type Signer } from './signer/signer';
+import { SIGNER_DEFAULTS } from './signer/signerSettings';
+import { writeFileAtomic } from './signer/atomicFile';
+import {
+  REPO_ROOT,
+  SERVICE_NAMES,
+  deriveBackendSettings,
+  loadAppSettings,
+  settingsForPorts,
+  type AppSettings,
+  type Ports,
+} from './settings';
+
+export type { Ports } from './settings';
+
+export interface BackendOptions {
+  dataDir: string;
+  /** Start with an empty data folder (only the backend's own entries are removed). */
+  reset?: boolean;
+  /** Interface to bind; 127.0.0.1 unless told otherwise. */
+  host?: string;
+  /** Host written into the addresses handed to the app; defaults to `host` (or 127.0.0.1 for a wildcard). */
+  publicHost?: string;
+  /** Port per service; 0 picks a free one. Defaults to the ports of the app settings. */
+  ports?: Partial<Ports>;
+  /** Seed demo data into a fresh data folder. */
+  seed?: boolean;
+  /** App settings file; config/local.json by default. */
+  settingsFile?: string;
+  log?: (line: string) => void;
+}
+
+export interface Backend {
+  ports: Ports;
+  host: string;
+  dataDir: string;
+  projectId: string;
+  /** The app settings with the real ports substituted. */
+  appSettings: AppSettings;
+  namespaces: { business: string; shopper: string };
+  db: DatabaseServer;
+  auth: AuthServer;
+  storage: StorageServer;
+  objectStore: ObjectStoreServer;
+  services: ServicesServer;
+  signer: Signer;
+  log: (line: string) => void;
+  close(): Promise<void>;
+}
+
+/** Everything the backend keeps in its data folder; --reset removes exactly these. */
+const OWN_ENTRIES = ['database', 'auth', 'storage', 'objectstore', 'signer', 'services', 'objectstore-credentials.json', 'app-settings.json'];
+const CREDENTIALS_FILE = 'objectstore-credentials.json';
+const LOCK_FILE = 'backend.lock';
+
+function randomText(length: number, alphabet: string): string {
+  let out = '';
+  while (out.length < length) {
+    const byte = crypto.randomBytes(1)[0];
+    // Reject the top of the byte range so every character is equally likely.
+    if (byte < Math.floor(256 / alphabet.length) * alphabet.length) out += alphabet[byte % alphabet.length];
+  }
+  return out;
+}
+
+/** The object store's key pair: made once per data folder, readable by its owner only. */
+async function objectStoreCredentials(dataDir: string): Promise<Credentials> {
+  const file = path.join(dataDir, CREDENTIALS_FILE);
+  try {
+    const saved = JSON.parse(await fsp.readFile(file, 'utf8')) as Credentials;
+    if (typeof saved.accessKeyId === 'string' && typeof saved.secretAccessKey === 'string') {
+      await fsp.chmod(file, 0o600);
+      return saved;
+    }
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT' && !(e instanceof SyntaxError)) throw e;
+  }
+  const credentials: Credentials = {
+    accessKeyId: `LOCAL${randomText(15, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789')}`,
+    secretAccessKey: randomText(40, 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+'),
+  };
+  await writeFileAtomic(file, JSON.stringify(credentials), 0o600);
+  return credentials;
+}
+
+/** One backend per data folder: two would overwrite each other's files. */
+function lockDataDir(dataDir: string): () => void {
+  const file = path.join(dataDir, LOCK_FILE);
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      fs.writeFileSync(file, String(process.pid), { flag: 'wx' });
+      return () => fs.rmSync(file, { force: true });
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+      const pid = Number(fs.readFileSync(file, 'utf8'));
+      if (Number.isInteger(pid) && pid > 0 && pid !== process.pid && isAlive(pid)) {
+        throw new Error(`Another backend (process ${pid}) is using the data folder ${dataDir}. Stop it, or choose another folder with --data.`);
+      }
+      if (pid === process.pid) throw new Error(`This process already runs a backend on ${dataDir}.`);
+      fs.rmSync(file, { force: true });
+    }
+  }
+  throw new Error(`Cannot lock the data folder ${dataDir}.`);
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+async function readRules(name: string): Promise<object | undefined> {
+  const file = path.join(REPO_ROOT, 'backend', 'rules', `${name}.rules.json`);
+  let text: string;
+  try {
+    text = await fsp.readFile(file, 'utf8');
+  } catch {
+    return undefined;
+  }
+  try {
+    return JSON.parse(text) as object;
+  } catch (e) {
+    throw new Error(`The rules file ${file} is not valid JSON: ${(e as Error).message}`);
+  }
+}
+
+const isWildcard = (host: string) => host === '0.0.0.0' || host === '::' || host === '[::]';
+
+export async function startBackend(opts: BackendOptions): Promise<Backend> {
+  const log = opts.log ?? ((line: string) => console.log(line));
+  const dataDir = path.resolve(opts.dataDir);
+  const host = opts.host ?? '127.0.0.1';
+  const publicHost = opts.publicHost ?? (isWildcard(host) ? '127.0.0.1' : host);
+  const app = loadAppSettings(opts.settingsFile);
+  const derived = deriveBackendSettings(app);
+  const requested: Ports = { ...derived.ports, ...opts.ports };
+
+  await fsp.mkdir(dataDir, { recursive: true });
+  const unlock = lockDataDir(dataDir);
+  const started: { close(): Promise<void> }[] = [];
+  const closeAll = async () => {
+    for (const s of started.reverse()) await s.close().catch((e) => log(`backend: closing failed: ${(e as Error).message}`));
+    started.length = 0;
+  };
+
+  try {
+    if (opts.reset) {
+      for (const entry of OWN_ENTRIES) await fsp.rm(path.join(dataDir, entry), { recursive: true, force: true });
+    }
+    const credentials = await objectStoreCredentials(dataDir);
+    const [businessRules, shopperRules] = await Promise.all([readRules('business'), readRules('shopper')]);
+    const rulesByNamespace: Record<string, object> = {};
+    if (businessRules) rulesByNamespace[derived.namespaces.business] = businessRules;
+    if (shopperRules) rulesByNamespace[derived.namespaces.shopper] = shopperRules;
+
+    const ports = {} as Ports;
+    const listen = async <T extends { listen(port: number, host?: string): Promise<number>; close(): Promise<void> }>(name: keyof Ports, server: T): Promise<T> => {
+      started.push(server);
+      try {
+        ports[name] = await server.listen(requested[name], host);
+      } catch (e) {
+        const code = (e as NodeJS.ErrnoException).code;
+        const why = code === 'EADDRINUSE' ? 'is in use (is another backend running?)' : `cannot be opened (${(e as Error).message})`;
+        throw new Error(`Port ${requested[name]} for the ${SERVICE_NAMES[name]} on ${host} ${why}`);
+      }
+      return server;
+    };
+
+    // Settle every start before judging, so a failure never leaves a sibling listening unclosed.
+    const settled = await Promise.allSettled([
+      createDatabaseServer({ dataDir: path.join(dataDir, 'database'), projectId: derived.projectId, rulesByNamespace, log }).then((s) => listen('database', s)),
+      createAuthServer({ dataDir: path.join(dataDir, 'auth'), projectId: derived.projectId, log }).then((s) => listen('auth', s)),
+      createStorageServer({ dataDir: path.join(dataDir, 'storage'), projectId: derived.projectId, bucket: derived.storageBucket, log }).then((s) => listen('storage', s)),
+      createObjectStoreServer({ dataDir: path.join(dataDir, 'objectstore'), region: derived.region, buckets: [derived.objectBucket], credentials, log }).then((s) =>
+        listen('objectStore', s),
+      ),
+      createServicesServer({ dataDir: path.join(dataDir, 'services'), geocodingApiKey: derived.geocodingApiKey, log }).then((s) => listen('services', s)),
+    ] as const);
+    const failed = settled.find((r) => r.status === 'rejected');
+    if (failed) throw (failed as PromiseRejectedResult).reason;
+    const [db, auth, storage, objectStore, services] = settled.map((r) => (r as PromiseFulfilledResult<unknown>).value) as [
+      DatabaseServer,
+      AuthServer,
+      StorageServer,
+      ObjectStoreServer,
+      ServicesServer,
+    ];
+
+    // The signer's own port is known only after it listens; the rest of the addresses are final.
+    const provisional = settingsForPorts(app, derived, { ...ports, signer: requested.signer }, publicHost);
+    const signer = await createSigner(
+      {
+        mode: 'local',
+        projectId: derived.projectId,
+        storageBucketName: derived.objectBucket,
+        storageRegion: derived.region,
+        storageAccessKeyId: credentials.accessKeyId,
+        storageSecretAccessKey: credentials.secretAccessKey,
+        storageEndpoint: `http://${publicHost.includes(':') ? `[${publicHost}]` : publicHost}:${ports.objectStore}`,
+        storageForcePathStyle: true,
+        cdnBaseUrl: String(provisional.cdnBaseUrl),
+        bucketPublicBaseUrl: String(provisional.bucketPublicBaseUrl),
+        stateDir: path.join(dataDir, 'signer'),
+        maxContentLength: SIGNER_DEFAULTS.maxContentLength,
+        urlExpirySeconds: SIGNER_DEFAULTS.urlExpirySeconds,
+        idTokenJwksUrl: SIGNER_DEFAULTS.idTokenJwksUrl,
+        listenHost: host,
+        listenPort: requested.signer,
+      },
+      { log },
+    );
+    await listen('signer', signer);
+    const appSettings = settingsForPorts(app, derived, ports, publicHost);
+    await writeFileAtomic(path.join(dataDir, 'app-settings.json'), `${JSON.stringify(appSettings, null, 2)}\n`);
+
+    let closed: Promise<void> | undefined;
+    const backend: Backend = {
+      ports,
+      host,
+      dataDir,
+      projectId: derived.projectId,
+      appSettings,
+      namespaces: derived.namespaces,
+      db,
+      auth,
+      storage,
+      objectStore,
+      services,
+      signer,
+      log,
+      close() {
+        closed ??= closeAll().finally(unlock);
+        return closed;
+      },
+    };
+
+    if (opts.seed) await seed(backend);
+    return backend;
+  } catch (e) {
+    await closeAll();
+    unlock();
+    throw e;
+  }
+}
+
+/** Demo data for a fresh data folder, when the seed module is present. */
+async function seed(backend: Backend): Promise<void> {
+  const file = path.join(REPO_ROOT, 'backend', 'seed', 'index.ts');
+  if (!fs.existsSync(file)) return;
+  const mod = (await import(pathToFileURL(file).href)) as { seedIfFresh?: (b: Backend) => Promise<void> };
+  if (typeof mod.seedIfFresh !== 'function') throw new Error('backend/seed/index.ts does not export seedIfFresh.');
+  try {
+    await mod.seedIfFresh(backend);
+  } catch (e) {
+    throw new Error(`Seeding the demo data failed: ${(e as Error).message}`);
+  }
+}
