@@ -30,7 +30,7 @@ export interface SeedBackend {
   };
   namespaces: { business: string; shopper: string };
   /** File storage, admin access. */
-  storage: { put(path: string, bytes: Uint8Array, contentType: string, token: string): Awaitable<unknown> };
+  storage: { put(path: string, bytes: Buffer, contentType: string, token: string): Awaitable<unknown> };
   /** Object store, unsigned admin writes. */
   objectStore: {
     put(bucket: string, key: string, body: Buffer, options?: { contentType?: string; acl?: 'private' | 'public-read' }): Awaitable<unknown>;
@@ -40,16 +40,8 @@ export interface SeedBackend {
   log?: (line: string) => void;
 }
 
-export interface SeedSettings {
-  backendConfig?: { storageBucket?: string };
-  storageBucketName?: string;
-  cdnBaseUrl?: string;
-  bucketPublicBaseUrl?: string;
-  bannerVideoUrls?: string[];
-  recorderMusicUrl?: string;
-  emulators?: { host?: string; storagePort?: number };
-  [other: string]: unknown;
-}
+/** The settings fields the seed reads (the whole app settings record may be passed). */
+export type SeedSettings = Record<string, unknown>;
 
 interface Marker {
   version: number;
@@ -72,33 +64,38 @@ export function parseDownloadUrl(url: string): { origin: string; bucket: string;
 
 const withSlash = (base: string) => (base.endsWith('/') ? base : `${base}/`);
 
+const text = (v: unknown): string | undefined => (typeof v === 'string' && v.length > 0 ? v : undefined);
+
 /** Turns the settings into the addresses and fixed files the plan needs; throws naming what is missing. */
 export function seedContext(settings: SeedSettings, startedAt: number): SeedContext {
   const problems: string[] = [];
-  const fixed = (name: string, url: string | undefined, fallback: string): FileRef & { origin?: string; bucket?: string } => {
-    const parsed = url ? parseDownloadUrl(url) : null;
-    if (!parsed) {
-      problems.push(`${name} is not a file-storage download address`);
-      return { path: fallback, token: '' };
-    }
+  const fixed = (name: string, url: unknown) => {
+    const parsed = text(url) ? parseDownloadUrl(text(url)!) : null;
+    if (!parsed) problems.push(`${name} is not a file-storage download address`);
     return parsed;
   };
-  const recorder = fixed('recorderMusicUrl', settings.recorderMusicUrl, 'music/default.wav');
-  const footwear = fixed('bannerVideoUrls[0]', settings.bannerVideoUrls?.[0], 'banners/footwear.mp4');
-  const clothing = fixed('bannerVideoUrls[1]', settings.bannerVideoUrls?.[1], 'banners/clothing.mp4');
-  if (!settings.cdnBaseUrl) problems.push('cdnBaseUrl is missing');
-  if (!settings.bucketPublicBaseUrl) problems.push('bucketPublicBaseUrl is missing');
-  if (problems.length) throw new Error(`Cannot seed the demo data: ${problems.join('; ')}`);
-  const origin = recorder.origin!;
-  const bucket = settings.backendConfig?.storageBucket ?? recorder.bucket!;
+  const banners = Array.isArray(settings.bannerVideoUrls) ? settings.bannerVideoUrls : [];
+  const recorder = fixed('recorderMusicUrl', settings.recorderMusicUrl);
+  const footwear = fixed('bannerVideoUrls[0]', banners[0]);
+  const clothing = fixed('bannerVideoUrls[1]', banners[1]);
+  const cdnBaseUrl = text(settings.cdnBaseUrl);
+  const bucketPublicBaseUrl = text(settings.bucketPublicBaseUrl);
+  if (!cdnBaseUrl) problems.push('cdnBaseUrl is missing');
+  if (!bucketPublicBaseUrl) problems.push('bucketPublicBaseUrl is missing');
+  if (problems.length || !recorder || !footwear || !clothing || !cdnBaseUrl || !bucketPublicBaseUrl) {
+    throw new Error(`Cannot seed the demo data: ${problems.join('; ')}`);
+  }
+  // Every file-storage address of the seed has the origin and bucket of the configured ones.
+  const { origin, bucket } = recorder;
+  const ref = (r: { path: string; token: string }): FileRef => ({ path: r.path, token: r.token });
   return {
     startedAt,
     fileUrl: (p, token) => `${origin}/v0/b/${encodeURIComponent(bucket)}/o/${encodeURIComponent(p)}?alt=media&token=${encodeURIComponent(token)}`,
-    pictureUrl: (name) => withSlash(settings.cdnBaseUrl!) + name,
-    videoUrl: (name) => withSlash(settings.bucketPublicBaseUrl!) + name,
-    recorderMusic: { path: recorder.path, token: recorder.token },
-    bannerFootwear: { path: footwear.path, token: footwear.token },
-    bannerClothing: { path: clothing.path, token: clothing.token },
+    pictureUrl: (name) => withSlash(cdnBaseUrl) + name,
+    videoUrl: (name) => withSlash(bucketPublicBaseUrl) + name,
+    recorderMusic: ref(recorder),
+    bannerFootwear: ref(footwear),
+    bannerClothing: ref(clothing),
   };
 }
 
@@ -137,7 +134,7 @@ export async function seedIfFresh(backend: SeedBackend, now: () => number = Date
   const settings = backend.appSettings;
   const plan = buildSeed(seedContext(settings, startedAt));
   log(`Demo data: writing ${plan.files.length} files, ${plan.objects.length} product objects and ${plan.writes.length} records`);
-  await applySeed(backend, plan, settings.storageBucketName ?? 'social-post-bucket');
+  await applySeed(backend, plan, text(settings.storageBucketName) ?? 'social-post-bucket');
   await backend.db.admin.set(business, SEED_MARKER_PATH, { version: SEED_VERSION, startedAt, completedAt: now() });
   log('Demo data: ready (demo seller +919876543210, demo shopper +919800000001)');
 }
