@@ -222,7 +222,9 @@ export async function createStorageServer(options: StorageServerOptions): Promis
         busy: false,
         touched: Date.now(),
       });
-      const host = req.headers.host ?? '127.0.0.1';
+      // The session address is built from the Host the client used, so it works from any interface.
+      const given = req.headers.host ?? '';
+      const host = /^[A-Za-z0-9.:[\]-]{1,255}$/.test(given) ? given : `127.0.0.1:${(req.socket.localPort ?? '')}`;
       const uploadUrl = `http://${host}/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(name)}&upload_id=${id}&upload_protocol=resumable`;
       res.writeHead(200, {
         'X-Goog-Upload-URL': uploadUrl,
