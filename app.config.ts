@@ -1,0 +1,110 @@
+// Expo configuration. The settings are read here, once, from the file named by the
+// MERCAVO_SETTINGS environment variable (production settings live outside the repository)
+// or else config/local.json, and travel in `extra.settings`; the app checks them at start.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+const BRAND_INDIGO = '#2F2C7F';
+const FALLBACK_PACKAGE = 'in.mercavo.business';
+
+function readSettings(): { settings: unknown; settingsProblem?: string } {
+  const named = process.env.MERCAVO_SETTINGS;
+  const file = named ? path.resolve(named) : path.join(__dirname, 'config', 'local.json');
+  const label = named ? `the file named by MERCAVO_SETTINGS (${path.basename(file)})` : 'config/local.json';
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch {
+    return { settings: null, settingsProblem: `The settings file could not be read: ${label}` };
+  }
+  try {
+    return { settings: JSON.parse(text) };
+  } catch {
+    // Never echo the content: it holds credentials.
+    return { settings: null, settingsProblem: `The settings file is not valid JSON: ${label}` };
+  }
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const { settings, settingsProblem } = readSettings();
+  if (settingsProblem) console.warn(settingsProblem);
+  const packageId =
+    settings && typeof (settings as { appPackageId?: unknown }).appPackageId === 'string'
+      ? (settings as { appPackageId: string }).appPackageId
+      : FALLBACK_PACKAGE;
+
+  return {
+    ...config,
+    name: 'Mercavo Business',
+    slug: 'mercavo-business',
+    scheme: 'mercavo-business',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    icon: './src/assets/icon.png',
+    // The launch screen picture (src/assets/splash-screen.png on BRAND_INDIGO) needs the
+    // expo-splash-screen config plugin, which is not among the installed packages yet.
+    backgroundColor: '#FFFFFF',
+    ios: {
+      bundleIdentifier: packageId,
+      supportsTablet: false,
+      infoPlist: {
+        NSCameraUsageDescription: 'Mercavo Business uses the camera to photograph and film your products.',
+        NSMicrophoneUsageDescription: 'Mercavo Business records sound with your product videos.',
+        NSLocationWhenInUseUsageDescription: 'Mercavo Business fills in your shop address from your current location.',
+        NSPhotoLibraryUsageDescription: 'Mercavo Business lets you pick product pictures and videos from your library.',
+      },
+    },
+    android: {
+      package: packageId,
+      adaptiveIcon: { foregroundImage: './src/assets/adaptive-icon.png', backgroundColor: BRAND_INDIGO },
+      permissions: [
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.READ_MEDIA_VIDEO',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.VIBRATE',
+      ],
+      softwareKeyboardLayoutMode: 'resize',
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      favicon: './src/assets/icon.png',
+      name: 'Mercavo Business',
+      themeColor: BRAND_INDIGO,
+    },
+    plugins: [
+      [
+        'expo-camera',
+        {
+          cameraPermission: 'Mercavo Business uses the camera to photograph and film your products.',
+          microphonePermission: 'Mercavo Business records sound with your product videos.',
+          recordAudioAndroid: true,
+        },
+      ],
+      ['expo-audio', { microphonePermission: 'Mercavo Business records sound with your product videos.' }],
+      'expo-video',
+      [
+        'expo-image-picker',
+        {
+          photosPermission: 'Mercavo Business lets you pick product pictures and videos from your library.',
+          cameraPermission: 'Mercavo Business uses the camera to photograph and film your products.',
+        },
+      ],
+      ['expo-location', { locationWhenInUsePermission: 'Mercavo Business fills in your shop address from your current location.' }],
+      ['expo-notifications', { color: BRAND_INDIGO }],
+      'expo-font',
+    ],
+    extra: {
+      ...(config.extra ?? {}),
+      settings,
+      ...(settingsProblem ? { settingsProblem } : {}),
+    },
+  };
+};

@@ -1,0 +1,29 @@
+import React from 'react';
+import { StatusBar } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { DialogHost } from '@/platform/DialogHost';
+import { AppFrame } from './AppFrame';
+import { LoginGate } from './LoginGate';
+import { SettingsProblemScreen } from './SettingsProblemScreen';
+import { getStartResult } from './start';
+import { GlobalStoreProvider } from './store';
+
+/** The root screen: the global store around the login gate, or the settings problem screen. */
+export function App() {
+  const start = getStartResult();
+  return (
+    <SafeAreaProvider>
+      <StatusBar barStyle="dark-content" backgroundColor="#FFFFFF" />
+      <AppFrame>
+        {start.ok ? (
+          <GlobalStoreProvider>
+            <LoginGate />
+          </GlobalStoreProvider>
+        ) : (
+          <SettingsProblemScreen problems={start.problems} />
+        )}
+        <DialogHost />
+      </AppFrame>
+    </SafeAreaProvider>
+  );
+}

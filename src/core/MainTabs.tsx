@@ -1,0 +1,130 @@
+import React, { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { InventoryScreen } from '@/inventory/InventoryScreen';
+import { useBackButton } from '@/platform/backButton';
+import { RecorderScreen } from '@/video/RecorderScreen';
+import { HomePlaceholder } from './placeholders/HomePlaceholder';
+import { ChatPlaceholder, OrdersPlaceholder } from './placeholders/TabPlaceholders';
+import { ROUTES, TABS, type RootStackParamList, type TabParamList } from './routes';
+import { colors, fonts } from './theme';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+type TabName = keyof TabParamList;
+
+const LABELS: Record<TabName, string> = {
+  Home: 'Home',
+  Inventory: 'Inventory',
+  'Create Video': 'Create Video',
+  'Your Order': 'My Orders',
+  Chat: 'Chat',
+};
+
+const TEST_IDS: Record<TabName, string> = {
+  Home: 'tab-home',
+  Inventory: 'tab-inventory',
+  'Create Video': 'tab-create-video',
+  'Your Order': 'tab-your-order',
+  Chat: 'tab-chat',
+};
+
+function TabIcon({ tab, focused }: { tab: TabName; focused: boolean }) {
+  if (tab === TABS.CreateVideo) {
+    return (
+      <View style={[styles.circle, styles.darkCircle]}>
+        <Ionicons name="add" size={26} color={colors.white} />
+      </View>
+    );
+  }
+  const color = focused ? colors.primary : colors.muted;
+  let icon: React.ReactNode;
+  if (tab === TABS.Home) icon = <Ionicons name={focused ? 'home' : 'home-outline'} size={19} color={color} />;
+  else if (tab === TABS.Inventory) icon = <MaterialCommunityIcons name="package-variant-closed" size={21} color={color} />;
+  else if (tab === TABS.YourOrder) icon = <MaterialCommunityIcons name="truck-fast-outline" size={21} color={color} />;
+  else icon = <Ionicons name={focused ? 'chatbubble-ellipses' : 'chatbubble-ellipses-outline'} size={19} color={color} />;
+  return <View style={[styles.circle, focused && styles.focusedCircle]}>{icon}</View>;
+}
+
+function TabLabel({ tab, focused }: { tab: TabName; focused: boolean }) {
+  // Only the current tab names itself.
+  if (!focused) return null;
+  return (
+    <Text style={styles.label} numberOfLines={1}>
+      {LABELS[tab]}
+    </Text>
+  );
+}
+
+/** The main tab container: five tabs, opening on "Home"; device back on another tab returns to "Home". */
+export function MainTabs() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const isFocused = useIsFocused();
+  const [currentTab, setCurrentTab] = useState<TabName>(TABS.Home);
+
+  useBackButton(() => {
+    navigation.navigate(ROUTES.HomeScreenContainer, { screen: TABS.Home });
+    return true;
+  }, isFocused && currentTab !== TABS.Home);
+
+  return (
+    <Tab.Navigator
+      initialRouteName={TABS.Home}
+      backBehavior="firstRoute"
+      screenListeners={({ route }) => ({ focus: () => setCurrentTab(route.name as TabName) })}
+      screenOptions={({ route }) => {
+        const tab = route.name as TabName;
+        return {
+          headerShown: false,
+          lazy: true,
+          tabBarIcon: ({ focused }) => <TabIcon tab={tab} focused={focused} />,
+          tabBarLabel: ({ focused }) => <TabLabel tab={tab} focused={focused} />,
+          tabBarAccessibilityLabel: LABELS[tab],
+          tabBarButtonTestID: TEST_IDS[tab],
+          tabBarStyle: tab === TABS.CreateVideo ? { display: 'none' } : styles.bar,
+          tabBarItemStyle: styles.item,
+          tabBarActiveTintColor: colors.primary,
+          tabBarInactiveTintColor: colors.muted,
+          sceneStyle: { backgroundColor: colors.background },
+        };
+      }}
+    >
+      <Tab.Screen name={TABS.Home} component={HomePlaceholder} />
+      <Tab.Screen name={TABS.Inventory} component={InventoryScreen} />
+      <Tab.Screen name={TABS.CreateVideo} component={RecorderScreen} />
+      <Tab.Screen name={TABS.YourOrder} component={OrdersPlaceholder} />
+      <Tab.Screen name={TABS.Chat} component={ChatPlaceholder} />
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: '#EEEDF8',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+    height: 68,
+    paddingTop: 6,
+    paddingBottom: 6,
+  },
+  item: { paddingVertical: 2 },
+  circle: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: colors.dark,
+    shadowOpacity: 0.1,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  focusedCircle: { borderWidth: 2, borderColor: colors.accent },
+  darkCircle: { backgroundColor: colors.dark, width: 44, height: 44, borderRadius: 22 },
+  label: { fontFamily: fonts.bold, fontSize: 10, color: colors.primary, marginTop: 2 },
+});

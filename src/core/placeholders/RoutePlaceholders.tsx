@@ -1,0 +1,20 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { colors } from '@/core/theme';
+import { PageHeader } from '@/core/ui/PageHeader';
+
+function RoutePlaceholder({ title, testID }: { title: string; testID: string }) {
+  return (
+    <View style={styles.screen} testID={testID}>
+      <PageHeader type="NORMAL" title={title} />
+    </View>
+  );
+}
+
+export const SearchPlaceholder = () => <RoutePlaceholder title="Search" testID="search-screen" />;
+export const ReplyPlaceholder = () => <RoutePlaceholder title="Reply" testID="reply-screen" />;
+export const MessagesPlaceholder = () => <RoutePlaceholder title="Messages" testID="messages-screen" />;
+export const ViewProductPlaceholder = () => <RoutePlaceholder title="Product Details" testID="view-product-screen" />;
+export const ContactPlaceholder = () => <RoutePlaceholder title="Contact Us" testID="contact-screen" />;
+
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.background } });

@@ -1,0 +1,2 @@
+// Browsers get no push notifications in this app.
+export function installPushPresentation(): void {}

@@ -1,0 +1,29 @@
+// Start-up before the first screen: settings, connections, the push presentation rule.
+import { initBackend } from './backend';
+import { installPushPresentation } from './pushPresentation';
+import { validateSettings } from './settings';
+import { readRawSettings } from './settingsSource';
+
+export type StartResult = { ok: true } | { ok: false; problems: string[] };
+
+let result: StartResult | null = null;
+
+export function startApp(): StartResult {
+  if (result) return result;
+  const raw = readRawSettings();
+  const check = raw.readProblem ? { ok: false as const, problems: [raw.readProblem] } : validateSettings(raw.settings);
+  if (!check.ok) {
+    // Names of the settings only; values may be credentials.
+    console.warn(`The app cannot start: ${check.problems.length} setting problem(s).`);
+    result = { ok: false, problems: check.problems };
+    return result;
+  }
+  initBackend(check.settings);
+  installPushPresentation();
+  result = { ok: true };
+  return result;
+}
+
+export function getStartResult(): StartResult {
+  return result ?? startApp();
+}

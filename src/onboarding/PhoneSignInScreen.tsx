@@ -1,0 +1,208 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { images } from '@/core/images';
+import { colors, fonts } from '@/core/theme';
+import { KeyboardArea } from '@/core/ui/KeyboardArea';
+import { Loader } from '@/core/ui/Loader';
+import { MessageBar, useMessageBar } from '@/core/ui/MessageBar';
+import { showAlert } from '@/platform/dialogs';
+import { sendOtp } from '@/platform/phoneVerification';
+import { signInWithCode } from './signInWithCode';
+import { CODE_NOT_SENT_MESSAGE, CODE_SENT_TIMEOUT_MS, INVALID_OTP_MESSAGE, otpProblem, phoneNumberProblem } from './phoneSignIn';
+
+export interface PhoneSignInDeps {
+  sendOtp: typeof sendOtp;
+  signInWithCode(verificationId: string, otp: string): Promise<void>;
+  showAlert(title: string): void;
+}
+
+const defaultDeps: PhoneSignInDeps = { sendOtp, signInWithCode, showAlert: (title) => showAlert(title) };
+
+/**
+ * Sign-in with a ten-digit mobile number and an SMS code. The screen never moves anywhere:
+ * a successful sign-in changes the auth state and the login gate takes over.
+ */
+export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> }) {
+  const use = { ...defaultDeps, ...deps };
+  const [phoneNumber, setPhoneNumber] = useState('');
+  const [otp, setOtp] = useState('');
+  const [codeSent, setCodeSent] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const verificationId = useRef<string | null>(null);
+  const attempt = useRef(0);
+  const timeout = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mounted = useRef(true);
+  const { message, show } = useMessageBar();
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (timeout.current) clearTimeout(timeout.current);
+    };
+  }, []);
+
+  const stopWaiting = () => {
+    if (timeout.current) clearTimeout(timeout.current);
+    timeout.current = null;
+  };
+
+  const requestCode = () => {
+    const problem = phoneNumberProblem(phoneNumber);
+    if (problem) {
+      show(problem);
+      return;
+    }
+    setBusy(true);
+    const mine = ++attempt.current;
+    stopWaiting();
+    // The module never reports a failure; without a code-sent report in time, give up waiting.
+    timeout.current = setTimeout(() => {
+      timeout.current = null;
+      if (!mounted.current || mine !== attempt.current) return;
+      setBusy(false);
+      show(CODE_NOT_SENT_MESSAGE);
+    }, CODE_SENT_TIMEOUT_MS);
+
+    use.sendOtp(
+      phoneNumber,
+      otp,
+      (id) => {
+        if (!mounted.current || mine !== attempt.current) return;
+        stopWaiting();
+        verificationId.current = id;
+        setCodeSent(true);
+        setBusy(false);
+      },
+      () => {
+        if (mounted.current) use.showAlert('SUCCESS');
+      },
+      (reason) => {
+        if (!mounted.current || mine !== attempt.current) return;
+        console.warn('The OTP request failed:', reason);
+        stopWaiting();
+        setBusy(false);
+        show(CODE_NOT_SENT_MESSAGE);
+      },
+    );
+  };
+
+  const verify = async () => {
+    const problem = otpProblem(otp, phoneNumber);
+    if (problem) {
+      show(problem);
+      return;
+    }
+    setBusy(true);
+    try {
+      await use.signInWithCode(verificationId.current ?? '', otp);
+    } catch {
+      if (mounted.current) show(INVALID_OTP_MESSAGE);
+    }
+    if (mounted.current) setBusy(false);
+  };
+
+  return (
+    <ImageBackground source={images.langscreen} resizeMode="stretch" style={styles.background} testID="phone-sign-in-screen">
+      <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
+        <KeyboardArea>
+          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+            <Image source={images.splash} style={styles.logo} resizeMode="contain" accessibilityLabel="Mercavo Business" />
+            <View style={styles.form}>
+              <Text style={styles.lead}>We will send a one-time password on this mobile no.</Text>
+              <View style={styles.field}>
+                <Text style={styles.prefix}>+91</Text>
+                <View style={styles.divider} />
+                <TextInput
+                  testID="phone-number-input"
+                  style={styles.input}
+                  value={phoneNumber}
+                  onChangeText={setPhoneNumber}
+                  placeholder="10 digit Phone Number"
+                  placeholderTextColor={colors.muted}
+                  keyboardType="phone-pad"
+                  autoComplete="tel-national"
+                  textContentType="telephoneNumber"
+                />
+              </View>
+              {codeSent ? (
+                <View style={styles.field}>
+                  <TextInput
+                    testID="otp-input"
+                    style={[styles.input, styles.otpInput]}
+                    value={otp}
+                    onChangeText={setOtp}
+                    placeholder="OTP"
+                    placeholderTextColor={colors.muted}
+                    keyboardType="phone-pad"
+                    autoComplete="sms-otp"
+                    textContentType="oneTimeCode"
+                  />
+                </View>
+              ) : null}
+              <Pressable
+                testID="sign-in-button"
+                accessibilityRole="button"
+                accessibilityLabel={codeSent ? 'Verify Now' : 'Get Otp'}
+                accessibilityState={{ busy }}
+                onPress={codeSent ? verify : requestCode}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              >
+                {busy ? <Loader size={28} /> : <Text style={styles.buttonText}>{codeSent ? 'Verify Now' : 'Get Otp'}</Text>}
+              </Pressable>
+            </View>
+          </ScrollView>
+        </KeyboardArea>
+        <MessageBar message={message} />
+      </SafeAreaView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { flex: 1, backgroundColor: colors.accentSoft },
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 18, paddingBottom: 48 },
+  logo: { width: 132, height: 42 },
+  form: { flex: 1, justifyContent: 'center', paddingBottom: '38%' },
+  lead: { fontFamily: fonts.medium, fontSize: 17, lineHeight: 26, color: colors.dark, marginBottom: 22, maxWidth: 320 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 54,
+    borderRadius: 27,
+    backgroundColor: colors.white,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    paddingHorizontal: 20,
+    marginBottom: 14,
+    shadowColor: colors.dark,
+    shadowOpacity: 0.06,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  prefix: { fontFamily: fonts.medium, fontSize: 15, color: colors.dark },
+  divider: { width: 1, height: 22, backgroundColor: colors.border, marginHorizontal: 12 },
+  input: { flex: 1, height: '100%', fontFamily: fonts.regular, fontSize: 15, color: colors.text, letterSpacing: 0.5 },
+  otpInput: { letterSpacing: 4 },
+  button: {
+    alignSelf: 'center',
+    minWidth: 200,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    marginTop: 10,
+    shadowColor: colors.primary,
+    shadowOpacity: 0.3,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 3,
+  },
+  pressed: { opacity: 0.85 },
+  buttonText: { fontFamily: fonts.bold, fontSize: 16, color: colors.white, letterSpacing: 0.3 },
+});

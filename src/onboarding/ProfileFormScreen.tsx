@@ -1,0 +1,292 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { images } from '@/core/images';
+import type { ProfileRecord } from '@/core/model';
+import { colors, fonts } from '@/core/theme';
+import { KeyboardArea } from '@/core/ui/KeyboardArea';
+import { Loader } from '@/core/ui/Loader';
+import { MessageBar, useMessageBar } from '@/core/ui/MessageBar';
+import { lookupCurrentLocation, type LookupOutcome } from './locationLookup';
+import { currentPhoneNumber, saveProfile } from './profileStore';
+import { LOOKUP_FAILED_MESSAGE, PROFILE_SAVE_FAILED_MESSAGE, SECTORS, profileProblem, startingRecord, toggleSector, withLookupResult } from './profileForm';
+
+export interface ProfileFormDeps {
+  /** The signed-in user's phone number, "+91" and ten digits. */
+  currentPhoneNumber(): string;
+  /** Writes the whole record to USER_ARCHIVE/<phoneNumber>; resolves when the write completed. */
+  saveProfile(record: ProfileRecord): Promise<void>;
+  lookup(): Promise<LookupOutcome>;
+}
+
+const backendDeps: ProfileFormDeps = { saveProfile, currentPhoneNumber, lookup: () => lookupCurrentLocation() };
+
+export interface ProfileFormProps {
+  /** The record to edit; absent in register mode. */
+  userData?: ProfileRecord;
+  /** Edit mode: called after a successful save (goes back one screen). */
+  onSaved?: () => void;
+  deps?: Partial<ProfileFormDeps>;
+}
+
+/** Registers a new shop (no record given) or edits the shop's profile. */
+export function ProfileFormScreen({ userData, onSaved, deps }: ProfileFormProps) {
+  const [use] = useState<ProfileFormDeps>(() => ({ ...backendDeps, ...deps }));
+  const editing = userData !== undefined;
+  const [record, setRecord] = useState<ProfileRecord>(() => startingRecord(userData, editing ? '' : use.currentPhoneNumber()));
+  const [lookupBusy, setLookupBusy] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const { message, show } = useMessageBar();
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const setField = (field: keyof ProfileRecord) => (text: string) => setRecord((r) => ({ ...r, [field]: text }));
+
+  const onSector = (sector: string) => setRecord((r) => ({ ...r, businessSectors: toggleSector(r.businessSectors, sector) }));
+
+  const onUseCurrentLocation = async () => {
+    if (lookupBusy) return;
+    setLookupBusy(true);
+    let outcome: LookupOutcome;
+    try {
+      outcome = await use.lookup();
+    } catch (e) {
+      outcome = { kind: 'failed', reason: (e as Error).message };
+    }
+    if (!mounted.current) return;
+    if (outcome.kind === 'result') {
+      const result = outcome.result;
+      setRecord((r) => withLookupResult(r, result));
+    } else if (outcome.kind === 'failed') {
+      console.warn('Current-location lookup failed:', outcome.reason);
+      show(LOOKUP_FAILED_MESSAGE);
+    }
+    setLookupBusy(false);
+  };
+
+  const onSubmit = async () => {
+    if (saving) return;
+    const problem = profileProblem(record);
+    if (problem) {
+      show(problem);
+      return;
+    }
+    setSaving(true);
+    try {
+      await use.saveProfile(record);
+    } catch (e) {
+      console.warn('Profile write failed:', (e as Error).message);
+      if (mounted.current) {
+        setSaving(false);
+        show(PROFILE_SAVE_FAILED_MESSAGE);
+      }
+      return;
+    }
+    // In register mode the login gate replaces this screen once the record arrives.
+    if (mounted.current) setSaving(false);
+    onSaved?.();
+  };
+
+  const sectors = record.businessSectors ?? [];
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']} testID={editing ? 'edit-profile-screen' : 'register-screen'}>
+      <KeyboardArea>
+        <View style={styles.top}>
+          <Image source={images.splash} style={styles.logo} resizeMode="contain" accessibilityLabel="Mercavo Business" />
+        </View>
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <Text style={styles.section}>Fill in your details</Text>
+
+          <Field label="Mobile Number">
+            <TextInput
+              testID="profile-phone-input"
+              style={[styles.input, styles.readOnly]}
+              value={record.phoneNumber}
+              // The number is the account's identity: typing here is not kept.
+              onChangeText={() => setRecord((r) => ({ ...r }))}
+              keyboardType="phone-pad"
+              maxLength={13}
+              placeholder="+91"
+              placeholderTextColor={colors.muted}
+            />
+          </Field>
+          <Field label="Email Id (Optional)">
+            <Input testID="email-input" value={record.emailID} onChangeText={setField('emailID')} keyboardType="email-address" autoCapitalize="none" />
+          </Field>
+          <Field label="Shop Name">
+            <Input testID="shop-name-input" value={record.storeName} onChangeText={setField('storeName')} autoCapitalize="words" />
+          </Field>
+
+          <Text style={styles.section}>Select Business Sector</Text>
+          <View style={styles.sectors}>
+            {SECTORS.map((sector) => {
+              const selected = sectors.includes(sector);
+              return (
+                <Pressable
+                  key={sector}
+                  testID={`sector-${sector}`}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected }}
+                  onPress={() => onSector(sector)}
+                  style={({ pressed }) => [styles.sector, selected && styles.sectorSelected, pressed && styles.pressed]}
+                >
+                  <Image source={sector === 'Footwear' ? images.footwear : images.cloths} style={styles.sectorPicture} />
+                  <Text style={[styles.sectorText, selected && styles.sectorTextSelected]}>{sector}</Text>
+                  {selected ? <Ionicons name="checkmark-circle" size={18} color={colors.accent} style={styles.sectorCheck} /> : null}
+                </Pressable>
+              );
+            })}
+          </View>
+
+          <Text style={styles.section}>Shop Address</Text>
+          <Pressable
+            testID="use-current-location"
+            accessibilityRole="button"
+            onPress={onUseCurrentLocation}
+            style={({ pressed }) => [styles.locationButton, pressed && styles.pressed]}
+          >
+            <Ionicons name="location-sharp" size={18} color={colors.primary} />
+            <Text style={styles.locationText}>Use Current Location</Text>
+          </Pressable>
+
+          <Field label="Address" busy={lookupBusy}>
+            <Input testID="address-input" value={record.address} onChangeText={setField('address')} editable={!lookupBusy} multiline numberOfLines={4} style={styles.multiline} />
+          </Field>
+          <Field label="Landmark (Optional)" busy={lookupBusy}>
+            <Input testID="landmark-input" value={record.landMark} onChangeText={setField('landMark')} editable={!lookupBusy} />
+          </Field>
+          <Field label="City" busy={lookupBusy}>
+            <Input testID="city-input" value={record.city} onChangeText={setField('city')} editable={!lookupBusy} />
+          </Field>
+          <View style={styles.pair}>
+            <View style={styles.pairWide}>
+              <Field label="State" busy={lookupBusy}>
+                <Input testID="state-input" value={record.state} onChangeText={setField('state')} editable={!lookupBusy} />
+              </Field>
+            </View>
+            <View style={styles.pairNarrow}>
+              <Field label="Pin" busy={lookupBusy}>
+                <Input testID="pincode-input" value={record.pincode} onChangeText={setField('pincode')} editable={!lookupBusy} keyboardType="number-pad" maxLength={6} />
+              </Field>
+            </View>
+          </View>
+
+          <View style={styles.submitArea}>
+            {saving ? (
+              <View style={styles.savingBox} testID="profile-saving">
+                <Loader size={36} />
+              </View>
+            ) : (
+              <Pressable testID="profile-submit" accessibilityRole="button" onPress={onSubmit} style={({ pressed }) => [styles.submit, pressed && styles.pressed]}>
+                <Text style={styles.submitText}>{editing ? 'Save Profile' : 'Register Now'}</Text>
+              </Pressable>
+            )}
+          </View>
+        </ScrollView>
+      </KeyboardArea>
+      <MessageBar message={message} />
+    </SafeAreaView>
+  );
+}
+
+function Field({ label, busy, children }: { label: string; busy?: boolean; children: React.ReactNode }) {
+  return (
+    <View style={styles.field}>
+      <View style={styles.labelRow}>
+        <Text style={styles.label}>{label}</Text>
+        {busy ? <Loader size={16} /> : null}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+function Input(props: React.ComponentProps<typeof TextInput> & { keyboardType?: KeyboardTypeOptions }) {
+  const { style, editable = true, ...rest } = props;
+  return <TextInput placeholderTextColor={colors.muted} {...rest} editable={editable} style={[styles.input, !editable && styles.locked, style]} />;
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.white },
+  top: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  logo: { width: 128, height: 40 },
+  body: { paddingHorizontal: 20, paddingBottom: 48 },
+  section: { fontFamily: fonts.bold, fontSize: 17, color: colors.dark, marginTop: 22, marginBottom: 10 },
+  field: { marginBottom: 12 },
+  labelRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
+  label: { fontFamily: fonts.medium, fontSize: 13, color: colors.muted },
+  input: {
+    minHeight: 48,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    backgroundColor: colors.white,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    color: colors.text,
+  },
+  readOnly: { backgroundColor: colors.background, color: colors.muted },
+  locked: { backgroundColor: colors.background, color: colors.muted },
+  multiline: { minHeight: 104, textAlignVertical: 'top' },
+  sectors: { flexDirection: 'row', gap: 12 },
+  sector: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    height: 60,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    backgroundColor: colors.white,
+    paddingHorizontal: 10,
+  },
+  sectorSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
+  sectorPicture: { width: 40, height: 40 },
+  sectorText: { fontFamily: fonts.medium, fontSize: 15, color: colors.text, flex: 1 },
+  sectorTextSelected: { color: colors.white, fontFamily: fonts.bold },
+  sectorCheck: { marginLeft: -4 },
+  locationButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    height: 46,
+    borderRadius: 23,
+    borderWidth: 1.5,
+    borderColor: colors.primary,
+    backgroundColor: colors.primarySoft,
+    marginBottom: 16,
+  },
+  locationText: { fontFamily: fonts.bold, fontSize: 14, color: colors.primary },
+  pair: { flexDirection: 'row', gap: 12 },
+  pairWide: { flex: 3 },
+  pairNarrow: { flex: 2 },
+  submitArea: { marginTop: 18, alignItems: 'center', minHeight: 54, justifyContent: 'center' },
+  savingBox: { height: 54, alignItems: 'center', justifyContent: 'center' },
+  submit: {
+    alignSelf: 'stretch',
+    height: 54,
+    borderRadius: 27,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: colors.primary,
+    shadowOpacity: 0.3,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 3,
+  },
+  submitText: { fontFamily: fonts.bold, fontSize: 16, color: colors.white },
+  pressed: { opacity: 0.8 },
+});
