@@ -1,0 +1,106 @@
+// The rules as the apps meet them: the firebase SDK against the local backend,
+// which enforces the same rules files that are deployed.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Database } from 'firebase/database';
+import { startBackend, type Backend } from '../index';
+import { loadNodeFirebase, signInWithLocalPhone } from '../emulator/auth/nodeFirebase';
+import { profile, response } from './fixtures';
+
+const SELLER = '+919876543210';
+const OTHER_SELLER = '+919811122233';
+const SHOPPER = '+919800000001';
+const fb = loadNodeFirebase();
+const { ref, get, set, query, orderByKey, limitToFirst, startAt } = fb.database;
+
+interface Client {
+  business: Database;
+  shopper: Database;
+  close(): Promise<void>;
+}
+
+let backend: Backend;
+let dataDir: string;
+let count = 0;
+const clients: Client[] = [];
+
+/** A client of both databases, signed in as `phone` (or not signed in at all). */
+async function client(phone: string | null): Promise<Client> {
+  const s = backend.appSettings as { backendConfig: Record<string, string>; businessDatabaseUrl: string; shopperDatabaseUrl: string };
+  const app = fb.app.initializeApp(s.backendConfig, `rules-sdk-${++count}`);
+  const auth = fb.auth.initializeAuth(app, { persistence: fb.auth.inMemoryPersistence });
+  fb.auth.connectAuthEmulator(auth, `http://127.0.0.1:${backend.ports.auth}`, { disableWarnings: true });
+  const business = fb.database.getDatabase(app, s.businessDatabaseUrl);
+  const shopper = fb.database.getDatabase(app, s.shopperDatabaseUrl);
+  fb.database.connectDatabaseEmulator(business, '127.0.0.1', backend.ports.database);
+  fb.database.connectDatabaseEmulator(shopper, '127.0.0.1', backend.ports.database);
+  if (phone) await signInWithLocalPhone(auth, phone, `http://127.0.0.1:${backend.ports.auth}`, backend.projectId);
+  const c = { business, shopper, close: () => fb.app.deleteApp(app) };
+  clients.push(c);
+  return c;
+}
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(os.tmpdir(), 'rules-sdk-'));
+  backend = await startBackend({ dataDir, ports: { database: 0, auth: 0, storage: 0, objectStore: 0, signer: 0, services: 0 }, seed: true, log: () => {} });
+});
+
+afterAll(async () => {
+  for (const c of clients) await c.close();
+  await backend?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const DENIED = /permission.denied/i;
+
+describe('security rules through the SDK', () => {
+  it('lets a seller keep its own profile and refuses anyone else, or a bad record', async () => {
+    const seller = await client(SELLER);
+    expect((await get(ref(seller.business, `USER_ARCHIVE/${SELLER}`))).val().storeName).toBe('Shree Balaji Footwear & Fashion');
+    await set(ref(seller.business, `USER_ARCHIVE/${SELLER}`), profile(SELLER, { storeName: 'Shree Balaji Footwear' }));
+    await expect(set(ref(seller.business, `USER_ARCHIVE/${OTHER_SELLER}`), profile(OTHER_SELLER))).rejects.toThrow(DENIED);
+    await expect(set(ref(seller.business, `USER_ARCHIVE/${SELLER}`), profile(SELLER, { pincode: '20800' }))).rejects.toThrow(DENIED);
+    await expect(get(ref(seller.business, `USER_ARCHIVE/${OTHER_SELLER}`))).rejects.toThrow(/permission/i);
+  });
+
+  it('shows every shop to signed-in users only', async () => {
+    const shopper = await client(SHOPPER);
+    const stranger = await client(null);
+    expect(Object.keys((await get(ref(shopper.business, 'ALL_POST_ARCHIVE'))).val()).length).toBeGreaterThanOrEqual(3);
+    await expect(get(ref(stranger.business, 'ALL_POST_ARCHIVE'))).rejects.toThrow(/permission/i);
+  });
+
+  it('serves the request feed a page at a time to its seller', async () => {
+    const seller = await client(SELLER);
+    const feed = ref(seller.business, `WISHDROP_REQUESTS/${SELLER}`);
+    const first = Object.keys((await get(query(feed, limitToFirst(10)))).val());
+    expect(first).toHaveLength(10);
+    const next = Object.keys((await get(query(feed, orderByKey(), startAt(first[9]), limitToFirst(10)))).val());
+    expect(next[0]).toBe(first[9]);
+    const other = await client(OTHER_SELLER);
+    await expect(get(query(ref(other.business, `WISHDROP_REQUESTS/${SELLER}`), limitToFirst(10)))).rejects.toThrow(/permission/i);
+  });
+
+  it('accepts a reply in its order (shopper copy, view mark, seller copy) and no view mark before the response', async () => {
+    const seller = await client(SELLER);
+    const requests = (await get(query(ref(seller.business, `WISHDROP_REQUESTS/${SELLER}`), limitToFirst(3)))).val() as Record<string, { key: string; uploadedByNumber: string }>;
+    const r = Object.values(requests)[2];
+    await expect(set(ref(seller.shopper, `REQUEST_VIEW_LOG/${r.uploadedByNumber}/${r.key}`), true)).rejects.toThrow(DENIED);
+    await set(ref(seller.shopper, `WISHDROP_RESPONSES/${r.uploadedByNumber}/${r.key}/responses/${SELLER}`), response(SELLER));
+    await set(ref(seller.shopper, `REQUEST_VIEW_LOG/${r.uploadedByNumber}/${r.key}`), true);
+    await set(ref(seller.business, `WISHDROP_REQUESTS/${SELLER}/${r.key}/responses/${SELLER}`), response(SELLER));
+    const other = await client(OTHER_SELLER);
+    await expect(set(ref(other.business, `WISHDROP_REQUESTS/${SELLER}/${r.key}/responses/${OTHER_SELLER}`), response(OTHER_SELLER))).rejects.toThrow(DENIED);
+  });
+
+  it("lets a seller read a shopper's name always, and the push token only within a conversation", async () => {
+    const seller = await client(SELLER);
+    const other = await client(OTHER_SELLER);
+    expect((await get(ref(seller.shopper, `USER_ARCHIVE/${SHOPPER}`))).val().name).toBe('Priya Sharma');
+    expect((await get(ref(other.shopper, `USER_ARCHIVE/${SHOPPER}`))).val().name).toBe('Priya Sharma');
+    expect((await get(ref(seller.shopper, `NOTIFICATION_ARCHIVE/${SHOPPER}`))).val()).toMatch(/^ExponentPushToken\[/);
+    await expect(get(ref(other.shopper, `NOTIFICATION_ARCHIVE/${SHOPPER}`))).rejects.toThrow(/permission/i);
+  });
+});
