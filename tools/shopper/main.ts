@@ -42,7 +42,8 @@ Commands
 Options
   --as <number>     the shopper to act as (default ${DEMO_SHOPPER}, the demo shopper);
                     any number works: the local backend signs it in with its own code
-  --config <file>   settings file (default config/local.json)
+  --config <file>   settings file (default config/local.json); a backend started on other
+                    ports writes its own to <data folder>/app-settings.json
 
 The demo seller is +919876543210. Every command prints what it wrote.`;
 
@@ -165,7 +166,7 @@ main(process.argv.slice(2)).then(
     const message = e instanceof Error ? e.message : String(e);
     console.error(e instanceof UsageError ? message : `Failed: ${message}`);
     if (/permission.denied/i.test(message)) console.error('The security rules refused this write: a shopper writes only in its own name.');
-    if (/ECONNREFUSED|fetch failed/i.test(message)) console.error('Is the local backend running? Start it with: npm run backend');
+    if (/ECONNREFUSED|fetch failed|network-request-failed/i.test(message)) console.error('Is the local backend running? Start it with: npm run backend');
     process.exit(e instanceof UsageError ? 2 : 1);
   },
 );
