@@ -7,6 +7,7 @@ import { spawn } from 'node:child_process';
 import { startBackend, type Backend } from './index';
 import { loadNodeFirebase, signInWithLocalPhone } from './emulator/auth/nodeFirebase';
 import { waitForPorts } from './ready';
+import { deriveBackendSettings, loadAppSettings, settingsForPorts } from './settings';
 
 const randomPorts = { database: 0, auth: 0, storage: 0, objectStore: 0, signer: 0, services: 0 };
 const fb = loadNodeFirebase();
@@ -180,5 +181,43 @@ describe('local backend lifecycle', () => {
       if (child.exitCode === null) child.kill('SIGKILL');
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('backend settings', () => {
+  const app = loadAppSettings();
+  const derived = deriveBackendSettings(app);
+
+  it('derives project, namespaces, buckets and ports from the app settings', () => {
+    expect(derived).toMatchObject({
+      projectId: 'mercavo-local',
+      namespaces: { business: 'mercavo-business', shopper: 'mercavo-shopper' },
+      storageBucket: 'mercavo-local.appspot.com',
+      objectBucket: 'social-post-bucket',
+      ports: { database: 9000, auth: 9099, storage: 9199, objectStore: 9300, signer: 9400, services: 9500 },
+    });
+  });
+
+  it('moves every local address to a public host and new ports, and nothing else', () => {
+    const ports = { database: 1, auth: 2, storage: 3, objectStore: 4, signer: 5, services: 6 };
+    const moved = settingsForPorts(app, derived, ports, '10.0.2.2');
+    expect(moved.cdnBaseUrl).toBe('http://10.0.2.2:4/social-post-bucket/');
+    expect(moved.recorderMusicUrl).toBe(String(app.recorderMusicUrl).replace('http://127.0.0.1:9199', 'http://10.0.2.2:3'));
+    expect(moved.pushRelayEndpoint).toBe('http://10.0.2.2:6');
+    expect(moved.businessDatabaseUrl).toBe(app.businessDatabaseUrl);
+    expect(moved.backendConfig).toEqual(app.backendConfig);
+    expect(addresses(moved).filter((a) => a.includes('127.0.0.1'))).toEqual([]);
+  });
+
+  it('names what is missing', () => {
+    expect(() => deriveBackendSettings({ ...app, shopperDatabaseUrl: undefined, storageRegion: '' })).toThrow(/shopperDatabaseUrl, storageRegion/);
+  });
+
+  it('waitForPorts names the services that never answered', async () => {
+    const probe = net.createServer();
+    await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
+    const closed = (probe.address() as net.AddressInfo).port;
+    await new Promise((r) => probe.close(r));
+    await expect(waitForPorts({ 'phone auth': closed }, { timeoutMs: 300, intervalMs: 50 })).rejects.toThrow(`phone auth (port ${closed})`);
   });
 });

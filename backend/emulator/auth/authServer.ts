@@ -11,6 +11,7 @@ import { applyCors, makeServer, readBody, sendJson, HttpError } from '../../sign
 
 const ID_TOKEN_LIFETIME_SECONDS = 3600;
 const MAX_CODE_ATTEMPTS = 5;
+const MAX_LIVE_SESSIONS = 10_000;
 const MAX_REFRESH_TOKENS_PER_USER = 20;
 const BODY_LIMIT = 64 * 1024;
 const INDIAN_NUMBER = /^\+91\d{10}$/;
@@ -139,6 +140,7 @@ export async function createAuthServer(options: AuthServerOptions): Promise<Auth
       throw new IdentityError('INVALID_PHONE_NUMBER', 'Invalid format: an Indian mobile number is +91 followed by ten digits.');
     }
     dropExpiredSessions();
+    if (sessions.size >= MAX_LIVE_SESSIONS) throw new IdentityError('TOO_MANY_ATTEMPTS_TRY_LATER', 'Too many codes are waiting to be used; try again later.');
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     const sessionInfo = crypto.randomBytes(48).toString('base64url');
     sessions.set(sessionInfo, { phoneNumber, code, sessionInfo, expiresAt: now() + sessionLifetimeMs, attempts: 0 });

@@ -105,6 +105,18 @@ describe('object store', () => {
     );
   });
 
+  it('settles concurrent PUTs of one key on one whole body', async () => {
+    const key = '-NpostKeyAAAAAAAAAA5.mp4';
+    const bodies = [1, 2, 3, 4, 5].map((n) => Buffer.alloc(64 * 1024 + n, n));
+    const answers = await Promise.all(
+      bodies.map(async (b) => put(await presignPut(key, 'video/mp4', b.length), b, { 'Content-Type': 'video/mp4', 'x-amz-acl': 'public-read' })),
+    );
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200, 200]);
+    const stored = Buffer.from(await (await fetch(`${base()}/${bucket}/${key}`)).arrayBuffer());
+    expect(bodies.some((b) => b.equals(stored))).toBe(true);
+    expect(fs.readdirSync(path.join(dir, bucket, 'data'))).toHaveLength(fs.readdirSync(path.join(dir, bucket, 'meta')).length);
+  });
+
   describe('refuses uploads that do not match their signature', () => {
     const key = '-NpostKeyAAAAAAAAAA3.jpg';
     const body = Buffer.from('picture bytes');
