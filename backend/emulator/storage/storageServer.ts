@@ -41,6 +41,7 @@ type Caller = { admin: true } | { admin: false; phone: string } | null;
 const SHARED_FOLDER = 'Images Shared';
 const CHUNK_GRANULARITY = 256 * 1024;
 const SESSION_IDLE_MS = 60 * 60 * 1000;
+const MAX_SESSIONS = 500;
 const MAX_NAME_BYTES = 1024;
 const MAX_METADATA_BYTES = 64 * 1024;
 const EXPOSE =
@@ -210,6 +211,7 @@ export async function createStorageServer(options: StorageServerOptions): Promis
       if (expectedSize !== undefined && (!Number.isInteger(expectedSize) || expectedSize < 0)) throw new HttpError(400, 'X-Goog-Upload-Header-Content-Length is not a size.');
       if (expectedSize !== undefined && expectedSize > maxObjectBytes) throw new HttpError(413, `Files above ${maxObjectBytes} bytes are not accepted.`);
       const contentType = String(metadata.contentType ?? req.headers['x-goog-upload-header-content-type'] ?? 'application/octet-stream');
+      if (sessions.size >= MAX_SESSIONS) throw new HttpError(429, 'Too many uploads are in progress; try again shortly.');
       const id = crypto.randomBytes(24).toString('base64url');
       sessions.set(id, {
         id,
