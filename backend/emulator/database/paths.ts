@@ -14,8 +14,9 @@ export class DbError extends Error {
 }
 
 const INVALID_KEY = /[\[\].#$\/\u0000-\u001F\u007F]/;
-// Keys that cannot be own properties of the tree's plain-object nodes.
-const RESERVED_KEYS = new Set(['__proto__', 'constructor']);
+// Names of Object.prototype members: as keys they would collide with the plain-object
+// nodes of the tree and of the rules engine, so they are refused with a clear error.
+const RESERVED_KEYS = new Set(Object.getOwnPropertyNames(Object.prototype));
 
 export function utf8Length(s: string): number {
   return Buffer.byteLength(s, 'utf8');

@@ -76,3 +76,103 @@ export function waitFor<T>(subscribe: (cb: (v: T) => void) => () => void, accept
 }
 
 export { goOffline };
+
+/** A bare protocol client, for sending what the SDK never would. */
+export class WireClient {
+  readonly received: Array<Record<string, unknown>> = [];
+  readonly closed: Promise<number>;
+  hello: Record<string, unknown> | null = null;
+  private nextR = 1;
+  private frames: string[] | null = null;
+  private expected = 0;
+  private waiters: Array<{ pred: (m: Record<string, unknown>) => boolean; resolve: (m: Record<string, unknown>) => void }> = [];
+  isClosed = false;
+
+  private constructor(readonly ws: import('ws').WebSocket) {
+    this.closed = new Promise((resolve) =>
+      ws.on('close', (code) => {
+        this.isClosed = true;
+        resolve(code);
+      }),
+    );
+    ws.on('error', () => {});
+    ws.on('message', (data) => this.onFrame(String(data)));
+  }
+
+  static async open(port: number, ns: string | null, path = '/.ws'): Promise<WireClient> {
+    const { WebSocket } = await import('ws');
+    const q = ns === null ? '?v=5' : `?v=5&ns=${encodeURIComponent(ns)}`;
+    const ws = new WebSocket(`ws://127.0.0.1:${port}${path}${q}`);
+    const c = new WireClient(ws);
+    await new Promise<void>((resolve, reject) => {
+      ws.once('open', () => resolve());
+      ws.once('error', reject);
+    });
+    await c.next((m) => m.t === 'c');
+    return c;
+  }
+
+  private onFrame(text: string): void {
+    if (this.frames) {
+      this.frames.push(text);
+      if (this.frames.length === this.expected) {
+        const whole = this.frames.join('');
+        this.frames = null;
+        this.onMessage(whole);
+      }
+      return;
+    }
+    if (text.length <= 6 && !Number.isNaN(Number(text))) {
+      this.frames = [];
+      this.expected = Number(text);
+      return;
+    }
+    this.onMessage(text);
+  }
+
+  private onMessage(text: string): void {
+    const m = JSON.parse(text) as Record<string, unknown>;
+    if (m.t === 'c' && (m.d as Record<string, unknown>).t === 'h') this.hello = (m.d as Record<string, unknown>).d as Record<string, unknown>;
+    this.received.push(m);
+    this.waiters = this.waiters.filter((w) => (w.pred(m) ? (w.resolve(m), false) : true));
+  }
+
+  /** The first message (already received or still to come) that matches. */
+  next(pred: (m: Record<string, unknown>) => boolean): Promise<Record<string, unknown>> {
+    const found = this.received.find(pred);
+    if (found) return Promise.resolve(found);
+    return new Promise((resolve) => this.waiters.push({ pred, resolve }));
+  }
+
+  sendRaw(frame: string | Buffer): void {
+    this.ws.send(frame);
+  }
+
+  /** Sends a message the way the SDK does, split into frames when long. */
+  send(msg: unknown): void {
+    const text = JSON.stringify(msg);
+    if (text.length <= 16384) return this.ws.send(text);
+    const n = Math.ceil(text.length / 16384);
+    this.ws.send(String(n));
+    for (let i = 0; i < n; i++) this.ws.send(text.slice(i * 16384, (i + 1) * 16384));
+  }
+
+  /** Sends a request and resolves with the reply body ({s, d}). */
+  async request(a: string, b: unknown): Promise<{ s: string; d?: unknown }> {
+    const r = this.nextR++;
+    this.send({ t: 'd', d: { r, a, b } });
+    const reply = await this.next((m) => m.t === 'd' && (m.d as Record<string, unknown>).r === r);
+    return (reply.d as Record<string, unknown>).b as { s: string; d?: unknown };
+  }
+
+  /** Data pushes ({a, b}) received so far. */
+  pushes(): Array<{ a: string; b: Record<string, unknown> }> {
+    return this.received
+      .filter((m) => m.t === 'd' && 'a' in (m.d as object))
+      .map((m) => m.d as { a: string; b: Record<string, unknown> });
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}

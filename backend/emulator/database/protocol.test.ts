@@ -1,0 +1,160 @@
+// The wire protocol with a bare client: the handshake, and what the server does with
+// input the SDK would never send.
+
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { issueIdToken } from '../tokens';
+import { PROJECT_ID, type RunningServer, WireClient, phoneToken, startServer } from './testkit';
+
+const NS = 'wire-test';
+let s: RunningServer;
+
+beforeAll(async () => {
+  s = await startServer({
+    rulesByNamespace: {
+      [NS]: { rules: { open: { '.read': true, '.write': true }, signedIn: { '.read': 'auth != null' } } },
+    },
+  });
+  await s.server.admin.set(NS, 'kept', { value: 'intact' });
+});
+afterAll(() => s.stop());
+
+function deep(levels: number): unknown {
+  let v: unknown = 1;
+  for (let i = 0; i < levels; i++) v = { d: v };
+  return v;
+}
+
+async function stillServing(): Promise<void> {
+  const c = await WireClient.open(s.port, NS);
+  expect(await c.request('gauth', { cred: 'owner' })).toMatchObject({ s: 'ok' });
+  expect(await c.request('g', { p: '/kept', q: {} })).toEqual({ s: 'ok', d: { value: 'intact' } });
+  c.close();
+}
+
+describe('handshake and transport', () => {
+  test('the server speaks first, answers pings and ignores keepalives', async () => {
+    const c = await WireClient.open(s.port, NS);
+    expect(c.hello).toMatchObject({ v: '5', h: `127.0.0.1:${s.port}` });
+    expect(typeof c.hello!.ts).toBe('number');
+    expect(typeof c.hello!.s).toBe('string');
+    c.sendRaw('0');
+    c.send({ t: 'c', d: { t: 'p', d: {} } });
+    const pong = await c.next((m) => m.t === 'c' && (m.d as { t: string }).t === 'o');
+    expect(pong).toBeTruthy();
+    expect(await c.request('s', { c: { 'sdk.js.12-19-0': 1 } })).toEqual({ s: 'ok' });
+    c.close();
+  });
+
+  test('a connection without a namespace is refused', async () => {
+    await expect(WireClient.open(s.port, null)).rejects.toThrow(/400/);
+    await expect(WireClient.open(s.port, 'bad_name!')).rejects.toThrow(/400/);
+  });
+
+  test('the namespace can come from the host name', async () => {
+    const { WebSocket } = await import('ws');
+    const ws = new WebSocket(`ws://127.0.0.1:${s.port}/.ws?v=5`, { headers: { Host: `${NS}.localhost:${s.port}` } });
+    const hello = await new Promise<string>((resolve, reject) => {
+      ws.once('message', (d) => resolve(String(d)));
+      ws.once('error', reject);
+    });
+    expect(JSON.parse(hello).d.t).toBe('h');
+    ws.close();
+  });
+});
+
+describe('bad requests get an error reply and the connection stays usable', () => {
+  const cases: Array<[string, string, unknown, string]> = [
+    ['an unknown action', 'zz', {}, 'invalid_action'],
+    ['a path with "#"', 'p', { p: '/open/a#b', d: 1 }, 'invalid_path'],
+    ['a path with a control character', 'p', { p: '/open/a\u0007', d: 1 }, 'invalid_path'],
+    ['a path that is not text', 'g', { p: 5, q: {} }, 'invalid_path'],
+    ['a key with "."', 'p', { p: '/open', d: { 'a.b': 1 } }, 'invalid_data'],
+    ['a key with "/"', 'p', { p: '/open', d: { 'a/b': 1 } }, 'invalid_data'],
+    ['a key with "["', 'p', { p: '/open', d: { 'a[0]': 1 } }, 'invalid_data'],
+    ['a key with a DEL character', 'p', { p: '/open', d: { 'a\u007f': 1 } }, 'invalid_data'],
+    ['a key over 768 bytes', 'p', { p: '/open', d: { ['k'.repeat(769)]: 1 } }, 'invalid_data'],
+    ['a value nested deeper than 32', 'p', { p: '/open', d: deep(33) }, 'invalid_data'],
+    ['a key that would reach a prototype', 'p', { p: '/open', d: JSON.parse('{"__proto__": {"x": 1}}') }, 'invalid_data'],
+    ['an unknown server value', 'p', { p: '/open/x', d: { '.sv': 'bogus' } }, 'invalid_data'],
+    ['an increment that is not a number', 'p', { p: '/open/x', d: { '.sv': { increment: 'one' } } }, 'invalid_data'],
+    ['".value" with other children', 'p', { p: '/open/x', d: { '.value': 1, other: 2 } }, 'invalid_data'],
+    ['an update with overlapping paths', 'm', { p: '/open', d: { a: 1, 'a/b': 2 } }, 'invalid_data'],
+    ['an update that is a list', 'm', { p: '/open', d: [1, 2] }, 'invalid_data'],
+    ['a query with a bad limit', 'q', { p: '/open', q: { l: -1, vf: 'l' }, t: 1, h: '' }, 'invalid_query'],
+    ['a query with an unknown parameter', 'q', { p: '/open', q: { zz: 1 }, t: 2, h: '' }, 'invalid_query'],
+    ['a hash that is not text', 'p', { p: '/open/x', d: 1, h: 5 }, 'invalid_request'],
+    ['a transaction on changed data', 'p', { p: '/open/x', d: 1, h: 'not-the-hash' }, 'datastale'],
+    ['a garbage token', 'auth', { cred: 'garbage' }, 'invalid_token'],
+    ['an expired token', 'auth', { cred: issueIdToken({ uid: 'u', phoneNumber: '+919000000001' }, PROJECT_ID, 1000, 60) }, 'invalid_token'],
+    ['a token for another project', 'auth', { cred: issueIdToken({ uid: 'u', phoneNumber: '+919000000001' }, 'other-project') }, 'invalid_token'],
+    ['a write outside the rules', 'p', { p: '/kept/value', d: 'overwritten' }, 'permission_denied'],
+  ];
+  test.each(cases)('%s', async (_name, a, b, status) => {
+    const c = await WireClient.open(s.port, NS);
+    const reply = await c.request(a, b);
+    expect(reply.s).toBe(status);
+    expect(typeof reply.d).toBe('string');
+    expect(await c.request('p', { p: '/open/after', d: a })).toEqual({ s: 'ok' });
+    c.close();
+  });
+
+  test('a request without a body object', async () => {
+    const c = await WireClient.open(s.port, NS);
+    c.send({ t: 'd', d: { r: 7, a: 'p' } });
+    const reply = await c.next((m) => (m.d as { r?: number }).r === 7);
+    expect((reply.d as { b: { s: string } }).b.s).toBe('invalid_request');
+    c.close();
+  });
+
+  test('a write over 16 MB is refused and nothing is stored', async () => {
+    const c = await WireClient.open(s.port, NS);
+    const reply = await c.request('p', { p: '/open/huge', d: 'y'.repeat(17 * 1024 * 1024) });
+    expect(reply.s).toBe('write_too_big');
+    expect(s.server.admin.get(NS, 'open/huge')).toBeNull();
+    c.close();
+  });
+});
+
+describe('malformed messages close only that connection', () => {
+  const cases: Array<[string, (c: WireClient) => void]> = [
+    ['text that is not JSON', (c) => c.sendRaw('{"t":"d","d":')],
+    ['JSON that is not a message', (c) => c.sendRaw('[1,2,3]')],
+    ['a request without a number', (c) => c.send({ t: 'd', d: { a: 'g', b: { p: '/' } } })],
+    ['a binary frame', (c) => c.sendRaw(Buffer.from([1, 2, 3]))],
+    ['a frame count beyond any message', (c) => c.sendRaw('999999')],
+    ['a frame over the frame size', (c) => c.sendRaw('x'.repeat(2 * 1024 * 1024))],
+  ];
+  test.each(cases)('%s', async (_name, act) => {
+    const c = await WireClient.open(s.port, NS);
+    const other = await WireClient.open(s.port, NS);
+    act(c);
+    await c.closed;
+    expect(other.isClosed).toBe(false);
+    expect(await other.request('g', { p: '/kept', q: {} })).toMatchObject({ s: 'permission_denied' });
+    other.close();
+    await stillServing();
+  });
+});
+
+describe('auth', () => {
+  test('an expiring token is revoked when it expires, and its listens with it', async () => {
+    const c = await WireClient.open(s.port, NS);
+    const token = issueIdToken({ uid: 'u1', phoneNumber: '+919000000001' }, PROJECT_ID, Math.floor(Date.now() / 1000), 1);
+    expect((await c.request('auth', { cred: token })).s).toBe('ok');
+    expect((await c.request('q', { p: '/signedIn', h: '' })).s).toBe('ok');
+    const revoked = await c.next((m) => m.t === 'd' && (m.d as { a?: string }).a === 'ac');
+    expect((revoked.d as { b: { s: string } }).b.s).toBe('expired_token');
+    const cancelled = await c.next((m) => m.t === 'd' && (m.d as { a?: string }).a === 'c');
+    expect((cancelled.d as { b: { p: string } }).b.p).toBe('/signedIn');
+    c.close();
+  });
+
+  test('unauth drops to signed out', async () => {
+    const c = await WireClient.open(s.port, NS);
+    await c.request('auth', { cred: phoneToken('+919000000003') });
+    expect((await c.request('g', { p: '/signedIn', q: {} })).s).toBe('ok');
+    await c.request('unauth', {});
+    expect((await c.request('g', { p: '/signedIn', q: {} })).s).toBe('permission_denied');
+    c.close();
+  });
+});
