@@ -18,10 +18,11 @@ export function LoginGate({ sources }: { sources?: GateSources }) {
   const fontsReady = useAppFonts();
   const { dispatch } = useGlobalStore();
   const [loginState, setLoginState] = useState<LoginState>('BLANK');
+  const [signedInPhone, setSignedInPhone] = useState<string | null>(null);
 
   useEffect(() => {
     dispatch({ type: GET_GLOBAL_DATA });
-    return startLoginGate(sources ?? backendGateSources, { dispatch, setLoginState });
+    return startLoginGate(sources ?? backendGateSources, { dispatch, setLoginState, setSignedInPhone });
     // Once per app run: the gate's sources never change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -34,7 +35,7 @@ export function LoginGate({ sources }: { sources?: GateSources }) {
     );
   }
   if (loginState === 'NULL') return <PhoneSignInScreen />;
-  if (loginState === 'FIRST_LOGIN') return <ProfileFormScreen />;
+  if (loginState === 'FIRST_LOGIN') return <ProfileFormScreen key={signedInPhone ?? ''} phoneNumber={signedInPhone ?? undefined} />;
   return <MainStack />;
 }
 

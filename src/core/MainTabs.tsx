@@ -53,7 +53,7 @@ function TabLabel({ tab, focused }: { tab: TabName; focused: boolean }) {
   // Only the current tab names itself.
   if (!focused) return null;
   return (
-    <Text style={styles.label} numberOfLines={1}>
+    <Text style={styles.label} numberOfLines={1} testID={`${TEST_IDS[tab]}-label`}>
       {LABELS[tab]}
     </Text>
   );

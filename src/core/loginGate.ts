@@ -20,6 +20,8 @@ export interface GateSources {
 export interface GateOutputs {
   dispatch(action: GlobalAction): void;
   setLoginState(state: LoginState): void;
+  /** The signed-in user's phone number with each auth report (null when signed out). */
+  setSignedInPhone?(phoneNumber: string | null): void;
 }
 
 /** Starts the gate; returns a stop function that ends the auth listener and any profile subscription. */
@@ -36,6 +38,7 @@ export function startLoginGate(sources: GateSources, out: GateOutputs): () => vo
       stopProfile();
       stopProfile = null;
     }
+    out.setSignedInPhone?.(user?.phoneNumber ?? null);
     if (!user || !user.phoneNumber) {
       out.setLoginState('NULL');
       return;

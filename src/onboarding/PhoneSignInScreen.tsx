@@ -146,7 +146,7 @@ export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> })
                 accessibilityRole="button"
                 accessibilityLabel={codeSent ? 'Verify Now' : 'Get Otp'}
                 accessibilityState={{ busy }}
-                onPress={codeSent ? verify : requestCode}
+                onPress={() => (codeSent ? void verify() : requestCode())}
                 style={({ pressed }) => [styles.button, pressed && styles.pressed]}
               >
                 {busy ? <Loader size={28} /> : <Text style={styles.buttonText}>{codeSent ? 'Verify Now' : 'Get Otp'}</Text>}

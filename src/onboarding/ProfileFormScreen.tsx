@@ -25,16 +25,18 @@ const backendDeps: ProfileFormDeps = { saveProfile, currentPhoneNumber, lookup: 
 export interface ProfileFormProps {
   /** The record to edit; absent in register mode. */
   userData?: ProfileRecord;
+  /** Register mode: the signed-in user's phone number (else asked of the auth service). */
+  phoneNumber?: string;
   /** Edit mode: called after a successful save (goes back one screen). */
   onSaved?: () => void;
   deps?: Partial<ProfileFormDeps>;
 }
 
 /** Registers a new shop (no record given) or edits the shop's profile. */
-export function ProfileFormScreen({ userData, onSaved, deps }: ProfileFormProps) {
+export function ProfileFormScreen({ userData, phoneNumber, onSaved, deps }: ProfileFormProps) {
   const [use] = useState<ProfileFormDeps>(() => ({ ...backendDeps, ...deps }));
   const editing = userData !== undefined;
-  const [record, setRecord] = useState<ProfileRecord>(() => startingRecord(userData, editing ? '' : use.currentPhoneNumber()));
+  const [record, setRecord] = useState<ProfileRecord>(() => startingRecord(userData, editing ? '' : (phoneNumber ?? use.currentPhoneNumber())));
   const [lookupBusy, setLookupBusy] = useState(false);
   const [saving, setSaving] = useState(false);
   const { message, show } = useMessageBar();
@@ -150,7 +152,7 @@ export function ProfileFormScreen({ userData, onSaved, deps }: ProfileFormProps)
           <Pressable
             testID="use-current-location"
             accessibilityRole="button"
-            onPress={onUseCurrentLocation}
+            onPress={() => void onUseCurrentLocation()}
             style={({ pressed }) => [styles.locationButton, pressed && styles.pressed]}
           >
             <Ionicons name="location-sharp" size={18} color={colors.primary} />
@@ -185,7 +187,7 @@ export function ProfileFormScreen({ userData, onSaved, deps }: ProfileFormProps)
                 <Loader size={36} />
               </View>
             ) : (
-              <Pressable testID="profile-submit" accessibilityRole="button" onPress={onSubmit} style={({ pressed }) => [styles.submit, pressed && styles.pressed]}>
+              <Pressable testID="profile-submit" accessibilityRole="button" onPress={() => void onSubmit()} style={({ pressed }) => [styles.submit, pressed && styles.pressed]}>
                 <Text style={styles.submitText}>{editing ? 'Save Profile' : 'Register Now'}</Text>
               </Pressable>
             )}

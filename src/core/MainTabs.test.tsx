@@ -1,0 +1,93 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { pressBack } from '@/platform/backButton';
+import { MainStack } from './MainStack';
+import { profileTemplate } from './model';
+import { GlobalStoreProvider, SET_GLOBAL_DATA, useGlobalStore } from './store';
+
+jest.mock('@/inventory/InventoryScreen', () => {
+  const { Text } = require('react-native');
+  return { InventoryScreen: () => <Text testID="inventory-screen">inventory</Text> };
+});
+jest.mock('@/inventory/ProductFormScreen', () => ({ ProductFormScreen: () => null }));
+jest.mock('@/video/RecorderScreen', () => {
+  const { Text } = require('react-native');
+  return { RecorderScreen: () => <Text testID="recorder-screen">recorder</Text> };
+});
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const seller = { ...profileTemplate('+919812345678'), storeName: 'Shoe Corner', city: 'Pune', state: 'Maharashtra', businessSectors: ['Footwear'] };
+
+function SignedIn({ children }: { children: React.ReactNode }) {
+  const { state, dispatch } = useGlobalStore();
+  React.useEffect(() => dispatch({ type: SET_GLOBAL_DATA, payload: seller }), [dispatch]);
+  return state.userData ? <>{children}</> : null;
+}
+
+async function renderTabs() {
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <GlobalStoreProvider>
+        <SignedIn>
+          <MainStack />
+        </SignedIn>
+      </GlobalStoreProvider>
+    </SafeAreaProvider>,
+  );
+  await screen.findByTestId('home-screen');
+}
+
+const tabIds = ['tab-home', 'tab-inventory', 'tab-create-video', 'tab-your-order', 'tab-chat'];
+/** The labels under the tab icons that are drawn now. */
+const shownLabels = () => tabIds.map((id) => screen.queryByTestId(`${id}-label`)).filter((e) => e !== null).map((e) => e.props.children);
+
+test('opens on Home with only its label; the other tabs are built on their first visit', async () => {
+  await renderTabs();
+  expect(screen.getByTestId('home-shop-name')).toHaveTextContent('Shoe Corner');
+  expect(shownLabels()).toEqual(['Home']);
+  expect(screen.queryByTestId('inventory-screen')).toBeNull();
+  await fireEvent.press(screen.getByTestId('tab-inventory'));
+  expect(screen.getByTestId('inventory-screen')).toBeTruthy();
+  expect(shownLabels()).toEqual(['Inventory']);
+});
+
+test('"Create Video" hides the tab bar; another tab shows it again', async () => {
+  await renderTabs();
+  await fireEvent.press(screen.getByTestId('tab-create-video'));
+  expect(screen.getByTestId('recorder-screen')).toBeTruthy();
+  expect(screen.queryByTestId('tab-home')).toBeNull();
+  await act(async () => {
+    pressBack();
+  });
+  expect(screen.getByTestId('tab-home')).toBeTruthy();
+});
+
+test('device back on another tab shows Home, not the previous tab; on Home it is not taken', async () => {
+  await renderTabs();
+  await fireEvent.press(screen.getByTestId('tab-your-order'));
+  await fireEvent.press(screen.getByTestId('tab-chat'));
+  expect(shownLabels()).toEqual(['Chat']);
+  let taken = false;
+  await act(async () => {
+    taken = pressBack();
+  });
+  expect(taken).toBe(true);
+  expect(shownLabels()).toEqual(['Home']);
+  await act(async () => {
+    taken = pressBack();
+  });
+  expect(taken).toBe(false);
+});
+
+test('the header settings button opens "Setting Screen", whose back arrow returns to the tab that was current', async () => {
+  await renderTabs();
+  await fireEvent.press(screen.getByTestId('tab-your-order'));
+  const buttons = screen.getAllByTestId('settings-button');
+  await fireEvent.press(buttons[buttons.length - 1]);
+  expect(await screen.findByTestId('settings-screen')).toBeTruthy();
+  expect(screen.getByText('Settings')).toBeTruthy();
+  // The tabs' own back handler stays out of the way while settings is on top.
+  await fireEvent.press(screen.getByTestId('back-button'));
+  expect(shownLabels()).toEqual(['My Orders']);
+});

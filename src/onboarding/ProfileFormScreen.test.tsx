@@ -1,0 +1,159 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { BRAND_LIST, profileTemplate, type ProfileRecord } from '@/core/model';
+import type { LookupOutcome } from './locationLookup';
+import { ProfileFormScreen, type ProfileFormDeps } from './ProfileFormScreen';
+import { LOOKUP_FAILED_MESSAGE, PROFILE_SAVE_FAILED_MESSAGE } from './profileForm';
+
+jest.useFakeTimers();
+beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
+
+const PHONE = '+919812345678';
+const PUNE: LookupOutcome = {
+  kind: 'result',
+  result: { country: 'India', pincode: '411001', city: 'Pune', state: 'Maharashtra', address: 'Mahatma Gandhi Road, Camp, Pune, Maharashtra 411001, India', politicalArea: 'Pune' },
+};
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+async function setup(props: { userData?: ProfileRecord; onSaved?: () => void } = {}) {
+  const saved: ProfileRecord[] = [];
+  let save = deferred<void>();
+  let lookup = deferred<LookupOutcome>();
+  const deps: ProfileFormDeps = {
+    currentPhoneNumber: () => PHONE,
+    saveProfile: (r) => {
+      saved.push(r);
+      return save.promise;
+    },
+    lookup: () => lookup.promise,
+  };
+  await render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <ProfileFormScreen {...props} deps={deps} />
+    </SafeAreaProvider>,
+  );
+  const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
+  return {
+    saved,
+    type,
+    press: (testID: string) => fireEvent.press(screen.getByTestId(testID)),
+    save: () => save,
+    lookup: () => lookup,
+    renewSave: () => (save = deferred<void>()),
+    renewLookup: () => (lookup = deferred<LookupOutcome>()),
+    message: () => screen.queryByTestId('message-bar'),
+  };
+}
+
+test('submit checks run down the form in order, one message at a time', async () => {
+  const s = await setup();
+  expect(screen.getByText('Register Now')).toBeTruthy();
+  const steps: [() => Promise<unknown>, string][] = [
+    [async () => undefined, 'Please enter your shop name'],
+    [() => s.type('shop-name-input', 'Shoe Corner'), 'Please select one or more business sector'],
+    [() => s.press('sector-Clothing'), 'Please enter your address'],
+    [() => s.type('address-input', 'Shop 4, MG Road'), 'Please enter your city'],
+    [() => s.type('city-input', 'Pune'), 'Please enter your state'],
+    [() => s.type('state-input', 'Maharashtra'), 'Please enter a valid pincode'],
+    [() => s.type('pincode-input', '41100'), 'Please enter a valid pincode'],
+  ];
+  for (const [step, message] of steps) {
+    await step();
+    await s.press('profile-submit');
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(message);
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(s.message()).toBeNull();
+  }
+  expect(s.saved).toHaveLength(0);
+  expect(screen.getByTestId('pincode-input').props.maxLength).toBe(6);
+});
+
+test('registering writes the template fields, the typed ones and the looked-up district', async () => {
+  const s = await setup();
+  await s.type('shop-name-input', 'Shoe Corner');
+  await s.type('email-input', 'owner@shoecorner.in');
+  await s.press('sector-Clothing');
+  await s.press('sector-Footwear');
+  await s.type('landmark-input', 'Opposite the bus stand');
+  await s.press('use-current-location');
+  // While the lookup runs the five address fields are locked, each title with a busy picture.
+  expect(screen.getAllByTestId('loader')).toHaveLength(5);
+  for (const id of ['address-input', 'landmark-input', 'city-input', 'state-input', 'pincode-input']) {
+    expect(screen.getByTestId(id).props.editable).toBe(false);
+  }
+  await act(async () => s.lookup().resolve(PUNE));
+  expect(screen.queryAllByTestId('loader')).toHaveLength(0);
+  expect(screen.getByTestId('city-input').props.value).toBe('Pune');
+  expect(screen.getByTestId('landmark-input').props.value).toBe('Opposite the bus stand');
+  // Typing in the number field is not kept.
+  await s.type('profile-phone-input', '+910000000000');
+  expect(screen.getByTestId('profile-phone-input').props.value).toBe(PHONE);
+
+  await s.press('profile-submit');
+  expect(screen.getByTestId('profile-saving')).toBeTruthy();
+  expect(screen.queryByTestId('profile-submit')).toBeNull();
+  expect(s.saved).toEqual([
+    {
+      ...profileTemplate(PHONE),
+      storeName: 'Shoe Corner',
+      emailID: 'owner@shoecorner.in',
+      businessSectors: ['Clothing', 'Footwear'],
+      landMark: 'Opposite the bus stand',
+      address: 'Mahatma Gandhi Road, Camp, Pune, Maharashtra 411001, India',
+      city: 'Pune',
+      state: 'Maharashtra',
+      pincode: '411001',
+      politicalArea: 'Pune',
+    },
+  ]);
+  expect(s.saved[0].brandList).toEqual(BRAND_LIST);
+});
+
+test('a failed lookup unlocks the fields, keeps them as typed and says so', async () => {
+  const s = await setup();
+  await s.type('city-input', 'Pun');
+  await s.press('use-current-location');
+  await act(async () => s.lookup().resolve({ kind: 'failed', reason: 'no usable address in the answer (REQUEST_DENIED)' }));
+  expect(screen.getByTestId('message-bar')).toHaveTextContent(LOOKUP_FAILED_MESSAGE);
+  expect(screen.getByTestId('city-input').props.editable).toBe(true);
+  expect(screen.getByTestId('city-input').props.value).toBe('Pun');
+  // A refused permission has shown its own alert: no message here.
+  await act(async () => jest.advanceTimersByTime(2000));
+  s.renewLookup();
+  await s.press('use-current-location');
+  await act(async () => s.lookup().resolve({ kind: 'denied' }));
+  expect(s.message()).toBeNull();
+  expect(screen.getByTestId('city-input').props.editable).toBe(true);
+});
+
+test('a failed save ends the saving mark, keeps the input and says the profile was not saved', async () => {
+  const onSaved = jest.fn();
+  const existing: ProfileRecord = { ...profileTemplate(PHONE), storeName: 'Shoe Corner', businessSectors: ['Footwear'], address: 'MG Road', city: 'Pune', state: 'Maharashtra', pincode: '411001', politicalArea: 'Pune' };
+  const s = await setup({ userData: existing, onSaved });
+  expect(screen.getByText('Save Profile')).toBeTruthy();
+  await s.type('shop-name-input', 'Shoe Palace');
+  await s.press('profile-submit');
+  await act(async () => s.save().reject(new Error('PERMISSION_DENIED')));
+  expect(screen.getByTestId('message-bar')).toHaveTextContent(PROFILE_SAVE_FAILED_MESSAGE);
+  expect(screen.getByTestId('shop-name-input').props.value).toBe('Shoe Palace');
+  expect(screen.getByTestId('profile-submit')).toBeTruthy();
+  expect(onSaved).not.toHaveBeenCalled();
+
+  // Edit mode writes back the fields it does not show and goes back after saving.
+  s.renewSave();
+  await s.press('profile-submit');
+  await act(async () => s.save().resolve());
+  expect(s.saved.at(-1)).toEqual({ ...existing, storeName: 'Shoe Palace' });
+  expect(onSaved).toHaveBeenCalledTimes(1);
+});
