@@ -68,15 +68,21 @@ function MediaVideo({ url, muted }: { url: string; muted: boolean }) {
     p.muted = muted;
     p.play();
   });
+  // On web a player plays only once its view is mounted; the view mounts before this effect runs.
+  useEffect(() => {
+    player.play();
+  }, [player]);
   useEffect(() => {
     // The player is a native object; its properties are how it is controlled.
     // eslint-disable-next-line react-hooks/immutability
     player.muted = muted;
   }, [player, muted]);
-  return <VideoView testID="media-video" player={player} style={StyleSheet.absoluteFill} contentFit="cover" nativeControls={false} />;
+  return <VideoView testID="media-video" player={player} style={styles.fill} contentFit="cover" nativeControls={false} />;
 }
 
 const styles = StyleSheet.create({
+  // Explicit size: a web <video> keeps its own width under left/right offsets alone.
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   frame: { height: 380, borderRadius: 12, overflow: 'hidden', backgroundColor: '#000' },
   startBox: {
     height: 180,

@@ -55,8 +55,8 @@ function ProductCardView({ item, index, onEdit, onStockChange }: ProductCardProp
         <View style={styles.rule} />
         <View style={styles.details}>
           <Detail caption="Category" value={orDash(item.productCategory)} />
-          <Detail caption="Style" value={orDash(item.productStyle)} />
-          <View style={styles.detail}>
+          <Detail caption="Style" value={orDash(item.productStyle)} wide />
+          <View style={[styles.detail, styles.narrow]}>
             <Text style={styles.caption}>Size</Text>
             {sizes.length > 0 ? (
               // A new size list (the product was edited) starts again from its first size.
@@ -85,9 +85,9 @@ function ProductCardView({ item, index, onEdit, onStockChange }: ProductCardProp
 
 const noop = () => undefined;
 
-function Detail({ caption, value }: { caption: string; value: string }) {
+function Detail({ caption, value, wide }: { caption: string; value: string; wide?: boolean }) {
   return (
-    <View style={styles.detail}>
+    <View style={[styles.detail, wide && styles.wide]}>
       <Text style={styles.caption}>{caption}</Text>
       <Text style={styles.value} numberOfLines={1}>
         {value}
@@ -121,6 +121,8 @@ const styles = StyleSheet.create({
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   details: { flexDirection: 'row', gap: 8 },
   detail: { flex: 1, minWidth: 0 },
+  wide: { flex: 1.6 },
+  narrow: { flex: 0.8 },
   caption: { fontFamily: fonts.light, fontSize: 11, color: colors.muted },
   value: { fontFamily: fonts.medium, fontSize: 13, color: colors.text },
   priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6, marginTop: 2 },

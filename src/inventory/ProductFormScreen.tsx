@@ -256,7 +256,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   flex: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: 16, paddingBottom: 40 },
+  // Room under the buttons so the message bar does not hide them.
+  content: { padding: 16, paddingBottom: 96 },
   caption: { fontFamily: fonts.bold, fontSize: 14, color: colors.text, marginTop: 16, marginBottom: 6 },
   input: {
     borderWidth: 1,
