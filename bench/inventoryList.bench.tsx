@@ -8,9 +8,6 @@ import type { PostRecord } from '@/core/model';
 import { InventoryList } from '@/inventory/InventoryList';
 import { PRODUCT_CARD_GAP, PRODUCT_CARD_HEIGHT } from '@/inventory/ProductCard';
 
-// The top-level expo-asset is a newer major pulled in as a peer; use the one expo itself ships.
-jest.mock('expo-asset', () => jest.requireActual('expo/node_modules/expo-asset'));
-
 const VIEWPORT = { width: 390, height: 760 };
 const ROW = PRODUCT_CARD_HEIGHT + PRODUCT_CARD_GAP;
 

@@ -5,9 +5,6 @@ import { DropDownPicker } from './DropDownPicker';
 import { TwoOptionChip } from './TwoOptionChip';
 import { ProductCard } from './ProductCard';
 
-// The top-level expo-asset is a newer major pulled in as a peer; use the one expo itself ships.
-jest.mock('expo-asset', () => jest.requireActual('expo/node_modules/expo-asset'));
-
 describe('DropDownPicker', () => {
   test('opens on the label, marks the current choice, chooses and closes; keeps its own choice', async () => {
     const onChange = jest.fn();
