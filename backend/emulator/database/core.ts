@@ -4,7 +4,7 @@
 import { DbError, isPrefix, parsePath, pathString, related } from './paths';
 import type { Persistence, LogOp } from './persistence';
 import { type QuerySpec, loadsAllData, queryWindow, uniqueKey, windowExport } from './query';
-import { type CompiledRules, type Verdict, checkRead, checkUpdate, checkWrite } from './rules';
+import { type CompiledRules, type Verdict, checkRead, checkWrite, checkWrites } from './rules';
 import {
   type Node,
   EMPTY,
@@ -197,11 +197,11 @@ export class Core {
     if (hash !== undefined && nodeHash(getAt(root, target)) !== hash) {
       throw new DbError('datastale', 'The value changed since the transaction read it');
     }
+    const newRoot = applySet(root, target, node);
     if (auth.kind !== 'admin') {
-      const v = checkWrite(ns.rules, root, authVars(auth), target, node, now);
+      const v = checkWrite(ns.rules, root, newRoot, authVars(auth), target, node, now);
       if (!v.allowed) this.deny(ns, auth, 'write', target, v);
     }
-    const newRoot = applySet(root, target, node);
     return { seq: this.commit(ns, root, newRoot, { t: 's', p: pathString(target), v: exportVal(node) }, [target]), node };
   }
 
@@ -226,11 +226,7 @@ export class Core {
       logged[rel.join('/')] = exportVal(node);
       targets.push(isPriority ? abs.slice(0, -1) : abs);
     }
-    const newRoot = applyMerge(root, base, entries);
-    // What the rules see: each written location with its value after the update.
-    const checks: Record<string, Node> = {};
-    for (const t of targets) checks[t.slice(base.length).join('/')] = getAt(newRoot, t);
-    return { newRoot, logged, targets, checks };
+    return { newRoot: applyMerge(root, base, entries), logged, targets, patch };
   }
 
   /** Writes several children below `base` at once (keys may be paths). */
@@ -244,7 +240,7 @@ export class Core {
     }
     if (m.targets.length === 0) return { seq: this.lastSeq, node: getAt(root, base) };
     if (auth.kind !== 'admin') {
-      const v = checkUpdate(ns.rules, root, authVars(auth), base, m.checks, now);
+      const v = checkWrites(ns.rules, root, m.newRoot, authVars(auth), m.targets, m.patch, now);
       if (!v.allowed) this.deny(ns, auth, 'update', base, v);
     }
     return { seq: this.commit(ns, root, m.newRoot, { t: 'm', p: pathString(base), v: m.logged }, m.targets), node: getAt(m.newRoot, base) };
@@ -257,14 +253,14 @@ export class Core {
     if (op.kind === 'set') {
       const { target, node } = this.buildSet(ns.root, op.path, op.raw, now);
       if (op.auth.kind !== 'admin') {
-        const v = checkWrite(ns.rules, ns.root, authVars(op.auth), target, node, now);
+        const v = checkWrite(ns.rules, ns.root, applySet(ns.root, target, node), authVars(op.auth), target, node, now);
         if (!v.allowed) this.deny(ns, op.auth, 'on-disconnect write', target, v);
       }
       return;
     }
     const m = this.prepareMerge(ns.root, op.path, op.raw, now);
     if (op.auth.kind !== 'admin' && m.targets.length > 0) {
-      const v = checkUpdate(ns.rules, ns.root, authVars(op.auth), op.path, m.checks, now);
+      const v = checkWrites(ns.rules, ns.root, m.newRoot, authVars(op.auth), m.targets, m.patch, now);
       if (!v.allowed) this.deny(ns, op.auth, 'on-disconnect update', op.path, v);
     }
   }

@@ -85,19 +85,42 @@ export function checkRead(rules: CompiledRules | null, root: Node, auth: object 
   return guard(() => targaryen.database(rules.ruleset, root, now).as(auth).read(pathString(path), { now, query: rulesQuery(query) }));
 }
 
-export function checkWrite(rules: CompiledRules | null, root: Node, auth: object | null, path: readonly string[], value: Node, now: number): Verdict {
-  if (!rules) return denied;
-  return guard(() => targaryen.database(rules.ruleset, root, now).as(auth).write(pathString(path), value, { now }));
-}
-
-export function checkUpdate(
+/**
+ * Checks a write whose result the caller has already computed. This is what
+ * targaryen's Database.write() does after building the new tree itself; handing it
+ * our tree skips a second copy of every sibling along the path (and keeps
+ * priorities that targaryen's own copy would drop).
+ */
+export function checkWrite(
   rules: CompiledRules | null,
   root: Node,
+  newRoot: Node,
   auth: object | null,
   path: readonly string[],
-  patch: Record<string, Node>,
+  value: Node,
+  now: number,
+): Verdict {
+  return checkWrites(rules, root, newRoot, auth, [path], value, now);
+}
+
+/** A multi-path update is allowed when the write at each of its paths is. */
+export function checkWrites(
+  rules: CompiledRules | null,
+  root: Node,
+  newRoot: Node,
+  auth: object | null,
+  paths: ReadonlyArray<readonly string[]>,
+  value: unknown,
   now: number,
 ): Verdict {
   if (!rules) return denied;
-  return guard(() => targaryen.database(rules.ruleset, root, now).as(auth).update(pathString(path), patch, { now }));
+  return guard(() => {
+    const before = targaryen.database(rules.ruleset, root, now).as(auth);
+    const after = before.with({ data: newRoot, now });
+    for (const p of paths) {
+      const r = rules.ruleset.tryWrite(pathString(p), before, after, value);
+      if (!r.allowed) return r;
+    }
+    return { allowed: true, info: '' };
+  });
 }

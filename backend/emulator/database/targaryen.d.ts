@@ -10,6 +10,8 @@ declare module 'targaryen' {
 
   export interface Ruleset {
     readonly root: unknown;
+    /** Evaluates .write/.validate for a write at `path` that turns `data` into `newData`. */
+    tryWrite(path: string, data: Database, newData: Database, newValue: unknown): Result;
   }
 
   export interface Result {
@@ -31,6 +33,7 @@ declare module 'targaryen' {
 
   export interface Database {
     as(auth: object | null): Database;
+    with(updates: { data?: unknown; now?: number; auth?: object | null }): Database;
     read(path: string, options?: { now?: number; query?: ReadQuery }): Result;
     write(path: string, value: unknown, options?: { now?: number; priority?: unknown }): Result;
     update(path: string, patch: Record<string, unknown>, options?: { now?: number }): Result;

@@ -86,6 +86,7 @@ export class WireClient {
   private frames: string[] | null = null;
   private expected = 0;
   private waiters: Array<{ pred: (m: Record<string, unknown>) => boolean; resolve: (m: Record<string, unknown>) => void }> = [];
+  private replies = new Map<number, (b: { s: string; d?: unknown }) => void>();
   isClosed = false;
 
   private constructor(readonly ws: import('ws').WebSocket) {
@@ -134,7 +135,12 @@ export class WireClient {
     const m = JSON.parse(text) as Record<string, unknown>;
     if (m.t === 'c' && (m.d as Record<string, unknown>).t === 'h') this.hello = (m.d as Record<string, unknown>).d as Record<string, unknown>;
     this.received.push(m);
-    this.waiters = this.waiters.filter((w) => (w.pred(m) ? (w.resolve(m), false) : true));
+    const d = m.d as Record<string, unknown> | undefined;
+    if (m.t === 'd' && d && typeof d.r === 'number' && this.replies.has(d.r)) {
+      this.replies.get(d.r)!(d.b as { s: string; d?: unknown });
+      this.replies.delete(d.r);
+    }
+    if (this.waiters.length > 0) this.waiters = this.waiters.filter((w) => (w.pred(m) ? (w.resolve(m), false) : true));
   }
 
   /** The first message (already received or still to come) that matches. */
@@ -160,9 +166,9 @@ export class WireClient {
   /** Sends a request and resolves with the reply body ({s, d}). */
   async request(a: string, b: unknown): Promise<{ s: string; d?: unknown }> {
     const r = this.nextR++;
+    const reply = new Promise<{ s: string; d?: unknown }>((resolve) => this.replies.set(r, resolve));
     this.send({ t: 'd', d: { r, a, b } });
-    const reply = await this.next((m) => m.t === 'd' && (m.d as Record<string, unknown>).r === r);
-    return (reply.d as Record<string, unknown>).b as { s: string; d?: unknown };
+    return reply;
   }
 
   /** Data pushes ({a, b}) received so far. */

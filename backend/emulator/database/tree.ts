@@ -53,6 +53,43 @@ export function getAt(n: Node, segs: readonly string[]): Node {
   return cur;
 }
 
+// Records are assembled directly as DataNodes: going through targaryen's constructor
+// re-validates and copies every sibling again on each write, which dominated write
+// cost for nodes with many children. The layout is checked once at load; if it is not
+// what this code expects, the constructor is used after all.
+type MutableRecord = Record<string | symbol, unknown>;
+const recordMaker = ((): ((priority: Priority) => MutableRecord) | null => {
+  try {
+    const proto = Object.getPrototypeOf(EMPTY) as object;
+    const probe = store({ '.value': 'v', '.priority': 'p' }) as unknown as Record<symbol, unknown>;
+    const syms = Object.getOwnPropertySymbols(probe);
+    const VALUE = syms.find((k) => probe[k] === 'v');
+    const PRIORITY = syms.find((k) => probe[k] === 'p');
+    if (!VALUE || !PRIORITY || syms.length !== 2) return null;
+    const make = (priority: Priority): MutableRecord => {
+      const n = Object.create(proto) as MutableRecord;
+      n[PRIORITY] = priority === null ? undefined : priority;
+      n[VALUE] = undefined;
+      return n;
+    };
+    const check = make(5);
+    check.a = store(1);
+    check.b = store({ c: 'x' });
+    const node = Object.freeze(check) as unknown as Node;
+    const viaStore = store({ a: 1, b: { c: 'x' }, '.priority': 5 });
+    const same =
+      JSON.stringify(node.$value()) === JSON.stringify(viaStore.$value()) &&
+      node.$priority() === 5 &&
+      !node.$isNull() &&
+      !node.$isPrimitive() &&
+      store(node) === node &&
+      JSON.stringify(Object.keys(node)) === JSON.stringify(Object.keys(viaStore));
+    return same ? make : null;
+  } catch {
+    return null;
+  }
+})();
+
 function build(children: Record<string, Node>, priority: Priority): Node {
   let any = false;
   for (const _k in children) {
@@ -60,6 +97,7 @@ function build(children: Record<string, Node>, priority: Priority): Node {
     break;
   }
   if (!any) return EMPTY;
+  if (recordMaker) return Object.freeze(Object.assign(recordMaker(priority), children)) as unknown as Node;
   if (priority !== null) (children as Record<string, unknown>)['.priority'] = priority;
   return store(children);
 }
@@ -71,6 +109,20 @@ function leaf(value: string | number | boolean, priority: Priority): Node {
 /** `n` with its child `key` replaced (EMPTY removes it); empty results collapse to EMPTY. */
 export function withChild(n: Node, key: string, c: Node): Node {
   if (child(n, key) === c) return n;
+  if (recordMaker) {
+    const out = recordMaker(priorityOf(n));
+    let count = 0;
+    for (const k of childKeys(n)) {
+      if (k === key) continue;
+      out[k] = (n as unknown as Record<string, Node>)[k];
+      count++;
+    }
+    if (!isEmpty(c)) {
+      out[key] = c;
+      count++;
+    }
+    return count === 0 ? EMPTY : (Object.freeze(out) as unknown as Node);
+  }
   const children: Record<string, Node> = {};
   for (const k of childKeys(n)) if (k !== key) children[k] = child(n, k);
   if (!isEmpty(c)) children[key] = c;

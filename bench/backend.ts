@@ -1,0 +1,294 @@
+// Benchmark of the local realtime database: acknowledged writes per second and
+// write-to-listener latency, beside a plain `ws` server on this machine as the
+// ceiling. Loopback only; every phase is bounded in count and time.
+
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { type FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
+import { type Database, connectDatabaseEmulator, getDatabase, onValue, ref, set } from 'firebase/database';
+import { WebSocket, WebSocketServer } from 'ws';
+import { createDatabaseServer } from '../backend/emulator/database';
+import { issueIdToken } from '../backend/emulator/tokens';
+
+const PROJECT_ID = 'mercavo-local';
+const NS = 'bench';
+const USER = '+919000000099';
+const HOST = '127.0.0.1';
+
+const SEQUENTIAL_WRITES = 1000;
+/** The SDK keeps every unacknowledged write in a list it rescans on each ack, so its batch stays moderate. */
+const SDK_BATCH = 1000;
+const PIPELINED_WRITES = 5000;
+const LATENCY_WRITES = 300;
+const FANOUT = 100;
+/** No phase runs longer than this. */
+const PHASE_LIMIT_MS = 20000;
+
+interface Figures {
+  sequential: number;
+  /** The SDK's own batch (database only). */
+  sdkBatch?: number;
+  pipelined: number;
+  latency1: Stats;
+  latency100: Stats;
+}
+
+interface Stats {
+  median: number;
+  p99: number;
+  samples: number;
+}
+
+function stats(samples: number[]): Stats {
+  const s = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => (s.length ? s[Math.min(s.length - 1, Math.floor(q * s.length))] : NaN);
+  return { median: at(0.5), p99: at(0.99), samples: s.length };
+}
+
+function rate(count: number, ms: number): number {
+  return ms > 0 ? (count / ms) * 1000 : NaN;
+}
+
+async function timed<T>(what: string, limitMs: number, fn: (deadline: number) => Promise<T>): Promise<T> {
+  const deadline = performance.now() + limitMs;
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not finish within ${limitMs} ms`)), limitMs + 5000);
+  });
+  try {
+    return await Promise.race([fn(deadline), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The local database through the SDK
+
+async function benchDatabase(): Promise<Figures> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'bench-rtdb-'));
+  const rules = {
+    rules: {
+      $user: {
+        '.read': 'auth != null',
+        '.write': 'auth != null && auth.token.phone_number == $user',
+        $item: { '.validate': 'newData.hasChildren()' },
+      },
+    },
+  };
+  const server = await createDatabaseServer({ dataDir, projectId: PROJECT_ID, rulesByNamespace: { [NS]: rules } });
+  const port = await server.listen(0, HOST);
+  const token = issueIdToken({ uid: 'bench', phoneNumber: USER }, PROJECT_ID);
+  const apps: FirebaseApp[] = [];
+  const client = (): Database => {
+    const app = initializeApp({ projectId: PROJECT_ID, databaseURL: `https://${NS}.firebaseio.com` }, `bench-${apps.length}`);
+    apps.push(app);
+    const db = getDatabase(app);
+    connectDatabaseEmulator(db, HOST, port, { mockUserToken: token });
+    return db;
+  };
+  try {
+    const writer = client();
+    await set(ref(writer, `${USER}/warmup`), { n: 0 });
+
+    const sequential = await timed('sequential writes', PHASE_LIMIT_MS, async (deadline) => {
+      const t0 = performance.now();
+      let n = 0;
+      for (; n < SEQUENTIAL_WRITES && performance.now() < deadline; n++) await set(ref(writer, `${USER}/seq`), { n });
+      return rate(n, performance.now() - t0);
+    });
+
+    const sdkBatch = await timed('pipelined SDK writes', PHASE_LIMIT_MS, async () => {
+      const t0 = performance.now();
+      await Promise.all(Array.from({ length: SDK_BATCH }, (_, i) => set(ref(writer, `${USER}/batch/${i % 500}`), { i })));
+      return rate(SDK_BATCH, performance.now() - t0);
+    });
+
+    // The same kind of writes from a bare protocol client: what the server itself sustains.
+    const pipelined = await timed('pipelined protocol writes', PHASE_LIMIT_MS, async () => {
+      const ws = new WebSocket(`ws://${HOST}:${port}/.ws?v=5&ns=${NS}`);
+      await new Promise<void>((resolve, reject) => {
+        ws.once('message', () => resolve()); // the server's hello
+        ws.once('error', reject);
+      });
+      let r = 0;
+      let acked = 0;
+      const done = new Promise<void>((resolve, reject) => {
+        ws.on('message', (data) => {
+          const m = JSON.parse(String(data)) as { d?: { r?: number; b?: { s: string } } };
+          if (m.d?.r === undefined || m.d.r === 1) return;
+          if (m.d.b?.s !== 'ok') reject(new Error(`write refused: ${m.d.b?.s}`));
+          if (++acked === PIPELINED_WRITES) resolve();
+        });
+      });
+      ws.send(JSON.stringify({ t: 'd', d: { r: ++r, a: 'auth', b: { cred: token } } }));
+      const t0 = performance.now();
+      for (let i = 0; i < PIPELINED_WRITES; i++) {
+        ws.send(JSON.stringify({ t: 'd', d: { r: ++r, a: 'p', b: { p: `/${USER}/pipe/${i % 500}`, d: { i } } } }));
+      }
+      await done;
+      const result = rate(PIPELINED_WRITES, performance.now() - t0);
+      ws.close();
+      return result;
+    });
+
+    const latency = async (listeners: number): Promise<Stats> => {
+      const dbs = Array.from({ length: listeners }, client);
+      const samples: number[] = [];
+      let expect = -1;
+      let got = 0;
+      let release: () => void = () => {};
+      const unsubs = dbs.map((db) =>
+        onValue(ref(db, `${USER}/latency${listeners}`), (snap) => {
+          const v = snap.val() as { n: number; at: number } | null;
+          if (!v || v.n !== expect) return;
+          samples.push(performance.now() - v.at);
+          if (++got === listeners) release();
+        }),
+      );
+      // Every listener has its first value before timing starts.
+      await Promise.all(dbs.map((db) => new Promise<void>((r) => onValue(ref(db, `${USER}/latency${listeners}`), () => r(), { onlyOnce: true }))));
+      await timed(`latency with ${listeners} listener(s)`, PHASE_LIMIT_MS, async (deadline) => {
+        for (let n = 0; n < LATENCY_WRITES && performance.now() < deadline; n++) {
+          expect = n;
+          got = 0;
+          const all = new Promise<void>((r) => (release = r));
+          await set(ref(writer, `${USER}/latency${listeners}`), { n, at: performance.now() });
+          await all;
+        }
+      });
+      unsubs.forEach((u) => u());
+      return stats(samples);
+    };
+
+    const latency1 = await latency(1);
+    const latency100 = await latency(FANOUT);
+    return { sequential, sdkBatch, pipelined, latency1, latency100 };
+  } finally {
+    await Promise.all(apps.map((a) => deleteApp(a)));
+    await server.close();
+    await fs.rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Ceiling: a plain ws server that acknowledges each message and fans it out
+
+async function benchWs(): Promise<Figures> {
+  const wss = new WebSocketServer({ host: HOST, port: 0 });
+  await new Promise<void>((r) => wss.once('listening', () => r()));
+  const port = (wss.address() as { port: number }).port;
+  const subscribers = new Set<WebSocket>();
+  wss.on('connection', (ws, req) => {
+    if (req.url === '/sub') {
+      subscribers.add(ws);
+      ws.on('close', () => subscribers.delete(ws));
+      return;
+    }
+    ws.on('message', (data) => {
+      const text = String(data);
+      for (const s of subscribers) s.send(text);
+      ws.send(text); // the acknowledgement
+    });
+  });
+  const open = (p: string) =>
+    new Promise<WebSocket>((resolve, reject) => {
+      const ws = new WebSocket(`ws://${HOST}:${port}${p}`);
+      ws.once('open', () => resolve(ws));
+      ws.once('error', reject);
+    });
+  const sockets: WebSocket[] = [];
+  try {
+    const writer = await open('/pub');
+    sockets.push(writer);
+    let onAck: () => void = () => {};
+    writer.on('message', () => onAck());
+    const roundTrip = (msg: string) =>
+      new Promise<void>((r) => {
+        onAck = r;
+        writer.send(msg);
+      });
+
+    const sequential = await timed('ws sequential', PHASE_LIMIT_MS, async (deadline) => {
+      const t0 = performance.now();
+      let n = 0;
+      for (; n < SEQUENTIAL_WRITES && performance.now() < deadline; n++) await roundTrip(JSON.stringify({ n }));
+      return rate(n, performance.now() - t0);
+    });
+
+    const pipelined = await timed('ws pipelined', PHASE_LIMIT_MS, async () => {
+      const t0 = performance.now();
+      let acked = 0;
+      await new Promise<void>((r) => {
+        onAck = () => {
+          if (++acked === PIPELINED_WRITES) r();
+        };
+        for (let i = 0; i < PIPELINED_WRITES; i++) writer.send(JSON.stringify({ i }));
+      });
+      return rate(PIPELINED_WRITES, performance.now() - t0);
+    });
+
+    const latency = async (listeners: number): Promise<Stats> => {
+      const subs = await Promise.all(Array.from({ length: listeners }, () => open('/sub')));
+      sockets.push(...subs);
+      const samples: number[] = [];
+      let got = 0;
+      let release: () => void = () => {};
+      for (const s of subs) {
+        s.on('message', (data) => {
+          samples.push(performance.now() - (JSON.parse(String(data)) as { at: number }).at);
+          if (++got === listeners) release();
+        });
+      }
+      await timed(`ws latency with ${listeners}`, PHASE_LIMIT_MS, async (deadline) => {
+        for (let n = 0; n < LATENCY_WRITES && performance.now() < deadline; n++) {
+          got = 0;
+          const all = new Promise<void>((r) => (release = r));
+          await roundTrip(JSON.stringify({ n, at: performance.now() }));
+          await all;
+        }
+      });
+      subs.forEach((s) => s.close());
+      return stats(samples);
+    };
+
+    const latency1 = await latency(1);
+    const latency100 = await latency(FANOUT);
+    return { sequential, pipelined, latency1, latency100 };
+  } finally {
+    sockets.forEach((s) => s.terminate());
+    await new Promise<void>((r) => wss.close(() => r()));
+  }
+}
+
+// ---------------------------------------------------------------------------
+
+function fmt(n: number, digits = 0): string {
+  return Number.isFinite(n) ? n.toFixed(digits) : '-';
+}
+
+export async function run(): Promise<void> {
+  console.log('Local realtime database benchmark (loopback, one process; writes are fsynced before they are acknowledged)');
+  console.log(`  ${os.cpus().length} CPUs, node ${process.version}; database column: firebase SDK unless noted, ws column: plain ws client`);
+  const db = await benchDatabase();
+  const ws = await benchWs();
+  const rows: Array<[string, string, string]> = [
+    ['acknowledged writes/s, SDK, sequential (awaited one by one)', fmt(db.sequential), fmt(ws.sequential)],
+    [`acknowledged writes/s, SDK, pipelined batch of ${SDK_BATCH}`, fmt(db.sdkBatch ?? NaN), '-'],
+    [`acknowledged writes/s, bare protocol client, ${PIPELINED_WRITES} pipelined`, fmt(db.pipelined), fmt(ws.pipelined)],
+    ['write-to-listener latency, 1 listener: median ms', fmt(db.latency1.median, 2), fmt(ws.latency1.median, 2)],
+    ['write-to-listener latency, 1 listener: p99 ms', fmt(db.latency1.p99, 2), fmt(ws.latency1.p99, 2)],
+    [`write-to-listener latency, ${FANOUT} listeners: median ms`, fmt(db.latency100.median, 2), fmt(ws.latency100.median, 2)],
+    [`write-to-listener latency, ${FANOUT} listeners: p99 ms`, fmt(db.latency100.p99, 2), fmt(ws.latency100.p99, 2)],
+  ];
+  const w0 = Math.max(...rows.map((r) => r[0].length), 6);
+  console.log(`\n  ${'figure'.padEnd(w0)}  ${'database'.padStart(10)}  ${'ws ceiling'.padStart(10)}`);
+  for (const [name, a, b] of rows) console.log(`  ${name.padEnd(w0)}  ${a.padStart(10)}  ${b.padStart(10)}`);
+  console.log(
+    `\n  samples: database ${db.latency1.samples} / ${db.latency100.samples} deliveries, ws ${ws.latency1.samples} / ${ws.latency100.samples}` +
+      '; the database listeners are SDK apps that also compare the value, the ws ones only parse it.',
+  );
+  console.log('  The ws ceiling answers from memory; the database writes each batch to its log and fsyncs it before answering.');
+}
