@@ -1,8 +1,11 @@
 // Security rules enforced on SDK reads, listens and writes.
 
 import { get, goOffline, onDisconnect, onValue, ref, serverTimestamp, set, update } from 'firebase/database';
+import targaryen from 'targaryen';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { checkWrite, checkWrites, compileRules } from './rules';
 import { type RunningServer, phoneToken, startServer } from './testkit';
+import { EMPTY, applyMerge, applySet, exportVal, fromJSON } from './tree';
 
 const NS = 'rules-test';
 const A = '+919000000001';
@@ -154,5 +157,82 @@ describe('on-disconnect writes', () => {
     goOffline(leaving);
     await offline;
     expect(s.server.admin.get(NS, `users/${B}/name`)).not.toBe('gone');
+  });
+});
+
+describe('rule evaluation on the server tree', () => {
+  // The server hands targaryen the tree it computed itself; its verdicts must be the
+  // ones targaryen's own write() and update() give.
+  test('agrees with targaryen write() and update() over a random run of operations', () => {
+    const rules = {
+      rules: {
+        open: { '.read': true, '.write': true },
+        users: {
+          $u: {
+            '.write': 'auth != null && auth.token.phone_number == $u',
+            '.validate': "newData.hasChildren(['name'])",
+            name: { '.validate': 'newData.isString() && newData.val().length < 6' },
+            age: { '.validate': 'newData.isNumber() && newData.val() >= 0' },
+            $other: { '.validate': false },
+          },
+        },
+        counters: { $c: { '.write': 'auth != null', '.validate': 'newData.isNumber() && (!data.exists() || newData.val() == data.val() + 1)' } },
+        refs: { $r: { '.write': "auth != null && root.child('users').child($r).exists()", '.validate': 'newData.isString()' } },
+      },
+    };
+    const compiled = compileRules(rules);
+    let seed = 7;
+    const rnd = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % n;
+    };
+    const pick = <T>(xs: readonly T[]): T => xs[rnd(xs.length)];
+    const phones = [A, B];
+    const value = (): unknown =>
+      pick([() => 'abc', () => 'too long name', () => rnd(5) - 1, () => ({ name: pick(['x', 'abcdefgh']) }), () => ({ name: 'ok', age: rnd(3) - 1 }), () => null, () => ({ extra: 1 })])();
+    const pathOf = () =>
+      pick([
+        () => `open/${rnd(3)}`,
+        () => `users/${pick(phones)}`,
+        () => `users/${pick(phones)}/${pick(['name', 'age', 'extra'])}`,
+        () => `counters/c${rnd(2)}`,
+        () => `refs/${pick(phones)}`,
+      ])();
+    let root = EMPTY;
+    const outcomes = { allowed: 0, denied: 0 };
+    for (let i = 0; i < 400; i++) {
+      const phone = pick([null, A, B]);
+      const auth = phone ? { uid: phone, provider: 'phone', token: { phone_number: phone } } : null;
+      const now = 1_000_000 + i;
+      const plain = exportVal(root);
+      const mine = (() => {
+        if (rnd(3) > 0) {
+          const p = pathOf();
+          const segs = p.split('/');
+          const v = pick([value(), value(), rnd(10)]);
+          const node = fromJSON(v, segs);
+          const next = applySet(root, segs, node);
+          const verdict = checkWrite(compiled, root, next, auth, segs, node, now).allowed;
+          const theirs = targaryen.database(rules, plain, now).as(auth).write(p, v, { now }).allowed;
+          return { verdict, theirs, next, what: `write ${p} ${JSON.stringify(v)}` };
+        }
+        const base = pick(['users', `users/${pick(phones)}`, 'counters', '']);
+        const patch: Record<string, unknown> = {};
+        const rels = base === '' ? ['open/1', `users/${pick(phones)}/name`] : base === 'users' ? [`${A}/name`, `${B}/age`] : base === 'counters' ? ['c0', 'c1'] : ['name', 'age'];
+        for (const r of rels.slice(0, 1 + rnd(2))) patch[r] = value();
+        const segs = base ? base.split('/') : [];
+        const entries = Object.entries(patch).map(([k, v]) => [k.split('/'), fromJSON(v, [...segs, ...k.split('/')])] as [string[], typeof EMPTY]);
+        const next = applyMerge(root, segs, entries);
+        const verdict = checkWrites(compiled, root, next, auth, entries.map(([r]) => [...segs, ...r]), patch, now).allowed;
+        const theirs = targaryen.database(rules, plain, now).as(auth).update(base || '/', patch, { now }).allowed;
+        return { verdict, theirs, next, what: `update ${base} ${JSON.stringify(patch)}` };
+      })();
+      expect(mine.verdict, mine.what).toBe(mine.theirs);
+      if (mine.verdict) root = mine.next;
+      outcomes[mine.verdict ? 'allowed' : 'denied']++;
+    }
+    // The run reached both outcomes many times.
+    expect(outcomes.allowed).toBeGreaterThan(60);
+    expect(outcomes.denied).toBeGreaterThan(60);
   });
 });
