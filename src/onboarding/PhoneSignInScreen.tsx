@@ -104,7 +104,7 @@ export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> })
   };
 
   return (
-    <ImageBackground source={images.langscreen} resizeMode="stretch" style={styles.background} testID="phone-sign-in-screen">
+    <ImageBackground source={images.langscreen} resizeMode="stretch" style={styles.background} imageStyle={styles.backgroundImage} testID="phone-sign-in-screen">
       <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
         <KeyboardArea>
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
@@ -130,7 +130,7 @@ export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> })
                 <View style={styles.field}>
                   <TextInput
                     testID="otp-input"
-                    style={[styles.input, styles.otpInput]}
+                    style={[styles.input, otp !== '' && styles.otpInput]}
                     value={otp}
                     onChangeText={setOtp}
                     placeholder="OTP"
@@ -161,7 +161,8 @@ export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> })
 }
 
 const styles = StyleSheet.create({
-  background: { flex: 1, backgroundColor: colors.accentSoft },
+  background: { flex: 1, width: '100%', backgroundColor: colors.accentSoft },
+  backgroundImage: { width: '100%', height: '100%' },
   fill: { flex: 1 },
   scroll: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 18, paddingBottom: 48 },
   logo: { width: 132, height: 42 },

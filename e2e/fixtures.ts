@@ -1,0 +1,135 @@
+// Fixtures of the browser journeys: the backend's admin REST, phone numbers of their own
+// per test, sign-in through the real sign-in screen, and sellers registered by admin.
+import fs from 'node:fs';
+import path from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { profileTemplate, type ProfileRecord } from '../src/core/model';
+import { e2eState, type E2EState } from './state';
+
+export { expect };
+
+type Namespace = 'business' | 'shopper' | string;
+
+export interface BackendFixture {
+  ports: E2EState['ports'];
+  namespaces: E2EState['namespaces'];
+  projectId: string;
+  /** Replaces the value at a path, as the database owner (no rules). */
+  adminSet(ns: Namespace, dbPath: string, value: unknown): Promise<void>;
+  /** The value at a path (null when absent), as the database owner. */
+  adminGet<T = unknown>(ns: Namespace, dbPath: string): Promise<T | null>;
+  /** The latest SMS code sent to the number (ten digits or "+91" and ten digits); waits until there is one. */
+  verificationCode(phone: string): Promise<string>;
+}
+
+export interface Fixtures {
+  backend: BackendFixture;
+  /** A fresh ten-digit number for this test. */
+  newPhone: () => string;
+  /** Signs in through the sign-in screen (opening the app first) and waits until it is gone. */
+  signIn: (page: Page, phone: string) => Promise<void>;
+  /** Stores a complete seller profile for the number by admin REST; returns it. */
+  registerSeller: (phone: string, profile?: Partial<ProfileRecord>) => Promise<ProfileRecord>;
+  /** Saves a full-page screenshot under test-results/screens/<name>.png and returns its path. */
+  snap: (page: Page, name: string) => Promise<string>;
+}
+
+export const SCREENS_DIR = path.resolve(__dirname, '..', 'test-results', 'screens');
+
+export function withCountryCode(phone: string): string {
+  return phone.startsWith('+91') ? phone : `+91${phone}`;
+}
+
+function backendFixture(state: E2EState): BackendFixture {
+  const db = `http://127.0.0.1:${state.ports.database}`;
+  const nsOf = (ns: Namespace) => (ns === 'business' ? state.namespaces.business : ns === 'shopper' ? state.namespaces.shopper : ns);
+  const url = (ns: Namespace, dbPath: string) => `${db}/${dbPath.replace(/^\/+|\/+$/g, '')}.json?ns=${encodeURIComponent(nsOf(ns))}`;
+  const owner = { Authorization: 'Bearer owner' };
+  return {
+    ports: state.ports,
+    namespaces: state.namespaces,
+    projectId: state.projectId,
+    async adminSet(ns, dbPath, value) {
+      const answer = await fetch(url(ns, dbPath), { method: 'PUT', headers: { ...owner, 'Content-Type': 'application/json' }, body: JSON.stringify(value) });
+      if (!answer.ok) throw new Error(`admin PUT ${dbPath} failed: HTTP ${answer.status} ${await answer.text()}`);
+    },
+    async adminGet(ns, dbPath) {
+      const answer = await fetch(url(ns, dbPath), { headers: owner });
+      if (!answer.ok) throw new Error(`admin GET ${dbPath} failed: HTTP ${answer.status} ${await answer.text()}`);
+      return (await answer.json()) as never;
+    },
+    async verificationCode(phone) {
+      const wanted = withCountryCode(phone);
+      const codesUrl = `http://127.0.0.1:${state.ports.auth}/emulator/v1/projects/${encodeURIComponent(state.projectId)}/verificationCodes`;
+      let code: string | undefined;
+      await expect
+        .poll(
+          async () => {
+            const answer = (await (await fetch(codesUrl)).json()) as { verificationCodes: { phoneNumber: string; code: string }[] };
+            code = answer.verificationCodes.filter((c) => c.phoneNumber === wanted).at(-1)?.code;
+            return code;
+          },
+          { message: `an SMS code for ${wanted}`, timeout: 15_000 },
+        )
+        .toBeTruthy();
+      return code as string;
+    },
+  };
+}
+
+let phoneCounter = 0;
+
+export const test = base.extend<Fixtures>({
+  baseURL: async ({}, use) => {
+    await use(e2eState().baseURL);
+  },
+  backend: async ({}, use) => {
+    await use(backendFixture(e2eState()));
+  },
+  newPhone: async ({}, use, testInfo) => {
+    // Unique across parallel workers and reruns against the same backend.
+    await use(() => {
+      phoneCounter += 1;
+      const stamp = `${Date.now() % 1_000_000}`.padStart(6, '0');
+      return `9${testInfo.workerIndex % 10}${stamp}${String(phoneCounter % 100).padStart(2, '0')}`;
+    });
+  },
+  signIn: async ({ backend }, use) => {
+    await use(async (page, phone) => {
+      const digits = phone.replace(/^\+91/, '');
+      await page.goto('/');
+      await page.getByPlaceholder('10 digit Phone Number').fill(digits);
+      await page.getByText('Get Otp', { exact: true }).click();
+      await expect(page.getByPlaceholder('OTP')).toBeVisible();
+      await page.getByPlaceholder('OTP').fill(await backend.verificationCode(digits));
+      await page.getByText('Verify Now', { exact: true }).click();
+      await expect(page.getByTestId('phone-sign-in-screen')).toHaveCount(0);
+    });
+  },
+  registerSeller: async ({ backend }, use) => {
+    await use(async (phone, profile = {}) => {
+      const phoneNumber = withCountryCode(phone);
+      const record: ProfileRecord = {
+        ...profileTemplate(phoneNumber),
+        storeName: `Test Shop ${phoneNumber.slice(-4)}`,
+        businessSectors: ['Footwear'],
+        address: 'Shop 12, Mahatma Gandhi Road, Camp, Pune, Maharashtra 411001, India',
+        city: 'Pune',
+        state: 'Maharashtra',
+        pincode: '411001',
+        ...profile,
+        phoneNumber,
+      };
+      await backend.adminSet('business', `USER_ARCHIVE/${phoneNumber}`, record);
+      return record;
+    });
+  },
+  snap: async ({}, use) => {
+    fs.mkdirSync(SCREENS_DIR, { recursive: true });
+    await use(async (page, name) => {
+      const file = path.join(SCREENS_DIR, `${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    });
+  },
+});

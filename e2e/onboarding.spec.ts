@@ -1,0 +1,167 @@
+// The first user journey in the browser: phone sign-in, shop registration from the
+// current location, Home, the session kept across a reload, and the sign-in's messages.
+import { BRAND_LIST, type ProfileRecord } from '../src/core/model';
+import { expect, test, withCountryCode } from './fixtures';
+
+// Pune, as the local geocoding service's gazetteer knows it.
+const PUNE = { latitude: 18.5167, longitude: 73.8777 };
+
+test.describe('new seller', () => {
+  test.use({ geolocation: PUNE, permissions: ['geolocation'] });
+
+  test('signs in, registers with the current location, lands on Home and stays signed in after a reload', async ({ page, backend, newPhone, snap }) => {
+    const phone = newPhone();
+    await page.goto('/');
+    await expect(page.getByText('We will send a one-time password on this mobile no.')).toBeVisible();
+    await snap(page, 'sign-in');
+
+    await page.getByPlaceholder('10 digit Phone Number').fill(phone);
+    await page.getByText('Get Otp', { exact: true }).click();
+    await expect(page.getByPlaceholder('OTP')).toBeVisible();
+    await expect(page.getByText('Verify Now', { exact: true })).toBeVisible();
+    await snap(page, 'sign-in-code');
+    await page.getByPlaceholder('OTP').fill(await backend.verificationCode(phone));
+    await page.getByText('Verify Now', { exact: true }).click();
+
+    await expect(page.getByText('Fill in your details')).toBeVisible();
+    await expect(page.getByTestId('profile-phone-input')).toHaveValue(withCountryCode(phone));
+    await expect(page.getByText('Register Now', { exact: true })).toBeVisible();
+    await snap(page, 'register-empty');
+
+    await page.getByText('Register Now', { exact: true }).click();
+    await expect(page.getByTestId('message-bar')).toHaveText('Please enter your shop name');
+
+    await page.getByTestId('email-input').fill('owner@shoecorner.in');
+    await page.getByTestId('shop-name-input').fill('Shoe Corner');
+    await page.getByTestId('sector-Clothing').click();
+    await page.getByTestId('sector-Footwear').click();
+    await page.getByTestId('landmark-input').fill('Opposite the bus stand');
+    await page.getByText('Use Current Location', { exact: true }).click();
+    await expect(page.getByTestId('city-input')).toHaveValue('Pune');
+    await expect(page.getByTestId('state-input')).toHaveValue('Maharashtra');
+    await expect(page.getByTestId('pincode-input')).toHaveValue('411001');
+    await expect(page.getByTestId('address-input')).toHaveValue(/Pune, Maharashtra 411001, India$/);
+    await expect(page.getByTestId('landmark-input')).toHaveValue('Opposite the bus stand');
+    await snap(page, 'register-filled');
+
+    await page.getByText('Register Now', { exact: true }).click();
+    await expect(page.getByTestId('home-shop-name')).toHaveText('Shoe Corner');
+    await expect(page.getByTestId('tab-home-label')).toHaveText('Home');
+    await snap(page, 'home');
+
+    const key = withCountryCode(phone);
+    const stored = await backend.adminGet<ProfileRecord>('business', `USER_ARCHIVE/${key}`);
+    expect(stored).not.toBeNull();
+    const fields = Object.keys(stored as ProfileRecord);
+    // The 21 template fields (empty texts are stored too) and the district of the lookup.
+    expect(fields.sort()).toEqual(
+      [
+        'name', 'phoneNumber', 'whatsappNumber', 'storeName', 'brandList', 'uid', 'businessSector', 'businessSectors', 'businessType', 'city', 'address',
+        'landMark', 'pincode', 'state', 'currentPlan', 'emailID', 'gstin', 'languagePreference', 'latitude', 'longitude', 'verified', 'politicalArea',
+      ].sort(),
+    );
+    expect(stored).toMatchObject({
+      phoneNumber: key,
+      storeName: 'Shoe Corner',
+      emailID: 'owner@shoecorner.in',
+      businessSectors: ['Clothing', 'Footwear'],
+      landMark: 'Opposite the bus stand',
+      city: 'Pune',
+      state: 'Maharashtra',
+      pincode: '411001',
+      politicalArea: 'Pune',
+      name: '',
+      verified: '',
+    });
+    expect(stored?.brandList).toEqual([...BRAND_LIST]);
+    expect(stored?.brandList).toHaveLength(21);
+
+    await page.reload();
+    await expect(page.getByTestId('home-shop-name')).toHaveText('Shoe Corner');
+    await expect(page.getByTestId('phone-sign-in-screen')).toHaveCount(0);
+  });
+});
+
+test('a registered number goes straight to Home; settings signs out again', async ({ page, newPhone, signIn, registerSeller, snap }) => {
+  const phone = newPhone();
+  const seller = await registerSeller(phone, { storeName: 'Kurta Corner', businessSectors: ['Clothing'], city: 'Nagpur', state: 'Maharashtra' });
+  await signIn(page, phone);
+  await expect(page.getByTestId('home-shop-name')).toHaveText(seller.storeName);
+  await expect(page.getByTestId('register-screen')).toHaveCount(0);
+
+  await page.getByTestId('settings-button').click();
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+  await expect(page.getByTestId('settings-screen').getByText('Kurta Corner')).toBeVisible();
+  await snap(page, 'settings');
+  await page.getByText('Sign Out', { exact: true }).click();
+  await expect(page.getByText('We will send a one-time password on this mobile no.')).toBeVisible();
+  await page.reload();
+  await expect(page.getByPlaceholder('10 digit Phone Number')).toBeVisible();
+});
+
+test('nine digits and a wrong code show their messages', async ({ page, backend, newPhone, snap }) => {
+  const phone = newPhone();
+  await page.goto('/');
+  await page.getByPlaceholder('10 digit Phone Number').fill(phone.slice(0, 9));
+  await page.getByText('Get Otp', { exact: true }).click();
+  await expect(page.getByTestId('message-bar')).toHaveText('Please enter your 10 digit phone number');
+  await snap(page, 'sign-in-nine-digits');
+  await expect(page.getByPlaceholder('OTP')).toHaveCount(0);
+
+  await page.getByPlaceholder('10 digit Phone Number').fill(phone);
+  await page.getByText('Get Otp', { exact: true }).click();
+  await expect(page.getByPlaceholder('OTP')).toBeVisible();
+  await page.getByText('Verify Now', { exact: true }).click();
+  await expect(page.getByTestId('message-bar')).toHaveText(`Please enter the OTP sent to +91${phone}`);
+
+  const code = await backend.verificationCode(phone);
+  const wrong = code === '000000' ? '111111' : '000000';
+  await page.getByPlaceholder('OTP').fill(wrong);
+  await page.getByText('Verify Now', { exact: true }).click();
+  await expect(page.getByTestId('message-bar')).toHaveText('Please enter a valid OTP');
+  await expect(page.getByText('Verify Now', { exact: true })).toBeVisible();
+  await snap(page, 'sign-in-wrong-code');
+  // The bar hides by itself; the right code then signs in with the same verification.
+  await expect(page.getByTestId('message-bar')).toHaveCount(0);
+  await page.getByPlaceholder('OTP').fill(code);
+  await page.getByText('Verify Now', { exact: true }).click();
+  await expect(page.getByText('Fill in your details')).toBeVisible();
+});
+
+test('tabs: only the current label shows, "Create Video" hides the bar, back returns to Home', async ({ page, newPhone, signIn, registerSeller, snap }) => {
+  const phone = newPhone();
+  await registerSeller(phone);
+  await signIn(page, phone);
+  await expect(page.getByTestId('tab-home-label')).toHaveText('Home');
+  await expect(page.getByTestId('tab-chat-label')).toHaveCount(0);
+
+  await page.getByTestId('tab-chat').click();
+  await expect(page.getByTestId('tab-chat-label')).toHaveText('Chat');
+  await expect(page.getByTestId('tab-home-label')).toHaveCount(0);
+  await snap(page, 'chat-tab');
+  // The device back button of the phone; the browser build exposes the same handlers.
+  expect(await page.evaluate(() => (window as unknown as { __mercavoPressBack: () => boolean }).__mercavoPressBack())).toBe(true);
+  await expect(page.getByTestId('tab-home-label')).toHaveText('Home');
+
+  await page.getByTestId('tab-your-order').click();
+  await expect(page.getByTestId('tab-your-order-label')).toHaveText('My Orders');
+  await snap(page, 'orders-tab');
+
+  await page.getByTestId('tab-create-video').click();
+  await expect(page.getByTestId('tab-home')).toBeHidden();
+});
+
+test.describe('wide screen', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, hasTouch: false });
+
+  test('the app keeps to a phone-width column in the middle', async ({ page, snap }) => {
+    await page.goto('/');
+    const screen = page.getByTestId('phone-sign-in-screen');
+    await expect(screen).toBeVisible();
+    const box = await screen.boundingBox();
+    expect(box).not.toBeNull();
+    expect(box!.width).toBeLessThanOrEqual(480);
+    expect(Math.abs(box!.x + box!.width / 2 - 640)).toBeLessThanOrEqual(2);
+    await snap(page, 'sign-in-desktop');
+  });
+});
