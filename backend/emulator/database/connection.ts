@@ -32,6 +32,19 @@ export interface ConnectionHost {
 
 type Body = Record<string, unknown>;
 
+/** Splits a long message into frames, never between the two halves of a surrogate pair. */
+export function splitFrames(text: string): string[] {
+  const parts: string[] = [];
+  for (let i = 0; i < text.length; ) {
+    let end = Math.min(i + MAX_FRAME_CHARS, text.length);
+    const c = text.charCodeAt(end - 1);
+    if (end < text.length && c >= 0xd800 && c <= 0xdbff) end--;
+    parts.push(text.slice(i, end));
+    i = end;
+  }
+  return parts;
+}
+
 export class ClientConnection implements Subscriber {
   auth: Auth = NO_AUTH;
   readonly id = randomBytes(8).toString('hex');
@@ -85,9 +98,9 @@ export class ClientConnection implements Subscriber {
     if (text.length <= MAX_FRAME_CHARS) {
       this.ws.send(text);
     } else {
-      const n = Math.ceil(text.length / MAX_FRAME_CHARS);
-      this.ws.send(String(n));
-      for (let i = 0; i < n; i++) this.ws.send(text.slice(i * MAX_FRAME_CHARS, (i + 1) * MAX_FRAME_CHARS));
+      const parts = splitFrames(text);
+      this.ws.send(String(parts.length));
+      for (const p of parts) this.ws.send(p);
     }
     if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.host.log(`database: dropping client ${this.id}: it is not reading its updates`);

@@ -4,7 +4,7 @@
 import { DbError, isPrefix, parsePath, pathString, related } from './paths';
 import type { Persistence, LogOp } from './persistence';
 import { type QuerySpec, loadsAllData, queryWindow, uniqueKey, windowExport } from './query';
-import { type CompiledRules, type Verdict, checkRead, checkWrite, checkWrites } from './rules';
+import { type CompiledRules, type Verdict, checkRead, checkWrite, checkWrites, readDependsOnData } from './rules';
 import {
   type Node,
   EMPTY,
@@ -45,6 +45,8 @@ export interface Listen {
   readonly key: string;
   /** Last window sent (query listens only). */
   last?: Map<string, Node>;
+  /** Whether a write can change this listen's read permission. */
+  dataDependent: boolean;
 }
 
 export class Namespace {
@@ -278,10 +280,15 @@ export class Core {
 
   private commit(ns: Namespace, oldRoot: Node, newRoot: Node, op: LogOp, changed: string[][]): number {
     if (newRoot === oldRoot) return this.lastSeq;
-    // Apply and log in one synchronous step, so a snapshot never sees one without the other.
-    ns.root = newRoot;
+    // Log, then apply, in one synchronous step: a snapshot never sees one without the
+    // other, and a write the log refuses changes nothing.
     const seq = this.persistence.append(ns.name, op);
-    this.deliver(ns, oldRoot, newRoot, changed, seq);
+    ns.root = newRoot;
+    try {
+      this.deliver(ns, oldRoot, newRoot, changed, seq);
+    } catch (e) {
+      this.log(`database: ${ns.name}: delivering a write at ${op.p} failed: ${(e as Error).stack ?? e}`);
+    }
     return seq;
   }
 
@@ -292,7 +299,7 @@ export class Core {
     const ns = this.ns(nsName);
     this.requireRead(ns, sub.auth, path, spec);
     const pathStr = pathString(path);
-    const l: Listen = { sub, ns, path, pathStr, spec, rawQuery, tag, key: listenKey(pathStr, rawQuery) };
+    const l: Listen = { sub, ns, path, pathStr, spec, rawQuery, tag, key: listenKey(pathStr, rawQuery), dataDependent: readDependsOnData(ns.rules, path) };
     const seq = this.lastSeq;
     const node = getAt(ns.root, path);
     if (spec && !loadsAllData(spec)) {
@@ -321,7 +328,7 @@ export class Core {
       if (l.spec && !loadsAllData(l.spec)) this.deliverWindow(l, newRoot, seq);
       else this.deliverValue(l, oldRoot, newRoot, changed, seq);
     }
-    if (ns.rules?.readDependsOnData) this.recheckListens(ns, [...ns.listens]);
+    if (ns.rules?.readDependsOnData) this.recheckListens(ns, [...ns.listens].filter((l) => l.dataDependent));
   }
 
   private deliverValue(l: Listen, oldRoot: Node, newRoot: Node, changed: string[][], seq: number): void {
@@ -382,6 +389,7 @@ export class Core {
   setRules(nsName: string, rules: CompiledRules | null): void {
     const ns = this.ns(nsName);
     ns.rules = rules;
+    for (const l of ns.listens) l.dataDependent = readDependsOnData(rules, l.path);
     this.recheckListens(ns, [...ns.listens]);
   }
 

@@ -181,6 +181,10 @@ describe('data and deliveries', () => {
     const big = 'x'.repeat(100_000) + '\u20b9' + 'y'.repeat(50_000);
     await set(ref(a, 'big/text'), big);
     expect((await get(ref(b, 'big/text'))).val()).toBe(big);
+    // Characters outside the BMP are two code units; no frame boundary may cut one.
+    const shoes = '\ud83d\udc5f'.repeat(60_000);
+    await s.server.admin.set(NS, 'big/shoes', shoes);
+    expect((await get(ref(b, 'big/shoes'))).val()).toBe(shoes);
   });
 
   test('admin writes reach SDK listeners', async () => {

@@ -127,7 +127,11 @@ export async function createDatabaseServer(opts: DatabaseServerOptions, tuning: 
         continue;
       }
       c.alive = false;
-      c.ws.ping();
+      try {
+        if (c.ws.readyState === c.ws.OPEN) c.ws.ping();
+      } catch {
+        c.terminate();
+      }
     }
   }, HEARTBEAT_MS);
   heartbeat.unref();

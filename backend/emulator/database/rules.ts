@@ -37,6 +37,27 @@ export function stripJsonComments(text: string): string {
   return out;
 }
 
+const DATA_REF = /\b(data|root)\b/;
+
+/**
+ * Whether a read at `path` could change with the stored data: true when one of the
+ * ".read" rules on the way down to it looks at `data` or `root`. Listens whose grant
+ * cannot change with the data need no check after a write.
+ */
+export function readDependsOnData(rules: CompiledRules | null, path: readonly string[]): boolean {
+  if (!rules || !rules.readDependsOnData) return false;
+  let node: unknown = (rules.source as { rules?: unknown }).rules;
+  for (let i = 0; ; i++) {
+    if (!node || typeof node !== 'object') return false;
+    const o = node as Record<string, unknown>;
+    if ('.read' in o && DATA_REF.test(String(o['.read']))) return true;
+    if (i === path.length) return false;
+    const key = path[i];
+    if (Object.prototype.hasOwnProperty.call(o, key) && !key.startsWith('$') && !key.startsWith('.')) node = o[key];
+    else node = o[Object.keys(o).find((k) => k.startsWith('$')) ?? ''];
+  }
+}
+
 function collectReadRules(node: unknown, out: string[]): void {
   if (!node || typeof node !== 'object') return;
   for (const [k, v] of Object.entries(node as Record<string, unknown>)) {
@@ -53,7 +74,7 @@ export function compileRules(source: object): CompiledRules {
   return {
     source,
     ruleset,
-    readDependsOnData: reads.some((r) => /\b(data|root)\b/.test(r)),
+    readDependsOnData: reads.some((r) => DATA_REF.test(r)),
   };
 }
 
