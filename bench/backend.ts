@@ -274,7 +274,7 @@ export async function run(): Promise<void> {
   console.log(`  ${os.cpus().length} CPUs, node ${process.version}; database column: firebase SDK unless noted, ws column: plain ws client`);
   const db = await benchDatabase();
   const ws = await benchWs();
-  const rows: Array<[string, string, string]> = [
+  const rows: [string, string, string][] = [
     ['acknowledged writes/s, SDK, sequential (awaited one by one)', fmt(db.sequential), fmt(ws.sequential)],
     [`acknowledged writes/s, SDK, pipelined batch of ${SDK_BATCH}`, fmt(db.sdkBatch ?? NaN), '-'],
     [`acknowledged writes/s, bare protocol client, ${PIPELINED_WRITES} pipelined`, fmt(db.pipelined), fmt(ws.pipelined)],

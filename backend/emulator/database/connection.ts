@@ -50,7 +50,7 @@ export class ClientConnection implements Subscriber {
   readonly id = randomBytes(8).toString('hex');
   private readonly listens = new Map<string, Listen>();
   private onDisconnect: OnDisconnectOp[] = [];
-  private pending: Array<{ text: string; seq: number }> = [];
+  private pending: { text: string; seq: number }[] = [];
   private frames: string[] | null = null;
   private expectedFrames = 0;
   private bufferedChars = 0;

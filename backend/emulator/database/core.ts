@@ -143,7 +143,7 @@ export class Core {
     return spec && !loadsAllData(spec) ? windowExport(queryWindow(node, spec)) : exportVal(node);
   }
 
-  readNode(nsName: string, auth: Auth, path: string[], spec: QuerySpec | null): Node | Array<[string, Node]> {
+  readNode(nsName: string, auth: Auth, path: string[], spec: QuerySpec | null): Node | [string, Node][] {
     const ns = this.ns(nsName);
     this.requireRead(ns, auth, path, spec);
     const node = getAt(ns.root, path);
@@ -217,7 +217,7 @@ export class Core {
         throw new DbError('invalid_data', `Update path ${pathString(sorted[i - 1])} is an ancestor of ${pathString(sorted[i])}`);
       }
     }
-    const entries: Array<[string[], Node]> = [];
+    const entries: [string[], Node][] = [];
     const logged: Record<string, unknown> = {};
     const targets: string[][] = [];
     for (const { k, rel } of rels) {

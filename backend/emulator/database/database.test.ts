@@ -44,7 +44,7 @@ afterAll(async () => {
 /** Values a listener received, with a way to wait for one that matches. */
 function watch<T = unknown>(q: Query, map: (snap: DataSnapshot) => T = (snap) => snap.val() as T) {
   const values: T[] = [];
-  let waiting: Array<{ pred: (v: T) => boolean; resolve: (v: T) => void }> = [];
+  let waiting: { pred: (v: T) => boolean; resolve: (v: T) => void }[] = [];
   const stop = onValue(q, (snap) => {
     const v = map(snap);
     values.push(v);
@@ -162,7 +162,7 @@ describe('data and deliveries', () => {
     const final = await w.until((v) => (v as { a: { x: number } }).a.x === 1);
     expect(final).toEqual({ a: { x: 1 }, b: { y: 1 } });
     // No delivery ever showed half of the update.
-    for (const v of w.values as Array<{ a: { x: number }; b: { y: number } }>) expect(v.a.x).toBe(v.b.y);
+    for (const v of w.values as { a: { x: number }; b: { y: number } }[]) expect(v.a.x).toBe(v.b.y);
     expect(s.server.admin.get(NS, 'elsewhere/flag')).toBe(true);
     w.stop();
   });

@@ -84,7 +84,7 @@ async function acquireLock(dir: string): Promise<string> {
 export function applyLogOp(root: Node, op: LogOp): Node {
   const segs = parsePath(op.p, true);
   if (op.t === 's') return applySet(root, segs, fromJSON(op.v, segs));
-  const entries: Array<[string[], Node]> = Object.keys(op.v).map((k) => {
+  const entries: [string[], Node][] = Object.keys(op.v).map((k) => {
     const rel = parsePath(k, true);
     return [rel, fromJSON(op.v[k], [...segs, ...rel])];
   });
@@ -104,11 +104,11 @@ export class Persistence {
   private closed = false;
   private bytesSinceSnapshot = 0;
   private rotateWanted = false;
-  private rotateWaiters: Array<{ resolve: () => void; reject: (e: Error) => void }> = [];
+  private rotateWaiters: { resolve: () => void; reject: (e: Error) => void }[] = [];
   // Snapshots are written one after another, so a later one always wins the rename.
   private snapshotChain: Promise<void> = Promise.resolve();
   private snapshotTimer: NodeJS.Timeout | null = null;
-  private waiters: Array<{ seq: number; resolve: () => void; reject: (e: Error) => void }> = [];
+  private waiters: { seq: number; resolve: () => void; reject: (e: Error) => void }[] = [];
   private failure: Error | null = null;
   lastSeq = 0;
   durableSeq = 0;

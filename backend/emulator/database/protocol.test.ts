@@ -63,7 +63,7 @@ describe('handshake and transport', () => {
 });
 
 describe('bad requests get an error reply and the connection stays usable', () => {
-  const cases: Array<[string, string, unknown, string]> = [
+  const cases: [string, string, unknown, string][] = [
     ['an unknown action', 'zz', {}, 'invalid_action'],
     ['a path with "#"', 'p', { p: '/open/a#b', d: 1 }, 'invalid_path'],
     ['a path with a control character', 'p', { p: '/open/a\u0007', d: 1 }, 'invalid_path'],
@@ -116,7 +116,7 @@ describe('bad requests get an error reply and the connection stays usable', () =
 });
 
 describe('malformed messages close only that connection', () => {
-  const cases: Array<[string, (c: WireClient) => void]> = [
+  const cases: [string, (c: WireClient) => void][] = [
     ['text that is not JSON', (c) => c.sendRaw('{"t":"d","d":')],
     ['JSON that is not a message', (c) => c.sendRaw('[1,2,3]')],
     ['a request without a number', (c) => c.send({ t: 'd', d: { a: 'g', b: { p: '/' } } })],

@@ -132,7 +132,7 @@ function post(b: Bound | undefined, index: IndexSpec, isStart: boolean): Entry {
 }
 
 /** The children that the query selects, in query order. */
-export function queryWindow(n: Node, spec: QuerySpec): Array<[string, Node]> {
+export function queryWindow(n: Node, spec: QuerySpec): [string, Node][] {
   if (isLeaf(n)) return [];
   const cmp = comparator(spec.index);
   const start = post(spec.start, spec.index, true);
@@ -156,7 +156,7 @@ export function queryWindow(n: Node, spec: QuerySpec): Array<[string, Node]> {
   return picked.map((e) => [e.name, child(n, e.name)]);
 }
 
-export function windowExport(win: Array<[string, Node]>): unknown {
+export function windowExport(win: [string, Node][]): unknown {
   if (win.length === 0) return null;
   const out: Record<string, unknown> = {};
   for (const [k, v] of win) out[k] = exportVal(v);

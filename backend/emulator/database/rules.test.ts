@@ -68,7 +68,7 @@ function listen(db: ReturnType<RunningServer['client']>, path: string) {
 }
 
 describe('reads and writes by who is asking', () => {
-  const cases: Array<[string, string | null, 'read' | 'write', string, string]> = [
+  const cases: [string, string | null, 'read' | 'write', string, string][] = [
     ['signed out reads public', null, 'read', 'public/notice', 'allowed'],
     ['signed out writes public', null, 'write', 'public/note', 'allowed'],
     ['signed out reads a user', null, 'read', `users/${A}`, 'PERMISSION_DENIED'],

@@ -130,7 +130,7 @@ export function checkWrites(
   root: Node,
   newRoot: Node,
   auth: object | null,
-  paths: ReadonlyArray<readonly string[]>,
+  paths: readonly (readonly string[])[],
   value: unknown,
   now: number,
 ): Verdict {

@@ -79,13 +79,13 @@ export { goOffline };
 
 /** A bare protocol client, for sending what the SDK never would. */
 export class WireClient {
-  readonly received: Array<Record<string, unknown>> = [];
+  readonly received: Record<string, unknown>[] = [];
   readonly closed: Promise<number>;
   hello: Record<string, unknown> | null = null;
   private nextR = 1;
   private frames: string[] | null = null;
   private expected = 0;
-  private waiters: Array<{ pred: (m: Record<string, unknown>) => boolean; resolve: (m: Record<string, unknown>) => void }> = [];
+  private waiters: { pred: (m: Record<string, unknown>) => boolean; resolve: (m: Record<string, unknown>) => void }[] = [];
   private replies = new Map<number, (b: { s: string; d?: unknown }) => void>();
   isClosed = false;
 
@@ -172,7 +172,7 @@ export class WireClient {
   }
 
   /** Data pushes ({a, b}) received so far. */
-  pushes(): Array<{ a: string; b: Record<string, unknown> }> {
+  pushes(): { a: string; b: Record<string, unknown> }[] {
     return this.received
       .filter((m) => m.t === 'd' && 'a' in (m.d as object))
       .map((m) => m.d as { a: string; b: Record<string, unknown> });

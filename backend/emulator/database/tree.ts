@@ -91,12 +91,7 @@ const recordMaker = ((): ((priority: Priority) => MutableRecord) | null => {
 })();
 
 function build(children: Record<string, Node>, priority: Priority): Node {
-  let any = false;
-  for (const _k in children) {
-    any = true;
-    break;
-  }
-  if (!any) return EMPTY;
+  if (Object.keys(children).length === 0) return EMPTY;
   if (recordMaker) return Object.freeze(Object.assign(recordMaker(priority), children)) as unknown as Node;
   if (priority !== null) (children as Record<string, unknown>)['.priority'] = priority;
   return store(children);
@@ -153,7 +148,7 @@ export function applySet(root: Node, segs: readonly string[], value: Node): Node
   return setAt(root, segs, value);
 }
 
-export function applyMerge(root: Node, base: readonly string[], entries: ReadonlyArray<[string[], Node]>): Node {
+export function applyMerge(root: Node, base: readonly string[], entries: readonly [string[], Node][]): Node {
   const isPriority = (rel: string[]) => rel[rel.length - 1] === '.priority';
   let r = root;
   // Priorities last: they attach to whatever the other entries leave at their node.
