@@ -123,8 +123,7 @@ export function PreviewScreen({ mediaUri, type, audioFile, audioDetail, product,
     setShowEditProduct('CAMERA');
     stopSound();
     const stack = stackNavigation(navigation);
-    const target = productFormNavigation(outcome.draft, productFormBelow(stack.getState()));
-    stack.navigate(target);
+    stack.navigate(...productFormNavigation(outcome.draft, productFormBelow(stack.getState())));
   }, [audioDetail, draft, mediaUri, navigation, setShowEditProduct, stopSound, type]);
 
   return (
@@ -132,7 +131,7 @@ export function PreviewScreen({ mediaUri, type, audioFile, audioDetail, product,
       {isVideo ? (
         <PreviewVideo uri={mediaUri} onEnd={stopSound} />
       ) : (
-        <Image testID="preview-picture" source={{ uri: mediaUri }} contentFit="contain" style={StyleSheet.absoluteFill} />
+        <Image testID="preview-picture" source={{ uri: mediaUri }} contentFit="contain" style={styles.media} />
       )}
       <SafeAreaView style={styles.top} edges={['top']} pointerEvents="box-none">
         <Pressable
@@ -176,7 +175,7 @@ function PreviewVideo({ uri, onEnd }: { uri: string; onEnd: () => void }) {
     const subscription = player.addListener('playToEnd', onEnd);
     return () => subscription.remove();
   }, [player, onEnd]);
-  return <VideoView testID="preview-video" player={player} style={StyleSheet.absoluteFill} contentFit="contain" nativeControls={false} />;
+  return <VideoView testID="preview-video" player={player} style={styles.media} contentFit="contain" nativeControls={false} />;
 }
 
 function UploadOverlay({ visible, title }: { visible: boolean; title: string }) {
@@ -202,6 +201,8 @@ function UploadOverlay({ visible, title }: { visible: boolean; title: string }) 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
+  // Explicit size: a browser's <video> keeps its own size under absolute edges alone.
+  media: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   top: { position: 'absolute', top: 0, left: 0, right: 0 },
   back: {
     margin: 14,

@@ -95,7 +95,7 @@ describe('where the finished draft goes', () => {
 
   test('back to the open form with its item replaced and its other parameters kept, else a new form', () => {
     const item = newPostDraft('-Nk');
-    expect(productFormNavigation(item, true)).toEqual({ name: 'Edit Inventory', params: { item }, merge: true, pop: true });
-    expect(productFormNavigation(item, false)).toEqual({ name: 'Edit Inventory', params: { item } });
+    expect(productFormNavigation(item, true)).toEqual(['Edit Inventory', { item }, { merge: true, pop: true }]);
+    expect(productFormNavigation(item, false)).toEqual(['Edit Inventory', { item }, { merge: false, pop: false }]);
   });
 });

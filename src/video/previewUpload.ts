@@ -90,8 +90,9 @@ export function productFormBelow(stack: { routes: StackRouteLike[]; index: numbe
  * The navigation that hands the finished draft to the product form: back to the open
  * form with its `item` replaced and its other parameters kept, or a new form.
  */
-export function productFormNavigation(draft: PostDraft, formBelow: boolean) {
-  return formBelow
-    ? { name: ROUTES.EditInventory, params: { item: draft }, merge: true, pop: true }
-    : { name: ROUTES.EditInventory, params: { item: draft } };
+export function productFormNavigation(
+  draft: PostDraft,
+  formBelow: boolean,
+): [name: typeof ROUTES.EditInventory, params: { item: PostDraft }, options: { merge: boolean; pop: boolean }] {
+  return [ROUTES.EditInventory, { item: draft }, { merge: formBelow, pop: formBelow }];
 }
