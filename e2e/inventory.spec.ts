@@ -1,0 +1,294 @@
+// Inventory journeys: the live product list with its filter and stock chip, the product
+// form's save (whole record, stock status kept) and delete, and the form's checks.
+import type { Page } from '@playwright/test';
+import type { PostRecord, ProfileRecord } from '../src/core/model';
+import { expect, test, withCountryCode } from './fixtures';
+
+// An 8x8 JPEG, so cards have a real picture without the object store.
+const PICTURE = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAgAAAQABAAD//gAQTGF2YzU5LjM3LjEwMAD/2wBDAAgoKC8oLzc3Nzc3N0E8QUNDQ0FBQUFDQ0NISEhVVVVISEhDQ0hIUFBVVVxfXFdXVVdfX2RkZHh4c3OMjJGsrM//xABMAAEBAAAAAAAAAAAAAAAAAAAABgEBAQAAAAAAAAAAAAAAAAAABgcQAQAAAAAAAAAAAAAAAAAAAAARAQAAAAAAAAAAAAAAAAAAAAD/wAARCAAIAAgDASIAAhEAAxEA/9oADAMBAAIRAxEAPwCtAR06f//Z';
+const THUMBNAIL = `${PICTURE}#thumbnail`;
+
+const RECORD_FIELDS = [
+  'postId', 'postMessage', 'postTime', 'postDate', 'liked', 'userDetails', 'postThumbnail', 'postURL', 'postType', 'audioUrl',
+  'kindOfProduct', 'productCategory', 'productStyle', 'productSize', 'productPrice', 'productName', 'productMrp', 'stockStatus',
+];
+
+/** Keys that sort in the order they are listed, like the database's generated keys. */
+const keyOf = (n: number) => `-Ninv${String(Date.now() % 1e9).padStart(9, '0')}${String(n).padStart(6, '0')}`;
+
+function product(postId: string, seller: ProfileRecord, extra: Partial<PostRecord> = {}): PostRecord {
+  return {
+    postId, postMessage: '', postTime: '10:4:5', postDate: '2-3-2026', liked: false, userDetails: seller,
+    postThumbnail: '', postURL: PICTURE, postType: 'IMAGE', audioUrl: '',
+    kindOfProduct: 'Footwear', productCategory: 'Men', productStyle: 'Sports Shoes', productPrice: '999', productName: '', productMrp: '',
+    ...extra,
+  };
+}
+
+async function openInventory(page: Page) {
+  await page.getByTestId('tab-inventory').click();
+  await expect(page.getByTestId('inventory-screen')).toBeVisible();
+}
+
+const cards = (page: Page) => page.locator('[data-testid^="product-card-"]');
+const chip = (page: Page, postId: string, option: 'InStock' | 'Sold Out') => page.getByTestId(`stock-chip-${postId}-${option}`);
+
+async function chooseFilter(page: Page, filter: 'All' | 'InStock' | 'Sold Out') {
+  await page.getByTestId('inventory-filter').click();
+  await expect(page.getByText('Please select one')).toBeVisible();
+  await page.getByTestId(`inventory-filter-option-${filter}`).click();
+  await expect(page.getByText('Please select one')).toHaveCount(0);
+}
+
+/** The records the app sends to the database (the SDK's put frames), in the order written. */
+function capturePuts(page: Page) {
+  const puts: { path: string; data: unknown }[] = [];
+  page.on('websocket', (ws) => {
+    ws.on('framesent', ({ payload }) => {
+      if (typeof payload !== 'string' || !payload.startsWith('{')) return;
+      try {
+        const frame = JSON.parse(payload) as { t?: string; d?: { a?: string; b?: { p?: string; d?: unknown } } };
+        if (frame.t === 'd' && frame.d?.a === 'p' && frame.d.b?.p) puts.push({ path: frame.d.b.p, data: frame.d.b.d });
+      } catch {
+        // a frame split by the SDK; records here are far below the split size
+      }
+    });
+  });
+  return puts;
+}
+
+test('lists products newest first, filters them and marks stock after asking', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
+  const phone = withCountryCode(newPhone());
+  const seller = await registerSeller(phone);
+  const [oldest, middle, newest] = [keyOf(1), keyOf(2), keyOf(3)];
+  const node = `ALL_POST_ARCHIVE/${phone}`;
+  await backend.adminSet('business', node, {
+    [oldest]: product(oldest, seller, { productName: 'Blue Runner', productSize: ['9', '7', '10'], productPrice: '1499' }),
+    [middle]: product(middle, seller, { stockStatus: 'Sold Out', productCategory: 'Women', productStyle: '' }),
+    [newest]: product(newest, seller, { stockStatus: 'InStock', postType: 'VIDEO', postURL: 'http://127.0.0.1:9/none.mp4', postThumbnail: THUMBNAIL }),
+  });
+
+  await signIn(page, phone);
+  await openInventory(page);
+  await expect(cards(page)).toHaveCount(3);
+  expect(await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).toEqual([
+    `product-card-${newest}`, `product-card-${middle}`, `product-card-${oldest}`,
+  ]);
+  await expect(page.getByTestId(`product-title-${newest}`)).toHaveText('PRODUCT 1');
+  await expect(page.getByTestId(`product-title-${middle}`)).toHaveText('PRODUCT 2');
+  await expect(page.getByTestId(`product-title-${oldest}`)).toHaveText('BLUE RUNNER');
+  // A video is pictured by its thumbnail; a missing style shows "--"; sizes start at the first stored.
+  await expect(page.getByTestId(`product-picture-${newest}`).locator('img')).toHaveAttribute('src', THUMBNAIL);
+  await expect(page.getByTestId(`product-card-${middle}`).getByText('--', { exact: true })).toHaveCount(2);
+  await expect(page.getByTestId(`size-picker-${oldest}`)).toHaveAttribute('aria-label', '9');
+  await expect(chip(page, oldest, 'InStock')).toHaveAttribute('aria-selected', 'true');
+  await snap(page, 'inventory-list');
+
+  await chooseFilter(page, 'Sold Out');
+  await expect(cards(page)).toHaveCount(1);
+  await expect(page.getByTestId(`product-title-${middle}`)).toHaveText('PRODUCT 1');
+  await chooseFilter(page, 'InStock');
+  await expect(cards(page)).toHaveCount(2);
+  await expect(page.getByTestId(`product-title-${newest}`)).toHaveText('PRODUCT 1');
+  await expect(page.getByTestId(`product-card-${middle}`)).toHaveCount(0);
+  await chooseFilter(page, 'All');
+  await expect(cards(page)).toHaveCount(3);
+
+  // "No" writes nothing.
+  await chip(page, oldest, 'Sold Out').click();
+  await expect(page.getByTestId('dialog')).toContainText('Are you sure?');
+  await expect(page.getByTestId('dialog')).toContainText('You want to mark Blue Runner Sold Out');
+  await snap(page, 'inventory-stock-question');
+  await page.getByTestId('dialog').getByText('No', { exact: true }).click();
+  await expect(page.getByTestId('dialog')).toHaveCount(0);
+  expect(await backend.adminGet('business', `${node}/${oldest}/stockStatus`)).toBeNull();
+
+  await chip(page, oldest, 'Sold Out').click();
+  await page.getByTestId('dialog').getByText('Yes', { exact: true }).click();
+  await expect.poll(() => backend.adminGet('business', `${node}/${oldest}/stockStatus`)).toBe('Sold Out');
+  await expect(chip(page, oldest, 'Sold Out')).toHaveAttribute('aria-selected', 'true');
+  // Only the child was written.
+  expect(await backend.adminGet<PostRecord>('business', `${node}/${oldest}`)).toEqual({
+    ...product(oldest, seller, { productName: 'Blue Runner', productSize: ['9', '7', '10'], productPrice: '1499' }),
+    stockStatus: 'Sold Out',
+  });
+
+  // An unnamed product is asked about by its position; tapping the current option asks too.
+  await chip(page, middle, 'Sold Out').click();
+  await expect(page.getByTestId('dialog')).toContainText('You want to mark Product 2 Sold Out');
+  await page.getByTestId('dialog').getByText('Yes', { exact: true }).click();
+  await expect(page.getByTestId('dialog')).toHaveCount(0);
+  expect(await backend.adminGet('business', `${node}/${middle}/stockStatus`)).toBe('Sold Out');
+
+  // A change made elsewhere reaches the chip through the subscription.
+  await backend.adminSet('business', `${node}/${newest}/stockStatus`, 'Sold Out');
+  await expect(chip(page, newest, 'Sold Out')).toHaveAttribute('aria-selected', 'true');
+  await chooseFilter(page, 'Sold Out');
+  await expect(cards(page)).toHaveCount(3);
+  await snap(page, 'inventory-sold-out');
+});
+
+test('edits a sold-out product and saves the whole record, then lands on Inventory', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
+  const phone = withCountryCode(newPhone());
+  const seller = await registerSeller(phone);
+  const postId = keyOf(1);
+  const path = `ALL_POST_ARCHIVE/${phone}/${postId}`;
+  const before = product(postId, seller, {
+    liked: true,
+    userDetails: { ...seller, storeName: 'Old Shop Name' },
+    audioUrl: 'http://127.0.0.1:9/track.wav',
+    productSize: ['9', '7'],
+    productName: 'Runner',
+    productPrice: '1499',
+    productMrp: '1999',
+    stockStatus: 'Sold Out',
+  });
+  await backend.adminSet('business', path, before);
+  const puts = capturePuts(page);
+
+  await signIn(page, phone);
+  await openInventory(page);
+  await page.getByTestId(`edit-product-${postId}`).click();
+  await expect(page.getByTestId('product-form-screen')).toBeVisible();
+  await expect(page.getByText('Edit Inventory', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('product-name-input')).toHaveValue('Runner');
+  await expect(page.getByTestId('price-input')).toHaveValue('1499');
+  await expect(page.getByTestId('mrp-input')).toHaveValue('1999');
+  await expect(page.getByTestId('kind-of-product-Footwear')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('style-Sports Shoes')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('size-9')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('size-8')).toHaveAttribute('aria-selected', 'false');
+  await expect(page.getByTestId('media-picture')).toBeVisible();
+  await expect(page.getByTestId('mute-button')).toHaveCount(0);
+  await expect(page.getByText('Delete', { exact: true })).toBeVisible();
+  await snap(page, 'product-form');
+
+  await page.getByTestId('mrp-input').fill('500');
+  await page.getByTestId('price-input').fill('400');
+  await expect(page.getByTestId('discount')).toHaveText('Discount20% OFF');
+  await page.getByTestId('price-input').fill('600');
+  await expect(page.getByTestId('discount')).toHaveText('Discount-20% OFF');
+  await page.getByTestId('mrp-input').fill('abc');
+  await expect(page.getByTestId('discount')).toHaveCount(0);
+  await page.getByTestId('mrp-input').fill('0');
+  await expect(page.getByTestId('discount')).toHaveCount(0);
+  await page.getByTestId('mrp-input').fill('');
+  await expect(page.getByTestId('discount')).toHaveCount(0);
+  await page.getByTestId('mrp-input').fill('500');
+  await page.getByTestId('price-input').fill('400');
+
+  await page.getByTestId('product-name-input').fill('Runner Pro');
+  await page.getByTestId('size-8').click();
+  await page.getByTestId('size-9').click();
+  await expect(page.getByTestId('size-9')).toHaveAttribute('aria-selected', 'false');
+  await snap(page, 'product-form-edited');
+  await page.getByText('Submit', { exact: true }).click();
+
+  await expect(page.getByTestId('inventory-screen')).toBeVisible();
+  await expect(page.getByTestId('product-form-screen')).toHaveCount(0);
+  await expect(page.getByTestId('tab-inventory-label')).toHaveText('Inventory');
+  await expect(page.getByTestId(`product-title-${postId}`)).toHaveText('RUNNER PRO');
+  await expect(page.getByTestId(`product-card-${postId}`)).toContainText('400');
+  await expect(chip(page, postId, 'Sold Out')).toHaveAttribute('aria-selected', 'true');
+  await snap(page, 'inventory-after-save');
+
+  const expected = {
+    ...before,
+    liked: false,
+    userDetails: seller,
+    productSize: ['7', '8'],
+    productPrice: '400',
+    productName: 'Runner Pro',
+    productMrp: '500',
+    stockStatus: 'Sold Out',
+  };
+  expect(await backend.adminGet('business', path)).toEqual(expected);
+  // The record went out whole in one write: exactly the fields of the post record, no
+  // working copy. (The SDK puts keys in its own order on the wire; the order in which the
+  // form builds the record is checked by the form's unit test.)
+  const written = puts.filter((p) => p.path.replace(/^\//, '') === path);
+  expect(written).toHaveLength(1);
+  expect(Object.keys(written[0].data as object).sort()).toEqual([...RECORD_FIELDS].sort());
+});
+
+test('deletes the last product after asking, and the empty panel shows', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
+  const phone = withCountryCode(newPhone());
+  const seller = await registerSeller(phone);
+  const postId = keyOf(1);
+  const path = `ALL_POST_ARCHIVE/${phone}/${postId}`;
+  await backend.adminSet('business', path, product(postId, seller, { productName: 'Last Pair' }));
+
+  await signIn(page, phone);
+  await openInventory(page);
+  await page.getByTestId(`edit-product-${postId}`).click();
+  await page.getByText('Delete', { exact: true }).click();
+  await expect(page.getByTestId('dialog')).toContainText('Are you sure?');
+  await expect(page.getByTestId('dialog')).toContainText('You are about to delete this product');
+  await page.getByTestId('dialog').getByText('No', { exact: true }).click();
+  await expect(page.getByTestId('product-form-screen')).toBeVisible();
+  expect(await backend.adminGet('business', path)).not.toBeNull();
+
+  await page.getByText('Delete', { exact: true }).click();
+  await page.getByTestId('dialog').getByText('Yes', { exact: true }).click();
+  await expect(page.getByTestId('inventory-screen')).toBeVisible();
+  await expect(page.getByText('Your Inventory is empty. Please add products')).toBeVisible();
+  await expect(page.getByText('Add to Inventory', { exact: true })).toBeVisible();
+  // No action row and no filter on an empty inventory.
+  await expect(page.getByTestId('inventory-filter')).toHaveCount(0);
+  await expect(page.getByText('Add Product', { exact: true })).toHaveCount(0);
+  expect(await backend.adminGet('business', path)).toBeNull();
+  await snap(page, 'inventory-empty');
+
+  // A product arriving later brings the list back.
+  await backend.adminSet('business', path, product(postId, seller, { productName: 'Back Again' }));
+  await expect(page.getByTestId(`product-title-${postId}`)).toHaveText('BACK AGAIN');
+  await expect(page.getByTestId('inventory-filter')).toBeVisible();
+});
+
+test('the form reports its checks one at a time, in order', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
+  const phone = withCountryCode(newPhone());
+  const seller = await registerSeller(phone);
+  const postId = keyOf(1);
+  const path = `ALL_POST_ARCHIVE/${phone}/${postId}`;
+  const stored = product(postId, seller, { kindOfProduct: '', productCategory: '', productStyle: '', productPrice: '' });
+  await backend.adminSet('business', path, stored);
+
+  await signIn(page, phone);
+  await openInventory(page);
+  await page.getByTestId(`edit-product-${postId}`).click();
+  await expect(page.getByTestId('product-form-screen')).toBeVisible();
+  // No audience yet: no style and no size offered.
+  const form = page.getByTestId('product-form-screen');
+  await expect(form.getByText('Style', { exact: true })).toHaveCount(0);
+  await expect(form.getByTestId('size-chooser')).toHaveCount(0);
+
+  const submit = page.getByText('Submit', { exact: true });
+  const bar = page.getByTestId('message-bar');
+  await submit.click();
+  await expect(bar).toHaveText('Please enter price');
+  await snap(page, 'product-form-check');
+  await page.getByTestId('price-input').fill('250');
+  await submit.click();
+  await expect(bar).toHaveText('Please specify kind of product');
+  await page.getByTestId('kind-of-product-Footwear').click();
+  await expect(form.getByText('Style', { exact: true })).toHaveCount(0);
+  await submit.click();
+  await expect(bar).toHaveText('Please specify product category');
+  // The bar hides on its own.
+  await expect(bar).toHaveCount(0, { timeout: 5000 });
+
+  await page.getByTestId('category-Kids').click();
+  await expect(form.locator('[data-testid^="style-"]')).toHaveCount(8);
+  await expect(form.getByTestId('size-chooser').locator('[data-testid^="size-"]')).toHaveCount(42);
+  await page.getByTestId('kind-of-product-Clothing').click();
+  await expect(page.getByTestId('style-Clothing Sets')).toBeVisible();
+  await expect(page.getByTestId('size-0-6M')).toBeVisible();
+
+  await page.getByTestId('remove-media').click();
+  await expect(page.getByText('Start Camera', { exact: true })).toBeVisible();
+  await submit.click();
+  await expect(bar).toHaveText('Please upload your picture or video');
+  await snap(page, 'product-form-no-media');
+  // Nothing was written by any of the refused submits.
+  expect(await backend.adminGet('business', path)).toEqual(stored);
+});
