@@ -69,10 +69,10 @@ function startBackendProcess(dataDir: string, ports: Ports, log: (line: string) 
   });
 }
 
-function exportWeb(settingsFile: string, log: (line: string) => void): void {
+function exportWeb(settingsFile: string, outDir: string, log: (line: string) => void): void {
   log('e2e: exporting the web app against the test backend ...');
   const started = Date.now();
-  const result = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['export', '-p', 'web', '--clear', '--output-dir', EXPORT_DIR], {
+  const result = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['export', '-p', 'web', '--clear', '--output-dir', outDir], {
     cwd: ROOT,
     env: { ...process.env, MERCAVO_SETTINGS: settingsFile, EXPO_OFFLINE: '1', CI: '1' },
     encoding: 'utf8',
@@ -82,6 +82,16 @@ function exportWeb(settingsFile: string, log: (line: string) => void): void {
     throw new Error(`The web export failed (exit ${result.status}):\n${(result.stdout ?? '').slice(-4000)}\n${(result.stderr ?? '').slice(-4000)}`);
   }
   log(`e2e: web export ready in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+}
+
+/** Leaves a copy of the export, with the ports it was built for, for E2E_REUSE_EXPORT=1 reruns. */
+function keepForReuse(webDir: string, ports: Ports): void {
+  const staging = `${EXPORT_DIR}.${process.pid}`;
+  fs.rmSync(staging, { recursive: true, force: true });
+  fs.cpSync(webDir, staging, { recursive: true });
+  fs.writeFileSync(path.join(staging, path.basename(BUILD_INFO)), JSON.stringify({ ports }));
+  fs.rmSync(EXPORT_DIR, { recursive: true, force: true });
+  fs.renameSync(staging, EXPORT_DIR);
 }
 
 export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
@@ -111,11 +121,14 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
 
   const settingsFile = path.join(dataDir, 'app-settings.json');
   fs.writeFileSync(settingsFile, JSON.stringify(backend.appSettings, null, 2));
+  // Each run serves its own copy: other suites on the machine may export at the same time.
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mercavo-e2e-web-'));
   try {
     if (needExport) {
-      exportWeb(settingsFile, say);
-      fs.writeFileSync(BUILD_INFO, JSON.stringify({ ports: backend.ports }));
+      exportWeb(settingsFile, webDir, say);
+      keepForReuse(webDir, backend.ports);
     } else {
+      fs.cpSync(EXPORT_DIR, webDir, { recursive: true });
       say('e2e: reusing the last web export (E2E_REUSE_EXPORT=1)');
     }
   } catch (e) {
@@ -123,7 +136,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
     throw e;
   }
 
-  const server = await serveStatic(EXPORT_DIR, { port: 0, host: '127.0.0.1' });
+  const server = await serveStatic(webDir, { port: 0, host: '127.0.0.1' });
   const appPort = (server.address() as AddressInfo).port;
 
   const state: E2EState = {
@@ -143,5 +156,6 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
     await backend.close();
     logStream.end();
     fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(webDir, { recursive: true, force: true });
   };
 }

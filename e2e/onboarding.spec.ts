@@ -165,3 +165,19 @@ test.describe('wide screen', () => {
     await snap(page, 'sign-in-desktop');
   });
 });
+
+test('a refused location permission shows its message box and leaves the address as typed', async ({ page, context, newPhone, signIn, snap }) => {
+  await context.clearPermissions();
+  const phone = newPhone();
+  await signIn(page, phone);
+  await expect(page.getByText('Fill in your details')).toBeVisible();
+  await page.getByTestId('city-input').fill('Pune');
+  await page.getByText('Use Current Location', { exact: true }).click();
+  const dialog = page.getByTestId('dialog');
+  await expect(dialog).toContainText('Please provide permission for location service');
+  await snap(page, 'register-location-refused');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('city-input')).toHaveValue('Pune');
+  await expect(page.getByTestId('city-input')).toBeEditable();
+});
