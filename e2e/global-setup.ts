@@ -72,7 +72,7 @@ function startBackendProcess(dataDir: string, ports: Ports, log: (line: string) 
 function exportWeb(settingsFile: string, outDir: string, log: (line: string) => void): void {
   log('e2e: exporting the web app against the test backend ...');
   const started = Date.now();
-  const result = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['export', '-p', 'web', '--clear', '--output-dir', outDir], {
+  const result = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['export', '-p', 'web', '--output-dir', outDir], {
     cwd: ROOT,
     env: { ...process.env, MERCAVO_SETTINGS: settingsFile, EXPO_OFFLINE: '1', CI: '1' },
     encoding: 'utf8',
