@@ -292,3 +292,54 @@ test('the form reports its checks one at a time, in order', async ({ page, backe
   // Nothing was written by any of the refused submits.
   expect(await backend.adminGet('business', path)).toEqual(stored);
 });
+
+test('a video product plays muted and looping in the form; Remove leaves "Start Camera", which opens the camera', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
+  const phone = withCountryCode(newPhone());
+  const seller = await registerSeller(phone);
+  const postId = keyOf(1);
+  const videoUrl = 'http://media.invalid/clip.mp4';
+  await page.route(videoUrl, (route) =>
+    route.fulfill({ path: require.resolve('../backend/seed/media/products/sneaker-blue.mp4'), contentType: 'video/mp4', headers: { 'Access-Control-Allow-Origin': '*' } }),
+  );
+  await backend.adminSet('business', `ALL_POST_ARCHIVE/${phone}/${postId}`, product(postId, seller, { postType: 'VIDEO', postURL: videoUrl, postThumbnail: THUMBNAIL }));
+
+  await signIn(page, phone);
+  await openInventory(page);
+  await page.getByTestId(`edit-product-${postId}`).click();
+  const video = page.getByTestId('product-form-screen').locator('video');
+  await expect(video).toHaveCount(1);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => ({ muted: v.muted, loop: v.loop, playing: !v.paused }))).toEqual({ muted: true, loop: true, playing: true });
+  await expect(page.getByTestId('mute-button')).toHaveAttribute('aria-label', 'Unmute');
+  await snap(page, 'product-form-video');
+  await page.getByTestId('mute-button').click();
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.muted)).toBe(false);
+  await expect(page.getByTestId('mute-button')).toHaveAttribute('aria-label', 'Mute');
+
+  await page.getByText('Remove', { exact: true }).click();
+  await expect(video).toHaveCount(0);
+  await page.getByText('Start Camera', { exact: true }).click();
+  await expect(page.getByTestId('product-form-screen')).toBeHidden();
+  await expect(page.getByTestId('recorder-back')).toBeVisible();
+});
+
+test('a refused save ends the wait, says so and keeps the input', async ({ page, backend, newPhone, signIn, registerSeller }) => {
+  const phone = withCountryCode(newPhone());
+  // A profile the database would no longer accept inside a post (a five-digit pincode),
+  // so the whole-record write is refused.
+  const seller = await registerSeller(phone, { pincode: '41100' });
+  const postId = keyOf(1);
+  const path = `ALL_POST_ARCHIVE/${phone}/${postId}`;
+  const stored = product(postId, seller, { productName: 'Kept' });
+  await backend.adminSet('business', path, stored);
+
+  await signIn(page, phone);
+  await openInventory(page);
+  await page.getByTestId(`edit-product-${postId}`).click();
+  await page.getByTestId('price-input').fill('777');
+  await page.getByText('Submit', { exact: true }).click();
+  await expect(page.getByTestId('message-bar')).toHaveText('Product not saved. Please try again.');
+  await expect(page.getByTestId('product-form-busy')).toHaveCount(0);
+  await expect(page.getByTestId('product-form-screen')).toBeVisible();
+  await expect(page.getByTestId('price-input')).toHaveValue('777');
+  expect(await backend.adminGet('business', path)).toEqual(stored);
+});
