@@ -1,6 +1,6 @@
 import React from 'react';
 import { StatusBar } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '@/platform/DialogHost';
 import { AppFrame } from './AppFrame';
 import { LoginGate } from './LoginGate';
@@ -12,7 +12,7 @@ import { GlobalStoreProvider } from './store';
 export function App() {
   const start = getStartResult();
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <StatusBar barStyle="dark-content" backgroundColor="#FFFFFF" />
       <AppFrame>
         {start.ok ? (

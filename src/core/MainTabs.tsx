@@ -65,10 +65,11 @@ export function MainTabs() {
   const isFocused = useIsFocused();
   const [currentTab, setCurrentTab] = useState<TabName>(TABS.Home);
 
+  // The recorder on "Create Video" takes its own back presses (it refuses them while recording).
   useBackButton(() => {
     navigation.navigate(ROUTES.HomeScreenContainer, { screen: TABS.Home });
     return true;
-  }, isFocused && currentTab !== TABS.Home);
+  }, isFocused && currentTab !== TABS.Home && currentTab !== TABS.CreateVideo);
 
   return (
     <Tab.Navigator

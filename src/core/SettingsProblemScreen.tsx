@@ -1,11 +1,14 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useAppFonts } from '@/platform/fonts';
 import { images } from './images';
 import { colors, fonts } from './theme';
 
 /** Shown instead of the app when its settings are missing or malformed; names them, never their values. */
 export function SettingsProblemScreen({ problems }: { problems: string[] }) {
+  const fontsReady = useAppFonts();
+  if (!fontsReady) return null;
   return (
     <SafeAreaView style={styles.safe} testID="settings-problem-screen">
       <ScrollView contentContainerStyle={styles.body}>

@@ -1,0 +1,28 @@
+import React from 'react';
+import { render, screen } from '@testing-library/react-native';
+const mockSecret = 'Zq9-' + 'k'.repeat(20);
+const SECRET = mockSecret;
+
+// The settings as the build carries them, with a broken key and a missing address.
+jest.mock('./settingsSource', () => ({
+  readRawSettings: () => ({ settings: { ...require('../../config/local.json'), geocodingApiKey: mockSecret, businessDatabaseUrl: undefined } }),
+}));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// Screens of other subsystems load video and camera modules that have no stand-in here.
+jest.mock('@/inventory/InventoryScreen', () => ({ InventoryScreen: () => null }));
+jest.mock('@/inventory/ProductFormScreen', () => ({ ProductFormScreen: () => null }));
+jest.mock('@/video/RecorderScreen', () => ({ RecorderScreen: () => null }));
+const mockInitBackend = jest.fn();
+jest.mock('./backend', () => ({ ...jest.requireActual('./backend'), initBackend: (...a: unknown[]) => mockInitBackend(...a) }));
+
+test('bad settings show the screen that names them, never their values, and no connection is made', async () => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const { App } = require('./App') as typeof import('./App');
+  await render(<App />);
+  expect(await screen.findByTestId('settings-problem-screen')).toBeTruthy();
+  expect(screen.getByText(/^geocodingApiKey is malformed/)).toBeTruthy();
+  expect(screen.getByText(/^businessDatabaseUrl is missing/)).toBeTruthy();
+  expect(JSON.stringify(screen.toJSON())).not.toContain(SECRET);
+  expect(JSON.stringify((console.warn as jest.Mock).mock.calls)).not.toContain(SECRET);
+  expect(mockInitBackend).not.toHaveBeenCalled();
+});
