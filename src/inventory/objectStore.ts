@@ -1,3 +1,5 @@
+import { xhrTransport } from '@/platform/uploadTransport';
+
 // Uploads to the object store go through our upload signer: the app never holds
 // store credentials. The signer answers a presigned PUT URL plus the exact
 // headers it signed; those headers must be sent unchanged with the PUT.
@@ -59,7 +61,7 @@ export function createObjectStoreClient(options: ObjectStoreClientOptions): Obje
   const doFetch = options.fetchImpl ?? fetch;
   return {
     async upload(req) {
-      const transport = options.transport ?? (await defaultTransport());
+      const transport = options.transport ?? xhrTransport;
       const token = await options.getIdToken();
       if (!token) throw new UploadError('Upload refused: not signed in');
       const contentLength = bodyLength(req.body);
@@ -116,7 +118,3 @@ function storeReason(body: string): string {
   return code ? ` (${code})` : '';
 }
 
-async function defaultTransport(): Promise<UploadTransport> {
-  const mod = await import('@/platform/uploadTransport');
-  return mod.xhrTransport;
-}
