@@ -33,7 +33,10 @@ export function serveStatic(dir, { port = 8081, host = '127.0.0.1' } = {}) {
       'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-cache',
     });
-    createReadStream(file).pipe(res);
+    const stream = createReadStream(file);
+    // A file removed by a rebuild mid-request must not take the server down.
+    stream.on('error', () => res.destroy());
+    stream.pipe(res);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
