@@ -11,9 +11,20 @@ jest.mock('@/inventory/InventoryScreen', () => {
   return { InventoryScreen: () => <Text testID="inventory-screen">inventory</Text> };
 });
 jest.mock('@/inventory/ProductFormScreen', () => ({ ProductFormScreen: () => null }));
+// The recorder takes its own back presses; its stand-in leaves for Home when tapped.
 jest.mock('@/video/RecorderScreen', () => {
   const { Text } = require('react-native');
-  return { RecorderScreen: () => <Text testID="recorder-screen">recorder</Text> };
+  const { useNavigation } = require('@react-navigation/native');
+  return {
+    RecorderScreen: () => {
+      const navigation = useNavigation();
+      return (
+        <Text testID="recorder-screen" onPress={() => navigation.navigate('Home')}>
+          recorder
+        </Text>
+      );
+    },
+  };
 });
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -57,9 +68,13 @@ test('"Create Video" hides the tab bar; another tab shows it again', async () =>
   await fireEvent.press(screen.getByTestId('tab-create-video'));
   expect(screen.getByTestId('recorder-screen')).toBeTruthy();
   expect(screen.queryByTestId('tab-home')).toBeNull();
+  // Back presses on this tab are the recorder's; the tab container leaves them alone.
+  let taken = true;
   await act(async () => {
-    pressBack();
+    taken = pressBack();
   });
+  expect(taken).toBe(false);
+  await fireEvent.press(screen.getByTestId('recorder-screen'));
   expect(screen.getByTestId('tab-home')).toBeTruthy();
 });
 

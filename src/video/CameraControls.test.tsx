@@ -1,6 +1,3 @@
-// The top-level expo-asset is a newer major pulled in as a peer; use the one expo itself ships.
-jest.mock('expo-asset', () => jest.requireActual('expo/node_modules/expo-asset'));
-
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { CameraControls, type CameraControlsProps } from './CameraControls';

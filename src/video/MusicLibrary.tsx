@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
@@ -10,7 +10,7 @@ import { colors, fonts } from '@/core/theme';
 import { Loader } from '@/core/ui/Loader';
 import { useBackButton } from '@/platform/backButton';
 import { loadSound, type Sound } from '@/platform/audio';
-import { createMusicLibraryLogic, rowTag, tracksFromChildren, type LibraryOpening, type TrackRow } from './musicLibrary';
+import { createMusicLibraryLogic, rowTag, tracksFromChildren, type LibraryOpening, type MusicLibraryLogic, type TrackRow } from './musicLibrary';
 import type { AudioDetail } from './recorderState';
 
 export interface MusicLibraryProps {
@@ -30,30 +30,28 @@ export function MusicLibrary({ visibility, setVisibility, setAudioFile, audioDet
   const [rowLoading, setRowLoading] = useState<Record<string, boolean>>({});
   const previewSoundRef = useRef<Sound | null>(null);
   const recorderSoundRef = useRef<Sound | null>(audioFile);
-  recorderSoundRef.current = audioFile;
   const openingRef = useRef<LibraryOpening>({ audioDetail, audioFile });
+  const logicRef = useRef<MusicLibraryLogic | null>(null);
 
-  const logic = useMemo(
-    () =>
-      createMusicLibraryLogic({
-        loadSound,
-        previewSound: () => previewSoundRef.current,
-        setPreviewSound: (sound) => {
-          previewSoundRef.current = sound;
-        },
-        recorderSound: () => recorderSoundRef.current,
-        setRowLoading: (key, on) => setRowLoading((rows) => ({ ...rows, [key]: on })),
-        setAudioDetail,
-        setAudioFile,
-        setVisibility,
-      }),
-    // The recorder's setters are stable for the recorder's whole life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
+  useEffect(() => {
+    recorderSoundRef.current = audioFile;
+  }, [audioFile]);
 
   // Read once per camera stage; the list is not refreshed while the library lives.
   useEffect(() => {
+    const logic = createMusicLibraryLogic({
+      loadSound,
+      previewSound: () => previewSoundRef.current,
+      setPreviewSound: (sound) => {
+        previewSoundRef.current = sound;
+      },
+      recorderSound: () => recorderSoundRef.current,
+      setRowLoading: (key, on) => setRowLoading((rows) => ({ ...rows, [key]: on })),
+      setAudioDetail,
+      setAudioFile,
+      setVisibility,
+    });
+    logicRef.current = logic;
     let live = true;
     get(ref(getHandles().businessDatabase, AUDIO_LIBRARY))
       .then((snapshot) => {
@@ -68,9 +66,12 @@ export function MusicLibrary({ visibility, setVisibility, setAudioFile, audioDet
       .catch((e) => console.warn('The music library could not be read:', (e as Error).message));
     return () => {
       live = false;
+      logicRef.current = null;
       void logic.dispose();
     };
-  }, [logic]);
+    // The recorder's setters are stable for the recorder's whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   // What "Cancel" puts back: the recorder's choice at the moment the library opened.
   useEffect(() => {
@@ -80,8 +81,8 @@ export function MusicLibrary({ visibility, setVisibility, setAudioFile, audioDet
   }, [visibility]);
 
   const cancel = useCallback(() => {
-    void logic.cancel(openingRef.current);
-  }, [logic]);
+    void logicRef.current?.cancel(openingRef.current);
+  }, []);
 
   useBackButton(() => {
     cancel();
@@ -105,7 +106,7 @@ export function MusicLibrary({ visibility, setVisibility, setAudioFile, audioDet
               <TrackRowView
                 track={item}
                 tag={rowTag(item.name, audioDetail.name, !!rowLoading[item.key])}
-                onPress={() => void logic.tap(item)}
+                onPress={() => void logicRef.current?.tap(item)}
               />
             )}
           />
@@ -114,7 +115,7 @@ export function MusicLibrary({ visibility, setVisibility, setAudioFile, audioDet
           <Pressable testID="music-cancel" role="button" style={[styles.button, styles.cancel]} onPress={cancel}>
             <Text style={[styles.buttonText, styles.cancelText]}>Cancel</Text>
           </Pressable>
-          <Pressable testID="music-done" role="button" style={[styles.button, styles.done]} onPress={() => void logic.done()}>
+          <Pressable testID="music-done" role="button" style={[styles.button, styles.done]} onPress={() => void logicRef.current?.done()}>
             <Text style={[styles.buttonText, styles.doneText]}>Done</Text>
           </Pressable>
         </View>

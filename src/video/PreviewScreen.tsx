@@ -149,9 +149,11 @@ export function PreviewScreen({ mediaUri, type, audioFile, audioDetail, product,
       </SafeAreaView>
       <SafeAreaView style={styles.bottom} edges={['bottom']}>
         {failure ? (
-          <View style={styles.failure} testID="upload-error" role="alert">
+          <View style={styles.failure} role="alert">
             <Ionicons name="alert-circle" size={20} color={colors.white} />
-            <Text style={styles.failureText}>{failure}</Text>
+            <Text style={styles.failureText} testID="upload-error">
+              {failure}
+            </Text>
           </View>
         ) : null}
         <Pressable testID="upload-button" role="button" style={styles.upload} onPress={() => void upload()}>
@@ -179,7 +181,7 @@ function PreviewVideo({ uri, onEnd }: { uri: string; onEnd: () => void }) {
 }
 
 function UploadOverlay({ visible, title }: { visible: boolean; title: string }) {
-  const fade = useRef(new Animated.Value(0)).current;
+  const [fade] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (!visible) return;
     fade.setValue(0);

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
@@ -28,6 +28,7 @@ import {
   recorderView,
   replaceSound,
   type AudioDetail,
+  type RecorderActions,
   type Stage,
 } from './recorderState';
 
@@ -44,29 +45,30 @@ export function RecorderScreen(): React.JSX.Element {
 
   const [state, dispatch] = useReducer(recorderReducer, undefined, () => initialRecorderState(routeProduct, settings.recorderMusicUrl));
   const latest = useRef(state);
-  latest.current = state;
+  useLayoutEffect(() => {
+    latest.current = state;
+  });
   const camera = useRef<CameraHandle>(null);
+  const actions = useRef<RecorderActions | null>(null);
 
-  const actions = useMemo(
-    () =>
-      createRecorderActions(dispatch, {
-        camera: () => camera.current,
-        requestMicrophonePermission,
-        requestCameraPermission,
-        requestMediaLibraryPermission,
-        pickMedia: async (options) => {
-          const picked = await pickMedia(options);
-          return picked ? { uri: picked.uri, kind: picked.kind } : null;
-        },
-        recordingLimitSeconds: settings.recordingLimitSeconds,
-        log: (what, error) => console.warn(`Recorder: ${what} failed:`, error instanceof Error ? error.message : error),
-      }),
-    [settings.recordingLimitSeconds],
-  );
-
+  // Made once: the settings are read at start and do not change during the run.
   useEffect(() => {
-    void actions.askPermissions();
-  }, [actions]);
+    const made = createRecorderActions(dispatch, {
+      camera: () => camera.current,
+      requestMicrophonePermission,
+      requestCameraPermission,
+      requestMediaLibraryPermission,
+      pickMedia: async (options) => {
+        const picked = await pickMedia(options);
+        return picked ? { uri: picked.uri, kind: picked.kind } : null;
+      },
+      recordingLimitSeconds: settings.recordingLimitSeconds,
+      log: (what, error) => console.warn(`Recorder: ${what} failed:`, error instanceof Error ? error.message : error),
+    });
+    actions.current = made;
+    void made.askPermissions();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   // The screen's sound goes with it.
   useEffect(
@@ -141,10 +143,10 @@ export function RecorderScreen(): React.JSX.Element {
       onBack={leave}
       openLibrary={() => setVisibility(true)}
       controls={{
-        handleGallery: () => void actions.pickFromGallery(),
-        handleVideo: () => void actions.startRecording(latest.current.audioFile),
-        handleStopRecord: () => void actions.stopRecording(),
-        handleCamera: () => void actions.takePhoto(),
+        handleGallery: () => void actions.current?.pickFromGallery(),
+        handleVideo: () => void actions.current?.startRecording(latest.current.audioFile),
+        handleStopRecord: () => void actions.current?.stopRecording(),
+        handleCamera: () => void actions.current?.takePhoto(),
         flipCamera: () => dispatch({ type: 'FLIP' }),
         handleSwitch: () => dispatch({ type: 'SWITCH_MODE' }),
       }}
@@ -227,7 +229,7 @@ function CameraStage({ cameraRef, live, state, limitSeconds, onBack, openLibrary
         {state.recording ? null : (
           <Pressable testID="music-selector" role="button" style={styles.music} onPress={openLibrary}>
             <MaterialCommunityIcons name="music-circle" size={22} color={colors.white} />
-            <Text style={styles.musicText} numberOfLines={1}>
+            <Text style={styles.musicText} numberOfLines={1} testID="music-selector-name">
               {state.audioDetail.name}
             </Text>
           </Pressable>

@@ -59,9 +59,9 @@ describe('"Upload"', () => {
   });
 
   test.each<[string, MediaUploadResult | Error, boolean, RegExp]>([
-    ['the file cannot be read', { ok: true, draft }, true, /^Upload failed: the video could not be read \(no such file file:\/\/\/m\)\. Please try again\.$/],
-    ['the signer refuses', { ok: false, error: 'Video upload failed. Upload refused by the signer (HTTP 403): forbidden' }, false, /^Upload failed: Video upload failed\. Upload refused by the signer \(HTTP 403\): forbidden\. Please try again\.$/],
-    ['the thumbnail cannot be made', { ok: false, error: 'Thumbnail could not be made. the video could not be loaded' }, false, /^Upload failed: Thumbnail could not be made\. the video could not be loaded\. Please try again\.$/],
+    ['the file cannot be read', { ok: true, draft }, true, /^The video could not be read \(no such file file:\/\/\/m\)\. Please try again\.$/],
+    ['the signer refuses', { ok: false, error: 'Video upload failed. Upload refused by the signer (HTTP 403): forbidden' }, false, /^Video upload failed\. Upload refused by the signer \(HTTP 403\): forbidden\. Please try again\.$/],
+    ['the thumbnail cannot be made', { ok: false, error: 'Thumbnail could not be made. the video could not be loaded' }, false, /^Thumbnail could not be made\. the video could not be loaded\. Please try again\.$/],
     ['the procedure throws', new Error('network down'), false, /^Upload failed: network down\. Please try again\.$/],
   ])('%s: a message and no draft', async (_name, result, readFails, message) => {
     const { d } = deps(result, readFails);

@@ -53,7 +53,7 @@ export async function uploadFromPreview(input: {
   try {
     bytes = await input.deps.readBytes(input.mediaUri);
   } catch (e) {
-    return { ok: false, message: `Upload failed: the ${kind === 'VIDEO' ? 'video' : 'picture'} could not be read (${reason(e)}). Please try again.` };
+    return { ok: false, message: `The ${kind === 'VIDEO' ? 'video' : 'picture'} could not be read (${reason(e)}). Please try again.` };
   }
   input.onStarted?.();
   let result: MediaUploadResult;
@@ -66,9 +66,10 @@ export async function uploadFromPreview(input: {
       onStatus: input.onStatus,
     });
   } catch (e) {
-    result = { ok: false, error: reason(e) };
+    result = { ok: false, error: `Upload failed: ${reason(e)}` };
   }
-  if (!result.ok) return { ok: false, message: `Upload failed: ${sentence(result.error)} Please try again.` };
+  // The procedure's errors already say which step failed ("Video upload failed. ...").
+  if (!result.ok) return { ok: false, message: `${sentence(result.error)} Please try again.` };
   return { ok: true, draft: result.draft };
 }
 

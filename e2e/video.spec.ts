@@ -1,0 +1,399 @@
+// The road of a new product in the browser: the recorder on Chromium's fake camera,
+// the music library, the preview with its upload into the local object store, and
+// the product form and Inventory that follow.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import type { PostRecord } from '../src/core/model';
+import { expect, test, withCountryCode, type BackendFixture } from './fixtures';
+
+const MUSIC_PATH = '/e2e-music/';
+
+/** One second of a soft tone as 16-bit mono WAV: enough for the browser to load and play. */
+function toneWav(hz: number): Buffer {
+  const rate = 8000;
+  const samples = rate;
+  const data = Buffer.alloc(samples * 2);
+  for (let i = 0; i < samples; i++) data.writeInt16LE(Math.round(Math.sin((2 * Math.PI * hz * i) / rate) * 8000), i * 2);
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0);
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write('WAVE', 8);
+  header.write('fmt ', 12);
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36);
+  header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]);
+}
+
+const TRACKS = {
+  '-Te2eTrack000000001': { name: 'Sunrise Bazaar', duration: '0:24', file: 'sunrise.wav', hz: 440 },
+  '-Te2eTrack000000002': { name: 'Monsoon Walk', duration: '18 sec', file: 'monsoon.wav', hz: 523 },
+  '-Te2eTrack000000003': { name: 'Evening Chai', duration: '00:30', file: 'chai.wav', hz: 330 },
+};
+
+/** The tracks the operator keeps in AUDIO_LIBRARY; the same value for every test, so parallel writes agree. */
+async function seedMusic(page: Page, backend: BackendFixture): Promise<Record<string, string>> {
+  const origin = new URL(page.url()).origin;
+  const urls: Record<string, string> = {};
+  const library: Record<string, { name: string; duration: string; url: string }> = {};
+  for (const [key, track] of Object.entries(TRACKS)) {
+    urls[track.name] = `${origin}${MUSIC_PATH}${track.file}`;
+    library[key] = { name: track.name, duration: track.duration, url: urls[track.name] };
+  }
+  await backend.adminSet('business', 'AUDIO_LIBRARY', library);
+  // The track files stand in for the operator's hosted audio.
+  await page.route(`**${MUSIC_PATH}*`, (route) => {
+    const file = new URL(route.request().url()).pathname.slice(MUSIC_PATH.length);
+    const track = Object.values(TRACKS).find((t) => t.file === file);
+    return track ? route.fulfill({ body: toneWav(track.hz), contentType: 'audio/wav' }) : route.fulfill({ status: 404 });
+  });
+  return urls;
+}
+
+async function startSeller(page: Page, fixtures: { backend: BackendFixture; newPhone: () => string; signIn: (p: Page, phone: string) => Promise<void>; registerSeller: (phone: string, profile?: object) => Promise<unknown> }) {
+  const phone = withCountryCode(fixtures.newPhone());
+  await fixtures.registerSeller(phone, { storeName: 'Laxmi Shoe Palace', businessSectors: ['Footwear'] });
+  await fixtures.signIn(page, phone);
+  return phone;
+}
+
+/** Waits until the live camera shows a picture. */
+async function cameraLive(page: Page) {
+  await expect(page.getByTestId('camera-stage')).toBeVisible();
+  await expect
+    .poll(() => page.getByTestId('camera-video').evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.srcObject !== null && v.videoWidth > 0), {
+      message: 'the camera preview is live',
+    })
+    .toBe(true);
+}
+
+/** Notes every title the upload overlay shows, in order. */
+async function watchOverlayTitles(page: Page) {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { overlayTitles: string[] }).overlayTitles = seen;
+    const note = () => {
+      const text = document.querySelector('[data-testid="upload-title"]')?.textContent ?? '';
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    };
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+/**
+ * A phone's upload speed instead of the loopback's, so the upload takes long enough for
+ * the overlay's progress titles to be drawn.
+ */
+async function phoneUploadSpeed(page: Page, bytesPerSecond = 256 * 1024) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 40, downloadThroughput: -1, uploadThroughput: bytesPerSecond });
+}
+
+const overlayTitles = (page: Page) => page.evaluate(() => (window as unknown as { overlayTitles: string[] }).overlayTitles);
+
+async function posts(backend: BackendFixture, phone: string) {
+  return (await backend.adminGet<Record<string, PostRecord>>('business', `ALL_POST_ARCHIVE/${phone}`)) ?? {};
+}
+
+async function fillProduct(page: Page, price: string) {
+  await page.getByTestId('kind-of-product-Footwear').click();
+  await page.getByTestId('category-Men').click();
+  await page.getByTestId('style-Sports Shoes').click();
+  await page.getByTestId('size-8').click();
+  await page.getByTestId('size-9').click();
+  await page.getByTestId('price-input').fill(price);
+}
+
+const PICTURE = path.join(__dirname, '..', 'backend', 'seed', 'media', 'products', 'boot-brown.jpg');
+
+test.describe('promotional video', () => {
+  test('record to music, upload, complete the product, and find it first in Inventory', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
+    test.setTimeout(120_000);
+    const phone = await startSeller(page, { backend, newPhone, signIn, registerSeller });
+    const music = await seedMusic(page, backend);
+
+    await page.getByTestId('tab-create-video').click();
+    await cameraLive(page);
+    await expect(page.getByText('Max record time: 30 seconds')).toBeVisible();
+    await expect(page.getByTestId('music-selector-name')).toHaveText('Select Music');
+    await expect(page.getByTestId('tab-create-video')).toBeHidden();
+    await snap(page, 'video-camera');
+
+    // The library lists the tracks with their durations as stored; a tap plays and selects.
+    await page.getByTestId('music-selector').click();
+    await expect(page.getByText('Sunrise Bazaar')).toBeVisible();
+    await expect(page.getByText('18 sec')).toBeVisible();
+    await expect(page.getByText('00:30')).toBeVisible();
+    await expect(page.getByText('Selected')).toHaveCount(0);
+    await snap(page, 'video-music-library');
+    await page.getByText('Monsoon Walk').click();
+    await expect(page.getByTestId('track-row--Te2eTrack000000002')).toContainText('Selected');
+    await expect(page.getByText('Use', { exact: true })).toHaveCount(2);
+    await snap(page, 'video-music-selected');
+    await page.getByText('Done', { exact: true }).click();
+    await expect(page.getByTestId('music-library')).toBeHidden();
+    await expect(page.getByTestId('music-selector-name')).toHaveText('Monsoon Walk');
+
+    // "Cancel" leaves the choice as it was when the library opened.
+    await page.getByTestId('music-selector').click();
+    await page.getByText('Evening Chai').click();
+    await expect(page.getByTestId('track-row--Te2eTrack000000003')).toContainText('Selected');
+    await page.getByText('Cancel', { exact: true }).click();
+    await expect(page.getByTestId('music-selector-name')).toHaveText('Monsoon Walk');
+
+    await page.getByLabel('Start recording').click();
+    await expect(page.getByTestId('recording-badge')).toBeVisible();
+    await expect(page.getByText('Max record time: 30 seconds')).toBeHidden();
+    await expect(page.getByText('Gallery')).toBeHidden();
+    await snap(page, 'video-recording');
+    await page.waitForTimeout(2000);
+    await page.getByLabel('Stop recording').click();
+
+    await expect(page.getByTestId('preview-screen')).toBeVisible();
+    await expect.poll(() => page.locator('[data-testid="preview-screen"] video').evaluate((v: HTMLVideoElement) => v.readyState >= 2)).toBe(true);
+    await snap(page, 'video-preview');
+
+    await watchOverlayTitles(page);
+    await phoneUploadSpeed(page);
+    await page.getByText('Upload', { exact: true }).click();
+    await expect(page.getByTestId('product-form-screen')).toBeVisible();
+    const titles = await overlayTitles(page);
+    const firstStep = titles.findIndex((t) => !/^\d+% Uploaded$/.test(t));
+    expect(firstStep).toBeGreaterThan(0);
+    expect(titles.slice(firstStep)).toEqual(['Generating Thumbnail', 'Uploading Thumbnail']);
+    expect(titles.slice(0, firstStep).map((t) => parseInt(t, 10))).toEqual(titles.slice(0, firstStep).map((t) => parseInt(t, 10)).sort((a, b) => a - b));
+    await expect(page.getByTestId('media-area').locator('video')).toBeVisible();
+    await expect(page.getByTestId('delete-product')).toHaveCount(0);
+    await snap(page, 'video-product-form');
+
+    await fillProduct(page, '1299');
+    await page.getByTestId('submit-product').click();
+    await expect(page.getByTestId('inventory-screen')).toBeVisible();
+
+    const stored = Object.values(await posts(backend, phone));
+    expect(stored).toHaveLength(1);
+    const post = stored[0];
+    const { postId } = post;
+    expect(postId).toMatch(/^[-0-9A-Za-z_]{20}$/);
+    expect(post).toMatchObject({
+      postType: 'VIDEO',
+      audioUrl: music['Monsoon Walk'],
+      kindOfProduct: 'Footwear',
+      productCategory: 'Men',
+      productStyle: 'Sports Shoes',
+      productSize: ['8', '9'],
+      productPrice: '1299',
+      liked: false,
+    });
+    const objectStore = `http://127.0.0.1:${backend.ports.objectStore}/`;
+    expect(post.postURL).toMatch(new RegExp(`^${objectStore}.+/${postId}\\.mp4$`));
+    expect(post.postThumbnail).toMatch(new RegExp(`^${objectStore}.+/${postId}_\\d{1,2}:\\d{1,2}:\\d{1,2}_\\d{1,2}-\\d{1,2}-\\d{4}\\.jpg$`));
+
+    const video = await fetch(post.postURL);
+    expect(video.status).toBe(200);
+    expect(video.headers.get('content-type')).toBe('video/mp4');
+    const videoBytes = Buffer.from(await video.arrayBuffer());
+    expect(videoBytes.subarray(4, 8).toString('latin1')).toBe('ftyp');
+    const thumbnail = await fetch(post.postThumbnail);
+    expect(thumbnail.status).toBe(200);
+    expect(thumbnail.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await thumbnail.arrayBuffer()).subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+
+    // Inventory shows it first, pictured by its thumbnail.
+    const first = page.locator('[data-testid^="product-card-"]').first();
+    await expect(first).toHaveAttribute('data-testid', `product-card-${postId}`);
+    await expect
+      .poll(() =>
+        page.getByTestId(`product-picture-${postId}`).evaluate((el, src) => {
+          const img = el.querySelector('img');
+          return !!img && img.getAttribute('src') === src && img.complete && img.naturalWidth > 0;
+        }, post.postThumbnail),
+      )
+      .toBe(true);
+    await snap(page, 'video-inventory');
+  });
+
+  test('a picture from the library becomes an IMAGE product without a thumbnail', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
+    const phone = await startSeller(page, { backend, newPhone, signIn, registerSeller });
+    await page.getByTestId('tab-create-video').click();
+    await cameraLive(page);
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Gallery', { exact: true }).click();
+    await (await chooser).setFiles(PICTURE);
+    await expect(page.getByTestId('preview-picture')).toBeVisible();
+    await snap(page, 'video-preview-picture');
+
+    await watchOverlayTitles(page);
+    // About a second for the picture, as on a slow connection.
+    await phoneUploadSpeed(page, fs.statSync(PICTURE).size);
+    await page.getByText('Upload', { exact: true }).click();
+    await expect(page.getByTestId('media-picture')).toBeVisible();
+    const titles = await overlayTitles(page);
+    expect(titles.length).toBeGreaterThan(0);
+    expect(titles.every((t) => /^\d+% Uploaded$/.test(t))).toBe(true);
+
+    await fillProduct(page, '799');
+    await page.getByTestId('submit-product').click();
+    await expect(page.getByTestId('inventory-screen')).toBeVisible();
+
+    const [post] = Object.values(await posts(backend, phone));
+    expect(post).toMatchObject({ postType: 'IMAGE', postThumbnail: '', audioUrl: '' });
+    expect(post.postURL).toMatch(new RegExp(`/${post.postId}\\.jpg$`));
+    const stored = Buffer.from(await (await fetch(post.postURL)).arrayBuffer());
+    expect(stored.equals(fs.readFileSync(PICTURE))).toBe(true);
+
+    // Back on the recorder the mode followed the picked picture.
+    await page.getByTestId('add-product').click();
+    await cameraLive(page);
+    await expect(page.getByTestId('mode-photo')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('re-taking the medium of an existing product keeps its postId and returns to its form', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
+    const phone = await startSeller(page, { backend, newPhone, signIn, registerSeller });
+    const postId = `-Oe2e${Date.now().toString(36)}`.padEnd(20, 'x').slice(0, 20);
+    const oldUrl = `http://127.0.0.1:${backend.ports.objectStore}/social-post-bucket/old-${postId}.jpg`;
+    await backend.adminSet('business', `ALL_POST_ARCHIVE/${phone}/${postId}`, {
+      postId,
+      postMessage: '',
+      postTime: '10:4:5',
+      postDate: '2-1-2026',
+      liked: false,
+      postThumbnail: '',
+      postURL: oldUrl,
+      postType: 'IMAGE',
+      audioUrl: '',
+      kindOfProduct: 'Footwear',
+      productCategory: 'Women',
+      productStyle: 'Jutti',
+      productSize: ['37', '38'],
+      productPrice: '650',
+      productName: 'Festive Jutti',
+      productMrp: '900',
+      stockStatus: 'Sold Out',
+    });
+
+    await page.getByTestId('tab-inventory').click();
+    await page.getByTestId(`edit-product-${postId}`).click();
+    await expect(page.getByTestId('product-form-screen')).toBeVisible();
+    await page.getByText('Remove', { exact: true }).click();
+    await page.getByText('Start Camera', { exact: true }).click();
+
+    // The route "Camera Screen": photo mode, the highlighted label toggles too.
+    await cameraLive(page);
+    await page.getByText('Photo', { exact: true }).click();
+    await expect(page.getByTestId('mode-photo')).toHaveAttribute('aria-selected', 'true');
+    await page.getByText('Photo', { exact: true }).click();
+    await expect(page.getByTestId('mode-video')).toHaveAttribute('aria-selected', 'true');
+    await page.getByText('Photo', { exact: true }).click();
+    await page.getByLabel('Take photo').click();
+    await expect(page.getByTestId('preview-picture')).toBeVisible();
+    await page.getByText('Upload', { exact: true }).click();
+
+    // Back on the same form: still offering "Delete", now with the new picture.
+    await expect(page.getByTestId('product-form-screen')).toBeVisible();
+    await expect(page.getByTestId('delete-product')).toBeVisible();
+    await expect(page.getByTestId('media-picture')).toBeVisible();
+    await snap(page, 'video-retake-form');
+    await page.getByTestId('submit-product').click();
+    await expect(page.getByTestId('inventory-screen')).toBeVisible();
+
+    const all = await posts(backend, phone);
+    expect(Object.keys(all)).toEqual([postId]);
+    expect(all[postId]).toMatchObject({ postId, postType: 'IMAGE', postThumbnail: '', stockStatus: 'Sold Out', postDate: '2-1-2026', postTime: '10:4:5', productPrice: '650' });
+    expect(all[postId].postURL).toMatch(new RegExp(`/${postId}\\.jpg$`));
+    expect((await fetch(all[postId].postURL)).status).toBe(200);
+  });
+
+  test('a failed upload says what failed, and "Upload" works again once the signer answers', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
+    const phone = await startSeller(page, { backend, newPhone, signIn, registerSeller });
+    await page.getByTestId('tab-create-video').click();
+    await cameraLive(page);
+    await page.getByText('Photo', { exact: true }).click();
+    await page.getByLabel('Take photo').click();
+    await expect(page.getByTestId('preview-picture')).toBeVisible();
+
+    const signer = new RegExp(`^http://127\\.0\\.0\\.1:${backend.ports.signer}/`);
+    await page.route(signer, (route) => route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ error: 'signer unavailable' }) }));
+    await page.getByText('Upload', { exact: true }).click();
+    await expect(page.getByTestId('upload-error')).toHaveText('Picture upload failed. Upload refused by the signer (HTTP 503): signer unavailable. Please try again.');
+    await expect(page.getByTestId('upload-overlay')).toHaveCount(0);
+    await expect(page.getByTestId('preview-back')).toBeVisible();
+    await snap(page, 'video-upload-failed');
+    expect(await posts(backend, phone)).toEqual({});
+
+    await page.unroute(signer);
+    await page.getByText('Upload', { exact: true }).click();
+    await expect(page.getByTestId('product-form-screen')).toBeVisible();
+    await expect(page.getByTestId('media-picture')).toBeVisible();
+  });
+
+  test('a recording ends by itself at the limit and the preview follows', async ({ page, backend, newPhone, signIn, registerSeller }) => {
+    test.setTimeout(120_000);
+    await startSeller(page, { backend, newPhone, signIn, registerSeller });
+    await page.getByTestId('tab-create-video').click();
+    await cameraLive(page);
+    await page.getByLabel('Start recording').click();
+    await expect(page.getByTestId('recording-badge')).toBeVisible();
+    // No tap: the recorder's own maximum duration ends it.
+    await expect(page.getByTestId('preview-screen')).toBeVisible({ timeout: 60_000 });
+    const seconds = await page.locator('[data-testid="preview-screen"] video').evaluate(async (v: HTMLVideoElement) => {
+      if (v.readyState < 1) await new Promise((r) => v.addEventListener('loadedmetadata', r, { once: true }));
+      if (!Number.isFinite(v.duration)) {
+        // Recorded MP4 may not carry its length up front: seek to the end to learn it.
+        v.currentTime = 1e6;
+        await new Promise((r) => v.addEventListener('seeked', r, { once: true }));
+        return v.currentTime;
+      }
+      return v.duration;
+    });
+    expect(seconds).toBeGreaterThan(25);
+  });
+
+  test('back during a recording on the tab is refused with an alert; afterwards it leaves for Home', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
+    await startSeller(page, { backend, newPhone, signIn, registerSeller });
+    await page.getByTestId('tab-create-video').click();
+    await cameraLive(page);
+    await page.getByLabel('Start recording').click();
+    await expect(page.getByTestId('recording-badge')).toBeVisible();
+
+    await page.evaluate(() => (window as unknown as { __mercavoPressBack: () => boolean }).__mercavoPressBack());
+    await expect(page.getByText('Back action is not allowed during recording, please stop the recording first')).toBeVisible();
+    await expect(page.getByText('Alert', { exact: true })).toBeVisible();
+    await snap(page, 'video-back-alert');
+    await page.getByText('Ok', { exact: true }).click();
+    await expect(page.getByTestId('recording-badge')).toBeVisible();
+
+    await page.getByLabel('Stop recording').click();
+    await expect(page.getByTestId('preview-screen')).toBeVisible();
+    // The preview's back returns to the camera; the camera's back leaves the tab.
+    await page.evaluate(() => (window as unknown as { __mercavoPressBack: () => boolean }).__mercavoPressBack());
+    await cameraLive(page);
+    await page.evaluate(() => (window as unknown as { __mercavoPressBack: () => boolean }).__mercavoPressBack());
+    await expect(page.getByTestId('tab-home')).toBeVisible();
+    await expect(page.getByTestId('camera-video')).toHaveCount(0);
+  });
+
+  test('without camera permission the permission screen greets the shop', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
+    // The browser's answer to the camera question, as a seller who refused it gives.
+    await page.addInitScript(() => {
+      const refuse = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+      Object.defineProperty(navigator.mediaDevices, 'getUserMedia', { value: refuse });
+    });
+    await startSeller(page, { backend, newPhone, signIn, registerSeller });
+    await page.getByTestId('tab-create-video').click();
+    await expect(page.getByText('Hello Laxmi Shoe Palace !', { exact: true })).toBeVisible();
+    await expect(page.getByText('Mercavo Business requires permissions for Camera and Mic to continue.')).toBeVisible();
+    await expect(page.getByText('Please provide permission from settings and restart Mercavo Business')).toBeVisible();
+    await expect(page.getByText('Open Settings', { exact: true })).toBeVisible();
+    await snap(page, 'video-permission');
+  });
+});
