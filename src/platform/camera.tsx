@@ -58,3 +58,6 @@ export async function requestMicrophonePermission(): Promise<PermissionAnswer> {
   const answer = await Camera.requestMicrophonePermissionsAsync();
   return answer.granted ? 'granted' : answer.status;
 }
+
+/** A captured file the recorder no longer needs. The phone's cache is the system's to clear. */
+export function releaseCapturedMedia(_uri: string): void {}

@@ -82,3 +82,8 @@ const styles = StyleSheet.create({
   trouble: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },
   troubleText: { color: '#fff', textAlign: 'center', fontSize: 15 },
 });
+
+/** Recordings, photos and picked files live as blob: addresses in this tab until freed. */
+export function releaseCapturedMedia(uri: string): void {
+  if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+}

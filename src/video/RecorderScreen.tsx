@@ -11,7 +11,7 @@ import { colors, fonts } from '@/core/theme';
 import { Loader } from '@/core/ui/Loader';
 import { openAppSettings } from '@/platform/appSettings';
 import { useBackButton } from '@/platform/backButton';
-import { CameraPreview, requestCameraPermission, requestMicrophonePermission, type CameraHandle } from '@/platform/camera';
+import { CameraPreview, releaseCapturedMedia, requestCameraPermission, requestMicrophonePermission, type CameraHandle } from '@/platform/camera';
 import { showAlert } from '@/platform/dialogs';
 import { pickMedia, requestMediaLibraryPermission } from '@/platform/mediaLibrary';
 import type { Sound } from '@/platform/audio';
@@ -69,6 +69,11 @@ export function RecorderScreen(): React.JSX.Element {
     void made.askPermissions();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Back on the camera, the last capture has been uploaded or given up.
+  useEffect(() => {
+    if (state.stage === 'CAMERA' && state.mediaUri) releaseCapturedMedia(state.mediaUri);
+  }, [state.stage, state.mediaUri]);
 
   // The screen's sound goes with it.
   useEffect(
