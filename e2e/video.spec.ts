@@ -112,6 +112,7 @@ async function fillProduct(page: Page, price: string) {
   await page.getByTestId('price-input').fill(price);
 }
 
+const LONG_VIDEO = path.join(__dirname, 'media', 'long-32s.mp4');
 const PICTURE = path.join(__dirname, '..', 'backend', 'seed', 'media', 'products', 'boot-brown.jpg');
 
 test.describe('promotional video', () => {
@@ -255,6 +256,19 @@ test.describe('promotional video', () => {
     await page.getByTestId('add-product').click();
     await cameraLive(page);
     await expect(page.getByTestId('mode-photo')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a library video longer than the limit is refused with a notice and the camera stays', async ({ page, backend, newPhone, signIn, registerSeller }) => {
+    await startSeller(page, { backend, newPhone, signIn, registerSeller });
+    await page.getByTestId('tab-create-video').click();
+    await cameraLive(page);
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Gallery', { exact: true }).click();
+    await (await chooser).setFiles(LONG_VIDEO);
+    await expect(page.getByTestId('notice')).toHaveText('Please pick a video of at most 30 seconds');
+    await expect(page.getByTestId('camera-stage')).toBeVisible();
+    await expect(page.getByText('Upload', { exact: true })).toHaveCount(0);
   });
 
   test('re-taking the medium of an existing product keeps its postId and returns to its form', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {

@@ -23,6 +23,7 @@ export async function pickMedia(options: PickOptions = {}): Promise<PickedMedia 
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images', 'videos'],
     quality: options.quality,
+    allowsEditing: true,
     videoMaxDuration: options.videoMaxDuration,
     allowsMultipleSelection: false,
   });

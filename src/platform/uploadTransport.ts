@@ -10,6 +10,12 @@ export const xhrTransport: UploadTransport = {
       xhr.upload.onprogress = (event) => {
         if (event.lengthComputable) req.onProgress?.(event.loaded, event.total);
       };
+      // Small or fast uploads may finish without a single progress event; the seller should
+      // still see the upload reach 100 %.
+      xhr.upload.onload = () => {
+        const total = bodySize(req.body);
+        if (total > 0) req.onProgress?.(total, total);
+      };
       xhr.onload = () => resolve({ status: xhr.status, body: typeof xhr.responseText === 'string' ? xhr.responseText : '' });
       xhr.onerror = () => reject(new Error('network error'));
       xhr.ontimeout = () => reject(new Error('timed out'));
@@ -18,3 +24,10 @@ export const xhrTransport: UploadTransport = {
     });
   },
 };
+
+function bodySize(body: TransportRequest['body']): number {
+  if (typeof Blob !== 'undefined' && body instanceof Blob) return body.size;
+  if (body instanceof ArrayBuffer) return body.byteLength;
+  if (ArrayBuffer.isView(body)) return body.byteLength;
+  return 0;
+}
