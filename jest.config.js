@@ -1,16 +1,10 @@
-const fs = require('node:fs');
-const path = require('node:path');
-
-// expo-asset must match the Expo SDK; prefer the SDK's own copy over a newer hoisted one
-// (the same rule as in metro.config.js).
-const sdkAsset = path.join(__dirname, 'node_modules', 'expo', 'node_modules', 'expo-asset');
-const assetMapping = fs.existsSync(sdkAsset) ? { '^expo-asset$': sdkAsset, '^expo-asset/(.*)$': `${sdkAsset}/$1` } : {};
-
 /** Component and pure-logic tests of the app (jest-expo). Node tests under backend/ and tools/ and *.int.test.ts run in vitest. */
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', ...assetMapping },
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  // A ceiling, not a measure: the first test of a cold run transforms the whole app.
+  testTimeout: 30000,
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '\\.int\\.test\\.ts$', '<rootDir>/backend/', '<rootDir>/tools/', '<rootDir>/e2e/', '<rootDir>/dist-'],
   transform: { '\\.mjs$': 'babel-jest' },
