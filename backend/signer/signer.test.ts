@@ -13,7 +13,7 @@ import { parseSignerSettings, SettingsError, type SignerSettings } from './signe
 
 const projectId = 'signer-test';
 const bucket = 'social-post-bucket';
-const credentials = { accessKeyId: 'AKIASIGNERTEST000001', secretAccessKey: 'abcdefghijklmnopqrstuvwxyz0123456789+XYZ' };
+const credentials = { accessKeyId: 'TESTSIGNERACCESSKEY1', secretAccessKey: 'abcdefghijklmnopqrstuvwxyz0123456789+XYZ' };
 const seller = '+919876543210';
 const otherSeller = '+919812345678';
 const postId = '-NpQrStUvWxYz012345_';

@@ -8,7 +8,7 @@ import { createObjectStoreServer, type ObjectStoreServer } from './objectStoreSe
 
 const bucket = 'social-post-bucket';
 const region = 'ap-south-1';
-const credentials = { accessKeyId: 'AKIATESTTESTTEST0001', secretAccessKey: 'abcdefghijklmnopqrstuvwxyz0123456789+ABC' };
+const credentials = { accessKeyId: 'TESTOBJECTSTOREKEY01', secretAccessKey: 'abcdefghijklmnopqrstuvwxyz0123456789+ABC' };
 
 describe('object store', () => {
   let dir: string;
