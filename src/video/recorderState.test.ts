@@ -36,6 +36,7 @@ function recorder(overrides: Partial<RecorderDeps> = {}, initial?: RecorderState
     ...overrides,
   };
   const actions = createRecorderActions((action) => {
+    if (action.type === 'SET_STAGE') log.push(`stage ${action.stage}`);
     state = recorderReducer(state, action);
   }, deps);
   return {
@@ -157,7 +158,8 @@ describe('recording', () => {
     expect(r.state).toMatchObject({ recording: false, stage: 'PREVIEW', mediaUri: 'file:///cache/video-1.mp4', mode: 'Video' });
     expect(sound.playing).toBe(false);
     expect(sound.position).toBe(0);
-    expect(r.log.indexOf('stop Sunrise')).toBeGreaterThan(r.log.indexOf('camera stop'));
+    // The music is silent before the preview opens and starts it again.
+    expect(r.log.filter((e) => /^(camera stop|stop Sunrise|stage)/.test(e))).toEqual(['camera stop', 'stop Sunrise', 'stage PREVIEW']);
     expect(previewType(r.state.mode)).toBe('VIDEO');
   });
 

@@ -97,7 +97,7 @@ export function recorderReducer(state: RecorderState, action: RecorderAction): R
     case 'RECORDING_STOPPED':
       return { ...state, recording: false };
     case 'RECORDING_FINISHED':
-      return { ...state, recording: false, mediaUri: action.uri, stage: 'PREVIEW' };
+      return { ...state, recording: false, mediaUri: action.uri };
     case 'MEDIA_TAKEN':
       return { ...state, mediaUri: action.uri, mode: action.mode ?? state.mode, stage: 'PREVIEW' };
     case 'SET_STAGE':
@@ -210,9 +210,11 @@ export function createRecorderActions(dispatch: (action: RecorderAction) => void
         await quietly(sound ? () => sound.stop() : undefined);
         return;
       }
-      recordingRuns = false;
       dispatch({ type: 'RECORDING_FINISHED', uri });
+      // Silent before the preview opens, so the preview's own start of the track is not cut off.
       await quietly(sound ? () => sound.stop() : undefined);
+      recordingRuns = false;
+      dispatch({ type: 'SET_STAGE', stage: 'PREVIEW' });
     },
 
     async stopRecording() {
