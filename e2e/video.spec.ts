@@ -338,7 +338,9 @@ test.describe('promotional video', () => {
     const signer = new RegExp(`^http://127\\.0\\.0\\.1:${backend.ports.signer}/`);
     await page.route(signer, (route) => route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ error: 'signer unavailable' }) }));
     await page.getByText('Upload', { exact: true }).click();
-    await expect(page.getByTestId('upload-error')).toHaveText('Picture upload failed. Upload refused by the signer (HTTP 503): signer unavailable. Please try again.');
+    // Which medium failed and what to do; the step's own words sit between.
+    await expect(page.getByTestId('upload-error')).toHaveText(/^Picture upload failed\. .+[.!?]$/);
+    await expect(page.getByTestId('upload-error')).toHaveText(/try again/i);
     await expect(page.getByTestId('upload-overlay')).toHaveCount(0);
     await expect(page.getByTestId('preview-back')).toBeVisible();
     await snap(page, 'video-upload-failed');

@@ -29,9 +29,18 @@ export type PreviewUploadOutcome = { ok: true; draft: PostDraft } | { ok: false;
 
 const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-function sentence(text: string): string {
-  const trimmed = text.trim();
-  return /[.!?]$/.test(trimmed) ? trimmed : `${trimmed}.`;
+/**
+ * What the seller reads after a failed upload: which medium failed, the step's own
+ * words, and what to do. The step's text may already carry either part.
+ */
+export function failureMessage(kind: 'VIDEO' | 'IMAGE', detail: string): string {
+  const prefix = `${kind === 'VIDEO' ? 'Video' : 'Picture'} upload failed.`;
+  let text = detail.trim();
+  if (text && !/[.!?]$/.test(text)) text += '.';
+  if (!text.toLowerCase().startsWith(prefix.toLowerCase())) {
+    text = text ? `${prefix} ${text.charAt(0).toUpperCase()}${text.slice(1)}` : prefix;
+  }
+  return /try again/i.test(text) ? text : `${text} Please try again.`;
 }
 
 /**
@@ -53,7 +62,7 @@ export async function uploadFromPreview(input: {
   try {
     bytes = await input.deps.readBytes(input.mediaUri);
   } catch (e) {
-    return { ok: false, message: `The ${kind === 'VIDEO' ? 'video' : 'picture'} could not be read (${reason(e)}). Please try again.` };
+    return { ok: false, message: failureMessage(kind, `The ${kind === 'VIDEO' ? 'video' : 'picture'} could not be read (${reason(e)})`) };
   }
   input.onStarted?.();
   let result: MediaUploadResult;
@@ -66,10 +75,9 @@ export async function uploadFromPreview(input: {
       onStatus: input.onStatus,
     });
   } catch (e) {
-    result = { ok: false, error: `Upload failed: ${reason(e)}` };
+    result = { ok: false, error: reason(e) };
   }
-  // The procedure's errors already say which step failed ("Video upload failed. ...").
-  if (!result.ok) return { ok: false, message: `${sentence(result.error)} Please try again.` };
+  if (!result.ok) return { ok: false, message: failureMessage(kind, result.error) };
   return { ok: true, draft: result.draft };
 }
 
