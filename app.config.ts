@@ -43,8 +43,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     icon: './src/assets/icon.png',
-    // The launch screen picture (src/assets/splash-screen.png on BRAND_INDIGO) needs the
-    // expo-splash-screen config plugin, which is not among the installed packages yet.
     backgroundColor: '#FFFFFF',
     ios: {
       bundleIdentifier: packageId,
@@ -99,6 +97,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       ['expo-location', { locationWhenInUsePermission: 'Mercavo Business fills in your shop address from your current location.' }],
       ['expo-notifications', { color: BRAND_INDIGO }],
+      // The launch screen: the white-lettered logo on the brand colour.
+      ['expo-splash-screen', { image: './src/assets/splash-screen.png', imageWidth: 280, resizeMode: 'contain', backgroundColor: BRAND_INDIGO }],
       'expo-font',
     ],
     extra: {
