@@ -193,7 +193,7 @@ describe('media upload against the local object store and signer', () => {
     const statuses: string[] = [];
     const result = await runMediaUpload({ draft, bytes: bytesOf(1_000, 5), kind: 'IMAGE', onStatus: (s) => statuses.push(s), deps: deps(OTHER_PHONE).value });
     expect(result.ok).toBe(false);
-    if (!result.ok) expect(result.error).toMatch(/^Picture upload failed\. Upload refused by the signer \(HTTP 4\d\d\)/);
+    if (!result.ok) expect(result.error).toBe('Picture upload failed. This product belongs to another seller.');
     expect(statuses).toEqual([]);
     // The first seller's picture is untouched.
     const stored = await fetchObject(`${settings.cdnBaseUrl}${draft.postId}.jpg`);
@@ -205,10 +205,30 @@ describe('media upload against the local object store and signer', () => {
       objectStore: createObjectStoreClient({ signerUrl: settings.uploadSignerUrl, getIdToken: async () => 'not-a-token', transport: nodeTransport }),
     }).value;
     const refused = await runMediaUpload({ draft: newPostDraft(freshPostId()), bytes: bytesOf(100, 1), kind: 'VIDEO', deps: noToken });
-    expect(refused).toEqual({ ok: false, error: expect.stringMatching(/^Video upload failed\. Upload refused by the signer \(HTTP 401\)/) });
+    expect(refused).toEqual({ ok: false, error: 'Video upload failed. Your sign-in has expired. Please sign in again.' });
 
     const badName = await runMediaUpload({ draft: newPostDraft('../escape'), bytes: bytesOf(100, 1), kind: 'IMAGE', deps: deps().value });
     expect(badName.ok).toBe(false);
+  });
+
+  test.each([
+    ['answers 503', 503, 'Picture upload failed. The upload service is not reachable. Check your internet connection.'],
+    ['answers 500', 500, 'Picture upload failed. The upload service refused the file (HTTP 500, internal).'],
+    ['is not listening', 0, 'Picture upload failed. The upload service is not reachable. Check your internet connection.'],
+  ])('a signer that %s ends without result and says so in plain words', async (_, status, error) => {
+    const down = http.createServer((_req, res) => {
+      res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify({ error: 'signer unavailable', code: 'internal' }));
+    });
+    await new Promise<void>((resolve) => down.listen(0, '127.0.0.1', resolve));
+    const { port } = down.address() as { port: number };
+    if (status === 0) await new Promise((resolve) => down.close(resolve));
+    try {
+      const store = createObjectStoreClient({ signerUrl: `http://127.0.0.1:${port}/sign`, getIdToken: async () => 'token', transport: nodeTransport });
+      const result = await runMediaUpload({ draft: newPostDraft(freshPostId()), bytes: bytesOf(100, 1), kind: 'IMAGE', deps: deps(PHONE, { objectStore: store }).value });
+      expect(result).toEqual({ ok: false, error });
+    } finally {
+      if (status !== 0) await new Promise((resolve) => down.close(resolve));
+    }
   });
 
   test('a store that rejects the PUT ends without result and names the HTTP status', async () => {
@@ -221,7 +241,7 @@ describe('media upload against the local object store and signer', () => {
     });
     const draft = newPostDraft(freshPostId());
     const result = await runMediaUpload({ draft, bytes: bytesOf(2_000, 1), kind: 'IMAGE', deps: deps(PHONE, { objectStore: store }).value });
-    expect(result).toEqual({ ok: false, error: expect.stringMatching(/^Picture upload failed\. The object store answered HTTP 403/) });
+    expect(result).toEqual({ ok: false, error: expect.stringMatching(/^Picture upload failed\. The storage service did not accept the file \(HTTP 403, \w+\)\.$/) });
     // Nothing was stored: the public address finds no object.
     expect((await fetchObject(`${settings.cdnBaseUrl}${draft.postId}.jpg`)).status).not.toBe(200);
   });
@@ -231,7 +251,7 @@ describe('media upload against the local object store and signer', () => {
     const failing = deps(PHONE, { makeThumbnail: async () => Promise.reject(new Error('no frame at 1500 ms')) }).value;
     const statuses: string[] = [];
     const result = await runMediaUpload({ draft, bytes: bytesOf(3_000, 1), kind: 'VIDEO', onStatus: (s) => statuses.push(s), deps: failing });
-    expect(result).toEqual({ ok: false, error: 'Thumbnail could not be made. no frame at 1500 ms' });
+    expect(result).toEqual({ ok: false, error: "Video upload failed. The video's preview picture could not be made (no frame at 1500 ms)." });
     expect(statuses.at(-1)).toBe(GENERATING_THUMBNAIL);
     expect((await fetchObject(`${settings.bucketPublicBaseUrl}${draft.postId}.mp4`)).status).toBe(200);
   });

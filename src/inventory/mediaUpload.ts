@@ -1,5 +1,5 @@
 import { dateString, timeString, type PostDraft } from '@/core/model';
-import type { ObjectStoreClient, UploadBody } from './objectStore';
+import { UploadError, type ObjectStoreClient, type UploadBody } from './objectStore';
 
 export interface MediaUploadSettings {
   storageBucketName: string;
@@ -47,13 +47,19 @@ export function progressText(sent: number, total: number): string {
 }
 
 const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const detail = (e: unknown) => (e instanceof UploadError ? e.detail : reason(e));
 
 export async function runMediaUpload(input: MediaUploadInput): Promise<MediaUploadResult> {
   const { draft, bytes, deps } = input;
   const status = (s: string) => input.onStatus?.(s);
   const { settings, objectStore } = deps;
   const isVideo = input.kind === 'VIDEO';
-  if (!draft.postId) return { ok: false, error: 'The product has no id; the media cannot be stored.' };
+  // Every error starts with what failed; the caller shows it to the seller as it is.
+  const failed = (text: string, cause?: unknown): MediaUploadResult => {
+    if (cause !== undefined) console.debug('media upload failed', detail(cause));
+    return { ok: false, error: `${isVideo ? 'Video' : 'Picture'} upload failed. ${text}` };
+  };
+  if (!draft.postId) return failed('The product has no id.');
 
   const name = `${draft.postId}${isVideo ? '.mp4' : '.jpg'}`;
   try {
@@ -66,7 +72,7 @@ export async function runMediaUpload(input: MediaUploadInput): Promise<MediaUplo
       onProgress: (sent, total) => status(progressText(sent, total)),
     });
   } catch (e) {
-    return { ok: false, error: `${isVideo ? 'Video' : 'Picture'} upload failed. ${reason(e)}` };
+    return failed(reason(e), e);
   }
 
   if (!isVideo) {
@@ -81,7 +87,7 @@ export async function runMediaUpload(input: MediaUploadInput): Promise<MediaUplo
     status(UPLOADING_THUMBNAIL);
     thumbnail = await deps.readFile(made.uri);
   } catch (e) {
-    return { ok: false, error: `Thumbnail could not be made. ${reason(e)}` };
+    return failed(`The video's preview picture could not be made (${reason(e)}).`, e);
   }
   const now = deps.now?.() ?? new Date();
   const thumbnailName = `${draft.postId}_${timeString(now)}_${dateString(now)}.jpg`;
@@ -94,7 +100,7 @@ export async function runMediaUpload(input: MediaUploadInput): Promise<MediaUplo
       acl: 'public-read',
     });
   } catch (e) {
-    return { ok: false, error: `Thumbnail upload failed. ${reason(e)}` };
+    return failed(`The video's preview picture could not be stored. ${reason(e)}`, e);
   }
   return {
     ok: true,

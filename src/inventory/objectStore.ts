@@ -38,12 +38,31 @@ export interface ObjectStoreClientOptions {
   fetchImpl?: typeof fetch;
 }
 
+/**
+ * A failed upload. `message` is written for the seller; `detail` keeps the technical
+ * cause for logs and tests.
+ */
 export class UploadError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly detail: string = message,
+  ) {
     super(message);
     this.name = 'UploadError';
   }
 }
+
+const CHECK_CONNECTION = 'Check your internet connection.';
+export const UPLOAD_TEXTS = {
+  signedOut: 'You are signed out. Please sign in again.',
+  signerUnreachable: `The upload service is not reachable. ${CHECK_CONNECTION}`,
+  signInExpired: 'Your sign-in has expired. Please sign in again.',
+  signInUnchecked: `Your sign-in could not be checked. ${CHECK_CONNECTION}`,
+  notAllowed: 'The upload was not allowed.',
+  tooLarge: 'The file is too large to upload.',
+  signerAnswer: 'The upload service gave an answer the app cannot use.',
+  connectionLost: `The connection broke off during the upload. ${CHECK_CONNECTION}`,
+} as const;
 
 export function bodyLength(body: UploadBody): number {
   if (body instanceof Uint8Array) return body.byteLength;
@@ -62,8 +81,13 @@ export function createObjectStoreClient(options: ObjectStoreClientOptions): Obje
   return {
     async upload(req) {
       const transport = options.transport ?? xhrTransport;
-      const token = await options.getIdToken();
-      if (!token) throw new UploadError('Upload refused: not signed in');
+      let token: string | null | undefined;
+      try {
+        token = await options.getIdToken();
+      } catch (e) {
+        throw new UploadError(UPLOAD_TEXTS.signInUnchecked, `ID token: ${(e as Error).message}`);
+      }
+      if (!token) throw new UploadError(UPLOAD_TEXTS.signedOut, 'no ID token');
       const contentLength = bodyLength(req.body);
       let answer: Response;
       try {
@@ -73,48 +97,65 @@ export function createObjectStoreClient(options: ObjectStoreClientOptions): Obje
           body: JSON.stringify({ name: req.key, contentType: req.contentType, contentLength, bucket: req.bucket, acl: req.acl }),
         });
       } catch (e) {
-        throw new UploadError(`Upload signer unreachable: ${(e as Error).message}`);
+        throw new UploadError(UPLOAD_TEXTS.signerUnreachable, `signer unreachable: ${(e as Error).message}`);
       }
       const text = await answer.text();
       if (!answer.ok) {
-        throw new UploadError(`Upload refused by the signer (HTTP ${answer.status}): ${signerReason(text)}`);
+        throw signerRefusal(answer.status, text);
       }
       let signed: SignAnswer;
       try {
         signed = JSON.parse(text) as SignAnswer;
       } catch {
-        throw new UploadError('Upload signer gave an unreadable answer');
+        throw new UploadError(UPLOAD_TEXTS.signerAnswer, 'signer answer is not JSON');
       }
       if (!signed || typeof signed.url !== 'string' || typeof signed.publicUrl !== 'string') {
-        throw new UploadError('Upload signer gave an incomplete answer');
+        throw new UploadError(UPLOAD_TEXTS.signerAnswer, 'signer answer lacks url or publicUrl');
       }
       let result: { status: number; body: string };
       try {
         result = await transport.put({ url: signed.url, headers: signed.headers ?? {}, body: req.body, onProgress: req.onProgress });
       } catch (e) {
-        throw new UploadError(`The upload did not complete: ${(e as Error).message}`);
+        throw new UploadError(UPLOAD_TEXTS.connectionLost, `PUT failed: ${(e as Error).message}`);
       }
       if (result.status < 200 || result.status >= 300) {
-        throw new UploadError(`The object store answered HTTP ${result.status}${storeReason(result.body)}`);
+        throw storeRefusal(result.status, result.body);
       }
       return { publicUrl: signed.publicUrl };
     },
   };
 }
 
-function signerReason(text: string): string {
+/** The signer's own reason and code from its JSON error answer, when it gave them. */
+function signerAnswerParts(text: string): { reason: string; code: string } {
   try {
-    const parsed = JSON.parse(text) as { error?: unknown; message?: unknown };
+    const parsed = JSON.parse(text) as { error?: unknown; message?: unknown; code?: unknown };
     const reason = parsed.error ?? parsed.message;
-    if (typeof reason === 'string' && reason) return reason;
+    return { reason: typeof reason === 'string' ? reason : '', code: typeof parsed.code === 'string' ? parsed.code : '' };
   } catch {
-    // plain text answer
+    return { reason: text.trim().slice(0, 200), code: '' };
   }
-  return text.trim().slice(0, 200) || 'no reason given';
 }
 
-function storeReason(body: string): string {
+/**
+ * A refusal of the signer, in words for the seller. Its reasons for ownership and size
+ * are written for people and are kept; the others are the app's own faults and show
+ * only the status and code, which help whoever gets the report.
+ */
+export function signerRefusal(status: number, text: string): UploadError {
+  const { reason, code } = signerAnswerParts(text);
+  const detail = `signer HTTP ${status}: ${reason || 'no reason given'}`;
+  if (status === 401) return new UploadError(UPLOAD_TEXTS.signInExpired, detail);
+  if (status === 403) return new UploadError(code === 'not-owner' && reason ? reason : UPLOAD_TEXTS.notAllowed, detail);
+  if (status === 413) return new UploadError(code === 'too-large' && reason ? reason : UPLOAD_TEXTS.tooLarge, detail);
+  if (status === 502 || status === 503 || status === 504) return new UploadError(UPLOAD_TEXTS.signerUnreachable, detail);
+  return new UploadError(`The upload service refused the file (HTTP ${status}${code ? `, ${code}` : ''}).`, detail);
+}
+
+/** A PUT that the object store turned down, with its status and error code kept short. */
+export function storeRefusal(status: number, body: string): UploadError {
   const code = /<Code>([^<]+)<\/Code>/.exec(body)?.[1];
-  return code ? ` (${code})` : '';
+  const cause = `HTTP ${status}${code ? `, ${code}` : ''}`;
+  const message = status >= 500 ? `The storage service is not available right now (${cause}).` : `The storage service did not accept the file (${cause}).`;
+  return new UploadError(message, `object store ${cause}`);
 }
-
