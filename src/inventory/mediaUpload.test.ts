@@ -1,4 +1,5 @@
 import { uploadPercent, progressText } from './mediaUpload';
+import { signerRefusal, storeRefusal } from './objectStore';
 
 test.each([
   [1, 3, 33],
@@ -15,4 +16,27 @@ test.each([
 
 test('the status text', () => {
   expect(progressText(1, 3)).toBe('33% Uploaded');
+});
+
+describe('refusals in words for the seller', () => {
+  const json = (error: string, code: string) => JSON.stringify({ error, code });
+  test.each([
+    [413, json('The file is larger than the 200 MB allowed.', 'too-large'), 'The file is larger than the 200 MB allowed.'],
+    [413, '', 'The file is too large to upload.'],
+    [403, json('This product belongs to another seller.', 'not-owner'), 'This product belongs to another seller.'],
+    [403, 'Forbidden', 'The upload was not allowed.'],
+    [400, json('The object name is not one of {postId}.jpg, ...', 'bad-name'), 'The upload service refused the file (HTTP 400, bad-name).'],
+    [502, '<html>Bad Gateway</html>', 'The upload service is not reachable. Check your internet connection.'],
+  ])('signer %d %j', (status, body, message) => {
+    const error = signerRefusal(status, body);
+    expect(error.message).toBe(message);
+    expect(error.detail).toContain(`HTTP ${status}`);
+  });
+
+  test.each([
+    [403, '<Error><Code>AccessDenied</Code></Error>', 'The storage service did not accept the file (HTTP 403, AccessDenied).'],
+    [503, '', 'The storage service is not available right now (HTTP 503).'],
+  ])('store %d', (status, body, message) => {
+    expect(storeRefusal(status, body).message).toBe(message);
+  });
 });
