@@ -27,6 +27,8 @@ describe('discountText', () => {
     ['500', 'free', null],
     ['₹500', '400', null],
     ['.', '1', null],
+    ['10000000', '9999999.99', '0.00000009999999776482583% OFF'],
+    ['1', '10000000000000000000001', '-1000000000000000000000000% OFF'],
   ])('MRP %j, price %j -> %j', (mrp, price, expected) => {
     expect(discountText(mrp, price)).toBe(expected);
   });

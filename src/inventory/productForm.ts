@@ -55,7 +55,23 @@ export function discountText(mrpText: string, priceText: string): string | null 
   if (mrp === null || price === null || mrp === 0) return null;
   const d = ((mrp - price) / mrp) * 100;
   if (!Number.isFinite(d)) return null;
-  return `${Object.is(d, -0) ? 0 : d}% OFF`;
+  return `${plainDecimal(d)}% OFF`;
+}
+
+/**
+ * The shortest digits that read back as `n`, always written out in positional form:
+ * JavaScript switches to exponents below 1e-6 and from 1e21, which a seller cannot read.
+ */
+export function plainDecimal(n: number): string {
+  const text = String(n);
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign, lead, fraction = '', exponent] = match;
+  const digits = lead + fraction;
+  const point = 1 + Number(exponent);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
 export const SUBMIT_MESSAGES = {
