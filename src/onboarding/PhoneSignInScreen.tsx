@@ -145,7 +145,7 @@ export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> })
                 testID="sign-in-button"
                 accessibilityRole="button"
                 accessibilityLabel={codeSent ? 'Verify Now' : 'Get Otp'}
-                accessibilityState={{ busy }}
+                aria-busy={busy}
                 onPress={() => (codeSent ? void verify() : requestCode())}
                 style={({ pressed }) => [styles.button, pressed && styles.pressed]}
               >

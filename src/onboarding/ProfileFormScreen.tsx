@@ -136,7 +136,7 @@ export function ProfileFormScreen({ userData, phoneNumber, onSaved, deps }: Prof
                   key={sector}
                   testID={`sector-${sector}`}
                   accessibilityRole="button"
-                  accessibilityState={{ selected }}
+                  aria-selected={selected}
                   onPress={() => onSector(sector)}
                   style={({ pressed }) => [styles.sector, selected && styles.sectorSelected, pressed && styles.pressed]}
                 >
