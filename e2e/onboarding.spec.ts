@@ -181,3 +181,26 @@ test('a refused location permission shows its message box and leaves the address
   await expect(page.getByTestId('city-input')).toHaveValue('Pune');
   await expect(page.getByTestId('city-input')).toBeEditable();
 });
+
+test('editing the profile from settings keeps the fields the form does not show and returns to settings', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
+  const phone = newPhone();
+  const seller = await registerSeller(phone, { storeName: 'Kurta Corner', businessSectors: ['Clothing'], city: 'Nagpur', state: 'Maharashtra', politicalArea: 'Nagpur', gstin: '27AAAPL1234C1ZV' });
+  await signIn(page, phone);
+  await page.getByTestId('settings-button').click();
+  await page.getByText('Edit Profile', { exact: true }).click();
+
+  const form = page.getByTestId('edit-profile-screen');
+  await expect(form.getByText('Save Profile', { exact: true })).toBeVisible();
+  await expect(form.getByTestId('shop-name-input')).toHaveValue('Kurta Corner');
+  await expect(form.getByTestId('sector-Clothing')).toHaveAttribute('aria-selected', 'true');
+  await snap(page, 'edit-profile');
+  await form.getByTestId('shop-name-input').fill('Kurta Palace');
+  await form.getByTestId('city-input').fill('Wardha');
+  await form.getByText('Save Profile', { exact: true }).click();
+
+  const settings = page.getByTestId('settings-screen');
+  await expect(settings.getByText('Kurta Palace')).toBeVisible();
+  await expect(settings.getByText('Wardha, Maharashtra')).toBeVisible();
+  const stored = await backend.adminGet<ProfileRecord>('business', `USER_ARCHIVE/${seller.phoneNumber}`);
+  expect(stored).toEqual({ ...seller, storeName: 'Kurta Palace', city: 'Wardha' });
+});
