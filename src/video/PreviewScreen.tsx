@@ -113,13 +113,14 @@ export function PreviewScreen({ mediaUri, type, audioFile, audioDetail, product,
           }),
       },
     });
-    setUploading(false);
     if (!outcome.ok) {
+      setUploading(false);
       busy.current = false;
       setFailure(outcome.message);
       return;
     }
     setDraft(outcome.draft);
+    setUploading(false);
     setShowEditProduct('CAMERA');
     stopSound();
     const stack = stackNavigation(navigation);
