@@ -353,25 +353,29 @@ test.describe('promotional video', () => {
   });
 
   test('a recording ends by itself at the limit and the preview follows', async ({ page, backend, newPhone, signIn, registerSeller }) => {
-    test.setTimeout(120_000);
     await startSeller(page, { backend, newPhone, signIn, registerSeller });
     await page.getByTestId('tab-create-video').click();
     await cameraLive(page);
+    await expect(page.getByText('Max record time: 30 seconds')).toBeVisible();
+    // The page's clock, so the 30 seconds pass at once; the limit itself stays the setting's.
+    await page.clock.install();
     await page.getByLabel('Start recording').click();
     await expect(page.getByTestId('recording-badge')).toBeVisible();
+    await expect(page.getByTestId('preview-screen')).toHaveCount(0);
+    // Let the camera deliver a second of frames first (its media clock is not the page's),
+    // so the recording has something in it when the limit arrives.
+    await page.getByTestId('camera-video').evaluate(
+      (v: HTMLVideoElement) =>
+        new Promise<void>((resolve) => {
+          const from = v.currentTime;
+          const check = () => (v.currentTime - from >= 1 ? resolve() : requestAnimationFrame(check));
+          check();
+        }),
+    );
     // No tap: the recorder's own maximum duration ends it.
-    await expect(page.getByTestId('preview-screen')).toBeVisible({ timeout: 60_000 });
-    const seconds = await page.locator('[data-testid="preview-screen"] video').evaluate(async (v: HTMLVideoElement) => {
-      if (v.readyState < 1) await new Promise((r) => v.addEventListener('loadedmetadata', r, { once: true }));
-      if (!Number.isFinite(v.duration)) {
-        // Recorded MP4 may not carry its length up front: seek to the end to learn it.
-        v.currentTime = 1e6;
-        await new Promise((r) => v.addEventListener('seeked', r, { once: true }));
-        return v.currentTime;
-      }
-      return v.duration;
-    });
-    expect(seconds).toBeGreaterThan(25);
+    await page.clock.fastForward('00:30');
+    await expect(page.getByTestId('preview-screen')).toBeVisible();
+    await expect(page.locator('[data-testid="preview-screen"] video')).toHaveCount(1);
   });
 
   test('back during a recording on the tab is refused with an alert; afterwards it leaves for Home', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
@@ -411,5 +415,8 @@ test.describe('promotional video', () => {
     await expect(page.getByText('Please provide permission from settings and restart Mercavo Business')).toBeVisible();
     await expect(page.getByText('Open Settings', { exact: true })).toBeVisible();
     await snap(page, 'video-permission');
+    // A browser has no settings page to open: the seller is told where the permission lives.
+    await page.getByText('Open Settings', { exact: true }).click();
+    await expect(page.getByTestId('notice')).toContainText("browser's settings, then reload the page");
   });
 });
