@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { colors, fonts } from '@/core/theme';
+import { useBackButton } from '@/platform/backButton';
 
 export interface DropDownPickerProps {
   options: readonly string[];
@@ -17,6 +18,12 @@ export const PICKER_BOX = { width: 250, height: 200 } as const;
 export function DropDownPicker({ options, value, onChange, title, testID = 'drop-down-picker' }: DropDownPickerProps) {
   const [choice, setChoice] = useState<string | undefined>(value);
   const [open, setOpen] = useState(false);
+  // The native dialog gets the back press through onRequestClose; this covers the
+  // app's own back (browsers, tests) while the dialog is up.
+  useBackButton(() => {
+    setOpen(false);
+    return true;
+  }, open);
 
   const choose = (option: string) => {
     setChoice(option);

@@ -1,5 +1,6 @@
 import React from 'react';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { pressBack } from '@/platform/backButton';
 import type { PostRecord } from '@/core/model';
 import { DropDownPicker } from './DropDownPicker';
 import { TwoOptionChip } from './TwoOptionChip';
@@ -38,6 +39,13 @@ describe('DropDownPicker', () => {
     await fireEvent.press(screen.getByTestId('s'));
     await fireEvent.press(screen.getByText('Size Set'));
     expect(screen.queryByText('Size Set')).toBeNull();
+    expect(onChange).toHaveBeenCalledTimes(1);
+
+    // The back action closes the dialog with no change, and only while it is open.
+    await fireEvent.press(screen.getByTestId('s'));
+    expect(await act(async () => pressBack())).toBe(true);
+    expect(screen.queryByText('Size Set')).toBeNull();
+    expect(pressBack()).toBe(false);
     expect(onChange).toHaveBeenCalledTimes(1);
   });
 });
