@@ -9,7 +9,8 @@ const LOAD_TIMEOUT_MS = 30000;
 /**
  * Browsers have no thumbnail module: load the video (the object store answers with
  * CORS headers, so the canvas stays readable), seek, draw the frame, encode JPEG.
- * The result is a blob: address that fetch() can read back.
+ * The result is a data: address that fetch() can read back; unlike a blob: address it
+ * holds no memory once the caller drops it.
  */
 export function makeVideoThumbnail(url: string, options: ThumbnailOptions): Promise<{ uri: string }> {
   return new Promise((resolve, reject) => {
@@ -55,11 +56,9 @@ export function makeVideoThumbnail(url: string, options: ThumbnailOptions): Prom
       if (!context) return finish(new Error('drawing is not available'));
       try {
         context.drawImage(video, 0, 0, width, height);
-        canvas.toBlob(
-          (blob) => (blob ? finish(null, URL.createObjectURL(blob)) : finish(new Error('the picture could not be encoded'))),
-          'image/jpeg',
-          options.quality,
-        );
+        const uri = canvas.toDataURL('image/jpeg', options.quality);
+        if (!uri.startsWith('data:image/jpeg')) return finish(new Error('the picture could not be encoded'));
+        finish(null, uri);
       } catch (e) {
         finish(new Error(`the picture could not be made (${(e as Error).message})`));
       }
