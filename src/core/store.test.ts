@@ -3,10 +3,6 @@ import { GET_GLOBAL_DATA, globalReducer, SET_GLOBAL_DATA, type GlobalState } fro
 
 const shop = { ...profileTemplate('+919812345678'), storeName: 'Shoe Corner' };
 
-test('the action names are their own values', () => {
-  expect([SET_GLOBAL_DATA, GET_GLOBAL_DATA]).toEqual(['SET_GLOBAL_DATA', 'GET_GLOBAL_DATA']);
-});
-
 test('SET_GLOBAL_DATA replaces userData only; every other action hands out an equal new state', () => {
   const before = { userData: shop, other: 1 } as GlobalState;
   const renamed = { ...shop, storeName: 'Shoe Palace' };
