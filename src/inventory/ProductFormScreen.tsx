@@ -53,7 +53,7 @@ export function ProductFormScreen() {
   const [form, setForm] = useState<FormFill | null>(null);
   const [filled, setFilled] = useState(false);
   const [sizes, setSizes] = useState<{ kind: string; category: string; options: readonly CatalogueEntry[] }>({ kind: '', category: '', options: [] });
-  const [busy, setBusy] = useState<'saving' | 'deleting' | null>(null);
+  const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -120,39 +120,32 @@ export function ProductFormScreen() {
     const userData = state.userData;
     if (!userData?.phoneNumber) return show(SAVE_FAILED);
     const record = buildPostRecord(form.samplePost, { ...form, userData });
-    setBusy('saving');
-    try {
-      await set(ref(getHandles().businessDatabase, postPath(record.postId)), record);
-    } catch (error) {
-      console.debug('product not saved', error);
-      if (mounted.current) {
-        setBusy(null);
-        show(SAVE_FAILED);
-      }
-      return;
-    }
-    if (!mounted.current) return;
-    setBusy(null);
-    leave();
+    await writeThenLeave(() => set(ref(getHandles().businessDatabase, postPath(record.postId)), record), SAVE_FAILED);
   };
 
   const onDelete = async () => {
     if (!form) return;
     if (!(await confirm(DELETE_QUESTION))) return;
     if (!state.userData?.phoneNumber) return show(DELETE_FAILED);
-    setBusy('deleting');
+    await writeThenLeave(() => remove(ref(getHandles().businessDatabase, postPath(form.samplePost.postId))), DELETE_FAILED);
+  };
+
+  /** Waits for the database; leaves on success, else says so and keeps the input. */
+  const writeThenLeave = async (write: () => Promise<void>, failedText: string) => {
+    setBusy(true);
     try {
-      await remove(ref(getHandles().businessDatabase, postPath(form.samplePost.postId)));
+      // Called inside the try: the SDK refuses some values by throwing at once.
+      await write();
     } catch (error) {
-      console.debug('product not deleted', error);
+      console.debug(failedText, error);
       if (mounted.current) {
-        setBusy(null);
-        show(DELETE_FAILED);
+        setBusy(false);
+        show(failedText);
       }
       return;
     }
     if (!mounted.current) return;
-    setBusy(null);
+    setBusy(false);
     leave();
   };
 
