@@ -172,8 +172,11 @@ function PreviewVideo({ uri, onEnd }: { uri: string; onEnd: () => void }) {
   const player = useVideoPlayer(uri, (p) => {
     p.loop = false;
     p.muted = true;
-    p.play();
   });
+  // Started once the view holds the player: a browser's player has nothing to play before that.
+  useEffect(() => {
+    player.play();
+  }, [player]);
   useEffect(() => {
     const subscription = player.addListener('playToEnd', onEnd);
     return () => subscription.remove();
