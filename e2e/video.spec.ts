@@ -74,6 +74,27 @@ async function cameraLive(page: Page) {
     .toBe(true);
 }
 
+/** Notes every start and stop of a music player (not the video's own), by file name. */
+async function watchMusic(page: Page) {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { musicLog: string[] }).musicLog = seen;
+    const proto = HTMLMediaElement.prototype;
+    const { play, pause } = proto;
+    const name = (el: HTMLMediaElement) => el.src.split('/').pop();
+    proto.play = function (this: HTMLMediaElement) {
+      if (this instanceof HTMLAudioElement) seen.push(`play ${name(this)}`);
+      return play.call(this);
+    };
+    proto.pause = function (this: HTMLMediaElement) {
+      if (this instanceof HTMLAudioElement) seen.push(`stop ${name(this)}`);
+      return pause.call(this);
+    };
+  });
+}
+
+const musicLog = (page: Page) => page.evaluate(() => (window as unknown as { musicLog: string[] }).musicLog);
+
 /** Notes every title the upload overlay shows, in order. */
 async function watchOverlayTitles(page: Page) {
   await page.evaluate(() => {
@@ -150,8 +171,10 @@ test.describe('promotional video', () => {
     await page.getByText('Cancel', { exact: true }).click();
     await expect(page.getByTestId('music-selector-name')).toHaveText('Monsoon Walk');
 
+    await watchMusic(page);
     await page.getByLabel('Start recording').click();
     await expect(page.getByTestId('recording-badge')).toBeVisible();
+    await expect.poll(() => musicLog(page)).toEqual(['play monsoon.wav']);
     await expect(page.getByText('Max record time: 30 seconds')).toBeHidden();
     await expect(page.getByText('Gallery')).toBeHidden();
     await snap(page, 'video-recording');
@@ -161,6 +184,9 @@ test.describe('promotional video', () => {
     await expect(page.getByTestId('preview-screen')).toBeVisible();
     await expect.poll(() => page.locator('[data-testid="preview-screen"] video').evaluate((v: HTMLVideoElement) => v.readyState >= 2)).toBe(true);
     await snap(page, 'video-preview');
+    // Silent between the two, played again with the preview, which plays once and ends the music with it.
+    await expect.poll(() => page.locator('[data-testid="preview-screen"] video').evaluate((v: HTMLVideoElement) => v.ended)).toBe(true);
+    await expect.poll(() => musicLog(page)).toEqual(['play monsoon.wav', 'stop monsoon.wav', 'play monsoon.wav', 'stop monsoon.wav']);
 
     await watchOverlayTitles(page);
     await phoneUploadSpeed(page);
