@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { pressBack } from '@/platform/backButton';
 import { MainStack } from './MainStack';
@@ -36,9 +37,9 @@ function SignedIn({ children }: { children: React.ReactNode }) {
   return state.userData ? <>{children}</> : null;
 }
 
-async function renderTabs() {
+async function renderTabs(bottomInset = 0) {
   await render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={{ ...metrics, insets: { ...metrics.insets, bottom: bottomInset } }}>
       <GlobalStoreProvider>
         <SignedIn>
           <MainStack />
@@ -105,4 +106,17 @@ test('the header settings button opens "Setting Screen", whose back arrow return
   // The tabs' own back handler stays out of the way while settings is on top.
   await fireEvent.press(screen.getByTestId('back-button'));
   expect(shownLabels()).toEqual(['My Orders']);
+});
+
+test('the tab bar grows by the bottom inset so that no tab sits under the gesture bar', async () => {
+  const barHeight = async (inset: number) => {
+    await renderTabs(inset);
+    let node = screen.getByTestId('tab-home').parent;
+    while (node && StyleSheet.flatten(node.props.style)?.height === undefined) node = node.parent;
+    const style = StyleSheet.flatten(node?.props.style);
+    screen.unmount();
+    return [style?.height, style?.paddingBottom];
+  };
+  const [plainHeight, plainPadding] = await barHeight(0);
+  expect(await barHeight(34)).toEqual([(plainHeight as number) + 34, (plainPadding as number) + 34]);
 });

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { InventoryScreen } from '@/inventory/InventoryScreen';
@@ -64,6 +65,10 @@ export function MainTabs() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isFocused = useIsFocused();
   const [currentTab, setCurrentTab] = useState<TabName>(TABS.Home);
+  // The bar's own height replaces the navigator's inset handling, so it adds the bottom
+  // inset (gesture bar, home indicator) itself.
+  const insets = useSafeAreaInsets();
+  const barStyle = [styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: BAR_PADDING + insets.bottom }];
 
   // The recorder on "Create Video" takes its own back presses (it refuses them while recording).
   useBackButton(() => {
@@ -85,7 +90,7 @@ export function MainTabs() {
           tabBarLabel: ({ focused }) => <TabLabel tab={tab} focused={focused} />,
           tabBarAccessibilityLabel: LABELS[tab],
           tabBarButtonTestID: TEST_IDS[tab],
-          tabBarStyle: tab === TABS.CreateVideo ? { display: 'none' } : styles.bar,
+          tabBarStyle: tab === TABS.CreateVideo ? { display: 'none' } : barStyle,
           tabBarItemStyle: styles.item,
           tabBarActiveTintColor: colors.primary,
           tabBarInactiveTintColor: colors.muted,
@@ -102,14 +107,15 @@ export function MainTabs() {
   );
 }
 
+const BAR_HEIGHT = 68;
+const BAR_PADDING = 6;
+
 const styles = StyleSheet.create({
   bar: {
     backgroundColor: '#EEEDF8',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
-    height: 68,
-    paddingTop: 6,
-    paddingBottom: 6,
+    paddingTop: BAR_PADDING,
   },
   item: { paddingVertical: 2 },
   circle: {
