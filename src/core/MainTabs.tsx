@@ -107,7 +107,7 @@ export function MainTabs() {
   );
 }
 
-const BAR_HEIGHT = 68;
+const BAR_HEIGHT = 72;
 const BAR_PADDING = 6;
 
 const styles = StyleSheet.create({
@@ -133,5 +133,5 @@ const styles = StyleSheet.create({
   },
   focusedCircle: { borderWidth: 2, borderColor: colors.accent },
   darkCircle: { backgroundColor: colors.dark, width: 44, height: 44, borderRadius: 22 },
-  label: { fontFamily: fonts.bold, fontSize: 10, color: colors.primary, marginTop: 2 },
+  label: { fontFamily: fonts.bold, fontSize: 10, lineHeight: 14, color: colors.primary, marginTop: 2 },
 });
