@@ -75,11 +75,12 @@ export function RecorderScreen(): React.JSX.Element {
     if (state.stage === 'CAMERA' && state.mediaUri) releaseCapturedMedia(state.mediaUri);
   }, [state.stage, state.mediaUri]);
 
-  // The screen's sound goes with it.
+  // The screen's sound and its last capture go with it.
   useEffect(
     () => () => {
-      const sound = latest.current.audioFile;
+      const { audioFile: sound, mediaUri } = latest.current;
       if (sound) void sound.stop().catch(() => {}).then(() => sound.unload()).catch(() => {});
+      if (mediaUri) releaseCapturedMedia(mediaUri);
     },
     [],
   );
