@@ -87,6 +87,12 @@ test('lists products newest first, filters them and marks stock after asking', a
   await chooseFilter(page, 'Sold Out');
   await expect(cards(page)).toHaveCount(1);
   await expect(page.getByTestId(`product-title-${middle}`)).toHaveText('PRODUCT 1');
+  // The tab keeps its screen: the filter survives a visit to another tab.
+  await page.getByTestId('tab-home').click();
+  await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-selected', 'true');
+  await openInventory(page);
+  await expect(page.getByTestId('inventory-filter')).toHaveAttribute('aria-label', 'Sold Out');
+  await expect(cards(page)).toHaveCount(1);
   await chooseFilter(page, 'InStock');
   await expect(cards(page)).toHaveCount(2);
   await expect(page.getByTestId(`product-title-${newest}`)).toHaveText('PRODUCT 1');
