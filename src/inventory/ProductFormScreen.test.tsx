@@ -26,6 +26,12 @@ const runner: PostRecord = {
 };
 
 const Stack = createNativeStackNavigator();
+
+/** Stands in for the recorder: shows the draft it was handed. */
+function CameraStub({ route }: { route: { params?: { product?: { postId: string; product?: { mediaUrl: string; productCategory: string } } } } }) {
+  const draft = route.params?.product;
+  return <Text testID="camera-stub">{`${draft?.postId}|${draft?.product?.mediaUrl}|${draft?.product?.productCategory}`}</Text>;
+}
 const nav = createNavigationContainerRef<Record<string, object | undefined>>();
 
 function Opener({ navigation }: { navigation: { navigate: (name: string, params: object) => void } }) {
@@ -51,6 +57,7 @@ async function openForm() {
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Opener" component={Opener as never} />
               <Stack.Screen name="Edit Inventory" component={ProductFormScreen} />
+              <Stack.Screen name="Camera Screen" component={CameraStub as never} />
             </Stack.Navigator>
           </NavigationContainer>
         </SignedIn>
@@ -109,4 +116,13 @@ test('a refused media-library permission closes the form with a notice', async (
   expect(await screen.findByTestId('open-form')).toBeTruthy();
   expect(screen.queryByTestId('product-form-screen')).toBeNull();
   expect(showNotice).toHaveBeenCalledWith('Please provide Permission for gallery');
+});
+
+test('"Remove" leaves "Start Camera", which hands the form\'s draft to the camera', async () => {
+  await openForm();
+  await screen.findByTestId('product-form-screen');
+  await fireEvent.press(screen.getByTestId('category-Women'));
+  await fireEvent.press(screen.getByText('Remove'));
+  await fireEvent.press(screen.getByText('Start Camera'));
+  expect(await screen.findByTestId('camera-stub')).toHaveTextContent(`${runner.postId}||Women`);
 });
