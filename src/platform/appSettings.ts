@@ -1,10 +1,14 @@
-import { Linking } from 'react-native';
+import * as IntentLauncher from 'expo-intent-launcher';
+import { Linking, Platform } from 'react-native';
 
 /**
- * Opens this app's own page in the system settings. On Android that is the
- * application-details page of the app's package (`appPackageId` names the same
- * package, which the build declares); on iOS the app's settings page.
+ * Opens this app's own page in the system settings: on Android the application-details
+ * page of the package `packageId` names, on iOS the app's settings page.
  */
-export async function openAppSettings(): Promise<void> {
+export async function openAppSettings(packageId: string): Promise<void> {
+  if (Platform.OS === 'android') {
+    await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.APPLICATION_DETAILS_SETTINGS, { data: `package:${packageId}` });
+    return;
+  }
   await Linking.openSettings();
 }

@@ -264,7 +264,7 @@ function PermissionScreen({ storeName, onBack }: { storeName: string; onBack: ()
         <Text style={styles.hello}>{'Hello ' + storeName + ' !'}</Text>
         <Text style={styles.permissionText}>Mercavo Business requires permissions for Camera and Mic to continue.</Text>
         <Text style={styles.permissionText}>Please provide permission from settings and restart Mercavo Business</Text>
-        <Pressable testID="open-settings" role="button" style={styles.settingsButton} onPress={() => void openAppSettings().catch(() => {})}>
+        <Pressable testID="open-settings" role="button" style={styles.settingsButton} onPress={() => void openAppSettings(getSettings().appPackageId).catch(() => {})}>
           <Text style={styles.settingsText}>Open Settings</Text>
         </Pressable>
       </View>
