@@ -54,6 +54,9 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingVertical: 12,
     paddingHorizontal: 16,
+    // A light rim keeps the bar apart from dark backgrounds such as the sign-in picture's foot.
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.28)',
     borderLeftWidth: 4,
     borderLeftColor: colors.accent,
     shadowColor: colors.black,
