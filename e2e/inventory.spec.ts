@@ -84,7 +84,21 @@ test('lists products newest first, filters them and marks stock after asking', a
   await expect(chip(page, oldest, 'InStock')).toHaveAttribute('aria-selected', 'true');
   await snap(page, 'inventory-list');
 
-  await chooseFilter(page, 'Sold Out');
+  await page.getByTestId('inventory-filter').click();
+  await expect(page.getByTestId('inventory-filter-option-All')).toHaveAttribute('aria-checked', 'true');
+  // Once the fade-in is over, so the picture shows the dialog as the seller sees it.
+  await expect
+    .poll(() =>
+      page.getByTestId('inventory-filter-dialog').evaluate((el) => {
+        let opacity = 1;
+        for (let e: Element | null = el; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+        return opacity;
+      }),
+    )
+    .toBe(1);
+  await snap(page, 'inventory-filter-dialog');
+  await page.getByTestId('inventory-filter-option-Sold Out').click();
+  await expect(page.getByText('Please select one')).toHaveCount(0);
   await expect(cards(page)).toHaveCount(1);
   await expect(page.getByTestId(`product-title-${middle}`)).toHaveText('PRODUCT 1');
   // The tab keeps its screen: the filter survives a visit to another tab.
