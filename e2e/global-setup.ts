@@ -123,6 +123,14 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   fs.writeFileSync(settingsFile, JSON.stringify(backend.appSettings, null, 2));
   // Each run serves its own copy: other suites on the machine may export at the same time.
   const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mercavo-e2e-web-'));
+  // Stops the backend and removes this run's folders; the backend log stays for reading.
+  const cleanUp = async () => {
+    await backend.close();
+    logStream.end();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(webDir, { recursive: true, force: true });
+  };
+
   try {
     if (needExport) {
       exportWeb(settingsFile, webDir, say);
@@ -132,11 +140,17 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
       say('e2e: reusing the last web export (E2E_REUSE_EXPORT=1)');
     }
   } catch (e) {
-    await backend.close();
+    await cleanUp();
     throw e;
   }
 
-  const server = await serveStatic(webDir, { port: 0, host: '127.0.0.1' });
+  let server: Awaited<ReturnType<typeof serveStatic>>;
+  try {
+    server = await serveStatic(webDir, { port: 0, host: '127.0.0.1' });
+  } catch (e) {
+    await cleanUp();
+    throw e;
+  }
   const appPort = (server.address() as AddressInfo).port;
 
   const state: E2EState = {
@@ -153,9 +167,6 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   return async () => {
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
-    await backend.close();
-    logStream.end();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-    fs.rmSync(webDir, { recursive: true, force: true });
+    await cleanUp();
   };
 }
