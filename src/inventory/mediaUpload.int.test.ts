@@ -211,23 +211,32 @@ describe('media upload against the local object store and signer', () => {
     expect(badName.ok).toBe(false);
   });
 
+  const answering = (status: number) => (_req: http.IncomingMessage, res: http.ServerResponse) =>
+    res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify({ error: 'signer unavailable', code: 'internal' }));
+  const unreachable = 'Picture upload failed. The upload service is not reachable. Check your internet connection.';
   test.each([
-    ['answers 503', 503, 'Picture upload failed. The upload service is not reachable. Check your internet connection.'],
-    ['answers 500', 500, 'Picture upload failed. The upload service refused the file (HTTP 500, internal).'],
-    ['is not listening', 0, 'Picture upload failed. The upload service is not reachable. Check your internet connection.'],
-  ])('a signer that %s ends without result and says so in plain words', async (_, status, error) => {
-    const down = http.createServer((_req, res) => {
-      res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify({ error: 'signer unavailable', code: 'internal' }));
-    });
-    await new Promise<void>((resolve) => down.listen(0, '127.0.0.1', resolve));
-    const { port } = down.address() as { port: number };
-    if (status === 0) await new Promise((resolve) => down.close(resolve));
+    ['answers 503', answering(503), unreachable],
+    ['answers 500', answering(500), 'Picture upload failed. The upload service refused the file (HTTP 500, internal).'],
+    ['breaks off its answer', (_req: http.IncomingMessage, res: http.ServerResponse) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '500' });
+      res.write('{"url":');
+      setImmediate(() => res.destroy());
+    }, unreachable],
+    ['is not listening', null, unreachable],
+  ])('a signer that %s ends without result and says so in plain words', async (_, handler, error) => {
+    const signer = http.createServer(handler ?? undefined);
+    await new Promise<void>((resolve) => signer.listen(0, '127.0.0.1', resolve));
+    const { port } = signer.address() as { port: number };
+    if (!handler) await new Promise((resolve) => signer.close(resolve));
     try {
       const store = createObjectStoreClient({ signerUrl: `http://127.0.0.1:${port}/sign`, getIdToken: async () => 'token', transport: nodeTransport });
       const result = await runMediaUpload({ draft: newPostDraft(freshPostId()), bytes: bytesOf(100, 1), kind: 'IMAGE', deps: deps(PHONE, { objectStore: store }).value });
       expect(result).toEqual({ ok: false, error });
     } finally {
-      if (status !== 0) await new Promise((resolve) => down.close(resolve));
+      if (handler) {
+        signer.closeAllConnections();
+        await new Promise((resolve) => signer.close(resolve));
+      }
     }
   });
 

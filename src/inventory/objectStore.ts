@@ -90,16 +90,18 @@ export function createObjectStoreClient(options: ObjectStoreClientOptions): Obje
       if (!token) throw new UploadError(UPLOAD_TEXTS.signedOut, 'no ID token');
       const contentLength = bodyLength(req.body);
       let answer: Response;
+      let text: string;
       try {
         answer = await doFetch(options.signerUrl, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
           body: JSON.stringify({ name: req.key, contentType: req.contentType, contentLength, bucket: req.bucket, acl: req.acl }),
         });
+        // The connection can also break while the answer is read.
+        text = await answer.text();
       } catch (e) {
         throw new UploadError(UPLOAD_TEXTS.signerUnreachable, `signer unreachable: ${(e as Error).message}`);
       }
-      const text = await answer.text();
       if (!answer.ok) {
         throw signerRefusal(answer.status, text);
       }
