@@ -77,6 +77,9 @@ test('submit checks run down the form in order, one message at a time', async ()
   }
   expect(s.saved).toHaveLength(0);
   expect(screen.getByTestId('pincode-input').props.maxLength).toBe(6);
+  // The chosen sector is shown selected, the other not.
+  expect(screen.getByTestId('sector-Clothing')).toBeSelected();
+  expect(screen.getByTestId('sector-Footwear')).not.toBeSelected();
 });
 
 test('registering writes the template fields, the typed ones and the looked-up district', async () => {
