@@ -82,6 +82,17 @@ describe('fill and build', () => {
     expect(Object.keys(record)).not.toContain('product');
   });
 
+  test('the draft handed back after a re-take fills with the new medium and the values the form was opened with', () => {
+    const opened = fillFromItem(stored);
+    // What the form handed to the camera: its working copy carries the seller's later edits.
+    const handed = { ...opened.samplePost, product: { ...opened.samplePost.product, kindOfProduct: 'Clothing', productCategory: 'Women', productStyle: 'Jeans', productMrp: '5' } };
+    const back = { ...handed, postURL: 'https://cdn/-Nabc.jpg', postType: 'IMAGE', postThumbnail: '' };
+    const refill = fillFromItem(back);
+    expect(refill.samplePost.product).toEqual({ ...opened.samplePost.product, mediaUrl: 'https://cdn/-Nabc.jpg', mediaType: 'IMAGE' });
+    expect([refill.priceText, refill.nameText, refill.chosenSizes]).toEqual([opened.priceText, opened.nameText, opened.chosenSizes]);
+    expect(refill.samplePost.stockStatus).toBe('Sold Out');
+  });
+
   test('sizes are kept in the order tapped; a second tap removes one', () => {
     let chosen: string[] = [];
     for (const s of ['10', '7', '9', '7', '8']) chosen = toggleSize(chosen, s);
