@@ -34,9 +34,11 @@ function CameraStub({ route }: { route: { params?: { product?: { postId: string;
 }
 const nav = createNavigationContainerRef<Record<string, object | undefined>>();
 
+let opened: PostRecord = runner;
+
 function Opener({ navigation }: { navigation: { navigate: (name: string, params: object) => void } }) {
   return (
-    <Pressable testID="open-form" onPress={() => navigation.navigate('Edit Inventory', { item: runner, deletePresent: true })}>
+    <Pressable testID="open-form" onPress={() => navigation.navigate('Edit Inventory', { item: opened, deletePresent: true })}>
       <Text>opener</Text>
     </Pressable>
   );
@@ -69,7 +71,10 @@ async function openForm() {
 
 const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected === true;
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  opened = runner;
+});
 
 test('fills from the item, and refills when a new item arrives on the open form', async () => {
   await openForm();
@@ -125,4 +130,24 @@ test('"Remove" leaves "Start Camera", which hands the form\'s draft to the camer
   await fireEvent.press(screen.getByText('Remove'));
   await fireEvent.press(screen.getByText('Start Camera'));
   expect(await screen.findByTestId('camera-stub')).toHaveTextContent(`${runner.postId}||Women`);
+});
+
+test('the mute mark starts muted, is shown for a video only, and keeps its state when a new medium arrives', async () => {
+  opened = { ...runner, postType: 'VIDEO', postURL: 'https://bucket.example/v.mp4' };
+  await openForm();
+  await screen.findByTestId('product-form-screen');
+  expect(screen.getByTestId('mute-button')).toHaveAccessibleName('Unmute');
+  await fireEvent.press(screen.getByTestId('mute-button'));
+  expect(screen.getByTestId('mute-button')).toHaveAccessibleName('Mute');
+
+  const formRoute = nav.getCurrentRoute();
+  await act(async () => {
+    nav.dispatch({ ...CommonActions.setParams({ item: { ...opened, postThumbnail: 'https://cdn.example/t2.jpg' } }), source: formRoute?.key });
+  });
+  expect(screen.getByTestId('mute-button')).toHaveAccessibleName('Mute');
+  await act(async () => {
+    nav.dispatch({ ...CommonActions.setParams({ item: { ...opened, postType: 'IMAGE', postURL: 'https://cdn.example/p.jpg' } }), source: formRoute?.key });
+  });
+  expect(screen.queryByTestId('mute-button')).toBeNull();
+  expect(screen.getByTestId('media-picture')).toBeTruthy();
 });
