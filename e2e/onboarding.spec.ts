@@ -204,3 +204,18 @@ test('editing the profile from settings keeps the fields the form does not show 
   const stored = await backend.adminGet<ProfileRecord>('business', `USER_ARCHIVE/${seller.phoneNumber}`);
   expect(stored).toEqual({ ...seller, storeName: 'Kurta Palace', city: 'Wardha' });
 });
+
+test('the profile form in edit mode has a back arrow in the browser that leaves without saving', async ({ page, backend, newPhone, signIn, registerSeller }) => {
+  const phone = newPhone();
+  const seller = await registerSeller(phone, { storeName: 'Kurta Corner', businessSectors: ['Clothing'] });
+  await signIn(page, phone);
+  await page.getByTestId('settings-button').click();
+  await page.getByText('Edit Profile', { exact: true }).click();
+
+  const form = page.getByTestId('edit-profile-screen');
+  await form.getByTestId('shop-name-input').fill('Not Saved');
+  await form.getByTestId('back-button').click();
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+  await expect(page.getByTestId('settings-screen').getByText('Kurta Corner')).toBeVisible();
+  expect(await backend.adminGet<ProfileRecord>('business', `USER_ARCHIVE/${seller.phoneNumber}`)).toEqual(seller);
+});

@@ -29,11 +29,13 @@ export interface ProfileFormProps {
   phoneNumber?: string;
   /** Edit mode: called after a successful save (goes back one screen). */
   onSaved?: () => void;
+  /** Where the platform has no back action of its own: a back arrow beside the logo calls this. */
+  onBack?: () => void;
   deps?: Partial<ProfileFormDeps>;
 }
 
 /** Registers a new shop (no record given) or edits the shop's profile. */
-export function ProfileFormScreen({ userData, phoneNumber, onSaved, deps }: ProfileFormProps) {
+export function ProfileFormScreen({ userData, phoneNumber, onSaved, onBack, deps }: ProfileFormProps) {
   const [use] = useState<ProfileFormDeps>(() => ({ ...backendDeps, ...deps }));
   const editing = userData !== undefined;
   const [record, setRecord] = useState<ProfileRecord>(() => startingRecord(userData, editing ? '' : (phoneNumber ?? use.currentPhoneNumber())));
@@ -102,6 +104,11 @@ export function ProfileFormScreen({ userData, phoneNumber, onSaved, deps }: Prof
     <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']} testID={editing ? 'edit-profile-screen' : 'register-screen'}>
       <KeyboardArea>
         <View style={styles.top}>
+          {onBack ? (
+            <Pressable testID="back-button" role="button" accessibilityLabel="Back" onPress={onBack} hitSlop={10} style={styles.back}>
+              <Ionicons name="arrow-back" size={24} color={colors.dark} />
+            </Pressable>
+          ) : null}
           <Image source={images.splash} style={styles.logo} resizeMode="contain" accessibilityLabel="Mercavo Business" />
         </View>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -218,7 +225,8 @@ function Input(props: React.ComponentProps<typeof TextInput> & { keyboardType?: 
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.white },
-  top: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 12, paddingBottom: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  back: { marginRight: 12 },
   logo: { width: 128, height: 40 },
   body: { paddingHorizontal: 20, paddingBottom: 48 },
   section: { fontFamily: fonts.bold, fontSize: 17, color: colors.dark, marginTop: 22, marginBottom: 10 },

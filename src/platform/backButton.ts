@@ -4,6 +4,9 @@ import { addBackHandler, pressBack } from './backButtonRegistry';
 
 export { pressBack };
 
+/** Phones leave a screen by their own back action (Android's button, iOS's swipe). */
+export const hasSystemBack = true;
+
 /**
  * Handles the device back button while enabled: return true when the press was taken,
  * false to let the next handler (in the end the navigator) have it.
