@@ -146,6 +146,15 @@ test('lists products newest first, filters them and marks stock after asking', a
   await chooseFilter(page, 'Sold Out');
   await expect(cards(page)).toHaveCount(3);
   await snap(page, 'inventory-sold-out');
+
+  // A filter that keeps nothing: no rows, a word why, and the filter stays to go back.
+  await chooseFilter(page, 'InStock');
+  await expect(cards(page)).toHaveCount(0);
+  await expect(page.getByText('No product is marked InStock. Choose "All" to see every product.')).toBeVisible();
+  await expect(page.getByTestId('inventory-filter')).toBeVisible();
+  await snap(page, 'inventory-filter-keeps-nothing');
+  await chooseFilter(page, 'All');
+  await expect(cards(page)).toHaveCount(3);
 });
 
 test('edits a sold-out product and saves the whole record, then lands on Inventory', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {

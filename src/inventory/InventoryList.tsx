@@ -1,5 +1,6 @@
 import React, { useCallback } from 'react';
-import { FlatList, Platform, StyleSheet, type ListRenderItem } from 'react-native';
+import { FlatList, Platform, StyleSheet, Text, type ListRenderItem } from 'react-native';
+import { colors, fonts } from '@/core/theme';
 import type { PostRecord } from '@/core/model';
 import { PRODUCT_CARD_GAP, PRODUCT_CARD_HEIGHT, ProductCard } from './ProductCard';
 
@@ -8,6 +9,8 @@ export interface InventoryListProps {
   onEdit: (item: PostRecord) => void;
   onStockChange: (item: PostRecord, index: number, status: string) => void;
   footer?: React.ReactElement | null;
+  /** Shown in place of the rows when there are none (a filter that keeps nothing). */
+  emptyText?: string;
 }
 
 const ROW = PRODUCT_CARD_HEIGHT + PRODUCT_CARD_GAP;
@@ -15,7 +18,7 @@ const keyExtractor = (item: PostRecord) => item.postId;
 const getItemLayout = (_: ArrayLike<PostRecord> | null | undefined, index: number) => ({ length: ROW, offset: ROW * index, index });
 
 /** Windowed list: only the rows near the screen are mounted, whatever the product count. */
-export function InventoryList({ products, onEdit, onStockChange, footer }: InventoryListProps) {
+export function InventoryList({ products, onEdit, onStockChange, footer, emptyText }: InventoryListProps) {
   const renderItem = useCallback<ListRenderItem<PostRecord>>(
     ({ item, index }) => <ProductCard item={item} index={index} onEdit={onEdit} onStockChange={onStockChange} />,
     [onEdit, onStockChange],
@@ -34,6 +37,7 @@ export function InventoryList({ products, onEdit, onStockChange, footer }: Inven
       removeClippedSubviews={Platform.OS === 'android'}
       contentContainerStyle={styles.content}
       ListFooterComponent={footer}
+      ListEmptyComponent={emptyText ? <Text style={styles.empty}>{emptyText}</Text> : null}
       style={styles.list}
     />
   );
@@ -42,6 +46,7 @@ export function InventoryList({ products, onEdit, onStockChange, footer }: Inven
 const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingTop: 4, paddingBottom: 16 },
+  empty: { fontFamily: fonts.regular, fontSize: 14, color: colors.muted, textAlign: 'center', marginTop: 32, paddingHorizontal: 24 },
 });
 
 export default InventoryList;

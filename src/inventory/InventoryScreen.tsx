@@ -15,7 +15,7 @@ import { confirm } from '@/platform/dialogs';
 import { DropDownPicker } from './DropDownPicker';
 import { EmptyState } from './EmptyState';
 import { InventoryList } from './InventoryList';
-import { FILTERS, buildShownList, stockQuestion, type InventoryFilter, type PostChild } from './inventoryList';
+import { FILTERS, buildShownList, filterKeepsNothingText, stockQuestion, type InventoryFilter, type PostChild } from './inventoryList';
 
 export const EMPTY_INVENTORY_TEXT = 'Your Inventory is empty. Please add products';
 
@@ -92,7 +92,13 @@ export function InventoryScreen() {
               <Text style={styles.addText}>Add Product</Text>
             </Pressable>
           </View>
-          <InventoryList products={shown.list} onEdit={onEdit} onStockChange={onStockChange} footer={loading ? <LoaderStrip /> : null} />
+          <InventoryList
+            products={shown.list}
+            onEdit={onEdit}
+            onStockChange={onStockChange}
+            footer={loading ? <LoaderStrip /> : null}
+            emptyText={loading ? undefined : filterKeepsNothingText(filter)}
+          />
         </>
       )}
     </View>

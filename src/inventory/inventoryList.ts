@@ -25,6 +25,11 @@ export function keptByFilter(post: PostRecord, filter: InventoryFilter): boolean
   return true;
 }
 
+/** Under a filter that keeps nothing, so the seller knows the products are only filtered out. */
+export function filterKeepsNothingText(filter: InventoryFilter): string {
+  return filter === 'All' ? 'No products to show.' : `No product is marked ${filter}. Choose "All" to see every product.`;
+}
+
 /** Children in key order (creation order) to the shown list: filtered, newest first. */
 export function buildShownList(children: readonly PostChild[] | null, filter: InventoryFilter): ShownList {
   if (!children || children.length === 0) return { empty: true, list: [] };
