@@ -3,7 +3,6 @@ import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollVie
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { ref, remove, set } from 'firebase/database';
 import { ALL_POST_ARCHIVE, type PostDraft, type PostRecord } from '@/core/model';
-import { ROUTES, TABS } from '@/core/routes';
 import { GET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
 import { getHandles } from '@/core/backend';
 import { colors, fonts } from '@/core/theme';
@@ -25,6 +24,7 @@ import {
   buildPostRecord,
   discountText,
   fillFromItem,
+  leaveForm,
   submitProblem,
   withoutMedium,
   type FormFill,
@@ -106,10 +106,7 @@ export function ProductFormScreen() {
     [update],
   );
 
-  const leave = useCallback(() => {
-    navigation.goBack();
-    if (!normalGoBack) navigation.navigate(ROUTES.HomeScreenContainer, { screen: TABS.Inventory });
-  }, [navigation, normalGoBack]);
+  const leave = useCallback(() => leaveForm(navigation, normalGoBack), [navigation, normalGoBack]);
 
   const postPath = (postId: string) => `${ALL_POST_ARCHIVE}/${state.userData?.phoneNumber}/${postId}`;
 

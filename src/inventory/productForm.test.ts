@@ -1,5 +1,5 @@
 import { newPostDraft, profileTemplate, type PostRecord } from '@/core/model';
-import { buildPostRecord, discountText, fillFromItem, submitProblem, toggleSize, withoutMedium } from './productForm';
+import { buildPostRecord, discountText, fillFromItem, leaveForm, submitProblem, toggleSize, withoutMedium } from './productForm';
 
 const seller = { ...profileTemplate('+919812345678'), storeName: 'Shoe Corner', businessSectors: ['Footwear'], city: 'Pune', address: 'MG Road', pincode: '411001', state: 'MH' };
 
@@ -109,5 +109,17 @@ describe('fill and build', () => {
     expect(removed.product).toMatchObject({ mediaUrl: '', mediaType: '', kindOfProduct: 'Footwear' });
     expect(removed.postURL).toBe(stored.postURL);
     expect(submitProblem(removed, '1')).toBe('Please upload your picture or video');
+  });
+});
+
+describe('leaving after a save or a delete', () => {
+  test.each([
+    [undefined, [['goBack'], ['navigate', 'HomeScreenContainer', { screen: 'Inventory' }]]],
+    [false, [['goBack'], ['navigate', 'HomeScreenContainer', { screen: 'Inventory' }]]],
+    [true, [['goBack']]],
+  ])('normalGoBack %j', (normalGoBack, expected) => {
+    const calls: unknown[][] = [];
+    leaveForm({ goBack: () => calls.push(['goBack']), navigate: (...args) => calls.push(['navigate', ...args]) }, normalGoBack);
+    expect(calls).toEqual(expected);
   });
 });

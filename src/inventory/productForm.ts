@@ -1,4 +1,5 @@
 import { emptyDraftProduct, type DraftProduct, type PostDraft, type PostRecord, type ProfileRecord } from '@/core/model';
+import { ROUTES, TABS } from '@/core/routes';
 import { sizesOf } from './inventoryList';
 
 export interface FormFill {
@@ -132,6 +133,15 @@ export function buildPostRecord(samplePost: PostDraft, input: SubmitInput): Post
 export function withoutMedium<T extends PostDraft>(samplePost: T): T {
   const product = samplePost.product ?? emptyDraftProduct();
   return { ...samplePost, product: { ...product, mediaUrl: '', mediaType: '' } };
+}
+
+/**
+ * After a save or a delete: back one screen, then (unless the opener asked only to go
+ * back, as the reply screen does) over to the Inventory tab.
+ */
+export function leaveForm(navigation: { goBack(): void; navigate(name: string, params?: object): void }, normalGoBack?: boolean): void {
+  navigation.goBack();
+  if (!normalGoBack) navigation.navigate(ROUTES.HomeScreenContainer, { screen: TABS.Inventory });
 }
 
 export const SAVE_FAILED = 'Product not saved. Please try again.';
