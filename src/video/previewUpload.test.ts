@@ -89,6 +89,7 @@ describe('the failure message', () => {
     ['a step text with the prefix already', 'VIDEO', 'Video upload failed. The store said no!', 'Video upload failed. The store said no! Please try again.'],
     ['a step text that already says what to do', 'VIDEO', 'No connection. Check your internet and try again.', 'Video upload failed. No connection. Check your internet and try again.'],
     ['no text at all', 'IMAGE', '  ', 'Picture upload failed. Please try again.'],
+    ['a step text that asks to sign in again', 'VIDEO', 'Video upload failed. Your sign-in has expired. Please sign in again.', 'Video upload failed. Your sign-in has expired. Please sign in again.'],
   ])('%s', (_name, kind, detail, message) => {
     expect(failureMessage(kind, detail)).toBe(message);
   });

@@ -40,7 +40,8 @@ export function failureMessage(kind: 'VIDEO' | 'IMAGE', detail: string): string 
   if (!text.toLowerCase().startsWith(prefix.toLowerCase())) {
     text = text ? `${prefix} ${text.charAt(0).toUpperCase()}${text.slice(1)}` : prefix;
   }
-  return /try again/i.test(text) ? text : `${text} Please try again.`;
+  // A step that already says what to do (try again, sign in again) needs no second instruction.
+  return /\bagain\b/i.test(text) ? text : `${text} Please try again.`;
 }
 
 /**
