@@ -1,13 +1,35 @@
 import type { TransportRequest, UploadTransport } from '@/inventory/objectStore';
 
+/**
+ * An upload that sends nothing for this long has stalled (a dead connection often reports
+ * no error): it is given up, so the seller is not left watching a frozen percentage.
+ */
+export const STALL_LIMIT_MS = 60_000;
+
 // XMLHttpRequest gives upload progress events on web and on native alike.
 export const xhrTransport: UploadTransport = {
   put(req: TransportRequest) {
     return new Promise((resolve, reject) => {
       const xhr = new XMLHttpRequest();
+      let stalled: ReturnType<typeof setTimeout> | undefined;
+      const watch = () => {
+        clearTimeout(stalled);
+        stalled = setTimeout(() => {
+          xhr.onabort = null;
+          xhr.abort();
+          reject(new Error(`no progress for ${STALL_LIMIT_MS / 1000} s`));
+        }, STALL_LIMIT_MS);
+      };
+      const settle = <T>(fn: (v: T) => void) => (v: T) => {
+        clearTimeout(stalled);
+        fn(v);
+      };
+      resolve = settle(resolve);
+      reject = settle(reject);
       xhr.open('PUT', req.url);
       for (const [name, value] of Object.entries(req.headers)) xhr.setRequestHeader(name, value);
       xhr.upload.onprogress = (event) => {
+        watch();
         if (event.lengthComputable) req.onProgress?.(event.loaded, event.total);
       };
       // Small or fast uploads may finish without a single progress event; the seller should
@@ -20,6 +42,7 @@ export const xhrTransport: UploadTransport = {
       xhr.onerror = () => reject(new Error('network error'));
       xhr.ontimeout = () => reject(new Error('timed out'));
       xhr.onabort = () => reject(new Error('aborted'));
+      watch();
       xhr.send(req.body as XMLHttpRequestBodyInit);
     });
   },
