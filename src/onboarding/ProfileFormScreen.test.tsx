@@ -160,3 +160,42 @@ test('a failed save ends the saving mark, keeps the input and says the profile w
   expect(s.saved.at(-1)).toEqual({ ...existing, storeName: 'Shoe Palace' });
   expect(onSaved).toHaveBeenCalledTimes(1);
 });
+
+describe('a registration the server refuses after the form has gone', () => {
+  // The gate leaves the form as soon as the database shows the new record, before the
+  // server has confirmed it; a refusal then brings back a fresh form.
+  const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+  const form = (deps: ProfileFormDeps) => (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ProfileFormScreen deps={deps} />
+    </SafeAreaProvider>
+  );
+
+  test.each([
+    ['the refusal arrives before the new form shows', true],
+    ['the new form shows before the refusal arrives', false],
+  ])('%s: the new form holds what was typed and says it was not saved', async (_, refuseFirst) => {
+    const save = deferred<void>();
+    const deps: ProfileFormDeps = { currentPhoneNumber: () => PHONE, saveProfile: () => save.promise, lookup: async (): Promise<LookupOutcome> => ({ kind: 'denied' }) };
+    const first = await render(form(deps));
+    await fireEvent.changeText(screen.getByTestId('shop-name-input'), 'Shoe Corner');
+    await fireEvent.press(screen.getByTestId('sector-Footwear'));
+    await fireEvent.changeText(screen.getByTestId('address-input'), 'Shop 4, MG Road');
+    await fireEvent.changeText(screen.getByTestId('city-input'), 'Pune');
+    await fireEvent.changeText(screen.getByTestId('state-input'), 'Maharashtra');
+    await fireEvent.changeText(screen.getByTestId('pincode-input'), '411001');
+    await fireEvent.press(screen.getByText('Register Now'));
+    await first.unmount();
+
+    const refuse = async () => {
+      await act(async () => save.reject(new Error('permission_denied')));
+    };
+    if (refuseFirst) await refuse();
+    await render(form(deps));
+    if (!refuseFirst) await refuse();
+
+    expect(screen.getByTestId('shop-name-input').props.value).toBe('Shoe Corner');
+    expect(screen.getByTestId('pincode-input').props.value).toBe('411001');
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(PROFILE_SAVE_FAILED_MESSAGE);
+  });
+});

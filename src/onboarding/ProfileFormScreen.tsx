@@ -10,6 +10,7 @@ import { Loader } from '@/core/ui/Loader';
 import { MessageBar, useMessageBar } from '@/core/ui/MessageBar';
 import { lookupCurrentLocation, type LookupOutcome } from './locationLookup';
 import { currentPhoneNumber, saveProfile } from './profileStore';
+import { keepUnsavedRegistration, onUnsavedRegistration, takeUnsavedRegistration } from './unsavedRegistration';
 import { LOOKUP_FAILED_MESSAGE, PROFILE_SAVE_FAILED_MESSAGE, SECTORS, profileProblem, startingRecord, toggleSector, withLookupResult } from './profileForm';
 
 export interface ProfileFormDeps {
@@ -38,7 +39,9 @@ export interface ProfileFormProps {
 export function ProfileFormScreen({ userData, phoneNumber, onSaved, onBack, deps }: ProfileFormProps) {
   const [use] = useState<ProfileFormDeps>(() => ({ ...backendDeps, ...deps }));
   const editing = userData !== undefined;
-  const [record, setRecord] = useState<ProfileRecord>(() => startingRecord(userData, editing ? '' : (phoneNumber ?? use.currentPhoneNumber())));
+  const [registerPhone] = useState(() => (editing ? '' : (phoneNumber ?? use.currentPhoneNumber())));
+  const [refused] = useState(() => (editing ? null : takeUnsavedRegistration(registerPhone)));
+  const [record, setRecord] = useState<ProfileRecord>(() => refused ?? startingRecord(userData, registerPhone));
   const [lookupBusy, setLookupBusy] = useState(false);
   const [saving, setSaving] = useState(false);
   const { message, show } = useMessageBar();
@@ -49,6 +52,20 @@ export function ProfileFormScreen({ userData, phoneNumber, onSaved, onBack, deps
     return () => {
       mounted.current = false;
     };
+  }, []);
+
+  // A registration refused after the gate had moved on comes back to this form.
+  useEffect(() => {
+    if (editing) return;
+    if (refused) show(PROFILE_SAVE_FAILED_MESSAGE);
+    return onUnsavedRegistration(() => {
+      const again = takeUnsavedRegistration(registerPhone);
+      if (!again) return;
+      setRecord(again);
+      show(PROFILE_SAVE_FAILED_MESSAGE);
+    });
+    // Once per form: `show` is stable in effect and the phone does not change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const setField = (field: keyof ProfileRecord) => (text: string) => setRecord((r) => ({ ...r, [field]: text }));
@@ -90,6 +107,8 @@ export function ProfileFormScreen({ userData, phoneNumber, onSaved, onBack, deps
       if (mounted.current) {
         setSaving(false);
         show(PROFILE_SAVE_FAILED_MESSAGE);
+      } else if (!editing) {
+        keepUnsavedRegistration(record);
       }
       return;
     }
