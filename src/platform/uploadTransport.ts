@@ -11,25 +11,24 @@ export const xhrTransport: UploadTransport = {
   put(req: TransportRequest) {
     return new Promise((resolve, reject) => {
       const xhr = new XMLHttpRequest();
-      let stalled: ReturnType<typeof setTimeout> | undefined;
-      const watch = () => {
-        clearTimeout(stalled);
-        stalled = setTimeout(() => {
+      let stallTimer: ReturnType<typeof setTimeout> | undefined;
+      const fail = (error: Error) => {
+        clearTimeout(stallTimer);
+        reject(error);
+      };
+      const watchForStall = () => {
+        clearTimeout(stallTimer);
+        stallTimer = setTimeout(() => {
           xhr.onabort = null;
           xhr.abort();
-          reject(new Error(`no progress for ${STALL_LIMIT_MS / 1000} s`));
+          fail(new Error(`no progress for ${STALL_LIMIT_MS / 1000} s`));
         }, STALL_LIMIT_MS);
       };
-      const settle = <T>(fn: (v: T) => void) => (v: T) => {
-        clearTimeout(stalled);
-        fn(v);
-      };
-      resolve = settle(resolve);
-      reject = settle(reject);
+
       xhr.open('PUT', req.url);
       for (const [name, value] of Object.entries(req.headers)) xhr.setRequestHeader(name, value);
       xhr.upload.onprogress = (event) => {
-        watch();
+        watchForStall();
         if (event.lengthComputable) req.onProgress?.(event.loaded, event.total);
       };
       // Small or fast uploads may finish without a single progress event; the seller should
@@ -38,11 +37,14 @@ export const xhrTransport: UploadTransport = {
         const total = bodySize(req.body);
         if (total > 0) req.onProgress?.(total, total);
       };
-      xhr.onload = () => resolve({ status: xhr.status, body: typeof xhr.responseText === 'string' ? xhr.responseText : '' });
-      xhr.onerror = () => reject(new Error('network error'));
-      xhr.ontimeout = () => reject(new Error('timed out'));
-      xhr.onabort = () => reject(new Error('aborted'));
-      watch();
+      xhr.onload = () => {
+        clearTimeout(stallTimer);
+        resolve({ status: xhr.status, body: typeof xhr.responseText === 'string' ? xhr.responseText : '' });
+      };
+      xhr.onerror = () => fail(new Error('network error'));
+      xhr.ontimeout = () => fail(new Error('timed out'));
+      xhr.onabort = () => fail(new Error('aborted'));
+      watchForStall();
       xhr.send(req.body as XMLHttpRequestBodyInit);
     });
   },
