@@ -1,4 +1,4 @@
-import type { TransportRequest, UploadTransport } from '@/inventory/objectStore';
+import { bodyLength, type TransportRequest, type UploadTransport } from '@/inventory/objectStore';
 
 /**
  * An upload that sends nothing for this long has stalled (a dead connection often reports
@@ -34,7 +34,7 @@ export const xhrTransport: UploadTransport = {
       // Small or fast uploads may finish without a single progress event; the seller should
       // still see the upload reach 100 %.
       xhr.upload.onload = () => {
-        const total = bodySize(req.body);
+        const total = bodyLength(req.body);
         if (total > 0) req.onProgress?.(total, total);
       };
       xhr.onload = () => {
@@ -49,10 +49,3 @@ export const xhrTransport: UploadTransport = {
     });
   },
 };
-
-function bodySize(body: TransportRequest['body']): number {
-  if (typeof Blob !== 'undefined' && body instanceof Blob) return body.size;
-  if (body instanceof ArrayBuffer) return body.byteLength;
-  if (ArrayBuffer.isView(body)) return body.byteLength;
-  return 0;
-}
