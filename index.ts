@@ -1,7 +1,7 @@
 // Entry: settings and connections first, then the root screen.
 import { registerRootComponent } from 'expo';
-import { App } from './src/core/App';
-import { startApp } from './src/core/start';
+import { App } from './src/app/App';
+import { startApp } from './src/app/start';
 
 startApp();
 registerRootComponent(App);

@@ -13,7 +13,7 @@ import { createServicesServer, type ServicesServer } from './emulator/services/s
 import type { Credentials } from './emulator/objectstore/sigv4';
 import { createSigner, type Signer } from './signer/signer';
 import { SIGNER_DEFAULTS } from './signer/signerSettings';
-import { writeFileAtomic } from './signer/atomicFile';
+import { writeFileAtomic } from './shared/atomicFile';
 import {
   REPO_ROOT,
   SERVICE_NAMES,

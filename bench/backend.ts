@@ -10,7 +10,7 @@ import { type FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
 import { type Database, connectDatabaseEmulator, getDatabase, onValue, ref, set } from 'firebase/database';
 import { WebSocket, WebSocketServer } from 'ws';
 import { createDatabaseServer } from '../backend/emulator/database';
-import { issueIdToken } from '../backend/emulator/tokens';
+import { issueIdToken } from '../backend/shared/tokens';
 
 const PROJECT_ID = 'mercavo-local';
 const NS = 'bench';

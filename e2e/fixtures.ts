@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
+import { ADMIN_TOKEN } from '../backend/shared/tokens';
 import { profileTemplate, type ProfileRecord } from '../src/core/model';
 import { e2eState, type E2EState } from './state';
 
@@ -44,7 +45,7 @@ function backendFixture(state: E2EState): BackendFixture {
   const db = `http://127.0.0.1:${state.ports.database}`;
   const nsOf = (ns: Namespace) => (ns === 'business' ? state.namespaces.business : ns === 'shopper' ? state.namespaces.shopper : ns);
   const url = (ns: Namespace, dbPath: string) => `${db}/${dbPath.replace(/^\/+|\/+$/g, '')}.json?ns=${encodeURIComponent(nsOf(ns))}`;
-  const owner = { Authorization: 'Bearer owner' };
+  const owner = { Authorization: `Bearer ${ADMIN_TOKEN}` };
   return {
     ports: state.ports,
     namespaces: state.namespaces,

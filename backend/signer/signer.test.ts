@@ -7,7 +7,7 @@ import { spawn } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import { SignJWT, exportJWK, generateKeyPair } from 'jose';
 import { createObjectStoreServer, type ObjectStoreServer } from '../emulator/objectstore/objectStoreServer';
-import { issueIdToken } from '../emulator/tokens';
+import { issueIdToken } from '../shared/tokens';
 import { createSigner, type Signer } from './signer';
 import { parseSignerSettings, SettingsError, type SignerSettings } from './signerSettings';
 

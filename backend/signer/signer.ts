@@ -7,9 +7,9 @@ import type http from 'node:http';
 import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 import { createRemoteJWKSet, jwtVerify, errors as joseErrors } from 'jose';
-import { decodeLocalToken } from '../emulator/tokens';
-import { JsonFile } from './atomicFile';
-import { applyCors, bearerToken, HttpError, jsonErrorHandler, makeServer, readJson, sendJson } from './http';
+import { decodeLocalToken } from '../shared/tokens';
+import { JsonFile } from '../shared/atomicFile';
+import { applyCors, bearerToken, HttpError, jsonErrorHandler, makeServer, readJson, sendJson } from '../shared/http';
 import { contentTypeFits, parseMediaName } from './mediaNames';
 import type { SignerSettings } from './signerSettings';
 

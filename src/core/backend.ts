@@ -3,7 +3,7 @@ import { initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, onAuthStateChanged, signOut, updateCurrentUser, type Auth, type User } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
-import { createObjectStoreClient, type ObjectStoreClient } from '@/inventory/objectStore';
+import { createObjectStoreClient, type ObjectStoreClient } from '@/media/objectStore';
 import { createMemoryAuth, createRememberingAuth, prepareDatabaseTransport } from './backendPlatform';
 import type { Settings } from './settings';
 

@@ -1,4 +1,23 @@
-import { bodyLength, type TransportRequest, type UploadTransport } from '@/inventory/objectStore';
+/** What an upload sends: a file's bytes as the platform reads them. */
+export type UploadBody = Blob | ArrayBuffer | Uint8Array;
+
+export interface TransportRequest {
+  url: string;
+  headers: Record<string, string>;
+  body: UploadBody;
+  onProgress?: (sent: number, total: number) => void;
+}
+
+/** One PUT with upload progress; resolves with the HTTP status and response text. */
+export interface UploadTransport {
+  put(req: TransportRequest): Promise<{ status: number; body: string }>;
+}
+
+export function bodyLength(body: UploadBody): number {
+  if (body instanceof Uint8Array) return body.byteLength;
+  if (body instanceof ArrayBuffer) return body.byteLength;
+  return (body as Blob).size;
+}
 
 /**
  * An upload that sends nothing for this long has stalled (a dead connection often reports

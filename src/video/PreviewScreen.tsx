@@ -12,7 +12,7 @@ import { ROUTES } from '@/core/routes';
 import { useGlobalStore } from '@/core/store';
 import { colors, fonts } from '@/core/theme';
 import { Loader } from '@/core/ui/Loader';
-import { runMediaUpload } from '@/inventory/mediaUpload';
+import { runMediaUpload } from '@/media/mediaUpload';
 import { useBackButton } from '@/platform/backButton';
 import { readFileBytes } from '@/platform/fileBytes';
 import { makeVideoThumbnail } from '@/platform/thumbnails';

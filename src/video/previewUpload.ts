@@ -2,8 +2,8 @@
 // the media upload procedure, and where the finished draft goes.
 import { newPostDraft, type PostDraft } from '@/core/model';
 import { ROUTES } from '@/core/routes';
-import type { MediaUploadInput, MediaUploadResult } from '@/inventory/mediaUpload';
-import type { UploadBody } from '@/inventory/objectStore';
+import type { MediaUploadInput, MediaUploadResult } from '@/media/mediaUpload';
+import type { UploadBody } from '@/platform/uploadTransport';
 import type { AudioDetail } from './recorderState';
 
 /**

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createAuthServer, type AuthServer } from './authServer';
 import { loadNodeFirebase, localAppVerifier, readVerificationCode, signInWithLocalPhone } from './nodeFirebase';
-import { decodeLocalToken } from '../tokens';
+import { decodeLocalToken } from '../../shared/tokens';
 
 const projectId = 'auth-test';
 const fb = loadNodeFirebase();

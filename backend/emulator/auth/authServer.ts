@@ -5,9 +5,9 @@
 import crypto from 'node:crypto';
 import path from 'node:path';
 import type http from 'node:http';
-import { issueIdToken, decodeLocalToken } from '../tokens';
-import { JsonFile } from '../../signer/atomicFile';
-import { applyCors, makeServer, readBody, sendJson, HttpError } from '../../signer/http';
+import { issueIdToken, decodeLocalToken } from '../../shared/tokens';
+import { JsonFile } from '../../shared/atomicFile';
+import { applyCors, makeServer, readBody, sendJson, HttpError } from '../../shared/http';
 
 const ID_TOKEN_LIFETIME_SECONDS = 3600;
 const MAX_CODE_ATTEMPTS = 5;

@@ -2,7 +2,7 @@
 
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
-import { decodeLocalToken } from '../tokens';
+import { ADMIN_TOKEN, decodeLocalToken } from '../../shared/tokens';
 import { type Auth, type Core, type Listen, type OnDisconnectOp, type Subscriber, ADMIN, NO_AUTH, listenKey } from './core';
 import { DbError, isPrefix, parsePath, pathString } from './paths';
 import { parseWireQuery } from './query';
@@ -18,8 +18,6 @@ export const MAX_MESSAGE_CHARS = 32 * 1024 * 1024;
 const MAX_BUFFERED_BYTES = 256 * 1024 * 1024;
 const MAX_LISTENS = 10000;
 const MAX_ON_DISCONNECT = 10000;
-
-export const ADMIN_TOKEN = 'owner';
 
 export interface ConnectionHost {
   core: Core;

@@ -2,7 +2,7 @@
 // input the SDK would never send.
 
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { issueIdToken } from '../tokens';
+import { issueIdToken } from '../../shared/tokens';
 import { PROJECT_ID, type RunningServer, WireClient, phoneToken, startServer } from './testkit';
 
 const NS = 'wire-test';

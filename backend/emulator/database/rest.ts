@@ -2,8 +2,8 @@
 // rules of a namespace at /.settings/rules.json (admin only).
 
 import type http from 'node:http';
-import { decodeLocalToken } from '../tokens';
-import { ADMIN_TOKEN, MAX_WRITE_CHARS } from './connection';
+import { ADMIN_TOKEN, decodeLocalToken } from '../../shared/tokens';
+import { MAX_WRITE_CHARS } from './connection';
 import { type Auth, type Core, ADMIN, NO_AUTH, validNamespace } from './core';
 import { DbError, parsePath } from './paths';
 import { nextPushId } from './pushid';

@@ -1,7 +1,7 @@
 // Security rules, evaluated offline by targaryen against the live tree.
 
 import targaryen, { type Ruleset } from 'targaryen';
-import type { TokenClaims } from '../tokens';
+import type { TokenClaims } from '../../shared/tokens';
 import { pathString } from './paths';
 import { type QuerySpec, rulesQuery } from './query';
 import type { Node } from './tree';

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { type FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
 import { type Database, connectDatabaseEmulator, getDatabase, goOffline } from 'firebase/database';
-import { issueIdToken } from '../tokens';
+import { issueIdToken } from '../../shared/tokens';
 import { type DatabaseServer, type DatabaseServerOptions, createDatabaseServer } from './index';
 
 export const PROJECT_ID = 'mercavo-local';

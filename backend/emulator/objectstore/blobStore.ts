@@ -7,7 +7,7 @@ import crypto from 'node:crypto';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
-import { syncDir, writeFileAtomic } from '../../signer/atomicFile';
+import { syncDir, writeFileAtomic } from '../../shared/atomicFile';
 
 export interface BlobMeta {
   key: string;

@@ -7,7 +7,7 @@ import type http from 'node:http';
 import { BlobStore, TooLargeError, type BlobMeta } from './blobStore';
 import { serveBlob } from './serveBlob';
 import { verifySigV4, type Credentials, type Refused } from './sigv4';
-import { makeServer } from '../../signer/http';
+import { makeServer } from '../../shared/http';
 
 export interface ObjectStoreOptions {
   dataDir: string;

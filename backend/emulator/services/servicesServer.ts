@@ -1,7 +1,7 @@
 // One port for the two outside web services the app calls directly:
 // reverse geocoding and the push relay.
 import type http from 'node:http';
-import { applyCors, makeServer, readBody, sendJson, HttpError } from '../../signer/http';
+import { applyCors, makeServer, readBody, sendJson, HttpError } from '../../shared/http';
 import { reverseGeocode } from './geocoding';
 import { PushRelay, PushValidationError, type ReceivedNotification } from './pushRelay';
 

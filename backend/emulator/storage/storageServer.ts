@@ -7,8 +7,8 @@ import path from 'node:path';
 import type http from 'node:http';
 import { BlobStore, TooLargeError, type BlobMeta, type PendingBlob } from '../objectstore/blobStore';
 import { serveBlob } from '../objectstore/serveBlob';
-import { decodeLocalToken } from '../tokens';
-import { applyCors, bearerToken, makeServer, readBody, sendJson, HttpError } from '../../signer/http';
+import { ADMIN_TOKEN, decodeLocalToken } from '../../shared/tokens';
+import { applyCors, bearerToken, makeServer, readBody, sendJson, HttpError } from '../../shared/http';
 
 export interface StorageServerOptions {
   dataDir: string;
@@ -35,7 +35,7 @@ export interface StorageServer {
   read(name: string): Promise<Buffer | undefined>;
 }
 
-/** Who is calling: the admin ("owner"), a signed-in phone user, or nobody. */
+/** Who is calling: the admin (`ADMIN_TOKEN`), a signed-in phone user, or nobody. */
 type Caller = { admin: true } | { admin: false; phone: string } | null;
 
 const SHARED_FOLDER = 'Images Shared';
@@ -120,7 +120,7 @@ export async function createStorageServer(options: StorageServerOptions): Promis
   function callerOf(req: http.IncomingMessage): Caller {
     const token = bearerToken(req);
     if (!token) return null;
-    if (token === 'owner') return { admin: true };
+    if (token === ADMIN_TOKEN) return { admin: true };
     const claims = decodeLocalToken(token, options.projectId);
     if (!claims) throw new HttpError(401, 'The auth token is invalid or expired; sign in again.');
     return { admin: false, phone: claims.phone_number };

@@ -4,8 +4,8 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { pressBack } from '@/platform/backButton';
 import { MainStack } from './MainStack';
-import { profileTemplate } from './model';
-import { GlobalStoreProvider, SET_GLOBAL_DATA, useGlobalStore } from './store';
+import { profileTemplate } from '@/core/model';
+import { GlobalStoreProvider, SET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
 
 jest.mock('@/inventory/InventoryScreen', () => {
   const { Text } = require('react-native');

@@ -3,8 +3,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoginGate } from './LoginGate';
 import type { GateSources, SignedInUser } from './loginGate';
-import { profileTemplate, type ProfileRecord } from './model';
-import { GlobalStoreProvider, useGlobalStore } from './store';
+import { profileTemplate, type ProfileRecord } from '@/core/model';
+import { GlobalStoreProvider, useGlobalStore } from '@/core/store';
 
 // The tab screens of other subsystems need the camera and the live backend; the gate's
 // test is about which of its four faces shows.

@@ -10,8 +10,8 @@ import { useBackButton } from '@/platform/backButton';
 import { RecorderScreen } from '@/video/RecorderScreen';
 import { HomePlaceholder } from './placeholders/HomePlaceholder';
 import { ChatPlaceholder, OrdersPlaceholder } from './placeholders/TabPlaceholders';
-import { ROUTES, TABS, type RootStackParamList, type TabParamList } from './routes';
-import { colors, fonts } from './theme';
+import { ROUTES, TABS, type RootStackParamList, type TabParamList } from '@/core/routes';
+import { colors, fonts } from '@/core/theme';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

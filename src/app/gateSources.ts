@@ -1,8 +1,8 @@
 // The login gate's sources on the real backend.
 import { onValue, ref } from 'firebase/database';
-import { getHandles, watchSellerAuth } from './backend';
+import { getHandles, watchSellerAuth } from '@/core/backend';
 import type { GateSources } from './loginGate';
-import { USER_ARCHIVE, type ProfileRecord } from './model';
+import { USER_ARCHIVE, type ProfileRecord } from '@/core/model';
 
 export const backendGateSources: GateSources = {
   watchAuth(receiver) {

@@ -1,6 +1,5 @@
-// Small HTTP helpers shared by the signer and the local services. They live with
-// the signer because the signer is deployed on its own and must not depend on
-// the local emulators.
+// Small HTTP helpers shared by the signer and the local services. The signer is
+// deployed on its own, so nothing here may depend on the local emulators.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 

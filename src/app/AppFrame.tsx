@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colors } from './theme';
+import { colors } from '@/core/theme';
 
 /** On the phone the app fills the screen. */
 export function AppFrame({ children }: { children: React.ReactNode }) {

@@ -5,9 +5,10 @@ import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import { startBackend } from '../../backend/index';
-import { issueIdToken } from '../../backend/emulator/tokens';
+import { issueIdToken } from '../../backend/shared/tokens';
 import { newPostDraft, type PostDraft } from '@/core/model';
-import { createObjectStoreClient, type TransportRequest, type UploadBody, type UploadTransport } from './objectStore';
+import type { TransportRequest, UploadBody, UploadTransport } from '@/platform/uploadTransport';
+import { createObjectStoreClient } from './objectStore';
 import { GENERATING_THUMBNAIL, UPLOADING_THUMBNAIL, runMediaUpload, type MediaUploadDeps } from './mediaUpload';
 
 // Node has no XMLHttpRequest: the same transport contract over http.request,

@@ -1,8 +1,8 @@
 // The login gate's logic: follows the auth state and the signed-in seller's profile record
 // and decides what the whole app shows. Sources are handed in so the logic runs the same
 // against the backend and in tests.
-import type { ProfileRecord } from './model';
-import { SET_GLOBAL_DATA, type GlobalAction } from './store';
+import type { ProfileRecord } from '@/core/model';
+import { SET_GLOBAL_DATA, type GlobalAction } from '@/core/store';
 
 export type LoginState = 'BLANK' | 'NULL' | 'FIRST_LOGIN' | 'ACTIVE';
 

@@ -4,7 +4,7 @@ const mockSecret = 'Zq9-' + 'k'.repeat(20);
 const SECRET = mockSecret;
 
 // The settings as the build carries them, with a broken key and a missing address.
-jest.mock('./settingsSource', () => ({
+jest.mock('@/core/settingsSource', () => ({
   readRawSettings: () => ({ settings: { ...require('../../config/local.json'), geocodingApiKey: mockSecret, businessDatabaseUrl: undefined } }),
 }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -13,7 +13,7 @@ jest.mock('@/inventory/InventoryScreen', () => ({ InventoryScreen: () => null })
 jest.mock('@/inventory/ProductFormScreen', () => ({ ProductFormScreen: () => null }));
 jest.mock('@/video/RecorderScreen', () => ({ RecorderScreen: () => null }));
 const mockInitBackend = jest.fn();
-jest.mock('./backend', () => ({ ...jest.requireActual('./backend'), initBackend: (...a: unknown[]) => mockInitBackend(...a) }));
+jest.mock('@/core/backend', () => ({ ...jest.requireActual('@/core/backend'), initBackend: (...a: unknown[]) => mockInitBackend(...a) }));
 
 test('bad settings show the screen that names them, never their values, and no connection is made', async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});

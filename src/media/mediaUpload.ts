@@ -1,5 +1,6 @@
 import { dateString, timeString, type PostDraft } from '@/core/model';
-import { UploadError, type ObjectStoreClient, type UploadBody } from './objectStore';
+import type { UploadBody } from '@/platform/uploadTransport';
+import { UploadError, type ObjectStoreClient } from './objectStore';
 
 export interface MediaUploadSettings {
   storageBucketName: string;

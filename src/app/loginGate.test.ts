@@ -1,6 +1,6 @@
-import { profileTemplate, type ProfileRecord } from './model';
+import { profileTemplate, type ProfileRecord } from '@/core/model';
 import { startLoginGate, type GateSources, type LoginState, type SignedInUser } from './loginGate';
-import { SET_GLOBAL_DATA, type GlobalAction } from './store';
+import { SET_GLOBAL_DATA, type GlobalAction } from '@/core/store';
 
 /** Sources driven by the test: auth reports and per-number profile deliveries. */
 function fakeSources() {

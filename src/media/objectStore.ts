@@ -1,10 +1,8 @@
-import { xhrTransport } from '@/platform/uploadTransport';
+import { bodyLength, xhrTransport, type UploadBody, type UploadTransport } from '@/platform/uploadTransport';
 
 // Uploads to the object store go through our upload signer: the app never holds
 // store credentials. The signer answers a presigned PUT URL plus the exact
 // headers it signed; those headers must be sent unchanged with the PUT.
-
-export type UploadBody = Blob | ArrayBuffer | Uint8Array;
 
 export interface UploadRequest {
   key: string;
@@ -17,18 +15,6 @@ export interface UploadRequest {
 
 export interface ObjectStoreClient {
   upload(req: UploadRequest): Promise<{ publicUrl: string }>;
-}
-
-export interface TransportRequest {
-  url: string;
-  headers: Record<string, string>;
-  body: UploadBody;
-  onProgress?: (sent: number, total: number) => void;
-}
-
-/** One PUT with upload progress; resolves with the HTTP status and response text. */
-export interface UploadTransport {
-  put(req: TransportRequest): Promise<{ status: number; body: string }>;
 }
 
 export interface ObjectStoreClientOptions {
@@ -63,12 +49,6 @@ export const UPLOAD_TEXTS = {
   signerAnswer: 'The upload service gave an answer the app cannot use.',
   connectionLost: `The connection broke off during the upload. ${CHECK_CONNECTION}`,
 } as const;
-
-export function bodyLength(body: UploadBody): number {
-  if (body instanceof Uint8Array) return body.byteLength;
-  if (body instanceof ArrayBuffer) return body.byteLength;
-  return (body as Blob).size;
-}
 
 interface SignAnswer {
   url: string;

@@ -6,7 +6,7 @@ import { AppFrame } from './AppFrame';
 import { LoginGate } from './LoginGate';
 import { SettingsProblemScreen } from './SettingsProblemScreen';
 import { getStartResult } from './start';
-import { GlobalStoreProvider } from './store';
+import { GlobalStoreProvider } from '@/core/store';
 
 /** The root screen: the global store around the login gate, or the settings problem screen. */
 export function App() {

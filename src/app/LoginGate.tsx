@@ -6,9 +6,9 @@ import { useAppFonts } from '@/platform/fonts';
 import { backendGateSources } from './gateSources';
 import { startLoginGate, type GateSources, type LoginState } from './loginGate';
 import { MainStack } from './MainStack';
-import { GET_GLOBAL_DATA, useGlobalStore } from './store';
-import { colors } from './theme';
-import { Loader } from './ui/Loader';
+import { GET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
+import { colors } from '@/core/theme';
+import { Loader } from '@/core/ui/Loader';
 
 /**
  * Decides what the app shows: a spinner until fonts and the first reports are in, the

@@ -9,8 +9,8 @@ import { RecorderScreen } from '@/video/RecorderScreen';
 import { MainTabs } from './MainTabs';
 import { ContactPlaceholder, MessagesPlaceholder, ReplyPlaceholder, SearchPlaceholder, ViewProductPlaceholder } from './placeholders/RoutePlaceholders';
 import { SettingsPlaceholder } from './placeholders/SettingsPlaceholder';
-import { ROUTES, type RootStackParamList } from './routes';
-import { colors } from './theme';
+import { ROUTES, type RootStackParamList } from '@/core/routes';
+import { colors } from '@/core/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

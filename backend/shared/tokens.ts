@@ -1,6 +1,12 @@
 // Local ID tokens: unsigned JWTs shaped like the official auth emulator's, so the
 // firebase SDK accepts them and the database, storage and signer can read the user.
 
+/**
+ * The bearer token of the local backends' administrator: it passes every rule of the
+ * database and storage emulators. Local only; no deployed service accepts it.
+ */
+export const ADMIN_TOKEN = 'owner';
+
 export interface LocalUser {
   uid: string;
   phoneNumber: string;

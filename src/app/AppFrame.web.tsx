@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colors, MAX_APP_WIDTH } from './theme';
+import { colors, MAX_APP_WIDTH } from '@/core/theme';
 
 /** In a wide browser window the app keeps to a phone-width column in the middle. */
 export function AppFrame({ children }: { children: React.ReactNode }) {

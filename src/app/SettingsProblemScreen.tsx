@@ -2,8 +2,8 @@ import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppFonts } from '@/platform/fonts';
-import { images } from './images';
-import { colors, fonts } from './theme';
+import { images } from '@/core/images';
+import { colors, fonts } from '@/core/theme';
 
 /** Shown instead of the app when its settings are missing or malformed; names them, never their values. */
 export function SettingsProblemScreen({ problems }: { problems: string[] }) {

@@ -1,8 +1,8 @@
 // Start-up before the first screen: settings, connections, the push presentation rule.
-import { initBackend } from './backend';
-import { installPushPresentation } from './pushPresentation';
-import { validateSettings } from './settings';
-import { readRawSettings } from './settingsSource';
+import { initBackend } from '@/core/backend';
+import { installPushPresentation } from '@/core/pushPresentation';
+import { validateSettings } from '@/core/settings';
+import { readRawSettings } from '@/core/settingsSource';
 
 export type StartResult = { ok: true } | { ok: false; problems: string[] };
 
