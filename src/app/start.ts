@@ -1,8 +1,8 @@
 // Start-up before the first screen: settings, connections, the push presentation rule.
 import { initBackend } from '@/core/backend';
-import { installPushPresentation } from '@/core/pushPresentation';
 import { validateSettings } from '@/core/settings';
 import { readRawSettings } from '@/core/settingsSource';
+import { installPushPresentation } from '@/platform/pushNotifications';
 
 export type StartResult = { ok: true } | { ok: false; problems: string[] };
 

@@ -20,6 +20,8 @@ export interface ReceivedNotification {
   id: string;
   receivedAt: string;
   to: string;
+  /** The request's Content-Type header as sent, so a developer can check what the app sends. */
+  contentType: string | null;
   message: PushMessage;
   ticket: PushTicket;
 }
@@ -86,7 +88,7 @@ export class PushRelay {
   }
 
   /** Keeps the notifications and answers the relay's `data` field. */
-  async send(payload: unknown): Promise<PushTicket | PushTicket[]> {
+  async send(payload: unknown, contentType: string | null = null): Promise<PushTicket | PushTicket[]> {
     const { messages, single } = PushRelay.validate(payload);
     const records: ReceivedNotification[] = [];
     for (const message of messages) {
@@ -94,7 +96,7 @@ export class PushRelay {
         const ticket: PushTicket = DEVICE_TOKEN.test(to)
           ? { status: 'ok', id: crypto.randomUUID() }
           : { status: 'error', message: `"${to}" is not a registered push notification recipient`, details: { error: 'DeviceNotRegistered' } };
-        records.push({ id: ticket.status === 'ok' ? ticket.id : crypto.randomUUID(), receivedAt: new Date().toISOString(), to, message, ticket });
+        records.push({ id: ticket.status === 'ok' ? ticket.id : crypto.randomUUID(), receivedAt: new Date().toISOString(), to, contentType, message, ticket });
       }
     }
     await this.append(records);

@@ -104,7 +104,7 @@ describe('web services stand-ins', () => {
       await server.close();
       await start(port);
       const list = await received(to);
-      expect(list).toEqual([{ id: data.id, receivedAt: expect.any(String), to, message, ticket: data }]);
+      expect(list).toEqual([{ id: data.id, receivedAt: expect.any(String), to, contentType: 'application/json', message, ticket: data }]);
     });
 
     it('takes a list of notifications and answers a list of tickets, one per recipient', async () => {

@@ -46,7 +46,7 @@ export async function createServicesServer(options: ServicesServerOptions): Prom
           return;
         }
         try {
-          sendJson(res, 200, { data: await relay.send(payload) });
+          sendJson(res, 200, { data: await relay.send(payload, req.headers['content-type'] ?? null) });
         } catch (e) {
           if (!(e instanceof PushValidationError)) throw e;
           sendJson(res, 400, { errors: [{ code: e.code, message: e.message }] });

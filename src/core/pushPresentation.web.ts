@@ -1,2 +1,0 @@
-// Browsers get no push notifications in this app.
-export function installPushPresentation(): void {}
