@@ -1,0 +1,57 @@
+// The one message a seller forwards about a product (messenger, SMS, any app the share
+// sheet offers). Built from the stored post and the shop's profile; nothing is stored.
+import type { PostRecord, ProfileRecord } from '@/core/model';
+
+const PLAIN_AMOUNT = /^\d+(\.\d+)?$/;
+
+/** A price text as a shopper reads it: "₹1,25,000" for plain amounts, the stored text otherwise. */
+export function rupees(amount: string): string {
+  const text = amount.trim();
+  if (!PLAIN_AMOUNT.test(text)) return `\u20B9${text}`;
+  const [whole, fraction] = text.split('.');
+  // Indian grouping: the last three digits, then pairs (1,25,000).
+  const last3 = whole.slice(-3);
+  const rest = whole.slice(0, -3).replace(/\B(?=(\d{2})+(?!\d))/g, ',');
+  return `\u20B9${rest ? `${rest},${last3}` : last3}${fraction !== undefined ? `.${fraction}` : ''}`;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** The product's title: its name, else "<style> for <category>", else the kind of product. */
+export function shareTitle(post: Pick<PostRecord, 'productName' | 'productStyle' | 'productCategory' | 'kindOfProduct'>): string {
+  const name = text(post.productName);
+  if (name) return name;
+  const style = text(post.productStyle);
+  const category = text(post.productCategory);
+  if (style && category) return `${style} for ${category}`;
+  return style || category || text(post.kindOfProduct) || 'Product';
+}
+
+function higherMrp(price: string, mrp: string): boolean {
+  const p = Number(price);
+  const m = Number(mrp);
+  return PLAIN_AMOUNT.test(mrp) && (!PLAIN_AMOUNT.test(price) || m > p) && m > 0;
+}
+
+export type ShareShop = Pick<ProfileRecord, 'storeName' | 'city'> | null | undefined;
+
+/**
+ * Title, price (with the MRP when it is higher), sizes, the shop and the public address
+ * of the picture or video, one per line.
+ */
+export function shareMessage(post: PostRecord, shop: ShareShop): string {
+  const lines = [shareTitle(post)];
+  const price = text(post.productPrice);
+  const mrp = text(post.productMrp);
+  if (price) lines.push(higherMrp(price, mrp) ? `${rupees(price)} (MRP ${rupees(mrp)})` : rupees(price));
+  const sizes = Array.isArray(post.productSize) ? post.productSize.filter((s) => typeof s === 'string' && s.trim() !== '') : [];
+  if (sizes.length > 0) lines.push(`Sizes: ${sizes.join(', ')}`);
+  const shopName = text(shop?.storeName);
+  const city = text(shop?.city);
+  const shopLine = [shopName, city].filter(Boolean).join(', ');
+  if (shopLine) lines.push(shopLine);
+  if (text(post.postURL)) lines.push(text(post.postURL));
+  return lines.join('\n');
+}
