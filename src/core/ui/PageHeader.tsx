@@ -6,6 +6,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { images } from '@/core/images';
 import { ROUTES, type RootStackParamList } from '@/core/routes';
 import { colors, fonts } from '@/core/theme';
+import { ConnectionNotice } from './ConnectionNotice';
 
 export interface PageHeaderProps {
   /** "NORMAL" for the plain form with a back arrow and a title; anything else for the home form. */
@@ -17,42 +18,48 @@ function PageHeaderView({ type, title }: PageHeaderProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   if (type === 'NORMAL') {
     return (
-      <View style={[styles.row, styles.normalRow]} testID="page-header">
-        <Pressable
-          testID="back-button"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={10}
-          onPress={() => {
-            if (navigation.canGoBack()) navigation.goBack();
-          }}
-          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-        >
-          <Ionicons name="arrow-back" size={24} color={colors.dark} />
-        </Pressable>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          {title}
-        </Text>
-      </View>
+      <>
+        <View style={[styles.row, styles.normalRow]} testID="page-header">
+          <Pressable
+            testID="back-button"
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={10}
+            onPress={() => {
+              if (navigation.canGoBack()) navigation.goBack();
+            }}
+            style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+          >
+            <Ionicons name="arrow-back" size={24} color={colors.dark} />
+          </Pressable>
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            {title}
+          </Text>
+        </View>
+        <ConnectionNotice />
+      </>
     );
   }
   return (
-    <View style={[styles.row, styles.homeRow]} testID="page-header">
-      <Image source={images.splash} style={styles.logo} resizeMode="contain" accessibilityLabel="Mercavo Business" />
-      <Pressable
-        testID="settings-button"
-        accessibilityRole="button"
-        accessibilityLabel="Settings"
-        hitSlop={6}
-        onPress={() => navigation.navigate(ROUTES.SettingScreen)}
-        style={({ pressed }) => [styles.userButton, pressed && styles.pressed]}
-      >
-        <Image source={images.user} style={styles.userPicture} />
-        <View style={styles.gear}>
-          <Ionicons name="settings-sharp" size={11} color={colors.white} />
-        </View>
-      </Pressable>
-    </View>
+    <>
+      <View style={[styles.row, styles.homeRow]} testID="page-header">
+        <Image source={images.splash} style={styles.logo} resizeMode="contain" accessibilityLabel="Mercavo Business" />
+        <Pressable
+          testID="settings-button"
+          accessibilityRole="button"
+          accessibilityLabel="Settings"
+          hitSlop={6}
+          onPress={() => navigation.navigate(ROUTES.SettingScreen)}
+          style={({ pressed }) => [styles.userButton, pressed && styles.pressed]}
+        >
+          <Image source={images.user} style={styles.userPicture} />
+          <View style={styles.gear}>
+            <Ionicons name="settings-sharp" size={11} color={colors.white} />
+          </View>
+        </Pressable>
+      </View>
+      <ConnectionNotice />
+    </>
   );
 }
 

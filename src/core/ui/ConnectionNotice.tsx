@@ -1,0 +1,25 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { watchOffline } from '@/core/connection';
+import { colors, fonts } from '@/core/theme';
+
+export const OFFLINE_TEXT = 'You are offline. Changes will be sent when the connection returns.';
+
+/** A thin bar under the page header while the database connection is down. */
+export function ConnectionNotice() {
+  const [offline, setOffline] = useState(false);
+  useEffect(() => watchOffline(setOffline), []);
+  if (!offline) return null;
+  return (
+    <View style={styles.bar} testID="connection-notice" role="status" aria-live="polite">
+      <Ionicons name="cloud-offline-outline" size={14} color={colors.white} />
+      <Text style={styles.text}>{OFFLINE_TEXT}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 5, backgroundColor: colors.dark },
+  text: { flex: 1, fontFamily: fonts.regular, fontSize: 12, color: colors.white },
+});
