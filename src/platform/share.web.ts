@@ -1,6 +1,6 @@
 // Browsers with the Web Share API (most phones) open the system sheet; elsewhere the
 // messenger's click-to-chat address carries the text, which is how shop owners forward.
-export const CLICK_TO_CHAT_URL = 'https://wa.me/';
+import { whatsappWebLink } from './linkAddresses';
 
 export async function shareText(message: string): Promise<void> {
   const nav = typeof navigator !== 'undefined' ? (navigator as Navigator & { share?: (data: ShareData) => Promise<void> }) : undefined;
@@ -14,5 +14,6 @@ export async function shareText(message: string): Promise<void> {
       // Other refusals (no user gesture, a blocked type) fall through to the link.
     }
   }
-  window.open(`${CLICK_TO_CHAT_URL}?text=${encodeURIComponent(message)}`, '_blank', 'noopener');
+  // No number: the messenger asks whom to send it to.
+  window.open(whatsappWebLink('', message), '_blank', 'noopener');
 }
