@@ -15,6 +15,7 @@ import { Loader } from '@/core/ui/Loader';
 import { runMediaUpload } from '@/media/mediaUpload';
 import { useBackButton } from '@/platform/backButton';
 import { readFileBytes } from '@/platform/fileBytes';
+import { scalePicture } from '@/platform/pictureScale';
 import { makeVideoThumbnail } from '@/platform/thumbnails';
 import type { Sound } from '@/platform/audio';
 import { makePreviewDraft, productFormBelow, productFormNavigation, uploadFromPreview } from './previewUpload';
@@ -101,6 +102,7 @@ export function PreviewScreen({ mediaUri, type, audioFile, audioDetail, product,
       onStatus: setTitle,
       deps: {
         readBytes: readFileBytes,
+        scalePicture,
         runUpload: (input) =>
           runMediaUpload({
             ...input,

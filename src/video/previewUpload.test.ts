@@ -58,6 +58,36 @@ describe('"Upload"', () => {
     expect(statuses).toEqual(['50% Uploaded']);
   });
 
+  test('a picture is scaled before it is read and sent; a video is sent as recorded', async () => {
+    const read: string[] = [];
+    const scaled: string[] = [];
+    const d: PreviewUploadDeps = {
+      readBytes: async (uri) => {
+        read.push(uri);
+        return new Uint8Array([1]);
+      },
+      scalePicture: async (uri) => {
+        scaled.push(uri);
+        return { uri: `${uri}#1600` };
+      },
+      runUpload: async (input) => ({ ok: true, draft: input.draft }),
+    };
+    await uploadFromPreview({ draft, mediaUri: 'file:///photo.jpg', type: 'CAMERA', audioDetail: TRACK, onStatus: () => {}, deps: d });
+    await uploadFromPreview({ draft, mediaUri: 'file:///clip.mp4', type: 'VIDEO', audioDetail: TRACK, onStatus: () => {}, deps: d });
+    expect(scaled).toEqual(['file:///photo.jpg']);
+    expect(read).toEqual(['file:///photo.jpg#1600', 'file:///clip.mp4']);
+  });
+
+  test('a picture that cannot be scaled is not sent', async () => {
+    const { d, calls } = deps({ ok: true, draft });
+    d.scalePicture = async () => {
+      throw new Error('The picture could not be read.');
+    };
+    const outcome = await uploadFromPreview({ draft, mediaUri: 'file:///p', type: 'CAMERA', audioDetail: TRACK, onStatus: () => {}, deps: d });
+    expect(outcome).toEqual({ ok: false, message: 'Picture upload failed. The picture could not be read (The picture could not be read.). Please try again.' });
+    expect(calls).toHaveLength(0);
+  });
+
   test.each<[string, MediaUploadResult | Error, boolean, RegExp]>([
     ['the file cannot be read', { ok: true, draft }, true, /^Video upload failed\. The video could not be read \(no such file file:\/\/\/m\)\. Please try again\.$/],
     ['the signer refuses', { ok: false, error: 'Video upload failed. Upload refused by the signer (HTTP 403): forbidden' }, false, /^Video upload failed\. Upload refused by the signer \(HTTP 403\): forbidden\. Please try again\.$/],

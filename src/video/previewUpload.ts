@@ -22,6 +22,8 @@ export function mediaKind(type: string): 'VIDEO' | 'IMAGE' {
 
 export interface PreviewUploadDeps {
   readBytes: (uri: string) => Promise<UploadBody>;
+  /** A lighter copy of a picture to send instead (a camera photo is many megabytes). */
+  scalePicture?: (uri: string) => Promise<{ uri: string }>;
   runUpload: (input: Omit<MediaUploadInput, 'deps'>) => Promise<MediaUploadResult>;
 }
 
@@ -61,7 +63,8 @@ export async function uploadFromPreview(input: {
   const kind = mediaKind(input.type);
   let bytes: UploadBody;
   try {
-    bytes = await input.deps.readBytes(input.mediaUri);
+    const uri = kind === 'IMAGE' && input.deps.scalePicture ? (await input.deps.scalePicture(input.mediaUri)).uri : input.mediaUri;
+    bytes = await input.deps.readBytes(uri);
   } catch (e) {
     return { ok: false, message: failureMessage(kind, `The ${kind === 'VIDEO' ? 'video' : 'picture'} could not be read (${reason(e)})`) };
   }
