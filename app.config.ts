@@ -1,9 +1,18 @@
 // Expo configuration. The settings are read here, once, from the file named by the
 // MERCAVO_SETTINGS environment variable (production settings live outside the repository)
 // or else config/local.json, and travel in `extra.settings`; the app checks them at start.
+// Only the settings the app declares travel: the bundle is public, so anything else in the
+// file stays behind, and a field named like a credential stops the build.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import type * as SettingsModule from './src/core/settings';
+
+// The config loader transpiles this file alone, not what it imports; Expo's own loader
+// reads the settings' declarations (a module without imports of its own).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { loadModuleSync } = require('@expo/require-utils') as { loadModuleSync(file: string): unknown };
+const { credentialLikeFields, shippedSettings } = loadModuleSync(path.join(__dirname, 'src', 'core', 'settings.ts')) as typeof SettingsModule;
 
 const BRAND_INDIGO = '#2F2C7F';
 const FALLBACK_PACKAGE = 'in.mercavo.business';
@@ -27,8 +36,17 @@ function readSettings(): { settings: unknown; settingsProblem?: string } {
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { settings, settingsProblem } = readSettings();
+  const { settings: fileSettings, settingsProblem } = readSettings();
   if (settingsProblem) console.warn(settingsProblem);
+  const credentials = credentialLikeFields(fileSettings);
+  if (credentials.length > 0) {
+    throw new Error(
+      `The settings file holds fields named like credentials (${credentials.join(', ')}). ` +
+        'The app bundle is public: credentials belong in the signer\'s settings, not the app\'s.',
+    );
+  }
+  const { settings, left } = shippedSettings(fileSettings);
+  if (left.length > 0) console.warn(`Settings the app does not read, left out of the build: ${left.join(', ')}`);
   const packageId =
     settings && typeof (settings as { appPackageId?: unknown }).appPackageId === 'string'
       ? (settings as { appPackageId: string }).appPackageId

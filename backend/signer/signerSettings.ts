@@ -1,6 +1,7 @@
 // Settings of the upload signer. In production they come from a JSON file kept
 // outside the repository; inside the local backend they are derived from the
 // app's local settings and the generated object-store credentials.
+import path from 'node:path';
 
 export interface SignerSettings {
   /** "local" accepts only the local backend's unsigned tokens; "production" only RS256 tokens of the hosted project. */
@@ -92,11 +93,11 @@ export function parseSignerSettings(raw: unknown): SignerSettings {
     storageSecretAccessKey: text('storageSecretAccessKey', (v) => /^[A-Za-z0-9+/]{40}$/.test(v), '40 letters, digits, "+" or "/"'),
     cdnBaseUrl: text('cdnBaseUrl', baseUrl, `${production ? 'a secure' : 'a'} web address ending in "/"`),
     bucketPublicBaseUrl: text('bucketPublicBaseUrl', baseUrl, `${production ? 'a secure' : 'a'} web address ending in "/"`),
-    stateDir: text('stateDir', (v) => v.length > 0, 'a folder for the signer\'s state'),
+    stateDir: text('stateDir', (v) => path.isAbsolute(v), 'the absolute path of a folder for the signer\'s state'),
     maxContentLength: integer('maxContentLength', 1, 5 * 1024 * 1024 * 1024, SIGNER_DEFAULTS.maxContentLength),
     urlExpirySeconds: integer('urlExpirySeconds', 60, 3600, SIGNER_DEFAULTS.urlExpirySeconds),
     idTokenJwksUrl: text('idTokenJwksUrl', (v) => isUrl(v, true), 'a secure web address', SIGNER_DEFAULTS.idTokenJwksUrl),
-    listenHost: text('listenHost', (v) => v.length > 0, 'an interface address', SIGNER_DEFAULTS.listenHost),
+    listenHost: text('listenHost', (v) => /^[A-Za-z0-9.:-]+$/.test(v), 'an interface address', SIGNER_DEFAULTS.listenHost),
     listenPort: integer('listenPort', 0, 65535, SIGNER_DEFAULTS.listenPort),
   };
   if (r.storageEndpoint !== undefined) {
@@ -109,3 +110,33 @@ export function parseSignerSettings(raw: unknown): SignerSettings {
   if (problems.length) throw new SettingsError(problems);
   return settings;
 }
+
+export interface SignerSettingDeclaration {
+  name: keyof SignerSettings;
+  role: string;
+  form: string;
+  default?: string | number;
+  secret?: boolean;
+  /** May be left out. */
+  optional?: boolean;
+}
+
+/** Every setting the signer reads, for its settings check, its template and the README. */
+export const SIGNER_SETTING_DECLARATIONS: readonly SignerSettingDeclaration[] = [
+  { name: 'mode', role: '"production" accepts only RS256 ID tokens of the hosted project; "local" only the local backend\'s unsigned ones', form: '"local" or "production"' },
+  { name: 'projectId', role: 'the backend project whose ID tokens are accepted (issuer and audience)', form: '4 to 30 lower-case letters, digits or "-"' },
+  { name: 'storageBucketName', role: 'the object-store bucket uploads go to (the app\'s storageBucketName)', form: 'a bucket name' },
+  { name: 'storageRegion', role: 'region of that bucket (the app\'s storageRegion)', form: 'a region code such as ap-south-1' },
+  { name: 'storageAccessKeyId', role: 'access key identifier of an object-store user that may only put objects into the bucket', form: 'upper-case letters and digits', secret: true },
+  { name: 'storageSecretAccessKey', role: 'that user\'s secret access key', form: '40 letters, digits, "+" or "/"', secret: true },
+  { name: 'storageEndpoint', role: 'address of an S3-compatible service other than the region\'s own', form: 'a secure web address', optional: true },
+  { name: 'storageForcePathStyle', role: 'address the bucket in the path rather than the host name (S3-compatible services)', form: 'true or false', optional: true },
+  { name: 'cdnBaseUrl', role: 'the app\'s cdnBaseUrl: the public address handed back for pictures and thumbnails', form: 'a secure web address ending in "/"' },
+  { name: 'bucketPublicBaseUrl', role: 'the app\'s bucketPublicBaseUrl: the public address handed back for videos', form: 'a secure web address ending in "/"' },
+  { name: 'stateDir', role: 'folder of the signer\'s own state', form: 'an absolute folder path' },
+  { name: 'maxContentLength', role: 'largest upload signed, in bytes', form: 'a whole number from 1 to 5368709120', default: SIGNER_DEFAULTS.maxContentLength, optional: true },
+  { name: 'urlExpirySeconds', role: 'how long a presigned upload stays valid', form: 'a whole number of seconds from 60 to 3600', default: SIGNER_DEFAULTS.urlExpirySeconds, optional: true },
+  { name: 'idTokenJwksUrl', role: 'published signing keys of the project\'s ID tokens', form: 'a secure web address', default: SIGNER_DEFAULTS.idTokenJwksUrl, optional: true },
+  { name: 'listenHost', role: 'interface to listen on (0.0.0.0 in a container)', form: 'an interface address', default: SIGNER_DEFAULTS.listenHost, optional: true },
+  { name: 'listenPort', role: 'port to listen on', form: 'a whole number from 0 to 65535', default: SIGNER_DEFAULTS.listenPort, optional: true },
+];

@@ -55,6 +55,16 @@ const BACKEND_CONFIG_FIELDS: (keyof BackendConfig)[] = [
 
 const API_KEY = /^[A-Za-z0-9_-]{39}$/;
 const SENDER_ID = /^\d{12}$/;
+// The forms the backend project's console hands out; a template's placeholder fits none.
+const BACKEND_CONFIG_FORMS: Record<keyof BackendConfig, [RegExp, string]> = {
+  apiKey: [API_KEY, '39 letters, digits, "-" or "_"'],
+  authDomain: [/^[a-z0-9-]+(\.[a-z0-9-]+)+$/, 'a host name such as project.firebaseapp.com'],
+  projectId: [/^[a-z0-9-]{4,30}$/, 'the project identifier (4 to 30 lower-case letters, digits or "-")'],
+  storageBucket: [/^[a-z0-9][a-z0-9._-]*[a-z0-9]$/, 'the file-storage bucket such as project.appspot.com'],
+  messagingSenderId: [SENDER_ID, '12 digits'],
+  appId: [/^\d+:\d+:(web|android|ios):[0-9a-f]+$/, 'an app identifier such as 1:123456789012:web:0a1b2c3d'],
+  measurementId: [/^G-[A-Z0-9]+$/, '"G-" followed by upper-case letters and digits'],
+};
 const BUCKET = /^(?!.*\.\.)[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
 const REGION = /^[a-z]{2}(-[a-z]+)+-\d{1,2}$/;
 const PROJECT_ID = /^@[A-Za-z0-9_.-]+\/[A-Za-z0-9_.-]+$/;
@@ -115,92 +125,221 @@ function portProblem(value: unknown, name: string): string | null {
   return null;
 }
 
+/** What a setting's check may look at besides its own value. */
+interface CheckContext {
+  mode: Settings['mode'];
+  raw: Record<string, unknown>;
+  allowHttp: ((host: string) => boolean) | null;
+}
+
+/**
+ * One setting as the app declares it. The table below is the one list of what the app
+ * reads: the start-time check, the build (which ships only these names) and the settings
+ * table of the README all come from it.
+ */
+export interface SettingDeclaration {
+  name: string;
+  /** What the setting is for. */
+  role: string;
+  /** The expected form, as problems and the README state it. */
+  form: string;
+  default?: string | number;
+  /** A credential: never shown or logged. */
+  secret?: boolean;
+  /** Needed only by the local backend. */
+  localOnly?: boolean;
+  /** For a record: the fields the app reads (the build ships only these). */
+  fields?: readonly string[];
+  check(value: unknown, ctx: CheckContext): string | string[] | null;
+}
+
+const httpsForm = 'a secure web address (https)';
+const urlSetting = (name: string, role: string, rules: UrlRules, extra: Partial<SettingDeclaration> = {}): SettingDeclaration => ({
+  name,
+  role,
+  form: rules.noPath ? `${httpsForm} without a path` : rules.trailingSlash ? `${httpsForm} ending in "/"` : httpsForm,
+  check: (v, ctx) => urlProblem(v, name, ctx.allowHttp, rules),
+  ...extra,
+});
+
+export const SETTING_DECLARATIONS: readonly SettingDeclaration[] = [
+  {
+    name: 'mode',
+    role: 'which backend the app talks to: the hosted project ("production") or the local backend ("local")',
+    form: '"local" or "production"',
+    default: 'production',
+    check: (v) => (v === undefined || v === 'local' || v === 'production' ? null : 'mode is malformed: expected "local" or "production"'),
+  },
+  {
+    name: 'emulators',
+    role: 'host and ports of the local backend\'s database, sign-in and file storage',
+    form: 'a record of host, databasePort, authPort, storagePort',
+    localOnly: true,
+    fields: ['host', 'databasePort', 'authPort', 'storagePort'],
+    check(v, ctx) {
+      if (ctx.mode !== 'local') return null;
+      if (!isRecord(v)) return 'emulators is missing: local mode needs the emulator host and ports';
+      return [
+        textProblem(v.host, 'emulators.host', HOST, 'a host name or IP address'),
+        portProblem(v.databasePort, 'emulators.databasePort'),
+        portProblem(v.authPort, 'emulators.authPort'),
+        portProblem(v.storagePort, 'emulators.storagePort'),
+      ].filter((p): p is string => p !== null);
+    },
+  },
+  {
+    name: 'backendConfig',
+    role: 'the backend project\'s web configuration, shared by both database connections',
+    form: 'a record of apiKey (39 letters, digits, "-" or "_"; secret), authDomain, projectId, storageBucket, messagingSenderId (12 digits), appId and measurementId, as the project\'s console shows them',
+    secret: true,
+    fields: BACKEND_CONFIG_FIELDS,
+    check(v) {
+      if (!isRecord(v)) return 'backendConfig is missing: expected a record of the backend project configuration';
+      return BACKEND_CONFIG_FIELDS.map((field) => {
+        const [pattern, form] = BACKEND_CONFIG_FORMS[field];
+        return textProblem(v[field], `backendConfig.${field}`, pattern, form);
+      }).filter((p): p is string => p !== null);
+    },
+  },
+  urlSetting('businessDatabaseUrl', 'address of the seller app\'s own database instance', { trailingSlash: true }),
+  urlSetting('shopperDatabaseUrl', 'address of the shopper app\'s database instance', { trailingSlash: true }),
+  {
+    name: 'storageBucketName',
+    role: 'object-store bucket of product pictures, videos and thumbnails',
+    form: 'a bucket name (3 to 63 lower-case letters, digits, "." or "-")',
+    default: SETTING_DEFAULTS.storageBucketName,
+    check: (v) => textProblem(v ?? SETTING_DEFAULTS.storageBucketName, 'storageBucketName', BUCKET, 'a bucket name (3 to 63 lower-case letters, digits, "." or "-")'),
+  },
+  {
+    name: 'storageRegion',
+    role: 'region of that bucket',
+    form: 'a region code such as ap-south-1',
+    default: SETTING_DEFAULTS.storageRegion,
+    check: (v) => textProblem(v ?? SETTING_DEFAULTS.storageRegion, 'storageRegion', REGION, 'a region code such as ap-south-1'),
+  },
+  urlSetting('bucketPublicBaseUrl', 'public base address of the bucket; a video is addressed as this base and its object name', { trailingSlash: true }, {
+    form: `${httpsForm} naming the bucket and (in production) its region, ending in "/"`,
+    check(v, ctx) {
+      const problem = urlProblem(v, 'bucketPublicBaseUrl', ctx.allowHttp, { trailingSlash: true });
+      if (problem) return problem;
+      const bucket = ctx.raw.storageBucketName ?? SETTING_DEFAULTS.storageBucketName;
+      const region = ctx.raw.storageRegion ?? SETTING_DEFAULTS.storageRegion;
+      if (typeof bucket !== 'string') return null;
+      const url = String(v);
+      if (!url.includes(bucket)) return 'bucketPublicBaseUrl is malformed: it must name the bucket storageBucketName';
+      if (ctx.mode === 'production' && typeof region === 'string' && !url.includes(region)) {
+        return 'bucketPublicBaseUrl is malformed: it must name the region storageRegion';
+      }
+      return null;
+    },
+  }),
+  urlSetting('cdnBaseUrl', 'address of the content-delivery service in front of the bucket; pictures and thumbnails are addressed as this base and their object name', { trailingSlash: true }),
+  urlSetting('uploadSignerUrl', 'the upload signer\'s sign address (POST), which hands out presigned object-store uploads', {}),
+  urlSetting('geocodingEndpoint', 'scheme and host of the reverse-geocoding web service', { noPath: true }),
+  {
+    name: 'geocodingApiKey',
+    role: 'key sent with every reverse-geocoding request',
+    form: '39 letters, digits, "-" or "_"',
+    secret: true,
+    check: (v) => textProblem(v, 'geocodingApiKey', API_KEY, '39 letters, digits, "-" or "_"'),
+  },
+  urlSetting('pushRelayEndpoint', 'scheme and host of the push relay', { noPath: true }),
+  {
+    name: 'pushProjectId',
+    role: 'project identifier given when the phone\'s push token is requested',
+    form: '"@", the account name, "/" and the project name',
+    check: (v) => textProblem(v, 'pushProjectId', PROJECT_ID, '"@", the account name, "/" and the project name'),
+  },
+  {
+    name: 'supportPhoneNumber',
+    role: 'phone number of the support line (Contact us)',
+    form: '"+91" followed by 10 digits',
+    check: (v) => textProblem(v, 'supportPhoneNumber', PHONE, '"+91" followed by 10 digits'),
+  },
+  {
+    name: 'appPackageId',
+    role: 'the app\'s Android package (and iOS bundle) identifier; opens the app\'s page in the system settings',
+    form: 'a reverse-domain identifier such as in.example.app',
+    check: (v) => textProblem(v, 'appPackageId', PACKAGE_ID, 'a reverse-domain identifier such as in.example.app'),
+  },
+  {
+    name: 'bannerVideoUrls',
+    role: 'the two banner videos on Home: first for footwear shops, second for clothing shops',
+    form: 'a list of two secure web addresses (https)',
+    check(v, ctx) {
+      if (!Array.isArray(v)) return 'bannerVideoUrls is missing: expected a list of two secure web addresses';
+      if (v.length !== 2) return 'bannerVideoUrls is malformed: expected a list of two secure web addresses';
+      return v.map((u, i) => urlProblem(u, `bannerVideoUrls[${i}]`, ctx.allowHttp)).filter((p): p is string => p !== null);
+    },
+  },
+  urlSetting('recorderMusicUrl', 'the default music track of the video recorder', {}),
+  {
+    name: 'recordingLimitSeconds',
+    role: 'longest video the recorder takes',
+    form: 'a number of seconds from 1 to 600',
+    default: SETTING_DEFAULTS.recordingLimitSeconds,
+    check(v) {
+      const limit = v ?? SETTING_DEFAULTS.recordingLimitSeconds;
+      return typeof limit !== 'number' || !Number.isFinite(limit) || limit <= 0 || limit > 600
+        ? 'recordingLimitSeconds is malformed: expected a number of seconds from 1 to 600'
+        : null;
+    },
+  },
+];
+
+/** Field names that look like a credential the app must never carry (the signer's keys, passwords). */
+const CREDENTIAL_NAME = /secret|passw(or)?d|private[\s_.-]?key|access[\s_.-]?key/i;
+
+/** Paths of every field, at any depth, whose name looks like a credential. */
+export function credentialLikeFields(raw: unknown, prefix = ''): string[] {
+  if (Array.isArray(raw)) return raw.flatMap((v, i) => credentialLikeFields(v, `${prefix}[${i}]`));
+  if (!isRecord(raw)) return [];
+  return Object.entries(raw).flatMap(([key, v]) => {
+    const here = prefix ? `${prefix}.${key}` : key;
+    return [...(CREDENTIAL_NAME.test(key) ? [here] : []), ...credentialLikeFields(v, here)];
+  });
+}
+
+/**
+ * What the build carries: only the declared settings, and of a declared record only its
+ * declared fields. Anything else in the file is left behind (and named in `left`).
+ */
+export function shippedSettings(raw: unknown): { settings: unknown; left: string[] } {
+  if (!isRecord(raw)) return { settings: raw, left: [] };
+  const byName = new Map(SETTING_DECLARATIONS.map((d) => [d.name, d]));
+  const settings: Record<string, unknown> = {};
+  const left: string[] = [];
+  for (const [key, value] of Object.entries(raw)) {
+    const declared = byName.get(key);
+    if (!declared) {
+      left.push(key);
+    } else if (declared.fields && isRecord(value)) {
+      const kept: Record<string, unknown> = {};
+      for (const [field, v] of Object.entries(value)) {
+        if (declared.fields.includes(field)) kept[field] = v;
+        else left.push(`${key}.${field}`);
+      }
+      settings[key] = kept;
+    } else {
+      settings[key] = value;
+    }
+  }
+  return { settings, left };
+}
+
 export function validateSettings(raw: unknown): SettingsCheck {
   if (!isRecord(raw)) return { ok: false, problems: ['The settings are missing: no settings record was found in the app configuration'] };
-  const problems: string[] = [];
-  const add = (p: string | null) => {
-    if (p) problems.push(p);
+  const mode: Settings['mode'] = raw.mode === 'local' ? 'local' : 'production';
+  const emulatorHost = mode === 'local' && isRecord(raw.emulators) ? raw.emulators.host : undefined;
+  const ctx: CheckContext = {
+    mode,
+    raw,
+    allowHttp: mode === 'local' ? (host: string) => isLoopback(host) || host === emulatorHost : null,
   };
-
-  let mode: Settings['mode'] = 'production';
-  if (raw.mode !== undefined) {
-    if (raw.mode === 'local' || raw.mode === 'production') mode = raw.mode;
-    else problems.push('mode is malformed: expected "local" or "production"');
-  }
-
-  let emulators: EmulatorSettings | undefined;
-  if (mode === 'local') {
-    if (!isRecord(raw.emulators)) {
-      problems.push('emulators is missing: local mode needs the emulator host and ports');
-    } else {
-      const e = raw.emulators;
-      add(textProblem(e.host, 'emulators.host', HOST, 'a host name or IP address'));
-      add(portProblem(e.databasePort, 'emulators.databasePort'));
-      add(portProblem(e.authPort, 'emulators.authPort'));
-      add(portProblem(e.storagePort, 'emulators.storagePort'));
-      emulators = {
-        host: String(e.host),
-        databasePort: e.databasePort as number,
-        authPort: e.authPort as number,
-        storagePort: e.storagePort as number,
-      };
-    }
-  }
-  const emulatorHost = emulators?.host;
-  const allowHttp = mode === 'local' ? (host: string) => isLoopback(host) || host === emulatorHost : null;
-
-  if (!isRecord(raw.backendConfig)) {
-    problems.push('backendConfig is missing: expected a record of the backend project configuration');
-  } else {
-    const c = raw.backendConfig;
-    for (const field of BACKEND_CONFIG_FIELDS) {
-      const name = `backendConfig.${field}`;
-      if (field === 'apiKey') add(textProblem(c.apiKey, name, API_KEY, '39 letters, digits, "-" or "_"'));
-      else if (field === 'messagingSenderId') add(textProblem(c.messagingSenderId, name, SENDER_ID, '12 digits'));
-      else if (typeof c[field] !== 'string' || c[field] === '') problems.push(`${name} is missing: expected a text`);
-    }
-  }
-
-  add(urlProblem(raw.businessDatabaseUrl, 'businessDatabaseUrl', allowHttp, { trailingSlash: true }));
-  add(urlProblem(raw.shopperDatabaseUrl, 'shopperDatabaseUrl', allowHttp, { trailingSlash: true }));
-
-  const bucket = raw.storageBucketName ?? SETTING_DEFAULTS.storageBucketName;
-  add(textProblem(bucket, 'storageBucketName', BUCKET, 'a bucket name (3 to 63 lower-case letters, digits, "." or "-")'));
-  const region = raw.storageRegion ?? SETTING_DEFAULTS.storageRegion;
-  add(textProblem(region, 'storageRegion', REGION, 'a region code such as ap-south-1'));
-
-  const bucketUrlProblem = urlProblem(raw.bucketPublicBaseUrl, 'bucketPublicBaseUrl', allowHttp, { trailingSlash: true });
-  add(bucketUrlProblem);
-  if (!bucketUrlProblem && typeof bucket === 'string') {
-    const url = String(raw.bucketPublicBaseUrl);
-    if (!url.includes(bucket)) problems.push('bucketPublicBaseUrl is malformed: it must name the bucket storageBucketName');
-    else if (mode === 'production' && typeof region === 'string' && !url.includes(region)) {
-      problems.push('bucketPublicBaseUrl is malformed: it must name the region storageRegion');
-    }
-  }
-  add(urlProblem(raw.cdnBaseUrl, 'cdnBaseUrl', allowHttp, { trailingSlash: true }));
-  add(urlProblem(raw.uploadSignerUrl, 'uploadSignerUrl', allowHttp));
-  add(urlProblem(raw.geocodingEndpoint, 'geocodingEndpoint', allowHttp, { noPath: true }));
-  add(textProblem(raw.geocodingApiKey, 'geocodingApiKey', API_KEY, '39 letters, digits, "-" or "_"'));
-  add(urlProblem(raw.pushRelayEndpoint, 'pushRelayEndpoint', allowHttp, { noPath: true }));
-  add(textProblem(raw.pushProjectId, 'pushProjectId', PROJECT_ID, '"@", the account name, "/" and the project name'));
-  add(textProblem(raw.supportPhoneNumber, 'supportPhoneNumber', PHONE, '"+91" followed by 10 digits'));
-  add(textProblem(raw.appPackageId, 'appPackageId', PACKAGE_ID, 'a reverse-domain identifier such as in.example.app'));
-
-  if (!Array.isArray(raw.bannerVideoUrls)) {
-    problems.push('bannerVideoUrls is missing: expected a list of two secure web addresses');
-  } else if (raw.bannerVideoUrls.length !== 2) {
-    problems.push('bannerVideoUrls is malformed: expected a list of two secure web addresses');
-  } else {
-    raw.bannerVideoUrls.forEach((u, i) => add(urlProblem(u, `bannerVideoUrls[${i}]`, allowHttp)));
-  }
-  add(urlProblem(raw.recorderMusicUrl, 'recorderMusicUrl', allowHttp));
-
-  const limit = raw.recordingLimitSeconds ?? SETTING_DEFAULTS.recordingLimitSeconds;
-  if (typeof limit !== 'number' || !Number.isFinite(limit) || limit <= 0 || limit > 600) {
-    problems.push('recordingLimitSeconds is malformed: expected a number of seconds from 1 to 600');
-  }
-
+  const problems = SETTING_DECLARATIONS.flatMap((d) => {
+    const p = d.check(raw[d.name], ctx);
+    return p === null ? [] : Array.isArray(p) ? p : [p];
+  });
   if (problems.length > 0) return { ok: false, problems };
 
   const c = raw.backendConfig as Record<string, string>;
@@ -212,8 +351,8 @@ export function validateSettings(raw: unknown): SettingsCheck {
     },
     businessDatabaseUrl: raw.businessDatabaseUrl as string,
     shopperDatabaseUrl: raw.shopperDatabaseUrl as string,
-    storageBucketName: bucket as string,
-    storageRegion: region as string,
+    storageBucketName: (raw.storageBucketName ?? SETTING_DEFAULTS.storageBucketName) as string,
+    storageRegion: (raw.storageRegion ?? SETTING_DEFAULTS.storageRegion) as string,
     bucketPublicBaseUrl: raw.bucketPublicBaseUrl as string,
     cdnBaseUrl: raw.cdnBaseUrl as string,
     uploadSignerUrl: raw.uploadSignerUrl as string,
@@ -225,8 +364,11 @@ export function validateSettings(raw: unknown): SettingsCheck {
     appPackageId: raw.appPackageId as string,
     bannerVideoUrls: [...(raw.bannerVideoUrls as string[])],
     recorderMusicUrl: raw.recorderMusicUrl as string,
-    recordingLimitSeconds: limit as number,
+    recordingLimitSeconds: (raw.recordingLimitSeconds ?? SETTING_DEFAULTS.recordingLimitSeconds) as number,
   };
-  if (mode === 'local' && emulators) settings.emulators = emulators;
+  if (mode === 'local') {
+    const e = raw.emulators as Record<string, unknown>;
+    settings.emulators = { host: String(e.host), databasePort: e.databasePort as number, authPort: e.authPort as number, storagePort: e.storagePort as number };
+  }
   return { ok: true, settings };
 }

@@ -1,0 +1,110 @@
+// What a build carries, read from the Expo config the way `expo export` reads it.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { getConfig } from '@expo/config';
+import { SETTING_DECLARATIONS, validateSettings } from './src/core/settings';
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'app-config-'));
+afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
+afterEach(() => {
+  delete process.env.MERCAVO_SETTINGS;
+  delete process.env.MERCAVO_SIGNER_SETTINGS;
+});
+
+/** A filled copy of config/production.example.json, with real-looking values. */
+const filledProduction = {
+  mode: 'production',
+  backendConfig: {
+    apiKey: 'AIzaSyD3x4mpl3K3yF0rTh3W3bBu1ld00000000',
+    authDomain: 'mercavo-prod.firebaseapp.com',
+    projectId: 'mercavo-prod',
+    storageBucket: 'mercavo-prod.appspot.com',
+    messagingSenderId: '123456789012',
+    appId: '1:123456789012:web:0a1b2c3d4e5f6a7b',
+    measurementId: 'G-ABC123DEF4',
+  },
+  businessDatabaseUrl: 'https://mercavo-business.asia-southeast1.firebasedatabase.app/',
+  shopperDatabaseUrl: 'https://mercavo-shopper.asia-southeast1.firebasedatabase.app/',
+  storageBucketName: 'social-post-bucket',
+  storageRegion: 'ap-south-1',
+  bucketPublicBaseUrl: 'https://social-post-bucket.s3.ap-south-1.amazonaws.com/',
+  cdnBaseUrl: 'https://d1abcdefgh.cloudfront.net/',
+  uploadSignerUrl: 'https://signer.mercavo.in/sign',
+  geocodingEndpoint: 'https://maps.googleapis.com',
+  geocodingApiKey: 'AIzaSyD3x4mpl3K3yF0rTh3W3bBu1ld00000000',
+  pushRelayEndpoint: 'https://exp.host',
+  pushProjectId: '@mercavo/mercavo-business',
+  supportPhoneNumber: '+919000000001',
+  appPackageId: 'in.mercavo.business',
+  bannerVideoUrls: [
+    'https://firebasestorage.googleapis.com/v0/b/mercavo-prod.appspot.com/o/banners%2Ffootwear.mp4?alt=media&token=1f2e',
+    'https://firebasestorage.googleapis.com/v0/b/mercavo-prod.appspot.com/o/banners%2Fclothing.mp4?alt=media&token=3d4c',
+  ],
+  recorderMusicUrl: 'https://firebasestorage.googleapis.com/v0/b/mercavo-prod.appspot.com/o/music%2Fdefault.mp3?alt=media&token=5b6a',
+  recordingLimitSeconds: 30,
+};
+
+const signerSecret = 'wJalrXUtnFEMIK7MDENGbPxRfiCYEXAMPLEKEY12';
+const signerKeyId = 'AKIAEXAMPLE7Q2W3E4R5';
+
+function configFor(settings: unknown): ReturnType<typeof getConfig>['exp'] {
+  const file = path.join(tmp, `settings-${Math.random().toString(36).slice(2)}.json`);
+  fs.writeFileSync(file, JSON.stringify(settings));
+  process.env.MERCAVO_SETTINGS = file;
+  return getConfig(__dirname, { skipSDKVersionRequirement: true, isPublicConfig: true }).exp;
+}
+
+describe('the build carries the settings the app reads, and only those', () => {
+  it('a filled copy of the production template builds, passes the start-time check, and carries no signer setting', () => {
+    const template = JSON.parse(fs.readFileSync(path.join(__dirname, 'config', 'production.example.json'), 'utf8'));
+    expect(Object.keys(filledProduction).sort()).toEqual(Object.keys(template).sort());
+
+    const signerFile = path.join(tmp, 'signer.json');
+    fs.writeFileSync(signerFile, JSON.stringify({ storageAccessKeyId: signerKeyId, storageSecretAccessKey: signerSecret }));
+    process.env.MERCAVO_SIGNER_SETTINGS = signerFile;
+    const exp = configFor(filledProduction);
+    const shipped = (exp.extra as { settings: unknown }).settings;
+    expect(shipped).toEqual(filledProduction);
+    expect(validateSettings(shipped).ok).toBe(true);
+    expect(exp.android?.package).toBe('in.mercavo.business');
+    const whole = JSON.stringify(exp);
+    expect(whole).not.toContain(signerSecret);
+    expect(whole).not.toContain(signerKeyId);
+  });
+
+  it('fields the app does not read stay out, at the top and inside a record', () => {
+    const exp = configFor({
+      ...filledProduction,
+      signerNotes: 'runs on host-7 behind the balancer',
+      backendConfig: { ...filledProduction.backendConfig, databaseAdminToken: 'tok-5a5a5a5a' },
+    });
+    const shipped = (exp.extra as { settings: Record<string, unknown> }).settings;
+    expect(Object.keys(shipped).every((k) => SETTING_DECLARATIONS.some((d) => d.name === k))).toBe(true);
+    expect(shipped.backendConfig).toEqual(filledProduction.backendConfig);
+    expect(JSON.stringify(exp)).not.toMatch(/host-7|tok-5a5a5a5a/);
+  });
+
+  it.each([
+    ['storageSecretAccessKey', { storageSecretAccessKey: signerSecret }],
+    ['storageAccessKeyId', { storageAccessKeyId: signerKeyId }],
+    ['backendConfig.password', { backendConfig: { ...filledProduction.backendConfig, password: signerSecret } }],
+    ['service.private_key', { service: { private_key: signerSecret } }],
+  ])('a field named like a credential (%s) stops the build, naming the field only', (field, change) => {
+    let error: Error | undefined;
+    try {
+      configFor({ ...filledProduction, ...change });
+    } catch (e) {
+      error = e as Error;
+    }
+    expect(error?.message).toContain(field);
+    expect(error?.message).not.toContain(signerSecret);
+    expect(error?.message).not.toContain(signerKeyId);
+  });
+
+  it('the local settings build as they are', () => {
+    const local = JSON.parse(fs.readFileSync(path.join(__dirname, 'config', 'local.json'), 'utf8'));
+    expect((configFor(local).extra as { settings: unknown }).settings).toEqual(local);
+  });
+});
