@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { getConfig } from '@expo/config';
+import type { ExpoConfig } from 'expo/config';
 import { SETTING_DECLARATIONS, validateSettings } from './src/core/settings';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'app-config-'));
@@ -11,6 +12,7 @@ afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
 afterEach(() => {
   delete process.env.MERCAVO_SETTINGS;
   delete process.env.MERCAVO_SIGNER_SETTINGS;
+  delete process.env.MERCAVO_BUILD_MODE;
 });
 
 /** A filled copy of config/production.example.json, with real-looking values. */
@@ -49,12 +51,18 @@ const filledProduction = {
 const signerSecret = 'wJalrXUtnFEMIK7MDENGbPxRfiCYEXAMPLEKEY12';
 const signerKeyId = 'AKIAEXAMPLE7Q2W3E4R5';
 
-function configFor(settings: unknown): ReturnType<typeof getConfig>['exp'] {
+function writeSettings(settings: unknown): string {
   const file = path.join(tmp, `settings-${Math.random().toString(36).slice(2)}.json`);
   fs.writeFileSync(file, JSON.stringify(settings));
-  process.env.MERCAVO_SETTINGS = file;
+  return file;
+}
+
+function configFor(settings: unknown): ReturnType<typeof getConfig>['exp'] {
+  process.env.MERCAVO_SETTINGS = writeSettings(settings);
   return getConfig(__dirname, { skipSDKVersionRequirement: true, isPublicConfig: true }).exp;
 }
+
+const local = JSON.parse(fs.readFileSync(path.join(__dirname, 'config', 'local.json'), 'utf8'));
 
 describe('the build carries the settings the app reads, and only those', () => {
   it('a filled copy of the production template builds, passes the start-time check, and carries no signer setting', () => {
@@ -104,7 +112,61 @@ describe('the build carries the settings the app reads, and only those', () => {
   });
 
   it('the local settings build as they are', () => {
-    const local = JSON.parse(fs.readFileSync(path.join(__dirname, 'config', 'local.json'), 'utf8'));
     expect((configFor(local).extra as { settings: unknown }).settings).toEqual(local);
+  });
+});
+
+describe('native builds', () => {
+  /** The Android manifest's application element after every config plugin has run. */
+  async function applicationAfterPlugins(settings: unknown): Promise<Record<string, string>> {
+    process.env.MERCAVO_SETTINGS = writeSettings(settings);
+    const exp = getConfig(__dirname, { skipSDKVersionRequirement: true, isModdedConfig: true }).exp as ExpoConfig & {
+      mods: { android: { manifest: (c: unknown) => Promise<{ modResults: typeof manifest }> } };
+    };
+    const manifest = {
+      manifest: {
+        $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+        application: [
+          {
+            $: { 'android:name': '.MainApplication' } as Record<string, string>,
+            activity: [{ $: { 'android:name': '.MainActivity' }, 'intent-filter': [{ action: [{ $: { 'android:name': 'android.intent.action.MAIN' } }] }] }],
+          },
+        ],
+      },
+    };
+    const modRequest = { platform: 'android', modName: 'manifest', projectRoot: __dirname, platformProjectRoot: path.join(tmp, 'android'), introspect: true };
+    const result = await exp.mods.android.manifest({ ...exp, modResults: manifest, modRequest });
+    return result.modResults.manifest.application[0].$;
+  }
+
+  it.each([
+    ['local (the phone reaches the computer over http)', () => local, 'true'],
+    ['production (https only)', () => filledProduction, undefined],
+  ])('plain http is allowed for %s', async (_name, settings, allowed) => {
+    expect((await applicationAfterPlugins(settings()))['android:usesCleartextTraffic']).toBe(allowed);
+  });
+
+  it('a build that asks for production settings refuses local ones and a missing MERCAVO_SETTINGS', () => {
+    process.env.MERCAVO_BUILD_MODE = 'production';
+    expect(() => configFor(local)).toThrow(/needs production settings.*mode "local"/);
+    delete process.env.MERCAVO_SETTINGS;
+    expect(() => getConfig(__dirname, { skipSDKVersionRequirement: true })).toThrow(/MERCAVO_SETTINGS is not set/);
+    expect(configFor(filledProduction).android?.package).toBe('in.mercavo.business');
+  });
+});
+
+describe('eas.json', () => {
+  const eas = JSON.parse(fs.readFileSync(path.join(__dirname, 'eas.json'), 'utf8')) as {
+    build: Record<string, { environment?: string; env?: Record<string, string> }>;
+  };
+  it.each([
+    ['development', 'local'],
+    ['preview', 'production'],
+    ['production', 'production'],
+  ])('the %s profile asks for %s settings and takes the file from its EAS environment, never from the repository', (profile, mode) => {
+    const p = eas.build[profile];
+    expect(p.environment).toBe(profile);
+    expect(p.env?.MERCAVO_BUILD_MODE).toBe(mode);
+    expect(p.env?.MERCAVO_SETTINGS).toBeUndefined();
   });
 });

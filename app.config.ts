@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 import type * as SettingsModule from './src/core/settings';
 
 // The config loader transpiles this file alone, not what it imports; Expo's own loader
@@ -35,9 +36,30 @@ function readSettings(): { settings: unknown; settingsProblem?: string } {
   }
 }
 
+/**
+ * The local backend speaks plain http (to the computer's address on the network), which
+ * Android refuses from a release build unless the app allows it; the hosted services are
+ * https only, so a production build keeps the default.
+ */
+const withLocalCleartext: ConfigPlugin = (cfg) =>
+  withAndroidManifest(cfg, (mod) => {
+    const application = mod.modResults.manifest.application?.[0];
+    if (application) application.$['android:usesCleartextTraffic'] = 'true';
+    return mod;
+  });
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const { settings: fileSettings, settingsProblem } = readSettings();
   if (settingsProblem) console.warn(settingsProblem);
+  const mode = (fileSettings as { mode?: unknown } | null)?.mode;
+  // Store and preview builds (eas.json) ask for production settings: never fall back to the local file.
+  const wanted = process.env.MERCAVO_BUILD_MODE;
+  if (wanted && mode !== wanted) {
+    throw new Error(
+      `This build needs ${wanted} settings, but ${process.env.MERCAVO_SETTINGS ? 'the file named by MERCAVO_SETTINGS' : 'config/local.json (MERCAVO_SETTINGS is not set)'} ` +
+        `has mode ${typeof mode === 'string' ? `"${mode}"` : 'unset'}.`,
+    );
+  }
   const credentials = credentialLikeFields(fileSettings);
   if (credentials.length > 0) {
     throw new Error(
@@ -52,7 +74,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ? (settings as { appPackageId: string }).appPackageId
       : FALLBACK_PACKAGE;
 
-  return {
+  const expo: ExpoConfig = {
     ...config,
     name: 'Mercavo Business',
     slug: 'mercavo-business',
@@ -125,4 +147,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(settingsProblem ? { settingsProblem } : {}),
     },
   };
+  return mode === 'local' ? withLocalCleartext(expo) : expo;
 };

@@ -11,3 +11,27 @@ describe('deployable rules files', () => {
     expect(readFileSync(path.join(RULES_DIR, file), 'utf8')).toBe(renderRules(build()));
   });
 });
+
+describe('the deploy configuration (firebase.json)', () => {
+  const root = path.resolve(RULES_DIR, '..', '..');
+  const deploy = JSON.parse(readFileSync(path.join(root, 'firebase.json'), 'utf8')) as {
+    database: { target: string; rules: string }[];
+  };
+  const example = JSON.parse(readFileSync(path.join(root, '.firebaserc.example'), 'utf8')) as {
+    projects: { default: string };
+    targets: Record<string, { database: Record<string, string[]> }>;
+  };
+
+  it('deploys each database instance the rules the local backend enforces', () => {
+    const generated = { business: 'business.rules.json', shopper: 'shopper.rules.json' };
+    expect(deploy.database.map((d) => [d.target, path.resolve(root, d.rules)])).toEqual(
+      Object.entries(generated).map(([target, file]) => [target, path.join(RULES_DIR, file)]),
+    );
+  });
+
+  it('the project template names both instance targets of its default project', () => {
+    const targets = example.targets[example.projects.default]?.database ?? {};
+    expect(Object.keys(targets).sort()).toEqual(deploy.database.map((d) => d.target).sort());
+    for (const names of Object.values(targets)) expect(names).toHaveLength(1);
+  });
+});
