@@ -2,11 +2,9 @@ import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { onValue, ref, set } from 'firebase/database';
-import { ALL_POST_ARCHIVE, type PostRecord } from '@/core/model';
+import type { PostRecord } from '@/core/model';
 import { ROUTES, TABS } from '@/core/routes';
 import { GET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
-import { getHandles } from '@/core/backend';
 import { colors, fonts } from '@/core/theme';
 import { images } from '@/core/images';
 import { PageHeader } from '@/core/ui/PageHeader';
@@ -15,40 +13,40 @@ import { confirm } from '@/platform/dialogs';
 import { DropDownPicker } from './DropDownPicker';
 import { EmptyState } from './EmptyState';
 import { InventoryList } from './InventoryList';
+import { inventoryStore, type InventoryStore } from './inventoryStore';
 import { FILTERS, buildShownList, filterKeepsNothingText, stockQuestion, type InventoryFilter, type PostChild } from './inventoryList';
 
 export const EMPTY_INVENTORY_TEXT = 'Your Inventory is empty. Please add products';
 
 /** Live subscription of the seller's products, children in key (creation) order. */
-function useSellerPosts(phone: string | undefined) {
+function useSellerPosts(store: InventoryStore, phone: string | undefined) {
   const [children, setChildren] = useState<PostChild[] | null>(null);
   const [loading, setLoading] = useState(true);
   useEffect(() => {
     if (!phone) return;
-    const node = ref(getHandles().businessDatabase, `${ALL_POST_ARCHIVE}/${phone}`);
-    return onValue(
-      node,
-      (snapshot) => {
-        const next: PostChild[] = [];
-        snapshot.forEach((child) => {
-          next.push({ key: child.key as string, value: child.val() as PostRecord });
-        });
+    return store.watchSellerPosts(
+      phone,
+      (next) => {
         setChildren(next);
         setLoading(false);
       },
       // A refused or failed read leaves the busy strip up, as for every other read.
       (error) => console.debug('inventory subscription ended', error),
     );
-  }, [phone]);
+  }, [store, phone]);
   return { children, loading };
 }
 
-export function InventoryScreen() {
+export interface InventoryScreenProps {
+  store?: InventoryStore;
+}
+
+export function InventoryScreen({ store = inventoryStore }: InventoryScreenProps) {
   const navigation = useNavigation<any>();
   const { state, dispatch } = useGlobalStore();
   const phone = state.userData?.phoneNumber;
   const [filter, setFilter] = useState<InventoryFilter>('All');
-  const { children, loading } = useSellerPosts(phone);
+  const { children, loading } = useSellerPosts(store, phone);
 
   useEffect(() => {
     dispatch({ type: GET_GLOBAL_DATA });
@@ -68,11 +66,9 @@ export function InventoryScreen() {
       const yes = await confirm(stockQuestion(item, index, status));
       if (!yes) return;
       // Not awaited by the screen: the chip follows the stored value when it comes back.
-      set(ref(getHandles().businessDatabase, `${ALL_POST_ARCHIVE}/${phone}/${item.postId}/stockStatus`), status).catch((error) =>
-        console.debug('stock status not written', error),
-      );
+      store.setStockStatus(phone, item.postId, status).catch((error) => console.debug('stock status not written', error));
     },
-    [phone],
+    [store, phone],
   );
 
   return (

@@ -1,10 +1,8 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { ref, remove, set } from 'firebase/database';
-import { ALL_POST_ARCHIVE, type PostDraft, type PostRecord } from '@/core/model';
+import { type PostDraft, type PostRecord } from '@/core/model';
 import { GET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
-import { getHandles } from '@/core/backend';
 import { colors, fonts } from '@/core/theme';
 import { images } from '@/core/images';
 import { PageHeader } from '@/core/ui/PageHeader';
@@ -16,6 +14,7 @@ import { AUDIENCES, KINDS_OF_PRODUCT, lookupCatalogue, nextSizeOptions, type Cat
 import { ChoiceGroup, type ChoiceEntry } from './ChoiceGroup';
 import { SizeChooser } from './SizeChooser';
 import { MediaArea } from './MediaArea';
+import { inventoryStore, type InventoryStore } from './inventoryStore';
 import {
   DELETE_FAILED,
   DELETE_QUESTION,
@@ -42,7 +41,11 @@ const KIND_OPTIONS: ChoiceEntry[] = [
 ];
 const AUDIENCE_OPTIONS: ChoiceEntry[] = AUDIENCES.map((title) => ({ title, icon: '' }));
 
-export function ProductFormScreen() {
+export interface ProductFormProps {
+  store?: InventoryStore;
+}
+
+export function ProductFormScreen({ store = inventoryStore }: ProductFormProps) {
   const navigation = useNavigation<any>();
   const route = useRoute();
   const params = (route.params ?? {}) as FormParams;
@@ -108,8 +111,6 @@ export function ProductFormScreen() {
 
   const leave = useCallback(() => leaveForm(navigation, normalGoBack), [navigation, normalGoBack]);
 
-  const postPath = (postId: string) => `${ALL_POST_ARCHIVE}/${state.userData?.phoneNumber}/${postId}`;
-
   const onSubmit = async () => {
     if (!form) return;
     const problem = submitProblem(form.samplePost, form.priceText);
@@ -117,14 +118,15 @@ export function ProductFormScreen() {
     const userData = state.userData;
     if (!userData?.phoneNumber) return show(SAVE_FAILED);
     const record = buildPostRecord(form.samplePost, { ...form, userData });
-    await writeThenLeave(() => set(ref(getHandles().businessDatabase, postPath(record.postId)), record), SAVE_FAILED);
+    await writeThenLeave(() => store.savePost(userData.phoneNumber, record), SAVE_FAILED);
   };
 
   const onDelete = async () => {
     if (!form) return;
     if (!(await confirm(DELETE_QUESTION))) return;
-    if (!state.userData?.phoneNumber) return show(DELETE_FAILED);
-    await writeThenLeave(() => remove(ref(getHandles().businessDatabase, postPath(form.samplePost.postId))), DELETE_FAILED);
+    const phone = state.userData?.phoneNumber;
+    if (!phone) return show(DELETE_FAILED);
+    await writeThenLeave(() => store.deletePost(phone, form.samplePost.postId), DELETE_FAILED);
   };
 
   /** Waits for the database; leaves on success, else says so and keeps the input. */

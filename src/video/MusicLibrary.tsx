@@ -3,15 +3,13 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useIsFocused } from '@react-navigation/native';
-import { get, ref } from 'firebase/database';
-import { getHandles } from '@/core/backend';
-import { AUDIO_LIBRARY } from '@/core/model';
 import { colors, fonts } from '@/core/theme';
 import { Loader } from '@/core/ui/Loader';
 import { useBackButton } from '@/platform/backButton';
 import { loadSound, type Sound } from '@/platform/audio';
 import { createMusicLibraryLogic, rowTag, tracksFromChildren, type LibraryOpening, type MusicLibraryLogic, type TrackRow } from './musicLibrary';
 import type { AudioDetail } from './recorderState';
+import { videoStore, type VideoStore } from './videoStore';
 
 export interface MusicLibraryProps {
   visibility: boolean;
@@ -21,9 +19,10 @@ export interface MusicLibraryProps {
   setAudioDetail: (detail: AudioDetail) => void;
   /** The sound the recorder holds, so "Cancel" can hand the same one back. */
   audioFile: Sound | null;
+  store?: VideoStore;
 }
 
-export function MusicLibrary({ visibility, setVisibility, setAudioFile, audioDetail, setAudioDetail, audioFile }: MusicLibraryProps) {
+export function MusicLibrary({ visibility, setVisibility, setAudioFile, audioDetail, setAudioDetail, audioFile, store = videoStore }: MusicLibraryProps) {
   const focused = useIsFocused();
   const [tracks, setTracks] = useState<TrackRow[]>([]);
   const [loading, setLoading] = useState(true);
@@ -53,13 +52,10 @@ export function MusicLibrary({ visibility, setVisibility, setAudioFile, audioDet
     });
     logicRef.current = logic;
     let live = true;
-    get(ref(getHandles().businessDatabase, AUDIO_LIBRARY))
-      .then((snapshot) => {
-        if (!live || !snapshot.exists()) return;
-        const children: { key: string; value: unknown }[] = [];
-        snapshot.forEach((child) => {
-          children.push({ key: child.key as string, value: child.val() });
-        });
+    store
+      .readMusicLibrary()
+      .then((children) => {
+        if (!live || !children) return;
         setTracks(tracksFromChildren(children));
         setLoading(false);
       })

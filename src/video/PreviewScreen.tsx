@@ -5,9 +5,8 @@ import { Image } from 'expo-image';
 import { Ionicons } from '@expo/vector-icons';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useIsFocused, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { push, ref } from 'firebase/database';
 import { getHandles, getSettings } from '@/core/backend';
-import { ALL_POST_ARCHIVE, type PostDraft } from '@/core/model';
+import type { PostDraft } from '@/core/model';
 import { ROUTES } from '@/core/routes';
 import { useGlobalStore } from '@/core/store';
 import { colors, fonts } from '@/core/theme';
@@ -20,6 +19,7 @@ import { makeVideoThumbnail } from '@/platform/thumbnails';
 import type { Sound } from '@/platform/audio';
 import { makePreviewDraft, productFormBelow, productFormNavigation, uploadFromPreview } from './previewUpload';
 import type { AudioDetail, Stage } from './recorderState';
+import { videoStore, type VideoStore } from './videoStore';
 
 export interface PreviewScreenProps {
   mediaUri: string;
@@ -28,6 +28,7 @@ export interface PreviewScreenProps {
   audioDetail: AudioDetail;
   product: PostDraft | null;
   setShowEditProduct: (stage: Stage) => void;
+  store?: VideoStore;
 }
 
 function quietly(work: (() => Promise<unknown>) | undefined) {
@@ -49,16 +50,13 @@ function stackNavigation(navigation: AnyNavigation): AnyNavigation {
   return navigation;
 }
 
-export function PreviewScreen({ mediaUri, type, audioFile, audioDetail, product, setShowEditProduct }: PreviewScreenProps) {
+export function PreviewScreen({ mediaUri, type, audioFile, audioDetail, product, setShowEditProduct, store = videoStore }: PreviewScreenProps) {
   const navigation = useNavigation<AnyNavigation>();
   const focused = useIsFocused();
   const { state: global } = useGlobalStore();
   const phone = global.userData?.phoneNumber ?? '';
   // A fresh key per preview, made on the phone without writing; the form's own draft keeps its key.
-  const [draft, setDraft] = useState<PostDraft>(() => {
-    const freshKey = push(ref(getHandles().businessDatabase, `${ALL_POST_ARCHIVE}/${phone}`)).key ?? '';
-    return makePreviewDraft(product, freshKey);
-  });
+  const [draft, setDraft] = useState<PostDraft>(() => makePreviewDraft(product, store.newPostKey(phone)));
   const [uploading, setUploading] = useState(false);
   const [title, setTitle] = useState('');
   const [failure, setFailure] = useState<string | null>(null);
