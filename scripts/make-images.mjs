@@ -12,7 +12,7 @@ const out = path.join(root, 'src', 'assets');
 const fontDir = path.join(root, 'src', 'assets', 'fonts');
 
 // Output size in pixels where it differs from the SVG's own size (2x for crisp phone screens).
-const SCALE = { splash: 2, loader: 2, user: 2, footwear: 2, cloths: 2, no_wishdrop: 2, 'online-shopping': 2, 'delivery-truck': 2 };
+const SCALE = { 'contact-us': 2, splash: 2, loader: 2, user: 2, footwear: 2, cloths: 2, no_wishdrop: 2, 'online-shopping': 2, 'delivery-truck': 2 };
 
 const fontFaces = [['Bold', 700], ['Medium', 500], ['Regular', 400], ['Light', 300]]
   .map(([face, weight]) => `@font-face { font-family: Poppins; font-weight: ${weight}; src: url("${pathToFileURL(path.join(fontDir, `Poppins-${face}.ttf`)).href}"); }`)

@@ -2,10 +2,11 @@
 import type { ImageSourcePropType } from 'react-native';
 
 export const images: Record<
-  'splash' | 'langscreen' | 'loader' | 'footwear' | 'cloths' | 'noWishdrop' | 'user' | 'onlineShopping' | 'deliveryTruck' | 'icon' | 'adaptiveIcon' | 'splashScreen',
+  'splash' | 'contactUs' | 'langscreen' | 'loader' | 'footwear' | 'cloths' | 'noWishdrop' | 'user' | 'onlineShopping' | 'deliveryTruck' | 'icon' | 'adaptiveIcon' | 'splashScreen',
   ImageSourcePropType
 > = {
   splash: require('../assets/splash.png'),
+  contactUs: require('../assets/contact-us.png'),
   langscreen: require('../assets/langscreen.png'),
   loader: require('../assets/loader.png'),
   footwear: require('../assets/footwear.png'),

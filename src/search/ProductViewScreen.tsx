@@ -1,0 +1,92 @@
+import React, { useEffect } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { images } from '@/core/images';
+import type { PostRecord } from '@/core/model';
+import type { RootStackParamList } from '@/core/routes';
+import { colors, fonts } from '@/core/theme';
+import { PageHeader } from '@/core/ui/PageHeader';
+import { priceLine, productTitle, sellerLines } from './productView';
+
+/** The route "View Product". */
+export function ProductViewRoute() {
+  const route = useRoute<RouteProp<RootStackParamList, 'View Product'>>();
+  return <ProductViewScreen product={route.params.product} />;
+}
+
+/** Another shop's product in full, from the record the search handed over; reads nothing. */
+export function ProductViewScreen({ product }: { product: PostRecord }) {
+  const url = typeof product.postURL === 'string' ? product.postURL : '';
+  const seller = sellerLines(product);
+  return (
+    <View style={styles.screen} testID="view-product-screen">
+      <PageHeader type="NORMAL" title="Product Details" />
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.media}>
+          {product.postType === 'VIDEO' ? (
+            <ProductVideo url={url} />
+          ) : (
+            <Image
+              testID="view-product-picture"
+              source={url ? { uri: url } : images.loader}
+              placeholder={images.loader}
+              placeholderContentFit="contain"
+              contentFit="contain"
+              style={styles.fill}
+            />
+          )}
+        </View>
+        <View style={styles.details}>
+          <Text style={styles.title} testID="view-product-title">
+            {productTitle(product)}
+          </Text>
+          <Text style={styles.price} testID="view-product-price">
+            {priceLine(product)}
+          </Text>
+        </View>
+        <View style={styles.section} testID="view-product-seller">
+          <Text style={styles.sectionTitle} accessibilityRole="header">
+            Seller Details
+          </Text>
+          {seller.map((line) => (
+            <View key={line.caption} style={styles.sellerLine}>
+              <Text style={styles.caption}>{line.caption}</Text>
+              <Text style={styles.value}>{line.value}</Text>
+            </View>
+          ))}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Plays at once, muted, in a loop. */
+function ProductVideo({ url }: { url: string }) {
+  const player = useVideoPlayer(url, (p) => {
+    p.loop = true;
+    p.muted = true;
+    p.play();
+  });
+  // On web a player plays only once its view is mounted; the view mounts before this effect runs.
+  useEffect(() => {
+    player.play();
+  }, [player]);
+  return <VideoView testID="view-product-video" player={player} style={styles.fill} contentFit="contain" nativeControls={false} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { paddingBottom: 32 },
+  media: { width: '100%', aspectRatio: 3 / 4, maxHeight: 560, backgroundColor: colors.black },
+  fill: { width: '100%', height: '100%' },
+  details: { backgroundColor: colors.white, paddingHorizontal: 18, paddingVertical: 16, gap: 4 },
+  title: { fontFamily: fonts.bold, fontSize: 20, color: colors.dark },
+  price: { fontFamily: fonts.bold, fontSize: 18, color: colors.danger },
+  section: { marginTop: 12, backgroundColor: colors.white, paddingHorizontal: 18, paddingVertical: 16, gap: 10 },
+  sectionTitle: { fontFamily: fonts.bold, fontSize: 16, color: colors.dark },
+  sellerLine: { gap: 1 },
+  caption: { fontFamily: fonts.light, fontSize: 12, color: colors.muted },
+  value: { fontFamily: fonts.medium, fontSize: 14, color: colors.text },
+});

@@ -1,0 +1,193 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { getSettings } from '@/core/backend';
+import { images } from '@/core/images';
+import type { ProfileRecord } from '@/core/model';
+import type { RootStackParamList } from '@/core/routes';
+import { colors, fonts } from '@/core/theme';
+import { KeyboardArea } from '@/core/ui/KeyboardArea';
+import { MessageBar, useMessageBar } from '@/core/ui/MessageBar';
+import { PageHeader } from '@/core/ui/PageHeader';
+import { openDialler, openWhatsApp } from '@/platform/links';
+import { QUERY_NOT_SENT_MESSAGE, QUERY_SENT_MESSAGE, queryProblem, resetForm, startForm, supportGreeting, type ContactForm } from './contactForm';
+import { sendQuery } from './settingsStore';
+
+export interface ContactDeps {
+  sendQuery(form: ContactForm): Promise<unknown>;
+  openDialler(number: string): Promise<unknown>;
+  openWhatsApp(phone: string, text: string): Promise<unknown>;
+  supportPhoneNumber(): string;
+}
+
+const backendDeps: ContactDeps = { sendQuery, openDialler, openWhatsApp, supportPhoneNumber: () => getSettings().supportPhoneNumber };
+
+/** The route "Contact Screen". */
+export function ContactRoute() {
+  const route = useRoute<RouteProp<RootStackParamList, 'Contact Screen'>>();
+  return <ContactScreen userData={route.params.userData} />;
+}
+
+/** A written query to support, stored for the seller, or a call or a WhatsApp message to the support line. */
+export function ContactScreen({ userData, deps = backendDeps }: { userData: ProfileRecord; deps?: ContactDeps }) {
+  const [form, setForm] = useState<ContactForm>(() => startForm(userData));
+  const { message, show } = useMessageBar();
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const submit = async () => {
+    const problem = queryProblem(form);
+    if (problem) {
+      show(problem);
+      return;
+    }
+    try {
+      await deps.sendQuery(form);
+    } catch (e) {
+      console.warn('The query was not stored:', e instanceof Error ? e.message : e);
+      // What was typed stays, so the seller can send it again.
+      if (mounted.current) show(QUERY_NOT_SENT_MESSAGE);
+      return;
+    }
+    if (!mounted.current) return;
+    setForm(resetForm);
+    show(QUERY_SENT_MESSAGE);
+  };
+
+  const support = deps.supportPhoneNumber();
+
+  return (
+    <View style={styles.screen} testID="contact-screen">
+      <PageHeader type="NORMAL" title="Contact Us" />
+      <KeyboardArea>
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <Image source={images.contactUs} style={styles.illustration} resizeMode="cover" accessibilityIgnoresInvertColors />
+          <View style={styles.content}>
+            <Text style={styles.title} accessibilityRole="header">
+              Get in touch
+            </Text>
+            <Field label="Phone Number">
+              <TextInput testID="contact-phone" value={form.phoneNumber} editable={false} style={[styles.input, styles.readOnly]} />
+            </Field>
+            <Field label="Email Id (Optional)">
+              <TextInput
+                testID="contact-email"
+                value={form.emailId}
+                onChangeText={(emailId) => setForm((f) => ({ ...f, emailId }))}
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoComplete="email"
+                style={styles.input}
+                placeholderTextColor={colors.muted}
+              />
+            </Field>
+            <Field label="Your Query">
+              <TextInput
+                testID="contact-query"
+                value={form.query}
+                onChangeText={(query) => setForm((f) => ({ ...f, query }))}
+                multiline
+                numberOfLines={5}
+                style={[styles.input, styles.multiline]}
+                placeholderTextColor={colors.muted}
+              />
+            </Field>
+            <Pressable testID="contact-submit" accessibilityRole="button" onPress={() => void submit()} style={({ pressed }) => [styles.submit, pressed && styles.pressed]}>
+              <Text style={styles.submitText}>Submit query</Text>
+            </Pressable>
+
+            <View style={styles.divider}>
+              <View style={styles.line} />
+              <Text style={styles.or}>Or</Text>
+              <View style={styles.line} />
+            </View>
+
+            <View style={styles.channels}>
+              <Channel testID="contact-call" caption="Call" onPress={() => void deps.openDialler(support)}>
+                <Ionicons name="call" size={26} color={colors.white} />
+              </Channel>
+              <Channel testID="contact-whatsapp" caption="WhatsApp" onPress={() => void deps.openWhatsApp(support, supportGreeting(userData))} whatsapp>
+                <Ionicons name="logo-whatsapp" size={30} color={colors.white} />
+              </Channel>
+            </View>
+          </View>
+        </ScrollView>
+      </KeyboardArea>
+      <MessageBar message={message} />
+    </View>
+  );
+}
+
+function Field({ label, children }: { label: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+function Channel({ caption, onPress, testID, whatsapp, children }: { caption: string; onPress: () => void; testID: string; whatsapp?: boolean; children: React.ReactNode }) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={caption} onPress={onPress} style={({ pressed }) => [styles.channel, pressed && styles.pressed]}>
+      <View style={[styles.channelCircle, whatsapp && styles.whatsappCircle]}>{children}</View>
+      <Text style={styles.channelCaption}>{caption}</Text>
+    </Pressable>
+  );
+}
+
+const WHATSAPP_GREEN = '#25D366';
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  body: { paddingBottom: 40 },
+  illustration: { width: '100%', aspectRatio: 720 / 320, height: undefined },
+  content: { paddingHorizontal: 20 },
+  title: { fontFamily: fonts.bold, fontSize: 22, color: colors.dark, marginTop: 18, marginBottom: 14 },
+  field: { marginBottom: 12 },
+  label: { fontFamily: fonts.medium, fontSize: 13, color: colors.muted, marginBottom: 6 },
+  input: {
+    minHeight: 48,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    backgroundColor: colors.white,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    color: colors.text,
+  },
+  readOnly: { backgroundColor: colors.background, color: colors.muted },
+  multiline: { minHeight: 120, textAlignVertical: 'top' },
+  submit: {
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 6,
+    shadowColor: colors.primary,
+    shadowOpacity: 0.3,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 3,
+  },
+  submitText: { fontFamily: fonts.bold, fontSize: 16, color: colors.white },
+  divider: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 26, marginBottom: 18 },
+  line: { flex: 1, height: 1, backgroundColor: colors.border },
+  or: { fontFamily: fonts.medium, fontSize: 14, color: colors.muted },
+  channels: { flexDirection: 'row', justifyContent: 'center', gap: 48 },
+  channel: { alignItems: 'center', gap: 8 },
+  channelCircle: { width: 64, height: 64, borderRadius: 32, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  whatsappCircle: { backgroundColor: WHATSAPP_GREEN },
+  channelCaption: { fontFamily: fonts.medium, fontSize: 13, color: colors.text },
+  pressed: { opacity: 0.75 },
+});

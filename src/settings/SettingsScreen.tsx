@@ -1,0 +1,105 @@
+import React, { useEffect } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { images } from '@/core/images';
+import { ROUTES, type RootStackParamList } from '@/core/routes';
+import { GET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
+import { colors, fonts } from '@/core/theme';
+import { PageHeader } from '@/core/ui/PageHeader';
+import { showAlert } from '@/platform/dialogs';
+import { SettingsRow } from './SettingsRow';
+import { signOutSeller } from './settingsStore';
+
+export const SIGN_OUT_TITLE = 'Are you sure?';
+export const SIGN_OUT_TEXT = 'You will be logged out from your account. You can log in again using your phone number';
+export const SIGN_OUT_FAILED = 'You could not be signed out. Please check your connection and try again.';
+
+export interface SettingsDeps {
+  signOut(): Promise<void>;
+}
+
+const backendDeps: SettingsDeps = { signOut: signOutSeller };
+
+/** The route "Setting Screen": who is signed in, and editing the profile, contacting support, signing out. */
+export function SettingsScreen({ deps = backendDeps }: { deps?: SettingsDeps }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { state, dispatch } = useGlobalStore();
+  const userData = state.userData;
+
+  useEffect(() => {
+    dispatch({ type: GET_GLOBAL_DATA });
+  }, [dispatch]);
+
+  const signOut = () => {
+    showAlert(SIGN_OUT_TITLE, SIGN_OUT_TEXT, [
+      {
+        text: 'Yes',
+        onPress: () => {
+          // On success the login gate replaces every main screen with the sign-in screen.
+          deps.signOut().catch((e: unknown) => {
+            console.warn('Sign-out failed:', e instanceof Error ? e.message : e);
+            showAlert(SIGN_OUT_FAILED);
+          });
+        },
+      },
+      { text: 'No', style: 'cancel' },
+    ]);
+  };
+
+  const place = [userData?.city, userData?.state].filter((v) => typeof v === 'string' && v !== '').join(', ');
+
+  return (
+    <View style={styles.screen} testID="settings-screen">
+      <PageHeader type="NORMAL" title="Settings" />
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.who}>
+          <View style={styles.pictureRing}>
+            <Image source={images.user} style={styles.picture} accessibilityIgnoresInvertColors />
+          </View>
+          <Text style={styles.shop} testID="settings-shop-name">
+            {userData?.storeName}
+          </Text>
+          <Text style={styles.place} testID="settings-shop-place">
+            {place}
+          </Text>
+        </View>
+        <View style={styles.rows}>
+          <SettingsRow
+            testID="settings-edit-profile"
+            title="Edit Profile"
+            icon="pencil"
+            handlePress={() => userData && navigation.navigate(ROUTES.EditProfileScreen, { userData })}
+          />
+          <SettingsRow
+            testID="settings-contact-us"
+            title="Contact Us"
+            icon="paper-plane"
+            handlePress={() => userData && navigation.navigate(ROUTES.ContactScreen, { userData })}
+          />
+          <SettingsRow testID="settings-sign-out" title="Signout" icon="power" handlePress={signOut} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { paddingBottom: 32 },
+  who: { alignItems: 'center', paddingTop: 32, paddingBottom: 26, paddingHorizontal: 24, backgroundColor: colors.white },
+  pictureRing: {
+    width: 128,
+    height: 128,
+    borderRadius: 64,
+    borderWidth: 3,
+    borderColor: colors.primarySoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 14,
+  },
+  picture: { width: 116, height: 116, borderRadius: 58 },
+  shop: { fontFamily: fonts.bold, fontSize: 20, color: colors.dark, textAlign: 'center' },
+  place: { fontFamily: fonts.regular, fontSize: 14, color: colors.muted, marginTop: 2, textAlign: 'center' },
+  rows: { marginTop: 14, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+});
