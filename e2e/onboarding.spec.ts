@@ -93,7 +93,8 @@ test('a registered number goes straight to Home; settings signs out again', asyn
   await expect(page.getByTestId('settings-screen')).toBeVisible();
   await expect(page.getByTestId('settings-screen').getByText('Kurta Corner')).toBeVisible();
   await snap(page, 'settings');
-  await page.getByText('Sign Out', { exact: true }).click();
+  await page.getByText('Signout', { exact: true }).click();
+  await page.getByTestId('dialog').getByText('Yes', { exact: true }).click();
   await expect(page.getByText('We will send a one-time password on this mobile no.')).toBeVisible();
   await page.reload();
   await expect(page.getByPlaceholder('10 digit Phone Number')).toBeVisible();

@@ -7,8 +7,11 @@ import { ProductFormScreen } from '@/inventory/ProductFormScreen';
 import { EditProfileScreen } from '@/onboarding/EditProfileScreen';
 import { RecorderScreen } from '@/video/RecorderScreen';
 import { MainTabs } from './MainTabs';
-import { ContactPlaceholder, MessagesPlaceholder, ReplyPlaceholder, SearchPlaceholder, ViewProductPlaceholder } from './placeholders/RoutePlaceholders';
-import { SettingsPlaceholder } from './placeholders/SettingsPlaceholder';
+import { ProductViewRoute } from '@/search/ProductViewScreen';
+import { SearchScreen } from '@/search/SearchScreen';
+import { ContactRoute } from '@/settings/ContactScreen';
+import { SettingsScreen } from '@/settings/SettingsScreen';
+import { MessagesPlaceholder, ReplyPlaceholder } from './placeholders/RoutePlaceholders';
 import { ROUTES, type RootStackParamList } from '@/core/routes';
 import { colors } from '@/core/theme';
 
@@ -28,13 +31,13 @@ export function MainStack() {
           <Stack.Screen name={ROUTES.HomeScreenContainer} component={MainTabs} />
           <Stack.Screen name={ROUTES.EditInventory} component={ProductFormScreen} />
           <Stack.Screen name={ROUTES.CameraScreen} component={RecorderScreen} />
-          <Stack.Screen name={ROUTES.SearchScreen} component={SearchPlaceholder} />
-          <Stack.Screen name={ROUTES.SettingScreen} component={SettingsPlaceholder} />
+          <Stack.Screen name={ROUTES.SearchScreen} component={SearchScreen} />
+          <Stack.Screen name={ROUTES.SettingScreen} component={SettingsScreen} />
           <Stack.Screen name={ROUTES.EditProfileScreen} component={EditProfileScreen} />
-          <Stack.Screen name={ROUTES.ContactScreen} component={ContactPlaceholder} />
+          <Stack.Screen name={ROUTES.ContactScreen} component={ContactRoute} />
           <Stack.Screen name={ROUTES.WishdropReply} component={ReplyPlaceholder} />
           <Stack.Screen name={ROUTES.Messages} component={MessagesPlaceholder} />
-          <Stack.Screen name={ROUTES.ViewProduct} component={ViewProductPlaceholder} />
+          <Stack.Screen name={ROUTES.ViewProduct} component={ProductViewRoute} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaView>

@@ -11,10 +11,7 @@ function RoutePlaceholder({ title, testID }: { title: string; testID: string }) 
   );
 }
 
-export const SearchPlaceholder = () => <RoutePlaceholder title="Search" testID="search-screen" />;
 export const ReplyPlaceholder = () => <RoutePlaceholder title="Reply" testID="reply-screen" />;
 export const MessagesPlaceholder = () => <RoutePlaceholder title="Messages" testID="messages-screen" />;
-export const ViewProductPlaceholder = () => <RoutePlaceholder title="Product Details" testID="view-product-screen" />;
-export const ContactPlaceholder = () => <RoutePlaceholder title="Contact Us" testID="contact-screen" />;
 
 const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.background } });

@@ -1,0 +1,203 @@
+import React from 'react';
+import { Alert, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { profileTemplate, type ProfileRecord } from '@/core/model';
+import { GlobalStoreProvider, SET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
+import { ContactScreen, type ContactDeps } from './ContactScreen';
+import { EMPTY_QUERY_MESSAGE, QUERY_NOT_SENT_MESSAGE, QUERY_SENT_MESSAGE, supportGreeting, type ContactForm } from './contactForm';
+import { SIGN_OUT_FAILED, SIGN_OUT_TEXT, SIGN_OUT_TITLE, SettingsScreen } from './SettingsScreen';
+
+jest.useFakeTimers();
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const seller: ProfileRecord = {
+  ...profileTemplate('+919812345678'),
+  storeName: 'Shoe Corner',
+  city: 'Pune',
+  state: 'Maharashtra',
+  businessSectors: ['Clothing', 'Footwear'],
+};
+
+type AlertCall = { title: string; message?: string; buttons?: { text?: string; onPress?: () => void }[] };
+let alerts: AlertCall[];
+beforeEach(() => {
+  alerts = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
+    alerts.push({ title, message, buttons: buttons as AlertCall['buttons'] });
+  });
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+let setProfile: (p: ProfileRecord) => void;
+function Seller({ children }: { children: React.ReactNode }) {
+  const { state, dispatch } = useGlobalStore();
+  setProfile = (payload) => dispatch({ type: SET_GLOBAL_DATA, payload });
+  React.useEffect(() => dispatch({ type: SET_GLOBAL_DATA, payload: seller }), [dispatch]);
+  return state.userData ? <>{children}</> : null;
+}
+
+const Stack = createNativeStackNavigator();
+/** Where a row leads: the route's name and its parameter. */
+const Target = ({ route }: { route: { name: string; params: { userData: ProfileRecord } } }) => (
+  <Text testID="target">{`${route.name}: ${route.params.userData.storeName}`}</Text>
+);
+
+async function renderSettings(signOut: () => Promise<void>) {
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <GlobalStoreProvider>
+        <Seller>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Setting Screen">{() => <SettingsScreen deps={{ signOut }} />}</Stack.Screen>
+              <Stack.Screen name="Edit Profile Screen" component={Target as never} />
+              <Stack.Screen name="Contact Screen" component={Target as never} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </Seller>
+      </GlobalStoreProvider>
+    </SafeAreaProvider>,
+  );
+  await screen.findByTestId('settings-screen');
+}
+
+describe('settings', () => {
+  it('shows the shop from the store, and again after the profile changed', async () => {
+    await renderSettings(jest.fn());
+    expect(screen.getByTestId('settings-shop-name')).toHaveTextContent('Shoe Corner');
+    expect(screen.getByTestId('settings-shop-place')).toHaveTextContent('Pune, Maharashtra');
+    await act(async () => setProfile({ ...seller, storeName: 'Shoe Palace', city: 'Wardha' }));
+    expect(screen.getByTestId('settings-shop-name')).toHaveTextContent('Shoe Palace');
+    expect(screen.getByTestId('settings-shop-place')).toHaveTextContent('Wardha, Maharashtra');
+  });
+
+  it.each([
+    ['settings-edit-profile', 'Edit Profile Screen: Shoe Corner'],
+    ['settings-contact-us', 'Contact Screen: Shoe Corner'],
+  ])('%s opens its route with the profile', async (row, shown) => {
+    await renderSettings(jest.fn());
+    await fireEvent.press(screen.getByTestId(row));
+    expect(await screen.findByTestId('target')).toHaveTextContent(shown);
+  });
+
+  it('asks before signing out: "No" changes nothing, "Yes" signs out', async () => {
+    const signOut = jest.fn(async () => {});
+    await renderSettings(signOut);
+    await fireEvent.press(screen.getByTestId('settings-sign-out'));
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0].title).toBe(SIGN_OUT_TITLE);
+    expect(alerts[0].message).toBe(SIGN_OUT_TEXT);
+    expect(alerts[0].buttons?.map((b) => b.text)).toEqual(['Yes', 'No']);
+    alerts[0].buttons?.[1].onPress?.();
+    expect(signOut).not.toHaveBeenCalled();
+    await act(async () => alerts[0].buttons?.[0].onPress?.());
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(alerts).toHaveLength(1);
+  });
+
+  it('says so when signing out failed', async () => {
+    await renderSettings(jest.fn(async () => Promise.reject(new Error('network'))));
+    await fireEvent.press(screen.getByTestId('settings-sign-out'));
+    await act(async () => alerts[0].buttons?.[0].onPress?.());
+    expect(alerts.map((a) => a.title)).toEqual([SIGN_OUT_TITLE, SIGN_OUT_FAILED]);
+  });
+});
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+async function renderContact() {
+  const sent: ContactForm[] = [];
+  let write = deferred();
+  const deps: ContactDeps = {
+    sendQuery: jest.fn((form: ContactForm) => {
+      sent.push(form);
+      return write.promise;
+    }),
+    openDialler: jest.fn(async () => true),
+    openWhatsApp: jest.fn(async () => true),
+    supportPhoneNumber: () => '+919000000009',
+  };
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Contact Screen">{() => <ContactScreen userData={seller} deps={deps} />}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  await screen.findByTestId('contact-screen');
+  return {
+    deps,
+    sent,
+    write: () => write,
+    nextWrite: () => (write = deferred()),
+    type: (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text),
+    submit: () => fireEvent.press(screen.getByTestId('contact-submit')),
+    bar: () => screen.queryByTestId('message-bar'),
+  };
+}
+
+describe('contact us', () => {
+  it('asks for a query before writing anything', async () => {
+    const c = await renderContact();
+    await c.type('contact-email', 'me@shop.in');
+    await c.submit();
+    expect(c.bar()).toHaveTextContent(EMPTY_QUERY_MESSAGE);
+    expect(c.deps.sendQuery).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(c.bar()).toBeNull();
+  });
+
+  it('sends the form, then empties both fields and says it was received', async () => {
+    const c = await renderContact();
+    expect(screen.getByTestId('contact-phone')).toHaveProp('value', '+919812345678');
+    expect(screen.getByTestId('contact-phone')).toHaveProp('editable', false);
+    await c.type('contact-email', 'me@shop.in');
+    await c.type('contact-query', 'Where is my payout?');
+    await c.submit();
+    expect(c.sent).toEqual([{ emailId: 'me@shop.in', phoneNumber: '+919812345678', query: 'Where is my payout?' }]);
+    // Waiting for the write: nothing is emptied yet.
+    expect(screen.getByTestId('contact-query')).toHaveProp('value', 'Where is my payout?');
+    await act(async () => c.write().resolve());
+    expect(screen.getByTestId('contact-query')).toHaveProp('value', '');
+    expect(screen.getByTestId('contact-email')).toHaveProp('value', '');
+    expect(screen.getByTestId('contact-phone')).toHaveProp('value', '+919812345678');
+    expect(c.bar()).toHaveTextContent(QUERY_SENT_MESSAGE);
+  });
+
+  it('keeps what was typed and says the query was not sent when the write fails', async () => {
+    const c = await renderContact();
+    await c.type('contact-query', 'Help');
+    await c.submit();
+    await act(async () => c.write().reject(new Error('permission_denied')));
+    expect(screen.getByTestId('contact-query')).toHaveProp('value', 'Help');
+    expect(c.bar()).toHaveTextContent(QUERY_NOT_SENT_MESSAGE);
+    // Sending again goes through.
+    c.nextWrite();
+    await c.submit();
+    await act(async () => c.write().resolve());
+    expect(c.sent).toHaveLength(2);
+    expect(c.bar()).toHaveTextContent(QUERY_SENT_MESSAGE);
+  });
+
+  it('calls and messages the support line, the message carrying the shop', async () => {
+    const c = await renderContact();
+    await fireEvent.press(screen.getByTestId('contact-call'));
+    expect(c.deps.openDialler).toHaveBeenCalledWith('+919000000009');
+    await fireEvent.press(screen.getByTestId('contact-whatsapp'));
+    expect(c.deps.openWhatsApp).toHaveBeenCalledWith('+919000000009', supportGreeting(seller));
+  });
+});
