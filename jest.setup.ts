@@ -4,7 +4,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 // Video playback has no native side under jest either: a player object that keeps the
-// settings it is given (tests read them from `players`), and a view that draws nothing.
+// settings it is given (tests read them from `players`), and an empty view in its place.
 jest.mock('expo-video', () => {
   const players: { source: unknown; loop: boolean; muted: boolean; playing: boolean }[] = [];
   return {
@@ -30,6 +30,9 @@ jest.mock('expo-video', () => {
       });
       return player;
     },
-    VideoView: () => null,
+    VideoView: ({ testID }: { testID?: string }) => {
+      const { View } = require('react-native');
+      return require('react').createElement(View, { testID });
+    },
   };
 });

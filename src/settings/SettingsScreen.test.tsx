@@ -35,8 +35,10 @@ afterEach(() => jest.restoreAllMocks());
 let setProfile: (p: ProfileRecord) => void;
 function Seller({ children }: { children: React.ReactNode }) {
   const { state, dispatch } = useGlobalStore();
-  setProfile = (payload) => dispatch({ type: SET_GLOBAL_DATA, payload });
-  React.useEffect(() => dispatch({ type: SET_GLOBAL_DATA, payload: seller }), [dispatch]);
+  React.useEffect(() => {
+    setProfile = (payload) => dispatch({ type: SET_GLOBAL_DATA, payload });
+    dispatch({ type: SET_GLOBAL_DATA, payload: seller });
+  }, [dispatch]);
   return state.userData ? <>{children}</> : null;
 }
 
