@@ -68,7 +68,9 @@ export function ContactScreen({ userData, deps = backendDeps }: { userData: Prof
       <PageHeader type="NORMAL" title="Contact Us" />
       <KeyboardArea>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <Image source={images.contactUs} style={styles.illustration} resizeMode="cover" accessibilityIgnoresInvertColors />
+          <View style={styles.illustration}>
+            <Image source={images.contactUs} style={styles.fill} resizeMode="cover" accessibilityIgnoresInvertColors />
+          </View>
           <View style={styles.content}>
             <Text style={styles.title} accessibilityRole="header">
               Get in touch
@@ -148,7 +150,8 @@ const WHATSAPP_GREEN = '#25D366';
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   body: { paddingBottom: 40 },
-  illustration: { width: '100%', aspectRatio: 720 / 320, height: undefined },
+  illustration: { width: '100%', aspectRatio: 720 / 320, backgroundColor: colors.primarySoft },
+  fill: { width: '100%', height: '100%' },
   content: { paddingHorizontal: 20 },
   title: { fontFamily: fonts.bold, fontSize: 22, color: colors.dark, marginTop: 18, marginBottom: 14 },
   field: { marginBottom: 12 },
