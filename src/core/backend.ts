@@ -5,6 +5,7 @@ import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/da
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import { createObjectStoreClient, type ObjectStoreClient } from '@/media/objectStore';
 import { createMemoryAuth, createRememberingAuth, prepareDatabaseTransport } from './backendPlatform';
+import { isOffline } from './connection';
 import type { Settings } from './settings';
 
 export interface Handles {
@@ -60,6 +61,7 @@ export function initBackend(settings: Settings): Handles {
   const objectStoreClient = createObjectStoreClient({
     signerUrl: settings.uploadSignerUrl,
     getIdToken: async () => (backendAuth.currentUser ? backendAuth.currentUser.getIdToken() : null),
+    isOffline,
   });
 
   shopperAuth = mirrorAuth;

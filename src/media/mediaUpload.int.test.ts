@@ -212,6 +212,24 @@ describe('media upload against the local object store and signer', () => {
     expect(badName.ok).toBe(false);
   });
 
+  test('an upload started while the app knows it is offline fails at once, asking nothing of the signer', async () => {
+    let signerAsked = false;
+    const offline = deps(PHONE, {
+      objectStore: createObjectStoreClient({
+        signerUrl: settings.uploadSignerUrl,
+        getIdToken: async () => {
+          signerAsked = true;
+          return 'token';
+        },
+        transport: nodeTransport,
+        isOffline: () => true,
+      }),
+    }).value;
+    const result = await runMediaUpload({ draft: newPostDraft(freshPostId()), bytes: bytesOf(100, 1), kind: 'IMAGE', deps: offline });
+    expect(result).toEqual({ ok: false, error: 'Picture upload failed. You are offline. Please try again when the connection is back.' });
+    expect(signerAsked).toBe(false);
+  });
+
   const answering = (status: number) => (_req: http.IncomingMessage, res: http.ServerResponse) =>
     res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify({ error: 'signer unavailable', code: 'internal' }));
   const unreachable = 'Picture upload failed. The upload service is not reachable. Check your internet connection.';

@@ -22,6 +22,8 @@ export interface ObjectStoreClientOptions {
   getIdToken: () => Promise<string | null | undefined>;
   transport?: UploadTransport;
   fetchImpl?: typeof fetch;
+  /** True when the app knows it is offline: the upload then fails at once instead of at its stall limit. */
+  isOffline?: () => boolean;
 }
 
 /**
@@ -48,6 +50,7 @@ export const UPLOAD_TEXTS = {
   tooLarge: 'The file is too large to upload.',
   signerAnswer: 'The upload service gave an answer the app cannot use.',
   connectionLost: `The connection broke off during the upload. ${CHECK_CONNECTION}`,
+  offline: 'You are offline. Please try again when the connection is back.',
 } as const;
 
 interface SignAnswer {
@@ -61,6 +64,7 @@ export function createObjectStoreClient(options: ObjectStoreClientOptions): Obje
   return {
     async upload(req) {
       const transport = options.transport ?? xhrTransport;
+      if (options.isOffline?.()) throw new UploadError(UPLOAD_TEXTS.offline, 'offline at start');
       let token: string | null | undefined;
       try {
         token = await options.getIdToken();
