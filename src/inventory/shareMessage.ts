@@ -1,18 +1,13 @@
 // The one message a seller forwards about a product (messenger, SMS, any app the share
 // sheet offers). Built from the stored post and the shop's profile; nothing is stored.
+import { indianNumber } from '@/core/i18n';
 import type { PostRecord, ProfileRecord } from '@/core/model';
 
 const PLAIN_AMOUNT = /^\d+(\.\d+)?$/;
 
 /** A price text as a shopper reads it: "₹1,25,000" for plain amounts, the stored text otherwise. */
 export function rupees(amount: string): string {
-  const text = amount.trim();
-  if (!PLAIN_AMOUNT.test(text)) return `\u20B9${text}`;
-  const [whole, fraction] = text.split('.');
-  // Indian grouping: the last three digits, then pairs (1,25,000).
-  const last3 = whole.slice(-3);
-  const rest = whole.slice(0, -3).replace(/\B(?=(\d{2})+(?!\d))/g, ',');
-  return `\u20B9${rest ? `${rest},${last3}` : last3}${fraction !== undefined ? `.${fraction}` : ''}`;
+  return `\u20B9${indianNumber(amount)}`;
 }
 
 function text(value: unknown): string {
