@@ -130,7 +130,7 @@ describe('media upload against the local object store and signer', () => {
     const draft: PostDraft = { ...newPostDraft(freshPostId()), audioUrl: 'kept-audio' };
     const picture = bytesOf(70_000, 3);
     const statuses: string[] = [];
-    const result = await runMediaUpload({ draft, bytes: picture, kind: 'CAMERA', onStatus: (s) => statuses.push(s), deps: deps().value });
+    const result = await runMediaUpload({ draft, bytes: picture, kind: 'IMAGE', onStatus: (s) => statuses.push(s), deps: deps().value });
 
     expect(result).toEqual({
       ok: true,
@@ -194,7 +194,7 @@ describe('media upload against the local object store and signer', () => {
     const statuses: string[] = [];
     const result = await runMediaUpload({ draft, bytes: bytesOf(1_000, 5), kind: 'IMAGE', onStatus: (s) => statuses.push(s), deps: deps(OTHER_PHONE).value });
     expect(result.ok).toBe(false);
-    if (!result.ok) expect(result.error).toBe('Picture upload failed. This product belongs to another seller.');
+    if (!result.ok) expect(result.error).toBe('Picture upload failed. This product belongs to another seller. Please try again.');
     expect(statuses).toEqual([]);
     // The first seller's picture is untouched.
     const stored = await fetchObject(`${settings.cdnBaseUrl}${draft.postId}.jpg`);
@@ -232,10 +232,10 @@ describe('media upload against the local object store and signer', () => {
 
   const answering = (status: number) => (_req: http.IncomingMessage, res: http.ServerResponse) =>
     res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify({ error: 'signer unavailable', code: 'internal' }));
-  const unreachable = 'Picture upload failed. The upload service is not reachable. Check your internet connection.';
+  const unreachable = 'Picture upload failed. The upload service is not reachable. Check your internet connection. Please try again.';
   test.each([
     ['answers 503', answering(503), unreachable],
-    ['answers 500', answering(500), 'Picture upload failed. The upload service refused the file (HTTP 500, internal).'],
+    ['answers 500', answering(500), 'Picture upload failed. The upload service refused the file (HTTP 500, internal). Please try again.'],
     ['breaks off its answer', (_req: http.IncomingMessage, res: http.ServerResponse) => {
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '500' });
       res.write('{"url":');
@@ -269,7 +269,7 @@ describe('media upload against the local object store and signer', () => {
     });
     const draft = newPostDraft(freshPostId());
     const result = await runMediaUpload({ draft, bytes: bytesOf(2_000, 1), kind: 'IMAGE', deps: deps(PHONE, { objectStore: store }).value });
-    expect(result).toEqual({ ok: false, error: expect.stringMatching(/^Picture upload failed\. The storage service did not accept the file \(HTTP 403, \w+\)\.$/) });
+    expect(result).toEqual({ ok: false, error: expect.stringMatching(/^Picture upload failed\. The storage service did not accept the file \(HTTP 403, \w+\)\. Please try again\.$/) });
     // Nothing was stored: the public address finds no object.
     expect((await fetchObject(`${settings.cdnBaseUrl}${draft.postId}.jpg`)).status).not.toBe(200);
   });
@@ -279,7 +279,7 @@ describe('media upload against the local object store and signer', () => {
     const failing = deps(PHONE, { makeThumbnail: async () => Promise.reject(new Error('no frame at 1500 ms')) }).value;
     const statuses: string[] = [];
     const result = await runMediaUpload({ draft, bytes: bytesOf(3_000, 1), kind: 'VIDEO', onStatus: (s) => statuses.push(s), deps: failing });
-    expect(result).toEqual({ ok: false, error: "Video upload failed. The video's preview picture could not be made (no frame at 1500 ms)." });
+    expect(result).toEqual({ ok: false, error: "Video upload failed. The video's preview picture could not be made (no frame at 1500 ms). Please try again." });
     expect(statuses.at(-1)).toBe(GENERATING_THUMBNAIL);
     expect((await fetchObject(`${settings.bucketPublicBaseUrl}${draft.postId}.mp4`)).status).toBe(200);
   });

@@ -1,5 +1,6 @@
 import { dateString, timeString, type PostDraft } from '@/core/model';
 import type { UploadBody } from '@/platform/uploadTransport';
+import { uploadFailureText, type MediaKind } from './mediaKind';
 import { UploadError, type ObjectStoreClient } from './objectStore';
 
 export interface MediaUploadSettings {
@@ -21,14 +22,14 @@ export interface MediaUploadDeps {
 export interface MediaUploadInput {
   draft: PostDraft;
   bytes: UploadBody;
-  /** "VIDEO" for a video; anything else is a picture. */
-  kind: string;
+  kind: MediaKind;
   /** Address of the chosen music track; becomes the video's `audioUrl`. */
   trackUrl?: string;
   onStatus?: (status: string) => void;
   deps: MediaUploadDeps;
 }
 
+/** On failure, `error` is the whole text for the seller. */
 export type MediaUploadResult = { ok: true; draft: PostDraft } | { ok: false; error: string };
 
 export const THUMBNAIL_TIME_MS = 1500;
@@ -55,10 +56,9 @@ export async function runMediaUpload(input: MediaUploadInput): Promise<MediaUplo
   const status = (s: string) => input.onStatus?.(s);
   const { settings, objectStore } = deps;
   const isVideo = input.kind === 'VIDEO';
-  // Every error starts with what failed; the caller shows it to the seller as it is.
-  const failed = (text: string, cause?: unknown): MediaUploadResult => {
+  const failed = (why: string, cause?: unknown): MediaUploadResult => {
     if (cause !== undefined) console.debug('media upload failed', detail(cause));
-    return { ok: false, error: `${isVideo ? 'Video' : 'Picture'} upload failed. ${text}` };
+    return { ok: false, error: uploadFailureText(input.kind, why) };
   };
   if (!draft.postId) return failed('The product has no id.');
 

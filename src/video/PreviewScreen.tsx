@@ -11,6 +11,7 @@ import { ROUTES } from '@/core/routes';
 import { useGlobalStore } from '@/core/store';
 import { colors, fonts } from '@/core/theme';
 import { Loader } from '@/core/ui/Loader';
+import { mediaKindOf } from '@/media/mediaKind';
 import { runMediaUpload } from '@/media/mediaUpload';
 import { useBackButton } from '@/platform/backButton';
 import { readFileBytes } from '@/platform/fileBytes';
@@ -61,7 +62,7 @@ export function PreviewScreen({ mediaUri, type, audioFile, audioDetail, product,
   const [title, setTitle] = useState('');
   const [failure, setFailure] = useState<string | null>(null);
   const busy = useRef(false);
-  const isVideo = type === 'VIDEO';
+  const isVideo = mediaKindOf(type) === 'VIDEO';
 
   const stopSound = useCallback(() => quietly(audioFile ? () => audioFile.stop() : undefined), [audioFile]);
 

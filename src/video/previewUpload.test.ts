@@ -1,6 +1,6 @@
 import { newPostDraft, postTemplate, type PostDraft } from '@/core/model';
 import type { MediaUploadInput, MediaUploadResult } from '@/media/mediaUpload';
-import { failureMessage, makePreviewDraft, productFormBelow, productFormNavigation, uploadFromPreview, type PreviewUploadDeps } from './previewUpload';
+import { makePreviewDraft, productFormBelow, productFormNavigation, uploadFromPreview, type PreviewUploadDeps } from './previewUpload';
 
 const TRACK = { name: 'Select Music', url: 'http://127.0.0.1:9199/music/default.wav' };
 
@@ -90,8 +90,8 @@ describe('"Upload"', () => {
 
   test.each<[string, MediaUploadResult | Error, boolean, RegExp]>([
     ['the file cannot be read', { ok: true, draft }, true, /^Video upload failed\. The video could not be read \(no such file file:\/\/\/m\)\. Please try again\.$/],
-    ['the signer refuses', { ok: false, error: 'Video upload failed. Upload refused by the signer (HTTP 403): forbidden' }, false, /^Video upload failed\. Upload refused by the signer \(HTTP 403\): forbidden\. Please try again\.$/],
-    ['the thumbnail cannot be made', { ok: false, error: 'Thumbnail could not be made. the video could not be loaded' }, false, /^Video upload failed\. Thumbnail could not be made\. the video could not be loaded\. Please try again\.$/],
+    // The procedure's own text reaches the seller unchanged.
+    ['the signer refuses', { ok: false, error: 'Video upload failed. The upload was not allowed. Please try again.' }, false, /^Video upload failed\. The upload was not allowed\. Please try again\.$/],
     ['the procedure throws', new Error('network down'), false, /^Video upload failed\. Network down\. Please try again\.$/],
   ])('%s: a message and no draft', async (_name, result, readFails, message) => {
     const { d } = deps(result, readFails);
@@ -109,19 +109,6 @@ describe('"Upload"', () => {
     expect('draft' in outcome).toBe(false);
     // The overlay never went up when there was nothing to send.
     expect(started).toBe(!readFails);
-  });
-});
-
-describe('the failure message', () => {
-  // The procedure's wording may change; the seller always reads which medium failed and what to do.
-  test.each<[string, 'VIDEO' | 'IMAGE', string, string]>([
-    ['a step text without either part', 'IMAGE', 'the connection dropped', 'Picture upload failed. The connection dropped. Please try again.'],
-    ['a step text with the prefix already', 'VIDEO', 'Video upload failed. The store said no!', 'Video upload failed. The store said no! Please try again.'],
-    ['a step text that already says what to do', 'VIDEO', 'No connection. Check your internet and try again.', 'Video upload failed. No connection. Check your internet and try again.'],
-    ['no text at all', 'IMAGE', '  ', 'Picture upload failed. Please try again.'],
-    ['a step text that asks to sign in again', 'VIDEO', 'Video upload failed. Your sign-in has expired. Please sign in again.', 'Video upload failed. Your sign-in has expired. Please sign in again.'],
-  ])('%s', (_name, kind, detail, message) => {
-    expect(failureMessage(kind, detail)).toBe(message);
   });
 });
 

@@ -2,6 +2,7 @@
 // the media upload procedure, and where the finished draft goes.
 import { newPostDraft, type PostDraft } from '@/core/model';
 import { ROUTES } from '@/core/routes';
+import { MEDIUM_WORD, mediaKindOf, uploadFailureText } from '@/media/mediaKind';
 import type { MediaUploadInput, MediaUploadResult } from '@/media/mediaUpload';
 import type { UploadBody } from '@/platform/uploadTransport';
 import type { AudioDetail } from './recorderState';
@@ -15,11 +16,6 @@ export function makePreviewDraft(product: PostDraft | null | undefined, freshKey
   return newPostDraft(freshKey, now);
 }
 
-/** Anything but "VIDEO" is a picture. */
-export function mediaKind(type: string): 'VIDEO' | 'IMAGE' {
-  return type === 'VIDEO' ? 'VIDEO' : 'IMAGE';
-}
-
 export interface PreviewUploadDeps {
   readBytes: (uri: string) => Promise<UploadBody>;
   /** A lighter copy of a picture to send instead (a camera photo is many megabytes). */
@@ -30,21 +26,6 @@ export interface PreviewUploadDeps {
 export type PreviewUploadOutcome = { ok: true; draft: PostDraft } | { ok: false; message: string };
 
 const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
-/**
- * What the seller reads after a failed upload: which medium failed, the step's own
- * words, and what to do. The step's text may already carry either part.
- */
-export function failureMessage(kind: 'VIDEO' | 'IMAGE', detail: string): string {
-  const prefix = `${kind === 'VIDEO' ? 'Video' : 'Picture'} upload failed.`;
-  let text = detail.trim();
-  if (text && !/[.!?]$/.test(text)) text += '.';
-  if (!text.toLowerCase().startsWith(prefix.toLowerCase())) {
-    text = text ? `${prefix} ${text.charAt(0).toUpperCase()}${text.slice(1)}` : prefix;
-  }
-  // A step that already says what to do (try again, sign in again) needs no second instruction.
-  return /\bagain\b/i.test(text) ? text : `${text} Please try again.`;
-}
 
 /**
  * Reads the captured file and runs the upload; `onStarted` fires once the bytes are
@@ -60,13 +41,13 @@ export async function uploadFromPreview(input: {
   onStatus: (status: string) => void;
   deps: PreviewUploadDeps;
 }): Promise<PreviewUploadOutcome> {
-  const kind = mediaKind(input.type);
+  const kind = mediaKindOf(input.type);
   let bytes: UploadBody;
   try {
     const uri = kind === 'IMAGE' && input.deps.scalePicture ? (await input.deps.scalePicture(input.mediaUri)).uri : input.mediaUri;
     bytes = await input.deps.readBytes(uri);
   } catch (e) {
-    return { ok: false, message: failureMessage(kind, `The ${kind === 'VIDEO' ? 'video' : 'picture'} could not be read (${reason(e)})`) };
+    return { ok: false, message: uploadFailureText(kind, `The ${MEDIUM_WORD[kind]} could not be read (${reason(e)})`) };
   }
   input.onStarted?.();
   let result: MediaUploadResult;
@@ -79,9 +60,9 @@ export async function uploadFromPreview(input: {
       onStatus: input.onStatus,
     });
   } catch (e) {
-    result = { ok: false, error: reason(e) };
+    result = { ok: false, error: uploadFailureText(kind, reason(e)) };
   }
-  if (!result.ok) return { ok: false, message: failureMessage(kind, result.error) };
+  if (!result.ok) return { ok: false, message: result.error };
   return { ok: true, draft: result.draft };
 }
 
