@@ -8,23 +8,10 @@ import { RULES_DIR } from './source';
 
 export type DatabaseName = 'business' | 'shopper';
 
-interface TargaryenResult {
-  allowed: boolean;
-  info: string;
-  newDatabase: TargaryenDatabase;
-}
-interface TargaryenDatabase {
-  as(auth: object | null): TargaryenDatabase;
-  with(options: { rules?: object; data?: unknown; auth?: object | null }): TargaryenDatabase;
-  read(path: string): TargaryenResult;
-  write(path: string, value: unknown): TargaryenResult;
-  update(path: string, patch: Record<string, unknown>): TargaryenResult;
-}
-interface Targaryen {
-  database(rules: object, data: unknown, now?: number | null): TargaryenDatabase;
-}
+type TargaryenDatabase = import('targaryen').Database;
+type TargaryenResult = import('targaryen').DatabaseResult;
 
-const targaryen = createRequire(import.meta.url)('targaryen') as Targaryen;
+const targaryen = createRequire(import.meta.url)('targaryen') as typeof import('targaryen').default;
 
 export function loadRules(name: DatabaseName): { rules: object } {
   return JSON.parse(readFileSync(path.join(RULES_DIR, `${name}.rules.json`), 'utf8'));

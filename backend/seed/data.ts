@@ -21,7 +21,7 @@ import {
   type ResponseRecord,
 } from '../../src/core/model';
 import { DEFAULT_TRACK, LIBRARY_TRACKS, type MusicTrack } from './music';
-import { createPushKeyGenerator, seededRandom } from './pushKey';
+import { createPushKeyGenerator, seededRandom } from '../shared/pushKey';
 import { PRODUCT_VIDEO } from './media-src/pictures';
 
 export const DEMO_SELLER = '+919876543210';

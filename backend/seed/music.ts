@@ -3,7 +3,7 @@
 // holds no audio files. Every note is written into a circular buffer, so a
 // track's tail wraps onto its head and the track loops without a click.
 
-import { seededRandom } from './pushKey';
+import { seededRandom } from '../shared/pushKey';
 
 export const SAMPLE_RATE = 22050;
 

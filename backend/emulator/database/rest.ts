@@ -1,15 +1,20 @@
 // The REST interface on the database port: /<path>.json?ns=<namespace>, and the
 // rules of a namespace at /.settings/rules.json (admin only).
 
+import { randomInt } from 'node:crypto';
 import type http from 'node:http';
+import { HttpError, readBody } from '../../shared/http';
+import { createPushKeyGenerator } from '../../shared/pushKey';
 import { ADMIN_TOKEN, decodeLocalToken } from '../../shared/tokens';
 import { MAX_WRITE_CHARS } from './connection';
 import { type Auth, type Core, ADMIN, NO_AUTH, validNamespace } from './core';
 import { DbError, parsePath } from './paths';
-import { nextPushId } from './pushid';
 import { parseRestQuery } from './query';
 import { authFromClaims, compileRules, stripJsonComments } from './rules';
 import { type Node, EMPTY, child, childKeys, exportVal, getAt, isLeaf, leafValue, nodeHash, plainVal } from './tree';
+
+/** Keys of REST POSTs, with random parts from the system's generator. */
+const nextPushKey = createPushKeyGenerator(() => randomInt(2 ** 32) / 2 ** 32);
 
 export interface RestHost {
   core: Core;
@@ -57,30 +62,14 @@ function send(res: http.ServerResponse, status: number, body: unknown, headers: 
   res.end(text);
 }
 
-function readBody(req: http.IncomingMessage, limit: number): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length']);
-    if (Number.isFinite(declared) && declared > limit) {
-      req.resume();
-      reject(new HttpFailure(413, TOO_BIG));
-      return;
-    }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let failed = false;
-    req.on('data', (c: Buffer) => {
-      if (failed) return;
-      size += c.length;
-      if (size > limit) {
-        failed = true;
-        reject(new HttpFailure(413, TOO_BIG));
-        return;
-      }
-      chunks.push(c);
-    });
-    req.on('end', () => !failed && resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', (e) => !failed && reject(e));
-  });
+/** The request body as text; a body over `limit` is refused with the database's own words. */
+async function readText(req: http.IncomingMessage, limit: number): Promise<string> {
+  try {
+    return (await readBody(req, limit)).toString('utf8');
+  } catch (e) {
+    if (e instanceof HttpError && e.status === 413) throw new HttpFailure(413, TOO_BIG);
+    throw e;
+  }
 }
 
 function parseJsonBody(text: string): unknown {
@@ -170,7 +159,7 @@ export async function handleRest(host: RestHost, req: http.IncomingMessage, res:
       if (auth.kind !== 'admin') throw new HttpFailure(401, 'Permission denied: rules need the admin token');
       if (method === 'GET') return send(res, 200, host.rulesOf(ns) ?? { rules: { '.read': false, '.write': false } }, {}, pretty);
       if (method === 'PUT') {
-        const text = await readBody(req, 4 * 1024 * 1024);
+        const text = await readText(req, 4 * 1024 * 1024);
         let rules: object;
         try {
           rules = JSON.parse(stripJsonComments(text));
@@ -208,7 +197,7 @@ export async function handleRest(host: RestHost, req: http.IncomingMessage, res:
       case 'DELETE':
       case 'POST':
       case 'PATCH': {
-        const text = method === 'DELETE' ? '' : await readBody(req, MAX_WRITE_CHARS);
+        const text = method === 'DELETE' ? '' : await readText(req, MAX_WRITE_CHARS);
         const raw = method === 'DELETE' ? null : parseJsonBody(text);
         const ifMatch = req.headers['if-match'] as string | undefined;
         const hash = ifMatch === undefined ? undefined : ifMatch === 'null_etag' ? '' : ifMatch;
@@ -220,7 +209,7 @@ export async function handleRest(host: RestHost, req: http.IncomingMessage, res:
             seq = r.seq;
             body = raw;
           } else if (method === 'POST') {
-            const name = nextPushId();
+            const name = nextPushKey();
             seq = core.setValue(ns, auth, [...path, name], raw, hash).seq;
             body = { name };
           } else {

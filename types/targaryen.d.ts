@@ -1,4 +1,5 @@
-// The part of targaryen's library API this server uses (the package ships no types).
+// The part of targaryen's library API that the local database and the rules tests use
+// (the package ships no types).
 declare module 'targaryen' {
   /** Immutable data tree node; children are own enumerable properties keyed by name. */
   export interface DataNode {
@@ -19,6 +20,11 @@ declare module 'targaryen' {
     info: string;
   }
 
+  /** A simulated database's answer; `newDatabase` holds the tree after an allowed write. */
+  export interface DatabaseResult extends Result {
+    newDatabase: Database;
+  }
+
   export interface ReadQuery {
     orderByKey?: boolean;
     orderByPriority?: boolean;
@@ -33,10 +39,10 @@ declare module 'targaryen' {
 
   export interface Database {
     as(auth: object | null): Database;
-    with(updates: { data?: unknown; now?: number; auth?: object | null }): Database;
-    read(path: string, options?: { now?: number; query?: ReadQuery }): Result;
-    write(path: string, value: unknown, options?: { now?: number; priority?: unknown }): Result;
-    update(path: string, patch: Record<string, unknown>, options?: { now?: number }): Result;
+    with(updates: { rules?: object; data?: unknown; now?: number; auth?: object | null }): Database;
+    read(path: string, options?: { now?: number; query?: ReadQuery }): DatabaseResult;
+    write(path: string, value: unknown, options?: { now?: number; priority?: unknown }): DatabaseResult;
+    update(path: string, patch: Record<string, unknown>, options?: { now?: number }): DatabaseResult;
   }
 
   interface Targaryen {
