@@ -8,6 +8,7 @@ export interface InventoryListProps {
   products: readonly PostRecord[];
   onEdit: (item: PostRecord) => void;
   onStockChange: (item: PostRecord, index: number, status: string) => void;
+  onShare?: (item: PostRecord) => void;
   footer?: React.ReactElement | null;
   /** Shown in place of the rows when there are none (a filter that keeps nothing). */
   emptyText?: string;
@@ -18,10 +19,10 @@ const keyExtractor = (item: PostRecord) => item.postId;
 const getItemLayout = (_: ArrayLike<PostRecord> | null | undefined, index: number) => ({ length: ROW, offset: ROW * index, index });
 
 /** Windowed list: only the rows near the screen are mounted, whatever the product count. */
-export function InventoryList({ products, onEdit, onStockChange, footer, emptyText }: InventoryListProps) {
+export function InventoryList({ products, onEdit, onStockChange, onShare, footer, emptyText }: InventoryListProps) {
   const renderItem = useCallback<ListRenderItem<PostRecord>>(
-    ({ item, index }) => <ProductCard item={item} index={index} onEdit={onEdit} onStockChange={onStockChange} />,
-    [onEdit, onStockChange],
+    ({ item, index }) => <ProductCard item={item} index={index} onEdit={onEdit} onStockChange={onStockChange} onShare={onShare} />,
+    [onEdit, onStockChange, onShare],
   );
   return (
     <FlatList

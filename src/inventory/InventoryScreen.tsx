@@ -10,10 +10,12 @@ import { images } from '@/core/images';
 import { PageHeader } from '@/core/ui/PageHeader';
 import { LoaderStrip } from '@/core/ui/Loader';
 import { confirm } from '@/platform/dialogs';
+import { shareText } from '@/platform/share';
 import { DropDownPicker } from './DropDownPicker';
 import { EmptyState } from './EmptyState';
 import { InventoryList } from './InventoryList';
 import { inventoryStore, type InventoryStore } from './inventoryStore';
+import { shareMessage } from './shareMessage';
 import { FILTERS, buildShownList, filterKeepsNothingText, stockQuestion, type InventoryFilter, type PostChild } from './inventoryList';
 
 export const EMPTY_INVENTORY_TEXT = 'Your Inventory is empty. Please add products';
@@ -71,6 +73,14 @@ export function InventoryScreen({ store = inventoryStore }: InventoryScreenProps
     [store, phone],
   );
 
+  const userData = state.userData;
+  const onShare = useCallback(
+    (item: PostRecord) => {
+      shareText(shareMessage(item, userData)).catch((error) => console.debug('product not shared', error));
+    },
+    [userData],
+  );
+
   return (
     <View testID="inventory-screen" style={styles.screen}>
       <PageHeader />
@@ -92,6 +102,7 @@ export function InventoryScreen({ store = inventoryStore }: InventoryScreenProps
             products={shown.list}
             onEdit={onEdit}
             onStockChange={onStockChange}
+            onShare={onShare}
             footer={loading ? <LoaderStrip /> : null}
             emptyText={loading ? undefined : filterKeepsNothingText(filter)}
           />

@@ -15,13 +15,15 @@ export interface ProductCardProps {
   index: number;
   onEdit: (item: PostRecord) => void;
   onStockChange: (item: PostRecord, index: number, status: string) => void;
+  /** Forwards the product (the seller's own inventory only). */
+  onShare?: (item: PostRecord) => void;
 }
 
 /** Fixed height lets the list place rows without measuring them. */
 export const PRODUCT_CARD_HEIGHT = 156;
 export const PRODUCT_CARD_GAP = 10;
 
-function ProductCardView({ item, index, onEdit, onStockChange }: ProductCardProps) {
+function ProductCardView({ item, index, onEdit, onStockChange, onShare }: ProductCardProps) {
   const sizes = sizesOf(item);
   const picture = previewPicture(item);
   return (
@@ -41,6 +43,18 @@ function ProductCardView({ item, index, onEdit, onStockChange }: ProductCardProp
           <Text style={styles.title} numberOfLines={1} testID={`product-title-${item.postId}`}>
             {cardTitle(item, index)}
           </Text>
+          {onShare ? (
+            <Pressable
+              testID={`share-product-${item.postId}`}
+              role="button"
+              aria-label="Share product"
+              onPress={() => onShare(item)}
+              style={styles.share}
+              hitSlop={8}
+            >
+              <Ionicons name="share-social" size={14} color={colors.dark} />
+            </Pressable>
+          ) : null}
           <Pressable
             testID={`edit-product-${item.postId}`}
             role="button"
@@ -117,6 +131,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, justifyContent: 'center', gap: 6 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { flex: 1, fontFamily: fonts.bold, fontSize: 14, color: colors.text },
+  share: { width: 24, height: 24, borderRadius: 12, borderWidth: 1, borderColor: colors.dark, alignItems: 'center', justifyContent: 'center' },
   edit: { width: 24, height: 24, borderRadius: 12, backgroundColor: colors.dark, alignItems: 'center', justifyContent: 'center' },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   details: { flexDirection: 'row', gap: 8 },

@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { type PostDraft, type PostRecord } from '@/core/model';
 import { GET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
@@ -10,11 +11,13 @@ import { MessageBar, useMessageBar } from '@/core/ui/MessageBar';
 import { Loader } from '@/core/ui/Loader';
 import { confirm, showNotice } from '@/platform/dialogs';
 import { requestMediaLibraryPermission } from '@/platform/mediaLibrary';
+import { shareText } from '@/platform/share';
 import { AUDIENCES, KINDS_OF_PRODUCT, lookupCatalogue, nextSizeOptions, type CatalogueEntry } from './catalogue';
 import { ChoiceGroup, type ChoiceEntry } from './ChoiceGroup';
 import { SizeChooser } from './SizeChooser';
 import { MediaArea } from './MediaArea';
 import { inventoryStore, type InventoryStore } from './inventoryStore';
+import { shareMessage } from './shareMessage';
 import {
   DELETE_FAILED,
   DELETE_QUESTION,
@@ -121,6 +124,10 @@ export function ProductFormScreen({ store = inventoryStore }: ProductFormProps) 
     await writeThenLeave(() => store.savePost(userData.phoneNumber, record), SAVE_FAILED);
   };
 
+  const onShare = (stored: PostRecord) => {
+    shareText(shareMessage(stored, state.userData)).catch((error) => console.debug('product not shared', error));
+  };
+
   const onDelete = async () => {
     if (!form) return;
     if (!(await confirm(DELETE_QUESTION))) return;
@@ -167,6 +174,13 @@ export function ProductFormScreen({ store = inventoryStore }: ProductFormProps) 
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <MediaArea samplePost={form.samplePost} handleRemove={() => update((f) => ({ ...f, samplePost: withoutMedium(f.samplePost) }))} />
+          {deletePresent && item ? (
+            // What is shared is the stored product, not edits that are not saved yet.
+            <Pressable testID="share-product" role="button" style={styles.shareButton} onPress={() => onShare(item)}>
+              <Ionicons name="share-social" size={16} color={colors.dark} />
+              <Text style={styles.shareText}>Share</Text>
+            </Pressable>
+          ) : null}
 
           <Text style={styles.caption}>Product Name (Optional)</Text>
           <TextInput
@@ -246,6 +260,19 @@ export function ProductFormScreen({ store = inventoryStore }: ProductFormProps) 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  shareButton: {
+    flexDirection: 'row',
+    alignSelf: 'flex-end',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 10,
+    minHeight: 44,
+    paddingHorizontal: 16,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: colors.dark,
+  },
+  shareText: { fontFamily: fonts.medium, fontSize: 14, color: colors.dark },
   flex: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // Room under the buttons so the message bar does not hide them.
