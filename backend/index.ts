@@ -12,7 +12,7 @@ import { createObjectStoreServer, type ObjectStoreServer } from './emulator/obje
 import { createServicesServer, type ServicesServer } from './emulator/services/servicesServer';
 import type { Credentials } from './emulator/objectstore/sigv4';
 import { createSigner, type Signer } from './signer/signer';
-import { SIGNER_DEFAULTS } from './signer/signerSettings';
+import { SIGNER_DEFAULTS, type SignerSettings } from './signer/signerSettings';
 import { writeFileAtomic } from './shared/atomicFile';
 import {
   REPO_ROOT,
@@ -57,6 +57,8 @@ export interface Backend {
   objectStore: ObjectStoreServer;
   services: ServicesServer;
   signer: Signer;
+  /** What the signer runs with, for starting more instances beside it (holds the store's credentials). */
+  signerSettings: SignerSettings;
   log: (line: string) => void;
   close(): Promise<void>;
 }
@@ -204,27 +206,25 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
 
     // The signer's own port is known only after it listens; the rest of the addresses are final.
     const provisional = settingsForPorts(app, derived, { ...ports, signer: requested.signer }, publicHost);
-    const signer = await createSigner(
-      {
-        mode: 'local',
-        projectId: derived.projectId,
-        storageBucketName: derived.objectBucket,
-        storageRegion: derived.region,
-        storageAccessKeyId: credentials.accessKeyId,
-        storageSecretAccessKey: credentials.secretAccessKey,
-        storageEndpoint: `http://${publicHost.includes(':') ? `[${publicHost}]` : publicHost}:${ports.objectStore}`,
-        storageForcePathStyle: true,
-        cdnBaseUrl: String(provisional.cdnBaseUrl),
-        bucketPublicBaseUrl: String(provisional.bucketPublicBaseUrl),
-        stateDir: path.join(dataDir, 'signer'),
-        maxContentLength: SIGNER_DEFAULTS.maxContentLength,
-        urlExpirySeconds: SIGNER_DEFAULTS.urlExpirySeconds,
-        idTokenJwksUrl: SIGNER_DEFAULTS.idTokenJwksUrl,
-        listenHost: host,
-        listenPort: requested.signer,
-      },
-      { log },
-    );
+    const signerSettings: SignerSettings = {
+      mode: 'local',
+      projectId: derived.projectId,
+      storageBucketName: derived.objectBucket,
+      storageRegion: derived.region,
+      storageAccessKeyId: credentials.accessKeyId,
+      storageSecretAccessKey: credentials.secretAccessKey,
+      storageEndpoint: `http://${publicHost.includes(':') ? `[${publicHost}]` : publicHost}:${ports.objectStore}`,
+      storageForcePathStyle: true,
+      cdnBaseUrl: String(provisional.cdnBaseUrl),
+      bucketPublicBaseUrl: String(provisional.bucketPublicBaseUrl),
+      stateDir: path.join(dataDir, 'signer'),
+      maxContentLength: SIGNER_DEFAULTS.maxContentLength,
+      urlExpirySeconds: SIGNER_DEFAULTS.urlExpirySeconds,
+      idTokenJwksUrl: SIGNER_DEFAULTS.idTokenJwksUrl,
+      listenHost: host,
+      listenPort: requested.signer,
+    };
+    const signer = await createSigner(signerSettings, { log });
     await listen('signer', signer);
     const appSettings = settingsForPorts(app, derived, ports, publicHost);
     await writeFileAtomic(path.join(dataDir, 'app-settings.json'), `${JSON.stringify(appSettings, null, 2)}\n`);
@@ -243,6 +243,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
       objectStore,
       services,
       signer,
+      signerSettings,
       log,
       close() {
         closed ??= closeAll().finally(unlock);

@@ -106,7 +106,8 @@ export function bearerToken(req: http.IncomingMessage): string | null {
 export interface ListeningServer {
   server: http.Server;
   listen(port: number, host?: string): Promise<number>;
-  close(): Promise<void>;
+  /** Stops taking connections; answers under way get `graceMs` (1 s unless told) to finish. */
+  close(graceMs?: number): Promise<void>;
 }
 
 /** Wraps a handler in a server whose thrown HttpErrors become JSON answers. */
@@ -129,7 +130,7 @@ export function makeServer(
   return {
     server,
     listen: (port, host = '127.0.0.1') => listenOn(server, port, host),
-    close: () => closeServer(server),
+    close: (graceMs) => closeServer(server, graceMs),
   };
 }
 
@@ -144,16 +145,24 @@ export function listenOn(server: http.Server, port: number, host: string): Promi
   });
 }
 
-export function closeServer(server: http.Server): Promise<void> {
+export function closeServer(server: http.Server, graceMs = 1000): Promise<void> {
   return new Promise((resolve) => {
     if (!server.listening) {
       resolve();
       return;
     }
-    server.close(() => resolve());
+    // Let in-flight answers finish (their kept-alive connections are closed once idle),
+    // but never hang a shutdown on a stuck client.
+    const force = setTimeout(() => server.closeAllConnections(), graceMs);
+    const sweep = setInterval(() => server.closeIdleConnections(), 50);
+    force.unref();
+    sweep.unref();
+    server.close(() => {
+      clearTimeout(force);
+      clearInterval(sweep);
+      resolve();
+    });
     server.closeIdleConnections();
-    // Let in-flight answers finish, but never hang a shutdown on a stuck client.
-    setTimeout(() => server.closeAllConnections(), 1000).unref();
   });
 }
 

@@ -9,6 +9,9 @@ import fs from 'node:fs';
 import { createSigner } from './signer';
 import { parseSignerSettings, SettingsError } from './signerSettings';
 
+/** How long requests under way may take to finish after a stop signal (container services allow 30 s or more). */
+const STOP_GRACE_MS = 10_000;
+
 async function main(): Promise<void> {
   const file = process.env.MERCAVO_SIGNER_SETTINGS;
   if (!file) {
@@ -33,12 +36,19 @@ async function main(): Promise<void> {
   fs.mkdirSync(settings.stateDir, { recursive: true });
   const signer = await createSigner(settings);
   const port = await signer.listen(settings.listenPort, settings.listenHost);
-  console.log(`Upload signer (${settings.mode}) listening on http://${settings.listenHost}:${port}/sign`);
-  const stop = () => {
-    void signer.close().then(() => process.exit(0));
+  console.log(`Upload signer (${settings.mode}) listening on http://${settings.listenHost}:${port}/sign (health: /healthz)`);
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`Upload signer: ${signal}, finishing the requests under way`);
+    void signer.close({ graceMs: STOP_GRACE_MS }).then(() => {
+      console.log('Upload signer stopped.');
+      process.exit(0);
+    });
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
 void main().catch((e) => {

@@ -4,6 +4,7 @@
 // The object store's credentials stay here.
 import path from 'node:path';
 import type http from 'node:http';
+import { performance } from 'node:perf_hooks';
 import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 import { createRemoteJWKSet, jwtVerify, errors as joseErrors } from 'jose';
@@ -27,8 +28,22 @@ export interface SignedUpload {
 export interface Signer {
   handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void>;
   listen(port: number, host?: string): Promise<number>;
-  close(): Promise<void>;
+  /** Stops taking connections; requests in flight get up to `graceMs` to finish. */
+  close(options?: { graceMs?: number }): Promise<void>;
 }
+
+/** What `GET /healthz` answers. */
+export interface SignerHealth {
+  ok: boolean;
+  mode: SignerSettings['mode'];
+  /** The ID tokens' signing keys are at hand (fetched and fresh, or local tokens). */
+  tokenKeys: boolean;
+}
+
+type TokenCheck = {
+  verify(token: string): Promise<Seller | null>;
+  keysReachable(): Promise<boolean>;
+};
 
 interface OwnersFile {
   owners: Record<string, { phone: string; since: string }>;
@@ -36,15 +51,27 @@ interface OwnersFile {
 
 type Seller = { uid: string; phone: string };
 
-function tokenVerifier(settings: SignerSettings): (token: string) => Promise<Seller | null> {
+function tokenVerifier(settings: SignerSettings): TokenCheck {
   if (settings.mode === 'local') {
-    return async (token) => {
-      const claims = decodeLocalToken(token, settings.projectId);
-      return claims ? { uid: claims.sub, phone: claims.phone_number } : null;
+    return {
+      async verify(token) {
+        const claims = decodeLocalToken(token, settings.projectId);
+        return claims ? { uid: claims.sub, phone: claims.phone_number } : null;
+      },
+      keysReachable: async () => true,
     };
   }
   const keys = createRemoteJWKSet(new URL(settings.idTokenJwksUrl), { timeoutDuration: 5000, cacheMaxAge: 60 * 60 * 1000 });
-  return async (token) => {
+  const keysReachable = async () => {
+    if (keys.fresh) return true;
+    try {
+      await keys.reload();
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const verify = async (token: string): Promise<Seller | null> => {
     try {
       const { payload } = await jwtVerify(token, keys, {
         algorithms: ['RS256'],
@@ -68,11 +95,20 @@ function tokenVerifier(settings: SignerSettings): (token: string) => Promise<Sel
       return null;
     }
   };
+  return { verify, keysReachable };
+}
+
+/** What one request's log line says besides method, path, status and time: never a token or credential. */
+interface RequestNote {
+  code?: string;
+  object?: string;
 }
 
 export async function createSigner(settings: SignerSettings, options: { log?: (line: string) => void } = {}): Promise<Signer> {
   const log = options.log ?? ((l: string) => console.log(l));
-  const verify = tokenVerifier(settings);
+  const tokens = tokenVerifier(settings);
+  const notes = new WeakMap<http.IncomingMessage, RequestNote>();
+  let stopping = false;
   const owners = await JsonFile.open<OwnersFile>(path.join(settings.stateDir, 'post-owners.json'), { owners: {} });
   const client = new S3Client({
     region: settings.storageRegion,
@@ -97,7 +133,7 @@ export async function createSigner(settings: SignerSettings, options: { log?: (l
 
   async function sign(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const token = bearerToken(req);
-    const seller = token ? await verify(token) : null;
+    const seller = token ? await tokens.verify(token) : null;
     if (!seller) throw new HttpError(401, 'Sign in again: the request carries no valid ID token.', 'unauthenticated');
 
     const body = await readJson(req, BODY_LIMIT);
@@ -141,7 +177,7 @@ export async function createSigner(settings: SignerSettings, options: { log?: (l
       publicUrl: `${base}${key}`,
       expiresAt: new Date(Date.now() + settings.urlExpirySeconds * 1000).toISOString(),
     };
-    log(`signer: signed ${key} (${type}, ${contentLength} bytes)`);
+    notes.set(req, { object: `${key} ${type} ${contentLength} B` });
     sendJson(res, 200, answer);
   }
 
@@ -152,19 +188,45 @@ export async function createSigner(settings: SignerSettings, options: { log?: (l
       if (req.method !== 'POST') throw new HttpError(405, 'Use POST /sign.', 'method');
       return sign(req, res);
     }
+    if (pathname === '/healthz' && (req.method === 'GET' || req.method === 'HEAD')) {
+      const tokenKeys = await tokens.keysReachable();
+      const health: SignerHealth = { ok: tokenKeys && !stopping, mode: settings.mode, tokenKeys };
+      sendJson(res, health.ok ? 200 : 503, health);
+      return;
+    }
     if (pathname === '/' && req.method === 'GET') {
       sendJson(res, 200, { service: 'upload signer', mode: settings.mode });
       return;
     }
-    throw new HttpError(404, 'Not found: the signer answers POST /sign.', 'not-found');
+    throw new HttpError(404, 'Not found: the signer answers POST /sign and GET /healthz.', 'not-found');
   }
 
-  const server = makeServer(handle, jsonErrorHandler(log, 'signer'));
+  /** One line per request once it is answered (or given up by the client). */
+  async function handleLogged(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const started = performance.now();
+    // While stopping, every answer closes its connection so the stop is not held by keep-alive.
+    if (stopping) res.setHeader('Connection', 'close');
+    res.once('close', () => {
+      const { pathname } = new URL(req.url ?? '/', 'http://local');
+      const note = notes.get(req) ?? {};
+      const status = res.writableFinished ? String(res.statusCode) : 'aborted';
+      const detail = [note.code, note.object].filter(Boolean).join(' ');
+      log(`signer: ${req.method} ${pathname} ${status} ${Math.round(performance.now() - started)} ms${detail ? ` ${detail}` : ''}`);
+    });
+    await handle(req, res);
+  }
+
+  const answerError = jsonErrorHandler(log, 'signer');
+  const server = makeServer(handleLogged, (req, res, error) => {
+    notes.set(req, { ...notes.get(req), code: error instanceof HttpError ? error.code : 'internal' });
+    answerError(req, res, error);
+  });
   return {
     handle,
     listen: server.listen,
-    async close() {
-      await server.close();
+    async close(options = {}) {
+      stopping = true;
+      await server.close(options.graceMs);
       client.destroy();
     },
   };
