@@ -24,7 +24,7 @@ export function ProductViewScreen({ product }: { product: PostRecord }) {
     <View style={styles.screen} testID="view-product-screen">
       <PageHeader type="NORMAL" title="Product Details" />
       <ScrollView contentContainerStyle={styles.body}>
-        <View style={styles.media}>
+        <View style={[styles.media, product.postType === 'VIDEO' && styles.videoMedia]}>
           {product.postType === 'VIDEO' ? (
             <ProductVideo url={url} />
           ) : (
@@ -79,7 +79,8 @@ function ProductVideo({ url }: { url: string }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { paddingBottom: 32 },
-  media: { width: '100%', aspectRatio: 3 / 4, maxHeight: 560, backgroundColor: colors.black },
+  media: { width: '100%', aspectRatio: 3 / 4, maxHeight: 560, backgroundColor: colors.white },
+  videoMedia: { backgroundColor: colors.black },
   fill: { width: '100%', height: '100%' },
   details: { backgroundColor: colors.white, paddingHorizontal: 18, paddingVertical: 16, gap: 4 },
   title: { fontFamily: fonts.bold, fontSize: 20, color: colors.dark },

@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     overflow: 'hidden',
   },
-  pictureBox: { aspectRatio: 0.85, backgroundColor: colors.background },
+  pictureBox: { aspectRatio: 1, backgroundColor: colors.background },
   picture: { width: '100%', height: '100%' },
   label: {
     position: 'absolute',
