@@ -29,7 +29,7 @@ const SCENARIOS = [
 /** A term that finds about a fifth of the posts, and one that finds none (every value compared). */
 const TERMS = ['sports', 'zz-none'];
 const READS = 5;
-const FILTER_ROUNDS = 30;
+const FILTER_ROUNDS = 25;
 
 const STYLES = ['Sports Shoes', 'Formal Shoes', 'Boys Sandals', 'Kurta & Sherwani', 'Sarees', 'T-Shirts', 'Jeans', 'Loafers & Boots', 'Slippers (PU/AIR/EVA)', 'Ethnic Wear'];
 const CITIES: [string, string][] = [['Kanpur', 'Uttar Pradesh'], ['Jaipur', 'Rajasthan'], ['Pune', 'Maharashtra'], ['Indore', 'Madhya Pradesh'], ['Surat', 'Gujarat']];
@@ -109,7 +109,7 @@ function bareLoop(archive: Record<string, Record<string, PostRecord>>, own: stri
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
-const ms = (x: number) => `${x.toFixed(1)} ms`;
+const ms = (x: number) => `${x.toFixed(x < 10 ? 2 : 1)} ms`;
 
 /** Counts the bytes the database sends to the client through it. */
 async function byteCountingRelay(targetPort: number): Promise<{ port: number; received: () => number; close: () => Promise<void> }> {
@@ -193,18 +193,20 @@ async function sdkScenario(posts: number, shops: number): Promise<SdkRow[]> {
       const bare: number[] = [];
       let found = 0;
       const noLog = () => {};
+      // Each sample repeats the pass until it lasts some 20 ms, so timer grain does not decide the ratio.
+      const reps = Math.max(1, Math.ceil(20000 / posts));
       for (let i = 0; i < FILTER_ROUNDS; i++) {
         // Interleaved, so both see the same machine state.
+        let plain = 0;
         let t0 = performance.now();
-        found = searchPosts(read, own, term, noLog).length;
-        filter.push(performance.now() - t0);
+        for (let k = 0; k < reps; k++) found = searchPosts(read, own, term, noLog).length;
+        filter.push((performance.now() - t0) / reps);
         t0 = performance.now();
-        const plain = bareLoop(read, own, term).length;
-        bare.push(performance.now() - t0);
+        for (let k = 0; k < reps; k++) plain = bareLoop(read, own, term).length;
+        bare.push((performance.now() - t0) / reps);
         if (plain !== found) throw new Error(`filter and bare loop disagree for "${term}": ${found} vs ${plain}`);
       }
       rows.push({ posts, shops, wireBytes: median(wire), jsonBytes, slimJsonBytes, readMs: median(reads), found, filterMs: median(filter), bareMs: median(bare) });
-      process.stdout.write(`  [${posts} posts, "${term}"] filter ${filter.map((x) => x.toFixed(2)).slice(0, 5).join(', ')} ... bare ${bare.map((x) => x.toFixed(2)).slice(0, 5).join(', ')} ...\n`);
     }
     goOffline(db);
     return rows;

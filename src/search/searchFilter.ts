@@ -18,7 +18,8 @@ const MIN_INT = -2147483648;
 const MAX_INT = 2147483647;
 
 function intKey(key: string): number | null {
-  if (!/^-?(0|[1-9]\d{0,9})$/.test(key)) return null;
+  // Generated keys (20 characters) and phone numbers ("+91...") fail the first test.
+  if (key.length > 11 || !/^-?(0|[1-9]\d{0,9})$/.test(key)) return null;
   const n = Number(key);
   return n >= MIN_INT && n <= MAX_INT ? n : null;
 }
