@@ -1,4 +1,6 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import type { CompositeNavigationProp, NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { PostDraft, PostRecord, ProfileRecord, RequestRecord } from './model';
 
 export const ROUTES = {
@@ -42,3 +44,9 @@ export type RootStackParamList = {
   Messages: { number: string; user: string };
   'View Product': { product: PostRecord };
 };
+
+/** What a screen of the main stack navigates with. */
+export type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** What a tab's screen navigates with: its own tabs, and the stack's routes above them. */
+export type TabNavigation = CompositeNavigationProp<BottomTabNavigationProp<TabParamList>, StackNavigation>;

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { PostRecord } from '@/core/model';
-import { ROUTES, TABS } from '@/core/routes';
+import { ROUTES, TABS, type TabNavigation } from '@/core/routes';
 import { GET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
 import { colors, fonts } from '@/core/theme';
 import { images } from '@/core/images';
@@ -44,7 +44,7 @@ export interface InventoryScreenProps {
 }
 
 export function InventoryScreen({ store = inventoryStore }: InventoryScreenProps) {
-  const navigation = useNavigation<any>();
+  const navigation = useNavigation<TabNavigation>();
   const { state, dispatch } = useGlobalStore();
   const phone = state.userData?.phoneNumber;
   const [filter, setFilter] = useState<InventoryFilter>('All');

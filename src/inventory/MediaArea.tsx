@@ -5,7 +5,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useNavigation } from '@react-navigation/native';
 import type { PostDraft } from '@/core/model';
-import { ROUTES } from '@/core/routes';
+import { ROUTES, type StackNavigation } from '@/core/routes';
 import { colors, fonts } from '@/core/theme';
 import { images } from '@/core/images';
 
@@ -15,7 +15,7 @@ export interface MediaAreaProps {
 }
 
 export function MediaArea({ samplePost, handleRemove }: MediaAreaProps) {
-  const navigation = useNavigation<any>();
+  const navigation = useNavigation<StackNavigation>();
   // Lives with the form: a new medium keeps the seller's last choice.
   const [muted, setMuted] = useState(true);
   const mediaUrl = samplePost.product?.mediaUrl ?? '';

@@ -1,8 +1,9 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import { useNavigation, useRoute } from '@react-navigation/native';
-import { type PostDraft, type PostRecord } from '@/core/model';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { PostRecord } from '@/core/model';
+import type { RootStackParamList, StackNavigation } from '@/core/routes';
 import { GET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
 import { colors, fonts } from '@/core/theme';
 import { images } from '@/core/images';
@@ -32,11 +33,7 @@ import {
   type FormFill,
 } from './productForm';
 
-interface FormParams {
-  item: PostDraft | PostRecord;
-  deletePresent?: boolean;
-  normalGoBack?: boolean;
-}
+type FormParams = RootStackParamList['Edit Inventory'];
 
 const KIND_OPTIONS: ChoiceEntry[] = [
   { title: KINDS_OF_PRODUCT[0], icon: images.footwear },
@@ -49,9 +46,10 @@ export interface ProductFormProps {
 }
 
 export function ProductFormScreen({ store = inventoryStore }: ProductFormProps) {
-  const navigation = useNavigation<any>();
-  const route = useRoute();
-  const params = (route.params ?? {}) as FormParams;
+  const navigation = useNavigation<StackNavigation>();
+  const route = useRoute<RouteProp<RootStackParamList, 'Edit Inventory'>>();
+  // Opened without parameters, the form waits with its busy sign.
+  const params: Partial<FormParams> = route.params ?? {};
   const { item, deletePresent, normalGoBack } = params;
   const { state, dispatch } = useGlobalStore();
   const { message, show } = useMessageBar();

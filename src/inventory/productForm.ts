@@ -1,5 +1,5 @@
 import { emptyDraftProduct, type DraftProduct, type PostDraft, type PostRecord, type ProfileRecord } from '@/core/model';
-import { ROUTES, TABS } from '@/core/routes';
+import { ROUTES, TABS, type StackNavigation } from '@/core/routes';
 import { sizesOf } from './inventoryList';
 
 export interface FormFill {
@@ -139,7 +139,7 @@ export function withoutMedium<T extends PostDraft>(samplePost: T): T {
  * After a save or a delete: back one screen, then (unless the opener asked only to go
  * back, as the reply screen does) over to the Inventory tab.
  */
-export function leaveForm(navigation: { goBack(): void; navigate(name: string, params?: object): void }, normalGoBack?: boolean): void {
+export function leaveForm(navigation: Pick<StackNavigation, 'goBack' | 'navigate'>, normalGoBack?: boolean): void {
   navigation.goBack();
   if (!normalGoBack) navigation.navigate(ROUTES.HomeScreenContainer, { screen: TABS.Inventory });
 }
