@@ -26,8 +26,8 @@ test('templates are fresh copies in their written order', () => {
   const draft = newPostDraft('-Nkey1', at(2026, 3, 7, 21, 5, 7));
   expect(draft).toMatchObject({ postId: '-Nkey1', postDate: '7-3-2026', postTime: '21:5:7', userDetails: null, liked: false });
   expect(Object.keys(draft)).toEqual(Object.keys(postTemplate()));
-  draft.product!.productPrice = '499';
-  expect(postTemplate().product?.productPrice).toBe('');
+  draft.product!.productMrp = '499';
+  expect(postTemplate().product?.productMrp).toBe('');
 
   const response = responseTemplate(at(2026, 3, 7, 21, 5, 7));
   expect(Object.keys(response)).toEqual([

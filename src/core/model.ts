@@ -96,15 +96,16 @@ export interface PostRecord {
   stockStatus?: StockStatus | string;
 }
 
-/** The form's working copy of the media and product fields; never stored. */
+/**
+ * The form's working copy of the media and product fields; never stored. The chosen
+ * sizes and the price are held by the form beside it.
+ */
 export interface DraftProduct {
   mediaUrl: string;
   mediaType: string;
   kindOfProduct: string;
   productCategory: string;
   productStyle: string;
-  productSize: string | string[];
-  productPrice: string;
   productMrp: string;
 }
 
@@ -112,7 +113,7 @@ export interface DraftProduct {
 export type PostDraft = PostRecord & { product?: DraftProduct | null };
 
 export function emptyDraftProduct(): DraftProduct {
-  return { mediaUrl: '', mediaType: '', kindOfProduct: '', productCategory: '', productStyle: '', productSize: '', productPrice: '', productMrp: '' };
+  return { mediaUrl: '', mediaType: '', kindOfProduct: '', productCategory: '', productStyle: '', productMrp: '' };
 }
 
 export function postTemplate(): PostDraft {

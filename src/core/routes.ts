@@ -34,6 +34,7 @@ export type TabParamList = {
 
 export type RootStackParamList = {
   HomeScreenContainer: NavigatorScreenParams<TabParamList> | undefined;
+  // `deletePresent` offers "Delete"; `normalGoBack` leaves by one step back only, not on to the Inventory tab.
   'Edit Inventory': { item: PostDraft | PostRecord; deletePresent?: boolean; normalGoBack?: boolean };
   'Camera Screen': { product?: PostDraft } | undefined;
   'Search Screen': { type?: string } | undefined;

@@ -1,7 +1,9 @@
 import React, { createContext, useContext, useMemo, useReducer } from 'react';
 import type { ProfileRecord } from './model';
 
+/** Puts the signed-in seller's profile in the global state. */
 export const SET_GLOBAL_DATA = 'SET_GLOBAL_DATA';
+/** Changes nothing, but hands out a new state object, so every reader draws again. */
 export const GET_GLOBAL_DATA = 'GET_GLOBAL_DATA';
 
 export interface GlobalState {

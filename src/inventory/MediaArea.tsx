@@ -10,7 +10,9 @@ import { colors, fonts } from '@/core/theme';
 import { images } from '@/core/images';
 
 export interface MediaAreaProps {
+  /** The product form's post draft; the camera is handed the whole of it. */
   samplePost: PostDraft;
+  /** "Remove": the draft loses its medium. */
   handleRemove: () => void;
 }
 

@@ -3,6 +3,7 @@ import { ROUTES, TABS, type StackNavigation } from '@/core/routes';
 import { sizesOf } from './inventoryList';
 
 export interface FormFill {
+  /** The form's post draft: the record being edited plus its working `product` copy. */
   samplePost: PostDraft & { product: DraftProduct };
   priceText: string;
   nameText: string;

@@ -6,12 +6,17 @@ import type { RecorderMode } from './recorderState';
 
 export interface CameraControlsProps {
   mode: RecorderMode;
+  /** Whether a recording is running. */
   recordStatus: boolean;
+  /** Picks a picture or video from the phone's library. */
   handleGallery: () => void;
+  /** Starts a recording (video mode). */
   handleVideo: () => void;
   handleStopRecord: () => void;
+  /** Takes a photo (photo mode). */
   handleCamera: () => void;
   flipCamera: () => void;
+  /** Toggles between video and photo mode. */
   handleSwitch: () => void;
 }
 
