@@ -31,6 +31,14 @@ void i18next.use(initReactI18next).init({
 
 export type Params = Record<string, string | number>;
 
+/**
+ * Marks an English text that is shown later (a constant, a message returned by pure
+ * logic): it stays English here and is translated where it is shown, with `t`.
+ */
+export function msg(english: string): string {
+  return english;
+}
+
 /** The shown text for an English text in the current language. */
 export function t(english: string, params?: Params): string {
   return i18next.t(english, params) as string;
