@@ -4,19 +4,20 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppFonts } from '@/platform/fonts';
 import { images } from '@/core/images';
 import { colors, fonts } from '@/core/theme';
+import { useT } from '@/core/i18n';
 
 /** Shown instead of the app when its settings are missing or malformed; names them, never their values. */
 export function SettingsProblemScreen({ problems }: { problems: string[] }) {
   const fontsReady = useAppFonts();
+  const t = useT();
   if (!fontsReady) return null;
   return (
     <SafeAreaView style={styles.safe} testID="settings-problem-screen">
       <ScrollView contentContainerStyle={styles.body}>
         <Image source={images.splash} style={styles.logo} resizeMode="contain" />
-        <Text style={styles.title}>The app is not set up correctly</Text>
+        <Text style={styles.title}>{t('The app is not set up correctly')}</Text>
         <Text style={styles.lead}>
-          Mercavo Business cannot start because some of its settings are missing or malformed. Please ask the
-          person who installed the app to correct these settings:
+          {t('Mercavo Business cannot start because some of its settings are missing or malformed. Please ask the person who installed the app to correct these settings:')}
         </Text>
         <View style={styles.list}>
           {problems.map((p) => (

@@ -8,6 +8,7 @@ import type { PostRecord } from '@/core/model';
 import type { RootStackParamList } from '@/core/routes';
 import { colors, fonts } from '@/core/theme';
 import { PageHeader } from '@/core/ui/PageHeader';
+import { useT } from '@/core/i18n';
 import { priceLine, productTitle, sellerLines } from './productView';
 
 /** The route "View Product". */
@@ -20,9 +21,10 @@ export function ProductViewRoute() {
 export function ProductViewScreen({ product }: { product: PostRecord }) {
   const url = typeof product.postURL === 'string' ? product.postURL : '';
   const seller = sellerLines(product);
+  const t = useT();
   return (
     <View style={styles.screen} testID="view-product-screen">
-      <PageHeader type="NORMAL" title="Product Details" />
+      <PageHeader type="NORMAL" title={t('Product Details')} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={[styles.media, product.postType === 'VIDEO' && styles.videoMedia]}>
           {product.postType === 'VIDEO' ? (
@@ -48,11 +50,11 @@ export function ProductViewScreen({ product }: { product: PostRecord }) {
         </View>
         <View style={styles.section} testID="view-product-seller">
           <Text style={styles.sectionTitle} accessibilityRole="header">
-            Seller Details
+            {t('Seller Details')}
           </Text>
           {seller.map((line) => (
             <View key={line.caption} style={styles.sellerLine}>
-              <Text style={styles.caption}>{line.caption}</Text>
+              <Text style={styles.caption}>{t(line.caption)}</Text>
               <Text style={styles.value}>{line.value}</Text>
             </View>
           ))}

@@ -9,11 +9,12 @@ import { GET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
 import { colors, fonts } from '@/core/theme';
 import { Loader } from '@/core/ui/Loader';
 import { PageHeader } from '@/core/ui/PageHeader';
+import { msg, useT } from '@/core/i18n';
 import { ResultCard } from './ResultCard';
 import { searchPosts, type SearchResult } from './searchFilter';
 import { readPostArchive } from './searchStore';
 
-export const SEARCH_FAILED_MESSAGE = 'The search could not be made. Please check your connection and try again.';
+export const SEARCH_FAILED_MESSAGE = msg('The search could not be made. Please check your connection and try again.');
 
 export interface SearchDeps {
   readPostArchive(): Promise<unknown>;
@@ -31,6 +32,7 @@ export function SearchScreen({ deps = backendDeps }: { deps?: SearchDeps }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { state, dispatch } = useGlobalStore();
   const ownPhone = state.userData?.phoneNumber ?? '';
+  const t = useT();
   const [text, setText] = useState('');
   const [outcome, setOutcome] = useState<Outcome>({ kind: 'idle' });
   // Only the latest submit may show its results.
@@ -66,14 +68,14 @@ export function SearchScreen({ deps = backendDeps }: { deps?: SearchDeps }) {
 
   return (
     <View style={styles.screen} testID="search-screen">
-      <PageHeader type="NORMAL" title="Search" />
+      <PageHeader type="NORMAL" title={t('Search')} />
       <View style={styles.fieldRow}>
         <Ionicons name="search" size={18} color={colors.muted} style={styles.fieldIcon} />
         <TextInput
           testID="search-input"
           value={text}
           onChangeText={setText}
-          placeholder="Search Here"
+          placeholder={t('Search Here')}
           placeholderTextColor={colors.muted}
           returnKeyType="search"
           enterKeyHint="search"
@@ -89,6 +91,7 @@ export function SearchScreen({ deps = backendDeps }: { deps?: SearchDeps }) {
 }
 
 function ResultArea({ outcome, text, onOpen }: { outcome: Outcome; text: string; onOpen: (post: PostRecord) => void }) {
+  const t = useT();
   if (outcome.kind === 'loading') {
     return (
       <View style={styles.centre}>
@@ -100,7 +103,7 @@ function ResultArea({ outcome, text, onOpen }: { outcome: Outcome; text: string;
     return (
       <View style={styles.centre}>
         <Text style={styles.note} testID="search-failed">
-          {SEARCH_FAILED_MESSAGE}
+          {t(SEARCH_FAILED_MESSAGE)}
         </Text>
       </View>
     );
@@ -110,7 +113,7 @@ function ResultArea({ outcome, text, onOpen }: { outcome: Outcome; text: string;
       <View style={styles.centre}>
         {/* Quotes the field as it is now, so it follows edits made after the search. */}
         <Text style={styles.note} testID="search-no-results">
-          No Results found for <Text style={styles.term}>{`"${text}"`}</Text>
+          {t('No Results found for')} <Text style={styles.term}>{`"${text}"`}</Text>
         </Text>
       </View>
     );

@@ -1,5 +1,6 @@
 // What the product view and the result cards show of another shop's post. Posts come
 // from other sellers as stored, so every field is taken as possibly absent or not text.
+import { msg, t } from '@/core/i18n';
 import { orDash, type PostRecord } from '@/core/model';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
@@ -8,7 +9,7 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefine
 export function productTitle(post: Partial<PostRecord>): string {
   const name = text(post.productName);
   if (name !== '') return name;
-  return `${orDash(post.productStyle)} for ${orDash(post.productCategory)}`;
+  return t('{{style}} for {{category}}', { style: orDash(post.productStyle), category: orDash(post.productCategory) });
 }
 
 /** "₹ 499", or "₹ --" without a price. */
@@ -35,10 +36,10 @@ export interface SellerLine {
 export function sellerLines(post: Partial<PostRecord>): SellerLine[] {
   const shop = (typeof post.userDetails === 'object' && post.userDetails !== null ? post.userDetails : {}) as Record<string, unknown>;
   const lines: SellerLine[] = [
-    { caption: 'Shop', value: text(shop.storeName) },
-    { caption: 'Address', value: text(shop.address) },
-    { caption: 'City', value: text(shop.city) },
-    { caption: 'State', value: text(shop.state) },
+    { caption: msg('Shop'), value: text(shop.storeName) },
+    { caption: msg('Address'), value: text(shop.address) },
+    { caption: msg('City'), value: text(shop.city) },
+    { caption: msg('State'), value: text(shop.state) },
   ];
   return lines.filter((l) => l.value.trim() !== '');
 }

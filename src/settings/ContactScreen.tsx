@@ -10,6 +10,7 @@ import { colors, fonts } from '@/core/theme';
 import { KeyboardArea } from '@/core/ui/KeyboardArea';
 import { MessageBar, useMessageBar } from '@/core/ui/MessageBar';
 import { PageHeader } from '@/core/ui/PageHeader';
+import { useT } from '@/core/i18n';
 import { openDialler, openWhatsApp } from '@/platform/links';
 import { QUERY_NOT_SENT_MESSAGE, QUERY_SENT_MESSAGE, queryProblem, resetForm, startForm, supportGreeting, type ContactForm } from './contactForm';
 import { sendQuery } from './settingsStore';
@@ -33,6 +34,7 @@ export function ContactRoute() {
 export function ContactScreen({ userData, deps = backendDeps }: { userData: ProfileRecord; deps?: ContactDeps }) {
   const [form, setForm] = useState<ContactForm>(() => startForm(userData));
   const { message, show } = useMessageBar();
+  const t = useT();
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -45,7 +47,7 @@ export function ContactScreen({ userData, deps = backendDeps }: { userData: Prof
   const submit = async () => {
     const problem = queryProblem(form);
     if (problem) {
-      show(problem);
+      show(t(problem));
       return;
     }
     try {
@@ -53,19 +55,19 @@ export function ContactScreen({ userData, deps = backendDeps }: { userData: Prof
     } catch (e) {
       console.warn('The query was not stored:', e instanceof Error ? e.message : e);
       // What was typed stays, so the seller can send it again.
-      if (mounted.current) show(QUERY_NOT_SENT_MESSAGE);
+      if (mounted.current) show(t(QUERY_NOT_SENT_MESSAGE));
       return;
     }
     if (!mounted.current) return;
     setForm(resetForm);
-    show(QUERY_SENT_MESSAGE);
+    show(t(QUERY_SENT_MESSAGE));
   };
 
   const support = deps.supportPhoneNumber();
 
   return (
     <View style={styles.screen} testID="contact-screen">
-      <PageHeader type="NORMAL" title="Contact Us" />
+      <PageHeader type="NORMAL" title={t('Contact Us')} />
       <KeyboardArea>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <View style={styles.illustration}>
@@ -73,12 +75,12 @@ export function ContactScreen({ userData, deps = backendDeps }: { userData: Prof
           </View>
           <View style={styles.content}>
             <Text style={styles.title} accessibilityRole="header">
-              Get in touch
+              {t('Get in touch')}
             </Text>
-            <Field label="Phone Number">
+            <Field label={t('Phone Number')}>
               <TextInput testID="contact-phone" value={form.phoneNumber} editable={false} style={[styles.input, styles.readOnly]} />
             </Field>
-            <Field label="Email Id (Optional)">
+            <Field label={t('Email Id (Optional)')}>
               <TextInput
                 testID="contact-email"
                 value={form.emailId}
@@ -90,7 +92,7 @@ export function ContactScreen({ userData, deps = backendDeps }: { userData: Prof
                 placeholderTextColor={colors.muted}
               />
             </Field>
-            <Field label="Your Query">
+            <Field label={t('Your Query')}>
               <TextInput
                 testID="contact-query"
                 value={form.query}
@@ -102,20 +104,20 @@ export function ContactScreen({ userData, deps = backendDeps }: { userData: Prof
               />
             </Field>
             <Pressable testID="contact-submit" accessibilityRole="button" onPress={() => void submit()} style={({ pressed }) => [styles.submit, pressed && styles.pressed]}>
-              <Text style={styles.submitText}>Submit query</Text>
+              <Text style={styles.submitText}>{t('Submit query')}</Text>
             </Pressable>
 
             <View style={styles.divider}>
               <View style={styles.line} />
-              <Text style={styles.or}>Or</Text>
+              <Text style={styles.or}>{t('Or')}</Text>
               <View style={styles.line} />
             </View>
 
             <View style={styles.channels}>
-              <Channel testID="contact-call" caption="Call" onPress={() => void deps.openDialler(support)}>
+              <Channel testID="contact-call" caption={t('Call')} onPress={() => void deps.openDialler(support)}>
                 <Ionicons name="call" size={26} color={colors.white} />
               </Channel>
-              <Channel testID="contact-whatsapp" caption="WhatsApp" onPress={() => void deps.openWhatsApp(support, supportGreeting(userData))} whatsapp>
+              <Channel testID="contact-whatsapp" caption={t('WhatsApp')} onPress={() => void deps.openWhatsApp(support, supportGreeting(userData))} whatsapp>
                 <Ionicons name="logo-whatsapp" size={30} color={colors.white} />
               </Channel>
             </View>

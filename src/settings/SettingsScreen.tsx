@@ -7,13 +7,14 @@ import { ROUTES, type RootStackParamList } from '@/core/routes';
 import { GET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
 import { colors, fonts } from '@/core/theme';
 import { PageHeader } from '@/core/ui/PageHeader';
+import { LANGUAGES, msg, setLanguage, useT } from '@/core/i18n';
 import { showAlert } from '@/platform/dialogs';
 import { SettingsRow } from './SettingsRow';
 import { signOutSeller } from './settingsStore';
 
-export const SIGN_OUT_TITLE = 'Are you sure?';
-export const SIGN_OUT_TEXT = 'You will be logged out from your account. You can log in again using your phone number';
-export const SIGN_OUT_FAILED = 'You could not be signed out. Please check your connection and try again.';
+export const SIGN_OUT_TITLE = msg('Are you sure?');
+export const SIGN_OUT_TEXT = msg('You will be logged out from your account. You can log in again using your phone number');
+export const SIGN_OUT_FAILED = msg('You could not be signed out. Please check your connection and try again.');
 
 export interface SettingsDeps {
   signOut(): Promise<void>;
@@ -26,24 +27,32 @@ export function SettingsScreen({ deps = backendDeps }: { deps?: SettingsDeps }) 
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { state, dispatch } = useGlobalStore();
   const userData = state.userData;
+  const t = useT();
 
   useEffect(() => {
     dispatch({ type: GET_GLOBAL_DATA });
   }, [dispatch]);
 
   const signOut = () => {
-    showAlert(SIGN_OUT_TITLE, SIGN_OUT_TEXT, [
+    showAlert(t(SIGN_OUT_TITLE), t(SIGN_OUT_TEXT), [
       {
-        text: 'Yes',
+        text: t('Yes'),
         onPress: () => {
           // On success the login gate replaces every main screen with the sign-in screen.
           deps.signOut().catch((e: unknown) => {
             console.warn('Sign-out failed:', e instanceof Error ? e.message : e);
-            showAlert(SIGN_OUT_FAILED);
+            showAlert(t(SIGN_OUT_FAILED));
           });
         },
       },
-      { text: 'No', style: 'cancel' },
+      { text: t('No'), style: 'cancel' },
+    ]);
+  };
+
+  const chooseLanguage = () => {
+    showAlert(t('Language'), t('Choose the language of the app'), [
+      ...LANGUAGES.map((language) => ({ text: language.label, onPress: () => void setLanguage(language.code) })),
+      { text: t('Cancel'), style: 'cancel' as const },
     ]);
   };
 
@@ -51,7 +60,7 @@ export function SettingsScreen({ deps = backendDeps }: { deps?: SettingsDeps }) 
 
   return (
     <View style={styles.screen} testID="settings-screen">
-      <PageHeader type="NORMAL" title="Settings" />
+      <PageHeader type="NORMAL" title={t('Settings')} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.who}>
           <View style={styles.pictureRing}>
@@ -67,17 +76,18 @@ export function SettingsScreen({ deps = backendDeps }: { deps?: SettingsDeps }) 
         <View style={styles.rows}>
           <SettingsRow
             testID="settings-edit-profile"
-            title="Edit Profile"
+            title={t('Edit Profile')}
             icon="pencil"
             handlePress={() => userData && navigation.navigate(ROUTES.EditProfileScreen, { userData })}
           />
           <SettingsRow
             testID="settings-contact-us"
-            title="Contact Us"
+            title={t('Contact Us')}
             icon="paper-plane"
             handlePress={() => userData && navigation.navigate(ROUTES.ContactScreen, { userData })}
           />
-          <SettingsRow testID="settings-sign-out" title="Signout" icon="power" handlePress={signOut} />
+          <SettingsRow testID="settings-language" title={t('Language')} icon="language" handlePress={chooseLanguage} />
+          <SettingsRow testID="settings-sign-out" title={t('Signout')} icon="power" handlePress={signOut} />
         </View>
       </ScrollView>
     </View>

@@ -1,4 +1,5 @@
 // The support query form and the greeting sent to the support line.
+import { msg } from '@/core/i18n';
 import type { ContactQueryRecord, ProfileRecord } from '@/core/model';
 
 export interface ContactForm {
@@ -7,9 +8,9 @@ export interface ContactForm {
   query: string;
 }
 
-export const EMPTY_QUERY_MESSAGE = 'Please enter your query';
-export const QUERY_SENT_MESSAGE = 'We have received your query. We will contact you soon';
-export const QUERY_NOT_SENT_MESSAGE = 'Your query was not sent. Please check your connection and try again.';
+export const EMPTY_QUERY_MESSAGE = msg('Please enter your query');
+export const QUERY_SENT_MESSAGE = msg('We have received your query. We will contact you soon');
+export const QUERY_NOT_SENT_MESSAGE = msg('Your query was not sent. Please check your connection and try again.');
 
 export function startForm(userData: Pick<ProfileRecord, 'phoneNumber'>): ContactForm {
   return { emailId: '', phoneNumber: userData.phoneNumber, query: '' };

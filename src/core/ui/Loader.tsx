@@ -1,10 +1,12 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { images } from '@/core/images';
+import { useT } from '@/core/i18n';
 
 /** The busy picture: the "loader" picture, turning. */
 export function Loader({ size = 36 }: { size?: number }) {
   const [turn] = useState(() => new Animated.Value(0));
+  const t = useT();
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(turn, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }),
@@ -17,7 +19,7 @@ export function Loader({ size = 36 }: { size?: number }) {
     <Animated.Image
       testID="loader"
       accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
+      accessibilityLabel={t('Loading')}
       source={images.loader}
       style={{ width: size, height: size, transform: [{ rotate }] }}
       resizeMode="contain"

@@ -6,6 +6,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { images } from '@/core/images';
 import { ROUTES, type RootStackParamList } from '@/core/routes';
 import { colors, fonts } from '@/core/theme';
+import { useT } from '@/core/i18n';
 import { ConnectionNotice } from './ConnectionNotice';
 
 export interface PageHeaderProps {
@@ -16,6 +17,7 @@ export interface PageHeaderProps {
 
 function PageHeaderView({ type, title }: PageHeaderProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const t = useT();
   if (type === 'NORMAL') {
     return (
       <>
@@ -23,7 +25,7 @@ function PageHeaderView({ type, title }: PageHeaderProps) {
           <Pressable
             testID="back-button"
             accessibilityRole="button"
-            accessibilityLabel="Back"
+            accessibilityLabel={t('Back')}
             hitSlop={10}
             onPress={() => {
               if (navigation.canGoBack()) navigation.goBack();
@@ -43,11 +45,11 @@ function PageHeaderView({ type, title }: PageHeaderProps) {
   return (
     <>
       <View style={[styles.row, styles.homeRow]} testID="page-header">
-        <Image source={images.splash} style={styles.logo} resizeMode="contain" accessibilityLabel="Mercavo Business" />
+        <Image source={images.splash} style={styles.logo} resizeMode="contain" accessibilityLabel={t('Mercavo Business')} />
         <Pressable
           testID="settings-button"
           accessibilityRole="button"
-          accessibilityLabel="Settings"
+          accessibilityLabel={t('Settings')}
           hitSlop={6}
           onPress={() => navigation.navigate(ROUTES.SettingScreen)}
           style={({ pressed }) => [styles.userButton, pressed && styles.pressed]}
