@@ -14,6 +14,7 @@ import type { Credentials } from './emulator/objectstore/sigv4';
 import { createSigner, type Signer } from './signer/signer';
 import { SIGNER_DEFAULTS, type SignerSettings } from './signer/signerSettings';
 import { writeFileAtomic } from './shared/atomicFile';
+import { ADMIN_TOKEN } from './shared/tokens';
 import {
   REPO_ROOT,
   SERVICE_NAMES,
@@ -143,6 +144,7 @@ async function readRules(name: string): Promise<object | undefined> {
 }
 
 const isWildcard = (host: string) => host === '0.0.0.0' || host === '::' || host === '[::]';
+const bracketed = (host: string) => (host.includes(':') && !host.startsWith('[') ? `[${host}]` : host);
 
 export async function startBackend(opts: BackendOptions): Promise<Backend> {
   const log = opts.log ?? ((line: string) => console.log(line));
@@ -213,11 +215,13 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
       storageRegion: derived.region,
       storageAccessKeyId: credentials.accessKeyId,
       storageSecretAccessKey: credentials.secretAccessKey,
-      storageEndpoint: `http://${publicHost.includes(':') ? `[${publicHost}]` : publicHost}:${ports.objectStore}`,
+      storageEndpoint: `http://${bracketed(publicHost)}:${ports.objectStore}`,
       storageForcePathStyle: true,
       cdnBaseUrl: String(provisional.cdnBaseUrl),
       bucketPublicBaseUrl: String(provisional.bucketPublicBaseUrl),
       stateDir: path.join(dataDir, 'signer'),
+      databaseUrl: `http://${bracketed(isWildcard(host) ? '127.0.0.1' : host)}:${ports.database}/?ns=${derived.namespaces.business}`,
+      databaseAdminToken: ADMIN_TOKEN,
       maxContentLength: SIGNER_DEFAULTS.maxContentLength,
       urlExpirySeconds: SIGNER_DEFAULTS.urlExpirySeconds,
       idTokenJwksUrl: SIGNER_DEFAULTS.idTokenJwksUrl,

@@ -20,7 +20,8 @@ function registered(extra: Partial<ProfileRecord> = {}): ProfileRecord {
   };
 }
 
-const write = (path: string, value: unknown) => rulesClient('business', null, SELLER).write(path, value).allowed;
+// The signer gave the form's postId to this seller when its medium was uploaded.
+const write = (path: string, value: unknown) => rulesClient('business', { POST_OWNERS: { '-OformPost000000000a': SELLER } }, SELLER).write(path, value).allowed;
 
 describe('app-built records', () => {
   it.each([

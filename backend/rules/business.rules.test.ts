@@ -8,6 +8,8 @@ const MSG = '-OaaaaaaMESSAGE00001';
 // What the business database holds before each operation.
 const data = {
   USER_ARCHIVE: { [SELLER]: profile(SELLER), [OTHER_SELLER]: profile(OTHER_SELLER, { storeName: 'Laxmi Vastra Bhandar' }) },
+  // The signer's record of which seller each postId was given to.
+  POST_OWNERS: { '-Opost1': SELLER, '-Opost2': SELLER, '-Opost9': OTHER_SELLER },
   ALL_POST_ARCHIVE: {
     [SELLER]: { '-Opost1': post(SELLER, '-Opost1') },
     [OTHER_SELLER]: { '-Opost9': post(OTHER_SELLER, '-Opost9') },
@@ -102,6 +104,18 @@ describe('ALL_POST_ARCHIVE', () => {
     { name: 'the seller deletes its product', as: SELLER, write: `/ALL_POST_ARCHIVE/${SELLER}/-Opost1`, value: null, allowed: true },
     { name: 'another seller cannot delete it', as: OTHER_SELLER, write: `/ALL_POST_ARCHIVE/${SELLER}/-Opost1`, value: null, allowed: false },
     { name: 'nobody replaces a whole shop node', as: SELLER, write: `/ALL_POST_ARCHIVE/${SELLER}`, value: null, allowed: false },
+    { name: "refused: a new post under another seller's postId", as: SELLER, write: `/ALL_POST_ARCHIVE/${SELLER}/-Opost9`, value: post(SELLER, '-Opost9'), allowed: false },
+    { name: 'refused: a new post under a postId the signer gave nobody', as: SELLER, write: `/ALL_POST_ARCHIVE/${SELLER}/-Onever`, value: post(SELLER, '-Onever'), allowed: false },
+    { name: 'an older post without a claim is still edited', as: OTHER_SELLER, write: `/ALL_POST_ARCHIVE/${OTHER_SELLER}/-Opost9`, value: post(OTHER_SELLER, '-Opost9', { productPrice: '1' }), allowed: true },
+  ]);
+});
+
+describe('POST_OWNERS', () => {
+  runCases('business', data, [
+    { name: 'a seller cannot read who owns a postId', as: SELLER, read: '/POST_OWNERS/-Opost1', allowed: false },
+    { name: 'nobody lists the owners', as: SELLER, read: '/POST_OWNERS', allowed: false },
+    { name: 'a seller cannot claim a postId itself', as: SELLER, write: '/POST_OWNERS/-Onew', value: SELLER, allowed: false },
+    { name: "a seller cannot take over another's claim", as: SELLER, write: '/POST_OWNERS/-Opost9', value: SELLER, allowed: false },
   ]);
 });
 

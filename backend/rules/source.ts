@@ -172,9 +172,16 @@ export function businessRules(): { rules: Rule } {
         // Search reads every shop's products.
         '.read': signedIn,
         $seller: {
-          $postId: { '.write': is('$seller'), ...post('$seller', '$postId') },
+          $postId: {
+            // A new product takes a postId that the upload signer gave this seller
+            // (POST_OWNERS, admin only), so no seller can copy another's postId.
+            '.write': and(is('$seller'), "(data.exists() || root.child('POST_OWNERS').child($postId).val() == $seller)"),
+            ...post('$seller', '$postId'),
+          },
         },
       },
+      // POST_OWNERS/<postId>: the seller phone the upload signer gave the postId to.
+      // Kept by the signer with admin access; no user reads or writes it.
       WISHDROP_REQUESTS: {
         $seller: {
           '.read': is('$seller'),

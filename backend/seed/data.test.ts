@@ -24,8 +24,8 @@ describe('seeded records against the security rules', () => {
     expect(refused).toEqual([]);
   });
 
-  it('only the music library is written by the operator', () => {
-    expect(new Set(plan.writes.filter((w) => w.owner === 'admin').map((w) => w.path.split('/')[0]))).toEqual(new Set(['AUDIO_LIBRARY']));
+  it('only the music library and the signer\'s postId claims are written with admin access', () => {
+    expect(new Set(plan.writes.filter((w) => w.owner === 'admin').map((w) => w.path.split('/')[0]))).toEqual(new Set(['AUDIO_LIBRARY', 'POST_OWNERS']));
   });
 });
 

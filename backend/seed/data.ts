@@ -325,6 +325,8 @@ export function buildSeed(ctx: SeedContext): SeedPlan {
       ...(p.stockStatus ? { stockStatus: p.stockStatus } : {}),
     };
     posts.push(post);
+    // The upload signer gave the postId to the shop when its medium was uploaded.
+    write('business', `POST_OWNERS/${postId}`, p.shop, 'admin');
     write('business', `ALL_POST_ARCHIVE/${p.shop}/${postId}`, post, p.shop);
   });
   const demoPosts = posts.filter((p) => p.userDetails?.phoneNumber === DEMO_SELLER);

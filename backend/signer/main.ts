@@ -3,8 +3,11 @@
 //   { "mode": "production", "projectId": "...", "storageBucketName": "social-post-bucket",
 //     "storageRegion": "ap-south-1", "storageAccessKeyId": "...", "storageSecretAccessKey": "...",
 //     "cdnBaseUrl": "https://.../", "bucketPublicBaseUrl": "https://.../", "stateDir": "/var/lib/mercavo-signer",
+//     "databaseUrl": "https://<business database>.firebaseio.com/",
+//     "serviceAccountEmail": "...", "serviceAccountPrivateKey": "-----BEGIN PRIVATE KEY-----...",
 //     "listenHost": "127.0.0.1", "listenPort": 9400 }
-// Optional: storageEndpoint, storageForcePathStyle, maxContentLength, urlExpirySeconds, idTokenJwksUrl.
+// (in local mode "databaseAdminToken" instead of the service account)
+// Optional: storageEndpoint, storageForcePathStyle, maxContentLength, urlExpirySeconds, idTokenJwksUrl, oauthTokenUrl.
 import fs from 'node:fs';
 import { createSigner } from './signer';
 import { parseSignerSettings, SettingsError } from './signerSettings';

@@ -5,9 +5,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
-import { SignJWT, exportJWK, generateKeyPair } from 'jose';
+import { SignJWT, exportJWK, exportPKCS8, generateKeyPair, jwtVerify } from 'jose';
 import { createObjectStoreServer, type ObjectStoreServer } from '../emulator/objectstore/objectStoreServer';
-import { issueIdToken } from '../shared/tokens';
+import { createDatabaseServer, type DatabaseServer } from '../emulator/database/index';
+import { loadRules } from '../rules/harness';
+import { post } from '../rules/fixtures';
+import { ADMIN_TOKEN, issueIdToken } from '../shared/tokens';
 import { createSigner, type Signer } from './signer';
 import { parseSignerSettings, SettingsError, type SignerSettings } from './signerSettings';
 
@@ -26,6 +29,8 @@ describe('upload signer', () => {
   let signer: Signer;
   let signUrl: string;
   let settings: SignerSettings;
+  let db: DatabaseServer;
+  const ns = 'signer-test-business';
 
   async function startSigner(overrides: Partial<SignerSettings> = {}) {
     const s = await createSigner({ ...settings, ...overrides }, { log: () => {} });
@@ -37,6 +42,8 @@ describe('upload signer', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'signer-'));
     store = await createObjectStoreServer({ dataDir: path.join(dir, 'objects'), region: 'ap-south-1', buckets: [bucket], credentials, log: () => {} });
     storePort = await store.listen(0);
+    db = await createDatabaseServer({ dataDir: path.join(dir, 'db'), projectId, rulesByNamespace: { [ns]: loadRules('business') } });
+    const dbPort = await db.listen(0);
     settings = {
       mode: 'local',
       projectId,
@@ -47,6 +54,8 @@ describe('upload signer', () => {
       cdnBaseUrl: 'https://cdn.mercavo.test/',
       bucketPublicBaseUrl: `http://127.0.0.1:${storePort}/${bucket}/`,
       stateDir: path.join(dir, 'signer'),
+      databaseUrl: `http://127.0.0.1:${dbPort}/?ns=${ns}`,
+      databaseAdminToken: ADMIN_TOKEN,
       maxContentLength: 1024 * 1024,
       urlExpirySeconds: 900,
       idTokenJwksUrl: 'https://keys.invalid/',
@@ -58,6 +67,7 @@ describe('upload signer', () => {
   afterAll(async () => {
     await signer.close();
     await store.close();
+    await db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
@@ -137,21 +147,58 @@ describe('upload signer', () => {
     });
   });
 
-  it('gives a post id to the seller who used it first, durably', async () => {
-    const id = '-NownedByFirstSeller';
-    const first = await ask({ name: `${id}.jpg`, contentType: 'image/jpeg', contentLength: 5 });
-    expect(first.status).toBe(200);
-    const theft = await ask({ name: `${id}_1:2:3_4-5-2025.jpg`, contentType: 'image/jpeg', contentLength: 5 }, tokenOf(otherSeller));
-    expect([theft.status, (await theft.json()).code]).toEqual([403, 'not-owner']);
+  describe('postId ownership', () => {
+    const picture = (id: string) => ({ name: `${id}.jpg`, contentType: 'image/jpeg', contentLength: 5 });
+    const status = async (answer: Promise<Response>) => {
+      const r = await answer;
+      return r.status === 200 ? 200 : [r.status, (await r.json()).code];
+    };
 
-    // A fresh signer on the same state folder remembers.
-    const again = await startSigner();
-    try {
-      expect((await ask({ name: `${id}.mp4`, contentType: 'video/mp4', contentLength: 5 }, tokenOf(otherSeller), again.url)).status).toBe(403);
-      expect((await ask({ name: `${id}.mp4`, contentType: 'video/mp4', contentLength: 5 }, tokenOf(seller), again.url)).status).toBe(200);
-    } finally {
-      await again.s.close();
-    }
+    it('a seeded product (no claim yet) is its owner\'s only, and the claim lands in the database', async () => {
+      const seeded = '-NseededProduct00001';
+      await db.admin.set(ns, `ALL_POST_ARCHIVE/${seller}/${seeded}`, post(seller, seeded));
+      expect(await status(ask(picture(seeded), tokenOf(otherSeller)))).toEqual([403, 'not-owner']);
+      expect(await status(ask(picture(seeded), tokenOf(seller)))).toBe(200);
+      expect(db.admin.get(ns, `POST_OWNERS/${seeded}`)).toBe(seller);
+      expect(await status(ask({ ...picture(seeded), name: `${seeded}.mp4`, contentType: 'video/mp4' }, tokenOf(otherSeller)))).toEqual([403, 'not-owner']);
+    });
+
+    it('a new postId goes to the first seller; a second signer instance agrees, without any disk of its own', async () => {
+      const fresh = '-NownedByFirstSeller';
+      expect(await status(ask(picture(fresh), tokenOf(seller)))).toBe(200);
+      const again = await startSigner({ stateDir: path.join(dir, 'another-signer-state') });
+      try {
+        expect(await status(ask({ ...picture(fresh), name: `${fresh}_1:2:3_4-5-2025.jpg` }, tokenOf(otherSeller), again.url))).toEqual([403, 'not-owner']);
+        expect(await status(ask(picture(fresh), tokenOf(seller), again.url))).toBe(200);
+      } finally {
+        await again.s.close();
+      }
+    });
+
+    it('a copy of another seller\'s postId under one\'s own products gives no right to it', async () => {
+      const legacy = '-NlegacyProduct00001';
+      await db.admin.set(ns, `ALL_POST_ARCHIVE/${seller}/${legacy}`, post(seller, legacy));
+      // As it could have been written before postIds were claimed.
+      await db.admin.set(ns, `ALL_POST_ARCHIVE/${otherSeller}/${legacy}`, post(otherSeller, legacy));
+      expect(await status(ask(picture(legacy), tokenOf(otherSeller)))).toEqual([403, 'not-owner']);
+      expect(db.admin.get(ns, `POST_OWNERS/${legacy}`)).toBeNull();
+    });
+
+    it('two sellers asking for one new postId at once: exactly one gets it', async () => {
+      const contested = '-NcontestedProduct01';
+      const answers = await Promise.all([seller, otherSeller, seller, otherSeller].map((p) => status(ask(picture(contested), tokenOf(p)))));
+      const owner = db.admin.get(ns, `POST_OWNERS/${contested}`);
+      expect(answers).toEqual([seller, otherSeller, seller, otherSeller].map((p) => (p === owner ? 200 : [403, 'not-owner'])));
+    });
+
+    it('answers 503 when the database cannot be reached', async () => {
+      const cut = await startSigner({ databaseUrl: 'http://127.0.0.1:9/?ns=x' });
+      try {
+        expect(await status(ask(picture('-NunreachableDb00001'), tokenOf(seller), cut.url))).toEqual([503, 'database-unavailable']);
+      } finally {
+        await cut.s.close();
+      }
+    });
   });
 
   describe('production mode', () => {
@@ -159,6 +206,8 @@ describe('upload signer', () => {
     let jwksUrl: string;
     let privateKey: CryptoKey;
     let prod: { s: Signer; url: string };
+    let tokenServer: http.Server;
+    let tokenRequests = 0;
 
     const rs256 = (claims: Record<string, unknown>, audience = projectId) =>
       new SignJWT({ phone_number: seller, auth_time: Math.floor(Date.now() / 1000) - 60, ...claims })
@@ -180,11 +229,42 @@ describe('upload signer', () => {
       });
       await new Promise<void>((r) => keyServer.listen(0, '127.0.0.1', r));
       jwksUrl = `http://127.0.0.1:${(keyServer.address() as AddressInfo).port}/keys`;
-      prod = await startSigner({ mode: 'production', idTokenJwksUrl: jwksUrl, stateDir: path.join(dir, 'prod-state') });
+
+      // Production reaches the database as a service account: a token service that checks
+      // the signed assertion hands out the local database's admin token as the access token.
+      const account = await generateKeyPair('RS256', { extractable: true });
+      let tokenUrl = '';
+      tokenServer = http.createServer(async (req, res) => {
+        let text = '';
+        for await (const chunk of req) text += chunk;
+        const form = new URLSearchParams(text);
+        try {
+          const { payload } = await jwtVerify(form.get('assertion') ?? '', account.publicKey, { issuer: 'signer@mercavo-test.iam.example', audience: tokenUrl });
+          if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer' || !String(payload.scope).includes('firebase.database')) throw new Error('grant');
+          tokenRequests++;
+          res.writeHead(200, { 'Content-Type': 'application/json' });
+          res.end(JSON.stringify({ access_token: ADMIN_TOKEN, expires_in: 3600, token_type: 'Bearer' }));
+        } catch {
+          res.writeHead(400, { 'Content-Type': 'application/json' });
+          res.end('{"error":"invalid_grant"}');
+        }
+      });
+      await new Promise<void>((r) => tokenServer.listen(0, '127.0.0.1', r));
+      tokenUrl = `http://127.0.0.1:${(tokenServer.address() as AddressInfo).port}/token`;
+      prod = await startSigner({
+        mode: 'production',
+        idTokenJwksUrl: jwksUrl,
+        stateDir: path.join(dir, 'prod-state'),
+        databaseAdminToken: undefined,
+        serviceAccountEmail: 'signer@mercavo-test.iam.example',
+        serviceAccountPrivateKey: await exportPKCS8(account.privateKey),
+        oauthTokenUrl: tokenUrl,
+      });
     });
     afterAll(async () => {
       await prod.s.close();
       keyServer.close();
+      tokenServer.close();
     });
 
     const body = { name: '-NproductionPost0001.jpg', contentType: 'image/jpeg', contentLength: 3 };
@@ -196,6 +276,15 @@ describe('upload signer', () => {
       expect((await ask(body, await rs256({ phone_number: undefined }), prod.url)).status).toBe(401);
       const forged = (await rs256({})).replace(/\.[^.]+$/, '.c2lnbmF0dXJl');
       expect((await ask(body, forged, prod.url)).status).toBe(401);
+    });
+
+    it('keeps claims in the database through a service account, fetching its access token once', async () => {
+      const id = '-NprodClaimedPost001';
+      expect((await ask({ ...body, name: `${id}.jpg` }, await rs256({}), prod.url)).status).toBe(200);
+      expect((await ask({ ...body, name: `${id}.mp4`, contentType: 'video/mp4' }, await rs256({}), prod.url)).status).toBe(200);
+      expect(db.admin.get(ns, `POST_OWNERS/${id}`)).toBe(seller);
+      expect((await ask({ ...body, name: `${id}.jpg` }, await rs256({ phone_number: otherSeller }), prod.url)).status).toBe(403);
+      expect(tokenRequests).toBe(1);
     });
 
     it('answers 503, not 401, when the signing keys cannot be fetched', async () => {
@@ -220,7 +309,7 @@ describe('upload signer', () => {
       }
       expect(error).toBeInstanceOf(SettingsError);
       const message = (error as Error).message;
-      for (const name of ['storageBucketName', 'storageAccessKeyId', 'storageSecretAccessKey', 'cdnBaseUrl', 'bucketPublicBaseUrl', 'stateDir']) {
+      for (const name of ['storageBucketName', 'storageAccessKeyId', 'storageSecretAccessKey', 'cdnBaseUrl', 'bucketPublicBaseUrl', 'stateDir', 'databaseUrl', 'serviceAccountEmail', 'serviceAccountPrivateKey']) {
         expect(message).toContain(name);
       }
       expect(message).not.toContain('projectId');

@@ -2,16 +2,16 @@
 // object; the signer checks who asks, what is asked for, and answers a short-
 // lived URL that binds the name, content type, length and public-read access.
 // The object store's credentials stay here.
-import path from 'node:path';
 import type http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 import { createRemoteJWKSet, jwtVerify, errors as joseErrors } from 'jose';
 import { decodeLocalToken } from '../shared/tokens';
-import { JsonFile } from '../shared/atomicFile';
 import { applyCors, bearerToken, HttpError, jsonErrorHandler, makeServer, readJson, sendJson } from '../shared/http';
+import { createAdminDatabase, DatabaseUnavailable, serviceAccountToken, staticToken } from './adminDatabase';
 import { contentTypeFits, parseMediaName } from './mediaNames';
+import { createPostOwnership } from './postOwners';
 import type { SignerSettings } from './signerSettings';
 
 const BODY_LIMIT = 8 * 1024;
@@ -32,6 +32,7 @@ export interface Signer {
   close(options?: { graceMs?: number }): Promise<void>;
 }
 
+<<<<<<< HEAD
 /** What `GET /healthz` answers. */
 export interface SignerHealth {
   ok: boolean;
@@ -49,6 +50,8 @@ interface OwnersFile {
   owners: Record<string, { phone: string; since: string }>;
 }
 
+=======
+>>>>>>> f78089d (Upload signer: postId owners kept in the business database (admin only), checked against every shop's products; a new product needs its postId's claim)
 type Seller = { uid: string; phone: string };
 
 function tokenVerifier(settings: SignerSettings): TokenCheck {
@@ -106,10 +109,19 @@ interface RequestNote {
 
 export async function createSigner(settings: SignerSettings, options: { log?: (line: string) => void } = {}): Promise<Signer> {
   const log = options.log ?? ((l: string) => console.log(l));
+<<<<<<< HEAD
   const tokens = tokenVerifier(settings);
   const notes = new WeakMap<http.IncomingMessage, RequestNote>();
   let stopping = false;
   const owners = await JsonFile.open<OwnersFile>(path.join(settings.stateDir, 'post-owners.json'), { owners: {} });
+=======
+  const verify = tokenVerifier(settings);
+  const token =
+    settings.mode === 'production'
+      ? serviceAccountToken({ email: settings.serviceAccountEmail!, privateKey: settings.serviceAccountPrivateKey!, tokenUrl: settings.oauthTokenUrl! })
+      : staticToken(settings.databaseAdminToken!);
+  const owners = createPostOwnership(createAdminDatabase(settings.databaseUrl, token));
+>>>>>>> f78089d (Upload signer: postId owners kept in the business database (admin only), checked against every shop's products; a new product needs its postId's claim)
   const client = new S3Client({
     region: settings.storageRegion,
     ...(settings.storageEndpoint ? { endpoint: settings.storageEndpoint } : {}),
@@ -118,17 +130,18 @@ export async function createSigner(settings: SignerSettings, options: { log?: (l
     requestChecksumCalculation: 'WHEN_REQUIRED',
   });
 
-  /** Records the first seller of a post id; refuses the id to everyone else. */
+  /** A postId is the seller's if it is under their products, or new; never when another seller holds it. */
   async function claim(postId: string, phone: string): Promise<void> {
-    const known = owners.get().owners[postId];
-    if (known?.phone === phone) return;
-    const taken = known ?? (await owners.update((draft) => {
-      const current = draft.owners[postId];
-      if (current) return current;
-      draft.owners[postId] = { phone, since: new Date().toISOString() };
-      return undefined;
-    }));
-    if (taken && taken.phone !== phone) throw new HttpError(403, 'This product belongs to another seller.', 'not-owner');
+    let outcome;
+    try {
+      outcome = await owners.claim(postId, phone);
+    } catch (e) {
+      if (!(e instanceof DatabaseUnavailable)) throw e;
+      log(`signer: cannot check the owner of ${postId}: ${e.message}`);
+      throw new HttpError(503, 'The signer cannot check the product right now; try again shortly.', 'database-unavailable');
+    }
+    if (outcome === 'not-owner') throw new HttpError(403, 'This product belongs to another seller.', 'not-owner');
+    if (outcome === 'claimed') log(`signer: ${postId} claimed by its first seller`);
   }
 
   async function sign(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {

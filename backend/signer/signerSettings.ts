@@ -16,8 +16,19 @@ export interface SignerSettings {
   storageForcePathStyle?: boolean;
   cdnBaseUrl: string;
   bucketPublicBaseUrl: string;
-  /** Folder of the signer's own state (which seller first used which post id). */
+  /** Folder of the signer's own state. */
   stateDir: string;
+  /**
+   * REST root of the business database, where the signer keeps which seller owns
+   * which postId: "https://<name>.firebaseio.com/", or locally "http://127.0.0.1:<port>/?ns=<namespace>".
+   */
+  databaseUrl: string;
+  /** Local mode: the local database's admin token. */
+  databaseAdminToken?: string;
+  /** Production mode: a service account with database admin rights. */
+  serviceAccountEmail?: string;
+  serviceAccountPrivateKey?: string;
+  oauthTokenUrl?: string;
   maxContentLength: number;
   urlExpirySeconds: number;
   /** Published signing keys of the hosted project's ID tokens (production). */
@@ -26,12 +37,13 @@ export interface SignerSettings {
   listenPort: number;
 }
 
-export const SECRET_SETTINGS = ['storageAccessKeyId', 'storageSecretAccessKey'] as const;
+export const SECRET_SETTINGS = ['storageAccessKeyId', 'storageSecretAccessKey', 'databaseAdminToken', 'serviceAccountPrivateKey'] as const;
 
 export const SIGNER_DEFAULTS = {
   maxContentLength: 100 * 1024 * 1024,
   urlExpirySeconds: 15 * 60,
   idTokenJwksUrl: 'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com',
+  oauthTokenUrl: 'https://oauth2.googleapis.com/token',
   listenHost: '127.0.0.1',
   listenPort: 9400,
 };
@@ -99,7 +111,16 @@ export function parseSignerSettings(raw: unknown): SignerSettings {
     idTokenJwksUrl: text('idTokenJwksUrl', (v) => isUrl(v, true), 'a secure web address', SIGNER_DEFAULTS.idTokenJwksUrl),
     listenHost: text('listenHost', (v) => /^[A-Za-z0-9.:-]+$/.test(v), 'an interface address', SIGNER_DEFAULTS.listenHost),
     listenPort: integer('listenPort', 0, 65535, SIGNER_DEFAULTS.listenPort),
+    databaseUrl: '',
   };
+  settings.databaseUrl = text('databaseUrl', (v) => isUrl(v, production), `${production ? 'a secure' : 'a'} web address of the business database`);
+  if (production) {
+    settings.serviceAccountEmail = text('serviceAccountEmail', (v) => /^[^@\s]+@[^@\s]+\.[a-z]+$/.test(v), 'the e-mail of a service account with database access');
+    settings.serviceAccountPrivateKey = text('serviceAccountPrivateKey', (v) => v.includes('-----BEGIN PRIVATE KEY-----'), 'the service account\'s private key (PEM)');
+    settings.oauthTokenUrl = text('oauthTokenUrl', (v) => isUrl(v, false), 'a web address', SIGNER_DEFAULTS.oauthTokenUrl);
+  } else {
+    settings.databaseAdminToken = text('databaseAdminToken', (v) => v.length >= 1, "the local database's admin token");
+  }
   if (r.storageEndpoint !== undefined) {
     settings.storageEndpoint = text('storageEndpoint', (v) => isUrl(v, production), `${production ? 'a secure' : 'a'} web address`);
   }
