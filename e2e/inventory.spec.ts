@@ -1,7 +1,7 @@
 // Inventory journeys: the live product list with its filter and stock chip, the product
 // form's save (whole record, stock status kept) and delete, and the form's checks.
 import type { Page } from '@playwright/test';
-import type { PostRecord, ProfileRecord } from '../src/core/model';
+import { postUserDetails, type PostRecord, type ProfileRecord } from '../src/core/model';
 import { expect, test, withCountryCode } from './fixtures';
 
 // An 8x8 JPEG, so cards have a real picture without the object store.
@@ -18,7 +18,7 @@ const keyOf = (n: number) => `-Ninv${String(Date.now() % 1e9).padStart(9, '0')}$
 
 function product(postId: string, seller: ProfileRecord, extra: Partial<PostRecord> = {}): PostRecord {
   return {
-    postId, postMessage: '', postTime: '10:4:5', postDate: '2-3-2026', liked: false, userDetails: seller,
+    postId, postMessage: '', postTime: '10:4:5', postDate: '2-3-2026', liked: false, userDetails: postUserDetails(seller),
     postThumbnail: '', postURL: PICTURE, postType: 'IMAGE', audioUrl: '',
     kindOfProduct: 'Footwear', productCategory: 'Men', productStyle: 'Sports Shoes', productPrice: '999', productName: '', productMrp: '',
     ...extra,
@@ -164,7 +164,7 @@ test('edits a sold-out product and saves the whole record, then lands on Invento
   const path = `ALL_POST_ARCHIVE/${phone}/${postId}`;
   const before = product(postId, seller, {
     liked: true,
-    userDetails: { ...seller, storeName: 'Old Shop Name' },
+    userDetails: { ...postUserDetails(seller), storeName: 'Old Shop Name' },
     audioUrl: 'http://127.0.0.1:9/track.wav',
     productSize: ['9', '7'],
     productName: 'Runner',
@@ -224,7 +224,8 @@ test('edits a sold-out product and saves the whole record, then lands on Invento
   const expected = {
     ...before,
     liked: false,
-    userDetails: seller,
+    // The post carries the shop's public details only, never the e-mail or the rest of the profile.
+    userDetails: postUserDetails(seller),
     productSize: ['7', '8'],
     productPrice: '400',
     productName: 'Runner Pro',

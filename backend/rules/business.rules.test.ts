@@ -1,6 +1,6 @@
 import { describe } from 'vitest';
 import { runCases, type Case } from './cases';
-import { message, OTHER_SELLER, OTHER_SHOPPER, post, profile, request, response, SELLER, SHOPPER, without } from './fixtures';
+import { message, OTHER_SELLER, OTHER_SHOPPER, post, postShop, profile, request, response, SELLER, SHOPPER, without } from './fixtures';
 
 const REQ = '-OaaaaaaREQUEST00001';
 const MSG = '-OaaaaaaMESSAGE00001';
@@ -71,7 +71,12 @@ describe('ALL_POST_ARCHIVE', () => {
     ['unknown postType', post(SELLER, '-Opost2', { postType: 'GIF' })],
     ['unknown stockStatus', post(SELLER, '-Opost2', { stockStatus: 'Available' })],
     ['liked as a text', post(SELLER, '-Opost2', { liked: 'false' })],
-    ['another shop in userDetails', post(SELLER, '-Opost2', { userDetails: profile(OTHER_SELLER) })],
+    ['another shop in userDetails', post(SELLER, '-Opost2', { userDetails: postShop(OTHER_SELLER) })],
+    ...['emailID', 'gstin', 'whatsappNumber', 'politicalArea', 'brandList'].map((field): [string, Record<string, unknown>] => [
+      `the private profile field ${field} in userDetails`,
+      post(SELLER, '-Opost2', { userDetails: postShop(SELLER, { [field]: field === 'brandList' ? ['Bata'] : 'x' }) }),
+    ]),
+    ['the whole profile in userDetails', post(SELLER, '-Opost2', { userDetails: profile(SELLER) })],
     ['a size that is not a text', post(SELLER, '-Opost2', { productSize: [9, 10] })],
     ['the working copy stored', post(SELLER, '-Opost2', { product: { mediaUrl: 'x' } })],
     ['no price', without(post(SELLER, '-Opost2'), 'productPrice')],
@@ -92,7 +97,6 @@ describe('ALL_POST_ARCHIVE', () => {
     { name: 'the seller saves a picture post', as: SELLER, write: path, value: post(SELLER, '-Opost2'), allowed: true },
     { name: 'the seller saves a video post, sold out', as: SELLER, write: path, value: video, allowed: true },
     { name: 'a post without sizes', as: SELLER, write: path, value: without(post(SELLER, '-Opost2'), 'productSize'), allowed: true },
-    { name: 'a post with the district in userDetails', as: SELLER, write: path, value: post(SELLER, '-Opost2', { userDetails: profile(SELLER, { politicalArea: 'Kanpur Nagar' }) }), allowed: true },
     { name: 'another seller cannot add to this shop', as: OTHER_SELLER, write: path, value: post(SELLER, '-Opost2'), allowed: false },
     { name: 'a shopper cannot add products', as: SHOPPER, write: path, value: post(SELLER, '-Opost2'), allowed: false },
     ...bad.map(([name, value]): Case => ({ name: `refused: ${name}`, as: SELLER, write: path, value, allowed: false })),

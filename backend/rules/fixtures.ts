@@ -38,6 +38,13 @@ export function profile(phoneNumber: string, extra: Record<string, unknown> = {}
   };
 }
 
+/** The shop's details a post carries. */
+export function postShop(phoneNumber: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  const p = profile(phoneNumber);
+  const keep = ['name', 'phoneNumber', 'storeName', 'businessSectors', 'address', 'landMark', 'city', 'state', 'pincode', 'latitude', 'longitude'];
+  return { ...Object.fromEntries(keep.map((k) => [k, p[k]])), ...extra };
+}
+
 export function post(seller: string, postId: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     postId,
@@ -45,7 +52,7 @@ export function post(seller: string, postId: string, extra: Record<string, unkno
     postTime: '21:5:7',
     postDate: '7-3-2026',
     liked: false,
-    userDetails: profile(seller),
+    userDetails: postShop(seller),
     postThumbnail: '',
     postURL: `http://127.0.0.1:9300/social-post-bucket/${postId}.jpg`,
     postType: 'IMAGE',

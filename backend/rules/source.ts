@@ -40,10 +40,7 @@ function listOf(entry: Rule, maxIndex?: number): Rule {
   };
 }
 
-/**
- * A seller's profile record, keyed (or owned) by `ownerKey`. Unknown fields are
- * allowed so that a profile the operator extended still copies into a post.
- */
+/** A seller's profile record, keyed by `ownerKey`. Unknown fields are allowed: the operator may extend it. */
 function profile(ownerKey: string): Rule {
   return {
     '.validate': "newData.hasChildren(['phoneNumber', 'storeName', 'businessSectors', 'city', 'address', 'pincode', 'state'])",
@@ -72,6 +69,28 @@ function profile(ownerKey: string): Rule {
   };
 }
 
+/**
+ * The shop's details inside a post, readable by every signed-in user: only the
+ * fields a shopper needs to find and reach the shop, nothing private.
+ */
+function postShop(sellerKey: string): Rule {
+  return {
+    '.validate': "newData.hasChildren(['phoneNumber', 'storeName', 'businessSectors', 'city', 'address', 'pincode', 'state'])",
+    name: str,
+    phoneNumber: equalsKey(sellerKey),
+    storeName: nonEmptyStr,
+    businessSectors: listOf(oneOf('Footwear', 'Clothing')),
+    address: nonEmptyStr,
+    landMark: str,
+    city: nonEmptyStr,
+    state: nonEmptyStr,
+    pincode: { '.validate': 'newData.isString() && newData.val().length == 6' },
+    latitude: str,
+    longitude: str,
+    $other: { '.validate': false },
+  };
+}
+
 /** A product as the product form writes it, under ALL_POST_ARCHIVE/$seller/$postId. */
 function post(sellerKey: string, postKey: string): Rule {
   return {
@@ -81,7 +100,7 @@ function post(sellerKey: string, postKey: string): Rule {
     postTime: str,
     postDate: str,
     liked: bool,
-    userDetails: profile(sellerKey),
+    userDetails: postShop(sellerKey),
     postThumbnail: str,
     postURL: str,
     postType: oneOf('IMAGE', 'VIDEO'),

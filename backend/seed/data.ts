@@ -13,6 +13,7 @@
 import {
   chatTimeString,
   dateString,
+  postUserDetails,
   profileTemplate,
   timeString,
   type MessageRecord,
@@ -310,7 +311,7 @@ export function buildSeed(ctx: SeedContext): SeedPlan {
       postTime,
       postDate,
       liked: false,
-      userDetails: profiles.get(p.shop)!,
+      userDetails: postUserDetails(profiles.get(p.shop)!),
       postThumbnail,
       postURL,
       postType: p.video ? 'VIDEO' : 'IMAGE',

@@ -74,6 +74,48 @@ export function profileTemplate(phoneNumber = ''): ProfileRecord {
   };
 }
 
+/**
+ * What a post carries of its shop's profile. Every signed-in user reads posts, so
+ * the copy holds only what a shopper needs to find and reach the shop: its name,
+ * sectors, address, phone and position (for distance). The e-mail, GSTIN,
+ * WhatsApp number and the rest of the profile stay in USER_ARCHIVE.
+ */
+export interface PostUserDetails {
+  name: string;
+  phoneNumber: string;
+  storeName: string;
+  businessSectors: string[];
+  address: string;
+  landMark: string;
+  city: string;
+  state: string;
+  pincode: string;
+  latitude: string;
+  longitude: string;
+}
+
+export const POST_USER_DETAILS_FIELDS: readonly (keyof PostUserDetails)[] = [
+  'name', 'phoneNumber', 'storeName', 'businessSectors', 'address', 'landMark', 'city', 'state', 'pincode', 'latitude', 'longitude',
+];
+
+/** The copy of `profile` embedded in each of the shop's posts as `userDetails`. */
+export function postUserDetails(profile: ProfileRecord): PostUserDetails {
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return {
+    name: text(profile.name),
+    phoneNumber: text(profile.phoneNumber),
+    storeName: text(profile.storeName),
+    businessSectors: Array.isArray(profile.businessSectors) ? profile.businessSectors.filter((s) => typeof s === 'string') : [],
+    address: text(profile.address),
+    landMark: text(profile.landMark),
+    city: text(profile.city),
+    state: text(profile.state),
+    pincode: text(profile.pincode),
+    latitude: text(profile.latitude),
+    longitude: text(profile.longitude),
+  };
+}
+
 /** A stored product, in the order the product form writes it. */
 export interface PostRecord {
   postId: string;
@@ -81,7 +123,7 @@ export interface PostRecord {
   postTime: string;
   postDate: string;
   liked: boolean;
-  userDetails: ProfileRecord | null;
+  userDetails: PostUserDetails | null;
   postThumbnail: string;
   postURL: string;
   postType: string;

@@ -1,11 +1,20 @@
 import { newPostDraft, profileTemplate, type PostRecord } from '@/core/model';
 import { buildPostRecord, discountText, fillFromItem, leaveForm, submitProblem, toggleSize, withoutMedium } from './productForm';
 
-const seller = { ...profileTemplate('+919812345678'), storeName: 'Shoe Corner', businessSectors: ['Footwear'], city: 'Pune', address: 'MG Road', pincode: '411001', state: 'MH' };
+const seller = {
+  ...profileTemplate('+919812345678'), storeName: 'Shoe Corner', businessSectors: ['Footwear'], city: 'Pune', address: 'MG Road', pincode: '411001', state: 'MH',
+  // Private to the seller: never copied into a post, which every signed-in user reads.
+  emailID: 'owner@shoecorner.in', gstin: '27AAPFU0939F1ZV', whatsappNumber: '+919812345678', politicalArea: 'Pune', latitude: '18.52', longitude: '73.85',
+};
+/** What a post carries of that profile. */
+const shop = {
+  name: '', phoneNumber: '+919812345678', storeName: 'Shoe Corner', businessSectors: ['Footwear'], address: 'MG Road', landMark: '',
+  city: 'Pune', state: 'MH', pincode: '411001', latitude: '18.52', longitude: '73.85',
+};
 
 const stored: PostRecord = {
   postId: '-Nabc', postMessage: '', postTime: '9:0:5', postDate: '7-3-2026', liked: true,
-  userDetails: { ...seller, storeName: 'Old Name' },
+  userDetails: { ...shop, storeName: 'Old Name' },
   postThumbnail: 'https://cdn/-Nabc_9:0:5_7-3-2026.jpg', postURL: 'https://bucket/-Nabc.mp4', postType: 'VIDEO',
   audioUrl: 'https://music/track.mp3', kindOfProduct: 'Footwear', productCategory: 'Men', productStyle: 'Sports Shoes',
   productSize: ['9', '7', '10'], productPrice: '1499', productName: 'Runner', productMrp: '1999', stockStatus: 'Sold Out',
@@ -62,7 +71,7 @@ describe('fill and build', () => {
       'postId', 'postMessage', 'postTime', 'postDate', 'liked', 'userDetails', 'postThumbnail', 'postURL', 'postType', 'audioUrl',
       'kindOfProduct', 'productCategory', 'productStyle', 'productSize', 'productPrice', 'productName', 'productMrp', 'stockStatus',
     ]);
-    expect(record).toEqual({ ...stored, liked: false, userDetails: seller });
+    expect(record).toEqual({ ...stored, liked: false, userDetails: shop });
     expect(record).not.toHaveProperty('product');
   });
 
@@ -73,7 +82,7 @@ describe('fill and build', () => {
     fill.samplePost.product.productCategory = 'Kids';
     const record = buildPostRecord(fill.samplePost, { priceText: '299', nameText: '', chosenSizes: [], userData: seller });
     expect(record).toEqual({
-      postId: '-Nnew', postMessage: '', postTime: '21:5:7', postDate: '7-3-2026', liked: false, userDetails: seller,
+      postId: '-Nnew', postMessage: '', postTime: '21:5:7', postDate: '7-3-2026', liked: false, userDetails: shop,
       postThumbnail: '', postURL: 'https://cdn/-Nnew.jpg', postType: 'IMAGE', audioUrl: '',
       kindOfProduct: 'Clothing', productCategory: 'Kids', productStyle: '', productPrice: '299', productName: '', productMrp: '',
     });

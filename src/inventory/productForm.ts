@@ -1,4 +1,4 @@
-import { emptyDraftProduct, type DraftProduct, type PostDraft, type PostRecord, type ProfileRecord } from '@/core/model';
+import { emptyDraftProduct, postUserDetails, type DraftProduct, type PostDraft, type PostRecord, type ProfileRecord } from '@/core/model';
 import { ROUTES, TABS, type StackNavigation } from '@/core/routes';
 import { sizesOf } from './inventoryList';
 
@@ -113,7 +113,7 @@ export function buildPostRecord(samplePost: PostDraft, input: SubmitInput): Post
     postTime: text(samplePost.postTime),
     postDate: text(samplePost.postDate),
     liked: false,
-    userDetails: input.userData,
+    userDetails: postUserDetails(input.userData),
     postThumbnail: text(samplePost.postThumbnail),
     postURL: product.mediaUrl,
     postType: product.mediaType,
