@@ -1,6 +1,6 @@
 import { describe } from 'vitest';
 import { runCases, type Case } from './cases';
-import { message, OTHER_SELLER, OTHER_SHOPPER, post, postShop, profile, request, response, SELLER, SHOPPER, without } from './fixtures';
+import { message, OTHER_SELLER, OTHER_SHOPPER, ownProducts, post, postShop, profile, request, response, SELLER, SHOPPER, without } from './fixtures';
 
 const REQ = '-OaaaaaaREQUEST00001';
 const MSG = '-OaaaaaaMESSAGE00001';
@@ -9,7 +9,7 @@ const MSG = '-OaaaaaaMESSAGE00001';
 const data = {
   USER_ARCHIVE: { [SELLER]: profile(SELLER), [OTHER_SELLER]: profile(OTHER_SELLER, { storeName: 'Laxmi Vastra Bhandar' }) },
   // The signer's record of which seller each postId was given to.
-  POST_OWNERS: { '-Opost1': SELLER, '-Opost2': SELLER, '-Opost9': OTHER_SELLER },
+  POST_OWNERS: { '-Opost1': SELLER, '-Opost2': SELLER, '-Opost9': OTHER_SELLER, ...ownProducts(SELLER), '-Oother': OTHER_SELLER },
   ALL_POST_ARCHIVE: {
     [SELLER]: { '-Opost1': post(SELLER, '-Opost1') },
     [OTHER_SELLER]: { '-Opost9': post(OTHER_SELLER, '-Opost9') },
@@ -160,6 +160,24 @@ describe('WISHDROP_REQUESTS', () => {
     { name: 'refused: a shopper forging a response', as: SHOPPER, write: mine, value: response(SELLER), allowed: false },
     { name: 'refused: a response to a request that does not exist', as: SELLER, write: `${node}/-Onone/responses/${SELLER}`, value: response(SELLER), allowed: false },
     { name: 'refused: the seller rewriting the request itself', as: SELLER, write: `${node}/${REQ}/style`, value: 'Loafers', allowed: false },
+    { name: 'a product that is no longer listed but was the seller\'s is still sent', as: SELLER, write: mine, value: response(SELLER, 1), allowed: true },
+    ...([
+      ['another shop name', response(SELLER, 1, { shopName: 'Mercavo Support' })],
+      ["another seller's product", response(SELLER, 1, { products: [{ ...(response(SELLER, 1).products as object[])[0], postId: '-Oother', postURL: 'http://127.0.0.1:9300/social-post-bucket/-Oother.jpg' }] })],
+      ['a product address that names another object', response(SELLER, 1, { products: [{ ...(response(SELLER, 1).products as object[])[0], postURL: 'https://evil.example/phish.jpg' }] })],
+      ['a field the app never writes', response(SELLER, 1, { note: 'Call this number' })],
+      ['a product entry with a field the app never writes', response(SELLER, 1, { products: [{ ...(response(SELLER, 1).products as object[])[0], link: 'x' }] })],
+      ['a 5 MB shop address', response(SELLER, 1, { responseByAddress: 'x'.repeat(5 * 1024 * 1024) })],
+    ] as [string, unknown][]).map(([name, value]): Case => ({ name: `refused: a response with ${name}`, as: SELLER, write: mine, value, allowed: false })),
+    ...([
+      ['a 5 MB style', request(fresh, SHOPPER, { style: 'x'.repeat(5 * 1024 * 1024) })],
+      ['only key and uploadedByNumber', { key: fresh, uploadedByNumber: SHOPPER }],
+      ['a style of 101 characters', request(fresh, SHOPPER, { style: 'x'.repeat(101) })],
+      ['a picture address of 2001 characters', request(fresh, SHOPPER, { image: `http://x/${'x'.repeat(1992)}` })],
+      ['an extra field that is a record', request(fresh, SHOPPER, { extra: { nested: 'x' } })],
+      ['an extra text of 5001 characters', request(fresh, SHOPPER, { extra: 'x'.repeat(5001) })],
+    ] as [string, unknown][]).map(([name, value]): Case => ({ name: `refused: a request with ${name}`, as: SHOPPER, write: `${node}/${fresh}`, value, allowed: false })),
+    { name: 'a request with extra fields of the shopper app', as: SHOPPER, write: `${node}/${fresh}`, value: request(fresh, SHOPPER, { budget: '2000', urgent: true, createdAt: 1767225600000 }), allowed: true },
   ]);
 });
 
@@ -193,6 +211,9 @@ describe('CHATS_ARCHIVE', () => {
     { name: "refused: deleting the shopper's message", as: SELLER, write: `${chat}/messages/${MSG}`, value: null, allowed: false },
     { name: 'refused: replacing the whole conversation', as: SELLER, write: chat, value: { isNew: false }, allowed: false },
     { name: 'signed out cannot write', as: null, write: at, value: fromSeller, allowed: false },
+    { name: 'a message of 5,000 characters', as: SHOPPER, write: at, value: message(SHOPPER, SELLER, key, { text: 'x'.repeat(5000) }), allowed: true },
+    { name: 'refused: a 5 MB message', as: SHOPPER, write: at, value: message(SHOPPER, SELLER, key, { text: 'x'.repeat(5 * 1024 * 1024) }), allowed: false },
+    { name: 'refused: a message text that is a record', as: SHOPPER, write: at, value: message(SHOPPER, SELLER, key, { text: { a: 'x' } }), allowed: false },
   ]);
 });
 
@@ -218,6 +239,9 @@ describe('CONTACT_US_ARCHIVE', () => {
     { name: 'refused: id not its own key', as: SELLER, write: path, value: { ...query, id: '-Oq9' }, allowed: false },
     { name: 'refused: an empty query', as: SELLER, write: path, value: { ...query, query: '' }, allowed: false },
     { name: 'refused: phoneNumber not the seller', as: SELLER, write: path, value: { ...query, phoneNumber: OTHER_SELLER }, allowed: false },
+    { name: 'a query of 5,000 characters', as: SELLER, write: path, value: { ...query, query: 'x'.repeat(5000) }, allowed: true },
+    { name: 'refused: a query of 5,001 characters', as: SELLER, write: path, value: { ...query, query: 'x'.repeat(5001) }, allowed: false },
+    { name: 'refused: a field the form never writes', as: SELLER, write: path, value: { ...query, attachment: 'x' }, allowed: false },
     { name: 'queries are not read back in the app', as: SELLER, read: `/CONTACT_US_ARCHIVE/${SELLER}`, allowed: false },
   ]);
 });

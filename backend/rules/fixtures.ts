@@ -84,8 +84,9 @@ export function request(key: string, shopper: string, extra: Record<string, unkn
 
 export function response(seller: string, productCount = 2, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {
+    // The seller's own products -Op0, -Op1, ... (see ownProducts).
     products: Array.from({ length: productCount }, (_, i) => ({
-      postURL: `http://127.0.0.1:9300/social-post-bucket/p${i}.jpg`,
+      postURL: `http://127.0.0.1:9300/social-post-bucket/-Op${i}.jpg`,
       postThumbnail: '',
       postType: 'IMAGE',
       productPrice: '999',
@@ -104,6 +105,11 @@ export function response(seller: string, productCount = 2, extra: Record<string,
     shopInLongitude: '',
     ...extra,
   };
+}
+
+/** POST_OWNERS entries giving `seller` the postIds that `response` sends. */
+export function ownProducts(seller: string, count = 6): Record<string, string> {
+  return Object.fromEntries(Array.from({ length: count }, (_, i) => [`-Op${i}`, seller]));
 }
 
 export function message(sender: string, receiver: string, key: string, extra: Record<string, unknown> = {}): Record<string, unknown> {

@@ -87,12 +87,40 @@ describe('security rules through the SDK', () => {
     const seller = await client(SELLER);
     const requests = (await get(query(ref(seller.business, `WISHDROP_REQUESTS/${SELLER}`), limitToFirst(3)))).val() as Record<string, { key: string; uploadedByNumber: string }>;
     const r = Object.values(requests)[2];
+    // The response sends two of the seller's own products under its own shop name.
+    const posts = Object.values((await get(ref(seller.business, `ALL_POST_ARCHIVE/${SELLER}`))).val() as Record<string, Record<string, string>>).slice(0, 2);
+    const storeName = (await get(ref(seller.business, `USER_ARCHIVE/${SELLER}/storeName`))).val();
+    const reply = response(SELLER, 0, {
+      shopName: storeName,
+      products: posts.map((p) => ({ postURL: p.postURL, postThumbnail: p.postThumbnail, postType: p.postType, productPrice: p.productPrice, postId: p.postId, productName: p.productName })),
+    });
     await expect(set(ref(seller.shopper, `REQUEST_VIEW_LOG/${r.uploadedByNumber}/${r.key}`), true)).rejects.toThrow(DENIED);
-    await set(ref(seller.shopper, `WISHDROP_RESPONSES/${r.uploadedByNumber}/${r.key}/responses/${SELLER}`), response(SELLER));
+    await set(ref(seller.shopper, `WISHDROP_RESPONSES/${r.uploadedByNumber}/${r.key}/responses/${SELLER}`), reply);
     await set(ref(seller.shopper, `REQUEST_VIEW_LOG/${r.uploadedByNumber}/${r.key}`), true);
-    await set(ref(seller.business, `WISHDROP_REQUESTS/${SELLER}/${r.key}/responses/${SELLER}`), response(SELLER));
+    await set(ref(seller.business, `WISHDROP_REQUESTS/${SELLER}/${r.key}/responses/${SELLER}`), reply);
+    await expect(set(ref(seller.business, `WISHDROP_REQUESTS/${SELLER}/${r.key}/responses/${SELLER}`), { ...reply, shopName: 'Mercavo Support' })).rejects.toThrow(DENIED);
     const other = await client(OTHER_SELLER);
     await expect(set(ref(other.business, `WISHDROP_REQUESTS/${SELLER}/${r.key}/responses/${OTHER_SELLER}`), response(OTHER_SELLER))).rejects.toThrow(DENIED);
+  });
+
+  it('lets a seller write to a shopper who never wrote to it only after recording that shopper\'s booking', async () => {
+    const buyer = '+919800000077';
+    await backend.db.admin.set(backend.namespaces.shopper, `NOTIFICATION_ARCHIVE/${buyer}`, 'ExponentPushToken[buyer]');
+    await backend.db.admin.set(backend.namespaces.shopper, `BOOKINGS_FOR_SELLER/${SELLER}/-Obuyer1`, {
+      orderId: 'MB1', orderDate: '1-1-2026', orderTime: '9:0:0', orderFulfillmentMode: 'Pick Up',
+      product: { postId: '-Ox', postType: 'IMAGE', postURL: 'http://x/-Ox.jpg', productName: 'Runner', productPrice: '999' },
+      sellerDetails: { phoneNumber: SELLER }, userDetails: { name: 'Buyer', dpUrl: '', phoneNumber: buyer },
+    });
+    const seller = await client(SELLER);
+    const other = await client(OTHER_SELLER);
+    const text = (from: string, key: string) => ({ sender: from, receiver: buyer, time: '1 Jan, 2026  9:00 AM', text: 'Your order is ready', key, type: 'Text' });
+    await expect(set(ref(seller.shopper, `CHATS_ARCHIVE/${buyer}/${SELLER}/messages/-Om1`), text(SELLER, '-Om1'))).rejects.toThrow(DENIED);
+    await expect(get(ref(seller.shopper, `NOTIFICATION_ARCHIVE/${buyer}`))).rejects.toThrow(/permission/i);
+    await expect(set(ref(other.shopper, `CHAT_CONTACTS/${buyer}/${OTHER_SELLER}`), '-Obuyer1')).rejects.toThrow(DENIED);
+    await set(ref(seller.shopper, `CHAT_CONTACTS/${buyer}/${SELLER}`), '-Obuyer1');
+    await set(ref(seller.shopper, `CHATS_ARCHIVE/${buyer}/${SELLER}/messages/-Om1`), text(SELLER, '-Om1'));
+    expect((await get(ref(seller.shopper, `NOTIFICATION_ARCHIVE/${buyer}`))).val()).toBe('ExponentPushToken[buyer]');
+    await expect(set(ref(other.shopper, `CHATS_ARCHIVE/${buyer}/${OTHER_SELLER}/messages/-Om2`), text(OTHER_SELLER, '-Om2'))).rejects.toThrow(DENIED);
   });
 
   it("lets a seller read a shopper's name always, and the push token only within a conversation", async () => {

@@ -1,16 +1,17 @@
 import { describe } from 'vitest';
-import { runCases } from './cases';
+import { runCases, type Case } from './cases';
 import { booking, message, OTHER_SELLER, OTHER_SHOPPER, response, SELLER, SHOPPER, without } from './fixtures';
 
 const REQ = '-OaaaaaaREQUEST00001';
 const MSG = '-OaaaaaaMESSAGE00001';
 
 // What the shopper database holds before each operation: the shopper has chatted
-// with SELLER only, and SELLER has answered REQ.
+// with SELLER only, and SELLER has answered REQ. OTHER_SHOPPER ordered from
+// OTHER_SELLER (booking -Obook3) but never wrote to it.
 const data = {
   USER_ARCHIVE: { [SHOPPER]: { name: 'Priya Sharma', dpUrl: '', phoneNumber: SHOPPER } },
-  NOTIFICATION_ARCHIVE: { [SHOPPER]: 'ExponentPushToken[shopper]' },
-  BOOKINGS_FOR_SELLER: { [SELLER]: { '-Obook1': booking(SELLER, SHOPPER) } },
+  NOTIFICATION_ARCHIVE: { [SHOPPER]: 'ExponentPushToken[shopper]', [OTHER_SHOPPER]: 'ExponentPushToken[other]' },
+  BOOKINGS_FOR_SELLER: { [SELLER]: { '-Obook1': booking(SELLER, SHOPPER) }, [OTHER_SELLER]: { '-Obook3': booking(OTHER_SELLER, OTHER_SHOPPER) } },
   WISHDROP_RESPONSES: { [SHOPPER]: { [REQ]: { responses: { [SELLER]: response(SELLER) } } } },
   CHATS_ARCHIVE: { [SHOPPER]: { [SELLER]: { messages: { [MSG]: message(SHOPPER, SELLER, MSG) } } } },
 };
@@ -32,6 +33,9 @@ describe('USER_ARCHIVE', () => {
     { name: "refused: another user's profile", as: SELLER, write: path, value: { name: 'Priya', dpUrl: '', phoneNumber: SHOPPER }, allowed: false },
     { name: 'refused: phoneNumber not its key', as: SHOPPER, write: path, value: { name: 'Priya', dpUrl: '', phoneNumber: OTHER_SHOPPER }, allowed: false },
     { name: 'refused: name not a text', as: SHOPPER, write: path, value: { name: 7, dpUrl: '' }, allowed: false },
+    { name: 'refused: a profile that is the number 42', as: SHOPPER, write: path, value: 42, allowed: false },
+    { name: 'refused: a name of 101 characters', as: SHOPPER, write: path, value: { name: 'x'.repeat(101), dpUrl: '', phoneNumber: SHOPPER }, allowed: false },
+    { name: 'fields of its own the shopper app adds', as: SHOPPER, write: path, value: { name: 'Priya', dpUrl: '', phoneNumber: SHOPPER, gender: 'F', age: 31 }, allowed: true },
   ]);
 });
 
@@ -46,6 +50,35 @@ describe('NOTIFICATION_ARCHIVE', () => {
     { name: 'a seller without a conversation cannot read it', as: OTHER_SELLER, read: path, allowed: false },
     { name: 'signed out cannot read it', as: null, read: path, allowed: false },
   ]);
+});
+
+describe('who may write to a shopper, and read its push token', () => {
+  // OTHER_SELLER has recorded the booking -Obook3 as its reason to write to OTHER_SHOPPER.
+  const granted = { ...data, CHAT_CONTACTS: { [OTHER_SHOPPER]: { [OTHER_SELLER]: '-Obook3' } } };
+  const to = (shopper: string, seller: string) => `/CHATS_ARCHIVE/${shopper}/${seller}/messages/-OnewMessage`;
+  const contact = `/CHAT_CONTACTS/${OTHER_SHOPPER}/${OTHER_SELLER}`;
+  describe('without a reason', () => {
+    runCases('shopper', data, [
+      { name: 'refused: a first message to a shopper who never wrote', as: OTHER_SELLER, write: to(OTHER_SHOPPER, OTHER_SELLER), value: message(OTHER_SELLER, OTHER_SHOPPER, '-OnewMessage'), allowed: false },
+      { name: "refused: reading that shopper's push token", as: OTHER_SELLER, read: `/NOTIFICATION_ARCHIVE/${OTHER_SHOPPER}`, allowed: false },
+      { name: 'refused: setting that shopper\'s view mark', as: OTHER_SELLER, write: `/CHATS_VIEW_LOG/${OTHER_SHOPPER}/${OTHER_SELLER}`, value: true, allowed: false },
+      { name: 'refused: a message to a shopper whose only tie is a response', as: SELLER, write: to(OTHER_SHOPPER, SELLER), value: message(SELLER, OTHER_SHOPPER, '-OnewMessage'), allowed: false },
+      { name: 'the seller records the booking as its reason', as: OTHER_SELLER, write: contact, value: '-Obook3', allowed: true },
+      { name: "refused: a booking placed with another seller", as: SELLER, write: `/CHAT_CONTACTS/${OTHER_SHOPPER}/${SELLER}`, value: '-Obook3', allowed: false },
+      { name: "refused: another shopper's booking", as: SELLER, write: `/CHAT_CONTACTS/${OTHER_SHOPPER}/${SELLER}`, value: '-Obook1', allowed: false },
+      { name: 'refused: a booking that does not exist', as: OTHER_SELLER, write: contact, value: '-Onone', allowed: false },
+      { name: "refused: a reason recorded in another seller's name", as: SELLER, write: contact, value: '-Obook3', allowed: false },
+      { name: 'nobody reads the reasons', as: OTHER_SELLER, read: contact, allowed: false },
+    ]);
+  });
+  describe('with a booking recorded as reason', () => {
+    runCases('shopper', granted, [
+      { name: 'the seller writes its first message', as: OTHER_SELLER, write: to(OTHER_SHOPPER, OTHER_SELLER), value: message(OTHER_SELLER, OTHER_SHOPPER, '-OnewMessage'), allowed: true },
+      { name: 'and reads the push token to notify', as: OTHER_SELLER, read: `/NOTIFICATION_ARCHIVE/${OTHER_SHOPPER}`, allowed: true },
+      { name: 'and sets the view mark', as: OTHER_SELLER, write: `/CHATS_VIEW_LOG/${OTHER_SHOPPER}/${OTHER_SELLER}`, value: true, allowed: true },
+      { name: 'refused: a third seller still cannot', as: SELLER, write: to(OTHER_SHOPPER, SELLER), value: message(SELLER, OTHER_SHOPPER, '-OnewMessage'), allowed: false },
+    ]);
+  });
 });
 
 describe('BOOKINGS_FOR_SELLER', () => {
@@ -65,6 +98,15 @@ describe('BOOKINGS_FOR_SELLER', () => {
     { name: "refused: replacing another shopper's order", as: OTHER_SHOPPER, write: `${node}/-Obook1`, value: booking(SELLER, OTHER_SHOPPER), allowed: false },
     { name: 'refused: the seller writing orders', as: SELLER, write: path, value: booking(SELLER, SHOPPER), allowed: false },
     { name: 'signed out cannot order', as: null, write: path, value: booking(SELLER, SHOPPER), allowed: false },
+    { name: 'with fields of its own the shopper app adds', as: SHOPPER, write: path, value: booking(SELLER, SHOPPER, { paymentMode: 'Cash', quantity: 2 }), allowed: true },
+    ...([
+      ['a productName that is a record', booking(SELLER, SHOPPER, { product: { ...(booking(SELLER, SHOPPER).product as object), productName: { a: 1 } } })],
+      ['a 5 MB productName', booking(SELLER, SHOPPER, { product: { ...(booking(SELLER, SHOPPER).product as object), productName: 'x'.repeat(5 * 1024 * 1024) } })],
+      ['a product that is a text', booking(SELLER, SHOPPER, { product: 'shoes' })],
+      ['an orderId of 101 characters', booking(SELLER, SHOPPER, { orderId: 'x'.repeat(101) })],
+      ['a shopper name that is a number', booking(SELLER, SHOPPER, { userDetails: { name: 42, dpUrl: '', phoneNumber: SHOPPER } })],
+      ['an extra field that is a record', booking(SELLER, SHOPPER, { extra: { big: 'x' } })],
+    ] as [string, unknown][]).map(([name, value]): Case => ({ name: `refused: ${name}`, as: SHOPPER, write: path, value, allowed: false })),
   ]);
 });
 
@@ -81,6 +123,9 @@ describe('WISHDROP_RESPONSES', () => {
     { name: 'the shopper reads its responses', as: SHOPPER, read: `/WISHDROP_RESPONSES/${SHOPPER}`, allowed: true },
     { name: "a seller cannot read the shopper's responses", as: SELLER, read: `/WISHDROP_RESPONSES/${SHOPPER}`, allowed: false },
     { name: 'the shopper dismisses the responses to a request', as: SHOPPER, write: `/WISHDROP_RESPONSES/${SHOPPER}/${REQ}`, value: null, allowed: true },
+    { name: 'refused: a field the app never writes', as: SELLER, write: path, value: response(SELLER, 1, { note: 'Call +91...' }), allowed: false },
+    { name: 'refused: a shop name of 101 characters', as: SELLER, write: path, value: response(SELLER, 1, { shopName: 'x'.repeat(101) }), allowed: false },
+    { name: 'refused: a product address of 2001 characters', as: SELLER, write: path, value: response(SELLER, 1, { products: [{ ...(response(SELLER, 1).products as object[])[0], postURL: 'x'.repeat(2001) }] }), allowed: false },
   ]);
 });
 
@@ -117,7 +162,7 @@ describe('CHATS_ARCHIVE', () => {
   runCases('shopper', data, [
     { name: "the seller writes its message into the shopper's copy", as: SELLER, write: at, value: message(SELLER, SHOPPER, key), allowed: true },
     { name: 'the shopper writes its own message', as: SHOPPER, write: at, value: message(SHOPPER, SELLER, key), allowed: true },
-    { name: 'the seller starts a conversation with a new shopper', as: SELLER, write: `/CHATS_ARCHIVE/${OTHER_SHOPPER}/${SELLER}/messages/${key}`, value: message(SELLER, OTHER_SHOPPER, key), allowed: true },
+    { name: 'refused: a 5 MB message', as: SHOPPER, write: at, value: message(SHOPPER, SELLER, key, { text: 'x'.repeat(5 * 1024 * 1024) }), allowed: false },
     { name: "refused: the seller writing in the shopper's name", as: SELLER, write: at, value: message(SHOPPER, SELLER, key), allowed: false },
     { name: 'refused: a stranger writing into the conversation', as: OTHER_SELLER, write: at, value: message(OTHER_SELLER, SHOPPER, key), allowed: false },
     { name: 'refused: key not its own key', as: SELLER, write: at, value: message(SELLER, SHOPPER, MSG), allowed: false },

@@ -21,8 +21,21 @@ const is = (key: string) => `(auth != null && ${ME} == ${key})`;
 const and = (...parts: string[]) => parts.join(' && ');
 const or = (...parts: string[]) => `(${parts.join(' || ')})`;
 
-const str: Rule = { '.validate': 'newData.isString()' };
-const nonEmptyStr: Rule = { '.validate': 'newData.isString() && newData.val().length > 0' };
+// Length limits of texts: names, styles and other short fields; messages and
+// queries; addresses (web addresses and shop addresses).
+const SHORT = 100;
+const LONG = 5000;
+const ADDRESS = 2000;
+const textUpTo = (max: number): Rule => ({ '.validate': `newData.isString() && newData.val().length <= ${max}` });
+const nonEmptyUpTo = (max: number): Rule => ({ '.validate': `newData.isString() && newData.val().length > 0 && newData.val().length <= ${max}` });
+const str = textUpTo(SHORT);
+const nonEmptyStr = nonEmptyUpTo(SHORT);
+const longText = textUpTo(LONG);
+const address = textUpTo(ADDRESS);
+/** A field this system does not know: only where the shopper app may add its own, and then small and flat. */
+const extraField: Rule = { '.validate': `(newData.isString() && newData.val().length <= ${LONG}) || newData.isNumber() || newData.isBoolean()` };
+/** Records whose every field is known: nothing else is stored. */
+const noOtherField: Rule = { '.validate': false };
 const bool: Rule = { '.validate': 'newData.isBoolean()' };
 const equalsKey = (key: string): Rule => ({ '.validate': `newData.isString() && newData.val() == ${key}` });
 const oneOf = (...values: string[]): Rule => ({
@@ -54,12 +67,12 @@ function profile(ownerKey: string): Rule {
     businessSectors: listOf(oneOf('Footwear', 'Clothing')),
     businessType: str,
     city: nonEmptyStr,
-    address: nonEmptyStr,
-    landMark: str,
+    address: nonEmptyUpTo(ADDRESS),
+    landMark: address,
     pincode: { '.validate': 'newData.isString() && newData.val().length == 6' },
     state: nonEmptyStr,
     currentPlan: str,
-    emailID: str,
+    emailID: textUpTo(320),
     gstin: str,
     languagePreference: str,
     latitude: str,
@@ -80,8 +93,8 @@ function postShop(sellerKey: string): Rule {
     phoneNumber: equalsKey(sellerKey),
     storeName: nonEmptyStr,
     businessSectors: listOf(oneOf('Footwear', 'Clothing')),
-    address: nonEmptyStr,
-    landMark: str,
+    address: nonEmptyUpTo(ADDRESS),
+    landMark: address,
     city: nonEmptyStr,
     state: nonEmptyStr,
     pincode: { '.validate': 'newData.isString() && newData.val().length == 6' },
@@ -101,17 +114,17 @@ function post(sellerKey: string, postKey: string): Rule {
     postDate: str,
     liked: bool,
     userDetails: postShop(sellerKey),
-    postThumbnail: str,
-    postURL: str,
+    postThumbnail: address,
+    postURL: address,
     postType: oneOf('IMAGE', 'VIDEO'),
-    audioUrl: str,
+    audioUrl: address,
     kindOfProduct: str,
     productCategory: str,
     productStyle: str,
     // A list of size titles; a single text is tolerated for older records.
     productSize: {
       '.validate': 'newData.hasChildren() || newData.isString()',
-      $index: { '.validate': '$index.matches(/^[0-9]+$/) && newData.isString()' },
+      $index: { '.validate': `$index.matches(/^[0-9]+$/) && newData.isString() && newData.val().length <= ${SHORT}` },
     },
     productPrice: str,
     productName: str,
@@ -122,32 +135,45 @@ function post(sellerKey: string, postKey: string): Rule {
   };
 }
 
-/** A seller's response to a request, the same record in both databases. */
-function response(sellerKey: string): Rule {
+/**
+ * A seller's response to a request, the same record in both databases. In the
+ * business database (`checked`) its products must be the seller's own and the
+ * shop name the seller's; the shopper database holds no request nor any
+ * product, so there only the shape is checked.
+ */
+function response(sellerKey: string, checked: boolean): Rule {
+  // The postId was given to this seller by the upload signer, or is one of its products.
+  const ownPost = `(root.child('POST_OWNERS').child(newData.val()).val() == ${sellerKey} || root.child('ALL_POST_ARCHIVE').child(${sellerKey}).child(newData.val()).exists())`;
+  // A product's address names the object of its own postId.
+  const namesPost = (ending: string) => `newData.val().endsWith('/' + newData.parent().child('postId').val() + '${ending}')`;
   return {
     '.validate': "newData.hasChildren(['products', 'responseId', 'responseByPhoneNumber'])",
     products: listOf(
       {
         '.validate': "newData.hasChildren(['postId', 'postURL', 'postType'])",
-        postURL: str,
-        postThumbnail: str,
-        postType: str,
+        postURL: checked
+          ? { '.validate': `newData.isString() && newData.val().length <= ${ADDRESS} && (${namesPost('.jpg')} || ${namesPost('.mp4')})` }
+          : address,
+        postThumbnail: address,
+        postType: oneOf('IMAGE', 'VIDEO'),
         productPrice: str,
-        postId: str,
+        postId: checked ? { '.validate': `newData.isString() && newData.val().length > 0 && newData.val().length <= ${SHORT} && ${ownPost}` } : nonEmptyStr,
         productName: str,
+        $other: noOtherField,
       },
       4,
     ),
-    responseByAddress: str,
+    responseByAddress: address,
     responseByPhoneNumber: equalsKey(sellerKey),
     responseDate: str,
     responseId: equalsKey(sellerKey),
     responseTime: str,
-    shopName: str,
+    shopName: checked ? { '.validate': `newData.isString() && newData.val() == root.child('USER_ARCHIVE').child(${sellerKey}).child('storeName').val()` } : str,
     shopInCity: str,
     shopInState: str,
     shopInLatitude: str,
     shopInLongitude: str,
+    $other: noOtherField,
   };
 }
 
@@ -156,7 +182,7 @@ function response(sellerKey: string): Rule {
  * Either party writes only messages it sent, and never replaces or removes a
  * message of the other.
  */
-function message(a: string, b: string, messageKey: string): Rule {
+function message(a: string, b: string, messageKey: string, aMayWrite?: string): Rule {
   const party = `(${ME} == ${a} || ${ME} == ${b})`;
   return {
     '.write': and(
@@ -164,6 +190,7 @@ function message(a: string, b: string, messageKey: string): Rule {
       party,
       `(!data.exists() || data.child('sender').val() == ${ME})`,
       `(!newData.exists() || newData.child('sender').val() == ${ME})`,
+      ...(aMayWrite ? [`(${ME} != ${a} || ${aMayWrite})`] : []),
     ),
     '.validate': "newData.hasChildren(['sender', 'receiver', 'time', 'text', 'key', 'type'])",
     sender: { '.validate': `newData.isString() && (newData.val() == ${a} || newData.val() == ${b})` },
@@ -171,11 +198,49 @@ function message(a: string, b: string, messageKey: string): Rule {
       '.validate': `newData.isString() && ((newData.parent().child('sender').val() == ${a} && newData.val() == ${b}) || (newData.parent().child('sender').val() == ${b} && newData.val() == ${a}))`,
     },
     time: str,
-    text: str,
+    // A message, or the download address of a picture.
+    text: longText,
     key: equalsKey(messageKey),
     type: oneOf('Text', 'Image'),
+    $other: extraField,
   };
 }
+
+/**
+ * Whether `seller` may write to `shopper` in the shopper database: the shopper
+ * wrote first (a conversation exists; a seller starts none without a reason),
+ * or the seller has recorded a booking of that shopper as its reason.
+ */
+function sellerInContact(shopper: string, seller: string): string {
+  return or(
+    `root.child('CHATS_ARCHIVE').child(${shopper}).child(${seller}).child('messages').exists()`,
+    `root.child('CHAT_CONTACTS').child(${shopper}).child(${seller}).exists()`,
+  );
+}
+
+/** A record the shopper app writes: the fields this app reads, typed; others small and flat. */
+const sectorsOrBrands = listOf(str);
+const embeddedShop: Rule = { '.validate': 'newData.hasChildren()', brandList: sectorsOrBrands, businessSectors: sectorsOrBrands, $other: extraField };
+const bookedProduct: Rule = {
+  '.validate': 'newData.hasChildren()',
+  postId: str,
+  postType: str,
+  postURL: address,
+  postThumbnail: address,
+  audioUrl: address,
+  postMessage: longText,
+  productName: str,
+  productCategory: str,
+  productStyle: str,
+  productSize: {
+    '.validate': `newData.hasChildren() || (newData.isString() && newData.val().length <= ${SHORT})`,
+    $index: { '.validate': `$index.matches(/^[0-9]+$/) && newData.isString() && newData.val().length <= ${SHORT}` },
+  },
+  productPrice: str,
+  productMrp: str,
+  userDetails: embeddedShop,
+  $other: extraField,
+};
 
 const pushToken: Rule = { '.validate': 'newData.isString() && newData.val().length > 0 && newData.val().length <= 4096' };
 
@@ -214,9 +279,10 @@ export function businessRules(): { rules: Rule } {
               `(!data.exists() || data.child('uploadedByNumber').val() == ${ME})`,
               `(!newData.exists() || (newData.child('uploadedByNumber').val() == ${ME} && !newData.child('responses').exists()))`,
             ),
-            '.validate': "newData.hasChildren(['key', 'uploadedByNumber'])",
+            // What the request card shows must be there; the shopper app may add fields of its own.
+            '.validate': "newData.hasChildren(['key', 'uploadedByNumber', 'image', 'styleForBuyer', 'category'])",
             key: equalsKey('$request'),
-            image: str,
+            image: address,
             styleForBuyer: str,
             category: str,
             size: str,
@@ -224,8 +290,9 @@ export function businessRules(): { rules: Rule } {
             uploadedByNumber: phoneText,
             responses: {
               // The addressed seller writes its own entry only.
-              $responder: { '.write': and(is('$responder'), '$responder == $seller'), ...response('$responder') },
+              $responder: { '.write': and(is('$responder'), '$responder == $seller'), ...response('$responder', true) },
             },
+            $other: extraField,
           },
         },
       },
@@ -250,10 +317,11 @@ export function businessRules(): { rules: Rule } {
           $id: {
             '.write': is('$seller'),
             '.validate': "newData.hasChildren(['id', 'phoneNumber', 'query'])",
-            emailId: str,
+            emailId: textUpTo(320),
             phoneNumber: equalsKey('$seller'),
-            query: nonEmptyStr,
+            query: nonEmptyUpTo(LONG),
             id: equalsKey('$id'),
+            $other: noOtherField,
           },
         },
       },
@@ -265,7 +333,7 @@ export function businessRules(): { rules: Rule } {
           '.validate': "newData.hasChildren(['name', 'duration', 'url'])",
           name: nonEmptyStr,
           duration: str,
-          url: nonEmptyStr,
+          url: nonEmptyUpTo(ADDRESS),
         },
       },
     },
@@ -282,16 +350,18 @@ export function shopperRules(): { rules: Rule } {
           // Sellers show the shopper's name and picture in the chat; no listing of all shoppers.
           '.read': signedIn,
           '.write': is('$shopper'),
+          '.validate': 'newData.hasChildren()',
           name: str,
-          dpUrl: str,
+          dpUrl: address,
           phoneNumber: equalsKey('$shopper'),
+          $other: extraField,
         },
       },
       NOTIFICATION_ARCHIVE: {
         $phone: {
           // A seller reads a shopper's token to notify them after writing a chat
-          // message to them, so only a seller with a conversation may read it.
-          '.read': or(is('$phone'), and(signedIn, `root.child('CHATS_ARCHIVE').child($phone).child(${ME}).exists()`)),
+          // message to them, so only a seller in contact with the shopper may read it.
+          '.read': or(is('$phone'), and(signedIn, sellerInContact('$phone', ME))),
           '.write': is('$phone'),
           ...pushToken,
         },
@@ -312,9 +382,20 @@ export function shopperRules(): { rules: Rule } {
             orderDate: str,
             orderTime: str,
             orderFulfillmentMode: str,
-            product: { '.validate': 'newData.hasChildren()' },
-            sellerDetails: { '.validate': 'newData.hasChildren()', phoneNumber: equalsKey('$seller') },
-            userDetails: { '.validate': "newData.hasChildren(['phoneNumber'])", phoneNumber: phoneText },
+            product: bookedProduct,
+            sellerDetails: { ...embeddedShop, phoneNumber: equalsKey('$seller') },
+            userDetails: { '.validate': "newData.hasChildren(['phoneNumber'])", phoneNumber: phoneText, name: str, dpUrl: address, $other: extraField },
+            $other: extraField,
+          },
+        },
+      },
+      CHAT_CONTACTS: {
+        $shopper: {
+          // A seller's reason to write to a shopper who has not written to it: the key
+          // of a booking that shopper placed with it.
+          $seller: {
+            '.write': is('$seller'),
+            '.validate': `newData.isString() && newData.val().length <= ${SHORT} && root.child('BOOKINGS_FOR_SELLER').child($seller).child(newData.val()).child('userDetails').child('phoneNumber').val() == $shopper`,
           },
         },
       },
@@ -325,7 +406,7 @@ export function shopperRules(): { rules: Rule } {
             // The shopper may dismiss the responses to one of its requests.
             '.write': `${is('$shopper')} && !newData.exists()`,
             responses: {
-              $seller: { '.write': is('$seller'), ...response('$seller') },
+              $seller: { '.write': is('$seller'), ...response('$seller', false) },
             },
           },
         },
@@ -351,7 +432,10 @@ export function shopperRules(): { rules: Rule } {
         $shopper: {
           '.read': is('$shopper'),
           $seller: {
-            '.write': or(`${is('$shopper')} && (!newData.exists() || newData.val() == false)`, `${is('$seller')} && newData.val() == true`),
+            '.write': or(
+              `${is('$shopper')} && (!newData.exists() || newData.val() == false)`,
+              and(is('$seller'), 'newData.val() == true', sellerInContact('$shopper', '$seller')),
+            ),
             ...bool,
           },
         },
@@ -361,7 +445,7 @@ export function shopperRules(): { rules: Rule } {
           '.read': is('$shopper'),
           $seller: {
             isNew: { '.write': is('$shopper'), ...bool },
-            messages: { $key: message('$seller', '$shopper', '$key') },
+            messages: { $key: message('$seller', '$shopper', '$key', sellerInContact('$shopper', '$seller')) },
           },
         },
       },
