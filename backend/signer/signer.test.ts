@@ -209,13 +209,13 @@ describe('upload signer', () => {
     let tokenServer: http.Server;
     let tokenRequests = 0;
 
-    const rs256 = (claims: Record<string, unknown>, audience = projectId) =>
+    const rs256 = (claims: Record<string, unknown>, audience: string | string[] = projectId, issuedAt = Math.floor(Date.now() / 1000)) =>
       new SignJWT({ phone_number: seller, auth_time: Math.floor(Date.now() / 1000) - 60, ...claims })
         .setProtectedHeader({ alg: 'RS256', kid: 'key-1' })
-        .setIssuer(`https://securetoken.google.com/${audience}`)
+        .setIssuer(`https://securetoken.google.com/${projectId}`)
         .setAudience(audience)
         .setSubject('prod-uid-1')
-        .setIssuedAt()
+        .setIssuedAt(issuedAt)
         .setExpirationTime('1h')
         .sign(privateKey);
 
@@ -273,6 +273,10 @@ describe('upload signer', () => {
       expect((await ask(body, await rs256({}), prod.url)).status).toBe(200);
       expect((await ask(body, tokenOf(seller), prod.url)).status).toBe(401);
       expect((await ask(body, await rs256({}, 'another-project'), prod.url)).status).toBe(401);
+      expect((await ask(body, await rs256({}, [projectId, 'another-project']), prod.url)).status).toBe(401);
+      expect((await ask(body, await rs256({}, projectId, Math.floor(Date.now() / 1000) + 3600), prod.url)).status).toBe(401);
+      // A clock a little ahead of ours is tolerated.
+      expect((await ask(body, await rs256({}, projectId, Math.floor(Date.now() / 1000) + 60), prod.url)).status).toBe(200);
       expect((await ask(body, await rs256({ phone_number: undefined }), prod.url)).status).toBe(401);
       const forged = (await rs256({})).replace(/\.[^.]+$/, '.c2lnbmF0dXJl');
       expect((await ask(body, forged, prod.url)).status).toBe(401);

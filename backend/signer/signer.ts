@@ -16,6 +16,8 @@ import type { SignerSettings } from './signerSettings';
 
 const BODY_LIMIT = 8 * 1024;
 const PHONE = /^\+91\d{10}$/;
+/** How far a token's issue time may be ahead of our clock. */
+const MAX_CLOCK_AHEAD_SECONDS = 300;
 
 export interface SignedUpload {
   url: string;
@@ -84,9 +86,13 @@ function tokenVerifier(settings: SignerSettings): TokenCheck {
       });
       const phone = payload.phone_number;
       const authTime = payload.auth_time;
+      const now = Date.now() / 1000;
+      // jose lets an audience list through and does not look at iat.
+      if (payload.aud !== settings.projectId) return null;
+      if (typeof payload.iat !== 'number' || payload.iat > now + MAX_CLOCK_AHEAD_SECONDS) return null;
       if (typeof payload.sub !== 'string' || !payload.sub || payload.sub.length > 128) return null;
       if (typeof phone !== 'string' || !PHONE.test(phone)) return null;
-      if (typeof authTime !== 'number' || authTime > Date.now() / 1000 + 5) return null;
+      if (typeof authTime !== 'number' || authTime > now + 5) return null;
       return { uid: payload.sub, phone };
     } catch (e) {
       const code = (e as { code?: string }).code;
