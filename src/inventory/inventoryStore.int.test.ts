@@ -1,7 +1,7 @@
 // The inventory store against the real local backend and its rules.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadNodeFirebase } from '../../backend/emulator/auth/nodeFirebase';
-import { profileTemplate, type PostRecord } from '@/core/model';
+import { postUserDetails, profileTemplate, type PostRecord } from '@/core/model';
 import { startLiveBackend, type LiveBackend } from '@/core/testing/liveBackend';
 import { inventoryStore } from './inventoryStore';
 import type { PostChild } from './inventoryList';
@@ -16,7 +16,7 @@ const SELLER = '+919811100041';
 const OTHER = '+919811100042';
 const seller = { ...profileTemplate(SELLER), storeName: 'Shoe Corner', businessSectors: ['Footwear'], city: 'Pune', address: 'MG Road', pincode: '411001', state: 'Maharashtra' };
 
-const record = (postId: string, productName: string, userDetails = seller): PostRecord => ({
+const record = (postId: string, productName: string, userDetails = postUserDetails(seller)): PostRecord => ({
   postId, postMessage: '', postTime: '9:0:5', postDate: '7-3-2026', liked: false, userDetails,
   postThumbnail: '', postURL: `https://cdn.example/${postId}.jpg`, postType: 'IMAGE', audioUrl: '',
   kindOfProduct: 'Footwear', productCategory: 'Men', productStyle: 'Sports Shoes', productSize: ['9', '7'],
@@ -68,6 +68,8 @@ describe('inventory store', () => {
   it('saves, marks stock and deletes, and the live list follows in key order', async () => {
     const first = inventoryStore.newPostKey(SELLER);
     const second = inventoryStore.newPostKey(SELLER);
+    // The upload signer gave both postIds to the seller when their pictures were uploaded.
+    for (const key of [first, second]) await live.backend.db.admin.set(live.backend.namespaces.business, `POST_OWNERS/${key}`, SELLER);
     const list = watch(SELLER);
     expect(await list.until((c) => c !== null)).toEqual([]);
 
@@ -96,7 +98,8 @@ describe('inventory store', () => {
   it('refuses writes to another seller\'s products', async () => {
     const key = inventoryStore.newPostKey(OTHER);
     // A record that would be valid for its owner.
-    const theirs = record(key, 'Theirs', { ...seller, phoneNumber: OTHER });
+    const theirs = record(key, 'Theirs', postUserDetails({ ...seller, phoneNumber: OTHER }));
+    await live.backend.db.admin.set(live.backend.namespaces.business, `POST_OWNERS/${key}`, OTHER);
     await expect(inventoryStore.savePost(OTHER, theirs)).rejects.toThrow(/permission/i);
     await live.backend.db.admin.set(live.backend.namespaces.business, `ALL_POST_ARCHIVE/${OTHER}/${key}`, theirs);
     await expect(inventoryStore.setStockStatus(OTHER, key, 'Sold Out')).rejects.toThrow(/permission/i);
