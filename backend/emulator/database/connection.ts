@@ -12,8 +12,12 @@ import { authFromClaims } from './rules';
 export const MAX_FRAME_CHARS = 16384;
 /** Largest single write the server accepts. */
 export const MAX_WRITE_CHARS = 16 * 1024 * 1024;
-/** Largest message the server buffers; beyond it the connection is closed. */
-export const MAX_MESSAGE_CHARS = 32 * 1024 * 1024;
+/** Largest message the server buffers (the largest write and its envelope); beyond it the connection is closed. */
+export const MAX_MESSAGE_CHARS = MAX_WRITE_CHARS + 64 * 1024;
+/** Frames of one message at most (a write far over the limit is still answered, not dropped). */
+const MAX_MESSAGE_FRAMES = 4096;
+/** A signed-out client has nothing large to say: it may not write, and its token is small. */
+export const MAX_SIGNED_OUT_MESSAGE_CHARS = 64 * 1024;
 /** A client that stops reading is dropped once this much is waiting for it. */
 const MAX_BUFFERED_BYTES = 256 * 1024 * 1024;
 const MAX_LISTENS = 10000;
@@ -24,6 +28,9 @@ export interface ConnectionHost {
   projectId: string;
   log: (line: string) => void;
   durableSeq(): number;
+  /** Takes room for `chars` of a message still arriving from all clients together; false when there is none. */
+  reservePartial(chars: number): boolean;
+  releasePartial(chars: number): void;
   markPending(c: ClientConnection): void;
   closed(c: ClientConnection): void;
 }
@@ -51,10 +58,14 @@ export class ClientConnection implements Subscriber {
   private pending: { text: string; seq: number }[] = [];
   private frames: string[] | null = null;
   private expectedFrames = 0;
+  private framesSeen = 0;
   private bufferedChars = 0;
+  /** While dropping an over-long message: its request number ('' when it has none). */
+  private oversized: string | null = null;
   private authTimer: NodeJS.Timeout | null = null;
   private isClosed = false;
   alive = true;
+  readonly openedAt = Date.now();
 
   constructor(
     private readonly host: ConnectionHost,
@@ -136,14 +147,26 @@ export class ClientConnection implements Subscriber {
     if (isBinary) return this.protocolError('binary frames are not part of the protocol');
     const text = Array.isArray(data) ? Buffer.concat(data as Buffer[]).toString('utf8') : Buffer.isBuffer(data) ? data.toString('utf8') : String(data);
     if (this.frames !== null) {
-      this.frames.push(text);
-      this.bufferedChars += text.length;
-      if (this.bufferedChars > MAX_MESSAGE_CHARS) return this.protocolError('message too large');
-      if (this.frames.length === this.expectedFrames) {
+      this.framesSeen++;
+      if (this.oversized === null && this.bufferedChars + text.length > this.messageLimit()) {
+        // Signed out, nothing this large is ever right. Signed in, it is a write over the
+        // limit: the rest is read and dropped, and the request is answered write_too_big.
+        if (this.auth.kind === 'none') return this.protocolError('message too large');
+        this.oversized = /^\{"t":"d","d":\{"r":(\d{1,15})[,}]/.exec(this.frames[0] ?? text)?.[1] ?? '';
+        this.releaseHeld();
+      }
+      if (this.oversized === null) {
+        if (!this.host.reservePartial(text.length)) return this.protocolError('the server is receiving too much at once');
+        this.frames.push(text);
+        this.bufferedChars += text.length;
+      }
+      if (this.framesSeen === this.expectedFrames) {
         const whole = this.frames.join('');
-        this.frames = null;
-        this.bufferedChars = 0;
-        this.onMessage(whole);
+        const oversized = this.oversized;
+        this.dropPartial();
+        if (oversized === null) return this.onMessage(whole);
+        if (oversized === '') return this.protocolError('message too large');
+        this.reply(Number(oversized), 'write_too_big', 'Data to write exceeds the maximum size that can be modified with a single request.', 0);
       }
       return;
     }
@@ -151,12 +174,31 @@ export class ClientConnection implements Subscriber {
       const n = Number(text);
       if (n === 0) return; // keepalive
       if (n === 1) return this.protocolError('a message of one frame needs no count');
-      if (n > Math.ceil(MAX_MESSAGE_CHARS / MAX_FRAME_CHARS) + 1) return this.protocolError('message too large');
+      if (n > MAX_MESSAGE_FRAMES) return this.protocolError('message too large');
       this.frames = [];
+      this.framesSeen = 0;
+      this.oversized = null;
       this.expectedFrames = n;
       return;
     }
     this.onMessage(text);
+  }
+
+  private messageLimit(): number {
+    return this.auth.kind === 'none' ? MAX_SIGNED_OUT_MESSAGE_CHARS : MAX_MESSAGE_CHARS;
+  }
+
+  private releaseHeld(): void {
+    if (this.bufferedChars > 0) this.host.releasePartial(this.bufferedChars);
+    this.frames = [];
+    this.bufferedChars = 0;
+  }
+
+  /** Forgets a message in progress and gives its room back. */
+  private dropPartial(): void {
+    this.releaseHeld();
+    this.frames = null;
+    this.oversized = null;
   }
 
   private onMessage(text: string): void {
@@ -298,6 +340,7 @@ export class ClientConnection implements Subscriber {
     for (const l of this.listens.values()) this.host.core.removeListen(l);
     this.listens.clear();
     this.pending = [];
+    this.dropPartial();
     const ops = this.onDisconnect;
     this.onDisconnect = [];
     if (ops.length > 0) this.host.core.runDeferred(ops);

@@ -31,7 +31,7 @@ export interface DatabaseServer {
 }
 
 /** Frames from SDK clients are at most 16384 characters; anything far larger is not a client of ours. */
-const MAX_WS_FRAME_BYTES = 1024 * 1024;
+const MAX_WS_FRAME_BYTES = 64 * 1024;
 const HEARTBEAT_MS = 30000;
 
 function checkNamespace(ns: string): void {
@@ -42,7 +42,18 @@ function checkNamespace(ns: string): void {
 export interface DatabaseServerTuning {
   /** Log bytes after which a snapshot is taken. */
   snapshotAfterBytes?: number;
+  /** Open connections at most; more are refused. */
+  maxConnections?: number;
+  /** Connections not (yet) signed in at most; beyond it the oldest of them is closed. */
+  maxSignedOutConnections?: number;
+  /** Characters of partly received messages held for all clients together. */
+  partialBudgetChars?: number;
 }
+
+const DEFAULT_MAX_CONNECTIONS = 5000;
+const DEFAULT_MAX_SIGNED_OUT = 500;
+/** About 1 GB of heap at two bytes a character, across every client. */
+const DEFAULT_PARTIAL_BUDGET_CHARS = 512 * 1024 * 1024;
 
 export async function createDatabaseServer(opts: DatabaseServerOptions, tuning: DatabaseServerTuning = {}): Promise<DatabaseServer> {
   const log = opts.log ?? (() => {});
@@ -68,11 +79,24 @@ export async function createDatabaseServer(opts: DatabaseServerOptions, tuning: 
     for (const c of pending) if (!c.flush(seq)) pending.delete(c);
   };
 
+  const maxConnections = tuning.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+  const maxSignedOut = tuning.maxSignedOutConnections ?? DEFAULT_MAX_SIGNED_OUT;
+  const partialBudget = tuning.partialBudgetChars ?? DEFAULT_PARTIAL_BUDGET_CHARS;
+  let partialChars = 0;
+
   const connHost: ConnectionHost = {
     core,
     projectId: opts.projectId,
     log,
     durableSeq: () => persistence.durableSeq,
+    reservePartial: (chars) => {
+      if (partialChars + chars > partialBudget) return false;
+      partialChars += chars;
+      return true;
+    },
+    releasePartial: (chars) => {
+      partialChars = Math.max(0, partialChars - chars);
+    },
     markPending: (c) => pending.add(c),
     closed: (c) => {
       connections.delete(c);
@@ -113,6 +137,22 @@ export async function createDatabaseServer(opts: DatabaseServerOptions, tuning: 
       const reason = url.pathname === '/.ws' ? 'Namespace not specified' : 'Not found';
       socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: text/plain\r\nConnection: close\r\n\r\n${reason}\n`);
       return;
+    }
+    if (connections.size >= maxConnections) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nContent-Type: text/plain\r\nConnection: close\r\n\r\nToo many connections\n');
+      return;
+    }
+    // Every client starts signed out; when too many stay that way, the oldest goes.
+    let signedOut = 0;
+    let oldest: ClientConnection | undefined;
+    for (const c of connections) {
+      if (c.auth.kind !== 'none') continue;
+      signedOut++;
+      oldest ??= c;
+    }
+    if (oldest && signedOut >= maxSignedOut) {
+      log(`database: closing client ${oldest.id}: too many connections are not signed in`);
+      oldest.terminate();
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
       const c = new ClientConnection(connHost, ws, ns, req.headers.host ?? '127.0.0.1');

@@ -108,6 +108,7 @@ describe('bad requests get an error reply and the connection stays usable', () =
 
   test('a write over 16 MB is refused and nothing is stored', async () => {
     const c = await WireClient.open(s.port, NS);
+    await c.request('auth', { cred: phoneToken('+919000000004') });
     const reply = await c.request('p', { p: '/open/huge', d: 'y'.repeat(17 * 1024 * 1024) });
     expect(reply.s).toBe('write_too_big');
     expect(s.server.admin.get(NS, 'open/huge')).toBeNull();

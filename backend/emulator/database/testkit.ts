@@ -6,7 +6,7 @@ import path from 'node:path';
 import { type FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
 import { type Database, connectDatabaseEmulator, getDatabase, goOffline } from 'firebase/database';
 import { issueIdToken } from '../../shared/tokens';
-import { type DatabaseServer, type DatabaseServerOptions, createDatabaseServer } from './index';
+import { type DatabaseServer, type DatabaseServerOptions, type DatabaseServerTuning, createDatabaseServer } from './index';
 
 export const PROJECT_ID = 'mercavo-local';
 
@@ -29,10 +29,10 @@ export interface RunningServer {
 
 let appCount = 0;
 
-export async function startServer(opts: Partial<DatabaseServerOptions> = {}): Promise<RunningServer> {
+export async function startServer(opts: Partial<DatabaseServerOptions> = {}, tuning: DatabaseServerTuning = {}): Promise<RunningServer> {
   const dataDir = opts.dataDir ?? (await tempDir());
   const logs: string[] = [];
-  const server = await createDatabaseServer({ projectId: PROJECT_ID, log: (l) => logs.push(l), ...opts, dataDir });
+  const server = await createDatabaseServer({ projectId: PROJECT_ID, log: (l) => logs.push(l), ...opts, dataDir }, tuning);
   const port = await server.listen(0);
   const apps: FirebaseApp[] = [];
   return {

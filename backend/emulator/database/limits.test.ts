@@ -1,0 +1,114 @@
+// What one client can make the server hold: partly sent messages, connections that
+// never sign in. Other clients keep being served.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { type RunningServer, WireClient, phoneToken, startServer } from './testkit';
+
+const NS = 'limits-test';
+const rules = { rules: { open: { '.read': 'auth != null', '.write': 'auth != null' } } };
+const FRAME = 'x'.repeat(16384);
+/** Request number of the half-sent write (above those of the requests before it). */
+const WRITE = 900;
+
+/** A signed-in client's write, answered. */
+async function writeWorks(port: number, value: number): Promise<void> {
+  const c = await WireClient.open(port, NS);
+  expect((await c.request('auth', { cred: phoneToken('+919000000011') })).s).toBe('ok');
+  expect(await c.request('p', { p: '/open/counter', d: value })).toEqual({ s: 'ok' });
+  c.close();
+}
+
+/** Starts a message of `frames` frames and sends the first `sent` of them. */
+function halfSend(c: WireClient, frames: number, sent: number): void {
+  c.sendRaw(String(frames));
+  c.sendRaw(`{"t":"d","d":{"r":${WRITE},"a":"p","b":{"p":"/open/x","d":"`);
+  for (let i = 1; i < sent; i++) c.sendRaw(FRAME);
+}
+
+describe('partly sent messages', () => {
+  let s: RunningServer;
+  beforeAll(async () => {
+    s = await startServer({ rulesByNamespace: { [NS]: rules } }, { partialBudgetChars: 4 * 1024 * 1024 });
+  });
+  afterAll(() => s.stop());
+
+  test('150 signed-out clients each holding a half-sent message are closed, and a signed-in write goes through', async () => {
+    const clients = await Promise.all(Array.from({ length: 150 }, () => WireClient.open(s.port, NS)));
+    // 1,000 frames announced (16 MB), 8 sent: more than a signed-out client ever needs.
+    for (const c of clients) halfSend(c, 1000, 8);
+    await Promise.all(clients.map((c) => c.closed));
+    await writeWorks(s.port, 1);
+    expect(s.server.admin.get(NS, 'open/counter')).toBe(1);
+  });
+
+  test('signed-in clients share a bounded room for messages in progress; one over it is closed, the others go on', async () => {
+    const clients = await Promise.all(Array.from({ length: 3 }, () => WireClient.open(s.port, NS)));
+    for (const c of clients) expect((await c.request('auth', { cred: phoneToken('+919000000012') })).s).toBe('ok');
+    // 1.6 MB each: two fit into the 4 MB room, the third does not.
+    halfSend(clients[0], 200, 100);
+    halfSend(clients[1], 200, 100);
+    await writeWorks(s.port, 2);
+    halfSend(clients[2], 200, 100);
+    await clients[2].closed;
+    expect([clients[0].isClosed, clients[1].isClosed]).toEqual([false, false]);
+    // The second gives up, and its room is free again: the first finishes its message and is answered.
+    clients[1].close();
+    await clients[1].closed;
+    for (let i = 100; i < 199; i++) clients[0].sendRaw(FRAME);
+    clients[0].sendRaw('"}}}');
+    const reply = await clients[0].next((m) => m.t === 'd' && (m.d as { r?: number }).r === WRITE);
+    expect((reply.d as { b: { s: string } }).b.s).toBe('ok');
+    for (const c of clients) c.close();
+  });
+});
+
+describe('a write over the limit', () => {
+  let s: RunningServer;
+  beforeAll(async () => {
+    s = await startServer({ rulesByNamespace: { [NS]: rules } });
+  });
+  afterAll(() => s.stop());
+
+  test('a signed-in write over the limit is read to its end without being kept, and answered write_too_big', async () => {
+    const c = await WireClient.open(s.port, NS);
+    expect((await c.request('auth', { cred: phoneToken('+919000000013') })).s).toBe('ok');
+    // Over 16 MB: what arrives past the limit is dropped as it comes.
+    halfSend(c, 1100, 1099);
+    c.sendRaw('"}}}');
+    const reply = await c.next((m) => m.t === 'd' && (m.d as { r?: number }).r === WRITE);
+    expect((reply.d as { b: { s: string } }).b.s).toBe('write_too_big');
+    expect(c.isClosed).toBe(false);
+    expect(s.server.admin.get(NS, 'open/x')).toBeNull();
+    c.close();
+  });
+});
+
+describe('connections that never sign in', () => {
+  let s: RunningServer;
+  beforeAll(async () => {
+    s = await startServer({ rulesByNamespace: { [NS]: rules } }, { maxSignedOutConnections: 5, maxConnections: 20 });
+  });
+  afterAll(() => s.stop());
+
+  test('beyond the cap the oldest signed-out connection goes; signed-in ones stay', async () => {
+    const member = await WireClient.open(s.port, NS);
+    expect((await member.request('auth', { cred: phoneToken('+919000000014') })).s).toBe('ok');
+    const idle: WireClient[] = [];
+    for (let i = 0; i < 8; i++) idle.push(await WireClient.open(s.port, NS));
+    await Promise.all(idle.slice(0, 3).map((c) => c.closed));
+    expect(idle.slice(3).map((c) => c.isClosed)).toEqual([false, false, false, false, false]);
+    expect(member.isClosed).toBe(false);
+    expect(await member.request('p', { p: '/open/y', d: 1 })).toEqual({ s: 'ok' });
+    for (const c of [member, ...idle]) c.close();
+  });
+
+  test('beyond the connection cap new connections are refused', async () => {
+    const signedIn: WireClient[] = [];
+    for (let i = 0; i < 20; i++) {
+      const c = await WireClient.open(s.port, NS);
+      await c.request('auth', { cred: phoneToken('+919000000015') });
+      signedIn.push(c);
+    }
+    await expect(WireClient.open(s.port, NS)).rejects.toThrow(/503/);
+    for (const c of signedIn) c.close();
+  });
+});
