@@ -330,7 +330,9 @@ export class ClientConnection implements Subscriber {
     if (this.authTimer) clearTimeout(this.authTimer);
     this.authTimer = null;
     this.auth = a;
-    this.host.core.recheckListens(this.host.core.ns(this.ns), [...this.listens.values()]);
+    const ns = this.host.core.ns(this.ns);
+    this.host.core.refreshWatch(ns, this.listens.values());
+    this.host.core.recheckListens(ns, [...this.listens.values()]);
   }
 
   private onClose(): void {

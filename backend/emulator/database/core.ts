@@ -4,7 +4,7 @@
 import { DbError, isPrefix, parsePath, pathString, related } from './paths';
 import type { Persistence, LogOp } from './persistence';
 import { type QuerySpec, loadsAllData, queryWindow, uniqueKey, windowExport } from './query';
-import { type CompiledRules, type Verdict, checkRead, checkWrite, checkWrites, readDependsOnData } from './rules';
+import { type CompiledRules, type Verdict, checkRead, checkWrite, checkWrites, readWatchPaths } from './rules';
 import {
   type Node,
   EMPTY,
@@ -45,8 +45,8 @@ export interface Listen {
   readonly key: string;
   /** Last window sent (query listens only). */
   last?: Map<string, Node>;
-  /** Whether a write can change this listen's read permission. */
-  dataDependent: boolean;
+  /** Where a write must land to change this listen's read permission (none: no write can). */
+  watch: string[][];
 }
 
 export class Namespace {
@@ -98,6 +98,8 @@ export interface OnDisconnectOp {
 export class Core {
   readonly namespaces = new Map<string, Namespace>();
   persistence!: Persistence;
+  /** Listens whose read permission was checked again after a change (for tests and the benchmark). */
+  rechecked = 0;
 
   constructor(private readonly log: (line: string) => void) {}
 
@@ -299,7 +301,7 @@ export class Core {
     const ns = this.ns(nsName);
     this.requireRead(ns, sub.auth, path, spec);
     const pathStr = pathString(path);
-    const l: Listen = { sub, ns, path, pathStr, spec, rawQuery, tag, key: listenKey(pathStr, rawQuery), dataDependent: readDependsOnData(ns.rules, path) };
+    const l: Listen = { sub, ns, path, pathStr, spec, rawQuery, tag, key: listenKey(pathStr, rawQuery), watch: readWatchPaths(ns.rules, path, authVars(sub.auth)) };
     const seq = this.lastSeq;
     const node = getAt(ns.root, path);
     if (spec && !loadsAllData(spec)) {
@@ -328,7 +330,10 @@ export class Core {
       if (l.spec && !loadsAllData(l.spec)) this.deliverWindow(l, newRoot, seq);
       else this.deliverValue(l, oldRoot, newRoot, changed, seq);
     }
-    if (ns.rules?.readDependsOnData) this.recheckListens(ns, [...ns.listens].filter((l) => l.dataDependent));
+    if (ns.rules?.readDependsOnData) {
+      const affected = [...ns.listens].filter((l) => l.watch.some((w) => changed.some((c) => related(c, w))));
+      if (affected.length > 0) this.recheckListens(ns, affected);
+    }
   }
 
   private deliverValue(l: Listen, oldRoot: Node, newRoot: Node, changed: string[][], seq: number): void {
@@ -377,6 +382,7 @@ export class Core {
   recheckListens(ns: Namespace, listens: Iterable<Listen>): void {
     const now = Date.now();
     for (const l of listens) {
+      this.rechecked++;
       if (l.sub.auth.kind === 'admin') continue;
       const v = checkRead(ns.rules, ns.root, authVars(l.sub.auth), l.path, l.spec, now);
       if (v.allowed) continue;
@@ -386,10 +392,15 @@ export class Core {
     }
   }
 
+  /** After a change of rules or of a listener's sign-in: where each listen's permission can change. */
+  refreshWatch(ns: Namespace, listens: Iterable<Listen>): void {
+    for (const l of listens) l.watch = readWatchPaths(ns.rules, l.path, authVars(l.sub.auth));
+  }
+
   setRules(nsName: string, rules: CompiledRules | null): void {
     const ns = this.ns(nsName);
     ns.rules = rules;
-    for (const l of ns.listens) l.dataDependent = readDependsOnData(rules, l.path);
+    this.refreshWatch(ns, ns.listens);
     this.recheckListens(ns, [...ns.listens]);
   }
 

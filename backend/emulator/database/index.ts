@@ -23,6 +23,8 @@ export interface DatabaseServer {
   listen(port: number, host?: string): Promise<number>; // resolves the actual port (0 = random)
   close(): Promise<void>; // flushes and closes; data must be intact afterwards
   setRules(ns: string, rules: object): void;
+  /** Counters for tests and benchmarks. */
+  stats(): { connections: number; partialChars: number; listensRechecked: number };
   admin: {
     get(ns: string, path: string): unknown; // current value or null
     set(ns: string, path: string, value: unknown): Promise<void>; // durable, notifies listeners
@@ -218,6 +220,8 @@ export async function createDatabaseServer(opts: DatabaseServerOptions, tuning: 
     },
 
     setRules,
+
+    stats: () => ({ connections: connections.size, partialChars, listensRechecked: core.rechecked }),
 
     admin: {
       get(ns: string, path: string): unknown {

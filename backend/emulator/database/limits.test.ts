@@ -112,3 +112,44 @@ describe('connections that never sign in', () => {
     for (const c of signedIn) c.close();
   });
 });
+
+describe('listens whose permission depends on the data', () => {
+  let s: RunningServer;
+  const watcher = '+919000000021';
+  beforeAll(async () => {
+    s = await startServer({
+      rulesByNamespace: {
+        [NS]: {
+          rules: {
+            open: { '.read': 'auth != null', '.write': 'auth != null' },
+            requests: { $id: { '.read': "auth != null && data.child('owner').val() == auth.token.phone_number" } },
+          },
+        },
+      },
+    });
+    await s.server.admin.set(NS, 'requests/mine', { owner: watcher, style: 'Sandals' });
+  });
+  afterAll(() => s.stop());
+
+  test("10,000 of them are checked again only after a write at the place their rule reads, not after other users' writes", async () => {
+    const clients = await Promise.all([0, 1].map(() => WireClient.open(s.port, NS)));
+    for (const c of clients) expect((await c.request('auth', { cred: phoneToken(watcher) })).s).toBe('ok');
+    // 10,000 different queries on the one readable request.
+    await Promise.all(
+      clients.flatMap((c, n) => Array.from({ length: 5000 }, (_, i) => c.request('q', { p: '/requests/mine', q: { l: n * 5000 + i + 1, vf: 'l', i: '.key' }, t: i + 1, h: '' }))),
+    );
+    const rechecked = () => s.server.stats().listensRechecked;
+
+    const before = rechecked();
+    await writeWorks(s.port, 3);
+    await s.server.admin.set(NS, 'requests/other', { owner: '+919000000022' });
+    expect(rechecked() - before).toBe(0);
+
+    // A write where the rule reads still takes the permission away.
+    await s.server.admin.set(NS, 'requests/mine/owner', '+919000000022');
+    expect(rechecked() - before).toBe(10_000);
+    const revoked = await clients[0].next((m) => m.t === 'd' && (m.d as { a?: string }).a === 'c');
+    expect((revoked.d as { b: { p: string } }).b.p).toBe('/requests/mine');
+    for (const c of clients) c.close();
+  });
+});

@@ -39,22 +39,87 @@ export function stripJsonComments(text: string): string {
 
 const DATA_REF = /\b(data|root)\b/;
 
+/** The value of an argument of child() for one listen, or null when it cannot be known before the write. */
+function argValue(arg: string, vars: Record<string, string>, auth: Record<string, unknown> | null): string[] | null {
+  const a = arg.trim();
+  const quoted = /^'([^'\\]*)'$|^"([^"\\]*)"$/.exec(a);
+  if (quoted) return (quoted[1] ?? quoted[2]).split('/').filter(Boolean);
+  if (/^\$[A-Za-z0-9_]+$/.test(a)) return a in vars ? [vars[a]] : null;
+  const authPath = /^auth((?:\.[A-Za-z_][A-Za-z0-9_]*)+)$/.exec(a);
+  if (authPath && auth) {
+    let v: unknown = auth;
+    for (const k of authPath[1].slice(1).split('.')) v = v && typeof v === 'object' ? (v as Record<string, unknown>)[k] : undefined;
+    return typeof v === 'string' && v.length > 0 ? [v] : null;
+  }
+  return null;
+}
+
 /**
- * Whether a read at `path` could change with the stored data: true when one of the
- * ".read" rules on the way down to it looks at `data` or `root`. Listens whose grant
- * cannot change with the data need no check after a write.
+ * The places in the tree one ".read" rule looks at: for each `root...` or `data...`
+ * in it, the path its child() chain reaches as far as the chain is known (down
+ * to the root itself when nothing is known).
  */
-export function readDependsOnData(rules: CompiledRules | null, path: readonly string[]): boolean {
-  if (!rules || !rules.readDependsOnData) return false;
+function placesRead(rule: string, location: readonly string[], vars: Record<string, string>, auth: Record<string, unknown> | null): string[][] {
+  const places: string[][] = [];
+  const start = /\b(root|data)\b/g;
+  for (let m = start.exec(rule); m; m = start.exec(rule)) {
+    let place = m[1] === 'root' ? [] : [...location];
+    let i = m.index + m[1].length;
+    for (;;) {
+      const step = /^\s*\.\s*(child|parent|hasChild)\s*\(/.exec(rule.slice(i));
+      if (!step) break;
+      i += step[0].length;
+      // The argument runs to the matching parenthesis.
+      let depth = 1;
+      let j = i;
+      let quote = '';
+      for (; j < rule.length && depth > 0; j++) {
+        const c = rule[j];
+        if (quote) {
+          if (c === '\\') j++;
+          else if (c === quote) quote = '';
+        } else if (c === "'" || c === '"') quote = c;
+        else if (c === '(') depth++;
+        else if (c === ')') depth--;
+      }
+      const arg = rule.slice(i, j - 1);
+      i = j;
+      if (step[1] === 'parent') {
+        place = place.slice(0, -1);
+        continue;
+      }
+      const value = argValue(arg, vars, auth);
+      if (!value) break;
+      place = [...place, ...value];
+      if (step[1] === 'hasChild') break;
+    }
+    places.push(place);
+  }
+  return places;
+}
+
+/**
+ * Where a write must land to change whether `auth` may read `path`: the places the
+ * ".read" rules on the way down to it look at. Empty when no write can change it.
+ */
+export function readWatchPaths(rules: CompiledRules | null, path: readonly string[], auth: Record<string, unknown> | null): string[][] {
+  if (!rules || !rules.readDependsOnData) return [];
+  const watch: string[][] = [];
+  const vars: Record<string, string> = {};
   let node: unknown = (rules.source as { rules?: unknown }).rules;
   for (let i = 0; ; i++) {
-    if (!node || typeof node !== 'object') return false;
+    if (!node || typeof node !== 'object') return watch;
     const o = node as Record<string, unknown>;
-    if ('.read' in o && DATA_REF.test(String(o['.read']))) return true;
-    if (i === path.length) return false;
+    if ('.read' in o && DATA_REF.test(String(o['.read']))) watch.push(...placesRead(String(o['.read']), path.slice(0, i), vars, auth));
+    if (i === path.length) return watch;
     const key = path[i];
-    if (Object.prototype.hasOwnProperty.call(o, key) && !key.startsWith('$') && !key.startsWith('.')) node = o[key];
-    else node = o[Object.keys(o).find((k) => k.startsWith('$')) ?? ''];
+    if (Object.prototype.hasOwnProperty.call(o, key) && !key.startsWith('$') && !key.startsWith('.')) {
+      node = o[key];
+    } else {
+      const wildcard = Object.keys(o).find((k) => k.startsWith('$'));
+      if (wildcard) vars[wildcard] = key;
+      node = wildcard ? o[wildcard] : undefined;
+    }
   }
 }
 
