@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { createAuthServer, type AuthServer } from './authServer';
@@ -150,5 +151,99 @@ describe('phone auth', () => {
       body: 'grant_type=refresh_token&refresh_token=forged',
     });
     expect((await refresh.json()).error.message).toBe('INVALID_REFRESH_TOKEN');
+  });
+
+  describe('limits per number and per address', () => {
+    /** Asks for a code from a given loopback address; resolves with the HTTP status and the error, if any. */
+    const askCode = (phoneNumber: string, from = '127.0.0.1') =>
+      new Promise<{ status: number; error?: string; sessionInfo?: string }>((resolve, reject) => {
+        const body = JSON.stringify({ phoneNumber });
+        const req = http.request(
+          { host: '127.0.0.1', port, localAddress: from, method: 'POST', path: '/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=k', headers: { 'Content-Type': 'application/json' } },
+          (res) => {
+            let text = '';
+            res.on('data', (d) => (text += d));
+            res.on('end', () => {
+              const json = JSON.parse(text);
+              resolve({ status: res.statusCode ?? 0, error: json.error?.message, sessionInfo: json.sessionInfo });
+            });
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+    const guess = async (sessionInfo: string, code: string) =>
+      (await (await fetch(`${origin()}/identitytoolkit.googleapis.com/v1/accounts:signInWithPhoneNumber?key=k`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ sessionInfo, code }),
+      })).json()) as { idToken?: string; error?: { message: string } };
+
+    it('one address asking for codes for many numbers is stopped, and other addresses and numbers still get theirs', async () => {
+      await server.close();
+      server = await createAuthServer({ dataDir: dir, projectId, log: () => {}, now: () => clock, limits: { codesPerAddress: 20 } });
+      port = await server.listen(0);
+      const answers = [];
+      for (let i = 0; i < 25; i++) answers.push(await askCode(`+9190000${String(i).padStart(5, '0')}`));
+      expect(answers.slice(0, 20).every((a) => a.status === 200)).toBe(true);
+      expect(answers.slice(20).map((a) => a.error)).toEqual(Array(5).fill('TOO_MANY_ATTEMPTS_TRY_LATER : Too many codes were asked for; try again later.'));
+      expect((await askCode('+919876500010', '127.0.0.2')).status).toBe(200);
+      // The window moves on.
+      clock += 11 * 60_000;
+      expect((await askCode('+919876500011')).status).toBe(200);
+    });
+
+    it('one number gets a few codes in a row, not more; others are not held up', async () => {
+      for (let i = 0; i < 5; i++) expect((await askCode('+919876500020')).status).toBe(200);
+      expect((await askCode('+919876500020', '127.0.0.3')).error).toMatch(/^TOO_MANY_ATTEMPTS_TRY_LATER/);
+      expect((await askCode('+919876500021')).status).toBe(200);
+    });
+
+    it('wrong codes are counted per number across its codes: past the limit even the right code is refused for a while', async () => {
+      const sessions = [];
+      for (let i = 0; i < 3; i++) sessions.push((await askCode('+919876500030')).sessionInfo!);
+      const codes = (await (await fetch(`${origin()}/emulator/v1/projects/${projectId}/verificationCodes`)).json()).verificationCodes as { sessionInfo: string; code: string }[];
+      const codeOf = (session: string) => codes.find((c) => c.sessionInfo === session)!.code;
+      const wrong = (session: string) => (codeOf(session) === '000000' ? '111111' : '000000');
+      // Four wrong guesses on each of the first two codes, two on the third: ten for the number.
+      for (const [session, n] of [[sessions[0], 4], [sessions[1], 4], [sessions[2], 2]] as const) {
+        for (let i = 0; i < n; i++) expect((await guess(session, wrong(session))).error?.message).toMatch(/^INVALID_CODE/);
+      }
+      expect((await guess(sessions[2], codeOf(sessions[2]))).error?.message).toMatch(/^TOO_MANY_ATTEMPTS_TRY_LATER/);
+      clock += 11 * 60_000;
+      const fresh = (await askCode('+919876500030')).sessionInfo!;
+      const freshCode = (await (await fetch(`${origin()}/emulator/v1/projects/${projectId}/verificationCodes`)).json()).verificationCodes.find((c: { sessionInfo: string }) => c.sessionInfo === fresh).code;
+      expect((await guess(fresh, freshCode)).idToken).toBeTruthy();
+    });
+  });
+
+  it('a refresh token is replaced on use; the old one stops working after a short grace', async () => {
+    const { auth } = makeAuth(port);
+    const { user } = await signInWithLocalPhone(auth, '+919876500040', origin(), projectId);
+    const first = user.refreshToken;
+    const refresh = async (token: string) =>
+      (await (await fetch(`${origin()}/securetoken.googleapis.com/v1/token?key=k`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: `grant_type=refresh_token&refresh_token=${encodeURIComponent(token)}`,
+      })).json()) as { refresh_token?: string; id_token?: string; error?: { message: string } };
+    const once = await refresh(first);
+    expect(once.refresh_token).toBeTruthy();
+    expect(once.refresh_token).not.toBe(first);
+    // Two tabs refreshing at once both succeed.
+    expect((await refresh(first)).id_token).toBeTruthy();
+    clock += 61_000;
+    expect((await refresh(first)).error?.message).toBe('INVALID_REFRESH_TOKEN');
+    const twice = await refresh(once.refresh_token!);
+    expect(decodeLocalToken(twice.id_token!, projectId, Math.floor(clock / 1000))?.phone_number).toBe('+919876500040');
+
+    // The SDK keeps the newest token it is given and goes on refreshing.
+    const other = makeAuth(port);
+    const signedIn = (await signInWithLocalPhone(other.auth, '+919876500041', origin(), projectId)).user;
+    const initial = signedIn.refreshToken;
+    await signedIn.getIdToken(true);
+    expect(signedIn.refreshToken).not.toBe(initial);
+    clock += 61_000;
+    expect(decodeLocalToken(await signedIn.getIdToken(true), projectId, Math.floor(clock / 1000))?.sub).toBe(signedIn.uid);
   });
 });

@@ -11,7 +11,10 @@ import { applyCors, makeServer, readBody, sendJson, HttpError } from '../../shar
 
 const ID_TOKEN_LIFETIME_SECONDS = 3600;
 const MAX_CODE_ATTEMPTS = 5;
-const MAX_LIVE_SESSIONS = 10_000;
+/** An absolute bound on codes held; the limits below keep any one number or address far under it. */
+const MAX_LIVE_SESSIONS = 100_000;
+/** Refresh tokens are replaced on use; the old one still works this long (two tabs refreshing at once). */
+const REFRESH_GRACE_MS = 60_000;
 const MAX_REFRESH_TOKENS_PER_USER = 20;
 const BODY_LIMIT = 64 * 1024;
 const INDIAN_NUMBER = /^\+91\d{10}$/;
@@ -24,6 +27,36 @@ export interface AuthServerOptions {
   now?: () => number;
   /** How long an SMS code may be used. */
   sessionLifetimeMs?: number;
+  limits?: Partial<SmsLimits>;
+}
+
+/** How often codes may be asked for and guessed, within a sliding window. */
+export interface SmsLimits {
+  windowMs: number;
+  codesPerNumber: number;
+  codesPerAddress: number;
+  /** Wrong codes for one number, over all its codes. */
+  wrongGuessesPerNumber: number;
+}
+
+const DEFAULT_LIMITS: SmsLimits = { windowMs: 10 * 60 * 1000, codesPerNumber: 5, codesPerAddress: 300, wrongGuessesPerNumber: 10 };
+
+/** Events per key within a sliding window. */
+class WindowCounter {
+  private readonly events = new Map<string, number[]>();
+  constructor(private readonly windowMs: number) {}
+  count(key: string, now: number): number {
+    const kept = (this.events.get(key) ?? []).filter((t) => t > now - this.windowMs);
+    if (kept.length) this.events.set(key, kept);
+    else this.events.delete(key);
+    return kept.length;
+  }
+  add(key: string, now: number): void {
+    if (this.events.size > 200_000) for (const k of [...this.events.keys()]) this.count(k, now);
+    const list = this.events.get(key) ?? [];
+    list.push(now);
+    this.events.set(key, list);
+  }
 }
 
 export interface VerificationCode {
@@ -47,7 +80,7 @@ interface Session extends VerificationCode {
 interface AccountsFile {
   users: Record<string, AuthUser>;
   // sha256 of each refresh token: a copy of the data folder does not hand out sign-ins.
-  refreshTokens: Record<string, { uid: string; phoneNumber: string; issuedAt: number }>;
+  refreshTokens: Record<string, { uid: string; phoneNumber: string; issuedAt: number; replacedAt?: number }>;
 }
 
 export interface SignedIn {
@@ -97,6 +130,10 @@ export async function createAuthServer(options: AuthServerOptions): Promise<Auth
   const projectId = options.projectId;
   const accounts = await JsonFile.open<AccountsFile>(path.join(options.dataDir, 'accounts.json'), { users: {}, refreshTokens: {} }, 0o600);
   const sessions = new Map<string, Session>();
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const codesByNumber = new WindowCounter(limits.windowMs);
+  const codesByAddress = new WindowCounter(limits.windowMs);
+  const wrongByNumber = new WindowCounter(limits.windowMs);
 
   function dropExpiredSessions(): void {
     const t = now();
@@ -123,6 +160,9 @@ export async function createAuthServer(options: AuthServerOptions): Promise<Auth
   }
 
   function pruneRefreshTokens(draft: AccountsFile, uid: string): void {
+    for (const [hash, v] of Object.entries(draft.refreshTokens)) {
+      if (v.replacedAt !== undefined && now() - v.replacedAt > REFRESH_GRACE_MS) delete draft.refreshTokens[hash];
+    }
     const own = Object.entries(draft.refreshTokens)
       .filter(([, v]) => v.uid === uid)
       .sort((a, b) => b[1].issuedAt - a[1].issuedAt);
@@ -133,14 +173,21 @@ export async function createAuthServer(options: AuthServerOptions): Promise<Auth
     return Object.values(accounts.get().users).find((u) => u.uid === uid);
   }
 
-  function sendVerificationCode(body: Record<string, unknown>): unknown {
+  function sendVerificationCode(body: Record<string, unknown>, address: string): unknown {
     const phoneNumber = body.phoneNumber;
     if (typeof phoneNumber !== 'string' || phoneNumber.length === 0) throw new IdentityError('MISSING_PHONE_NUMBER');
     if (!INDIAN_NUMBER.test(phoneNumber)) {
       throw new IdentityError('INVALID_PHONE_NUMBER', 'Invalid format: an Indian mobile number is +91 followed by ten digits.');
     }
     dropExpiredSessions();
+    const t = now();
+    // Limits per number and per address: one client asking for many codes holds up only itself.
+    if (codesByAddress.count(address, t) >= limits.codesPerAddress || codesByNumber.count(phoneNumber, t) >= limits.codesPerNumber) {
+      throw new IdentityError('TOO_MANY_ATTEMPTS_TRY_LATER', 'Too many codes were asked for; try again later.');
+    }
     if (sessions.size >= MAX_LIVE_SESSIONS) throw new IdentityError('TOO_MANY_ATTEMPTS_TRY_LATER', 'Too many codes are waiting to be used; try again later.');
+    codesByAddress.add(address, t);
+    codesByNumber.add(phoneNumber, t);
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     const sessionInfo = crypto.randomBytes(48).toString('base64url');
     sessions.set(sessionInfo, { phoneNumber, code, sessionInfo, expiresAt: now() + sessionLifetimeMs, attempts: 0 });
@@ -160,7 +207,11 @@ export async function createAuthServer(options: AuthServerOptions): Promise<Auth
       sessions.delete(sessionInfo);
       throw new IdentityError('SESSION_EXPIRED');
     }
+    if (wrongByNumber.count(session.phoneNumber, now()) >= limits.wrongGuessesPerNumber) {
+      throw new IdentityError('TOO_MANY_ATTEMPTS_TRY_LATER', 'Too many wrong codes for this number; try again later.');
+    }
     if (code !== session.code) {
+      wrongByNumber.add(session.phoneNumber, now());
       session.attempts += 1;
       if (session.attempts >= MAX_CODE_ATTEMPTS) {
         sessions.delete(sessionInfo);
@@ -204,20 +255,31 @@ export async function createAuthServer(options: AuthServerOptions): Promise<Auth
     };
   }
 
-  function refresh(body: Record<string, unknown>): unknown {
+  async function refresh(body: Record<string, unknown>): Promise<unknown> {
     const grantType = body.grant_type ?? body.grantType;
     const refreshToken = body.refresh_token ?? body.refreshToken;
     if (grantType !== 'refresh_token') throw new IdentityError('INVALID_GRANT_TYPE');
     if (typeof refreshToken !== 'string' || !refreshToken) throw new IdentityError('MISSING_REFRESH_TOKEN');
-    const record = accounts.get().refreshTokens[sha256(refreshToken)];
+    const hash = sha256(refreshToken);
+    const record = accounts.get().refreshTokens[hash];
     const user = record && userByUid(record.uid);
-    if (!user) throw new IdentityError('INVALID_REFRESH_TOKEN');
+    if (!user || (record.replacedAt !== undefined && now() - record.replacedAt > REFRESH_GRACE_MS)) throw new IdentityError('INVALID_REFRESH_TOKEN');
+    // Each use hands out a new refresh token; the old one soon stops working.
+    const next = crypto.randomBytes(32).toString('base64url');
+    await accounts.update((draft) => {
+      const t = now();
+      const old = draft.refreshTokens[hash];
+      if (old && old.replacedAt === undefined) old.replacedAt = t;
+      draft.refreshTokens[sha256(next)] = { uid: user.uid, phoneNumber: user.phoneNumber, issuedAt: t };
+      pruneRefreshTokens(draft, user.uid);
+      return undefined;
+    });
     const idToken = idTokenFor(user);
     return {
       access_token: idToken,
       expires_in: String(ID_TOKEN_LIFETIME_SECONDS),
       token_type: 'Bearer',
-      refresh_token: refreshToken,
+      refresh_token: next,
       id_token: idToken,
       user_id: user.uid,
       project_id: projectId,
@@ -262,7 +324,7 @@ export async function createAuthServer(options: AuthServerOptions): Promise<Auth
         sendJson(res, 200, { service: 'phone auth', projectId });
         return;
       case 'POST /identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode':
-        sendJson(res, 200, sendVerificationCode(await parseBody(req)));
+        sendJson(res, 200, sendVerificationCode(await parseBody(req), req.socket.remoteAddress ?? ''));
         return;
       case 'POST /identitytoolkit.googleapis.com/v1/accounts:signInWithPhoneNumber':
         sendJson(res, 200, await signInWithPhoneNumber(await parseBody(req)));
@@ -275,7 +337,7 @@ export async function createAuthServer(options: AuthServerOptions): Promise<Auth
         sendJson(res, 200, { recaptchaKey: `projects/${projectId}/keys/local-none`, recaptchaEnforcementState: [] });
         return;
       case 'POST /securetoken.googleapis.com/v1/token':
-        sendJson(res, 200, refresh(await parseBody(req)));
+        sendJson(res, 200, await refresh(await parseBody(req)));
         return;
       default:
         throw new IdentityError('NOT_FOUND', `No such operation: ${req.method} ${url.pathname}`, 404);
