@@ -174,6 +174,84 @@ async function benchDatabase(): Promise<Figures> {
 }
 
 // ---------------------------------------------------------------------------
+// Many clients, each with several listens whose read rules look at the data: what
+// one write costs when the server checks listen permissions again after it.
+
+const FANOUT_CLIENTS = 200;
+const LISTENS_PER_CLIENT = 5;
+const FANOUT_WRITES = 100;
+
+export async function benchManyListeners(): Promise<Stats> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'bench-rtdb-listens-'));
+  const rules = {
+    rules: {
+      writer: { '.write': 'auth != null' },
+      // Everyone hears the news; each client's own notes are readable by their owner only.
+      news: { '.read': "auth != null && root.child('open').val() == true" },
+      open: { '.read': 'auth != null' },
+      notes: { $id: { '.read': "auth != null && data.child('owner').val() == auth.token.phone_number" } },
+    },
+  };
+  const server = await createDatabaseServer({ dataDir, projectId: PROJECT_ID, rulesByNamespace: { [NS]: rules } });
+  const port = await server.listen(0, HOST);
+  const apps: FirebaseApp[] = [];
+  const client = (phone: string): Database => {
+    const app = initializeApp({ projectId: PROJECT_ID, databaseURL: `https://${NS}.firebaseio.com` }, `bench-listens-${apps.length}`);
+    apps.push(app);
+    const db = getDatabase(app);
+    connectDatabaseEmulator(db, HOST, port, { mockUserToken: issueIdToken({ uid: `u${phone.slice(-6)}`, phoneNumber: phone }, PROJECT_ID) });
+    return db;
+  };
+  try {
+    await server.admin.set(NS, 'open', true);
+    const phones = Array.from({ length: FANOUT_CLIENTS }, (_, i) => `+9190${String(i).padStart(8, '0')}`);
+    const notes: Record<string, unknown> = {};
+    for (const p of phones) for (let k = 1; k < LISTENS_PER_CLIENT; k++) notes[`${p.slice(1)}-${k}`] = { owner: p, text: 'note' };
+    await server.admin.set(NS, 'notes', notes);
+    await server.admin.set(NS, 'news', { n: -1, at: 0 });
+
+    const samples: number[] = [];
+    let expect = -1;
+    let got = 0;
+    let release: () => void = () => {};
+    const dbs = phones.map(client);
+    const ready: Promise<void>[] = [];
+    dbs.forEach((db, i) => {
+      for (let k = 1; k < LISTENS_PER_CLIENT; k++) {
+        ready.push(new Promise<void>((r) => onValue(ref(db, `notes/${phones[i].slice(1)}-${k}`), () => r())));
+      }
+      ready.push(
+        new Promise<void>((r) =>
+          onValue(ref(db, 'news'), (snap) => {
+            r();
+            const v = snap.val() as { n: number; at: number } | null;
+            if (!v || v.n !== expect) return;
+            samples.push(performance.now() - v.at);
+            if (++got === FANOUT_CLIENTS) release();
+          }),
+        ),
+      );
+    });
+    await Promise.all(ready);
+    await timed(`a write heard by ${FANOUT_CLIENTS} listeners`, PHASE_LIMIT_MS * 3, async (deadline) => {
+      for (let n = 0; n < FANOUT_WRITES && performance.now() < deadline; n++) {
+        expect = n;
+        got = 0;
+        const all = new Promise<void>((r) => (release = r));
+        // Written as admin by the server itself: only the fan-out is timed.
+        await server.admin.set(NS, 'news', { n, at: performance.now() });
+        await all;
+      }
+    });
+    return stats(samples);
+  } finally {
+    await Promise.all(apps.map((a) => deleteApp(a)));
+    await server.close();
+    await fs.rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+// ---------------------------------------------------------------------------
 // Ceiling: a plain ws server that acknowledges each message and fans it out
 
 async function benchWs(): Promise<Figures> {
@@ -291,4 +369,10 @@ export async function run(): Promise<void> {
       '; the database listeners are SDK apps that also compare the value, the ws ones only parse it.',
   );
   console.log('  The ws ceiling answers from memory; the database writes each batch to its log and fsyncs it before answering.');
+
+  const many = await benchManyListeners();
+  console.log(
+    `\n  ${FANOUT_CLIENTS} clients x ${LISTENS_PER_CLIENT} listens whose read rules look at the data; one write heard by ${FANOUT_CLIENTS} of them:` +
+      `\n    median ${fmt(many.median, 2)} ms, p99 ${fmt(many.p99, 2)} ms (${many.samples} deliveries)`,
+  );
 }
