@@ -14,7 +14,7 @@ import type { Credentials } from './emulator/objectstore/sigv4';
 import { createSigner, type Signer } from './signer/signer';
 import { SIGNER_DEFAULTS, type SignerSettings } from './signer/signerSettings';
 import { writeFileAtomic } from './shared/atomicFile';
-import { ADMIN_TOKEN } from './shared/tokens';
+import { localTrust } from './shared/tokens';
 import {
   REPO_ROOT,
   SERVICE_NAMES,
@@ -39,6 +39,12 @@ export interface BackendOptions {
   ports?: Partial<Ports>;
   /** Seed demo data into a fresh data folder. */
   seed?: boolean;
+  /**
+   * The operator's admin token. Without it the services trust anyone on this machine
+   * (the built-in admin token, unsigned ID tokens, open SMS-code and push lists), so
+   * they listen on loopback only; with it only that token is admin and ID tokens are signed.
+   */
+  adminToken?: string;
   /** App settings file; config/local.json by default. */
   settingsFile?: string;
   log?: (line: string) => void;
@@ -144,6 +150,7 @@ async function readRules(name: string): Promise<object | undefined> {
 }
 
 const isWildcard = (host: string) => host === '0.0.0.0' || host === '::' || host === '[::]';
+const isLoopback = (host: string) => host === 'localhost' || host === '::1' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 const bracketed = (host: string) => (host.includes(':') && !host.startsWith('[') ? `[${host}]` : host);
 
 export async function startBackend(opts: BackendOptions): Promise<Backend> {
@@ -151,6 +158,14 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   const dataDir = path.resolve(opts.dataDir);
   const host = opts.host ?? '127.0.0.1';
   const publicHost = opts.publicHost ?? (isWildcard(host) ? '127.0.0.1' : host);
+  if (opts.adminToken !== undefined && opts.adminToken.length < 16) throw new Error('The admin token must be at least 16 characters long.');
+  if (!isLoopback(host) && opts.adminToken === undefined) {
+    throw new Error(
+      `Listening on ${host} opens the backend to the network, where the built-in admin token, unsigned sign-ins and the SMS-code list must not be. ` +
+        'Set MERCAVO_LOCAL_ADMIN_TOKEN to an admin token of your own (16 characters or more), or listen on 127.0.0.1.',
+    );
+  }
+  const trust = localTrust(opts.adminToken);
   const app = loadAppSettings(opts.settingsFile);
   const derived = deriveBackendSettings(app);
   const requested: Ports = { ...derived.ports, ...opts.ports };
@@ -188,13 +203,13 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
 
     // Settle every start before judging, so a failure never leaves a sibling listening unclosed.
     const settled = await Promise.allSettled([
-      createDatabaseServer({ dataDir: path.join(dataDir, 'database'), projectId: derived.projectId, rulesByNamespace, log }).then((s) => listen('database', s)),
-      createAuthServer({ dataDir: path.join(dataDir, 'auth'), projectId: derived.projectId, log }).then((s) => listen('auth', s)),
-      createStorageServer({ dataDir: path.join(dataDir, 'storage'), projectId: derived.projectId, bucket: derived.storageBucket, log }).then((s) => listen('storage', s)),
+      createDatabaseServer({ dataDir: path.join(dataDir, 'database'), projectId: derived.projectId, rulesByNamespace, trust, log }).then((s) => listen('database', s)),
+      createAuthServer({ dataDir: path.join(dataDir, 'auth'), projectId: derived.projectId, trust, log }).then((s) => listen('auth', s)),
+      createStorageServer({ dataDir: path.join(dataDir, 'storage'), projectId: derived.projectId, bucket: derived.storageBucket, trust, log }).then((s) => listen('storage', s)),
       createObjectStoreServer({ dataDir: path.join(dataDir, 'objectstore'), region: derived.region, buckets: [derived.objectBucket], credentials, log }).then((s) =>
         listen('objectStore', s),
       ),
-      createServicesServer({ dataDir: path.join(dataDir, 'services'), geocodingApiKey: derived.geocodingApiKey, log }).then((s) => listen('services', s)),
+      createServicesServer({ dataDir: path.join(dataDir, 'services'), geocodingApiKey: derived.geocodingApiKey, trust, log }).then((s) => listen('services', s)),
     ] as const);
     const failed = settled.find((r) => r.status === 'rejected');
     if (failed) throw (failed as PromiseRejectedResult).reason;
@@ -221,14 +236,14 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
       bucketPublicBaseUrl: String(provisional.bucketPublicBaseUrl),
       stateDir: path.join(dataDir, 'signer'),
       databaseUrl: `http://${bracketed(isWildcard(host) ? '127.0.0.1' : host)}:${ports.database}/?ns=${derived.namespaces.business}`,
-      databaseAdminToken: ADMIN_TOKEN,
+      databaseAdminToken: trust.adminToken,
       maxContentLength: SIGNER_DEFAULTS.maxContentLength,
       urlExpirySeconds: SIGNER_DEFAULTS.urlExpirySeconds,
       idTokenJwksUrl: SIGNER_DEFAULTS.idTokenJwksUrl,
       listenHost: host,
       listenPort: requested.signer,
     };
-    const signer = await createSigner(signerSettings, { log });
+    const signer = await createSigner(signerSettings, { log, trust });
     await listen('signer', signer);
     const appSettings = settingsForPorts(app, derived, ports, publicHost);
     await writeFileAtomic(path.join(dataDir, 'app-settings.json'), `${JSON.stringify(appSettings, null, 2)}\n`);

@@ -7,7 +7,8 @@ import { REPO_ROOT, SERVICE_NAMES, type Ports } from './settings';
 const USAGE = `Usage: npm run backend -- [options]
   --data DIR          data folder (default: .data/ in the checkout)
   --reset             start with an empty data folder (demo data is seeded again)
-  --host HOST         interface to listen on (default 127.0.0.1)
+  --host HOST         interface to listen on (default 127.0.0.1); any other than this machine's
+                      own needs MERCAVO_LOCAL_ADMIN_TOKEN, the admin token the services then accept
   --public-host HOST  host written into the addresses given to the app (default: --host)
   --no-seed           do not seed demo data into a fresh data folder
   --random-ports      listen on free ports instead of the configured ones (they are printed,
@@ -95,7 +96,8 @@ async function main(): Promise<void> {
   // The SDK's notice about future Node versions is noise in a developer's console.
   process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
   const ports = args.randomPorts ? { database: 0, auth: 0, storage: 0, objectStore: 0, signer: 0, services: 0 } : undefined;
-  const backend = await startBackend({ dataDir: args.dataDir, reset: args.reset, host: args.host, publicHost: args.publicHost, seed: args.seed, ports });
+  const adminToken = process.env.MERCAVO_LOCAL_ADMIN_TOKEN || undefined;
+  const backend = await startBackend({ dataDir: args.dataDir, reset: args.reset, host: args.host, publicHost: args.publicHost, seed: args.seed, ports, adminToken });
   console.log(describe(backend, (performance.now() - started) / 1000));
 
   let stoppingSince = 0;

@@ -1,5 +1,8 @@
-// Local ID tokens: unsigned JWTs shaped like the official auth emulator's, so the
-// firebase SDK accepts them and the database, storage and signer can read the user.
+// Local ID tokens: JWTs shaped like the official auth emulator's, so the firebase
+// SDK accepts them and the database, storage and signer can read the user. On this
+// machine alone they are unsigned; a backend reachable from the network signs them
+// with a key of its own (see localTrust).
+import crypto from 'node:crypto';
 
 /**
  * The bearer token of the local backends' administrator: it passes every rule of the
@@ -64,3 +67,55 @@ export function decodeLocalToken(token: string, projectId: string, nowSeconds = 
     return null;
   }
 }
+
+/**
+ * Whom the local services believe: the administrator's bearer token, and whether ID
+ * tokens must carry the backend's own signature. Open (the built-in admin token,
+ * unsigned tokens) is for a backend that only this machine reaches; with an admin
+ * token of the operator's, only that token is admin and only signed ID tokens count.
+ */
+export interface LocalTrust {
+  /** Whether the services are open to anyone on this machine (no admin token was set). */
+  readonly open: boolean;
+  readonly adminToken: string;
+  isAdmin(token: unknown): boolean;
+  issue(user: LocalUser, projectId: string, nowSeconds?: number, lifetimeSeconds?: number): string;
+  decode(token: string, projectId: string, nowSeconds?: number): TokenClaims | null;
+}
+
+export function localTrust(adminToken?: string): LocalTrust {
+  if (adminToken === undefined) {
+    return {
+      open: true,
+      adminToken: ADMIN_TOKEN,
+      isAdmin: (t) => t === ADMIN_TOKEN,
+      issue: issueIdToken,
+      decode: decodeLocalToken,
+    };
+  }
+  const key = crypto.createHash('sha256').update(`local id tokens\u0000${adminToken}`).digest();
+  const given = Buffer.from(adminToken);
+  const signature = (data: string) => crypto.createHmac('sha256', key).update(data).digest('base64url');
+  return {
+    open: false,
+    adminToken,
+    isAdmin: (t) => typeof t === 'string' && t.length === given.length && crypto.timingSafeEqual(Buffer.from(t), given),
+    issue(user, projectId, nowSeconds, lifetimeSeconds) {
+      const [, claims] = issueIdToken(user, projectId, nowSeconds, lifetimeSeconds).split('.');
+      const head = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+      return `${head}.${claims}.${signature(`${head}.${claims}`)}`;
+    },
+    decode(token, projectId, nowSeconds) {
+      if (typeof token !== 'string') return null;
+      const parts = token.split('.');
+      if (parts.length !== 3) return null;
+      const expected = Buffer.from(signature(`${parts[0]}.${parts[1]}`));
+      const got = Buffer.from(parts[2]);
+      if (got.length !== expected.length || !crypto.timingSafeEqual(got, expected)) return null;
+      return decodeLocalToken(token, projectId, nowSeconds);
+    },
+  };
+}
+
+/** The trust of a backend only this machine reaches. */
+export const OPEN_TRUST = localTrust();

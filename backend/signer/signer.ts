@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 import { createRemoteJWKSet, jwtVerify, errors as joseErrors } from 'jose';
-import { decodeLocalToken } from '../shared/tokens';
+import { OPEN_TRUST, type LocalTrust } from '../shared/tokens';
 import { applyCors, bearerToken, HttpError, jsonErrorHandler, makeServer, readJson, sendJson } from '../shared/http';
 import { createAdminDatabase, DatabaseUnavailable, serviceAccountToken, staticToken } from './adminDatabase';
 import { contentTypeFits, parseMediaName } from './mediaNames';
@@ -56,6 +56,7 @@ interface OwnersFile {
 >>>>>>> f78089d (Upload signer: postId owners kept in the business database (admin only), checked against every shop's products; a new product needs its postId's claim)
 type Seller = { uid: string; phone: string };
 
+<<<<<<< HEAD
 function tokenVerifier(settings: SignerSettings): TokenCheck {
   if (settings.mode === 'local') {
     return {
@@ -64,6 +65,13 @@ function tokenVerifier(settings: SignerSettings): TokenCheck {
         return claims ? { uid: claims.sub, phone: claims.phone_number } : null;
       },
       keysReachable: async () => true,
+=======
+function tokenVerifier(settings: SignerSettings, trust: LocalTrust): (token: string) => Promise<Seller | null> {
+  if (settings.mode === 'local') {
+    return async (token) => {
+      const claims = trust.decode(token, settings.projectId);
+      return claims ? { uid: claims.sub, phone: claims.phone_number } : null;
+>>>>>>> 38c168d (Local backend beyond loopback only with an operator's admin token: then only that token is admin, ID tokens are signed, and the SMS codes and the push log need the token)
     };
   }
   const keys = createRemoteJWKSet(new URL(settings.idTokenJwksUrl), { timeoutDuration: 5000, cacheMaxAge: 60 * 60 * 1000 });
@@ -113,8 +121,9 @@ interface RequestNote {
   object?: string;
 }
 
-export async function createSigner(settings: SignerSettings, options: { log?: (line: string) => void } = {}): Promise<Signer> {
+export async function createSigner(settings: SignerSettings, options: { log?: (line: string) => void; trust?: LocalTrust } = {}): Promise<Signer> {
   const log = options.log ?? ((l: string) => console.log(l));
+<<<<<<< HEAD
 <<<<<<< HEAD
   const tokens = tokenVerifier(settings);
   const notes = new WeakMap<http.IncomingMessage, RequestNote>();
@@ -122,6 +131,9 @@ export async function createSigner(settings: SignerSettings, options: { log?: (l
   const owners = await JsonFile.open<OwnersFile>(path.join(settings.stateDir, 'post-owners.json'), { owners: {} });
 =======
   const verify = tokenVerifier(settings);
+=======
+  const verify = tokenVerifier(settings, options.trust ?? OPEN_TRUST);
+>>>>>>> 38c168d (Local backend beyond loopback only with an operator's admin token: then only that token is admin, ID tokens are signed, and the SMS codes and the push log need the token)
   const token =
     settings.mode === 'production'
       ? serviceAccountToken({ email: settings.serviceAccountEmail!, privateKey: settings.serviceAccountPrivateKey!, tokenUrl: settings.oauthTokenUrl! })

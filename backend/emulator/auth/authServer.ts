@@ -5,9 +5,9 @@
 import crypto from 'node:crypto';
 import path from 'node:path';
 import type http from 'node:http';
-import { issueIdToken, decodeLocalToken } from '../../shared/tokens';
+import { OPEN_TRUST, type LocalTrust } from '../../shared/tokens';
 import { JsonFile } from '../../shared/atomicFile';
-import { applyCors, makeServer, readBody, sendJson, HttpError } from '../../shared/http';
+import { applyCors, bearerToken, makeServer, readBody, sendJson, HttpError } from '../../shared/http';
 
 const ID_TOKEN_LIFETIME_SECONDS = 3600;
 const MAX_CODE_ATTEMPTS = 5;
@@ -28,6 +28,8 @@ export interface AuthServerOptions {
   /** How long an SMS code may be used. */
   sessionLifetimeMs?: number;
   limits?: Partial<SmsLimits>;
+  /** How ID tokens are made, and who may list the SMS codes; open (this machine only) by default. */
+  trust?: LocalTrust;
 }
 
 /** How often codes may be asked for and guessed, within a sliding window. */
@@ -130,6 +132,7 @@ export async function createAuthServer(options: AuthServerOptions): Promise<Auth
   const projectId = options.projectId;
   const accounts = await JsonFile.open<AccountsFile>(path.join(options.dataDir, 'accounts.json'), { users: {}, refreshTokens: {} }, 0o600);
   const sessions = new Map<string, Session>();
+  const trust = options.trust ?? OPEN_TRUST;
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const codesByNumber = new WindowCounter(limits.windowMs);
   const codesByAddress = new WindowCounter(limits.windowMs);
@@ -141,7 +144,7 @@ export async function createAuthServer(options: AuthServerOptions): Promise<Auth
   }
 
   function idTokenFor(user: AuthUser): string {
-    return issueIdToken({ uid: user.uid, phoneNumber: user.phoneNumber }, projectId, Math.floor(now() / 1000), ID_TOKEN_LIFETIME_SECONDS);
+    return trust.issue({ uid: user.uid, phoneNumber: user.phoneNumber }, projectId, Math.floor(now() / 1000), ID_TOKEN_LIFETIME_SECONDS);
   }
 
   async function signIn(phoneNumber: string): Promise<SignedIn> {
@@ -235,7 +238,7 @@ export async function createAuthServer(options: AuthServerOptions): Promise<Auth
 
   function lookup(body: Record<string, unknown>): unknown {
     if (typeof body.idToken !== 'string') throw new IdentityError('MISSING_ID_TOKEN');
-    const claims = decodeLocalToken(body.idToken, projectId, Math.floor(now() / 1000));
+    const claims = trust.decode(body.idToken, projectId, Math.floor(now() / 1000));
     if (!claims) throw new IdentityError('INVALID_ID_TOKEN');
     const user = userByUid(claims.sub);
     if (!user) throw new IdentityError('USER_NOT_FOUND');
@@ -316,6 +319,8 @@ export async function createAuthServer(options: AuthServerOptions): Promise<Auth
       if (decodeURIComponent(codes[1]) !== projectId) {
         throw new IdentityError('PROJECT_NOT_FOUND', `This backend serves the project "${projectId}".`, 404);
       }
+      // Reachable from the network, the codes are the operator's to see only.
+      if (!trust.open && !trust.isAdmin(bearerToken(req))) throw new IdentityError('PERMISSION_DENIED', 'Listing the SMS codes needs the admin token.', 401);
       sendJson(res, 200, { verificationCodes: listCodes() });
       return;
     }

@@ -2,7 +2,7 @@
 
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
-import { ADMIN_TOKEN, decodeLocalToken } from '../../shared/tokens';
+import type { LocalTrust } from '../../shared/tokens';
 import { type Auth, type Core, type Listen, type OnDisconnectOp, type Subscriber, ADMIN, NO_AUTH, listenKey } from './core';
 import { DbError, isPrefix, parsePath, pathString } from './paths';
 import { parseWireQuery } from './query';
@@ -26,6 +26,7 @@ const MAX_ON_DISCONNECT = 10000;
 export interface ConnectionHost {
   core: Core;
   projectId: string;
+  trust: LocalTrust;
   log: (line: string) => void;
   durableSeq(): number;
   /** Takes room for `chars` of a message still arriving from all clients together; false when there is none. */
@@ -302,11 +303,11 @@ export class ClientConnection implements Subscriber {
   }
 
   private authenticate(r: number, cred: unknown): void {
-    if (cred === ADMIN_TOKEN) {
+    if (this.host.trust.isAdmin(cred)) {
       this.setAuth(ADMIN);
       return this.reply(r, 'ok', { auth: null, admin: true }, 0);
     }
-    const claims = typeof cred === 'string' ? decodeLocalToken(cred, this.host.projectId) : null;
+    const claims = typeof cred === 'string' ? this.host.trust.decode(cred, this.host.projectId) : null;
     if (!claims) {
       this.setAuth(NO_AUTH);
       return this.reply(r, 'invalid_token', 'Could not parse auth token.', 0);

@@ -11,10 +11,13 @@ import { Persistence } from './persistence';
 import { handleRest, namespaceOf } from './rest';
 import { type CompiledRules, compileRules } from './rules';
 import { getAt, plainVal } from './tree';
+import { OPEN_TRUST, type LocalTrust } from '../../shared/tokens';
 
 export interface DatabaseServerOptions {
   dataDir: string; // durable state lives here
   projectId: string;
+  /** Who is admin and which ID tokens count; open (this machine only) by default. */
+  trust?: LocalTrust;
   rulesByNamespace?: Record<string, object>; // parsed rules JSON ({ rules: {...} })
   log?: (line: string) => void;
 }
@@ -86,9 +89,11 @@ export async function createDatabaseServer(opts: DatabaseServerOptions, tuning: 
   const partialBudget = tuning.partialBudgetChars ?? DEFAULT_PARTIAL_BUDGET_CHARS;
   let partialChars = 0;
 
+  const trust = opts.trust ?? OPEN_TRUST;
   const connHost: ConnectionHost = {
     core,
     projectId: opts.projectId,
+    trust,
     log,
     durableSeq: () => persistence.durableSeq,
     reservePartial: (chars) => {
@@ -120,6 +125,7 @@ export async function createDatabaseServer(opts: DatabaseServerOptions, tuning: 
       {
         core,
         projectId: opts.projectId,
+        trust,
         log,
         rulesOf: (ns) => rules.get(ns)?.source ?? null,
         setRules,

@@ -5,7 +5,7 @@ import { randomInt } from 'node:crypto';
 import type http from 'node:http';
 import { HttpError, readBody } from '../../shared/http';
 import { createPushKeyGenerator } from '../../shared/pushKey';
-import { ADMIN_TOKEN, decodeLocalToken } from '../../shared/tokens';
+import type { LocalTrust } from '../../shared/tokens';
 import { MAX_WRITE_CHARS } from './connection';
 import { type Auth, type Core, ADMIN, NO_AUTH, validNamespace } from './core';
 import { DbError, parsePath } from './paths';
@@ -19,6 +19,7 @@ const nextPushKey = createPushKeyGenerator(() => randomInt(2 ** 32) / 2 ** 32);
 export interface RestHost {
   core: Core;
   projectId: string;
+  trust: LocalTrust;
   log: (line: string) => void;
   rulesOf(ns: string): object | null;
   setRules(ns: string, rules: object): void;
@@ -90,7 +91,7 @@ export function namespaceOf(url: URL, hostHeader: string | undefined): string | 
   return validNamespace(labels[0]) ? labels[0] : null;
 }
 
-function authOf(req: http.IncomingMessage, url: URL, projectId: string): Auth {
+function authOf(req: http.IncomingMessage, url: URL, projectId: string, trust: LocalTrust): Auth {
   const header = req.headers.authorization;
   let token: string | null = null;
   if (header) {
@@ -101,8 +102,8 @@ function authOf(req: http.IncomingMessage, url: URL, projectId: string): Auth {
     token = url.searchParams.get('auth') ?? url.searchParams.get('access_token');
   }
   if (token === null) return NO_AUTH;
-  if (token === ADMIN_TOKEN) return ADMIN;
-  const claims = decodeLocalToken(token, projectId);
+  if (trust.isAdmin(token)) return ADMIN;
+  const claims = trust.decode(token, projectId);
   if (!claims) throw new HttpFailure(401, 'Could not parse auth token.');
   return { kind: 'user', vars: authFromClaims(claims), exp: claims.exp };
 }
@@ -151,7 +152,7 @@ export async function handleRest(host: RestHost, req: http.IncomingMessage, res:
     const method = (req.headers['x-http-method-override'] as string | undefined)?.toUpperCase() ?? url.searchParams.get('x-http-method-override')?.toUpperCase() ?? req.method ?? 'GET';
     const ns = namespaceOf(url, req.headers.host);
     if (!ns) throw new HttpFailure(400, 'Namespace not specified: add ?ns=<database name> to the URL');
-    const auth = authOf(req, url, host.projectId);
+    const auth = authOf(req, url, host.projectId, host.trust);
     const pretty = url.searchParams.get('print') === 'pretty';
     const silent = url.searchParams.get('print') === 'silent';
 

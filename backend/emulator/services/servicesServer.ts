@@ -1,13 +1,16 @@
 // One port for the two outside web services the app calls directly:
 // reverse geocoding and the push relay.
 import type http from 'node:http';
-import { applyCors, makeServer, readBody, sendJson, HttpError } from '../../shared/http';
+import { applyCors, bearerToken, makeServer, readBody, sendJson, HttpError } from '../../shared/http';
+import { OPEN_TRUST, type LocalTrust } from '../../shared/tokens';
 import { reverseGeocode } from './geocoding';
 import { PushRelay, PushValidationError, type ReceivedNotification } from './pushRelay';
 
 export interface ServicesServerOptions {
   dataDir: string;
   geocodingApiKey: string;
+  /** Who may read the log of sent notifications: anyone on this machine when open. */
+  trust?: LocalTrust;
   log?: (line: string) => void;
 }
 
@@ -54,6 +57,9 @@ export async function createServicesServer(options: ServicesServerOptions): Prom
         return;
       }
       case 'GET /--/api/v2/push/received':
+        if (!(options.trust ?? OPEN_TRUST).open && !(options.trust ?? OPEN_TRUST).isAdmin(bearerToken(req))) {
+          throw new HttpError(401, 'The log of sent notifications needs the admin token.', 'unauthenticated');
+        }
         sendJson(res, 200, { data: relay.list({ to: url.searchParams.get('to') ?? undefined }) });
         return;
       default:

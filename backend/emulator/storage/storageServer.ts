@@ -7,12 +7,14 @@ import path from 'node:path';
 import type http from 'node:http';
 import { BlobStore, TooLargeError, type BlobMeta, type PendingBlob } from '../objectstore/blobStore';
 import { serveBlob } from '../objectstore/serveBlob';
-import { ADMIN_TOKEN, decodeLocalToken } from '../../shared/tokens';
+import { OPEN_TRUST, type LocalTrust } from '../../shared/tokens';
 import { applyCors, bearerToken, makeServer, readBody, sendJson, HttpError } from '../../shared/http';
 
 export interface StorageServerOptions {
   dataDir: string;
   projectId: string;
+  /** Who is admin and which ID tokens count; open (this machine only) by default. */
+  trust?: LocalTrust;
   bucket: string;
   maxObjectBytes?: number;
   log?: (line: string) => void;
@@ -35,7 +37,7 @@ export interface StorageServer {
   read(name: string): Promise<Buffer | undefined>;
 }
 
-/** Who is calling: the admin (`ADMIN_TOKEN`), a signed-in phone user, or nobody. */
+/** Who is calling: the admin, a signed-in phone user, or nobody. */
 type Caller = { admin: true } | { admin: false; phone: string } | null;
 
 const SHARED_FOLDER = 'Images Shared';
@@ -120,8 +122,9 @@ export async function createStorageServer(options: StorageServerOptions): Promis
   function callerOf(req: http.IncomingMessage): Caller {
     const token = bearerToken(req);
     if (!token) return null;
-    if (token === ADMIN_TOKEN) return { admin: true };
-    const claims = decodeLocalToken(token, options.projectId);
+    const trust = options.trust ?? OPEN_TRUST;
+    if (trust.isAdmin(token)) return { admin: true };
+    const claims = trust.decode(token, options.projectId);
     if (!claims) throw new HttpError(401, 'The auth token is invalid or expired; sign in again.');
     return { admin: false, phone: claims.phone_number };
   }
