@@ -16,7 +16,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, get, getDatabase, goOffline, ref } from 'firebase/database';
 import { createDatabaseServer } from '../backend/emulator/database';
 import { issueIdToken } from '../backend/shared/tokens';
-import { profileTemplate, type PostRecord, type ProfileRecord } from '../src/core/model';
+import { profileTemplate, type PostRecord, type PostUserDetails, type ProfileRecord } from '../src/core/model';
 import { searchPosts } from '../src/search/searchFilter';
 
 const HOST = '127.0.0.1';
@@ -61,7 +61,7 @@ function profile(i: number): ProfileRecord {
 }
 
 /** The fields shoppers need, as a slimmed profile copy would keep them. */
-function slim(p: ProfileRecord) {
+function slim(p: PostUserDetails) {
   return { name: p.name, storeName: p.storeName, businessSectors: p.businessSectors, address: p.address, city: p.city, state: p.state, pincode: p.pincode, phoneNumber: p.phoneNumber, latitude: p.latitude, longitude: p.longitude };
 }
 

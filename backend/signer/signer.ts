@@ -11,7 +11,7 @@ import { OPEN_TRUST, type LocalTrust } from '../shared/tokens';
 import { applyCors, bearerToken, HttpError, jsonErrorHandler, makeServer, readJson, sendJson } from '../shared/http';
 import { createAdminDatabase, DatabaseUnavailable, serviceAccountToken, staticToken } from './adminDatabase';
 import { contentTypeFits, parseMediaName } from './mediaNames';
-import { createPostOwnership } from './postOwners';
+import { createPostOwnership, type ClaimOutcome } from './postOwners';
 import type { SignerSettings } from './signerSettings';
 
 const BODY_LIMIT = 8 * 1024;
@@ -34,7 +34,6 @@ export interface Signer {
   close(options?: { graceMs?: number }): Promise<void>;
 }
 
-<<<<<<< HEAD
 /** What `GET /healthz` answers. */
 export interface SignerHealth {
   ok: boolean;
@@ -48,30 +47,16 @@ type TokenCheck = {
   keysReachable(): Promise<boolean>;
 };
 
-interface OwnersFile {
-  owners: Record<string, { phone: string; since: string }>;
-}
-
-=======
->>>>>>> f78089d (Upload signer: postId owners kept in the business database (admin only), checked against every shop's products; a new product needs its postId's claim)
 type Seller = { uid: string; phone: string };
 
-<<<<<<< HEAD
-function tokenVerifier(settings: SignerSettings): TokenCheck {
+function tokenVerifier(settings: SignerSettings, trust: LocalTrust): TokenCheck {
   if (settings.mode === 'local') {
     return {
       async verify(token) {
-        const claims = decodeLocalToken(token, settings.projectId);
+        const claims = trust.decode(token, settings.projectId);
         return claims ? { uid: claims.sub, phone: claims.phone_number } : null;
       },
       keysReachable: async () => true,
-=======
-function tokenVerifier(settings: SignerSettings, trust: LocalTrust): (token: string) => Promise<Seller | null> {
-  if (settings.mode === 'local') {
-    return async (token) => {
-      const claims = trust.decode(token, settings.projectId);
-      return claims ? { uid: claims.sub, phone: claims.phone_number } : null;
->>>>>>> 38c168d (Local backend beyond loopback only with an operator's admin token: then only that token is admin, ID tokens are signed, and the SMS codes and the push log need the token)
     };
   }
   const keys = createRemoteJWKSet(new URL(settings.idTokenJwksUrl), { timeoutDuration: 5000, cacheMaxAge: 60 * 60 * 1000 });
@@ -123,23 +108,14 @@ interface RequestNote {
 
 export async function createSigner(settings: SignerSettings, options: { log?: (line: string) => void; trust?: LocalTrust } = {}): Promise<Signer> {
   const log = options.log ?? ((l: string) => console.log(l));
-<<<<<<< HEAD
-<<<<<<< HEAD
-  const tokens = tokenVerifier(settings);
+  const tokens = tokenVerifier(settings, options.trust ?? OPEN_TRUST);
   const notes = new WeakMap<http.IncomingMessage, RequestNote>();
   let stopping = false;
-  const owners = await JsonFile.open<OwnersFile>(path.join(settings.stateDir, 'post-owners.json'), { owners: {} });
-=======
-  const verify = tokenVerifier(settings);
-=======
-  const verify = tokenVerifier(settings, options.trust ?? OPEN_TRUST);
->>>>>>> 38c168d (Local backend beyond loopback only with an operator's admin token: then only that token is admin, ID tokens are signed, and the SMS codes and the push log need the token)
-  const token =
+  const databaseToken =
     settings.mode === 'production'
       ? serviceAccountToken({ email: settings.serviceAccountEmail!, privateKey: settings.serviceAccountPrivateKey!, tokenUrl: settings.oauthTokenUrl! })
       : staticToken(settings.databaseAdminToken!);
-  const owners = createPostOwnership(createAdminDatabase(settings.databaseUrl, token));
->>>>>>> f78089d (Upload signer: postId owners kept in the business database (admin only), checked against every shop's products; a new product needs its postId's claim)
+  const owners = createPostOwnership(createAdminDatabase(settings.databaseUrl, databaseToken));
   const client = new S3Client({
     region: settings.storageRegion,
     ...(settings.storageEndpoint ? { endpoint: settings.storageEndpoint } : {}),
@@ -150,16 +126,14 @@ export async function createSigner(settings: SignerSettings, options: { log?: (l
 
   /** A postId is the seller's if it is under their products, or new; never when another seller holds it. */
   async function claim(postId: string, phone: string): Promise<void> {
-    let outcome;
+    let outcome: ClaimOutcome;
     try {
       outcome = await owners.claim(postId, phone);
     } catch (e) {
       if (!(e instanceof DatabaseUnavailable)) throw e;
-      log(`signer: cannot check the owner of ${postId}: ${e.message}`);
       throw new HttpError(503, 'The signer cannot check the product right now; try again shortly.', 'database-unavailable');
     }
     if (outcome === 'not-owner') throw new HttpError(403, 'This product belongs to another seller.', 'not-owner');
-    if (outcome === 'claimed') log(`signer: ${postId} claimed by its first seller`);
   }
 
   async function sign(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
