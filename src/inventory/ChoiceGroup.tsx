@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts } from '@/core/theme';
+import { shownValue, useT } from '@/core/i18n';
 
 export interface ChoiceEntry {
   title: string;
@@ -23,19 +24,21 @@ export const PILL_WIDTH = 104;
 
 export function OptionPill({ entry, selected, showIcon, onPress, testID }: { entry: ChoiceEntry; selected: boolean; showIcon: boolean; onPress: () => void; testID: string }) {
   const source = typeof entry.icon === 'string' ? (entry.icon ? { uri: entry.icon } : null) : entry.icon;
+  useT();
+  const label = shownValue(entry.title);
   return (
     <Pressable
       testID={testID}
       role="button"
       aria-selected={selected}
       accessibilityState={{ selected }}
-      aria-label={entry.title}
+      aria-label={label}
       onPress={onPress}
       style={[styles.pill, selected && styles.pillSelected]}
     >
       {showIcon && source ? <Image source={source} style={styles.icon} resizeMode="contain" /> : null}
       <Text style={[styles.pillText, selected && styles.pillTextSelected]} numberOfLines={2}>
-        {entry.title}
+        {label}
       </Text>
     </Pressable>
   );

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
+import { shownValue, useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
 import { useBackButton } from '@/platform/backButton';
 
@@ -25,6 +26,7 @@ export function DropDownPicker({ options, value, onChange, title, testID = 'drop
     return true;
   }, open);
 
+  const t = useT();
   const choose = (option: string) => {
     setChoice(option);
     setOpen(false);
@@ -35,7 +37,7 @@ export function DropDownPicker({ options, value, onChange, title, testID = 'drop
     <View>
       <Pressable testID={testID} role="button" aria-label={choice ?? ''} onPress={() => setOpen(true)} style={styles.label} hitSlop={6}>
         <Text style={styles.labelText} numberOfLines={1}>
-          {choice ?? ''}
+          {choice ? shownValue(choice) : ''}
         </Text>
         <Ionicons name="chevron-down" size={14} color={colors.text} />
       </Pressable>
@@ -45,7 +47,7 @@ export function DropDownPicker({ options, value, onChange, title, testID = 'drop
           <View testID={`${testID}-dialog`} style={styles.box} onStartShouldSetResponder={() => true}>
             <Pressable onPress={() => setOpen(false)}>
               <Text style={styles.title} numberOfLines={1}>
-                {title ?? ''}
+                {title ? t(title) : ''}
               </Text>
             </Pressable>
             <FlatList
@@ -64,7 +66,7 @@ export function DropDownPicker({ options, value, onChange, title, testID = 'drop
                     onPress={() => choose(item)}
                   >
                     <Ionicons name={selected ? 'radio-button-on' : 'radio-button-off'} size={18} color={selected ? colors.primary : colors.muted} />
-                    <Text style={styles.optionText}>{item}</Text>
+                    <Text style={styles.optionText}>{shownValue(item)}</Text>
                   </Pressable>
                 );
               }}

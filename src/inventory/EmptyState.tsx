@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts } from '@/core/theme';
+import { useT } from '@/core/i18n';
 
 export interface EmptyStateProps {
   imageSrc: ImageSourcePropType;
@@ -9,13 +10,14 @@ export interface EmptyStateProps {
 }
 
 export function EmptyState({ imageSrc, text, clickAction }: EmptyStateProps) {
+  const t = useT();
   return (
     <View testID="empty-state" style={styles.panel}>
       <Image source={imageSrc} style={styles.picture} resizeMode="contain" />
       <Text style={styles.text}>{text}</Text>
       {clickAction ? (
         <Pressable testID="empty-state-action" role="button" onPress={clickAction} style={styles.button}>
-          <Text style={styles.buttonText}>Add to Inventory</Text>
+          <Text style={styles.buttonText}>{t('Add to Inventory')}</Text>
         </Pressable>
       ) : null}
     </View>

@@ -8,6 +8,7 @@ import { GET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
 import { colors, fonts } from '@/core/theme';
 import { images } from '@/core/images';
 import { PageHeader } from '@/core/ui/PageHeader';
+import { msg, useT } from '@/core/i18n';
 import { LoaderStrip } from '@/core/ui/Loader';
 import { confirm } from '@/platform/dialogs';
 import { shareText } from '@/platform/share';
@@ -18,7 +19,7 @@ import { inventoryStore, type InventoryStore } from './inventoryStore';
 import { shareMessage } from './shareMessage';
 import { FILTERS, buildShownList, filterKeepsNothingText, stockQuestion, type InventoryFilter, type PostChild } from './inventoryList';
 
-export const EMPTY_INVENTORY_TEXT = 'Your Inventory is empty. Please add products';
+export const EMPTY_INVENTORY_TEXT = msg('Your Inventory is empty. Please add products');
 
 /** Live subscription of the seller's products, children in key (creation) order. */
 function useSellerPosts(store: InventoryStore, phone: string | undefined) {
@@ -47,6 +48,7 @@ export function InventoryScreen({ store = inventoryStore }: InventoryScreenProps
   const navigation = useNavigation<TabNavigation>();
   const { state, dispatch } = useGlobalStore();
   const phone = state.userData?.phoneNumber;
+  const t = useT();
   const [filter, setFilter] = useState<InventoryFilter>('All');
   const { children, loading } = useSellerPosts(store, phone);
 
@@ -85,17 +87,17 @@ export function InventoryScreen({ store = inventoryStore }: InventoryScreenProps
     <View testID="inventory-screen" style={styles.screen}>
       <PageHeader />
       {emptyInventory ? (
-        <EmptyState imageSrc={images.noWishdrop} text={EMPTY_INVENTORY_TEXT} clickAction={openRecorder} />
+        <EmptyState imageSrc={images.noWishdrop} text={t(EMPTY_INVENTORY_TEXT)} clickAction={openRecorder} />
       ) : (
         <>
           <View style={styles.actionRow}>
             <View>
-              <Text style={styles.heading}>Inventory</Text>
-              <DropDownPicker testID="inventory-filter" options={FILTERS} value={filter} title="Please select one" onChange={(f) => setFilter(f as InventoryFilter)} />
+              <Text style={styles.heading}>{t('Inventory')}</Text>
+              <DropDownPicker testID="inventory-filter" options={FILTERS} value={filter} title={msg('Please select one')} onChange={(f) => setFilter(f as InventoryFilter)} />
             </View>
             <Pressable testID="add-product" role="button" onPress={openRecorder} style={styles.addButton}>
               <Ionicons name="add-circle" size={20} color={colors.white} />
-              <Text style={styles.addText}>Add Product</Text>
+              <Text style={styles.addText}>{t('Add Product')}</Text>
             </Pressable>
           </View>
           <InventoryList

@@ -8,6 +8,7 @@ import type { PostDraft } from '@/core/model';
 import { ROUTES, type StackNavigation } from '@/core/routes';
 import { colors, fonts } from '@/core/theme';
 import { images } from '@/core/images';
+import { useT } from '@/core/i18n';
 
 export interface MediaAreaProps {
   /** The product form's post draft; the camera is handed the whole of it. */
@@ -18,6 +19,7 @@ export interface MediaAreaProps {
 
 export function MediaArea({ samplePost, handleRemove }: MediaAreaProps) {
   const navigation = useNavigation<StackNavigation>();
+  const t = useT();
   // Lives with the form: a new medium keeps the seller's last choice.
   const [muted, setMuted] = useState(true);
   const mediaUrl = samplePost.product?.mediaUrl ?? '';
@@ -32,7 +34,7 @@ export function MediaArea({ samplePost, handleRemove }: MediaAreaProps) {
         onPress={() => navigation.navigate(ROUTES.CameraScreen, { product: samplePost })}
       >
         <Ionicons name="add" size={34} color={colors.dark} />
-        <Text style={styles.startText}>Start Camera</Text>
+        <Text style={styles.startText}>{t('Start Camera')}</Text>
       </Pressable>
     );
   }
@@ -49,7 +51,7 @@ export function MediaArea({ samplePost, handleRemove }: MediaAreaProps) {
         <Pressable
           testID="mute-button"
           role="button"
-          aria-label={muted ? 'Unmute' : 'Mute'}
+          aria-label={muted ? t('Unmute') : t('Mute')}
           style={styles.mute}
           onPress={() => setMuted((m) => !m)}
           hitSlop={8}
@@ -58,7 +60,7 @@ export function MediaArea({ samplePost, handleRemove }: MediaAreaProps) {
         </Pressable>
       ) : null}
       <Pressable testID="remove-media" role="button" style={styles.removeBar} onPress={handleRemove}>
-        <Text style={styles.removeText}>Remove</Text>
+        <Text style={styles.removeText}>{t('Remove')}</Text>
       </Pressable>
     </View>
   );

@@ -5,6 +5,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { orDash, previewPicture, type PostRecord } from '@/core/model';
 import { colors, fonts } from '@/core/theme';
 import { images } from '@/core/images';
+import { msg, shownValue, useT } from '@/core/i18n';
 import { DropDownPicker } from './DropDownPicker';
 import { TwoOptionChip } from './TwoOptionChip';
 import { cardTitle, sizesOf } from './inventoryList';
@@ -26,6 +27,7 @@ export const PRODUCT_CARD_GAP = 10;
 function ProductCardView({ item, index, onEdit, onStockChange, onShare }: ProductCardProps) {
   const sizes = sizesOf(item);
   const picture = previewPicture(item);
+  const t = useT();
   return (
     <View testID={`product-card-${item.postId}`} style={styles.card}>
       <Text style={styles.position}>{index + 1}</Text>
@@ -47,7 +49,7 @@ function ProductCardView({ item, index, onEdit, onStockChange, onShare }: Produc
             <Pressable
               testID={`share-product-${item.postId}`}
               role="button"
-              aria-label="Share product"
+              aria-label={t('Share product')}
               onPress={() => onShare(item)}
               style={styles.share}
               hitSlop={8}
@@ -58,7 +60,7 @@ function ProductCardView({ item, index, onEdit, onStockChange, onShare }: Produc
           <Pressable
             testID={`edit-product-${item.postId}`}
             role="button"
-            aria-label="Edit product"
+            aria-label={t('Edit product')}
             onPress={() => onEdit(item)}
             style={styles.edit}
             hitSlop={8}
@@ -68,13 +70,13 @@ function ProductCardView({ item, index, onEdit, onStockChange, onShare }: Produc
         </View>
         <View style={styles.rule} />
         <View style={styles.details}>
-          <Detail caption="Category" value={orDash(item.productCategory)} />
-          <Detail caption="Style" value={orDash(item.productStyle)} wide />
+          <Detail caption={t('Category')} value={orDash(typeof item.productCategory === 'string' ? shownValue(item.productCategory) : item.productCategory)} />
+          <Detail caption={t('Style')} value={orDash(item.productStyle)} wide />
           <View style={[styles.detail, styles.narrow]}>
-            <Text style={styles.caption}>Size</Text>
+            <Text style={styles.caption}>{t('Size')}</Text>
             {sizes.length > 0 ? (
               // A new size list (the product was edited) starts again from its first size.
-              <DropDownPicker key={sizes.join('\u0000')} testID={`size-picker-${item.postId}`} options={sizes} value={sizes[0]} title="Size Set" onChange={noop} />
+              <DropDownPicker key={sizes.join('\u0000')} testID={`size-picker-${item.postId}`} options={sizes} value={sizes[0]} title={msg('Size Set')} onChange={noop} />
             ) : (
               <Text style={styles.value}>--</Text>
             )}

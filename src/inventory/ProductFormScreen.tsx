@@ -8,6 +8,7 @@ import { GET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
 import { colors, fonts } from '@/core/theme';
 import { images } from '@/core/images';
 import { PageHeader } from '@/core/ui/PageHeader';
+import { useT } from '@/core/i18n';
 import { MessageBar, useMessageBar } from '@/core/ui/MessageBar';
 import { Loader } from '@/core/ui/Loader';
 import { confirm, showNotice } from '@/platform/dialogs';
@@ -53,6 +54,7 @@ export function ProductFormScreen({ store = inventoryStore }: ProductFormProps) 
   const { item, deletePresent, normalGoBack } = params;
   const { state, dispatch } = useGlobalStore();
   const { message, show } = useMessageBar();
+  const t = useT();
 
   const [form, setForm] = useState<FormFill | null>(null);
   const [filled, setFilled] = useState(false);
@@ -156,7 +158,7 @@ export function ProductFormScreen({ store = inventoryStore }: ProductFormProps) 
   if (!form || !filled || !product) {
     return (
       <View style={styles.screen}>
-        <PageHeader type="NORMAL" title="Edit Inventory" />
+        <PageHeader type="NORMAL" title={t('Edit Inventory')} />
         <View testID="product-form-loading" style={styles.centre}>
           <Loader />
         </View>
@@ -168,7 +170,7 @@ export function ProductFormScreen({ store = inventoryStore }: ProductFormProps) 
 
   return (
     <View testID="product-form-screen" style={styles.screen}>
-      <PageHeader type="NORMAL" title="Edit Inventory" />
+      <PageHeader type="NORMAL" title={t('Edit Inventory')} />
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <MediaArea samplePost={form.samplePost} handleRemove={() => update((f) => ({ ...f, samplePost: withoutMedium(f.samplePost) }))} />
@@ -176,14 +178,14 @@ export function ProductFormScreen({ store = inventoryStore }: ProductFormProps) 
             // What is shared is the stored product, not edits that are not saved yet.
             <Pressable testID="share-product" role="button" style={styles.shareButton} onPress={() => onShare(item)}>
               <Ionicons name="share-social" size={16} color={colors.dark} />
-              <Text style={styles.shareText}>Share</Text>
+              <Text style={styles.shareText}>{t('Share')}</Text>
             </Pressable>
           ) : null}
 
-          <Text style={styles.caption}>Product Name (Optional)</Text>
+          <Text style={styles.caption}>{t('Product Name (Optional)')}</Text>
           <TextInput
             testID="product-name-input"
-            aria-label="Product Name (Optional)"
+            aria-label={t('Product Name (Optional)')}
             style={styles.input}
             value={form.nameText}
             onChangeText={(nameText) => update((f) => ({ ...f, nameText }))}
@@ -192,27 +194,27 @@ export function ProductFormScreen({ store = inventoryStore }: ProductFormProps) 
 
           <ChoiceGroup
             testID="kind-of-product"
-            title="Kind of Product"
+            title={t('Kind of Product')}
             options={KIND_OPTIONS}
             defaultOption={kind}
             handleOptionClick={(t) => setProductField('kindOfProduct', t)}
             showIcons
           />
-          <ChoiceGroup testID="category" title="Category" options={AUDIENCE_OPTIONS} defaultOption={category} handleOptionClick={(t) => setProductField('productCategory', t)} />
+          <ChoiceGroup testID="category" title={t('Category')} options={AUDIENCE_OPTIONS} defaultOption={category} handleOptionClick={(t) => setProductField('productCategory', t)} />
           <ChoiceGroup
             testID="style"
-            title="Style"
+            title={t('Style')}
             options={styleOptions}
             defaultOption={product.productStyle}
             handleOptionClick={(t) => setProductField('productStyle', t)}
             numOfColumns={3}
           />
-          <SizeChooser title="Size" sizeSet={sizeOptions} value={form.chosenSizes} onChange={(chosenSizes) => update((f) => ({ ...f, chosenSizes }))} />
+          <SizeChooser title={t('Size')} sizeSet={sizeOptions} value={form.chosenSizes} onChange={(chosenSizes) => update((f) => ({ ...f, chosenSizes }))} />
 
-          <Text style={styles.caption}>Price</Text>
+          <Text style={styles.caption}>{t('Price')}</Text>
           <TextInput
             testID="price-input"
-            aria-label="Price"
+            aria-label={t('Price')}
             style={styles.input}
             value={form.priceText}
             onChangeText={(priceText) => update((f) => ({ ...f, priceText }))}
@@ -220,10 +222,10 @@ export function ProductFormScreen({ store = inventoryStore }: ProductFormProps) 
             placeholder={'\u20B9'}
             placeholderTextColor={colors.muted}
           />
-          <Text style={styles.caption}>MRP (Optional)</Text>
+          <Text style={styles.caption}>{t('MRP (Optional)')}</Text>
           <TextInput
             testID="mrp-input"
-            aria-label="MRP (Optional)"
+            aria-label={t('MRP (Optional)')}
             style={styles.input}
             value={product.productMrp}
             onChangeText={(t) => setProductField('productMrp', t)}
@@ -233,7 +235,7 @@ export function ProductFormScreen({ store = inventoryStore }: ProductFormProps) 
           />
           {discount !== null ? (
             <View testID="discount">
-              <Text style={styles.caption}>Discount</Text>
+              <Text style={styles.caption}>{t('Discount')}</Text>
               <Text style={styles.discount}>{discount}</Text>
             </View>
           ) : null}
@@ -241,11 +243,11 @@ export function ProductFormScreen({ store = inventoryStore }: ProductFormProps) 
           <View style={styles.buttons}>
             {deletePresent ? (
               <Pressable testID="delete-product" role="button" style={[styles.button, styles.deleteButton]} onPress={onDelete}>
-                <Text style={styles.deleteText}>Delete</Text>
+                <Text style={styles.deleteText}>{t('Delete')}</Text>
               </Pressable>
             ) : null}
             <Pressable testID="submit-product" role="button" style={[styles.button, styles.submitButton]} onPress={onSubmit}>
-              <Text style={styles.submitText}>Submit</Text>
+              <Text style={styles.submitText}>{t('Submit')}</Text>
             </Pressable>
           </View>
           {busy ? <ActivityIndicator testID="product-form-busy" color={colors.primary} style={styles.busy} /> : null}

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { shownValue, useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
 
 export interface TwoOptionChipProps {
@@ -12,6 +13,7 @@ export interface TwoOptionChipProps {
 }
 
 export function TwoOptionChip({ option1, option2, value, onChange, testID = 'two-option-chip' }: TwoOptionChipProps) {
+  useT();
   const current = value ? value : option1;
   const segment = (option: string, edge: 'left' | 'right') => {
     const selected = option === current;
@@ -25,7 +27,7 @@ export function TwoOptionChip({ option1, option2, value, onChange, testID = 'two
         onPress={() => onChange(option)}
         style={[styles.segment, edge === 'left' ? styles.left : styles.right, selected && styles.selected]}
       >
-        <Text style={[styles.text, selected && styles.selectedText]}>{option}</Text>
+        <Text style={[styles.text, selected && styles.selectedText]}>{shownValue(option)}</Text>
       </Pressable>
     );
   };

@@ -1,3 +1,4 @@
+import { shownValue, t } from '@/core/i18n';
 import type { PostRecord } from '@/core/model';
 
 export const FILTERS = ['All', 'InStock', 'Sold Out'] as const;
@@ -27,7 +28,7 @@ export function keptByFilter(post: PostRecord, filter: InventoryFilter): boolean
 
 /** Under a filter that keeps nothing, so the seller knows the products are only filtered out. */
 export function filterKeepsNothingText(filter: InventoryFilter): string {
-  return filter === 'All' ? 'No products to show.' : `No product is marked ${filter}. Choose "All" to see every product.`;
+  return filter === 'All' ? t('No products to show.') : t('No product is marked {{filter}}. Choose "All" to see every product.', { filter: shownValue(filter) });
 }
 
 /** Children in key order (creation order) to the shown list: filtered, newest first. */
@@ -46,16 +47,16 @@ function hasName(post: Pick<PostRecord, 'productName'>): post is { productName: 
 
 /** Card title: the name upper-cased, or "PRODUCT {n}" with the 1-based position. */
 export function cardTitle(post: Pick<PostRecord, 'productName'>, index: number): string {
-  return hasName(post) ? post.productName.toUpperCase() : `PRODUCT ${index + 1}`;
+  return hasName(post) ? post.productName.toUpperCase() : t('PRODUCT {{n}}', { n: index + 1 });
 }
 
 /** The name used in the stock question: as stored, or "Product {n}". */
 export function stockDialogName(post: Pick<PostRecord, 'productName'>, index: number): string {
-  return hasName(post) ? post.productName : `Product ${index + 1}`;
+  return hasName(post) ? post.productName : t('Product {{n}}', { n: index + 1 });
 }
 
 export function stockQuestion(post: Pick<PostRecord, 'productName'>, index: number, status: string): string {
-  return `You want to mark ${stockDialogName(post, index)} ${status}`;
+  return t('You want to mark {{name}} {{status}}', { name: stockDialogName(post, index), status: shownValue(status) });
 }
 
 /** Sizes of a stored record as a list of texts; anything else counts as none. */

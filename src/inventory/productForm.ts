@@ -1,4 +1,5 @@
 import { emptyDraftProduct, postUserDetails, type DraftProduct, type PostDraft, type PostRecord, type ProfileRecord } from '@/core/model';
+import { msg, t } from '@/core/i18n';
 import { ROUTES, TABS, type StackNavigation } from '@/core/routes';
 import { sizesOf } from './inventoryList';
 
@@ -57,7 +58,7 @@ export function discountText(mrpText: string, priceText: string): string | null 
   if (mrp === null || price === null || mrp === 0) return null;
   const d = ((mrp - price) / mrp) * 100;
   if (!Number.isFinite(d)) return null;
-  return `${plainDecimal(d)}% OFF`;
+  return t('{{percent}}% OFF', { percent: plainDecimal(d) });
 }
 
 /**
@@ -77,10 +78,10 @@ export function plainDecimal(n: number): string {
 }
 
 export const SUBMIT_MESSAGES = {
-  noMedia: 'Please upload your picture or video',
-  noPrice: 'Please enter price',
-  noKind: 'Please specify kind of product',
-  noCategory: 'Please specify product category',
+  noMedia: msg('Please upload your picture or video'),
+  noPrice: msg('Please enter price'),
+  noKind: msg('Please specify kind of product'),
+  noCategory: msg('Please specify product category'),
 } as const;
 
 /** The first failing check's message, or null when the record may be written. */
@@ -145,7 +146,7 @@ export function leaveForm(navigation: Pick<StackNavigation, 'goBack' | 'navigate
   if (!normalGoBack) navigation.navigate(ROUTES.HomeScreenContainer, { screen: TABS.Inventory });
 }
 
-export const SAVE_FAILED = 'Product not saved. Please try again.';
-export const DELETE_FAILED = 'Product not deleted. Please try again.';
-export const DELETE_QUESTION = 'You are about to delete this product';
-export const PERMISSION_NOTICE = 'Please provide Permission for gallery';
+export const SAVE_FAILED = msg('Product not saved. Please try again.');
+export const DELETE_FAILED = msg('Product not deleted. Please try again.');
+export const DELETE_QUESTION = msg('You are about to delete this product');
+export const PERMISSION_NOTICE = msg('Please provide Permission for gallery');

@@ -1,5 +1,7 @@
 // System message boxes and short notices on the phone.
+// Texts arrive in English and are shown in the seller's language.
 import { Alert, Platform, ToastAndroid } from 'react-native';
+import { msg, t } from '@/core/i18n';
 
 export interface DialogButton {
   text: string;
@@ -8,18 +10,18 @@ export interface DialogButton {
 }
 
 export function showAlert(title: string, message?: string, buttons?: DialogButton[]): void {
-  Alert.alert(title, message, buttons);
+  Alert.alert(t(title), message === undefined ? undefined : t(message), buttons?.map((b) => ({ ...b, text: t(b.text) })));
 }
 
 /** Asks first; answers true for "Yes", false for "No" or a dismissed box. */
-export function confirm(message: string, title = 'Are you sure?'): Promise<boolean> {
+export function confirm(message: string, title = msg('Are you sure?')): Promise<boolean> {
   return new Promise((resolve) => {
     Alert.alert(
-      title,
-      message,
+      t(title),
+      t(message),
       [
-        { text: 'No', style: 'cancel', onPress: () => resolve(false) },
-        { text: 'Yes', onPress: () => resolve(true) },
+        { text: t('No'), style: 'cancel', onPress: () => resolve(false) },
+        { text: t('Yes'), onPress: () => resolve(true) },
       ],
       { cancelable: true, onDismiss: () => resolve(false) },
     );
@@ -27,6 +29,6 @@ export function confirm(message: string, title = 'Are you sure?'): Promise<boole
 }
 
 export function showNotice(text: string): void {
-  if (Platform.OS === 'android') ToastAndroid.show(text, ToastAndroid.SHORT);
-  else Alert.alert(text);
+  if (Platform.OS === 'android') ToastAndroid.show(t(text), ToastAndroid.SHORT);
+  else Alert.alert(t(text));
 }

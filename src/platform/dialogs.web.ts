@@ -1,4 +1,6 @@
 // In the browser the message boxes are in-page modals drawn by <DialogHost />.
+// Texts arrive in English and are shown in the seller's language.
+import { msg, t } from '@/core/i18n';
 import { openDialog, openNotice } from './dialogStore';
 
 export interface DialogButton {
@@ -8,18 +10,19 @@ export interface DialogButton {
 }
 
 export function showAlert(title: string, message?: string, buttons?: DialogButton[]): void {
-  openDialog(title, message, buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }]);
+  const shown = buttons && buttons.length > 0 ? buttons : [{ text: msg('OK') }];
+  openDialog(t(title), message === undefined ? undefined : t(message), shown.map((b) => ({ ...b, text: t(b.text) })));
 }
 
-export function confirm(message: string, title = 'Are you sure?'): Promise<boolean> {
+export function confirm(message: string, title = msg('Are you sure?')): Promise<boolean> {
   return new Promise((resolve) => {
-    openDialog(title, message, [
-      { text: 'No', style: 'cancel', onPress: () => resolve(false) },
-      { text: 'Yes', onPress: () => resolve(true) },
+    openDialog(t(title), t(message), [
+      { text: t('No'), style: 'cancel', onPress: () => resolve(false) },
+      { text: t('Yes'), onPress: () => resolve(true) },
     ]);
   });
 }
 
 export function showNotice(text: string): void {
-  openNotice(text);
+  openNotice(t(text));
 }

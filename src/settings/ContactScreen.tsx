@@ -47,7 +47,7 @@ export function ContactScreen({ userData, deps = backendDeps }: { userData: Prof
   const submit = async () => {
     const problem = queryProblem(form);
     if (problem) {
-      show(t(problem));
+      show(problem);
       return;
     }
     try {
@@ -55,12 +55,12 @@ export function ContactScreen({ userData, deps = backendDeps }: { userData: Prof
     } catch (e) {
       console.warn('The query was not stored:', e instanceof Error ? e.message : e);
       // What was typed stays, so the seller can send it again.
-      if (mounted.current) show(t(QUERY_NOT_SENT_MESSAGE));
+      if (mounted.current) show(QUERY_NOT_SENT_MESSAGE);
       return;
     }
     if (!mounted.current) return;
     setForm(resetForm);
-    show(t(QUERY_SENT_MESSAGE));
+    show(QUERY_SENT_MESSAGE);
   };
 
   const support = deps.supportPhoneNumber();

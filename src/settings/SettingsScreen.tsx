@@ -34,25 +34,25 @@ export function SettingsScreen({ deps = backendDeps }: { deps?: SettingsDeps }) 
   }, [dispatch]);
 
   const signOut = () => {
-    showAlert(t(SIGN_OUT_TITLE), t(SIGN_OUT_TEXT), [
+    showAlert(SIGN_OUT_TITLE, SIGN_OUT_TEXT, [
       {
-        text: t('Yes'),
+        text: msg('Yes'),
         onPress: () => {
           // On success the login gate replaces every main screen with the sign-in screen.
           deps.signOut().catch((e: unknown) => {
             console.warn('Sign-out failed:', e instanceof Error ? e.message : e);
-            showAlert(t(SIGN_OUT_FAILED));
+            showAlert(SIGN_OUT_FAILED);
           });
         },
       },
-      { text: t('No'), style: 'cancel' },
+      { text: msg('No'), style: 'cancel' },
     ]);
   };
 
   const chooseLanguage = () => {
-    showAlert(t('Language'), t('Choose the language of the app'), [
+    showAlert(msg('Language'), msg('Choose the language of the app'), [
       ...LANGUAGES.map((language) => ({ text: language.label, onPress: () => void setLanguage(language.code) })),
-      { text: t('Cancel'), style: 'cancel' as const },
+      { text: msg('Cancel'), style: 'cancel' as const },
     ]);
   };
 

@@ -77,6 +77,24 @@ export async function restoreLanguage(): Promise<Language> {
   return language;
 }
 
+// Stored values the seller sees as labels: the value stays English in the database and in
+// every comparison; only its label is translated. Styles and sizes are shown as stored.
+const VALUE_LABELS: readonly string[] = [
+  msg('Footwear'),
+  msg('Clothing'),
+  msg('Men'),
+  msg('Women'),
+  msg('Kids'),
+  msg('InStock'),
+  msg('Sold Out'),
+  msg('All'),
+];
+
+/** The label of a stored value in the current language; values without one as stored. */
+export function shownValue(value: string): string {
+  return VALUE_LABELS.includes(value) ? t(value) : value;
+}
+
 /** A plain amount in Indian grouping (1,25,000); other texts as they are. */
 export function indianNumber(value: string | number): string {
   const text = String(value).trim();

@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { colors, fonts } from '@/core/theme';
+import { useT } from '@/core/i18n';
 
 export const MESSAGE_SHOWN_MS = 2000;
 
@@ -36,10 +37,12 @@ export function useMessageBar(): { message: string; show(text: string): void } {
 
 /** The bar at the bottom of a screen; drawn only while there is a message. */
 export function MessageBar({ message }: { message: string }) {
+  // Messages arrive in English and are shown in the seller's language.
+  const t = useT();
   if (!message) return null;
   return (
     <View style={styles.bar} testID="message-bar" accessibilityRole="alert" accessibilityLiveRegion="polite">
-      <Text style={styles.text}>{message}</Text>
+      <Text style={styles.text}>{t(message)}</Text>
     </View>
   );
 }
