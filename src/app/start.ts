@@ -1,5 +1,6 @@
-// Start-up before the first screen: settings, connections, the push presentation rule.
+// Start-up before the first screen: the language, settings, connections, the push presentation rule.
 import { initBackend } from '@/core/backend';
+import { restoreLanguage } from '@/core/i18n';
 import { validateSettings } from '@/core/settings';
 import { readRawSettings } from '@/core/settingsSource';
 import { installPushPresentation } from '@/platform/pushNotifications';
@@ -10,6 +11,8 @@ let result: StartResult | null = null;
 
 export function startApp(): StartResult {
   if (result) return result;
+  // The remembered language arrives a moment later; screens draw again when it does.
+  void restoreLanguage();
   const raw = readRawSettings();
   const check = raw.readProblem ? { ok: false as const, problems: [raw.readProblem] } : validateSettings(raw.settings);
   if (!check.ok) {
