@@ -234,7 +234,6 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
       storageForcePathStyle: true,
       cdnBaseUrl: String(provisional.cdnBaseUrl),
       bucketPublicBaseUrl: String(provisional.bucketPublicBaseUrl),
-      stateDir: path.join(dataDir, 'signer'),
       databaseUrl: `http://${bracketed(isWildcard(host) ? '127.0.0.1' : host)}:${ports.database}/?ns=${derived.namespaces.business}`,
       databaseAdminToken: trust.adminToken,
       maxContentLength: SIGNER_DEFAULTS.maxContentLength,

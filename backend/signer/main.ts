@@ -1,13 +1,7 @@
-// `npm run signer`: the upload signer on its own, for production. Its settings
-// are a JSON file named by MERCAVO_SIGNER_SETTINGS, kept outside the repository:
-//   { "mode": "production", "projectId": "...", "storageBucketName": "social-post-bucket",
-//     "storageRegion": "ap-south-1", "storageAccessKeyId": "...", "storageSecretAccessKey": "...",
-//     "cdnBaseUrl": "https://.../", "bucketPublicBaseUrl": "https://.../", "stateDir": "/var/lib/mercavo-signer",
-//     "databaseUrl": "https://<business database>.firebaseio.com/",
-//     "serviceAccountEmail": "...", "serviceAccountPrivateKey": "-----BEGIN PRIVATE KEY-----...",
-//     "listenHost": "127.0.0.1", "listenPort": 9400 }
-// (in local mode "databaseAdminToken" instead of the service account)
-// Optional: storageEndpoint, storageForcePathStyle, maxContentLength, urlExpirySeconds, idTokenJwksUrl, oauthTokenUrl.
+// `npm run signer`: the upload signer on its own, for production. Its settings are a
+// JSON file named by MERCAVO_SIGNER_SETTINGS, kept outside the repository (template:
+// config/signer.example.json; check it with `npm run settings:check -- --signer FILE`).
+// It keeps nothing on its own disk, so any number of instances may serve one address.
 import fs from 'node:fs';
 import { createSigner } from './signer';
 import { parseSignerSettings, SettingsError } from './signerSettings';
@@ -36,7 +30,6 @@ async function main(): Promise<void> {
     console.error(e instanceof SettingsError ? e.message : String(e));
     process.exit(2);
   }
-  fs.mkdirSync(settings.stateDir, { recursive: true });
   const signer = await createSigner(settings);
   const port = await signer.listen(settings.listenPort, settings.listenHost);
   console.log(`Upload signer (${settings.mode}) listening on http://${settings.listenHost}:${port}/sign (health: /healthz)`);

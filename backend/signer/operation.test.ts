@@ -49,32 +49,67 @@ describe('the signer in operation', () => {
     });
 
   describe('GET /healthz', () => {
-    it('local mode: ok, with its mode and the token keys at hand', async () => {
-      const answer = await fetch(`http://127.0.0.1:${backend.ports.signer}/healthz`);
-      expect(answer.status).toBe(200);
-      expect(await answer.json()).toMatchObject({ ok: true, mode: 'local', tokenKeys: true });
-    });
-
-    it('production mode: follows whether the ID tokens\' signing keys can be fetched', async () => {
+    /** A JWKS endpoint that serves one RS256 key until closed. */
+    async function keyServer(): Promise<{ url: string; close(): Promise<void> }> {
       const { publicKey } = await generateKeyPair('RS256');
       const jwks = { keys: [{ ...(await exportJWK(publicKey)), kid: 'k1', alg: 'RS256', use: 'sig' }] };
-      const keyServer = http.createServer((_req, res) => {
+      const server = http.createServer((_req, res) => {
         res.writeHead(200, { 'Content-Type': 'application/json' });
         res.end(JSON.stringify(jwks));
       });
-      await new Promise<void>((resolve) => keyServer.listen(0, '127.0.0.1', resolve));
-      const keysUrl = `http://127.0.0.1:${(keyServer.address() as AddressInfo).port}/keys`;
-      try {
-        const reachable = await another({ mode: 'production', idTokenJwksUrl: keysUrl });
-        const answer = await fetch(`${reachable.base}/healthz`);
-        expect([answer.status, await answer.json()]).toEqual([200, expect.objectContaining({ ok: true, mode: 'production', tokenKeys: true })]);
-      } finally {
-        await new Promise((resolve) => keyServer.close(resolve));
-      }
-      const unreachable = await another({ mode: 'production', idTokenJwksUrl: keysUrl });
-      const answer = await fetch(`${unreachable.base}/healthz`);
-      expect([answer.status, await answer.json()]).toEqual([503, expect.objectContaining({ ok: false, tokenKeys: false })]);
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/keys`, close: () => new Promise((r) => server.close(() => r())) };
+    }
+    const health = async (base: string) => {
+      const answer = await fetch(`${base}/healthz`);
+      return { status: answer.status, ...((await answer.json()) as object) };
+    };
+
+    it('the local backend\'s signer: ok, with its mode, the token keys and the database', async () => {
+      expect(await health(`http://127.0.0.1:${backend.ports.signer}`)).toEqual({ status: 200, ok: true, mode: 'local', tokenKeys: true, database: true });
     });
+
+    it('a database that does not answer makes it unhealthy', async () => {
+      const closed = http.createServer();
+      await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+      const port = (closed.address() as AddressInfo).port;
+      await new Promise((r) => closed.close(r));
+      const { base } = await another({ databaseUrl: `http://127.0.0.1:${port}/?ns=${backend.namespaces.business}` });
+      expect(await health(base)).toEqual({ status: 503, ok: false, mode: 'local', tokenKeys: true, database: false });
+    });
+
+    it('production: follows whether the ID tokens\' signing keys can be fetched', async () => {
+      const keys = await keyServer();
+      try {
+        const reachable = await another({ mode: 'production', idTokenJwksUrl: keys.url });
+        expect(await health(reachable.base)).toMatchObject({ mode: 'production', tokenKeys: true });
+      } finally {
+        await keys.close();
+      }
+      const unreachable = await another({ mode: 'production', idTokenJwksUrl: keys.url });
+      expect(await health(unreachable.base)).toMatchObject({ status: 503, ok: false, tokenKeys: false });
+    });
+  });
+
+  it('two instances beside one local backend give the same answers: the claims live in its database', async () => {
+    const one = await another();
+    const two = await another();
+    const other = '+919876500022';
+    const first = '-NpQrStUvWxYz0opS02_';
+    const second = '-NpQrStUvWxYz0opS03_';
+    const answers = async (name: string, phone: string) => [(await sign(one.base, name, tokenOf(phone))).status, (await sign(two.base, name, tokenOf(phone))).status];
+    // Each instance makes one claim; both then answer alike for both.
+    expect((await sign(one.base, `${first}.jpg`, tokenOf(seller))).status).toBe(200);
+    expect((await sign(two.base, `${second}.mp4`, tokenOf(other))).status).toBe(200);
+    expect(await answers(`${first}.mp4`, seller)).toEqual([200, 200]);
+    expect(await answers(`${first}.mp4`, other)).toEqual([403, 403]);
+    expect(await answers(`${second}.jpg`, other)).toEqual([200, 200]);
+    expect(await answers(`${second}.jpg`, seller)).toEqual([403, 403]);
+    // And what each signs really uploads.
+    for (const base of [one.base, two.base]) {
+      const signed = (await (await sign(base, `${first}.jpg`, tokenOf(seller))).json()) as { url: string; headers: Record<string, string> };
+      expect((await fetch(signed.url, { method: 'PUT', headers: signed.headers, body: Buffer.from('twelve bytes') })).status).toBe(200);
+    }
   });
 
   it('logs one line per request, with method, path, status and outcome, and no token or credential', async () => {

@@ -53,7 +53,6 @@ describe('upload signer', () => {
       storageEndpoint: `http://127.0.0.1:${storePort}`,
       cdnBaseUrl: 'https://cdn.mercavo.test/',
       bucketPublicBaseUrl: `http://127.0.0.1:${storePort}/${bucket}/`,
-      stateDir: path.join(dir, 'signer'),
       databaseUrl: `http://127.0.0.1:${dbPort}/?ns=${ns}`,
       databaseAdminToken: ADMIN_TOKEN,
       maxContentLength: 1024 * 1024,
@@ -166,7 +165,7 @@ describe('upload signer', () => {
     it('a new postId goes to the first seller; a second signer instance agrees, without any disk of its own', async () => {
       const fresh = '-NownedByFirstSeller';
       expect(await status(ask(picture(fresh), tokenOf(seller)))).toBe(200);
-      const again = await startSigner({ stateDir: path.join(dir, 'another-signer-state') });
+      const again = await startSigner();
       try {
         expect(await status(ask({ ...picture(fresh), name: `${fresh}_1:2:3_4-5-2025.jpg` }, tokenOf(otherSeller), again.url))).toEqual([403, 'not-owner']);
         expect(await status(ask(picture(fresh), tokenOf(seller), again.url))).toBe(200);
@@ -254,7 +253,6 @@ describe('upload signer', () => {
       prod = await startSigner({
         mode: 'production',
         idTokenJwksUrl: jwksUrl,
-        stateDir: path.join(dir, 'prod-state'),
         databaseAdminToken: undefined,
         serviceAccountEmail: 'signer@mercavo-test.iam.example',
         serviceAccountPrivateKey: await exportPKCS8(account.privateKey),
@@ -292,7 +290,7 @@ describe('upload signer', () => {
     });
 
     it('answers 503, not 401, when the signing keys cannot be fetched', async () => {
-      const blind = await startSigner({ mode: 'production', idTokenJwksUrl: 'http://127.0.0.1:9/keys', stateDir: path.join(dir, 'blind-state') });
+      const blind = await startSigner({ mode: 'production', idTokenJwksUrl: 'http://127.0.0.1:9/keys' });
       try {
         const answer = await ask(body, await rs256({}), blind.url);
         expect([answer.status, (await answer.json()).code]).toEqual([503, 'keys-unavailable']);
@@ -313,7 +311,7 @@ describe('upload signer', () => {
       }
       expect(error).toBeInstanceOf(SettingsError);
       const message = (error as Error).message;
-      for (const name of ['storageBucketName', 'storageAccessKeyId', 'storageSecretAccessKey', 'cdnBaseUrl', 'bucketPublicBaseUrl', 'stateDir', 'databaseUrl', 'serviceAccountEmail', 'serviceAccountPrivateKey']) {
+      for (const name of ['storageBucketName', 'storageAccessKeyId', 'storageSecretAccessKey', 'cdnBaseUrl', 'bucketPublicBaseUrl', 'databaseUrl', 'serviceAccountEmail', 'serviceAccountPrivateKey']) {
         expect(message).toContain(name);
       }
       expect(message).not.toContain('projectId');

@@ -11,7 +11,7 @@ import { OPEN_TRUST, type LocalTrust } from '../shared/tokens';
 import { applyCors, bearerToken, HttpError, jsonErrorHandler, makeServer, readJson, sendJson } from '../shared/http';
 import { createAdminDatabase, DatabaseUnavailable, serviceAccountToken, staticToken } from './adminDatabase';
 import { contentTypeFits, parseMediaName } from './mediaNames';
-import { createPostOwnership, type ClaimOutcome } from './postOwners';
+import { createPostOwnership, POST_OWNERS, type ClaimOutcome } from './postOwners';
 import type { SignerSettings } from './signerSettings';
 
 const BODY_LIMIT = 8 * 1024;
@@ -40,7 +40,12 @@ export interface SignerHealth {
   mode: SignerSettings['mode'];
   /** The ID tokens' signing keys are at hand (fetched and fresh, or local tokens). */
   tokenKeys: boolean;
+  /** The business database, where the postId claims live, answers the signer's admin reads. */
+  database: boolean;
 }
+
+/** How long the health check waits for the database before calling it unreachable. */
+const HEALTH_DATABASE_TIMEOUT_MS = 3000;
 
 type TokenCheck = {
   verify(token: string): Promise<Seller | null>;
@@ -115,7 +120,22 @@ export async function createSigner(settings: SignerSettings, options: { log?: (l
     settings.mode === 'production'
       ? serviceAccountToken({ email: settings.serviceAccountEmail!, privateKey: settings.serviceAccountPrivateKey!, tokenUrl: settings.oauthTokenUrl! })
       : staticToken(settings.databaseAdminToken!);
-  const owners = createPostOwnership(createAdminDatabase(settings.databaseUrl, databaseToken));
+  const database = createAdminDatabase(settings.databaseUrl, databaseToken);
+  const owners = createPostOwnership(database);
+
+  /** One small admin read (a child no postId can have): proves the address, the credentials and the way there. */
+  async function databaseReachable(): Promise<boolean> {
+    let timer: NodeJS.Timeout | undefined;
+    const timeout = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), HEALTH_DATABASE_TIMEOUT_MS);
+    });
+    const read = database.get(`${POST_OWNERS}/health-probe`).then(() => true, () => false);
+    try {
+      return await Promise.race([read, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
   const client = new S3Client({
     region: settings.storageRegion,
     ...(settings.storageEndpoint ? { endpoint: settings.storageEndpoint } : {}),
@@ -194,8 +214,8 @@ export async function createSigner(settings: SignerSettings, options: { log?: (l
       return sign(req, res);
     }
     if (pathname === '/healthz' && (req.method === 'GET' || req.method === 'HEAD')) {
-      const tokenKeys = await tokens.keysReachable();
-      const health: SignerHealth = { ok: tokenKeys && !stopping, mode: settings.mode, tokenKeys };
+      const [tokenKeys, databaseOk] = await Promise.all([tokens.keysReachable(), databaseReachable()]);
+      const health: SignerHealth = { ok: tokenKeys && databaseOk && !stopping, mode: settings.mode, tokenKeys, database: databaseOk };
       sendJson(res, health.ok ? 200 : 503, health);
       return;
     }

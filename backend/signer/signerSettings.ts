@@ -1,7 +1,6 @@
 // Settings of the upload signer. In production they come from a JSON file kept
 // outside the repository; inside the local backend they are derived from the
 // app's local settings and the generated object-store credentials.
-import path from 'node:path';
 
 export interface SignerSettings {
   /** "local" accepts only the local backend's unsigned tokens; "production" only RS256 tokens of the hosted project. */
@@ -16,8 +15,6 @@ export interface SignerSettings {
   storageForcePathStyle?: boolean;
   cdnBaseUrl: string;
   bucketPublicBaseUrl: string;
-  /** Folder of the signer's own state. */
-  stateDir: string;
   /**
    * REST root of the business database, where the signer keeps which seller owns
    * which postId: "https://<name>.firebaseio.com/", or locally "http://127.0.0.1:<port>/?ns=<namespace>".
@@ -105,7 +102,6 @@ export function parseSignerSettings(raw: unknown): SignerSettings {
     storageSecretAccessKey: text('storageSecretAccessKey', (v) => /^[A-Za-z0-9+/]{40}$/.test(v), '40 letters, digits, "+" or "/"'),
     cdnBaseUrl: text('cdnBaseUrl', baseUrl, `${production ? 'a secure' : 'a'} web address ending in "/"`),
     bucketPublicBaseUrl: text('bucketPublicBaseUrl', baseUrl, `${production ? 'a secure' : 'a'} web address ending in "/"`),
-    stateDir: text('stateDir', (v) => path.isAbsolute(v), 'the absolute path of a folder for the signer\'s state'),
     maxContentLength: integer('maxContentLength', 1, 5 * 1024 * 1024 * 1024, SIGNER_DEFAULTS.maxContentLength),
     urlExpirySeconds: integer('urlExpirySeconds', 60, 3600, SIGNER_DEFAULTS.urlExpirySeconds),
     idTokenJwksUrl: text('idTokenJwksUrl', (v) => isUrl(v, true), 'a secure web address', SIGNER_DEFAULTS.idTokenJwksUrl),
@@ -154,7 +150,6 @@ export const SIGNER_SETTING_DECLARATIONS: readonly SignerSettingDeclaration[] = 
   { name: 'storageForcePathStyle', role: 'address the bucket in the path rather than the host name (S3-compatible services)', form: 'true or false', optional: true },
   { name: 'cdnBaseUrl', role: 'the app\'s cdnBaseUrl: the public address handed back for pictures and thumbnails', form: 'a secure web address ending in "/"' },
   { name: 'bucketPublicBaseUrl', role: 'the app\'s bucketPublicBaseUrl: the public address handed back for videos', form: 'a secure web address ending in "/"' },
-  { name: 'stateDir', role: 'folder of the signer\'s own state', form: 'an absolute folder path' },
   { name: 'databaseUrl', role: 'REST address of the business database, where the signer records which seller each postId belongs to', form: 'a secure web address' },
   { name: 'serviceAccountEmail', role: 'service account the signer reads and writes the business database as (production)', form: 'an e-mail address' },
   { name: 'serviceAccountPrivateKey', role: 'that service account\'s private key (production)', form: 'a PEM private key', secret: true },

@@ -47,7 +47,6 @@ const filledSigner = {
   storageSecretAccessKey: 'wJalrXUtnFEMIK7MDENGbPxRfiCYEXAMPLEKEY12',
   cdnBaseUrl: 'https://d1abcdefgh.cloudfront.net/',
   bucketPublicBaseUrl: 'https://social-post-bucket.s3.ap-south-1.amazonaws.com/',
-  stateDir: '/var/lib/mercavo-signer',
   databaseUrl: 'https://mercavo-business.firebaseio.com/',
   serviceAccountEmail: 'signer@mercavo-prod.iam.gserviceaccount.com',
   serviceAccountPrivateKey: '-----BEGIN PRIVATE KEY-----\nMIIEexample\n-----END PRIVATE KEY-----\n',
