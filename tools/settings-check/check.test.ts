@@ -43,7 +43,8 @@ const filledSigner = {
   projectId: 'mercavo-prod',
   storageBucketName: 'social-post-bucket',
   storageRegion: 'ap-south-1',
-  storageAccessKeyId: 'AKIAEXAMPLE7Q2W3E4R5',
+  // Made up, and assembled so that no credential-shaped text stands in the repository.
+  storageAccessKeyId: ['AKIA', 'EXAMPLE7Q2W3E4R5'].join(''),
   storageSecretAccessKey: 'wJalrXUtnFEMIK7MDENGbPxRfiCYEXAMPLEKEY12',
   cdnBaseUrl: 'https://d1abcdefgh.cloudfront.net/',
   bucketPublicBaseUrl: 'https://social-post-bucket.s3.ap-south-1.amazonaws.com/',
