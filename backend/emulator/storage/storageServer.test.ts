@@ -36,6 +36,13 @@ describe('file storage', () => {
     return s;
   }
 
+  /** A picture of the chat between the seller and the shopper, uploaded by the seller. */
+  async function sellerPicture(messageKey: string, bytes = Buffer.from('a picture')) {
+    const name = `Images Shared/${seller}/${shopper}/${messageKey}`;
+    await fb.storage.uploadBytes(fb.storage.ref(await client(seller), name), new Uint8Array(bytes), { contentType: 'image/jpeg' });
+    return name;
+  }
+
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'storage-'));
     auth = await createAuthServer({ dataDir: path.join(dir, 'auth'), projectId, log: () => {} });
@@ -91,7 +98,7 @@ describe('file storage', () => {
   });
 
   it('lets the other person of a chat read its pictures, and nobody else', async () => {
-    const name = `Images Shared/${seller}/${shopper}/-NmsgKeyAAAAAAAAAAA1`;
+    const name = await sellerPicture('-NmsgKeyAAAAAAAAAAA3');
     const asShopper = await client(shopper);
     const meta = await fb.storage.getMetadata(fb.storage.ref(asShopper, name));
     expect(meta.contentType).toBe('image/jpeg');
@@ -111,13 +118,14 @@ describe('file storage', () => {
   });
 
   it('keeps seeded files and their tokens across a restart', async () => {
+    const uploaded = await sellerPicture('-NmsgKeyAAAAAAAAAAA4', Buffer.alloc(5000, 7));
     await storage.put('banners/footwear.mp4', Buffer.from('banner video'), 'video/mp4', 'local-banner-footwear');
     await storage.close();
     await startStorage(port);
     const answer = await fetch(`http://127.0.0.1:${port}/v0/b/${bucket}/o/banners%2Ffootwear.mp4?alt=media&token=local-banner-footwear`);
     expect(answer.headers.get('content-type')).toBe('video/mp4');
     expect(await answer.text()).toBe('banner video');
-    // Earlier uploads survived too.
-    expect(storage.get(`Images Shared/${seller}/${shopper}/-NmsgKeyAAAAAAAAAAA2`)?.size).toBe(900 * 1024);
+    // Uploads survived too.
+    expect(storage.get(uploaded)?.size).toBe(5000);
   });
 });

@@ -8,6 +8,8 @@ import type http from 'node:http';
 import { BlobStore, TooLargeError, type BlobMeta, type PendingBlob } from '../objectstore/blobStore';
 import { serveBlob } from '../objectstore/serveBlob';
 import { OPEN_TRUST, type LocalTrust } from '../../shared/tokens';
+import { multipartParts } from './multipart';
+import { UploadSessions, type Caller } from './uploadSessions';
 import { applyCors, bearerToken, makeServer, readBody, sendJson, HttpError } from '../../shared/http';
 
 export interface StorageServerOptions {
@@ -37,30 +39,12 @@ export interface StorageServer {
   read(name: string): Promise<Buffer | undefined>;
 }
 
-/** Who is calling: the admin, a signed-in phone user, or nobody. */
-type Caller = { admin: true } | { admin: false; phone: string } | null;
-
 const SHARED_FOLDER = 'Images Shared';
 const CHUNK_GRANULARITY = 256 * 1024;
-const SESSION_IDLE_MS = 60 * 60 * 1000;
-const MAX_SESSIONS = 500;
 const MAX_NAME_BYTES = 1024;
 const MAX_METADATA_BYTES = 64 * 1024;
 const EXPOSE =
   'X-Goog-Upload-URL, X-Goog-Upload-Status, X-Goog-Upload-Size-Received, X-Goog-Upload-Chunk-Granularity, X-Goog-Upload-Control-URL, Content-Range, Content-Length, Content-Type, ETag, Accept-Ranges';
-
-interface UploadSession {
-  id: string;
-  name: string;
-  contentType: string;
-  customMetadata?: Record<string, string>;
-  expectedSize?: number;
-  caller: Exclude<Caller, null>;
-  pending: PendingBlob;
-  busy: boolean;
-  finalMeta?: BlobMeta;
-  touched: number;
-}
 
 export function canWrite(caller: Caller, name: string): boolean {
   if (!caller) return false;
@@ -106,18 +90,7 @@ export async function createStorageServer(options: StorageServerOptions): Promis
   const maxObjectBytes = options.maxObjectBytes ?? 100 * 1024 * 1024;
   const bucket = options.bucket;
   const store = await BlobStore.open(path.join(options.dataDir, 'objects'), maxObjectBytes);
-  const sessions = new Map<string, UploadSession>();
-
-  const sweeper = setInterval(() => {
-    const limit = Date.now() - SESSION_IDLE_MS;
-    for (const [id, s] of sessions) {
-      if (s.touched < limit && !s.busy) {
-        sessions.delete(id);
-        void s.pending.discard();
-      }
-    }
-  }, 60_000);
-  sweeper.unref();
+  const sessions = new UploadSessions();
 
   function callerOf(req: http.IncomingMessage): Caller {
     const token = bearerToken(req);
@@ -162,34 +135,6 @@ export async function createStorageServer(options: StorageServerOptions): Promis
     return meta;
   }
 
-  function multipartParts(body: Buffer, contentType: string): { metadata: Record<string, unknown>; partType: string; data: Buffer } {
-    const boundary = /boundary=("?)([^";]+)\1/i.exec(contentType)?.[2];
-    if (!boundary) throw new HttpError(400, 'The multipart upload has no boundary.');
-    const delimiter = Buffer.from(`--${boundary}`);
-    const first = body.indexOf(delimiter);
-    const second = first < 0 ? -1 : body.indexOf(delimiter, first + delimiter.length);
-    const closing = body.lastIndexOf(Buffer.from(`\r\n--${boundary}--`));
-    if (first < 0 || second < 0 || closing < second) throw new HttpError(400, 'The multipart upload is malformed.');
-    const part = (from: number, to: number) => {
-      const chunk = body.subarray(from, to);
-      const split = chunk.indexOf('\r\n\r\n');
-      if (split < 0) throw new HttpError(400, 'A part of the multipart upload has no headers.');
-      const head = chunk.subarray(0, split).toString('utf8');
-      return { type: /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim() ?? '', data: chunk.subarray(split + 4) };
-    };
-    const meta = part(first + delimiter.length, second);
-    const file = part(second + delimiter.length, closing);
-    let metadata: Record<string, unknown>;
-    try {
-      const text = meta.data.toString('utf8').replace(/\r\n$/, '');
-      metadata = JSON.parse(text || '{}');
-    } catch {
-      throw new HttpError(400, 'The metadata part of the upload is not JSON.');
-    }
-    const data = file.data;
-    return { metadata, partType: file.type, data };
-  }
-
   async function upload(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
     const caller = callerOf(req);
     const protocol = String(req.headers['x-goog-upload-protocol'] ?? url.searchParams.get('uploadType') ?? 'media').toLowerCase();
@@ -214,18 +159,13 @@ export async function createStorageServer(options: StorageServerOptions): Promis
       if (expectedSize !== undefined && (!Number.isInteger(expectedSize) || expectedSize < 0)) throw new HttpError(400, 'X-Goog-Upload-Header-Content-Length is not a size.');
       if (expectedSize !== undefined && expectedSize > maxObjectBytes) throw new HttpError(413, `Files above ${maxObjectBytes} bytes are not accepted.`);
       const contentType = String(metadata.contentType ?? req.headers['x-goog-upload-header-content-type'] ?? 'application/octet-stream');
-      if (sessions.size >= MAX_SESSIONS) throw new HttpError(429, 'Too many uploads are in progress; try again shortly.');
-      const id = crypto.randomBytes(24).toString('base64url');
-      sessions.set(id, {
-        id,
+      const id = sessions.open({
         name,
         contentType,
         customMetadata: stringRecord(metadata.metadata),
         expectedSize,
         caller: caller!,
         pending: await store.begin(),
-        busy: false,
-        touched: Date.now(),
       });
       // The session address is built from the Host the client used, so it works from any interface.
       const given = req.headers.host ?? '';
@@ -278,7 +218,6 @@ export async function createStorageServer(options: StorageServerOptions): Promis
     const caller = callerOf(req);
     const same = caller && (caller.admin ? session.caller.admin : !session.caller.admin && session.caller.phone === caller.phone);
     if (!same) throw new HttpError(403, 'This upload session belongs to another user.');
-    session.touched = Date.now();
     const command = String(req.headers['x-goog-upload-command'] ?? '').toLowerCase().split(',').map((c) => c.trim()).filter(Boolean);
     const status = () => (session.finalMeta ? 'final' : 'active');
 
@@ -288,8 +227,7 @@ export async function createStorageServer(options: StorageServerOptions): Promis
       return;
     }
     if (command.includes('cancel')) {
-      sessions.delete(id);
-      await session.pending.discard();
+      await sessions.end(id);
       res.writeHead(200, { 'X-Goog-Upload-Status': 'cancelled', 'Content-Length': '0' });
       res.end();
       return;
@@ -323,8 +261,7 @@ export async function createStorageServer(options: StorageServerOptions): Promis
       sendJson(res, 200, resource(session.finalMeta), { 'X-Goog-Upload-Status': 'final' });
     } catch (e) {
       if (e instanceof TooLargeError) {
-        sessions.delete(id);
-        await session.pending.discard();
+        await sessions.end(id);
         throw new HttpError(413, `Files above ${maxObjectBytes} bytes are not accepted.`);
       }
       throw e;
@@ -422,10 +359,8 @@ export async function createStorageServer(options: StorageServerOptions): Promis
     bucket,
     listen: server.listen,
     async close() {
-      clearInterval(sweeper);
       await server.close();
-      for (const s of sessions.values()) await s.pending.discard();
-      sessions.clear();
+      await sessions.close();
     },
     async put(name, bytes, contentType, token) {
       checkName(name);
