@@ -16,9 +16,9 @@ import {
   isEmpty,
   isLeaf,
   leafValue,
-  nodeHash,
   withPriority,
 } from './tree';
+import { nodeHash } from './nodeHash';
 
 export type Auth = { kind: 'none' } | { kind: 'admin' } | { kind: 'user'; vars: Record<string, unknown>; exp: number };
 

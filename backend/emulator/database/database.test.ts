@@ -28,7 +28,8 @@ import {
 } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { type RunningServer, startServer } from './testkit';
-import { fromJSON, nodeHash } from './tree';
+import { nodeHash } from './nodeHash';
+import { fromJSON } from './tree';
 
 let s: RunningServer;
 const NS = 'mercavo-business';

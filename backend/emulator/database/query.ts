@@ -3,24 +3,8 @@
 
 import type { ReadQuery } from 'targaryen';
 import { DbError, parsePath } from './paths';
-import {
-  type IndexValue,
-  type Node,
-  IV_EMPTY,
-  IV_MAX,
-  MAX_NAME,
-  MIN_NAME,
-  child,
-  childKeys,
-  compareIndexValues,
-  exportVal,
-  getAt,
-  indexValueOfJSON,
-  indexValueOfNode,
-  isLeaf,
-  nameCompare,
-  priorityOf,
-} from './tree';
+import { type IndexValue, IV_EMPTY, IV_MAX, MAX_NAME, MIN_NAME, compareIndexValues, indexValueOfJSON, indexValueOfNode, nameCompare } from './keyOrder';
+import { type Node, child, childKeys, exportVal, getAt, isLeaf, priorityOf } from './tree';
 
 export type IndexSpec = { kind: 'priority' } | { kind: 'key' } | { kind: 'value' } | { kind: 'child'; path: string[] };
 

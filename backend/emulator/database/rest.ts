@@ -11,7 +11,8 @@ import { type Auth, type Core, ADMIN, NO_AUTH, validNamespace } from './core';
 import { DbError, parsePath } from './paths';
 import { parseRestQuery } from './query';
 import { authFromClaims, compileRules, stripJsonComments } from './rules';
-import { type Node, EMPTY, child, childKeys, exportVal, getAt, isLeaf, leafValue, nodeHash, plainVal } from './tree';
+import { nodeHash } from './nodeHash';
+import { type Node, EMPTY, child, childKeys, exportVal, getAt, isLeaf, leafValue, plainVal } from './tree';
 
 /** Keys of REST POSTs, with random parts from the system's generator. */
 const nextPushKey = createPushKeyGenerator(() => randomInt(2 ** 32) / 2 ** 32);
