@@ -1,14 +1,7 @@
 // The demo data set, as a plan of files and database writes. Building it is
 // pure: the same start time gives the same keys and tokens, so a seed that was
 // interrupted can run again and overwrite what it wrote, never duplicate it.
-//
-// Demo people (all fictional):
-//   seller  +919876543210  Shree Balaji Footwear & Fashion, Kanpur (the documented demo seller)
-//   sellers +919811122233  Laxmi Vastra Bhandar, Lucknow
-//           +919822233344  Modern Shoe Palace, Jaipur
-//           +919833344455  Style Hub Garments, Kanpur
-//   shoppers +919800000001 Priya Sharma (the simulator's default), +919800000002 Rahul Verma,
-//            +919800000003 Ananya Iyer
+// The shops, people and texts are in ./tables.ts.
 
 import {
   chatTimeString,
@@ -24,9 +17,9 @@ import {
 import { DEFAULT_TRACK, LIBRARY_TRACKS, type MusicTrack } from './music';
 import { createPushKeyGenerator, seededRandom } from '../shared/pushKey';
 import { PRODUCT_VIDEO } from './media-src/pictures';
+import { CONVERSATIONS, DEMO_SELLER, ORDERS, PRODUCTS, REQUEST_COUNT, SHOPPERS, SHOPS, STYLEHUB, WISHES, type Line } from './tables';
 
-export const DEMO_SELLER = '+919876543210';
-export const DEMO_SHOPPER = '+919800000001';
+export { DEMO_SELLER, DEMO_SHOPPER, REQUEST_COUNT } from './tables';
 export const SEED_MARKER_PATH = 'SEED_INFO';
 export const SEED_VERSION = 1;
 
@@ -85,143 +78,19 @@ export interface SeedContext {
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
 
-interface Shop {
-  phone: string;
-  storeName: string;
-  sectors: string[];
-  city: string;
-  state: string;
-  address: string;
-  landMark: string;
-  pincode: string;
-  latitude: string;
-  longitude: string;
-  politicalArea: string;
-  emailID: string;
+type ShopperProfile = { name: string; dpUrl: string; phoneNumber: string };
+
+/** What every part of the plan is built with. Keys are made in call order, so the order of the parts is fixed. */
+interface Builder {
+  ctx: SeedContext;
+  plan: SeedPlan;
+  key: (timeMs?: number) => string;
+  /** The moment `msBefore` milliseconds before the start. */
+  at: (msBefore: number) => Date;
+  write: (db: DbName, path: string, value: unknown, owner: string) => void;
+  /** Adds a file to the file storage and returns its download address. */
+  file: (path: string, source: MediaSource, contentType: string, token?: string) => string;
 }
-
-const SHOPS: Shop[] = [
-  {
-    phone: DEMO_SELLER,
-    storeName: 'Shree Balaji Footwear & Fashion',
-    sectors: ['Footwear', 'Clothing'],
-    city: 'Kanpur',
-    state: 'Uttar Pradesh',
-    address: 'Shop No. 14, Naveen Market\nMall Road',
-    landMark: 'Near Phool Bagh',
-    pincode: '208001',
-    latitude: '26.4699',
-    longitude: '80.3541',
-    politicalArea: 'Kanpur Nagar',
-    emailID: 'shreebalaji.kanpur@example.in',
-  },
-  {
-    phone: '+919811122233',
-    storeName: 'Laxmi Vastra Bhandar',
-    sectors: ['Clothing'],
-    city: 'Lucknow',
-    state: 'Uttar Pradesh',
-    address: '22, Aminabad Market',
-    landMark: 'Opposite Hanuman Mandir',
-    pincode: '226018',
-    latitude: '26.8467',
-    longitude: '80.9325',
-    politicalArea: 'Lucknow',
-    emailID: '',
-  },
-  {
-    phone: '+919822233344',
-    storeName: 'Modern Shoe Palace',
-    sectors: ['Footwear'],
-    city: 'Jaipur',
-    state: 'Rajasthan',
-    address: '118, Johari Bazaar',
-    landMark: '',
-    pincode: '302003',
-    latitude: '26.9196',
-    longitude: '75.8262',
-    politicalArea: 'Jaipur',
-    emailID: 'modernshoepalace@example.in',
-  },
-  {
-    phone: '+919833344455',
-    storeName: 'Style Hub Garments',
-    sectors: ['Clothing', 'Footwear'],
-    city: 'Kanpur',
-    state: 'Uttar Pradesh',
-    address: '7/52, Swaroop Nagar',
-    landMark: 'Behind Moti Jheel',
-    pincode: '208002',
-    latitude: '26.4840',
-    longitude: '80.3210',
-    politicalArea: 'Kanpur Nagar',
-    emailID: '',
-  },
-];
-
-interface Shopper {
-  phone: string;
-  name: string;
-  picture: string;
-  token: string;
-}
-
-const SHOPPERS: Shopper[] = [
-  { phone: DEMO_SHOPPER, name: 'Priya Sharma', picture: 'priya', token: 'ExponentPushToken[demo-priya-sharma-01]' },
-  { phone: '+919800000002', name: 'Rahul Verma', picture: 'rahul', token: 'ExponentPushToken[demo-rahul-verma-02]' },
-  { phone: '+919800000003', name: 'Ananya Iyer', picture: 'ananya', token: 'ExponentPushToken[demo-ananya-iyer-03]' },
-];
-
-interface Product {
-  shop: string;
-  picture: string;
-  video?: boolean;
-  kind: 'Footwear' | 'Clothing';
-  category: 'Men' | 'Women' | 'Kids';
-  style: string;
-  sizes: string[];
-  price: string;
-  mrp: string;
-  name: string;
-  stockStatus?: 'InStock' | 'Sold Out';
-}
-
-const [DEMO, LAXMI, MODERN, STYLEHUB] = SHOPS.map((s) => s.phone);
-
-const PRODUCTS: Product[] = [
-  { shop: DEMO, picture: 'sneaker-red', kind: 'Footwear', category: 'Men', style: 'Sports Shoes', sizes: ['7', '8', '9', '10'], price: '1299', mrp: '1599', name: 'Runner Pro' },
-  { shop: DEMO, picture: 'formal-black', kind: 'Footwear', category: 'Men', style: 'Formal Shoes', sizes: ['8', '9', '10'], price: '1899', mrp: '2299', name: 'Oxford Classic' },
-  { shop: DEMO, picture: 'kids-sandal-blue', kind: 'Footwear', category: 'Kids', style: 'Boys Sandals', sizes: ['10C', '11C', '12C'], price: '499', mrp: '', name: '' },
-  { shop: DEMO, picture: 'heels-maroon', kind: 'Footwear', category: 'Women', style: 'Fancy Slippers & Sandals', sizes: ['37', '38', '39'], price: '899', mrp: '1199', name: 'Party Heels', stockStatus: 'Sold Out' },
-  { shop: DEMO, picture: 'kurta-saffron', kind: 'Clothing', category: 'Men', style: 'Kurta & Sherwani', sizes: ['M', 'L', 'XL'], price: '799', mrp: '999', name: 'Festive Kurta', stockStatus: 'InStock' },
-  { shop: DEMO, picture: PRODUCT_VIDEO.picture, video: true, kind: 'Footwear', category: 'Men', style: 'Sports Shoes', sizes: ['6', '7', '8', '9'], price: PRODUCT_VIDEO.price, mrp: '', name: 'Street Sneaker' },
-  { shop: LAXMI, picture: 'saree-green', kind: 'Clothing', category: 'Women', style: 'Sarees', sizes: ['Free Size'], price: '2499', mrp: '2999', name: 'Banarasi Silk Saree' },
-  { shop: LAXMI, picture: 'kurta-pink', kind: 'Clothing', category: 'Women', style: 'Kurtas & Suits', sizes: ['S', 'M', 'L'], price: '999', mrp: '', name: 'Chikankari Kurta' },
-  { shop: LAXMI, picture: 'frock-yellow', kind: 'Clothing', category: 'Kids', style: 'Ethnic Wear', sizes: ['3-4Y', '4-5Y', '5-6Y'], price: '599', mrp: '799', name: '' },
-  { shop: MODERN, picture: 'boot-brown', kind: 'Footwear', category: 'Women', style: 'Boots & Bellies', sizes: ['38', '39', '40'], price: '2199', mrp: '2599', name: 'Winter Boots' },
-  { shop: MODERN, picture: 'chappal-tan', kind: 'Footwear', category: 'Men', style: 'Slippers (PU/AIR/EVA)', sizes: ['7', '8', '9', '10', '11'], price: '699', mrp: '', name: 'Kolhapuri Chappal' },
-  { shop: MODERN, picture: 'sneaker-white', kind: 'Footwear', category: 'Men', style: 'Sports Shoes', sizes: ['8', '9'], price: '1099', mrp: '1399', name: 'Court Classic', stockStatus: 'Sold Out' },
-  { shop: STYLEHUB, picture: 'tshirt-navy', kind: 'Clothing', category: 'Men', style: 'T-Shirts', sizes: ['M', 'L', 'XL', 'XXL'], price: '399', mrp: '599', name: 'Cotton Tee' },
-  { shop: STYLEHUB, picture: 'jeans-indigo', kind: 'Clothing', category: 'Men', style: 'Jeans', sizes: ['30', '32', '34', '36'], price: '1199', mrp: '1499', name: 'Slim Fit Jeans' },
-  { shop: STYLEHUB, picture: 'jacket-olive', kind: 'Clothing', category: 'Men', style: 'Jackets', sizes: ['L', 'XL'], price: '1799', mrp: '', name: '' },
-  { shop: STYLEHUB, picture: 'loafer-tan', kind: 'Footwear', category: 'Men', style: 'Loafers & Boots', sizes: ['8', '9', '10'], price: '1399', mrp: '1699', name: 'Suede Loafers' },
-];
-
-/** What shoppers ask for; the 25 demo requests cycle through these. */
-const WISHES: { picture: string; styleForBuyer: string; category: string; size: string; style: string }[] = [
-  { picture: 'wish-sneaker-green', styleForBuyer: 'Running shoes', category: 'Men', size: '9', style: 'Sports Shoes' },
-  { picture: 'wish-sandal-black', styleForBuyer: 'Daily wear sandals', category: 'Men', size: '8', style: 'Sandals (PU/AIR/EVA)' },
-  { picture: 'wish-heels-gold', styleForBuyer: 'Wedding sandals', category: 'Women', size: '38', style: 'Fancy Slippers & Sandals' },
-  { picture: 'wish-kurta-white', styleForBuyer: 'Cotton kurta', category: 'Men', size: 'L', style: 'Kurta & Sherwani' },
-  { picture: 'wish-saree-red', styleForBuyer: 'Festive saree', category: 'Women', size: 'Free Size', style: 'Sarees' },
-  { picture: 'wish-frock-lilac', styleForBuyer: 'Party frock', category: 'Kids', size: '5-6Y', style: 'Ethnic Wear' },
-  { picture: 'wish-formal-brown', styleForBuyer: 'Office shoes', category: 'Men', size: '10', style: 'Formal Shoes' },
-  { picture: 'wish-tshirt-red', styleForBuyer: 'Round neck T-shirt', category: 'Men', size: 'M', style: 'T-Shirts' },
-  { picture: 'wish-heels-gold', styleForBuyer: 'Comfortable bellies', category: 'Women', size: '39', style: 'Boots & Bellies' },
-  { picture: 'wish-sandal-black', styleForBuyer: 'School sandals', category: 'Kids', size: '12C', style: 'Boys Sandals' },
-];
-
-export const REQUEST_COUNT = 25;
 
 /** A download-address token shaped like the hosted service's (a v4 UUID). */
 function tokenFrom(random: () => number): string {
@@ -234,29 +103,56 @@ function tokenFrom(random: () => number): string {
 
 export function buildSeed(ctx: SeedContext): SeedPlan {
   const random = seededRandom(ctx.startedAt % 2 ** 32);
-  const key = createPushKeyGenerator(random);
   const plan: SeedPlan = { files: [], objects: [], writes: [] };
-  const write = (db: DbName, path: string, value: unknown, owner: string) => plan.writes.push({ db, path, value, owner });
-  const file = (path: string, source: MediaSource, contentType: string, token = tokenFrom(random)) => {
-    plan.files.push({ path, source, contentType, token });
-    return ctx.fileUrl(path, token);
+  const b: Builder = {
+    ctx,
+    plan,
+    key: createPushKeyGenerator(random),
+    at: (msBefore) => new Date(ctx.startedAt - msBefore),
+    write: (db, path, value, owner) => plan.writes.push({ db, path, value, owner }),
+    file: (path, source, contentType, token = tokenFrom(random)) => {
+      plan.files.push({ path, source, contentType, token });
+      return ctx.fileUrl(path, token);
+    },
   };
-  const at = (msBefore: number) => new Date(ctx.startedAt - msBefore);
 
-  // Music library and the recorder's default track.
+  const defaultTrackUrl = seedMusic(b);
+  seedBanners(b);
+  const shopperProfiles = seedShoppers(b);
+  const profiles = seedShops(b);
+  const posts = seedProducts(b, profiles, defaultTrackUrl);
+  const demoPosts = posts.filter((p) => p.userDetails?.phoneNumber === DEMO_SELLER);
+  const seller = profiles.get(DEMO_SELLER)!;
+  const requests = seedRequests(b);
+  seedAnsweredRequest(b, requests[0], seller, demoPosts);
+  seedOrders(b, demoPosts, seller, shopperProfiles);
+  seedChats(b);
+  return plan;
+}
+
+/** Music library and the recorder's default track. */
+function seedMusic(b: Builder): string {
+  const { ctx, key, write, file } = b;
   const defaultTrackUrl = file(ctx.recorderMusic.path, { kind: 'track', track: DEFAULT_TRACK }, 'audio/wav', ctx.recorderMusic.token);
   for (const track of LIBRARY_TRACKS) {
     const url = file(track.file, { kind: 'track', track }, 'audio/wav');
     write('business', `AUDIO_LIBRARY/${key(ctx.startedAt - 30 * DAY)}`, { name: track.name, duration: track.duration, url }, 'admin');
   }
   write('business', `AUDIO_LIBRARY/${key(ctx.startedAt - 30 * DAY)}`, { name: DEFAULT_TRACK.name, duration: DEFAULT_TRACK.duration, url: defaultTrackUrl }, 'admin');
+  return defaultTrackUrl;
+}
 
-  // Home banners.
+/** Home banners. */
+function seedBanners(b: Builder): void {
+  const { ctx, file } = b;
   file(ctx.bannerFootwear.path, { kind: 'file', file: 'banners/footwear.mp4' }, 'video/mp4', ctx.bannerFootwear.token);
   file(ctx.bannerClothing.path, { kind: 'file', file: 'banners/clothing.mp4' }, 'video/mp4', ctx.bannerClothing.token);
+}
 
-  // Shoppers: profile with picture, push token.
-  const shopperProfiles = new Map<string, { name: string; dpUrl: string; phoneNumber: string }>();
+/** Shoppers: profile with picture, push token. */
+function seedShoppers(b: Builder): Map<string, ShopperProfile> {
+  const { write, file } = b;
+  const shopperProfiles = new Map<string, ShopperProfile>();
   for (const s of SHOPPERS) {
     const dpUrl = file(`Images Shared/${s.phone}/profile.jpg`, { kind: 'file', file: `people/${s.picture}.jpg` }, 'image/jpeg');
     const profile = { name: s.name, dpUrl, phoneNumber: s.phone };
@@ -264,8 +160,12 @@ export function buildSeed(ctx: SeedContext): SeedPlan {
     write('shopper', `USER_ARCHIVE/${s.phone}`, profile, s.phone);
     write('shopper', `NOTIFICATION_ARCHIVE/${s.phone}`, s.token, s.phone);
   }
+  return shopperProfiles;
+}
 
-  // Shops and their products.
+/** Shops and their products. */
+function seedShops(b: Builder): Map<string, ProfileRecord> {
+  const { write } = b;
   const profiles = new Map<string, ProfileRecord>();
   for (const shop of SHOPS) {
     const profile: ProfileRecord = {
@@ -285,6 +185,12 @@ export function buildSeed(ctx: SeedContext): SeedPlan {
     profiles.set(shop.phone, profile);
     write('business', `USER_ARCHIVE/${shop.phone}`, profile, shop.phone);
   }
+  return profiles;
+}
+
+/** Every shop's products, oldest first; a video product carries the recorder's default track. */
+function seedProducts(b: Builder, profiles: Map<string, ProfileRecord>, defaultTrackUrl: string): PostRecord[] {
+  const { ctx, key, at, write, plan } = b;
   const posts: PostRecord[] = [];
   PRODUCTS.forEach((p, i) => {
     const made = at((PRODUCTS.length - i) * 7 * HOUR + 20 * DAY);
@@ -330,9 +236,12 @@ export function buildSeed(ctx: SeedContext): SeedPlan {
     write('business', `POST_OWNERS/${postId}`, p.shop, 'admin');
     write('business', `ALL_POST_ARCHIVE/${p.shop}/${postId}`, post, p.shop);
   });
-  const demoPosts = posts.filter((p) => p.userDetails?.phoneNumber === DEMO_SELLER);
+  return posts;
+}
 
-  // Requests to the demo seller, oldest first; some were addressed to a second shop too.
+/** Requests to the demo seller, oldest first; some were addressed to a second shop too. */
+function seedRequests(b: Builder): { key: string; shopper: string }[] {
+  const { ctx, key, file, write } = b;
   const requestPictures = new Map<string, string>();
   const pictureFor = (shopper: string, picture: string) => {
     const path = `Images Shared/${shopper}/requests/${picture}.jpg`;
@@ -350,45 +259,43 @@ export function buildSeed(ctx: SeedContext): SeedPlan {
     if (i % 5 === 0) write('business', `WISHDROP_REQUESTS/${STYLEHUB}/${requestKey}`, record, shopper);
     requestKeys.push({ key: requestKey, shopper });
   }
+  return requestKeys;
+}
 
-  // The demo seller already answered the oldest request: shopper copy, view mark, seller copy.
-  {
-    const { key: requestKey, shopper } = requestKeys[0];
-    const seller = profiles.get(DEMO_SELLER)!;
-    const when = at((REQUEST_COUNT - 1) * 9 * HOUR - 2 * HOUR);
-    const response: ResponseRecord = {
-      products: demoPosts.slice(0, 2).map((p) => ({
-        postURL: p.postURL,
-        postThumbnail: p.postThumbnail,
-        postType: p.postType,
-        productPrice: p.productPrice ?? '',
-        postId: p.postId,
-        productName: p.productName ?? '',
-      })),
-      responseByAddress: seller.address,
-      responseByPhoneNumber: seller.phoneNumber,
-      responseDate: dateString(when),
-      responseId: seller.phoneNumber,
-      responseTime: timeString(when),
-      shopName: seller.storeName,
-      shopInCity: seller.city,
-      shopInState: seller.state,
-      shopInLatitude: seller.latitude,
-      shopInLongitude: seller.longitude,
-    };
-    write('shopper', `WISHDROP_RESPONSES/${shopper}/${requestKey}/responses/${DEMO_SELLER}`, response, DEMO_SELLER);
-    write('shopper', `REQUEST_VIEW_LOG/${shopper}/${requestKey}`, true, DEMO_SELLER);
-    write('business', `WISHDROP_REQUESTS/${DEMO_SELLER}/${requestKey}/responses/${DEMO_SELLER}`, response, DEMO_SELLER);
-  }
+/** The demo seller already answered the oldest request: shopper copy, view mark, seller copy. */
+function seedAnsweredRequest(b: Builder, request: { key: string; shopper: string }, seller: ProfileRecord, demoPosts: PostRecord[]): void {
+  const { at, write } = b;
+  const { key: requestKey, shopper } = request;
+  const when = at((REQUEST_COUNT - 1) * 9 * HOUR - 2 * HOUR);
+  const response: ResponseRecord = {
+    products: demoPosts.slice(0, 2).map((p) => ({
+      postURL: p.postURL,
+      postThumbnail: p.postThumbnail,
+      postType: p.postType,
+      productPrice: p.productPrice ?? '',
+      postId: p.postId,
+      productName: p.productName ?? '',
+    })),
+    responseByAddress: seller.address,
+    responseByPhoneNumber: seller.phoneNumber,
+    responseDate: dateString(when),
+    responseId: seller.phoneNumber,
+    responseTime: timeString(when),
+    shopName: seller.storeName,
+    shopInCity: seller.city,
+    shopInState: seller.state,
+    shopInLatitude: seller.latitude,
+    shopInLongitude: seller.longitude,
+  };
+  write('shopper', `WISHDROP_RESPONSES/${shopper}/${requestKey}/responses/${DEMO_SELLER}`, response, DEMO_SELLER);
+  write('shopper', `REQUEST_VIEW_LOG/${shopper}/${requestKey}`, true, DEMO_SELLER);
+  write('business', `WISHDROP_REQUESTS/${DEMO_SELLER}/${requestKey}/responses/${DEMO_SELLER}`, response, DEMO_SELLER);
+}
 
-  // Orders for the demo seller, both fulfilment modes.
-  const orders: { shopper: string; post: number; mode: string; hoursAgo: number }[] = [
-    { shopper: SHOPPERS[0].phone, post: 0, mode: 'Pick Up', hoursAgo: 50 },
-    { shopper: SHOPPERS[1].phone, post: 1, mode: 'Buy Now', hoursAgo: 30 },
-    { shopper: SHOPPERS[2].phone, post: 5, mode: 'Buy Now', hoursAgo: 20 },
-    { shopper: SHOPPERS[0].phone, post: 4, mode: 'Pick Up', hoursAgo: 3 },
-  ];
-  orders.forEach((o, i) => {
+/** Orders for the demo seller, both fulfilment modes. */
+function seedOrders(b: Builder, demoPosts: PostRecord[], seller: ProfileRecord, shopperProfiles: Map<string, ShopperProfile>): void {
+  const { key, at, write } = b;
+  ORDERS.forEach((o, i) => {
     const when = at(o.hoursAgo * HOUR);
     const bookingKey = key(when.getTime());
     write(
@@ -400,42 +307,18 @@ export function buildSeed(ctx: SeedContext): SeedPlan {
         orderTime: timeString(when),
         orderFulfillmentMode: o.mode,
         product: demoPosts[o.post],
-        sellerDetails: profiles.get(DEMO_SELLER)!,
+        sellerDetails: seller,
         userDetails: shopperProfiles.get(o.shopper)!,
       },
       o.shopper,
     );
   });
+}
 
-  // Chats: each message in both databases; the seller's unread mark and the shopper's view mark.
-  type Line = { from: 'shopper' | 'seller'; text?: string; picture?: string; minutesAgo: number };
-  const conversations: { shopper: string; lines: Line[] }[] = [
-    {
-      shopper: SHOPPERS[0].phone,
-      lines: [
-        { from: 'shopper', text: 'Namaste! Do you have the Runner Pro in size 9?', minutesAgo: 26 * 60 },
-        { from: 'seller', text: 'Namaste ji, yes. Size 9 is in stock in red.', minutesAgo: 26 * 60 - 12 },
-        { from: 'shopper', text: 'Can you keep one aside? I will come on Sunday.', minutesAgo: 26 * 60 - 20 },
-        { from: 'seller', text: 'Sure, we are open 10 AM to 9 PM on Sunday.', minutesAgo: 26 * 60 - 25 },
-        { from: 'shopper', picture: 'wish-sneaker-green', minutesAgo: 40 },
-        { from: 'shopper', text: 'Also looking for this one in green. Any chance?', minutesAgo: 38 },
-      ],
-    },
-    {
-      shopper: SHOPPERS[1].phone,
-      lines: [
-        { from: 'shopper', text: 'Is home delivery available in Swaroop Nagar?', minutesAgo: 3 * 24 * 60 },
-        { from: 'seller', text: 'Yes, free delivery within Kanpur for orders above 999.', minutesAgo: 3 * 24 * 60 - 30 },
-        { from: 'shopper', text: 'Great, I placed the order for the Oxford Classic.', minutesAgo: 30 * 60 },
-        { from: 'seller', text: 'Thank you! It will reach you tomorrow evening.', minutesAgo: 29 * 60 },
-      ],
-    },
-    {
-      shopper: SHOPPERS[2].phone,
-      lines: [{ from: 'shopper', text: 'Hi, what is the last price for the Street Sneaker?', minutesAgo: 90 }],
-    },
-  ];
-  for (const c of conversations) {
+/** Chats: each message in both databases; the seller's unread mark and the shopper's view mark. */
+function seedChats(b: Builder): void {
+  const { key, at, write, file } = b;
+  for (const c of CONVERSATIONS) {
     let last: Line['from'] = 'shopper';
     for (const line of c.lines) {
       const when = at(line.minutesAgo * 60_000);
@@ -457,6 +340,4 @@ export function buildSeed(ctx: SeedContext): SeedPlan {
     // Unread for the seller when the shopper spoke last.
     write('business', `CHATS_ARCHIVE/${DEMO_SELLER}/${c.shopper}/isNew`, last === 'shopper', last === 'shopper' ? c.shopper : DEMO_SELLER);
   }
-
-  return plan;
 }
