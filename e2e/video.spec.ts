@@ -178,7 +178,10 @@ test.describe('promotional video', () => {
     await expect(page.getByText('Max record time: 30 seconds')).toBeHidden();
     await expect(page.getByText('Gallery')).toBeHidden();
     await snap(page, 'video-recording');
-    await page.waitForTimeout(2000);
+    // Long enough for the thumbnail, taken 1.5 s in: the live picture has played 2 s more.
+    const camera = page.getByTestId('camera-preview').locator('video');
+    const startedAt = await camera.evaluate((v: HTMLVideoElement) => v.currentTime);
+    await expect.poll(() => camera.evaluate((v: HTMLVideoElement) => v.currentTime), { intervals: [250] }).toBeGreaterThan(startedAt + 2);
     await page.getByLabel('Stop recording').click();
 
     await expect(page.getByTestId('preview-screen')).toBeVisible();

@@ -18,6 +18,12 @@ const PAGE = `<!doctype html><html><body>
 <script type="module">
   import * as layer from '/webCamera.js';
   window.layer = layer;
+  // Resolves once the camera picture has shown this many new frames.
+  window.framesShown = (count) => new Promise((resolve) => {
+    const video = document.getElementById('v');
+    const next = (left) => (left === 0 ? resolve() : video.requestVideoFrameCallback(() => next(left - 1)));
+    next(count);
+  });
   window.session = new layer.WebCameraSession(document.getElementById('v'), (m) => (window.trouble = m));
   window.ready = true;
 </script></body></html>`;
@@ -84,13 +90,13 @@ test.describe('browser camera layer', () => {
       const w = window as any;
       const video = document.querySelector('video')!;
       const first = w.session.record(30);
-      await new Promise((r) => setTimeout(r, 700));
+      await w.framesShown(10);
       await w.session.stopRecording();
       const stopped = await first;
 
       const tracks = (video.srcObject as MediaStream).getTracks();
       const second = w.session.record(30);
-      await new Promise((r) => setTimeout(r, 700));
+      await w.framesShown(10);
       w.session.release();
       const released = await second;
       return {
@@ -111,7 +117,7 @@ test.describe('browser camera layer', () => {
   test('takes a JPEG picture of the live camera', async ({ page }) => {
     await openLayerPage(page);
     const picture = await page.evaluate(async () => {
-      await new Promise((r) => setTimeout(r, 300));
+      await (window as any).framesShown(1);
       const { uri } = await (window as any).session.takePicture(0.4);
       const blob = await (await fetch(uri)).blob();
       const head = new Uint8Array(await blob.slice(0, 3).arrayBuffer());
