@@ -25,8 +25,15 @@ describe('file storage', () => {
     port = await storage.listen(listenPort);
   }
 
+  // One signed-in client per phone number: the auth service limits the codes a number may ask for.
+  const clients = new Map<string | null, ReturnType<typeof newClient>>();
+  const client = (phone: string | null) => {
+    if (!clients.has(phone)) clients.set(phone, newClient(phone));
+    return clients.get(phone)!;
+  };
+
   /** A signed-in app instance (or an anonymous one when phone is null). */
-  async function client(phone: string | null) {
+  async function newClient(phone: string | null) {
     const app = fb.app.initializeApp({ apiKey: 'k', projectId, appId: '1:1:web:1', storageBucket: bucket }, `storage-${++appCount}`);
     const a = fb.auth.initializeAuth(app, { persistence: fb.auth.inMemoryPersistence });
     fb.auth.connectAuthEmulator(a, `http://127.0.0.1:${authPort}`, { disableWarnings: true });
