@@ -1,11 +1,8 @@
 // The connections against the real local backend: the default connection signs in by
 // phone, and the second ("Mercavo") connection carries the same user to the shopper
 // database, whose rules check it.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startBackend, type Backend } from '../../backend/index';
+import type { Backend } from '../../backend/index';
 import { loadNodeFirebase, signInWithLocalPhone } from '../../backend/emulator/auth/nodeFirebase';
 
 // The SDK's Node build lacks phone sign-in: use the one module graph that has it (as the
@@ -14,34 +11,22 @@ vi.mock('firebase/app', () => loadNodeFirebase().app);
 vi.mock('firebase/auth', () => loadNodeFirebase().auth);
 vi.mock('firebase/database', () => loadNodeFirebase().database);
 vi.mock('firebase/storage', () => loadNodeFirebase().storage);
-vi.mock('./backendPlatform', () => {
-  const { initializeAuth, inMemoryPersistence } = loadNodeFirebase().auth;
-  return {
-    createRememberingAuth: (app: never) => initializeAuth(app, { persistence: inMemoryPersistence }),
-    createMemoryAuth: (app: never) => initializeAuth(app, { persistence: inMemoryPersistence }),
-    prepareDatabaseTransport: () => {},
-  };
-});
+vi.mock('./backendPlatform', () => import('./testing/nodeBackendPlatform'));
 
-const { getHandles, initBackend, SHOPPER_APP_NAME, watchSellerAuth } = await import('./backend');
-const { validateSettings } = await import('./settings');
+const { getHandles, SHOPPER_APP_NAME, watchSellerAuth } = await import('./backend');
+const { startLiveBackend } = await import('./testing/liveBackend');
 const fb = loadNodeFirebase();
 
 describe('backend connections', () => {
-  let dir: string;
+  let live: Awaited<ReturnType<typeof startLiveBackend>>;
   let backend: Backend;
 
   beforeAll(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'connections-'));
-    backend = await startBackend({ dataDir: dir, ports: { database: 0, auth: 0, storage: 0, objectStore: 0, signer: 0, services: 0 }, seed: false, log: () => {} });
-    const check = validateSettings(backend.appSettings);
-    if (!check.ok) throw new Error(check.problems.join('; '));
-    initBackend(check.settings);
+    live = await startLiveBackend();
+    backend = live.backend;
   });
   afterAll(async () => {
-    await Promise.all(fb.app.getApps().map((a) => fb.app.deleteApp(a)));
-    await backend?.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await live?.close();
   });
 
   it('makes the default connection and the second one named "Mercavo"', () => {
