@@ -7,7 +7,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { createDatabaseServer, type DatabaseServer } from './emulator/database/index';
 import { createAuthServer, type AuthServer } from './emulator/auth/authServer';
-import { createStorageServer, type StorageServer } from './emulator/storage/storageServer';
+import { createStorageServer, type StoragePolicy, type StorageServer } from './emulator/storage/storageServer';
 import { createObjectStoreServer, type ObjectStoreServer } from './emulator/objectstore/objectStoreServer';
 import { createServicesServer, type ServicesServer } from './emulator/services/servicesServer';
 import type { Credentials } from './emulator/objectstore/sigv4';
@@ -134,8 +134,8 @@ function isAlive(pid: number): boolean {
   }
 }
 
-async function readRules(name: string): Promise<object | undefined> {
-  const file = path.join(REPO_ROOT, 'backend', 'rules', `${name}.rules.json`);
+async function readRules(name: string, kind: 'rules' | 'policy' = 'rules'): Promise<object | undefined> {
+  const file = path.join(REPO_ROOT, 'backend', 'rules', `${name}.${kind}.json`);
   let text: string;
   try {
     text = await fsp.readFile(file, 'utf8');
@@ -183,7 +183,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
       for (const entry of OWN_ENTRIES) await fsp.rm(path.join(dataDir, entry), { recursive: true, force: true });
     }
     const credentials = await objectStoreCredentials(dataDir);
-    const [businessRules, shopperRules] = await Promise.all([readRules('business'), readRules('shopper')]);
+    const [businessRules, shopperRules, storagePolicy] = await Promise.all([readRules('business'), readRules('shopper'), readRules('storage', 'policy')]);
     const rulesByNamespace: Record<string, object> = {};
     if (businessRules) rulesByNamespace[derived.namespaces.business] = businessRules;
     if (shopperRules) rulesByNamespace[derived.namespaces.shopper] = shopperRules;
@@ -205,7 +205,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     const settled = await Promise.allSettled([
       createDatabaseServer({ dataDir: path.join(dataDir, 'database'), projectId: derived.projectId, rulesByNamespace, trust, log }).then((s) => listen('database', s)),
       createAuthServer({ dataDir: path.join(dataDir, 'auth'), projectId: derived.projectId, trust, log }).then((s) => listen('auth', s)),
-      createStorageServer({ dataDir: path.join(dataDir, 'storage'), projectId: derived.projectId, bucket: derived.storageBucket, trust, log }).then((s) => listen('storage', s)),
+      createStorageServer({ dataDir: path.join(dataDir, 'storage'), projectId: derived.projectId, bucket: derived.storageBucket, trust, policy: storagePolicy as StoragePolicy | undefined, log }).then((s) => listen('storage', s)),
       createObjectStoreServer({ dataDir: path.join(dataDir, 'objectstore'), region: derived.region, buckets: [derived.objectBucket], credentials, log }).then((s) =>
         listen('objectStore', s),
       ),

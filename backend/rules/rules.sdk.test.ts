@@ -16,6 +16,7 @@ const fb = loadNodeFirebase();
 const { ref, get, set, query, orderByKey, limitToFirst, startAt } = fb.database;
 
 interface Client {
+  name: string;
   business: Database;
   shopper: Database;
   close(): Promise<void>;
@@ -37,7 +38,7 @@ async function client(phone: string | null): Promise<Client> {
   fb.database.connectDatabaseEmulator(business, '127.0.0.1', backend.ports.database);
   fb.database.connectDatabaseEmulator(shopper, '127.0.0.1', backend.ports.database);
   if (phone) await signInWithLocalPhone(auth, phone, `http://127.0.0.1:${backend.ports.auth}`, backend.projectId);
-  const c = { business, shopper, close: () => fb.app.deleteApp(app) };
+  const c = { name: app.name, business, shopper, close: () => fb.app.deleteApp(app) };
   clients.push(c);
   return c;
 }
@@ -121,6 +122,26 @@ describe('security rules through the SDK', () => {
     await set(ref(seller.shopper, `CHATS_ARCHIVE/${buyer}/${SELLER}/messages/-Om1`), text(SELLER, '-Om1'));
     expect((await get(ref(seller.shopper, `NOTIFICATION_ARCHIVE/${buyer}`))).val()).toBe('ExponentPushToken[buyer]');
     await expect(set(ref(other.shopper, `CHATS_ARCHIVE/${buyer}/${OTHER_SELLER}/messages/-Om2`), text(OTHER_SELLER, '-Om2'))).rejects.toThrow(DENIED);
+  });
+
+  it('keeps file storage to pictures below one\'s own number, read by the two people of a chat, never deleted', async () => {
+    const storageOf = (c: Client) => {
+      const st = fb.storage.getStorage(fb.app.getApp(c.name));
+      fb.storage.connectStorageEmulator(st, '127.0.0.1', backend.ports.storage);
+      return st;
+    };
+    const seller = storageOf(await client(SELLER));
+    const shopper = storageOf(await client(SHOPPER));
+    const stranger = storageOf(await client(OTHER_SELLER));
+    const chatPicture = `Images Shared/${SELLER}/${SHOPPER}/-OchatPicture000001`;
+    const picture = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    await fb.storage.uploadBytes(fb.storage.ref(seller, chatPicture), picture, { contentType: 'image/jpeg' });
+    expect((await fb.storage.getMetadata(fb.storage.ref(shopper, chatPicture))).size).toBe(picture.length);
+    await expect(fb.storage.getMetadata(fb.storage.ref(stranger, chatPicture))).rejects.toThrow(/unauthorized|permission/i);
+    await expect(fb.storage.uploadBytes(fb.storage.ref(seller, `Images Shared/${SELLER}/${SHOPPER}/-Opage`), new TextEncoder().encode('<script>'), { contentType: 'text/html' })).rejects.toThrow(/unauthorized|permission/i);
+    await expect(fb.storage.uploadBytes(fb.storage.ref(stranger, `Images Shared/${SELLER}/${SHOPPER}/-Oforged`), picture, { contentType: 'image/jpeg' })).rejects.toThrow(/unauthorized|permission/i);
+    await expect(fb.storage.uploadBytes(fb.storage.ref(seller, `Images Shared/${SELLER}/${SHOPPER}/-Ohuge`), new Uint8Array(10 * 1024 * 1024 + 1), { contentType: 'image/jpeg' })).rejects.toThrow();
+    await expect(fb.storage.deleteObject(fb.storage.ref(seller, chatPicture))).rejects.toThrow(/unauthorized|permission/i);
   });
 
   it("lets a seller read a shopper's name always, and the push token only within a conversation", async () => {

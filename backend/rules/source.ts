@@ -453,6 +453,51 @@ export function shopperRules(): { rules: Rule } {
   };
 }
 
+/**
+ * The backend's file storage: every user's files live below "Images Shared"/<own
+ * phone>/ (chat pictures as <sender>/<receiver>/<message key>, a shopper's profile
+ * and request pictures). Pictures only, of a sensible size. A download address
+ * with its token opens a file to anyone who has it (the storage service's own rule).
+ */
+export interface StoragePolicy {
+  folder: string;
+  maxBytes: number;
+  /** Content types a user may store (a regular expression). */
+  contentType: string;
+}
+
+export const STORAGE_POLICY: StoragePolicy = { folder: 'Images Shared', maxBytes: 10 * 1024 * 1024, contentType: '^image/[a-z0-9.+-]+$' };
+
+/** The deployable storage rules, from the same policy the local storage server enforces. */
+export function storageRules(policy: StoragePolicy = STORAGE_POLICY): string {
+  const phone = (v: string) => `${v}.matches('^[+]91[0-9]{10}$')`;
+  return `rules_version = '2';
+// Generated from backend/rules/source.ts (npx tsx backend/rules/source.ts); edit it there.
+service firebase.storage {
+  match /b/{bucket}/o {
+    function signedInAs(phone) {
+      return request.auth != null && request.auth.token.phone_number == phone;
+    }
+    // Stores below one's own number only; pictures up to ${policy.maxBytes} bytes; nothing is deleted.
+    function mayStore(folder, owner) {
+      return folder == '${policy.folder}' && ${phone('owner')} && signedInAs(owner)
+        && request.resource.size <= ${policy.maxBytes}
+        && request.resource.contentType.matches('${policy.contentType}');
+    }
+    match /{folder}/{owner}/{file} {
+      allow read: if folder == '${policy.folder}' && signedInAs(owner);
+      allow create, update: if mayStore(folder, owner);
+    }
+    // A chat picture: both people of the chat read it.
+    match /{folder}/{owner}/{peer}/{rest=**} {
+      allow read: if folder == '${policy.folder}' && (signedInAs(owner) || signedInAs(peer));
+      allow create, update: if mayStore(folder, owner);
+    }
+  }
+}
+`;
+}
+
 export const RULES_DIR = path.dirname(fileURLToPath(import.meta.url));
 
 export function renderRules(rules: { rules: Rule }): string {
@@ -462,5 +507,7 @@ export function renderRules(rules: { rules: Rule }): string {
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   writeFileSync(path.join(RULES_DIR, 'business.rules.json'), renderRules(businessRules()));
   writeFileSync(path.join(RULES_DIR, 'shopper.rules.json'), renderRules(shopperRules()));
-  console.log('wrote business.rules.json and shopper.rules.json');
+  writeFileSync(path.join(RULES_DIR, 'storage.rules'), storageRules());
+  writeFileSync(path.join(RULES_DIR, 'storage.policy.json'), `${JSON.stringify(STORAGE_POLICY, null, 2)}\n`);
+  console.log('wrote business.rules.json, shopper.rules.json, storage.rules and storage.policy.json');
 }

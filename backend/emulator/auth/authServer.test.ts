@@ -194,7 +194,7 @@ describe('phone auth', () => {
     });
 
     it('one number gets a few codes in a row, not more; others are not held up', async () => {
-      for (let i = 0; i < 5; i++) expect((await askCode('+919876500020')).status).toBe(200);
+      for (let i = 0; i < 20; i++) expect((await askCode('+919876500020')).status).toBe(200);
       expect((await askCode('+919876500020', '127.0.0.3')).error).toMatch(/^TOO_MANY_ATTEMPTS_TRY_LATER/);
       expect((await askCode('+919876500021')).status).toBe(200);
     });

@@ -41,7 +41,7 @@ export interface SmsLimits {
   wrongGuessesPerNumber: number;
 }
 
-const DEFAULT_LIMITS: SmsLimits = { windowMs: 10 * 60 * 1000, codesPerNumber: 5, codesPerAddress: 300, wrongGuessesPerNumber: 10 };
+const DEFAULT_LIMITS: SmsLimits = { windowMs: 10 * 60 * 1000, codesPerNumber: 20, codesPerAddress: 300, wrongGuessesPerNumber: 10 };
 
 /** Events per key within a sliding window. */
 class WindowCounter {

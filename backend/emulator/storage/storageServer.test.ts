@@ -88,7 +88,7 @@ describe('file storage', () => {
     const bytes = Buffer.alloc(900 * 1024);
     for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31) % 251;
     const ref = fb.storage.ref(s, `Images Shared/${seller}/${shopper}/-NmsgKeyAAAAAAAAAAA2`);
-    const task = fb.storage.uploadBytesResumable(ref, new Uint8Array(bytes), { contentType: 'video/mp4' });
+    const task = fb.storage.uploadBytesResumable(ref, new Uint8Array(bytes), { contentType: 'image/jpeg' });
     const progress: number[] = [];
     task.on('state_changed', (snap) => progress.push(snap.bytesTransferred));
     const done = await task;

@@ -17,6 +17,8 @@ export interface StorageServerOptions {
   projectId: string;
   /** Who is admin and which ID tokens count; open (this machine only) by default. */
   trust?: LocalTrust;
+  /** What users may store (the deployed storage rules' policy, backend/rules/storage.policy.json). */
+  policy?: StoragePolicy;
   bucket: string;
   maxObjectBytes?: number;
   log?: (line: string) => void;
@@ -39,26 +41,34 @@ export interface StorageServer {
   read(name: string): Promise<Buffer | undefined>;
 }
 
-const SHARED_FOLDER = 'Images Shared';
+/** Users store below <folder>/<own phone>/; pictures only, up to maxBytes. */
+export interface StoragePolicy {
+  folder: string;
+  maxBytes: number;
+  /** A regular expression over the content type. */
+  contentType: string;
+}
+
+const DEFAULT_POLICY: StoragePolicy = { folder: 'Images Shared', maxBytes: 10 * 1024 * 1024, contentType: '^image/[a-z0-9.+-]+$' };
 const CHUNK_GRANULARITY = 256 * 1024;
 const MAX_NAME_BYTES = 1024;
 const MAX_METADATA_BYTES = 64 * 1024;
 const EXPOSE =
   'X-Goog-Upload-URL, X-Goog-Upload-Status, X-Goog-Upload-Size-Received, X-Goog-Upload-Chunk-Granularity, X-Goog-Upload-Control-URL, Content-Range, Content-Length, Content-Type, ETag, Accept-Ranges';
 
-export function canWrite(caller: Caller, name: string): boolean {
+export function canWrite(caller: Caller, name: string, policy: StoragePolicy = DEFAULT_POLICY): boolean {
   if (!caller) return false;
   if (caller.admin) return true;
   const parts = name.split('/');
-  return parts.length >= 3 && parts[0] === SHARED_FOLDER && parts[1] === caller.phone && parts.slice(2).every((p) => p.length > 0);
+  return parts.length >= 3 && parts[0] === policy.folder && parts[1] === caller.phone && parts.slice(2).every((p) => p.length > 0);
 }
 
 /** The two people of a chat ("Images Shared"/<sender>/<receiver>/<key>) may read its pictures without a token. */
-export function canReadWithoutToken(caller: Caller, name: string): boolean {
+export function canReadWithoutToken(caller: Caller, name: string, policy: StoragePolicy = DEFAULT_POLICY): boolean {
   if (!caller) return false;
   if (caller.admin) return true;
   const parts = name.split('/');
-  return parts.length >= 3 && parts[0] === SHARED_FOLDER && (parts[1] === caller.phone || parts[2] === caller.phone);
+  return parts.length >= 3 && parts[0] === policy.folder && (parts[1] === caller.phone || (parts.length >= 4 && parts[2] === caller.phone));
 }
 
 function checkName(name: string): string {
@@ -88,6 +98,7 @@ function safeEqual(a: string, b: string): boolean {
 export async function createStorageServer(options: StorageServerOptions): Promise<StorageServer> {
   const log = options.log ?? ((l: string) => console.log(l));
   const maxObjectBytes = options.maxObjectBytes ?? 100 * 1024 * 1024;
+  const policy = options.policy ?? DEFAULT_POLICY;
   const bucket = options.bucket;
   const store = await BlobStore.open(path.join(options.dataDir, 'objects'), maxObjectBytes);
   const sessions = new UploadSessions();
@@ -159,6 +170,7 @@ export async function createStorageServer(options: StorageServerOptions): Promis
       if (expectedSize !== undefined && (!Number.isInteger(expectedSize) || expectedSize < 0)) throw new HttpError(400, 'X-Goog-Upload-Header-Content-Length is not a size.');
       if (expectedSize !== undefined && expectedSize > maxObjectBytes) throw new HttpError(413, `Files above ${maxObjectBytes} bytes are not accepted.`);
       const contentType = String(metadata.contentType ?? req.headers['x-goog-upload-header-content-type'] ?? 'application/octet-stream');
+      authorizeContent(caller, contentType, expectedSize);
       const id = sessions.open({
         name,
         contentType,
@@ -196,6 +208,7 @@ export async function createStorageServer(options: StorageServerOptions): Promis
       custom = stringRecord(parts.metadata.metadata);
     }
     if (data.length > maxObjectBytes) throw new HttpError(413, `Files above ${maxObjectBytes} bytes are not accepted.`);
+    authorizeContent(caller, contentType, data.length);
     const pending = await store.begin();
     try {
       await pending.write(data);
@@ -209,8 +222,16 @@ export async function createStorageServer(options: StorageServerOptions): Promis
 
   function authorizeWrite(caller: Caller, name: string): void {
     if (!caller) throw new HttpError(401, 'Sign in to upload files.');
-    if (!canWrite(caller, name)) throw new HttpError(403, `Permission denied: you may upload only below "${SHARED_FOLDER}/<your phone number>/".`);
+    if (!canWrite(caller, name, policy)) throw new HttpError(403, `Permission denied: you may upload only below "${policy.folder}/<your phone number>/".`);
   }
+
+  /** What a user (not the admin) stores: a picture of the allowed size. */
+  function authorizeContent(caller: Caller, contentType: string, size: number | undefined): void {
+    if (!caller || caller.admin) return;
+    if (!new RegExp(policy.contentType).test(contentType)) throw new HttpError(403, 'Permission denied: only pictures may be stored.');
+    if (size !== undefined && size > policy.maxBytes) throw new HttpError(413, `Files above ${policy.maxBytes} bytes are not accepted.`);
+  }
+
 
   async function continueUpload(req: http.IncomingMessage, res: http.ServerResponse, id: string): Promise<void> {
     const session = sessions.get(id);
@@ -257,6 +278,10 @@ export async function createStorageServer(options: StorageServerOptions): Promis
       if (session.expectedSize !== undefined && session.pending.size !== session.expectedSize) {
         throw new HttpError(400, `The upload ended after ${session.pending.size} of ${session.expectedSize} announced bytes.`);
       }
+      if (!session.caller.admin && session.pending.size > policy.maxBytes) {
+        await sessions.end(id);
+        throw new HttpError(413, `Files above ${policy.maxBytes} bytes are not accepted.`);
+      }
       session.finalMeta = await commit(session.name, session.pending, session.contentType, session.customMetadata);
       sendJson(res, 200, resource(session.finalMeta), { 'X-Goog-Upload-Status': 'final' });
     } catch (e) {
@@ -281,7 +306,7 @@ export async function createStorageServer(options: StorageServerOptions): Promis
     } else {
       const caller = callerOf(req);
       if (!caller) throw new HttpError(401, 'Sign in, or use the download address with its token.');
-      if (!canReadWithoutToken(caller, name)) throw new HttpError(403, 'Permission denied.');
+      if (!canReadWithoutToken(caller, name, policy)) throw new HttpError(403, 'Permission denied.');
       if (!meta) throw new HttpError(404, 'Not Found.');
     }
     if (!media) {
@@ -296,6 +321,8 @@ export async function createStorageServer(options: StorageServerOptions): Promis
   async function remove(req: http.IncomingMessage, res: http.ServerResponse, name: string): Promise<void> {
     const caller = callerOf(req);
     authorizeWrite(caller, name);
+    // The rules let users create and replace files, never delete them.
+    if (!caller?.admin) throw new HttpError(403, 'Permission denied: files are not deleted.');
     if (!(await store.delete(name))) throw new HttpError(404, 'Not Found.');
     res.writeHead(204);
     res.end();
