@@ -18,18 +18,20 @@ export interface ProductCardProps {
   onStockChange: (item: PostRecord, index: number, status: string) => void;
   /** Forwards the product (the seller's own inventory only). */
   onShare?: (item: PostRecord) => void;
+  /** Drawn across the card's foot (the reply screen's "Select" / "Remove"). */
+  footer?: React.ReactNode;
 }
 
 /** Fixed height lets the list place rows without measuring them. */
 export const PRODUCT_CARD_HEIGHT = 156;
 export const PRODUCT_CARD_GAP = 10;
 
-function ProductCardView({ item, index, onEdit, onStockChange, onShare }: ProductCardProps) {
+function ProductCardView({ item, index, onEdit, onStockChange, onShare, footer }: ProductCardProps) {
   const sizes = sizesOf(item);
   const picture = previewPicture(item);
   const t = useT();
-  return (
-    <View testID={`product-card-${item.postId}`} style={styles.card}>
+  const card = (
+    <View testID={`product-card-${item.postId}`} style={[styles.card, footer ? styles.cardOverFooter : null]}>
       <Text style={styles.position}>{index + 1}</Text>
       <Image
         testID={`product-picture-${item.postId}`}
@@ -97,6 +99,13 @@ function ProductCardView({ item, index, onEdit, onStockChange, onShare }: Produc
       </View>
     </View>
   );
+  if (!footer) return card;
+  return (
+    <View style={styles.footed}>
+      {card}
+      {footer}
+    </View>
+  );
 }
 
 const noop = () => undefined;
@@ -128,6 +137,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     gap: 10,
   },
+  cardOverFooter: { marginBottom: 0, marginHorizontal: 0, borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
+  footed: { marginHorizontal: 12, marginBottom: PRODUCT_CARD_GAP },
   position: { fontFamily: fonts.bold, fontSize: 13, color: colors.muted, width: 26, textAlign: 'center' },
   picture: { width: 92, height: 128, borderRadius: 8, backgroundColor: colors.background },
   body: { flex: 1, justifyContent: 'center', gap: 6 },

@@ -1,0 +1,169 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { registerPushToken } from '@/chat/push';
+import { getSettings } from '@/core/backend';
+import type { RequestRecord } from '@/core/model';
+import { ROUTES, type RootStackParamList } from '@/core/routes';
+import { GET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
+import { colors, fonts } from '@/core/theme';
+import { LoaderStrip } from '@/core/ui/Loader';
+import { PageHeader } from '@/core/ui/PageHeader';
+import { addNotificationListeners } from '@/platform/pushNotifications';
+import { BannerBlock } from './BannerBlock';
+import { RequestCard } from './RequestCard';
+import { firstPage, nextCursor, nextPageList, type FeedItem } from './requestFeed';
+import { readFirstPage, readPageFrom } from './requestsStore';
+
+export const TITLE_TEXT = 'Product Requests from nearby';
+export const FEED_FAILED_TEXT = 'The requests could not be loaded. Check your connection and try again.';
+
+type Failure = 'first' | 'next' | null;
+
+/** Home: the shoppers' requests to the shop, ten at a time, or a banner video while there are none. */
+export function HomeScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { state, dispatch } = useGlobalStore();
+  const phone = state.userData?.phoneNumber;
+
+  const [list, setList] = useState<FeedItem[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [noRequests, setNoRequests] = useState(false);
+  const [failure, setFailure] = useState<Failure>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  // The list of the moment an end event came; each page read builds on its own.
+  const listRef = useRef<FeedItem[]>([]);
+  listRef.current = list;
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    dispatch({ type: GET_GLOBAL_DATA });
+    // In a browser, or on a phone that refused, no token comes: nothing to tell the seller.
+    registerPushToken().catch((e) => console.log('Push token not registered:', (e as Error)?.message ?? e));
+    const stop = addNotificationListeners(
+      (n) => console.log('Notification received:', JSON.stringify(n)),
+      (n) => console.log('Notification tapped:', JSON.stringify(n)),
+    );
+    return () => {
+      mounted.current = false;
+      stop();
+    };
+  }, [dispatch]);
+
+  const loadFirst = useCallback(async (seller: string) => {
+    setLoading(true);
+    setFailure(null);
+    try {
+      const result = firstPage(await readFirstPage(seller));
+      if (!mounted.current) return;
+      setList(result.list);
+      setNoRequests(result.noRequests);
+    } catch (e) {
+      console.log('Requests not read:', (e as Error)?.message ?? e);
+      if (mounted.current) setFailure('first');
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    if (phone) void loadFirst(phone);
+  }, [phone, loadFirst]);
+
+  const loadNext = useCallback(async () => {
+    const listAtEnd = listRef.current;
+    const cursor = nextCursor(listAtEnd);
+    if (!phone || cursor === null) return;
+    setLoading(true);
+    setFailure(null);
+    try {
+      const page = await readPageFrom(phone, cursor);
+      if (mounted.current) setList(nextPageList(listAtEnd, page));
+    } catch (e) {
+      console.log('Next requests not read:', (e as Error)?.message ?? e);
+      if (mounted.current) setFailure('next');
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  }, [phone]);
+
+  const refresh = useCallback(async () => {
+    if (!phone) return;
+    setRefreshing(true);
+    await loadFirst(phone);
+    if (mounted.current) setRefreshing(false);
+  }, [phone, loadFirst]);
+
+  const onReply = useCallback((product: RequestRecord) => navigation.navigate(ROUTES.WishdropReply, { product }), [navigation]);
+  const renderItem = useCallback<ListRenderItem<FeedItem>>(({ item }) => <RequestCard id={item.id} request={item.request} onReply={onReply} />, [onReply]);
+
+  const footer =
+    failure !== null ? (
+      <View style={styles.failure} testID="feed-failure">
+        <Text style={styles.failureText}>{FEED_FAILED_TEXT}</Text>
+        <Pressable
+          testID="feed-retry"
+          role="button"
+          style={styles.retry}
+          onPress={() => (failure === 'first' ? phone && void loadFirst(phone) : void loadNext())}
+        >
+          <Text style={styles.retryText}>Try again</Text>
+        </Pressable>
+      </View>
+    ) : loading ? (
+      <LoaderStrip />
+    ) : null;
+
+  return (
+    <View testID="home-screen" style={styles.screen}>
+      <PageHeader />
+      <View style={styles.titleRow}>
+        <Text style={styles.title} accessibilityRole="header">
+          {TITLE_TEXT}
+        </Text>
+        <Pressable
+          testID="search-button"
+          role="button"
+          aria-label="Search"
+          hitSlop={8}
+          onPress={() => navigation.navigate(ROUTES.SearchScreen, { type: 'wishdrop' })}
+          style={styles.search}
+        >
+          <Ionicons name="search" size={20} color={colors.dark} />
+        </Pressable>
+      </View>
+      <FlatList
+        testID="request-feed"
+        data={noRequests ? [] : list}
+        keyExtractor={(item) => item.id}
+        renderItem={renderItem}
+        numColumns={2}
+        contentContainerStyle={styles.content}
+        onEndReached={() => {
+          if (!loading && listRef.current.length > 0 && !noRequests) void loadNext();
+        }}
+        onEndReachedThreshold={1}
+        ListHeaderComponent={noRequests ? <BannerBlock sectors={state.userData?.businessSectors} urls={getSettings().bannerVideoUrls} /> : null}
+        ListFooterComponent={footer}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[colors.primary]} />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 6 },
+  title: { flex: 1, fontFamily: fonts.bold, fontSize: 17, color: colors.text },
+  search: { width: 38, height: 38, borderRadius: 19, backgroundColor: colors.white, borderWidth: 1, borderColor: colors.border, alignItems: 'center', justifyContent: 'center' },
+  content: { paddingHorizontal: 6, paddingBottom: 16 },
+  failure: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 24, gap: 12 },
+  failureText: { fontFamily: fonts.regular, fontSize: 14, color: colors.muted, textAlign: 'center' },
+  retry: { paddingHorizontal: 22, paddingVertical: 9, borderRadius: 20, backgroundColor: colors.primary },
+  retryText: { fontFamily: fonts.bold, fontSize: 14, color: colors.white },
+});
+
+export default HomeScreen;

@@ -1,0 +1,354 @@
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, FlatList, Image, Modal, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type ListRenderItem } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { images } from '@/core/images';
+import { orDash, previewPicture, type PostRecord } from '@/core/model';
+import { ROUTES, type RootStackParamList } from '@/core/routes';
+import { GET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
+import { colors, fonts } from '@/core/theme';
+import { Loader } from '@/core/ui/Loader';
+import { PageHeader } from '@/core/ui/PageHeader';
+import { ProductCard } from '@/inventory/ProductCard';
+import { stockQuestion, type PostChild } from '@/inventory/inventoryList';
+import { inventoryStore } from '@/inventory/inventoryStore';
+import { useBackButton } from '@/platform/backButton';
+import { confirm, showAlert } from '@/platform/dialogs';
+import { vibrate } from '@/platform/vibration';
+import {
+  SELECT_ONE_TEXT,
+  VIBRATE_MS,
+  buildResponse,
+  countText,
+  inventoryNewestFirst,
+  removeProduct,
+  replyTarget,
+  selectProduct,
+  selectedIds,
+  type SelectionEntry,
+} from './reply';
+import { sendResponse } from './requestsStore';
+
+export const INVENTORY_FAILED_TEXT = 'Your inventory could not be loaded. Check your connection and try again.';
+export const NOT_SENT_TEXT = 'The reply was not sent. Check your connection and tap "Send" again.';
+
+/** "WishdropReply": answer a shopper's request with up to five products of the inventory. */
+export function ReplyScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'WishdropReply'>>();
+  const { state, dispatch } = useGlobalStore();
+  const seller = state.userData;
+  const phone = seller?.phoneNumber;
+  const target = useMemo(() => replyTarget(params?.product), [params]);
+
+  const [children, setChildren] = useState<PostChild[] | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const [products, setProducts] = useState<SelectionEntry[]>([]);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [sendFailed, setSendFailed] = useState(false);
+
+  useEffect(() => {
+    dispatch({ type: GET_GLOBAL_DATA });
+  }, [dispatch]);
+
+  useEffect(() => {
+    if (!phone) return;
+    setLoading(true);
+    setFailed(false);
+    return inventoryStore.watchSellerPosts(
+      phone,
+      (next) => {
+        setChildren(next);
+        setLoading(false);
+      },
+      (error) => {
+        console.log('Inventory not read:', error.message);
+        setLoading(false);
+        setFailed(true);
+      },
+    );
+  }, [phone, attempt]);
+
+  const inventory = useMemo(() => inventoryNewestFirst(children), [children]);
+  const emptyInventory = !loading && !failed && inventory.length === 0;
+  const selected = useMemo(() => selectedIds(products), [products]);
+
+  // The rules read the selection of the moment of the tap, so quick taps cannot pass the limit.
+  const productsRef = useRef(products);
+  productsRef.current = products;
+  const onSelect = useCallback((post: PostRecord) => {
+    const outcome = selectProduct(productsRef.current, post);
+    if (!outcome.ok) {
+      showAlert(outcome.message);
+      return;
+    }
+    vibrate(VIBRATE_MS);
+    productsRef.current = outcome.products;
+    setProducts(outcome.products);
+  }, []);
+  const onRemove = useCallback((post: PostRecord) => {
+    productsRef.current = removeProduct(productsRef.current, post.postId);
+    setProducts(productsRef.current);
+  }, []);
+
+  const onEdit = useCallback(
+    (item: PostRecord) => navigation.navigate(ROUTES.EditInventory, { item, deletePresent: true, normalGoBack: true }),
+    [navigation],
+  );
+  const onStockChange = useCallback(
+    async (item: PostRecord, index: number, status: string) => {
+      if (!phone) return;
+      if (!(await confirm(stockQuestion(item, index, status)))) return;
+      // The chip follows the stored value when the subscription brings it back.
+      inventoryStore.setStockStatus(phone, item.postId, status).catch((e) => console.log('Stock status not written:', (e as Error).message));
+    },
+    [phone],
+  );
+
+  const openSheet = () => {
+    if (products.length === 0) {
+      showAlert(SELECT_ONE_TEXT);
+      return;
+    }
+    setSendFailed(false);
+    setSheetOpen(true);
+  };
+  const closeSheet = useCallback(() => {
+    if (!sending) setSheetOpen(false);
+  }, [sending]);
+
+  const send = async () => {
+    if (!seller || !target.ok || sending) return;
+    setSending(true);
+    setSendFailed(false);
+    try {
+      await sendResponse({ shopper: target.shopper, requestKey: target.requestKey, seller: seller.phoneNumber }, buildResponse(products, seller));
+      setSending(false);
+      setSheetOpen(false);
+      navigation.goBack();
+    } catch (e) {
+      console.log('Reply not sent:', (e as Error)?.message ?? e);
+      setSending(false);
+      setSendFailed(true);
+    }
+  };
+
+  const renderItem = useCallback<ListRenderItem<PostRecord>>(
+    ({ item, index }) => {
+      const isSelected = selected.has(item.postId);
+      return (
+        <ProductCard
+          item={item}
+          index={index}
+          onEdit={onEdit}
+          onStockChange={onStockChange}
+          footer={
+            <Pressable
+              testID={`${isSelected ? 'remove' : 'select'}-${item.postId}`}
+              role="button"
+              onPress={() => (isSelected ? onRemove(item) : onSelect(item))}
+              style={({ pressed }) => [styles.selectBar, isSelected ? styles.removeBar : null, pressed && styles.pressed]}
+            >
+              <Text style={[styles.selectText, isSelected ? styles.removeText : null]}>{isSelected ? 'Remove' : 'Select'}</Text>
+            </Pressable>
+          }
+        />
+      );
+    },
+    [selected, onEdit, onStockChange, onRemove, onSelect],
+  );
+
+  if (!target.ok) {
+    return (
+      <View testID="reply-screen" style={styles.screen}>
+        <PageHeader type="NORMAL" title="Reply" />
+        <Notice picture={images.noWishdrop} text={target.reason} testID="reply-unanswerable" />
+      </View>
+    );
+  }
+
+  return (
+    <View testID="reply-screen" style={styles.screen}>
+      <PageHeader type="NORMAL" title="Reply" />
+      <View style={styles.actionRow}>
+        <Text style={styles.count} testID="selected-count">
+          {countText(products)}
+        </Text>
+        <Pressable testID="reply-add-product" role="button" onPress={() => navigation.navigate(ROUTES.CameraScreen)} style={styles.addButton}>
+          <Ionicons name="add-circle" size={20} color={colors.white} />
+          <Text style={styles.addText}>Add Product</Text>
+        </Pressable>
+      </View>
+      {loading ? <Notice text="Loading your inventory" testID="inventory-loading" /> : null}
+      {failed ? (
+        <Notice picture={images.noWishdrop} text={INVENTORY_FAILED_TEXT} testID="inventory-failed">
+          <Pressable testID="inventory-retry" role="button" style={styles.retry} onPress={() => setAttempt((a) => a + 1)}>
+            <Text style={styles.retryText}>Try again</Text>
+          </Pressable>
+        </Notice>
+      ) : null}
+      {emptyInventory ? <Notice picture={images.noWishdrop} text="Empty Inventory" testID="inventory-empty" /> : null}
+      <FlatList
+        testID="reply-inventory"
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={inventory}
+        extraData={selected}
+        keyExtractor={(item) => item.postId}
+        renderItem={renderItem}
+      />
+      <Pressable testID="send-products" role="button" onPress={openSheet} style={({ pressed }) => [styles.sendProducts, pressed && styles.pressed]}>
+        <Text style={styles.sendProductsText}>Send Products</Text>
+      </Pressable>
+      <SendSheet open={sheetOpen} products={products} sending={sending} failed={sendFailed} onClose={closeSheet} onSend={() => void send()} />
+    </View>
+  );
+}
+
+function Notice({ picture, text, testID, children }: { picture?: ImageSourcePropType; text: string; testID: string; children?: React.ReactNode }) {
+  return (
+    <View style={styles.notice} testID={testID}>
+      {picture ? <Image source={picture} style={styles.noticePicture} resizeMode="contain" /> : <Loader size={56} />}
+      <Text style={styles.noticeText}>{text}</Text>
+      {children}
+    </View>
+  );
+}
+
+interface SendSheetProps {
+  open: boolean;
+  products: readonly SelectionEntry[];
+  sending: boolean;
+  failed: boolean;
+  onClose: () => void;
+  onSend: () => void;
+}
+
+function SendSheet({ open, products, sending, failed, onClose, onSend }: SendSheetProps) {
+  const [rise] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (!open) return;
+    rise.setValue(0);
+    Animated.timing(rise, { toValue: 1, duration: 220, useNativeDriver: false }).start();
+  }, [open, rise]);
+  useBackButton(() => {
+    onClose();
+    return true;
+  }, open);
+  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
+  return (
+    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.sheetRoot}>
+        <Pressable testID="send-sheet-backdrop" style={styles.backdrop} onPress={onClose} aria-label="Close" />
+        <Animated.View testID="send-sheet" style={[styles.sheet, { transform: [{ translateY }] }]}>
+          <Text style={styles.sheetTitle}>The following designs will be sent to the customer</Text>
+          <FlatList
+            style={styles.sheetList}
+            data={products as SelectionEntry[]}
+            keyExtractor={(p) => p.postId}
+            ItemSeparatorComponent={SheetRule}
+            renderItem={({ item }) => (
+              <View style={styles.sheetRow} testID={`sheet-row-${item.postId}`}>
+                <Image source={previewPicture(item) ? { uri: previewPicture(item) } : images.loader} style={styles.sheetPicture} resizeMode="cover" />
+                <SheetDetail caption="Category" value={orDash(item.productCategory)} />
+                <SheetDetail caption="Style" value={orDash(item.productStyle)} wide />
+                <SheetDetail caption="Price" value={orDash(item.productPrice)} />
+              </View>
+            )}
+          />
+          {failed ? (
+            <Text style={styles.sheetError} testID="send-failed">
+              {NOT_SENT_TEXT}
+            </Text>
+          ) : null}
+          <View style={styles.sheetButtons}>
+            <Pressable testID="sheet-cancel" role="button" onPress={onClose} disabled={sending} style={[styles.sheetButton, styles.cancel]}>
+              <Text style={[styles.sheetButtonText, styles.cancelText]}>Cancel</Text>
+            </Pressable>
+            <Pressable testID="sheet-send" role="button" onPress={onSend} disabled={sending} style={[styles.sheetButton, styles.send]}>
+              {sending ? <Loader size={22} /> : <Text style={styles.sheetButtonText}>Send</Text>}
+            </Pressable>
+          </View>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const SheetRule = () => <View style={styles.sheetRule} />;
+
+function SheetDetail({ caption, value, wide }: { caption: string; value: string; wide?: boolean }) {
+  return (
+    <View style={[styles.sheetDetail, wide && styles.sheetDetailWide]}>
+      <Text style={styles.caption}>{caption}</Text>
+      <Text style={styles.value} numberOfLines={2}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  actionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 10 },
+  count: { fontFamily: fonts.bold, fontSize: 15, color: colors.text },
+  addButton: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: colors.dark, paddingHorizontal: 14, paddingVertical: 8, borderRadius: 20 },
+  addText: { fontFamily: fonts.medium, fontSize: 13, color: colors.white },
+  notice: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 18, gap: 10 },
+  noticePicture: { width: 140, height: 140 },
+  noticeText: { fontFamily: fonts.medium, fontSize: 14, color: colors.text, textAlign: 'center' },
+  retry: { paddingHorizontal: 22, paddingVertical: 9, borderRadius: 20, backgroundColor: colors.primary },
+  retryText: { fontFamily: fonts.bold, fontSize: 14, color: colors.white },
+  list: { flex: 1 },
+  listContent: { paddingTop: 4, paddingBottom: 12 },
+  selectBar: {
+    height: 38,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+    borderBottomLeftRadius: 12,
+    borderBottomRightRadius: 12,
+  },
+  removeBar: { backgroundColor: colors.accentSoft, borderWidth: StyleSheet.hairlineWidth, borderTopWidth: 0, borderColor: colors.accent },
+  selectText: { fontFamily: fonts.bold, fontSize: 14, color: colors.white },
+  removeText: { color: colors.danger },
+  sendProducts: { height: 52, margin: 12, borderRadius: 26, backgroundColor: colors.dark, alignItems: 'center', justifyContent: 'center' },
+  sendProductsText: { fontFamily: fonts.bold, fontSize: 16, color: colors.white },
+  pressed: { opacity: 0.75 },
+  sheetRoot: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: colors.overlay },
+  sheet: {
+    maxHeight: '75%',
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 22,
+    borderTopRightRadius: 22,
+    paddingHorizontal: 16,
+    paddingTop: 18,
+    paddingBottom: 16,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  sheetTitle: { fontFamily: fonts.bold, fontSize: 16, color: colors.text, marginBottom: 10 },
+  sheetList: { flexGrow: 0 },
+  sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
+  sheetPicture: { width: 54, height: 64, borderRadius: 8, backgroundColor: colors.background },
+  sheetDetail: { flex: 1, minWidth: 0 },
+  sheetDetailWide: { flex: 1.6 },
+  sheetRule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  caption: { fontFamily: fonts.light, fontSize: 11, color: colors.muted },
+  value: { fontFamily: fonts.medium, fontSize: 13, color: colors.text },
+  sheetError: { fontFamily: fonts.medium, fontSize: 13, color: colors.danger, marginTop: 10 },
+  sheetButtons: { flexDirection: 'row', gap: 12, marginTop: 14 },
+  sheetButton: { flex: 1, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
+  cancel: { backgroundColor: colors.white, borderWidth: 1.5, borderColor: colors.dark },
+  cancelText: { color: colors.dark },
+  send: { backgroundColor: colors.primary },
+  sheetButtonText: { fontFamily: fonts.bold, fontSize: 15, color: colors.white },
+});
+
+export default ReplyScreen;

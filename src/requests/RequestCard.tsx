@@ -1,0 +1,106 @@
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import type { RequestRecord } from '@/core/model';
+import { images } from '@/core/images';
+import { colors, fonts } from '@/core/theme';
+import { cardTexts } from './requestFeed';
+
+export interface RequestCardProps {
+  id: string;
+  request: RequestRecord;
+  onReply: (request: RequestRecord) => void;
+}
+
+function RequestCardView({ id, request, onReply }: RequestCardProps) {
+  const t = cardTexts(request);
+  return (
+    <View style={styles.cell}>
+      <View testID={`request-card-${id}`} style={styles.card}>
+        <View style={styles.frame}>
+          <Image
+            testID={`request-picture-${id}`}
+            // Without a picture the frame keeps the loading picture rather than a broken image.
+            source={t.picture ? { uri: t.picture } : images.loader}
+            placeholder={images.loader}
+            placeholderContentFit="contain"
+            contentFit="contain"
+            style={styles.picture}
+            recyclingKey={id}
+          />
+          <View style={styles.label}>
+            <Text style={styles.labelText} numberOfLines={1}>
+              {t.category}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.body}>
+          <Text style={styles.need} numberOfLines={2} testID={`request-need-${id}`}>
+            {t.need}
+            {'\n'}
+            <Text style={styles.category}>{t.category}</Text>
+          </Text>
+          <View style={styles.rule} />
+          <Text style={styles.caption}>Budget Estimate</Text>
+          <Text style={styles.budget}>{'\u20B9'} --</Text>
+          <View style={styles.details}>
+            <View style={styles.detail}>
+              <Text style={styles.caption}>Size</Text>
+              <Text style={styles.value} numberOfLines={1}>
+                {t.size}
+              </Text>
+            </View>
+            <View style={styles.detail}>
+              <Text style={styles.caption}>Style</Text>
+              <Text style={styles.value} numberOfLines={1} testID={`request-style-${id}`}>
+                {t.style}
+              </Text>
+            </View>
+          </View>
+          <Pressable testID={`reply-${id}`} role="button" onPress={() => onReply(request)} style={({ pressed }) => [styles.reply, pressed && styles.pressed]}>
+            <Text style={styles.replyText}>Reply</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export const RequestCard = memo(RequestCardView);
+
+const styles = StyleSheet.create({
+  // Half the screen width, also for the last card of an odd count.
+  cell: { width: '50%', padding: 6 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    overflow: 'hidden',
+  },
+  frame: { height: 150, backgroundColor: colors.background },
+  picture: { width: '100%', height: '100%' },
+  label: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    maxWidth: '80%',
+    backgroundColor: colors.accent,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  labelText: { fontFamily: fonts.medium, fontSize: 11, color: colors.dark },
+  body: { padding: 10, gap: 2 },
+  need: { fontFamily: fonts.regular, fontSize: 13, lineHeight: 18, color: colors.text },
+  category: { fontFamily: fonts.bold },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 6 },
+  caption: { fontFamily: fonts.light, fontSize: 11, color: colors.muted },
+  budget: { fontFamily: fonts.bold, fontSize: 13, color: colors.danger, marginBottom: 4 },
+  details: { flexDirection: 'row', gap: 8 },
+  detail: { flex: 1, minWidth: 0 },
+  value: { fontFamily: fonts.medium, fontSize: 12, color: colors.text },
+  reply: { marginTop: 8, height: 34, borderRadius: 17, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  replyText: { fontFamily: fonts.bold, fontSize: 13, color: colors.white },
+  pressed: { opacity: 0.75 },
+});

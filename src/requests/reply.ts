@@ -1,0 +1,128 @@
+// The reply's rules: what may be selected, the response record, and the order of the writes.
+import { responseTemplate, type PostRecord, type ProfileRecord, type RequestRecord, type ResponseProduct, type ResponseRecord } from '@/core/model';
+
+export const MAX_PRODUCTS = 5;
+export const MAXIMUM_TEXT = 'Maximum 5 products can be selected';
+export const ALREADY_ADDED_TEXT = 'Product already added';
+export const SELECT_ONE_TEXT = 'Please select at least 1 design to continue';
+export const VIBRATE_MS = 80;
+
+/** A selected product: a copy of the post's fields at the moment of selection. */
+export interface SelectionEntry {
+  postURL: string;
+  postThumbnail: string;
+  postType: string;
+  productPrice: string;
+  postId: string;
+  productCategory: string;
+  productName: string;
+  productStyle: string;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+export function selectionEntry(post: PostRecord): SelectionEntry {
+  return {
+    postURL: text(post.postURL),
+    postThumbnail: text(post.postThumbnail),
+    postType: text(post.postType),
+    productPrice: text(post.productPrice),
+    postId: post.postId,
+    productCategory: text(post.productCategory),
+    productName: text(post.productName),
+    productStyle: text(post.productStyle),
+  };
+}
+
+export type SelectOutcome = { ok: true; products: SelectionEntry[] } | { ok: false; message: string };
+
+/** The select rules in their order: the limit first, then a repeat; the caller vibrates on success. */
+export function selectProduct(products: readonly SelectionEntry[], post: PostRecord): SelectOutcome {
+  if (products.length >= MAX_PRODUCTS) return { ok: false, message: MAXIMUM_TEXT };
+  if (products.some((p) => p.postId === post.postId)) return { ok: false, message: ALREADY_ADDED_TEXT };
+  return { ok: true, products: [...products, selectionEntry(post)] };
+}
+
+export function removeProduct(products: readonly SelectionEntry[], postId: string): SelectionEntry[] {
+  return products.filter((p) => p.postId !== postId);
+}
+
+export function selectedIds(products: readonly SelectionEntry[]): Set<string> {
+  return new Set(products.map((p) => p.postId));
+}
+
+export function countText(products: readonly SelectionEntry[]): string {
+  return `Selected designs: ${products.length}/${MAX_PRODUCTS}`;
+}
+
+/** The response record in the template's field order, six fields per product. */
+export function buildResponse(products: readonly SelectionEntry[], seller: ProfileRecord, now: Date = new Date()): ResponseRecord {
+  const sent: ResponseProduct[] = products.map((p) => ({
+    postURL: p.postURL,
+    postThumbnail: p.postThumbnail,
+    postType: p.postType,
+    productPrice: p.productPrice,
+    postId: p.postId,
+    productName: p.productName,
+  }));
+  const template = responseTemplate(now);
+  return {
+    products: sent,
+    responseByAddress: seller.address,
+    responseByPhoneNumber: seller.phoneNumber,
+    responseDate: template.responseDate,
+    responseId: seller.phoneNumber,
+    responseTime: template.responseTime,
+    shopName: seller.storeName,
+    shopInCity: seller.city,
+    shopInState: seller.state,
+    shopInLatitude: seller.latitude,
+    shopInLongitude: seller.longitude,
+  };
+}
+
+/** The inventory as the reply screen lists it: every product, newest first. */
+export function inventoryNewestFirst(children: readonly { key: string; value: PostRecord }[] | null): PostRecord[] {
+  if (!children) return [];
+  return children
+    .filter((c) => c.value && typeof c.value === 'object')
+    .map((c) => c.value)
+    .reverse();
+}
+
+const PHONE = /^\+91\d{10}$/;
+// A database key: not empty, none of the characters a path cannot hold.
+const KEY = /^[^/.#$[\]\u0000-\u001f\u007f]{1,768}$/;
+
+/** The shopper (S) and request key (R) the response is stored under, or why it cannot be. */
+export type ReplyTarget = { ok: true; shopper: string; requestKey: string } | { ok: false; reason: string };
+
+export const UNANSWERABLE_TEXT = 'This request cannot be answered: it does not say which shopper sent it. Nothing was sent.';
+
+export function replyTarget(request: Partial<RequestRecord> | undefined): ReplyTarget {
+  const shopper = request?.uploadedByNumber;
+  const requestKey = request?.key;
+  if (typeof shopper !== 'string' || !PHONE.test(shopper) || typeof requestKey !== 'string' || !KEY.test(requestKey)) {
+    return { ok: false, reason: UNANSWERABLE_TEXT };
+  }
+  return { ok: true, shopper, requestKey };
+}
+
+export interface ReplyWrites {
+  /** shopperDatabase WISHDROP_RESPONSES/S/R/responses/P */
+  shopperCopy(): Promise<void>;
+  /** shopperDatabase REQUEST_VIEW_LOG/S/R = true */
+  viewMark(): Promise<void>;
+  /** businessDatabase WISHDROP_REQUESTS/P/R/responses/P */
+  sellerCopy(): Promise<void>;
+  /** Tells the shopper; started after the third write, not waited for. */
+  notify(): void;
+}
+
+/** The three writes strictly one after another; a failure stops the rest and is passed on. */
+export async function sendReply(writes: ReplyWrites): Promise<void> {
+  await writes.shopperCopy();
+  await writes.viewMark();
+  await writes.sellerCopy();
+  writes.notify();
+}
