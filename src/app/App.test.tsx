@@ -11,6 +11,8 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // Screens of other subsystems load video and camera modules that have no stand-in here.
 jest.mock('@/inventory/InventoryScreen', () => ({ InventoryScreen: () => null }));
 jest.mock('@/inventory/ProductFormScreen', () => ({ ProductFormScreen: () => null }));
+jest.mock('@/requests/HomeScreen', () => ({ HomeScreen: () => null }));
+jest.mock('@/requests/ReplyScreen', () => ({ ReplyScreen: () => null }));
 jest.mock('@/video/RecorderScreen', () => ({ RecorderScreen: () => null }));
 const mockInitBackend = jest.fn();
 jest.mock('@/core/backend', () => ({ ...jest.requireActual('@/core/backend'), initBackend: (...a: unknown[]) => mockInitBackend(...a) }));

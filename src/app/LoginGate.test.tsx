@@ -10,6 +10,21 @@ import { GlobalStoreProvider, useGlobalStore } from '@/core/store';
 // test is about which of its four faces shows.
 jest.mock('@/inventory/InventoryScreen', () => ({ InventoryScreen: () => null }));
 jest.mock('@/inventory/ProductFormScreen', () => ({ ProductFormScreen: () => null }));
+// Home reads the live backend; its stand-in shows the header and the profile it was given.
+jest.mock('@/requests/HomeScreen', () => {
+  const { Text, View } = require('react-native');
+  const { PageHeader } = require('@/core/ui/PageHeader');
+  const { useGlobalStore } = require('@/core/store');
+  return {
+    HomeScreen: () => (
+      <View testID="home-screen">
+        <PageHeader />
+        <Text testID="home-shop-name">{useGlobalStore().state.userData?.storeName}</Text>
+      </View>
+    ),
+  };
+});
+jest.mock('@/requests/ReplyScreen', () => ({ ReplyScreen: () => null }));
 jest.mock('@/video/RecorderScreen', () => ({ RecorderScreen: () => null }));
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };

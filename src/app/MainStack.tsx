@@ -5,13 +5,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
 import { ProductFormScreen } from '@/inventory/ProductFormScreen';
 import { EditProfileScreen } from '@/onboarding/EditProfileScreen';
+import { ReplyScreen } from '@/requests/ReplyScreen';
 import { RecorderScreen } from '@/video/RecorderScreen';
 import { MainTabs } from './MainTabs';
 import { ProductViewRoute } from '@/search/ProductViewScreen';
 import { SearchScreen } from '@/search/SearchScreen';
 import { ContactRoute } from '@/settings/ContactScreen';
 import { SettingsScreen } from '@/settings/SettingsScreen';
-import { MessagesPlaceholder, ReplyPlaceholder } from './placeholders/RoutePlaceholders';
+import { MessagesPlaceholder } from './placeholders/RoutePlaceholders';
 import { ROUTES, type RootStackParamList } from '@/core/routes';
 import { colors } from '@/core/theme';
 
@@ -35,7 +36,7 @@ export function MainStack() {
           <Stack.Screen name={ROUTES.SettingScreen} component={SettingsScreen} />
           <Stack.Screen name={ROUTES.EditProfileScreen} component={EditProfileScreen} />
           <Stack.Screen name={ROUTES.ContactScreen} component={ContactRoute} />
-          <Stack.Screen name={ROUTES.WishdropReply} component={ReplyPlaceholder} />
+          <Stack.Screen name={ROUTES.WishdropReply} component={ReplyScreen} />
           <Stack.Screen name={ROUTES.Messages} component={MessagesPlaceholder} />
           <Stack.Screen name={ROUTES.ViewProduct} component={ProductViewRoute} />
         </Stack.Navigator>

@@ -12,6 +12,21 @@ jest.mock('@/inventory/InventoryScreen', () => {
   return { InventoryScreen: () => <Text testID="inventory-screen">inventory</Text> };
 });
 jest.mock('@/inventory/ProductFormScreen', () => ({ ProductFormScreen: () => null }));
+// Home reads the live backend; its stand-in shows the header and the profile it was given.
+jest.mock('@/requests/HomeScreen', () => {
+  const { Text, View } = require('react-native');
+  const { PageHeader } = require('@/core/ui/PageHeader');
+  const { useGlobalStore } = require('@/core/store');
+  return {
+    HomeScreen: () => (
+      <View testID="home-screen">
+        <PageHeader />
+        <Text testID="home-shop-name">{useGlobalStore().state.userData?.storeName}</Text>
+      </View>
+    ),
+  };
+});
+jest.mock('@/requests/ReplyScreen', () => ({ ReplyScreen: () => null }));
 // The recorder takes its own back presses; its stand-in leaves for Home when tapped.
 jest.mock('@/video/RecorderScreen', () => {
   const { Text } = require('react-native');

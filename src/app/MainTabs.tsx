@@ -6,9 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { InventoryScreen } from '@/inventory/InventoryScreen';
+import { HomeScreen } from '@/requests/HomeScreen';
 import { useBackButton } from '@/platform/backButton';
 import { RecorderScreen } from '@/video/RecorderScreen';
-import { HomePlaceholder } from './placeholders/HomePlaceholder';
 import { ChatPlaceholder, OrdersPlaceholder } from './placeholders/TabPlaceholders';
 import { ROUTES, TABS, type RootStackParamList, type TabParamList } from '@/core/routes';
 import { colors, fonts } from '@/core/theme';
@@ -98,7 +98,7 @@ export function MainTabs() {
         };
       }}
     >
-      <Tab.Screen name={TABS.Home} component={HomePlaceholder} />
+      <Tab.Screen name={TABS.Home} component={HomeScreen} />
       <Tab.Screen name={TABS.Inventory} component={InventoryScreen} />
       <Tab.Screen name={TABS.CreateVideo} component={RecorderScreen} />
       <Tab.Screen name={TABS.YourOrder} component={OrdersPlaceholder} />

@@ -320,7 +320,7 @@ const styles = StyleSheet.create({
   sendProductsText: { fontFamily: fonts.bold, fontSize: 16, color: colors.white },
   pressed: { opacity: 0.75 },
   sheetRoot: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: colors.overlay },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.overlay },
   sheet: {
     maxHeight: '75%',
     backgroundColor: colors.white,

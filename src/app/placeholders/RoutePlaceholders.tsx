@@ -11,7 +11,6 @@ function RoutePlaceholder({ title, testID }: { title: string; testID: string }) 
   );
 }
 
-export const ReplyPlaceholder = () => <RoutePlaceholder title="Reply" testID="reply-screen" />;
 export const MessagesPlaceholder = () => <RoutePlaceholder title="Messages" testID="messages-screen" />;
 
 const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.background } });
