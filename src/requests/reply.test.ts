@@ -1,0 +1,182 @@
+import { profileTemplate, type PostRecord } from '@/core/model';
+import {
+  ALREADY_ADDED_TEXT,
+  MAXIMUM_TEXT,
+  buildResponse,
+  countText,
+  inventoryNewestFirst,
+  removeProduct,
+  replyTarget,
+  selectProduct,
+  sendReply,
+  type SelectionEntry,
+} from './reply';
+
+const post = (n: number, extra: Partial<PostRecord> = {}): PostRecord => ({
+  postId: `-Npost${n}`,
+  postMessage: '',
+  postTime: '1:2:3',
+  postDate: '1-1-2026',
+  liked: false,
+  userDetails: null,
+  postThumbnail: '',
+  postURL: `https://cdn.example/p${n}.jpg`,
+  postType: 'IMAGE',
+  audioUrl: '',
+  kindOfProduct: 'Footwear',
+  productCategory: 'Men',
+  productStyle: 'Sports Shoes',
+  productSize: ['8', '9'],
+  productPrice: `${n}99`,
+  productName: `Shoe ${n}`,
+  productMrp: '',
+  ...extra,
+});
+
+function selectAll(posts: PostRecord[], start: SelectionEntry[] = []): SelectionEntry[] {
+  return posts.reduce((products, p) => {
+    const outcome = selectProduct(products, p);
+    if (!outcome.ok) throw new Error(outcome.message);
+    return outcome.products;
+  }, start);
+}
+
+describe('select rules', () => {
+  const five = selectAll([1, 2, 3, 4, 5].map((n) => post(n)));
+
+  test.each([
+    ['a sixth product', five, post(6), MAXIMUM_TEXT],
+    // The limit is tested first: with five entries a repeat also hears about the limit.
+    ['one of the five again', five, post(3), MAXIMUM_TEXT],
+    ['a product already selected', five.slice(0, 2), post(2), ALREADY_ADDED_TEXT],
+  ])('%s is refused and the selection is unchanged', (_label, products, p, message) => {
+    expect(selectProduct(products, p)).toEqual({ ok: false, message });
+    expect(products).toHaveLength(products === five ? 5 : 2);
+  });
+
+  test('five selected read "5/5"; removing one and selecting another puts it at the end', () => {
+    expect(countText(five)).toBe('Selected designs: 5/5');
+    const four = removeProduct(five, '-Npost2');
+    expect(four.map((p) => p.postId)).toEqual(['-Npost1', '-Npost3', '-Npost4', '-Npost5']);
+    expect(selectAll([post(7)], four).map((p) => p.postId)).toEqual(['-Npost1', '-Npost3', '-Npost4', '-Npost5', '-Npost7']);
+  });
+
+  test('a selection is a copy: a later edit of the product does not change it; a sold-out product is selected like any other', () => {
+    const p = post(1, { stockStatus: 'Sold Out' });
+    const [entry] = selectAll([p]);
+    p.productPrice = '1';
+    expect(entry).toEqual({
+      postURL: 'https://cdn.example/p1.jpg',
+      postThumbnail: '',
+      postType: 'IMAGE',
+      productPrice: '199',
+      postId: '-Npost1',
+      productCategory: 'Men',
+      productName: 'Shoe 1',
+      productStyle: 'Sports Shoes',
+    });
+  });
+});
+
+describe('response record', () => {
+  const seller = {
+    ...profileTemplate('+919876543210'),
+    storeName: 'Shoe Corner',
+    address: 'Shop 4, MG Road',
+    city: 'Pune',
+    state: 'Maharashtra',
+    latitude: '18.52',
+    longitude: '73.85',
+  };
+
+  test('fields in the template order, six fields per product in selection order, the stamps of the moment', () => {
+    const video = post(2, { postType: 'VIDEO', postURL: 'https://bucket.example/p2.mp4', postThumbnail: 'https://cdn.example/p2_1_1.jpg' });
+    const response = buildResponse(selectAll([video, post(1)]), seller, new Date(2026, 2, 7, 21, 5, 7));
+    expect(Object.keys(response)).toEqual([
+      'products', 'responseByAddress', 'responseByPhoneNumber', 'responseDate', 'responseId', 'responseTime',
+      'shopName', 'shopInCity', 'shopInState', 'shopInLatitude', 'shopInLongitude',
+    ]);
+    expect(response.products.map((p) => Object.keys(p))).toEqual(Array(2).fill(['postURL', 'postThumbnail', 'postType', 'productPrice', 'postId', 'productName']));
+    expect(response).toEqual({
+      products: [
+        { postURL: 'https://bucket.example/p2.mp4', postThumbnail: 'https://cdn.example/p2_1_1.jpg', postType: 'VIDEO', productPrice: '299', postId: '-Npost2', productName: 'Shoe 2' },
+        { postURL: 'https://cdn.example/p1.jpg', postThumbnail: '', postType: 'IMAGE', productPrice: '199', postId: '-Npost1', productName: 'Shoe 1' },
+      ],
+      responseByAddress: 'Shop 4, MG Road',
+      responseByPhoneNumber: '+919876543210',
+      responseDate: '7-3-2026',
+      responseId: '+919876543210',
+      responseTime: '21:5:7',
+      shopName: 'Shoe Corner',
+      shopInCity: 'Pune',
+      shopInState: 'Maharashtra',
+      shopInLatitude: '18.52',
+      shopInLongitude: '73.85',
+    });
+  });
+
+  test('the inventory is listed newest first, whatever the stock', () => {
+    const children = [1, 2, 3].map((n) => ({ key: `-Npost${n}`, value: post(n, n === 2 ? { stockStatus: 'Sold Out' } : {}) }));
+    expect(inventoryNewestFirst(children).map((p) => p.postId)).toEqual(['-Npost3', '-Npost2', '-Npost1']);
+    expect(inventoryNewestFirst(null)).toEqual([]);
+  });
+});
+
+describe('who the reply goes to', () => {
+  test.each([
+    ['a whole request', { key: '-Nreq1', uploadedByNumber: '+919800000001' }, true],
+    ['no key', { uploadedByNumber: '+919800000001' }, false],
+    ['no shopper number', { key: '-Nreq1' }, false],
+    ['a shopper number that is a path', { key: '-Nreq1', uploadedByNumber: '+919800000001/x' }, false],
+    ['a key that is a path', { key: '-Nreq1/responses', uploadedByNumber: '+919800000001' }, false],
+    ['no request at all', undefined, false],
+  ])('%s', (_label, request, ok) => {
+    expect(replyTarget(request).ok).toBe(ok);
+  });
+});
+
+describe('the three writes', () => {
+  function recorder(refuse: string | null) {
+    const done: string[] = [];
+    const step = (name: string) => async () => {
+      // Each write starts only after the previous one completed.
+      await Promise.resolve();
+      if (name === refuse) throw new Error(`${name} refused`);
+      done.push(name);
+    };
+    return {
+      done,
+      writes: { shopperCopy: step('shopperCopy'), viewMark: step('viewMark'), sellerCopy: step('sellerCopy'), notify: () => done.push('notify') },
+    };
+  }
+
+  test.each([
+    ['none', null, ['shopperCopy', 'viewMark', 'sellerCopy', 'notify']],
+    ['the shopper copy', 'shopperCopy', []],
+    ['the view mark', 'viewMark', ['shopperCopy']],
+    ['the seller copy', 'sellerCopy', ['shopperCopy', 'viewMark']],
+  ])('refused: %s; later writes are not made and the shopper is told only after the third', async (_label, refuse, done) => {
+    const r = recorder(refuse);
+    if (refuse) await expect(sendReply(r.writes)).rejects.toThrow(`${refuse} refused`);
+    else await sendReply(r.writes);
+    expect(r.done).toEqual(done);
+  });
+
+  test('a repeat after a refusal makes all three writes again', async () => {
+    let refuse = true;
+    const done: string[] = [];
+    const writes = {
+      shopperCopy: async () => void done.push('shopperCopy'),
+      viewMark: async () => {
+        if (refuse) throw new Error('offline');
+        done.push('viewMark');
+      },
+      sellerCopy: async () => void done.push('sellerCopy'),
+      notify: () => void done.push('notify'),
+    };
+    await expect(sendReply(writes)).rejects.toThrow('offline');
+    refuse = false;
+    await sendReply(writes);
+    expect(done).toEqual(['shopperCopy', 'shopperCopy', 'viewMark', 'sellerCopy', 'notify']);
+  });
+});

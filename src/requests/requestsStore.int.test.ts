@@ -1,0 +1,150 @@
+// Paging through a seller's requests and storing a reply, against the real local backend
+// and its rules.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startBackend, type Backend } from '../../backend/index';
+import { loadNodeFirebase, signInWithLocalPhone } from '../../backend/emulator/auth/nodeFirebase';
+
+vi.mock('firebase/app', () => loadNodeFirebase().app);
+vi.mock('firebase/auth', () => loadNodeFirebase().auth);
+vi.mock('firebase/database', () => loadNodeFirebase().database);
+vi.mock('firebase/storage', () => loadNodeFirebase().storage);
+vi.mock('@/core/backendPlatform', () => {
+  const { initializeAuth, inMemoryPersistence } = loadNodeFirebase().auth;
+  return {
+    createRememberingAuth: (app: never) => initializeAuth(app, { persistence: inMemoryPersistence }),
+    createMemoryAuth: (app: never) => initializeAuth(app, { persistence: inMemoryPersistence }),
+    prepareDatabaseTransport: () => {},
+  };
+});
+// The phone's push service is not used here; the module only needs to load.
+vi.mock('@/platform/pushNotifications', () => ({}));
+
+const { getHandles, getSettings, initBackend, watchSellerAuth } = await import('@/core/backend');
+const { validateSettings } = await import('@/core/settings');
+const { profileTemplate } = await import('@/core/model');
+const { readFirstPage, readPageFrom, sendResponse } = await import('./requestsStore');
+const { buildResponse, selectProduct } = await import('./reply');
+const fb = loadNodeFirebase();
+
+const SELLER = '+919811100081';
+const OTHER_SELLER = '+919811100082';
+const SHOPPER = '+919800000081';
+const TOKEN = 'ExponentPushToken[shopper-81]';
+const keyOf = (n: number) => `-Nreq${String(n).padStart(5, '0')}`;
+
+const request = (n: number) => ({
+  key: keyOf(n),
+  image: 'https://files.example/r.jpg',
+  styleForBuyer: 'Running shoes',
+  category: 'Men',
+  size: '9',
+  style: 'Sports Shoes',
+  uploadedByNumber: SHOPPER,
+});
+
+describe('requests store', () => {
+  let dir: string;
+  let backend: Backend;
+  const ns = () => backend.namespaces;
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'requests-'));
+    backend = await startBackend({ dataDir: dir, ports: { database: 0, auth: 0, storage: 0, objectStore: 0, signer: 0, services: 0 }, seed: false, log: () => {} });
+    const check = validateSettings(backend.appSettings);
+    if (!check.ok) throw new Error(check.problems.join('; '));
+    initBackend(check.settings);
+    const ready = new Promise<void>((resolve) => {
+      const stop = watchSellerAuth((user) => {
+        if (user) {
+          stop();
+          resolve();
+        }
+      });
+    });
+    await signInWithLocalPhone(getHandles().backendAuth, SELLER, `http://127.0.0.1:${backend.ports.auth}`, backend.projectId);
+    await ready;
+
+    const requests: Record<string, unknown> = {};
+    for (let n = 1; n <= 25; n++) requests[keyOf(n)] = request(n);
+    await backend.db.admin.set(ns().business, `WISHDROP_REQUESTS/${SELLER}`, requests);
+    await backend.db.admin.set(ns().business, `WISHDROP_REQUESTS/${OTHER_SELLER}/${keyOf(90)}`, request(90));
+    await backend.db.admin.set(ns().shopper, `USER_ARCHIVE/${SHOPPER}`, { name: 'Priya', dpUrl: '', phoneNumber: SHOPPER });
+    await backend.db.admin.set(ns().shopper, `NOTIFICATION_ARCHIVE/${SHOPPER}`, TOKEN);
+    // The shopper has written to this seller before, so the rules let the seller read the token.
+    await backend.db.admin.set(ns().shopper, `CHATS_ARCHIVE/${SHOPPER}/${SELLER}/messages/m1`, { sender: SHOPPER, receiver: SELLER, time: '1 Jan, 2026  9:00 AM', text: 'hi', key: 'm1', type: 'Text' });
+  });
+  afterAll(async () => {
+    await Promise.all(fb.app.getApps().map((a) => fb.app.deleteApp(a)));
+    await backend?.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('reads ten requests at a time in key order, the next page from K with K included', async () => {
+    const first = await readFirstPage(SELLER);
+    expect(first?.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map(keyOf));
+    expect(first?.[0].request).toEqual(request(1));
+    const second = await readPageFrom(SELLER, keyOf(10));
+    expect(second.map((r) => r.id)).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19].map(keyOf));
+    const last = await readPageFrom(SELLER, keyOf(25));
+    expect(last.map((r) => r.id)).toEqual([keyOf(25)]);
+  });
+
+  it('tells a seller without a node from one with an empty page, and cannot read another seller', async () => {
+    const own = backend.db.admin.get(ns().business, `WISHDROP_REQUESTS/${SELLER}`);
+    await backend.db.admin.set(ns().business, `WISHDROP_REQUESTS/${SELLER}`, null);
+    try {
+      expect(await readFirstPage(SELLER)).toBeNull();
+      expect(await readPageFrom(SELLER, keyOf(1))).toEqual([]);
+    } finally {
+      await backend.db.admin.set(ns().business, `WISHDROP_REQUESTS/${SELLER}`, own);
+    }
+    await expect(readFirstPage(OTHER_SELLER)).rejects.toThrow(/permission/i);
+  });
+
+  describe('a reply', () => {
+    const seller = { ...profileTemplate(SELLER), storeName: 'Shoe Corner', address: 'Shop 4, MG Road', city: 'Pune', state: 'Maharashtra', latitude: '18.5', longitude: '73.8' };
+    const product = (n: number, extra: object = {}) =>
+      ({ postId: `-Npost${n}`, postURL: `https://cdn.example/p${n}.jpg`, postThumbnail: '', postType: 'IMAGE', productPrice: '999', productName: `Shoe ${n}`, productCategory: 'Men', productStyle: 'Sports Shoes', ...extra }) as never;
+    const select = (...posts: never[]) =>
+      posts.reduce((acc: never[], p) => {
+        const o = selectProduct(acc, p);
+        if (!o.ok) throw new Error(o.message);
+        return o.products as never[];
+      }, []);
+    const pushes = async () => (await (await fetch(`${getSettings().pushRelayEndpoint}/--/api/v2/push/received?to=${encodeURIComponent(TOKEN)}`)).json()).data as { message: { body: string } }[];
+
+    it('stores the same response in both places with the view mark, tells the shopper once, and a second reply replaces the first', async () => {
+      const address = { shopper: SHOPPER, requestKey: keyOf(3), seller: SELLER };
+      const firstResponse = buildResponse(select(product(1), product(2, { postType: 'VIDEO', postURL: 'https://b.example/p2.mp4', postThumbnail: 'https://cdn.example/p2_t.jpg' })), seller);
+      await sendResponse(address, firstResponse);
+      const shopperCopy = () => backend.db.admin.get(ns().shopper, `WISHDROP_RESPONSES/${SHOPPER}/${keyOf(3)}/responses/${SELLER}`);
+      const sellerCopy = () => backend.db.admin.get(ns().business, `WISHDROP_REQUESTS/${SELLER}/${keyOf(3)}/responses/${SELLER}`);
+      expect(shopperCopy()).toEqual(firstResponse);
+      expect(sellerCopy()).toEqual(firstResponse);
+      expect(backend.db.admin.get(ns().shopper, `REQUEST_VIEW_LOG/${SHOPPER}/${keyOf(3)}`)).toBe(true);
+      // The request itself is left as the shopper wrote it.
+      expect(backend.db.admin.get(ns().business, `WISHDROP_REQUESTS/${SELLER}/${keyOf(3)}/style`)).toBe('Sports Shoes');
+      await vi.waitFor(async () => expect(await pushes()).toHaveLength(1));
+      expect((await pushes())[0].message.body).toBe('You have a response on your query. ');
+
+      const secondResponse = buildResponse(select(product(5)), seller);
+      await sendResponse(address, secondResponse);
+      expect(shopperCopy()).toEqual(secondResponse);
+      expect(sellerCopy()).toEqual(secondResponse);
+      await vi.waitFor(async () => expect(await pushes()).toHaveLength(2));
+    });
+
+    it('stops at a refused write and tells nobody: a request that is not under the seller takes no seller copy', async () => {
+      const before = (await pushes()).length;
+      const response = buildResponse(select(product(1)), seller);
+      await expect(sendResponse({ shopper: SHOPPER, requestKey: keyOf(90), seller: SELLER }, response)).rejects.toThrow(/permission/i);
+      expect(backend.db.admin.get(ns().business, `WISHDROP_REQUESTS/${SELLER}/${keyOf(90)}`)).toBeNull();
+      // Give a push that should not come the time one would take.
+      await new Promise((r) => setTimeout(r, 300));
+      expect(await pushes()).toHaveLength(before);
+    });
+  });
+});
