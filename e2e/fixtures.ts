@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { ADMIN_TOKEN } from '../backend/shared/tokens';
+import { signIn as signInShopper, type ShopperSession, type ShopperSettings } from '../tools/shopper/commands';
 import { profileTemplate, type ProfileRecord } from '../src/core/model';
 import { e2eState, type E2EState } from './state';
 
@@ -31,6 +32,10 @@ export interface Fixtures {
   signIn: (page: Page, phone: string) => Promise<void>;
   /** Stores a complete seller profile for the number by admin REST; returns it. */
   registerSeller: (phone: string, profile?: Partial<ProfileRecord>) => Promise<ProfileRecord>;
+  /** Signs in a shopper through the shopper simulator (closed after the test). */
+  shopper: (phone: string) => Promise<ShopperSession>;
+  /** Notifications the push relay stand-in received for a device token. */
+  pushesTo: (token: string) => Promise<{ contentType: string | null; message: { to: string; title: string; body: string } }[]>;
   /** Saves a full-page screenshot under test-results/screens/<name>.png and returns its path. */
   snap: (page: Page, name: string) => Promise<string>;
 }
@@ -123,6 +128,28 @@ export const test = base.extend<Fixtures>({
       };
       await backend.adminSet('business', `USER_ARCHIVE/${phoneNumber}`, record);
       return record;
+    });
+  },
+  shopper: async ({ backend }, use) => {
+    const sessions: ShopperSession[] = [];
+    const local = JSON.parse(fs.readFileSync(path.resolve(__dirname, '..', 'config', 'local.json'), 'utf8')) as { backendConfig: ShopperSettings['backendConfig'] };
+    const settings: ShopperSettings = {
+      backendConfig: local.backendConfig,
+      businessDatabaseUrl: `https://${backend.namespaces.business}.firebaseio.com/`,
+      shopperDatabaseUrl: `https://${backend.namespaces.shopper}.firebaseio.com/`,
+      emulators: { host: '127.0.0.1', databasePort: backend.ports.database, authPort: backend.ports.auth, storagePort: backend.ports.storage },
+    };
+    await use(async (phone) => {
+      const session = await signInShopper(settings, withCountryCode(phone));
+      sessions.push(session);
+      return session;
+    });
+    for (const s of sessions) await s.close();
+  },
+  pushesTo: async ({ backend }, use) => {
+    await use(async (token) => {
+      const answer = await fetch(`http://127.0.0.1:${backend.ports.services}/--/api/v2/push/received?to=${encodeURIComponent(token)}`);
+      return ((await answer.json()) as { data: never[] }).data;
     });
   },
   snap: async ({}, use) => {

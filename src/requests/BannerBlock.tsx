@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import { useIsFocused } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { colors, fonts } from '@/core/theme';
 import { Loader } from '@/core/ui/Loader';
@@ -20,16 +20,23 @@ export function BannerBlock({ sectors, urls }: BannerBlockProps) {
   const [choice] = useState(() => bannerChoice(sectors));
   const [current, setCurrent] = useState<BannerKind>(choice.first);
   const [playing, setPlaying] = useState(true);
-  const focused = useIsFocused();
+  const navigation = useNavigation();
 
+  // Leaving Home (another tab, a screen over it) stops the video; coming back does not restart it.
   useEffect(() => {
-    setPlaying((p) => playingAfterFocus(focused, p));
-  }, [focused]);
+    const offFocus = navigation.addListener('focus', () => setPlaying((p) => playingAfterFocus(true, p)));
+    const offBlur = navigation.addListener('blur', () => setPlaying((p) => playingAfterFocus(false, p)));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
 
   if (!choice.shown) return null;
   return (
     <View testID="banner-block" style={styles.block}>
-      <BannerVideo url={bannerUrl(urls, current)} kind={current} playing={playing} onToggle={() => setPlaying((p) => !p)} />
+      {/* A new video gets a player of its own, loading afresh. */}
+      <BannerVideo key={current} url={bannerUrl(urls, current)} kind={current} playing={playing} onToggle={() => setPlaying((p) => !p)} />
       {choice.buttons ? (
         <View style={styles.buttons}>
           {(['Clothing', 'Footwear'] as const).map((kind) => {
@@ -61,7 +68,6 @@ function BannerVideo({ url, kind, playing, onToggle }: { url: string; kind: Bann
   const [status, setStatus] = useState<string>(player.status);
 
   useEffect(() => {
-    setStatus(player.status);
     const subscription = player.addListener('statusChange', ({ status: next }) => setStatus(next));
     return () => subscription.remove();
   }, [player]);

@@ -35,7 +35,9 @@ export function HomeScreen() {
   const [refreshing, setRefreshing] = useState(false);
   // The list of the moment an end event came; each page read builds on its own.
   const listRef = useRef<FeedItem[]>([]);
-  listRef.current = list;
+  useEffect(() => {
+    listRef.current = list;
+  }, [list]);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -53,21 +55,26 @@ export function HomeScreen() {
     };
   }, [dispatch]);
 
-  const loadFirst = useCallback(async (seller: string) => {
-    setLoading(true);
-    setFailure(null);
-    try {
-      const result = firstPage(await readFirstPage(seller));
-      if (!mounted.current) return;
-      setList(result.list);
-      setNoRequests(result.noRequests);
-    } catch (e) {
-      console.log('Requests not read:', (e as Error)?.message ?? e);
-      if (mounted.current) setFailure('first');
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, []);
+  /** Reads the first page; the caller has set the loading mark. */
+  const loadFirst = useCallback(
+    (seller: string): Promise<void> =>
+      readFirstPage(seller).then(
+        (page) => {
+          if (!mounted.current) return;
+          const result = firstPage(page);
+          setList(result.list);
+          setNoRequests(result.noRequests);
+          setLoading(false);
+        },
+        (e) => {
+          console.log('Requests not read:', (e as Error)?.message ?? e);
+          if (!mounted.current) return;
+          setFailure('first');
+          setLoading(false);
+        },
+      ),
+    [],
+  );
 
   useEffect(() => {
     if (phone) void loadFirst(phone);
@@ -90,9 +97,18 @@ export function HomeScreen() {
     }
   }, [phone]);
 
+  const retryFirst = useCallback(() => {
+    if (!phone) return;
+    setLoading(true);
+    setFailure(null);
+    void loadFirst(phone);
+  }, [phone, loadFirst]);
+
   const refresh = useCallback(async () => {
     if (!phone) return;
     setRefreshing(true);
+    setLoading(true);
+    setFailure(null);
     await loadFirst(phone);
     if (mounted.current) setRefreshing(false);
   }, [phone, loadFirst]);
@@ -108,7 +124,7 @@ export function HomeScreen() {
           testID="feed-retry"
           role="button"
           style={styles.retry}
-          onPress={() => (failure === 'first' ? phone && void loadFirst(phone) : void loadNext())}
+          onPress={() => (failure === 'first' ? retryFirst() : void loadNext())}
         >
           <Text style={styles.retryText}>Try again</Text>
         </Pressable>

@@ -57,8 +57,6 @@ export function ReplyScreen() {
 
   useEffect(() => {
     if (!phone) return;
-    setLoading(true);
-    setFailed(false);
     return inventoryStore.watchSellerPosts(
       phone,
       (next) => {
@@ -78,8 +76,7 @@ export function ReplyScreen() {
   const selected = useMemo(() => selectedIds(products), [products]);
 
   // The rules read the selection of the moment of the tap, so quick taps cannot pass the limit.
-  const productsRef = useRef(products);
-  productsRef.current = products;
+  const productsRef = useRef<SelectionEntry[]>([]);
   const onSelect = useCallback((post: PostRecord) => {
     const outcome = selectProduct(productsRef.current, post);
     if (!outcome.ok) {
@@ -186,7 +183,11 @@ export function ReplyScreen() {
       {loading ? <Notice text="Loading your inventory" testID="inventory-loading" /> : null}
       {failed ? (
         <Notice picture={images.noWishdrop} text={INVENTORY_FAILED_TEXT} testID="inventory-failed">
-          <Pressable testID="inventory-retry" role="button" style={styles.retry} onPress={() => setAttempt((a) => a + 1)}>
+          <Pressable testID="inventory-retry" role="button" style={styles.retry} onPress={() => {
+              setFailed(false);
+              setLoading(true);
+              setAttempt((a) => a + 1);
+            }}>
             <Text style={styles.retryText}>Try again</Text>
           </Pressable>
         </Notice>

@@ -1,0 +1,301 @@
+// Home's request feed and the reply with products: paging by scrolling, the reply stored in
+// both databases with the view mark and a push to the shopper, the selection rules, the live
+// inventory, and the banner video of a seller without requests.
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import type { PostRecord, ProfileRecord, ResponseRecord } from '../src/core/model';
+import { sendChat, sendRequest, setProfile, setPushToken } from '../tools/shopper/commands';
+import { expect, test, withCountryCode } from './fixtures';
+
+const MEDIA = 'http://media.invalid';
+const SEED_MEDIA = path.resolve(__dirname, '..', 'backend', 'seed', 'media');
+
+/** Pictures and videos of the journeys, served from the seed's media under a made-up host. */
+async function serveMedia(page: Page) {
+  await page.route(`${MEDIA}/**`, (route) => {
+    const name = new URL(route.request().url()).pathname.slice(1);
+    route.fulfill({ path: `${SEED_MEDIA}/${name}`, contentType: name.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg', headers: { 'Access-Control-Allow-Origin': '*' } });
+  });
+}
+
+/** Keys that sort in the order they are listed, like the database's generated keys. */
+const run = String(Date.now() % 1e9).padStart(9, '0');
+const keyOf = (prefix: string, n: number) => `-N${prefix}${run}${String(n).padStart(4, '0')}`;
+
+function product(postId: string, seller: ProfileRecord, extra: Partial<PostRecord> = {}): PostRecord {
+  return {
+    postId, postMessage: '', postTime: '10:4:5', postDate: '2-3-2026', liked: false, userDetails: seller,
+    postThumbnail: '', postURL: `${MEDIA}/products/sneaker-red.jpg`, postType: 'IMAGE', audioUrl: '',
+    kindOfProduct: 'Footwear', productCategory: 'Men', productStyle: 'Sports Shoes', productSize: ['7', '8'], productPrice: '999', productName: '', productMrp: '',
+    ...extra,
+  };
+}
+
+const requestCards = (page: Page) => page.locator('[data-testid^="request-card-"]');
+const countText = (page: Page) => page.getByTestId('selected-count');
+
+async function dismissMessage(page: Page, text: string) {
+  await expect(page.getByTestId('dialog')).toContainText(text);
+  await page.getByTestId('dialog').getByText('OK', { exact: true }).click();
+  await expect(page.getByTestId('dialog')).toHaveCount(0);
+}
+
+test('the feed grows 10, 19, 25 as the seller scrolls to its end, each card telling what the shopper asked', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
+  const phone = withCountryCode(newPhone());
+  await registerSeller(phone);
+  await serveMedia(page);
+  const keys = Array.from({ length: 25 }, (_, i) => keyOf('req', i + 1));
+  const requests: Record<string, unknown> = {};
+  keys.forEach((key, i) => {
+    requests[key] = {
+      key,
+      // The second request has no picture: its frame keeps the loading picture.
+      image: i === 1 ? '' : `${MEDIA}/requests/${i % 2 ? 'wish-kurta-white' : 'wish-sneaker-green'}.jpg`,
+      styleForBuyer: i % 2 ? 'Cotton kurta' : 'Running shoes',
+      category: i % 2 ? 'Women' : 'Men',
+      size: String(6 + (i % 5)),
+      style: i === 0 ? 'Fancy Slippers & Sandals' : 'Sports Shoes',
+      uploadedByNumber: '+919800000001',
+    };
+  });
+  await backend.adminSet('business', `WISHDROP_REQUESTS/${phone}`, requests);
+
+  await signIn(page, phone);
+  await expect(page.getByText('Product Requests from nearby', { exact: true })).toBeVisible();
+  await expect(requestCards(page)).toHaveCount(10);
+  const first = page.getByTestId(`request-card-${keys[0]}`);
+  await expect(first).toContainText('Need Running shoes for');
+  await expect(first).toContainText('Budget Estimate');
+  await expect(first).toContainText('\u20B9 --');
+  await expect(page.getByTestId(`request-style-${keys[0]}`)).toHaveText('Fancy Slipper...');
+  await expect(page.getByTestId(`request-style-${keys[2]}`)).toHaveText('Sports Shoes');
+  await expect(page.getByTestId(`request-picture-${keys[0]}`).locator('img')).toHaveAttribute('src', /wish-sneaker-green/);
+  await expect(page.getByTestId('loader-strip')).toHaveCount(0);
+  await snap(page, 'home-feed');
+  await page.setViewportSize({ width: 360, height: 780 });
+  await snap(page, 'home-feed-360');
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  for (const expected of [19, 25, 25]) {
+    await requestCards(page).last().scrollIntoViewIfNeeded();
+    await expect(requestCards(page)).toHaveCount(expected);
+    await expect(page.getByTestId('loader-strip')).toHaveCount(0);
+  }
+  // In key order, each request once.
+  const shown = await requestCards(page).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid')!.replace('request-card-', '')));
+  expect(shown).toEqual(keys);
+
+  await page.getByTestId('search-button').click();
+  await expect(page.getByTestId('search-screen')).toBeVisible();
+  await page.getByTestId('back-button').click();
+  await expect(requestCards(page)).toHaveCount(25);
+});
+
+test('a reply with two products, one a video, is stored alike in both databases with the view mark and one push, and a second reply replaces it', async ({
+  page, backend, newPhone, signIn, registerSeller, shopper, pushesTo, snap,
+}) => {
+  const phone = withCountryCode(newPhone());
+  const seller = await registerSeller(phone, { latitude: '18.5204', longitude: '73.8567' });
+  await serveMedia(page);
+  const [p1, p2, p3] = [1, 2, 3].map((n) => keyOf('post', n));
+  await backend.adminSet('business', `ALL_POST_ARCHIVE/${phone}`, {
+    [p1]: product(p1, seller, { productName: 'Runner Pro', productPrice: '1299' }),
+    [p2]: product(p2, seller, {
+      productName: 'Street Sneaker', postType: 'VIDEO', postURL: `${MEDIA}/products/sneaker-blue.mp4`, postThumbnail: `${MEDIA}/products/sneaker-blue-thumb.jpg`, productPrice: '1499', productStyle: 'Casual Shoes',
+    }),
+    [p3]: product(p3, seller, { productPrice: '499', stockStatus: 'Sold Out' }),
+  });
+
+  // The shopper asks, through the shopper simulator; having written to the shop before, its token is readable.
+  const shopperPhone = withCountryCode(newPhone());
+  const token = `ExponentPushToken[journey-${shopperPhone.slice(-6)}]`;
+  const s = await shopper(shopperPhone);
+  await setProfile(s, { name: 'Priya Sharma' });
+  await setPushToken(s, token);
+  await sendChat(s, phone, 'Do you have running shoes?');
+  const { key } = await sendRequest(s, { to: [phone], style: 'Sports Shoes', category: 'Men', size: '9', need: 'Running shoes', image: `${MEDIA}/requests/wish-sneaker-green.jpg` });
+
+  await signIn(page, phone);
+  await page.getByTestId(`reply-${key}`).click();
+  await expect(page.getByTestId('reply-screen')).toBeVisible();
+  await expect(countText(page)).toHaveText('Selected designs: 0/5');
+  await expect(page.locator('[data-testid^="product-card-"]')).toHaveCount(3);
+  // Newest first: the product without a name is the first of the list.
+  await expect(page.getByTestId(`product-title-${p3}`)).toHaveText('PRODUCT 1');
+
+  await page.getByTestId('send-products').click();
+  await dismissMessage(page, 'Please select at least 1 design to continue');
+
+  await page.getByTestId(`select-${p2}`).click();
+  await page.getByTestId(`select-${p1}`).click();
+  await expect(countText(page)).toHaveText('Selected designs: 2/5');
+  await expect(page.getByTestId(`remove-${p2}`)).toHaveText('Remove');
+  await snap(page, 'reply-selected');
+
+  // The sheet closes by its backdrop and by back, keeping the selection.
+  await page.getByTestId('send-products').click();
+  const sheet = page.getByTestId('send-sheet');
+  await expect(sheet).toContainText('The following designs will be sent to the customer');
+  await expect(sheet.locator('[data-testid^="sheet-row-"]')).toHaveCount(2);
+  await expect(page.getByTestId(`sheet-row-${p2}`)).toContainText('Casual Shoes');
+  await expect(page.getByTestId(`sheet-row-${p2}`).locator('img')).toHaveAttribute('src', /sneaker-blue-thumb/);
+  await expect.poll(() => sheet.evaluate((el) => getComputedStyle(el).transform)).toMatch(/none|matrix\(1, 0, 0, 1, 0, 0\)/);
+  await snap(page, 'reply-send-sheet');
+  await page.setViewportSize({ width: 360, height: 780 });
+  await snap(page, 'reply-send-sheet-360');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.getByTestId('send-sheet-backdrop').click({ position: { x: 20, y: 20 } });
+  await expect(sheet).toHaveCount(0);
+  await expect(countText(page)).toHaveText('Selected designs: 2/5');
+  await page.getByTestId('send-products').click();
+  await expect(sheet).toBeVisible();
+  await page.evaluate(() => (window as unknown as { __mercavoPressBack: () => boolean }).__mercavoPressBack());
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('reply-screen')).toBeVisible();
+
+  await page.getByTestId('send-products').click();
+  await page.getByTestId('sheet-send').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page.getByTestId('reply-screen')).toHaveCount(0);
+
+  const shopperCopy = () => backend.adminGet<ResponseRecord>('shopper', `WISHDROP_RESPONSES/${shopperPhone}/${key}/responses/${phone}`);
+  const sellerCopy = () => backend.adminGet<ResponseRecord>('business', `WISHDROP_REQUESTS/${phone}/${key}/responses/${phone}`);
+  const stored = await shopperCopy();
+  expect(await sellerCopy()).toEqual(stored);
+  expect(stored).toMatchObject({
+    products: [
+      { postURL: `${MEDIA}/products/sneaker-blue.mp4`, postThumbnail: `${MEDIA}/products/sneaker-blue-thumb.jpg`, postType: 'VIDEO', productPrice: '1499', postId: p2, productName: 'Street Sneaker' },
+      { postURL: `${MEDIA}/products/sneaker-red.jpg`, postThumbnail: '', postType: 'IMAGE', productPrice: '1299', postId: p1, productName: 'Runner Pro' },
+    ],
+    responseByAddress: seller.address,
+    responseByPhoneNumber: phone,
+    responseId: phone,
+    shopName: seller.storeName,
+    shopInCity: 'Pune',
+    shopInState: 'Maharashtra',
+    shopInLatitude: '18.5204',
+    shopInLongitude: '73.8567',
+  });
+  expect(stored!.products.map((p) => Object.keys(p).sort())).toEqual(Array(2).fill(['postId', 'postThumbnail', 'postType', 'postURL', 'productName', 'productPrice']));
+  expect(await backend.adminGet('shopper', `REQUEST_VIEW_LOG/${shopperPhone}/${key}`)).toBe(true);
+  await expect.poll(async () => (await pushesTo(token)).length).toBe(1);
+  expect((await pushesTo(token))[0]).toMatchObject({ contentType: 'application/json', message: { to: token, title: 'Hello Priya Sharma,', body: 'You have a response on your query. ' } });
+
+  // Answering again replaces the response in both places; the shopper hears of it again.
+  await page.getByTestId(`reply-${key}`).click();
+  await expect(countText(page)).toHaveText('Selected designs: 0/5');
+  await page.getByTestId(`select-${p3}`).click();
+  await page.getByTestId('send-products').click();
+  await page.getByTestId('sheet-send').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect.poll(async () => (await shopperCopy())?.products.map((p) => p.postId)).toEqual([p3]);
+  expect(await sellerCopy()).toEqual(await shopperCopy());
+  await expect.poll(async () => (await pushesTo(token)).length).toBe(2);
+});
+
+test('at most five products, none twice; the list follows the inventory live, from empty, while products are added', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
+  const phone = withCountryCode(newPhone());
+  const seller = await registerSeller(phone);
+  await serveMedia(page);
+  const requestKey = keyOf('req', 1);
+  await backend.adminSet('business', `WISHDROP_REQUESTS/${phone}/${requestKey}`, {
+    key: requestKey, image: `${MEDIA}/requests/wish-heels-gold.jpg`, styleForBuyer: 'Wedding sandals', category: 'Women', size: '38', style: 'Fancy Slippers & Sandals', uploadedByNumber: '+919800000003',
+  });
+
+  await signIn(page, phone);
+  await page.getByTestId(`reply-${requestKey}`).click();
+  await expect(page.getByTestId('inventory-empty')).toContainText('Empty Inventory');
+  await snap(page, 'reply-empty-inventory');
+  // "Add Product" opens the camera; the selection screen is still there behind it.
+  await page.getByTestId('reply-add-product').click();
+  await expect(page.getByTestId('recorder-screen')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('reply-screen')).toBeVisible();
+
+  // Products saved while the screen is open (as the product form saves them) show at once.
+  const posts = [1, 2, 3, 4, 5, 6].map((n) => keyOf('post', n));
+  for (const [i, postId] of posts.entries()) {
+    await backend.adminSet('business', `ALL_POST_ARCHIVE/${phone}/${postId}`, product(postId, seller, { productName: `Sandal ${i + 1}` }));
+  }
+  await expect(page.getByTestId('inventory-empty')).toHaveCount(0);
+  await expect(page.locator('[data-testid^="product-card-"]')).toHaveCount(6);
+
+  for (const postId of posts.slice(0, 5)) await page.getByTestId(`select-${postId}`).click();
+  await expect(countText(page)).toHaveText('Selected designs: 5/5');
+  await page.getByTestId(`select-${posts[5]}`).scrollIntoViewIfNeeded();
+  await page.getByTestId(`select-${posts[5]}`).click();
+  await dismissMessage(page, 'Maximum 5 products can be selected');
+  await expect(countText(page)).toHaveText('Selected designs: 5/5');
+
+  await page.getByTestId(`remove-${posts[1]}`).click();
+  await expect(countText(page)).toHaveText('Selected designs: 4/5');
+  await page.getByTestId(`select-${posts[5]}`).click();
+  await expect(countText(page)).toHaveText('Selected designs: 5/5');
+
+  // A stock change from this screen asks first and writes only the stock status.
+  await page.getByTestId(`stock-chip-${posts[0]}-Sold Out`).click();
+  await expect(page.getByTestId('dialog')).toContainText('You want to mark Sandal 1 Sold Out');
+  await page.getByTestId('dialog').getByText('Yes', { exact: true }).click();
+  await expect(page.getByTestId(`stock-chip-${posts[0]}-Sold Out`)).toHaveAttribute('aria-selected', 'true');
+  expect(await backend.adminGet('business', `ALL_POST_ARCHIVE/${phone}/${posts[0]}/productName`)).toBe('Sandal 1');
+  await snap(page, 'reply-five-selected');
+
+  // The sheet lists the selection in the order it was made.
+  await page.getByTestId('send-products').click();
+  const rows = await page.locator('[data-testid^="sheet-row-"]').evaluateAll((r) => r.map((e) => e.getAttribute('data-testid')!.replace('sheet-row-', '')));
+  expect(rows).toEqual([posts[0], posts[2], posts[3], posts[4], posts[5]]);
+  await page.getByTestId('sheet-cancel').click();
+
+  // Removing one makes room, but a product already in the selection is refused.
+  await page.getByTestId(`remove-${posts[0]}`).click();
+  await page.getByTestId(`remove-${posts[2]}`).click();
+  await expect(countText(page)).toHaveText('Selected designs: 3/5');
+  await page.evaluate((id) => {
+    // Two taps on "Select" before the card has turned into "Remove".
+    const select = document.querySelector(`[data-testid="select-${id}"]`) as HTMLElement;
+    select.click();
+    select.click();
+  }, posts[2]);
+  await dismissMessage(page, 'Product already added');
+  await expect(countText(page)).toHaveText('Selected designs: 4/5');
+});
+
+test('a seller of two sectors without requests sees the banner video, its buttons switch it, and leaving Home pauses it', async ({ page, newPhone, signIn, registerSeller, snap }) => {
+  const phone = withCountryCode(newPhone());
+  await registerSeller(phone, { businessSectors: ['Clothing', 'Footwear'] });
+  await page.route(/banners%2F(footwear|clothing)\.mp4/, (route) => {
+    const kind = /footwear/.test(route.request().url()) ? 'footwear' : 'clothing';
+    route.fulfill({ path: `${SEED_MEDIA}/banners/${kind}.mp4`, contentType: 'video/mp4', headers: { 'Access-Control-Allow-Origin': '*' } });
+  });
+
+  await signIn(page, phone);
+  await expect(page.getByTestId('banner-block')).toBeVisible();
+  await expect(page.getByTestId('banner-video-Clothing')).toBeVisible();
+  const video = page.getByTestId('banner-block').locator('video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => ({ loop: v.loop, muted: v.muted, src: v.currentSrc }))).toEqual({ loop: true, muted: false, src: expect.stringMatching(/clothing\.mp4/) });
+  await expect(page.getByTestId('banner-loading')).toHaveCount(0);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
+  await expect(page.getByTestId('banner-Clothing')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('banner-Footwear')).toHaveAttribute('aria-selected', 'false');
+  await snap(page, 'home-banner');
+
+  await page.getByTestId('banner-Footwear').click();
+  await expect(page.getByTestId('banner-video-Footwear')).toBeVisible();
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentSrc)).toMatch(/footwear\.mp4/);
+  await expect(page.getByTestId('banner-Footwear')).toHaveAttribute('aria-selected', 'true');
+
+  // Tapping the video pauses it; the play overlay starts it again.
+  await page.getByTestId('banner-toggle').click();
+  await expect(page.getByTestId('banner-play-overlay')).toBeVisible();
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  await page.getByTestId('banner-play-overlay').click();
+  await expect(page.getByTestId('banner-play-overlay')).toHaveCount(0);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
+
+  // Another tab and back: paused until tapped.
+  await page.getByTestId('tab-inventory').click();
+  await page.getByTestId('tab-home').click();
+  await expect(page.getByTestId('banner-play-overlay')).toBeVisible();
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  await snap(page, 'home-banner-paused');
+});
