@@ -1,10 +1,10 @@
 // Fixtures of the browser journeys: the backend's admin REST, phone numbers of their own
 // per test, sign-in through the real sign-in screen, and sellers registered by admin.
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { ADMIN_TOKEN } from '../backend/shared/tokens';
-import { signIn as signInShopper, type ShopperSession, type ShopperSettings } from '../tools/shopper/commands';
 import { profileTemplate, type ProfileRecord } from '../src/core/model';
 import { e2eState, type E2EState } from './state';
 
@@ -32,15 +32,16 @@ export interface Fixtures {
   signIn: (page: Page, phone: string) => Promise<void>;
   /** Stores a complete seller profile for the number by admin REST; returns it. */
   registerSeller: (phone: string, profile?: Partial<ProfileRecord>) => Promise<ProfileRecord>;
-  /** Signs in a shopper through the shopper simulator (closed after the test). */
-  shopper: (phone: string) => Promise<ShopperSession>;
+  /** Runs a shopper simulator command as the shopper `phone`; answers what it printed. */
+  shopper: (phone: string, command: string, options?: Record<string, string>) => Promise<string>;
   /** Notifications the push relay stand-in received for a device token. */
   pushesTo: (token: string) => Promise<{ contentType: string | null; message: { to: string; title: string; body: string } }[]>;
   /** Saves a full-page screenshot under test-results/screens/<name>.png and returns its path. */
   snap: (page: Page, name: string) => Promise<string>;
 }
 
-export const SCREENS_DIR = path.resolve(__dirname, '..', 'test-results', 'screens');
+const ROOT = path.resolve(__dirname, '..');
+export const SCREENS_DIR = path.join(ROOT, 'test-results', 'screens');
 
 export function withCountryCode(phone: string): string {
   return phone.startsWith('+91') ? phone : `+91${phone}`;
@@ -130,21 +131,31 @@ export const test = base.extend<Fixtures>({
       return record;
     });
   },
-  shopper: async ({ backend }, use) => {
-    const sessions: ShopperSession[] = [];
-    const local = JSON.parse(fs.readFileSync(path.resolve(__dirname, '..', 'config', 'local.json'), 'utf8')) as { backendConfig: ShopperSettings['backendConfig'] };
-    const settings: ShopperSettings = {
-      backendConfig: local.backendConfig,
-      businessDatabaseUrl: `https://${backend.namespaces.business}.firebaseio.com/`,
-      shopperDatabaseUrl: `https://${backend.namespaces.shopper}.firebaseio.com/`,
-      emulators: { host: '127.0.0.1', databasePort: backend.ports.database, authPort: backend.ports.auth, storagePort: backend.ports.storage },
-    };
-    await use(async (phone) => {
-      const session = await signInShopper(settings, withCountryCode(phone));
-      sessions.push(session);
-      return session;
-    });
-    for (const s of sessions) await s.close();
+  shopper: async ({ backend }, use, testInfo) => {
+    // The simulator's settings: those of config/local.json with this run's ports.
+    const local = JSON.parse(fs.readFileSync(path.join(ROOT, 'config', 'local.json'), 'utf8')) as { backendConfig: unknown };
+    const config = testInfo.outputPath('shopper-settings.json');
+    fs.mkdirSync(path.dirname(config), { recursive: true });
+    fs.writeFileSync(
+      config,
+      JSON.stringify({
+        backendConfig: local.backendConfig,
+        businessDatabaseUrl: `https://${backend.namespaces.business}.firebaseio.com/`,
+        shopperDatabaseUrl: `https://${backend.namespaces.shopper}.firebaseio.com/`,
+        emulators: { host: '127.0.0.1', databasePort: backend.ports.database, authPort: backend.ports.auth, storagePort: backend.ports.storage },
+      }),
+    );
+    await use(
+      (phone, command, options = {}) =>
+        new Promise((resolve, reject) => {
+          const args = [path.join(ROOT, 'tools', 'shopper', 'main.ts'), command, '--as', withCountryCode(phone), '--config', config];
+          for (const [name, value] of Object.entries(options)) args.push(`--${name}`, value);
+          execFile(path.join(ROOT, 'node_modules', '.bin', 'tsx'), args, { cwd: ROOT }, (error, stdout, stderr) => {
+            if (error) reject(new Error(`shopper ${command} failed: ${stderr || error.message}`));
+            else resolve(stdout);
+          });
+        }),
+    );
   },
   pushesTo: async ({ backend }, use) => {
     await use(async (token) => {

@@ -4,7 +4,6 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import type { PostRecord, ProfileRecord, ResponseRecord } from '../src/core/model';
-import { sendChat, sendRequest, setProfile, setPushToken } from '../tools/shopper/commands';
 import { expect, test, withCountryCode } from './fixtures';
 
 const MEDIA = 'http://media.invalid';
@@ -109,11 +108,11 @@ test('a reply with two products, one a video, is stored alike in both databases 
   // The shopper asks, through the shopper simulator; having written to the shop before, its token is readable.
   const shopperPhone = withCountryCode(newPhone());
   const token = `ExponentPushToken[journey-${shopperPhone.slice(-6)}]`;
-  const s = await shopper(shopperPhone);
-  await setProfile(s, { name: 'Priya Sharma' });
-  await setPushToken(s, token);
-  await sendChat(s, phone, 'Do you have running shoes?');
-  const { key } = await sendRequest(s, { to: [phone], style: 'Sports Shoes', category: 'Men', size: '9', need: 'Running shoes', image: `${MEDIA}/requests/wish-sneaker-green.jpg` });
+  await shopper(shopperPhone, 'profile', { name: 'Priya Sharma' });
+  await shopper(shopperPhone, 'token', { value: token });
+  await shopper(shopperPhone, 'chat', { to: phone, text: 'Do you have running shoes?' });
+  const asked = await shopper(shopperPhone, 'request', { to: phone, style: 'Sports Shoes', category: 'Men', size: '9', need: 'Running shoes', image: `${MEDIA}/requests/wish-sneaker-green.jpg` });
+  const key = new RegExp(`WISHDROP_REQUESTS/\\${phone}/(\\S+)`).exec(asked)![1];
 
   await signIn(page, phone);
   await page.getByTestId(`reply-${key}`).click();
@@ -208,8 +207,8 @@ test('at most five products, none twice; the list follows the inventory live, fr
   await snap(page, 'reply-empty-inventory');
   // "Add Product" opens the camera; the selection screen is still there behind it.
   await page.getByTestId('reply-add-product').click();
-  await expect(page.getByTestId('recorder-screen')).toBeVisible();
-  await page.goBack();
+  await expect(page.getByTestId('camera-stage')).toBeVisible();
+  await page.getByTestId('recorder-back').click();
   await expect(page.getByTestId('reply-screen')).toBeVisible();
 
   // Products saved while the screen is open (as the product form saves them) show at once.

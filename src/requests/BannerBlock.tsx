@@ -106,7 +106,8 @@ function BannerVideo({ url, kind, playing, onToggle }: { url: string; kind: Bann
 
 const styles = StyleSheet.create({
   block: { paddingVertical: 8 },
-  video: { width: '100%', aspectRatio: 9 / 12, maxHeight: 460, backgroundColor: colors.black },
+  // The banner videos are 16:9.
+  video: { width: '100%', aspectRatio: 16 / 9, backgroundColor: colors.black },
   fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   playOverlay: { backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
   loadingOverlay: { backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },

@@ -35,28 +35,30 @@ function RequestCardView({ id, request, onReply }: RequestCardProps) {
           </View>
         </View>
         <View style={styles.body}>
-          <Text style={styles.need} numberOfLines={2} testID={`request-need-${id}`}>
+          <Text style={styles.need} numberOfLines={3} testID={`request-need-${id}`}>
             {t.need}
             {'\n'}
             <Text style={styles.category}>{t.category}</Text>
           </Text>
           <View style={styles.rule} />
-          <Text style={styles.caption}>Budget Estimate</Text>
-          <Text style={styles.budget}>{'\u20B9'} --</Text>
           <View style={styles.details}>
             <View style={styles.detail}>
+              <Text style={styles.caption} numberOfLines={1}>
+                Budget Estimate
+              </Text>
+              <Text style={styles.budget}>{'\u20B9'} --</Text>
+            </View>
+            <View style={styles.sizeDetail}>
               <Text style={styles.caption}>Size</Text>
               <Text style={styles.value} numberOfLines={1}>
                 {t.size}
               </Text>
             </View>
-            <View style={styles.detail}>
-              <Text style={styles.caption}>Style</Text>
-              <Text style={styles.value} numberOfLines={1} testID={`request-style-${id}`}>
-                {t.style}
-              </Text>
-            </View>
           </View>
+          <Text style={styles.caption}>Style</Text>
+          <Text style={styles.value} numberOfLines={1} testID={`request-style-${id}`}>
+            {t.style}
+          </Text>
           <Pressable testID={`reply-${id}`} role="button" onPress={() => onReply(request)} style={({ pressed }) => [styles.reply, pressed && styles.pressed]}>
             <Text style={styles.replyText}>Reply</Text>
           </Pressable>
@@ -92,13 +94,15 @@ const styles = StyleSheet.create({
   },
   labelText: { fontFamily: fonts.medium, fontSize: 11, color: colors.dark },
   body: { padding: 10, gap: 2 },
-  need: { fontFamily: fonts.regular, fontSize: 13, lineHeight: 18, color: colors.text },
+  // Room for three lines, so cards side by side keep their rules and buttons level.
+  need: { fontFamily: fonts.regular, fontSize: 13, lineHeight: 18, minHeight: 54, color: colors.text },
   category: { fontFamily: fonts.bold },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 6 },
   caption: { fontFamily: fonts.light, fontSize: 11, color: colors.muted },
-  budget: { fontFamily: fonts.bold, fontSize: 13, color: colors.danger, marginBottom: 4 },
-  details: { flexDirection: 'row', gap: 8 },
+  budget: { fontFamily: fonts.bold, fontSize: 13, color: colors.danger },
+  details: { flexDirection: 'row', gap: 6, marginBottom: 4 },
   detail: { flex: 1, minWidth: 0 },
+  sizeDetail: { flex: 0.6, minWidth: 0 },
   value: { fontFamily: fonts.medium, fontSize: 12, color: colors.text },
   reply: { marginTop: 8, height: 34, borderRadius: 17, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
   replyText: { fontFamily: fonts.bold, fontSize: 13, color: colors.white },
