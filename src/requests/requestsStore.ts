@@ -1,36 +1,23 @@
 // Shoppers' requests to the seller, and the seller's responses, in both databases.
-import { get, limitToFirst, orderByKey, query, ref, set, startAt } from 'firebase/database';
+import { ref, set } from 'firebase/database';
 import { sendPushNotification } from '@/chat/push';
 import { getHandles } from '@/core/backend';
-import { REQUEST_VIEW_LOG, WISHDROP_REQUESTS, WISHDROP_RESPONSES, type RequestRecord, type ResponseRecord } from '@/core/model';
-import { PAGE_SIZE, type FeedItem } from './requestFeed';
+import { REQUEST_VIEW_LOG, WISHDROP_REQUESTS, WISHDROP_RESPONSES, type ResponseRecord } from '@/core/model';
+import type { FeedItem } from './requestFeed';
+import { readFirstRequests, readRequestsFrom } from './requestPages';
 import { sendReply } from './reply';
 
 /** Any type but the chat one selects the "response" text of the notification. */
 export const TYPE_RESPONSE = 'RESPONSE';
 
-function requestsOf(phone: string) {
-  return ref(getHandles().businessDatabase, `${WISHDROP_REQUESTS}/${phone}`);
-}
-
-async function readPage(q: ReturnType<typeof query>): Promise<FeedItem[] | null> {
-  const snapshot = await get(q);
-  if (!snapshot.exists()) return null;
-  const items: FeedItem[] = [];
-  snapshot.forEach((child) => {
-    items.push({ id: child.key as string, request: child.val() as RequestRecord });
-  });
-  return items;
-}
-
 /** The first ten requests in key order; null when the seller's node does not exist. */
 export function readFirstPage(phone: string): Promise<FeedItem[] | null> {
-  return readPage(query(requestsOf(phone), orderByKey(), limitToFirst(PAGE_SIZE)));
+  return readFirstRequests(getHandles().businessDatabase, phone);
 }
 
 /** Ten requests in key order from the key K on, K included. */
-export async function readPageFrom(phone: string, fromKey: string): Promise<FeedItem[]> {
-  return (await readPage(query(requestsOf(phone), orderByKey(), startAt(fromKey), limitToFirst(PAGE_SIZE)))) ?? [];
+export function readPageFrom(phone: string, fromKey: string): Promise<FeedItem[]> {
+  return readRequestsFrom(getHandles().businessDatabase, phone, fromKey);
 }
 
 export interface ReplyAddress {

@@ -115,6 +115,45 @@ function post(b: Bound | undefined, index: IndexSpec, isStart: boolean): Entry {
   return { name: b.name, iv: indexValueOfJSON(b.value) };
 }
 
+// Nodes never change, so a node's children in key order are sorted once and then found by
+// binary search: a key-ordered page costs the same whatever the number of children.
+const keysInKeyOrder = new WeakMap<Node, string[]>();
+
+function sortedKeys(n: Node): string[] {
+  let keys = keysInKeyOrder.get(n);
+  if (!keys) {
+    keys = childKeys(n).sort(nameCompare);
+    keysInKeyOrder.set(n, keys);
+  }
+  return keys;
+}
+
+/** The first position whose key is not before `bound` (after it, when `after`). */
+function firstFrom(keys: readonly string[], bound: string, after: boolean): number {
+  let lo = 0;
+  let hi = keys.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    const c = nameCompare(keys[mid], bound);
+    if (c < 0 || (after && c === 0)) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function keyWindow(n: Node, spec: QuerySpec, start: Entry, end: Entry, startIncl: boolean, endIncl: boolean): [string, Node][] {
+  const keys = sortedKeys(n);
+  const from = firstFrom(keys, start.name, !startIncl);
+  const to = Math.max(from, firstFrom(keys, end.name, endIncl));
+  let lo = from;
+  let hi = to;
+  if (spec.limit !== undefined && hi - lo > spec.limit) {
+    if (spec.fromRight) lo = hi - spec.limit;
+    else hi = lo + spec.limit;
+  }
+  return keys.slice(lo, hi).map((name) => [name, child(n, name)]);
+}
+
 /** The children that the query selects, in query order. */
 export function queryWindow(n: Node, spec: QuerySpec): [string, Node][] {
   if (isLeaf(n)) return [];
@@ -123,6 +162,7 @@ export function queryWindow(n: Node, spec: QuerySpec): [string, Node][] {
   const end = post(spec.end, spec.index, false);
   const startIncl = spec.start ? spec.start.inclusive : true;
   const endIncl = spec.end ? spec.end.inclusive : true;
+  if (spec.index.kind === 'key') return keyWindow(n, spec, start, end, startIncl, endIncl);
   const entries: Entry[] = [];
   for (const name of childKeys(n)) {
     const e = { name, iv: indexValue(child(n, name), spec.index) };
