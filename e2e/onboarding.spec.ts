@@ -45,7 +45,9 @@ test.describe('new seller', () => {
     await snap(page, 'register-filled');
 
     await page.getByText('Register Now', { exact: true }).click();
-    await expect(page.getByTestId('home-shop-name')).toHaveText('Shoe Corner');
+    // Home, drawn for the new profile: a shop without requests sees the banner of its two sectors.
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page.getByTestId('banner-Clothing')).toBeVisible();
     await expect(page.getByTestId('tab-home-label')).toHaveText('Home');
     await snap(page, 'home');
 
@@ -77,16 +79,16 @@ test.describe('new seller', () => {
     expect(stored?.brandList).toHaveLength(21);
 
     await page.reload();
-    await expect(page.getByTestId('home-shop-name')).toHaveText('Shoe Corner');
+    await expect(page.getByTestId('banner-Clothing')).toBeVisible();
     await expect(page.getByTestId('phone-sign-in-screen')).toHaveCount(0);
   });
 });
 
 test('a registered number goes straight to Home; settings signs out again', async ({ page, newPhone, signIn, registerSeller, snap }) => {
   const phone = newPhone();
-  const seller = await registerSeller(phone, { storeName: 'Kurta Corner', businessSectors: ['Clothing'], city: 'Nagpur', state: 'Maharashtra' });
+  await registerSeller(phone, { storeName: 'Kurta Corner', businessSectors: ['Clothing'], city: 'Nagpur', state: 'Maharashtra' });
   await signIn(page, phone);
-  await expect(page.getByTestId('home-shop-name')).toHaveText(seller.storeName);
+  await expect(page.getByTestId('banner-video-Clothing')).toBeVisible();
   await expect(page.getByTestId('register-screen')).toHaveCount(0);
 
   await page.getByTestId('settings-button').click();

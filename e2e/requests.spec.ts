@@ -1,6 +1,7 @@
 // Home's request feed and the reply with products: paging by scrolling, the reply stored in
 // both databases with the view mark and a push to the shopper, the selection rules, the live
 // inventory, and the banner video of a seller without requests.
+import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import type { PostRecord, ProfileRecord, ResponseRecord } from '../src/core/model';
@@ -9,11 +10,16 @@ import { expect, test, withCountryCode } from './fixtures';
 const MEDIA = 'http://media.invalid';
 const SEED_MEDIA = path.resolve(__dirname, '..', 'backend', 'seed', 'media');
 
-/** Pictures and videos of the journeys, served from the seed's media under a made-up host. */
-async function serveMedia(page: Page) {
+/**
+ * Pictures and videos of the journeys, served from the seed's media under a made-up host;
+ * `named` maps object names (a product's "<postId>.jpg") to seed files.
+ */
+async function serveMedia(page: Page, named: Record<string, string> = {}) {
   await page.route(`${MEDIA}/**`, (route) => {
-    const name = new URL(route.request().url()).pathname.slice(1);
-    route.fulfill({ path: `${SEED_MEDIA}/${name}`, contentType: name.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg', headers: { 'Access-Control-Allow-Origin': '*' } });
+    const name = decodeURIComponent(new URL(route.request().url()).pathname.slice(1));
+    // Any other product picture is the red sneaker.
+    const file = named[name] ?? (fs.existsSync(path.join(SEED_MEDIA, name)) ? name : 'products/sneaker-red.jpg');
+    void route.fulfill({ path: path.join(SEED_MEDIA, file), contentType: name.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg', headers: { 'Access-Control-Allow-Origin': '*' } });
   });
 }
 
@@ -21,10 +27,13 @@ async function serveMedia(page: Page) {
 const run = String(Date.now() % 1e9).padStart(9, '0');
 const keyOf = (prefix: string, n: number) => `-N${prefix}${run}${String(n).padStart(4, '0')}`;
 
+/** Product pictures are addressed by their postId, as the upload chain names them. */
+const pictureOf = (postId: string) => `${MEDIA}/${postId}.jpg`;
+
 function product(postId: string, seller: ProfileRecord, extra: Partial<PostRecord> = {}): PostRecord {
   return {
     postId, postMessage: '', postTime: '10:4:5', postDate: '2-3-2026', liked: false, userDetails: seller,
-    postThumbnail: '', postURL: `${MEDIA}/products/sneaker-red.jpg`, postType: 'IMAGE', audioUrl: '',
+    postThumbnail: '', postURL: pictureOf(postId), postType: 'IMAGE', audioUrl: '',
     kindOfProduct: 'Footwear', productCategory: 'Men', productStyle: 'Sports Shoes', productSize: ['7', '8'], productPrice: '999', productName: '', productMrp: '',
     ...extra,
   };
@@ -95,12 +104,19 @@ test('a reply with two products, one a video, is stored alike in both databases 
 }) => {
   const phone = withCountryCode(newPhone());
   const seller = await registerSeller(phone, { latitude: '18.5204', longitude: '73.8567' });
-  await serveMedia(page);
   const [p1, p2, p3] = [1, 2, 3].map((n) => keyOf('post', n));
+  const video = `${MEDIA}/${p2}.mp4`;
+  const thumbnail = `${MEDIA}/${p2}_10:4:5_2-3-2026.jpg`;
+  await serveMedia(page, {
+    [`${p1}.jpg`]: 'products/sneaker-red.jpg',
+    [`${p2}.mp4`]: 'products/sneaker-blue.mp4',
+    [`${p2}_10:4:5_2-3-2026.jpg`]: 'products/sneaker-blue-thumb.jpg',
+    [`${p3}.jpg`]: 'products/kids-sandal-blue.jpg',
+  });
   await backend.adminSet('business', `ALL_POST_ARCHIVE/${phone}`, {
     [p1]: product(p1, seller, { productName: 'Runner Pro', productPrice: '1299' }),
     [p2]: product(p2, seller, {
-      productName: 'Street Sneaker', postType: 'VIDEO', postURL: `${MEDIA}/products/sneaker-blue.mp4`, postThumbnail: `${MEDIA}/products/sneaker-blue-thumb.jpg`, productPrice: '1499', productStyle: 'Casual Shoes',
+      productName: 'Street Sneaker', postType: 'VIDEO', postURL: video, postThumbnail: thumbnail, productPrice: '1499', productStyle: 'Casual Shoes',
     }),
     [p3]: product(p3, seller, { productPrice: '499', stockStatus: 'Sold Out' }),
   });
@@ -137,7 +153,7 @@ test('a reply with two products, one a video, is stored alike in both databases 
   await expect(sheet).toContainText('The following designs will be sent to the customer');
   await expect(sheet.locator('[data-testid^="sheet-row-"]')).toHaveCount(2);
   await expect(page.getByTestId(`sheet-row-${p2}`)).toContainText('Casual Shoes');
-  await expect(page.getByTestId(`sheet-row-${p2}`).locator('img')).toHaveAttribute('src', /sneaker-blue-thumb/);
+  await expect(page.getByTestId(`sheet-row-${p2}`).locator('img')).toHaveAttribute('src', thumbnail);
   await expect.poll(() => sheet.evaluate((el) => getComputedStyle(el).transform)).toMatch(/none|matrix\(1, 0, 0, 1, 0, 0\)/);
   await snap(page, 'reply-send-sheet');
   await page.setViewportSize({ width: 360, height: 780 });
@@ -163,8 +179,8 @@ test('a reply with two products, one a video, is stored alike in both databases 
   expect(await sellerCopy()).toEqual(stored);
   expect(stored).toMatchObject({
     products: [
-      { postURL: `${MEDIA}/products/sneaker-blue.mp4`, postThumbnail: `${MEDIA}/products/sneaker-blue-thumb.jpg`, postType: 'VIDEO', productPrice: '1499', postId: p2, productName: 'Street Sneaker' },
-      { postURL: `${MEDIA}/products/sneaker-red.jpg`, postThumbnail: '', postType: 'IMAGE', productPrice: '1299', postId: p1, productName: 'Runner Pro' },
+      { postURL: video, postThumbnail: thumbnail, postType: 'VIDEO', productPrice: '1499', postId: p2, productName: 'Street Sneaker' },
+      { postURL: pictureOf(p1), postThumbnail: '', postType: 'IMAGE', productPrice: '1299', postId: p1, productName: 'Runner Pro' },
     ],
     responseByAddress: seller.address,
     responseByPhoneNumber: phone,
@@ -297,4 +313,58 @@ test('a seller of two sectors without requests sees the banner video, its button
   await expect(page.getByTestId('banner-play-overlay')).toBeVisible();
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
   await snap(page, 'home-banner-paused');
+});
+
+/** Answers the first database request matching each of `refusals` with a refusal; everything else goes through. */
+async function refuseOnce(page: Page, refusals: ((action: string, path: string) => boolean)[]) {
+  const left = [...refusals];
+  await page.routeWebSocket(/\/\.ws/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      if (left.length > 0 && typeof message === 'string' && message.startsWith('{')) {
+        try {
+          const frame = JSON.parse(message) as { t?: string; d?: { r?: number; a?: string; b?: { p?: string } } };
+          const d = frame.t === 'd' ? frame.d : undefined;
+          const action = d?.a;
+          const where = d?.b?.p;
+          const match = action !== undefined && where !== undefined ? left.findIndex((refuse) => refuse(action, where)) : -1;
+          if (match >= 0) {
+            left.splice(match, 1);
+            ws.send(JSON.stringify({ t: 'd', d: { r: d?.r, b: { s: 'permission_denied', d: 'Permission denied' } } }));
+            return;
+          }
+        } catch {
+          // a frame split by the SDK: not one of the small requests looked for
+        }
+      }
+      server.send(message);
+    });
+  });
+}
+
+test('a refused read of the feed or of the inventory says so, and "Try again" loads it', async ({ page, backend, newPhone, signIn, registerSeller }) => {
+  const phone = withCountryCode(newPhone());
+  const seller = await registerSeller(phone);
+  await serveMedia(page);
+  const requestKey = keyOf('req', 1);
+  await backend.adminSet('business', `WISHDROP_REQUESTS/${phone}/${requestKey}`, {
+    key: requestKey, image: `${MEDIA}/requests/wish-kurta-white.jpg`, styleForBuyer: 'Cotton kurta', category: 'Men', size: 'L', style: 'Kurta & Sherwani', uploadedByNumber: '+919800000002',
+  });
+  const postId = keyOf('post', 1);
+  await backend.adminSet('business', `ALL_POST_ARCHIVE/${phone}/${postId}`, product(postId, seller, { productName: 'Festive Kurta' }));
+  await refuseOnce(page, [(action, p) => action === 'g' && p.includes('WISHDROP_REQUESTS'), (action, p) => action === 'q' && p.includes('ALL_POST_ARCHIVE')]);
+
+  await signIn(page, phone);
+  await expect(page.getByTestId('feed-failure')).toContainText('The requests could not be loaded.');
+  await expect(page.getByTestId('loader-strip')).toHaveCount(0);
+  await page.getByTestId('feed-retry').click();
+  await expect(page.getByTestId(`request-card-${requestKey}`)).toBeVisible();
+  await expect(page.getByTestId('feed-failure')).toHaveCount(0);
+
+  await page.getByTestId(`reply-${requestKey}`).click();
+  await expect(page.getByTestId('inventory-failed')).toContainText('Your inventory could not be loaded.');
+  await expect(page.getByTestId('inventory-loading')).toHaveCount(0);
+  await page.getByTestId('inventory-retry').click();
+  await expect(page.getByTestId(`product-card-${postId}`)).toBeVisible();
+  await expect(page.getByTestId('inventory-failed')).toHaveCount(0);
 });

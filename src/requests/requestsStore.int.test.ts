@@ -106,8 +106,16 @@ describe('requests store', () => {
 
   describe('a reply', () => {
     const seller = { ...profileTemplate(SELLER), storeName: 'Shoe Corner', address: 'Shop 4, MG Road', city: 'Pune', state: 'Maharashtra', latitude: '18.5', longitude: '73.8' };
+    // The seller's own products, addressed by their postIds as the upload chain names them.
     const product = (n: number, extra: object = {}) =>
-      ({ postId: `-Npost${n}`, postURL: `https://cdn.example/p${n}.jpg`, postThumbnail: '', postType: 'IMAGE', productPrice: '999', productName: `Shoe ${n}`, productCategory: 'Men', productStyle: 'Sports Shoes', ...extra }) as never;
+      ({ postId: `-Npost${n}`, postURL: `https://cdn.example/-Npost${n}.jpg`, postThumbnail: '', postType: 'IMAGE', productPrice: '999', productName: `Shoe ${n}`, productCategory: 'Men', productStyle: 'Sports Shoes', ...extra }) as never;
+    beforeAll(async () => {
+      await backend.db.admin.set(ns().business, `USER_ARCHIVE/${SELLER}`, seller);
+      for (const n of [1, 2, 5]) {
+        const post = { ...(product(n) as object), postMessage: '', postTime: '1:2:3', postDate: '1-1-2026', liked: false, audioUrl: '', kindOfProduct: 'Footwear' };
+        await backend.db.admin.set(ns().business, `ALL_POST_ARCHIVE/${SELLER}/-Npost${n}`, post);
+      }
+    });
     const select = (...posts: never[]) =>
       posts.reduce((acc: never[], p) => {
         const o = selectProduct(acc, p);
@@ -118,7 +126,7 @@ describe('requests store', () => {
 
     it('stores the same response in both places with the view mark, tells the shopper once, and a second reply replaces the first', async () => {
       const address = { shopper: SHOPPER, requestKey: keyOf(3), seller: SELLER };
-      const firstResponse = buildResponse(select(product(1), product(2, { postType: 'VIDEO', postURL: 'https://b.example/p2.mp4', postThumbnail: 'https://cdn.example/p2_t.jpg' })), seller);
+      const firstResponse = buildResponse(select(product(1), product(2, { postType: 'VIDEO', postURL: 'https://b.example/-Npost2.mp4', postThumbnail: 'https://cdn.example/-Npost2_1:2:3_1-1-2026.jpg' })), seller);
       await sendResponse(address, firstResponse);
       const shopperCopy = () => backend.db.admin.get(ns().shopper, `WISHDROP_RESPONSES/${SHOPPER}/${keyOf(3)}/responses/${SELLER}`);
       const sellerCopy = () => backend.db.admin.get(ns().business, `WISHDROP_REQUESTS/${SELLER}/${keyOf(3)}/responses/${SELLER}`);
