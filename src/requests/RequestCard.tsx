@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
   budget: { fontFamily: fonts.bold, fontSize: 13, color: colors.danger },
   details: { flexDirection: 'row', gap: 6, marginBottom: 4 },
   detail: { flex: 1, minWidth: 0 },
-  sizeDetail: { flex: 0.6, minWidth: 0 },
+  sizeDetail: { flex: 0.45, minWidth: 0 },
   value: { fontFamily: fonts.medium, fontSize: 12, color: colors.text },
   reply: { marginTop: 8, height: 34, borderRadius: 17, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
   replyText: { fontFamily: fonts.bold, fontSize: 13, color: colors.white },
