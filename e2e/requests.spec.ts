@@ -39,6 +39,23 @@ function product(postId: string, seller: ProfileRecord, extra: Partial<PostRecor
   };
 }
 
+/** The app's one-time reads ("g" frames) of a node, with their queries, as sent to the database. */
+function readsOf(page: Page, node: string) {
+  const reads: { path: string; query: unknown }[] = [];
+  page.on('websocket', (ws) => {
+    ws.on('framesent', ({ payload }) => {
+      if (typeof payload !== 'string' || !payload.startsWith('{')) return;
+      try {
+        const frame = JSON.parse(payload) as { t?: string; d?: { a?: string; b?: { p?: string; q?: unknown } } };
+        if (frame.t === 'd' && frame.d?.a === 'g' && frame.d.b?.p?.includes(node)) reads.push({ path: frame.d.b.p, query: frame.d.b.q });
+      } catch {
+        // a frame split by the SDK: reads are far below the split size
+      }
+    });
+  });
+  return reads;
+}
+
 const requestCards = (page: Page) => page.locator('[data-testid^="request-card-"]');
 const countText = (page: Page) => page.getByTestId('selected-count');
 
@@ -67,6 +84,7 @@ test('the feed grows 10, 19, 25 as the seller scrolls to its end, each card tell
     };
   });
   await backend.adminSet('business', `WISHDROP_REQUESTS/${phone}`, requests);
+  const pageReads = readsOf(page, 'WISHDROP_REQUESTS');
 
   await signIn(page, phone);
   await expect(page.getByText('Product Requests from nearby', { exact: true })).toBeVisible();
@@ -92,6 +110,16 @@ test('the feed grows 10, 19, 25 as the seller scrolls to its end, each card tell
   // In key order, each request once.
   const shown = await requestCards(page).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid')!.replace('request-card-', '')));
   expect(shown).toEqual(keys);
+  // Three reads of ten at most (the last page held 7): the node's end stops the paging, also
+  // when the seller scrolls there again.
+  await requestCards(page).first().scrollIntoViewIfNeeded();
+  await requestCards(page).last().scrollIntoViewIfNeeded();
+  await expect(page.getByTestId('loader-strip')).toHaveCount(0);
+  expect(pageReads.map((r) => r.query)).toEqual([
+    { i: '.key', l: 10, vf: 'l' },
+    { i: '.key', sp: keys[9], sin: true, l: 10, vf: 'l' },
+    { i: '.key', sp: keys[18], sin: true, l: 10, vf: 'l' },
+  ]);
 
   await page.getByTestId('search-button').click();
   await expect(page.getByTestId('search-screen')).toBeVisible();

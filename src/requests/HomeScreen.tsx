@@ -14,7 +14,7 @@ import { PageHeader } from '@/core/ui/PageHeader';
 import { addNotificationListeners } from '@/platform/pushNotifications';
 import { BannerBlock } from './BannerBlock';
 import { RequestCard } from './RequestCard';
-import { firstPage, nextCursor, nextPageList, type FeedItem } from './requestFeed';
+import { firstPage, isLastPage, nextCursor, nextPageList, type FeedItem } from './requestFeed';
 import { readFirstPage, readPageFrom } from './requestsStore';
 
 export const TITLE_TEXT = 'Product Requests from nearby';
@@ -33,6 +33,8 @@ export function HomeScreen() {
   const [noRequests, setNoRequests] = useState(false);
   const [failure, setFailure] = useState<Failure>(null);
   const [refreshing, setRefreshing] = useState(false);
+  // The node ended at the last page read: no further page until the feed is read from the top.
+  const [complete, setComplete] = useState(false);
   // The list of the moment an end event came; each page read builds on its own.
   const listRef = useRef<FeedItem[]>([]);
   useEffect(() => {
@@ -64,6 +66,7 @@ export function HomeScreen() {
           const result = firstPage(page);
           setList(result.list);
           setNoRequests(result.noRequests);
+          setComplete(isLastPage(page));
           setLoading(false);
         },
         (e) => {
@@ -88,7 +91,10 @@ export function HomeScreen() {
     setFailure(null);
     try {
       const page = await readPageFrom(phone, cursor);
-      if (mounted.current) setList(nextPageList(listAtEnd, page));
+      if (mounted.current) {
+        setList(nextPageList(listAtEnd, page));
+        setComplete(isLastPage(page));
+      }
     } catch (e) {
       console.log('Next requests not read:', (e as Error)?.message ?? e);
       if (mounted.current) setFailure('next');
@@ -159,7 +165,7 @@ export function HomeScreen() {
         numColumns={2}
         contentContainerStyle={styles.content}
         onEndReached={() => {
-          if (!loading && listRef.current.length > 0 && !noRequests) void loadNext();
+          if (!loading && !complete && listRef.current.length > 0 && !noRequests) void loadNext();
         }}
         onEndReachedThreshold={1}
         ListHeaderComponent={noRequests ? <BannerBlock sectors={state.userData?.businessSectors} urls={getSettings().bannerVideoUrls} /> : null}

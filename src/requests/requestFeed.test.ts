@@ -1,5 +1,5 @@
 import type { RequestRecord } from '@/core/model';
-import { bannerChoice, bannerUrl, cardTexts, firstPage, nextCursor, nextPageList, playingAfterFocus, styleText, PAGE_SIZE, type FeedItem } from './requestFeed';
+import { bannerChoice, bannerUrl, cardTexts, firstPage, isLastPage, nextCursor, nextPageList, playingAfterFocus, styleText, PAGE_SIZE, type FeedItem } from './requestFeed';
 
 const item = (n: number): FeedItem => {
   const id = `-Nreq${String(n).padStart(4, '0')}`;
@@ -10,34 +10,40 @@ const stored = (count: number) => Array.from({ length: count }, (_, i) => item(i
 /** The database's answer to "from K, K included, the first 10 in key order". */
 const pageFrom = (all: FeedItem[], k: string) => all.filter((r) => r.id >= k).slice(0, PAGE_SIZE);
 
-/** Pages through `count` stored requests the way the feed does; the list lengths after each read. */
-function pageThrough(count: number | null): { lengths: number[]; noRequests: boolean; ids: string[] } {
+/** Pages through `count` stored requests the way the feed does: list lengths after each read, and the reads made. */
+function pageThrough(count: number | null): { lengths: number[]; noRequests: boolean; ids: string[]; reads: number } {
   const all = count === null ? null : stored(count);
-  const first = firstPage(all === null ? null : all.slice(0, PAGE_SIZE));
+  const page = all === null ? null : all.slice(0, PAGE_SIZE);
+  const first = firstPage(page);
   let list = first.list;
+  let last = isLastPage(page);
+  let reads = 1;
   const lengths = [list.length];
-  for (let guard = 0; guard < 10; guard++) {
+  for (let guard = 0; guard < 10 && !last; guard++) {
     const k = nextCursor(list);
     if (k === null || all === null) break;
-    const next = nextPageList(list, pageFrom(all, k));
-    if (next.length === list.length) break;
-    list = next;
-    lengths.push(list.length);
+    const next = pageFrom(all, k);
+    reads++;
+    last = isLastPage(next);
+    list = nextPageList(list, next);
+    if (list.length !== lengths[lengths.length - 1]) lengths.push(list.length);
   }
-  return { lengths, noRequests: first.noRequests, ids: list.map((r) => r.id) };
+  return { lengths, noRequests: first.noRequests, ids: list.map((r) => r.id), reads };
 }
 
 describe('paging', () => {
   test.each([
-    ['no node', null, [0], true],
-    ['an empty page', 0, [0], true],
-    ['exactly 10: the page from the 10th holds only it and changes nothing', 10, [10], false],
-    ['25 grow 10, 19, 25', 25, [10, 19, 25], false],
-    ['19 grow 10, 19', 19, [10, 19], false],
-  ])('%s', (_label, count, lengths, noRequests) => {
+    ['no node', null, [0], true, 1],
+    ['an empty page', 0, [0], true, 1],
+    ['3: the first page is the last', 3, [3], false, 1],
+    ['exactly 10: the page from the 10th holds only it and changes nothing', 10, [10], false, 2],
+    ['25 grow 10, 19, 25', 25, [10, 19, 25], false, 3],
+    ['19 grow 10, 19, then a page of only the 19th ends it', 19, [10, 19], false, 3],
+  ])('%s', (_label, count, lengths, noRequests, reads) => {
     const result = pageThrough(count);
     expect(result.lengths).toEqual(lengths);
     expect(result.noRequests).toBe(noRequests);
+    expect(result.reads).toBe(reads);
     // In key order, none twice.
     expect(result.ids).toEqual(stored(count ?? 0).map((r) => r.id));
   });

@@ -32,6 +32,15 @@ export function nextPageList(listAtEnd: readonly FeedItem[], page: readonly Feed
   return [...listAtEnd.slice(0, -1), ...page];
 }
 
+/**
+ * Whether a page read ended the seller's node: it held fewer than ten children (or the node
+ * was absent). After such a page the feed stops paging until it is read again from the top;
+ * otherwise every redraw at the end (the loader strip coming and going) would read again.
+ */
+export function isLastPage(page: readonly FeedItem[] | null): boolean {
+  return page === null || page.length < PAGE_SIZE;
+}
+
 /** The cursor of the next page, or null when there is nothing to page on from. */
 export function nextCursor(list: readonly FeedItem[]): string | null {
   return list.length > 0 ? list[list.length - 1].id : null;

@@ -2,7 +2,8 @@
 // filter-sort-slice of the same children.
 import { describe, expect, it } from 'vitest';
 import { parseWireQuery, queryWindow } from './query';
-import { fromJSON, nameCompare } from './tree';
+import { nameCompare } from './keyOrder';
+import { fromJSON } from './tree';
 
 function reference(keys: string[], q: { sp?: string; sin?: boolean; ep?: string; ein?: boolean; l?: number; vf?: 'l' | 'r' }): string[] {
   let out = [...keys].sort(nameCompare);
