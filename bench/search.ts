@@ -16,7 +16,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, get, getDatabase, goOffline, ref } from 'firebase/database';
 import { createDatabaseServer } from '../backend/emulator/database';
 import { issueIdToken } from '../backend/shared/tokens';
-import { profileTemplate, type PostRecord, type PostUserDetails, type ProfileRecord } from '../src/core/model';
+import { postUserDetails, profileTemplate, type PostRecord, type ProfileRecord } from '../src/core/model';
 import { searchPosts } from '../src/search/searchFilter';
 
 const HOST = '127.0.0.1';
@@ -60,12 +60,7 @@ function profile(i: number): ProfileRecord {
   };
 }
 
-/** The fields shoppers need, as a slimmed profile copy would keep them. */
-function slim(p: PostUserDetails) {
-  return { name: p.name, storeName: p.storeName, businessSectors: p.businessSectors, address: p.address, city: p.city, state: p.state, pincode: p.pincode, phoneNumber: p.phoneNumber, latitude: p.latitude, longitude: p.longitude };
-}
-
-function post(n: number, shop: ProfileRecord): PostRecord {
+function post(n: number, shop: PostRecord['userDetails']): PostRecord {
   const id = key(n);
   const video = n % 3 === 0;
   return {
@@ -78,12 +73,16 @@ function post(n: number, shop: ProfileRecord): PostRecord {
   };
 }
 
-function buildArchive(posts: number, shops: number): Record<string, Record<string, PostRecord>> {
+/**
+ * The archive as the product form writes it (the shop's public details in each post), or,
+ * with `wholeProfile`, as posts saved before that carry it (the whole profile record).
+ */
+function buildArchive(posts: number, shops: number, wholeProfile = false): Record<string, Record<string, PostRecord>> {
   const archive: Record<string, Record<string, PostRecord>> = {};
   const profiles = Array.from({ length: shops }, (_, i) => profile(i));
   for (let n = 0; n < posts; n++) {
     const shop = profiles[n % shops];
-    (archive[shop.phoneNumber] ??= {})[key(n)] = post(n, shop);
+    (archive[shop.phoneNumber] ??= {})[key(n)] = post(n, wholeProfile ? (shop as unknown as PostRecord['userDetails']) : postUserDetails(shop));
   }
   return archive;
 }
@@ -147,7 +146,7 @@ interface SdkRow {
   shops: number;
   wireBytes: number;
   jsonBytes: number;
-  slimJsonBytes: number;
+  wholeProfileJsonBytes: number;
   readMs: number;
   found: number;
   filterMs: number;
@@ -183,9 +182,7 @@ async function sdkScenario(posts: number, shops: number): Promise<SdkRow[]> {
     }
     const read = value as Record<string, Record<string, PostRecord>>;
     const jsonBytes = Buffer.byteLength(JSON.stringify(read));
-    const slimmed: Record<string, Record<string, unknown>> = {};
-    for (const s in read) for (const k in read[s]) (slimmed[s] ??= {})[k] = { ...read[s][k], userDetails: slim(read[s][k].userDetails!) };
-    const slimJsonBytes = Buffer.byteLength(JSON.stringify(slimmed));
+    const wholeProfileJsonBytes = Buffer.byteLength(JSON.stringify(buildArchive(posts, shops, true)));
 
     const rows: SdkRow[] = [];
     for (const term of TERMS) {
@@ -206,7 +203,7 @@ async function sdkScenario(posts: number, shops: number): Promise<SdkRow[]> {
         bare.push((performance.now() - t0) / reps);
         if (plain !== found) throw new Error(`filter and bare loop disagree for "${term}": ${found} vs ${plain}`);
       }
-      rows.push({ posts, shops, wireBytes: median(wire), jsonBytes, slimJsonBytes, readMs: median(reads), found, filterMs: median(filter), bareMs: median(bare) });
+      rows.push({ posts, shops, wireBytes: median(wire), jsonBytes, wholeProfileJsonBytes, readMs: median(reads), found, filterMs: median(filter), bareMs: median(bare) });
     }
     goOffline(db);
     return rows;
@@ -223,11 +220,11 @@ export async function run(args: string[] = []): Promise<void> {
   const rows: SdkRow[] = [];
   for (const s of SCENARIOS) rows.push(...(await sdkScenario(s.posts, s.shops)));
   console.log('');
-  console.log(' posts shops  term      wire bytes   JSON     JSON, slim profile  read+decode  found  filter    bare loop  ratio');
+  console.log(' posts shops  term      wire bytes   JSON     JSON if whole profile  read+decode  found  filter    bare loop  ratio');
   rows.forEach((r, i) => {
     const term = TERMS[i % TERMS.length];
     console.log(
-      `${String(r.posts).padStart(6)} ${String(r.shops).padStart(5)}  ${term.padEnd(8)}  ${kb(r.wireBytes).padStart(10)}  ${kb(r.jsonBytes).padStart(9)}  ${kb(r.slimJsonBytes).padStart(18)}  ${ms(r.readMs).padStart(11)}  ${String(r.found).padStart(5)}  ${ms(r.filterMs).padStart(8)}  ${ms(r.bareMs).padStart(9)}  ${(r.filterMs / r.bareMs).toFixed(2)}`,
+      `${String(r.posts).padStart(6)} ${String(r.shops).padStart(5)}  ${term.padEnd(8)}  ${kb(r.wireBytes).padStart(10)}  ${kb(r.jsonBytes).padStart(9)}  ${kb(r.wholeProfileJsonBytes).padStart(21)}  ${ms(r.readMs).padStart(11)}  ${String(r.found).padStart(5)}  ${ms(r.filterMs).padStart(8)}  ${ms(r.bareMs).padStart(9)}  ${(r.filterMs / r.bareMs).toFixed(2)}`,
     );
   });
   const worst = Math.max(...rows.map((r) => r.filterMs / r.bareMs));
