@@ -1,31 +1,19 @@
 // The search store against the real local backend and its rules: the whole post archive,
 // read once per call, for a signed-in seller only.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startBackend, type Backend } from '../../backend/index';
-import { loadNodeFirebase, signInWithLocalPhone } from '../../backend/emulator/auth/nodeFirebase';
+import type { Backend } from '../../backend/index';
+import { loadNodeFirebase } from '../../backend/emulator/auth/nodeFirebase';
 
 vi.mock('firebase/app', () => loadNodeFirebase().app);
 vi.mock('firebase/auth', () => loadNodeFirebase().auth);
 vi.mock('firebase/database', () => loadNodeFirebase().database);
 vi.mock('firebase/storage', () => loadNodeFirebase().storage);
-vi.mock('@/core/backendPlatform', () => {
-  const { initializeAuth, inMemoryPersistence } = loadNodeFirebase().auth;
-  return {
-    createRememberingAuth: (app: never) => initializeAuth(app, { persistence: inMemoryPersistence }),
-    createMemoryAuth: (app: never) => initializeAuth(app, { persistence: inMemoryPersistence }),
-    prepareDatabaseTransport: () => {},
-  };
-});
+vi.mock('@/core/backendPlatform', () => import('@/core/testing/nodeBackendPlatform'));
 
-const { getHandles, initBackend } = await import('@/core/backend');
-const { validateSettings } = await import('@/core/settings');
+const { startLiveBackend } = await import('@/core/testing/liveBackend');
 const { profileTemplate } = await import('@/core/model');
 const { readPostArchive } = await import('./searchStore');
 const { searchPosts } = await import('./searchFilter');
-const fb = loadNodeFirebase();
 
 const ME = '+919811100041';
 const SHOPS = ['+919811100042', '+919811100043'];
@@ -40,21 +28,16 @@ function post(postId: string, phone: string, storeName: string, city: string, st
 }
 
 describe('search store', () => {
-  let dir: string;
+  let live: Awaited<ReturnType<typeof startLiveBackend>>;
   let backend: Backend;
   const admin = () => backend.db.admin;
 
   beforeAll(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'search-store-'));
-    backend = await startBackend({ dataDir: dir, ports: { database: 0, auth: 0, storage: 0, objectStore: 0, signer: 0, services: 0 }, seed: false, log: () => {} });
-    const check = validateSettings(backend.appSettings);
-    if (!check.ok) throw new Error(check.problems.join('; '));
-    initBackend(check.settings);
+    live = await startLiveBackend();
+    backend = live.backend;
   });
   afterAll(async () => {
-    await Promise.all(fb.app.getApps().map((a) => fb.app.deleteApp(a)));
-    await backend?.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await live?.close();
   });
 
   it('is refused the archive before sign-in', async () => {
@@ -62,7 +45,7 @@ describe('search store', () => {
   });
 
   it('reads every shop\'s posts in key order, again on each call, and none when there are none', async () => {
-    await signInWithLocalPhone(getHandles().backendAuth, ME, `http://127.0.0.1:${backend.ports.auth}`, backend.projectId);
+    await live.signIn(ME);
     expect(await readPostArchive()).toBeNull();
     // Written out of key order on purpose.
     admin().set(backend.namespaces.business, `ALL_POST_ARCHIVE/${SHOPS[1]}/-B1`, post('-B1', SHOPS[1], 'Style Hub', 'Kanpur', 'Jeans'));

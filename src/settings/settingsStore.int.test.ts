@@ -1,48 +1,32 @@
 // The settings store against the real local backend and its rules: support queries and
 // signing out.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startBackend, type Backend } from '../../backend/index';
-import { loadNodeFirebase, signInWithLocalPhone } from '../../backend/emulator/auth/nodeFirebase';
+import type { Backend } from '../../backend/index';
+import { loadNodeFirebase } from '../../backend/emulator/auth/nodeFirebase';
 
 vi.mock('firebase/app', () => loadNodeFirebase().app);
 vi.mock('firebase/auth', () => loadNodeFirebase().auth);
 vi.mock('firebase/database', () => loadNodeFirebase().database);
 vi.mock('firebase/storage', () => loadNodeFirebase().storage);
-vi.mock('@/core/backendPlatform', () => {
-  const { initializeAuth, inMemoryPersistence } = loadNodeFirebase().auth;
-  return {
-    createRememberingAuth: (app: never) => initializeAuth(app, { persistence: inMemoryPersistence }),
-    createMemoryAuth: (app: never) => initializeAuth(app, { persistence: inMemoryPersistence }),
-    prepareDatabaseTransport: () => {},
-  };
-});
+vi.mock('@/core/backendPlatform', () => import('@/core/testing/nodeBackendPlatform'));
 
-const { getHandles, initBackend } = await import('@/core/backend');
-const { validateSettings } = await import('@/core/settings');
+const { getHandles } = await import('@/core/backend');
+const { startLiveBackend } = await import('@/core/testing/liveBackend');
 const { sendQuery, signOutSeller } = await import('./settingsStore');
-const fb = loadNodeFirebase();
 
 const PHONE = '+919811100031';
 
 describe('settings store', () => {
-  let dir: string;
+  let live: Awaited<ReturnType<typeof startLiveBackend>>;
   let backend: Backend;
 
   beforeAll(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'settings-store-'));
-    backend = await startBackend({ dataDir: dir, ports: { database: 0, auth: 0, storage: 0, objectStore: 0, signer: 0, services: 0 }, seed: false, log: () => {} });
-    const check = validateSettings(backend.appSettings);
-    if (!check.ok) throw new Error(check.problems.join('; '));
-    initBackend(check.settings);
-    await signInWithLocalPhone(getHandles().backendAuth, PHONE, `http://127.0.0.1:${backend.ports.auth}`, backend.projectId);
+    live = await startLiveBackend();
+    backend = live.backend;
+    await live.signIn(PHONE);
   });
   afterAll(async () => {
-    await Promise.all(fb.app.getApps().map((a) => fb.app.deleteApp(a)));
-    await backend?.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await live?.close();
   });
 
   const stored = () => backend.db.admin.get(backend.namespaces.business, `CONTACT_US_ARCHIVE/${PHONE}`) as Record<string, unknown> | null;
