@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useVideoPlayer, VideoView } from 'expo-video';
+import { shownValue, useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
 import { Loader } from '@/core/ui/Loader';
 import { bannerChoice, bannerUrl, playingAfterFocus, type BannerKind } from './requestFeed';
@@ -51,7 +52,7 @@ export function BannerBlock({ sectors, urls }: BannerBlockProps) {
                 onPress={() => setCurrent(kind)}
                 style={[styles.button, selected ? styles.buttonOn : styles.buttonOff]}
               >
-                <Text style={[styles.buttonText, selected ? styles.buttonTextOn : styles.buttonTextOff]}>{kind}</Text>
+                <Text style={[styles.buttonText, selected ? styles.buttonTextOn : styles.buttonTextOff]}>{shownValue(kind)}</Text>
               </Pressable>
             );
           })}
@@ -62,6 +63,7 @@ export function BannerBlock({ sectors, urls }: BannerBlockProps) {
 }
 
 function BannerVideo({ url, kind, playing, onToggle }: { url: string; kind: BannerKind; playing: boolean; onToggle: () => void }) {
+  const t = useT();
   const player = useVideoPlayer(url, (p) => {
     p.loop = true;
   });
@@ -81,9 +83,9 @@ function BannerVideo({ url, kind, playing, onToggle }: { url: string; kind: Bann
 
   const loading = status === 'idle' || status === 'loading';
   return (
-    <View style={styles.video} testID={`banner-video-${kind}`} aria-label={`${kind} banner video`}>
+    <View style={styles.video} testID={`banner-video-${kind}`} aria-label={t('{{kind}} banner video', { kind: shownValue(kind) })}>
       <VideoView player={player} style={styles.fill} contentFit="contain" nativeControls={false} />
-      <Pressable testID="banner-toggle" role="button" aria-label={playing ? 'Pause' : 'Play'} style={styles.fill} onPress={onToggle}>
+      <Pressable testID="banner-toggle" role="button" aria-label={playing ? t('Pause') : t('Play')} style={styles.fill} onPress={onToggle}>
         {!playing ? (
           <View testID="banner-play-overlay" style={[styles.fill, styles.playOverlay]}>
             <Ionicons name="play-circle" size={76} color={colors.white} />
@@ -97,7 +99,7 @@ function BannerVideo({ url, kind, playing, onToggle }: { url: string; kind: Bann
       ) : null}
       {status === 'error' ? (
         <View testID="banner-error" style={[styles.fill, styles.loadingOverlay]} pointerEvents="none">
-          <Text style={styles.errorText}>The video could not be loaded.</Text>
+          <Text style={styles.errorText}>{t('The video could not be loaded.')}</Text>
         </View>
       ) : null}
     </View>

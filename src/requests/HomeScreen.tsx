@@ -5,6 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { registerPushToken } from '@/chat/push';
 import { getSettings } from '@/core/backend';
+import { msg, useT } from '@/core/i18n';
 import type { RequestRecord } from '@/core/model';
 import { ROUTES, type RootStackParamList } from '@/core/routes';
 import { GET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
@@ -17,8 +18,8 @@ import { RequestCard } from './RequestCard';
 import { firstPage, isLastPage, nextCursor, nextPageList, type FeedItem } from './requestFeed';
 import { readFirstPage, readPageFrom } from './requestsStore';
 
-export const TITLE_TEXT = 'Product Requests from nearby';
-export const FEED_FAILED_TEXT = 'The requests could not be loaded. Check your connection and try again.';
+export const TITLE_TEXT = msg('Product Requests from nearby');
+export const FEED_FAILED_TEXT = msg('The requests could not be loaded. Check your connection and try again.');
 
 type Failure = 'first' | 'next' | null;
 
@@ -26,6 +27,7 @@ type Failure = 'first' | 'next' | null;
 export function HomeScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { state, dispatch } = useGlobalStore();
+  const t = useT();
   const phone = state.userData?.phoneNumber;
 
   const [list, setList] = useState<FeedItem[]>([]);
@@ -125,14 +127,14 @@ export function HomeScreen() {
   const footer =
     failure !== null ? (
       <View style={styles.failure} testID="feed-failure">
-        <Text style={styles.failureText}>{FEED_FAILED_TEXT}</Text>
+        <Text style={styles.failureText}>{t(FEED_FAILED_TEXT)}</Text>
         <Pressable
           testID="feed-retry"
           role="button"
           style={styles.retry}
           onPress={() => (failure === 'first' ? retryFirst() : void loadNext())}
         >
-          <Text style={styles.retryText}>Try again</Text>
+          <Text style={styles.retryText}>{t('Try again')}</Text>
         </Pressable>
       </View>
     ) : loading ? (
@@ -144,12 +146,12 @@ export function HomeScreen() {
       <PageHeader />
       <View style={styles.titleRow}>
         <Text style={styles.title} accessibilityRole="header">
-          {TITLE_TEXT}
+          {t(TITLE_TEXT)}
         </Text>
         <Pressable
           testID="search-button"
           role="button"
-          aria-label="Search"
+          aria-label={t('Search')}
           hitSlop={8}
           onPress={() => navigation.navigate(ROUTES.SearchScreen, { type: 'wishdrop' })}
           style={styles.search}

@@ -3,6 +3,7 @@ import { Animated, FlatList, Image, Modal, Pressable, StyleSheet, Text, View, ty
 import { Ionicons } from '@expo/vector-icons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { msg, shownValue, t as translate, useT } from '@/core/i18n';
 import { images } from '@/core/images';
 import { orDash, previewPicture, type PostRecord } from '@/core/model';
 import { ROUTES, type RootStackParamList } from '@/core/routes';
@@ -11,7 +12,7 @@ import { colors, fonts } from '@/core/theme';
 import { Loader } from '@/core/ui/Loader';
 import { PageHeader } from '@/core/ui/PageHeader';
 import { ProductCard } from '@/inventory/ProductCard';
-import { stockQuestion, type PostChild } from '@/inventory/inventoryList';
+import { stockDialogName, type PostChild } from '@/inventory/inventoryList';
 import { inventoryStore } from '@/inventory/inventoryStore';
 import { useBackButton } from '@/platform/backButton';
 import { confirm, showAlert } from '@/platform/dialogs';
@@ -20,7 +21,8 @@ import {
   SELECT_ONE_TEXT,
   VIBRATE_MS,
   buildResponse,
-  countText,
+  COUNT_TEXT,
+  countParams,
   inventoryNewestFirst,
   removeProduct,
   replyTarget,
@@ -30,14 +32,15 @@ import {
 } from './reply';
 import { sendResponse } from './requestsStore';
 
-export const INVENTORY_FAILED_TEXT = 'Your inventory could not be loaded. Check your connection and try again.';
-export const NOT_SENT_TEXT = 'The reply was not sent. Check your connection and tap "Send" again.';
+export const INVENTORY_FAILED_TEXT = msg('Your inventory could not be loaded. Check your connection and try again.');
+export const NOT_SENT_TEXT = msg('The reply was not sent. Check your connection and tap "Send" again.');
 
 /** "WishdropReply": answer a shopper's request with up to five products of the inventory. */
 export function ReplyScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { params } = useRoute<RouteProp<RootStackParamList, 'WishdropReply'>>();
   const { state, dispatch } = useGlobalStore();
+  const t = useT();
   const seller = state.userData;
   const phone = seller?.phoneNumber;
   const target = useMemo(() => replyTarget(params?.product), [params]);
@@ -80,7 +83,7 @@ export function ReplyScreen() {
   const onSelect = useCallback((post: PostRecord) => {
     const outcome = selectProduct(productsRef.current, post);
     if (!outcome.ok) {
-      showAlert(outcome.message);
+      showAlert(translate(outcome.message));
       return;
     }
     vibrate(VIBRATE_MS);
@@ -99,7 +102,7 @@ export function ReplyScreen() {
   const onStockChange = useCallback(
     async (item: PostRecord, index: number, status: string) => {
       if (!phone) return;
-      if (!(await confirm(stockQuestion(item, index, status)))) return;
+      if (!(await confirm(translate('You want to mark {{name}} {{status}}', { name: stockDialogName(item, index), status: shownValue(status) })))) return;
       // The chip follows the stored value when the subscription brings it back.
       inventoryStore.setStockStatus(phone, item.postId, status).catch((e) => console.log('Stock status not written:', (e as Error).message));
     },
@@ -108,7 +111,7 @@ export function ReplyScreen() {
 
   const openSheet = () => {
     if (products.length === 0) {
-      showAlert(SELECT_ONE_TEXT);
+      showAlert(translate(SELECT_ONE_TEXT));
       return;
     }
     setSendFailed(false);
@@ -150,49 +153,49 @@ export function ReplyScreen() {
               onPress={() => (isSelected ? onRemove(item) : onSelect(item))}
               style={({ pressed }) => [styles.selectBar, isSelected ? styles.removeBar : null, pressed && styles.pressed]}
             >
-              <Text style={[styles.selectText, isSelected ? styles.removeText : null]}>{isSelected ? 'Remove' : 'Select'}</Text>
+              <Text style={[styles.selectText, isSelected ? styles.removeText : null]}>{isSelected ? t('Remove') : t('Select')}</Text>
             </Pressable>
           }
         />
       );
     },
-    [selected, onEdit, onStockChange, onRemove, onSelect],
+    [selected, onEdit, onStockChange, onRemove, onSelect, t],
   );
 
   if (!target.ok) {
     return (
       <View testID="reply-screen" style={styles.screen}>
-        <PageHeader type="NORMAL" title="Reply" />
-        <Notice picture={images.noWishdrop} text={target.reason} testID="reply-unanswerable" />
+        <PageHeader type="NORMAL" title={t('Reply')} />
+        <Notice picture={images.noWishdrop} text={t(target.reason)} testID="reply-unanswerable" />
       </View>
     );
   }
 
   return (
     <View testID="reply-screen" style={styles.screen}>
-      <PageHeader type="NORMAL" title="Reply" />
+      <PageHeader type="NORMAL" title={t('Reply')} />
       <View style={styles.actionRow}>
         <Text style={styles.count} testID="selected-count">
-          {countText(products)}
+          {t(COUNT_TEXT, countParams(products))}
         </Text>
         <Pressable testID="reply-add-product" role="button" onPress={() => navigation.navigate(ROUTES.CameraScreen)} style={styles.addButton}>
           <Ionicons name="add-circle" size={20} color={colors.white} />
-          <Text style={styles.addText}>Add Product</Text>
+          <Text style={styles.addText}>{t('Add Product')}</Text>
         </Pressable>
       </View>
-      {loading ? <Notice text="Loading your inventory" testID="inventory-loading" /> : null}
+      {loading ? <Notice text={t('Loading your inventory')} testID="inventory-loading" /> : null}
       {failed ? (
-        <Notice picture={images.noWishdrop} text={INVENTORY_FAILED_TEXT} testID="inventory-failed">
+        <Notice picture={images.noWishdrop} text={t(INVENTORY_FAILED_TEXT)} testID="inventory-failed">
           <Pressable testID="inventory-retry" role="button" style={styles.retry} onPress={() => {
               setFailed(false);
               setLoading(true);
               setAttempt((a) => a + 1);
             }}>
-            <Text style={styles.retryText}>Try again</Text>
+            <Text style={styles.retryText}>{t('Try again')}</Text>
           </Pressable>
         </Notice>
       ) : null}
-      {emptyInventory ? <Notice picture={images.noWishdrop} text="Empty Inventory" testID="inventory-empty" /> : null}
+      {emptyInventory ? <Notice picture={images.noWishdrop} text={t('Empty Inventory')} testID="inventory-empty" /> : null}
       <FlatList
         testID="reply-inventory"
         style={styles.list}
@@ -203,7 +206,7 @@ export function ReplyScreen() {
         renderItem={renderItem}
       />
       <Pressable testID="send-products" role="button" onPress={openSheet} style={({ pressed }) => [styles.sendProducts, pressed && styles.pressed]}>
-        <Text style={styles.sendProductsText}>Send Products</Text>
+        <Text style={styles.sendProductsText}>{t('Send Products')}</Text>
       </Pressable>
       <SendSheet open={sheetOpen} products={products} sending={sending} failed={sendFailed} onClose={closeSheet} onSend={() => void send()} />
     </View>
@@ -240,13 +243,14 @@ function SendSheet({ open, products, sending, failed, onClose, onSend }: SendShe
     onClose();
     return true;
   }, open);
+  const t = useT();
   const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
   return (
     <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.sheetRoot}>
-        <Pressable testID="send-sheet-backdrop" style={styles.backdrop} onPress={onClose} aria-label="Close" />
+        <Pressable testID="send-sheet-backdrop" style={styles.backdrop} onPress={onClose} aria-label={t('Close')} />
         <Animated.View testID="send-sheet" style={[styles.sheet, { transform: [{ translateY }] }]}>
-          <Text style={styles.sheetTitle}>The following designs will be sent to the customer</Text>
+          <Text style={styles.sheetTitle}>{t('The following designs will be sent to the customer')}</Text>
           <FlatList
             style={styles.sheetList}
             data={products as SelectionEntry[]}
@@ -255,23 +259,23 @@ function SendSheet({ open, products, sending, failed, onClose, onSend }: SendShe
             renderItem={({ item }) => (
               <View style={styles.sheetRow} testID={`sheet-row-${item.postId}`}>
                 <Image source={previewPicture(item) ? { uri: previewPicture(item) } : images.loader} style={styles.sheetPicture} resizeMode="cover" />
-                <SheetDetail caption="Category" value={orDash(item.productCategory)} />
-                <SheetDetail caption="Style" value={orDash(item.productStyle)} wide />
-                <SheetDetail caption="Price" value={orDash(item.productPrice)} />
+                <SheetDetail caption={t('Category')} value={shownValue(orDash(item.productCategory))} />
+                <SheetDetail caption={t('Style')} value={orDash(item.productStyle)} wide />
+                <SheetDetail caption={t('Price')} value={orDash(item.productPrice)} />
               </View>
             )}
           />
           {failed ? (
             <Text style={styles.sheetError} testID="send-failed">
-              {NOT_SENT_TEXT}
+              {t(NOT_SENT_TEXT)}
             </Text>
           ) : null}
           <View style={styles.sheetButtons}>
             <Pressable testID="sheet-cancel" role="button" onPress={onClose} disabled={sending} style={[styles.sheetButton, styles.cancel]}>
-              <Text style={[styles.sheetButtonText, styles.cancelText]}>Cancel</Text>
+              <Text style={[styles.sheetButtonText, styles.cancelText]}>{t('Cancel')}</Text>
             </Pressable>
             <Pressable testID="sheet-send" role="button" onPress={onSend} disabled={sending} style={[styles.sheetButton, styles.send]}>
-              {sending ? <Loader size={22} /> : <Text style={styles.sheetButtonText}>Send</Text>}
+              {sending ? <Loader size={22} /> : <Text style={styles.sheetButtonText}>{t('Send')}</Text>}
             </Pressable>
           </View>
         </Animated.View>

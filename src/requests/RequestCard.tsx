@@ -2,6 +2,7 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import type { RequestRecord } from '@/core/model';
+import { shownValue, useT } from '@/core/i18n';
 import { images } from '@/core/images';
 import { colors, fonts } from '@/core/theme';
 import { cardTexts } from './requestFeed';
@@ -13,7 +14,9 @@ export interface RequestCardProps {
 }
 
 function RequestCardView({ id, request, onReply }: RequestCardProps) {
-  const t = cardTexts(request);
+  const texts = cardTexts(request);
+  const t = useT();
+  const category = shownValue(texts.category);
   return (
     <View style={styles.cell}>
       <View testID={`request-card-${id}`} style={styles.card}>
@@ -21,7 +24,7 @@ function RequestCardView({ id, request, onReply }: RequestCardProps) {
           <Image
             testID={`request-picture-${id}`}
             // Without a picture the frame keeps the loading picture rather than a broken image.
-            source={t.picture ? { uri: t.picture } : images.loader}
+            source={texts.picture ? { uri: texts.picture } : images.loader}
             placeholder={images.loader}
             placeholderContentFit="contain"
             contentFit="contain"
@@ -30,37 +33,37 @@ function RequestCardView({ id, request, onReply }: RequestCardProps) {
           />
           <View style={styles.label}>
             <Text style={styles.labelText} numberOfLines={1}>
-              {t.category}
+              {category}
             </Text>
           </View>
         </View>
         <View style={styles.body}>
           <Text style={styles.need} numberOfLines={3} testID={`request-need-${id}`}>
-            {t.need}
+            {t('Need {{what}} for', { what: texts.need })}
             {'\n'}
-            <Text style={styles.category}>{t.category}</Text>
+            <Text style={styles.category}>{category}</Text>
           </Text>
           <View style={styles.rule} />
           <View style={styles.details}>
             <View style={styles.detail}>
               <Text style={styles.caption} numberOfLines={1}>
-                Budget Estimate
+                {t('Budget Estimate')}
               </Text>
               <Text style={styles.budget}>{'\u20B9'} --</Text>
             </View>
             <View style={styles.sizeDetail}>
-              <Text style={styles.caption}>Size</Text>
+              <Text style={styles.caption}>{t('Size')}</Text>
               <Text style={styles.value} numberOfLines={1}>
-                {t.size}
+                {texts.size}
               </Text>
             </View>
           </View>
-          <Text style={styles.caption}>Style</Text>
+          <Text style={styles.caption}>{t('Style')}</Text>
           <Text style={styles.value} numberOfLines={1} testID={`request-style-${id}`}>
-            {t.style}
+            {texts.style}
           </Text>
           <Pressable testID={`reply-${id}`} role="button" onPress={() => onReply(request)} style={({ pressed }) => [styles.reply, pressed && styles.pressed]}>
-            <Text style={styles.replyText}>Reply</Text>
+            <Text style={styles.replyText}>{t('Reply')}</Text>
           </Pressable>
         </View>
       </View>

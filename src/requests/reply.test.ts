@@ -1,9 +1,11 @@
+import { t } from '@/core/i18n';
 import { profileTemplate, type PostRecord } from '@/core/model';
 import {
   ALREADY_ADDED_TEXT,
   MAXIMUM_TEXT,
   buildResponse,
-  countText,
+  COUNT_TEXT,
+  countParams,
   inventoryNewestFirst,
   removeProduct,
   replyTarget,
@@ -55,7 +57,7 @@ describe('select rules', () => {
   });
 
   test('five selected read "5/5"; removing one and selecting another puts it at the end', () => {
-    expect(countText(five)).toBe('Selected designs: 5/5');
+    expect(t(COUNT_TEXT, countParams(five))).toBe('Selected designs: 5/5');
     const four = removeProduct(five, '-Npost2');
     expect(four.map((p) => p.postId)).toEqual(['-Npost1', '-Npost3', '-Npost4', '-Npost5']);
     expect(selectAll([post(7)], four).map((p) => p.postId)).toEqual(['-Npost1', '-Npost3', '-Npost4', '-Npost5', '-Npost7']);

@@ -1,10 +1,11 @@
 // The reply's rules: what may be selected, the response record, and the order of the writes.
+import { msg } from '@/core/i18n';
 import { responseTemplate, type PostRecord, type ProfileRecord, type RequestRecord, type ResponseProduct, type ResponseRecord } from '@/core/model';
 
 export const MAX_PRODUCTS = 5;
-export const MAXIMUM_TEXT = 'Maximum 5 products can be selected';
-export const ALREADY_ADDED_TEXT = 'Product already added';
-export const SELECT_ONE_TEXT = 'Please select at least 1 design to continue';
+export const MAXIMUM_TEXT = msg('Maximum 5 products can be selected');
+export const ALREADY_ADDED_TEXT = msg('Product already added');
+export const SELECT_ONE_TEXT = msg('Please select at least 1 design to continue');
 export const VIBRATE_MS = 80;
 
 /** A selected product: a copy of the post's fields at the moment of selection. */
@@ -51,8 +52,11 @@ export function selectedIds(products: readonly SelectionEntry[]): Set<string> {
   return new Set(products.map((p) => p.postId));
 }
 
-export function countText(products: readonly SelectionEntry[]): string {
-  return `Selected designs: ${products.length}/${MAX_PRODUCTS}`;
+export const COUNT_TEXT = msg('Selected designs: {{count}}/{{max}}');
+
+/** The count line's parameters ("Selected designs: 2/5"). */
+export function countParams(products: readonly SelectionEntry[]): { count: number; max: number } {
+  return { count: products.length, max: MAX_PRODUCTS };
 }
 
 /** The response record in the template's field order, six fields per product. */
@@ -97,7 +101,7 @@ const KEY = /^[^/.#$[\]\u0000-\u001f\u007f]{1,768}$/;
 /** The shopper (S) and request key (R) the response is stored under, or why it cannot be. */
 export type ReplyTarget = { ok: true; shopper: string; requestKey: string } | { ok: false; reason: string };
 
-export const UNANSWERABLE_TEXT = 'This request cannot be answered: it does not say which shopper sent it. Nothing was sent.';
+export const UNANSWERABLE_TEXT = msg('This request cannot be answered: it does not say which shopper sent it. Nothing was sent.');
 
 export function replyTarget(request: Partial<RequestRecord> | undefined): ReplyTarget {
   const shopper = request?.uploadedByNumber;

@@ -77,8 +77,8 @@ describe('card texts', () => {
 
   test('the sentence, the details and a missing picture', () => {
     const request = { key: 'k', styleForBuyer: 'Running shoes', category: 'Men', size: '9', style: 'Sports Shoes', uploadedByNumber: '+919800000001' } as RequestRecord;
-    expect(cardTexts(request)).toEqual({ need: 'Need Running shoes for', category: 'Men', size: '9', style: 'Sports Shoes', picture: null });
-    expect(cardTexts({ image: 'https://x/y.jpg' })).toEqual({ need: 'Need -- for', category: '--', size: '--', style: '--', picture: 'https://x/y.jpg' });
+    expect(cardTexts(request)).toEqual({ need: 'Running shoes', category: 'Men', size: '9', style: 'Sports Shoes', picture: null });
+    expect(cardTexts({ image: 'https://x/y.jpg' })).toEqual({ need: '--', category: '--', size: '--', style: '--', picture: 'https://x/y.jpg' });
   });
 });
 

@@ -52,6 +52,7 @@ export function styleText(style: unknown): string {
 }
 
 export interface CardTexts {
+  /** What the shopper needs, for "Need … for". */
   need: string;
   category: string;
   size: string;
@@ -62,7 +63,7 @@ export interface CardTexts {
 export function cardTexts(request: Partial<RequestRecord>): CardTexts {
   const image = request.image;
   return {
-    need: `Need ${orDash(request.styleForBuyer)} for`,
+    need: orDash(request.styleForBuyer),
     category: orDash(request.category),
     size: orDash(request.size),
     style: styleText(request.style),

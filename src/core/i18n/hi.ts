@@ -103,4 +103,33 @@ export const hi: Record<string, string> = {
   'Product not deleted. Please try again.': 'सामान हटाया नहीं जा सका। कृपया फिर से कोशिश करें।',
   'You are about to delete this product': 'आप यह सामान हटाने वाले हैं',
   'Please provide Permission for gallery': 'कृपया गैलरी खोलने की अनुमति दें',
+
+  // Home: the shoppers' requests and the banner
+  'Product Requests from nearby': 'आस-पास से सामान की माँग',
+  'The requests could not be loaded. Check your connection and try again.': 'माँगें लोड नहीं हो पाईं। इंटरनेट कनेक्शन देखकर फिर से कोशिश करें।',
+  'Try again': 'फिर से कोशिश करें',
+  'Need {{what}} for': '{{what}} चाहिए, किसके लिए:',
+  'Budget Estimate': 'अनुमानित बजट',
+  Reply: 'जवाब दें',
+  '{{kind}} banner video': '{{kind}} बैनर वीडियो',
+  Pause: 'रोकें',
+  Play: 'चलाएँ',
+  'The video could not be loaded.': 'वीडियो लोड नहीं हो पाया।',
+
+  // Reply with products
+  'Selected designs: {{count}}/{{max}}': 'चुने गए डिज़ाइन: {{count}}/{{max}}',
+  'Loading your inventory': 'आपका सामान लोड हो रहा है',
+  'Empty Inventory': 'कोई सामान नहीं है',
+  'Your inventory could not be loaded. Check your connection and try again.': 'आपका सामान लोड नहीं हो पाया। इंटरनेट कनेक्शन देखकर फिर से कोशिश करें।',
+  Select: 'चुनें',
+  'Send Products': 'सामान भेजें',
+  'Please select at least 1 design to continue': 'आगे बढ़ने के लिए कम से कम 1 डिज़ाइन चुनें',
+  'Maximum 5 products can be selected': 'ज़्यादा से ज़्यादा 5 सामान चुने जा सकते हैं',
+  'Product already added': 'यह सामान पहले से जुड़ा है',
+  'The following designs will be sent to the customer': 'ये डिज़ाइन ग्राहक को भेजे जाएँगे',
+  Send: 'भेजें',
+  Close: 'बंद करें',
+  'The reply was not sent. Check your connection and tap "Send" again.': 'जवाब नहीं भेजा जा सका। इंटरनेट कनेक्शन देखकर फिर से "भेजें" दबाएँ।',
+  'This request cannot be answered: it does not say which shopper sent it. Nothing was sent.':
+    'इस माँग का जवाब नहीं दिया जा सकता: इसमें यह नहीं लिखा कि किस ग्राहक ने भेजी है। कुछ नहीं भेजा गया।',
 };
