@@ -28,7 +28,7 @@ test('switching to Hindi changes what is shown, never what is stored', async ({ 
   await snap(page, 'hindi-settings');
 
   await page.getByTestId('back-button').click();
-  await expect(page.getByText('आस-पास के ग्राहकों की माँग', { exact: true })).toBeVisible();
+  await expect(page.getByText('आस-पास से सामान की माँग', { exact: true })).toBeVisible();
   await snap(page, 'hindi-home');
   await page.getByTestId('tab-inventory').click();
   await expect(page.getByText('इन्वेंटरी', { exact: true })).toBeVisible();
