@@ -1,0 +1,148 @@
+// Search journeys over the demo shops' products (the demo seed's own records, their media
+// served from the seed's files): by style, by city, a term that finds nothing, and the
+// product view of a video and of a picture.
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { buildSeed, DEMO_SELLER } from '../backend/seed/data';
+import type { PostRecord } from '../src/core/model';
+import { expect, test, withCountryCode, type BackendFixture } from './fixtures';
+
+const MEDIA_HOST = 'http://demo-media.test/';
+const MEDIA_DIR = path.join(__dirname, '..', 'backend', 'seed', 'media');
+// One fixed start: every worker writes the same keys and values.
+const SEED = buildSeed({
+  startedAt: Date.UTC(2026, 0, 15, 6, 30),
+  fileUrl: (p, token) => `${MEDIA_HOST}files/${encodeURIComponent(p)}?token=${token}`,
+  pictureUrl: (name) => `${MEDIA_HOST}${name}`,
+  videoUrl: (name) => `${MEDIA_HOST}${name}`,
+  recorderMusic: { path: 'music/default.wav', token: 't1' },
+  bannerFootwear: { path: 'banners/footwear.mp4', token: 't2' },
+  bannerClothing: { path: 'banners/clothing.mp4', token: 't3' },
+});
+const DEMO_POSTS = SEED.writes
+  .filter((w) => w.db === 'business' && w.path.startsWith('ALL_POST_ARCHIVE/'))
+  .map((w) => ({ shop: w.path.split('/')[1], post: w.value as PostRecord }));
+const MEDIA_FILES = new Map(SEED.objects.map((o) => [o.name, o.source.kind === 'file' ? path.join(MEDIA_DIR, o.source.file) : '']));
+
+async function writeDemoPosts(backend: BackendFixture) {
+  await Promise.all(DEMO_POSTS.map(({ shop, post }) => backend.adminSet('business', `ALL_POST_ARCHIVE/${shop}/${post.postId}`, post)));
+}
+
+async function serveDemoMedia(page: Page) {
+  await page.route(`${MEDIA_HOST}**`, (route) => {
+    const file = MEDIA_FILES.get(decodeURIComponent(new URL(route.request().url()).pathname.slice(1)));
+    if (!file) return route.fulfill({ status: 404 });
+    return route.fulfill({ path: file, contentType: file.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg', headers: { 'Access-Control-Allow-Origin': '*' } });
+  });
+}
+
+/** The demo posts a term should find, in shop-key then post-key order. */
+function expected(match: (shop: PostRecord['userDetails'], post: PostRecord) => boolean) {
+  return DEMO_POSTS.filter(({ post }) => match(post.userDetails, post))
+    .sort((a, b) => (a.shop === b.shop ? (a.post.postId < b.post.postId ? -1 : 1) : a.shop < b.shop ? -1 : 1))
+    .map(({ post }) => post.postId);
+}
+
+const DEMO_IDS = new Set(DEMO_POSTS.map(({ post }) => post.postId));
+
+/** The demo posts among the shown cards, in the order shown (other journeys' shops may be listed too). */
+async function shownDemoCards(page: Page): Promise<string[]> {
+  const ids = await page.locator('[data-testid^="search-result-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
+  return ids
+    .filter((id) => !/-(picture|label|style|price)$/.test(id))
+    .map((id) => id.slice('search-result-'.length))
+    .filter((id) => DEMO_IDS.has(id));
+}
+
+async function search(page: Page, term: string) {
+  const field = page.getByPlaceholder('Search Here');
+  await field.fill(term);
+  await field.press('Enter');
+}
+
+test('finds the demo shops by style and by city, never the own shop, and says when nothing was found', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
+  const phone = withCountryCode(newPhone());
+  const me = await registerSeller(phone, { storeName: 'Kanpur Sports Corner', city: 'Kanpur', state: 'Uttar Pradesh' });
+  const own = { ...DEMO_POSTS[0].post, postId: '-Own0000000000000001', userDetails: me };
+  await Promise.all([writeDemoPosts(backend), backend.adminSet('business', `ALL_POST_ARCHIVE/${phone}/${own.postId}`, own), serveDemoMedia(page)]);
+
+  await signIn(page, phone);
+  await page.getByTestId('search-button').click();
+  await expect(page.getByTestId('search-screen')).toBeVisible();
+  await expect(page.getByTestId('search-results')).toHaveCount(0);
+
+  // The first six letters of "Sports Shoes", in another case.
+  await search(page, 'SPORTS');
+  const sports = expected((_shop, post) => post.productStyle === 'Sports Shoes');
+  expect(sports.length).toBeGreaterThan(1);
+  await expect.poll(() => shownDemoCards(page)).toEqual(sports);
+  await expect(page.getByTestId(`search-result-${own.postId}`)).toHaveCount(0);
+  const video = DEMO_POSTS.find(({ post }) => post.postType === 'VIDEO')!.post;
+  const videoCard = page.getByTestId(`search-result-${video.postId}`);
+  await expect(videoCard.getByTestId(`search-result-${video.postId}-style`)).toHaveText('Sports Shoes');
+  await expect(videoCard.getByTestId(`search-result-${video.postId}-price`)).toHaveText(`₹ ${video.productPrice}`);
+  await expect(videoCard.getByTestId(`search-result-${video.postId}-label`)).toHaveText(video.productCategory!);
+  // A video is pictured by its thumbnail.
+  await expect(videoCard.locator('img')).toHaveAttribute('src', video.postThumbnail);
+  await expect
+    .poll(() => page.locator('[data-testid^="search-result-"] img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)))
+    .toBe(true);
+  await snap(page, 'search-results-390');
+  await page.setViewportSize({ width: 360, height: 740 });
+  await snap(page, 'search-results-360');
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  // A city finds every product of every shop there with its profile embedded; the own shop stays out.
+  await search(page, 'kanpur');
+  await expect.poll(() => shownDemoCards(page)).toEqual(expected((shop) => shop?.city === 'Kanpur'));
+  expect(DEMO_POSTS.some(({ shop }) => shop === DEMO_SELLER)).toBe(true);
+  await expect(page.getByTestId(`search-result-${own.postId}`)).toHaveCount(0);
+
+  await search(page, 'no such thing 42');
+  const none = page.getByTestId('search-no-results');
+  await expect(none).toHaveText('No Results found for "no such thing 42"');
+  await snap(page, 'search-no-results');
+  // The quote follows the field without a new search.
+  await page.getByPlaceholder('Search Here').fill('no such');
+  await expect(none).toHaveText('No Results found for "no such"');
+});
+
+test('a result opens the product view: a video plays muted in a loop, a picture is shown', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
+  const phone = withCountryCode(newPhone());
+  await registerSeller(phone);
+  await Promise.all([writeDemoPosts(backend), serveDemoMedia(page)]);
+  await signIn(page, phone);
+  await page.getByTestId('search-button').click();
+
+  const video = DEMO_POSTS.find(({ post }) => post.postType === 'VIDEO')!.post;
+  const picture = DEMO_POSTS.find(({ post }) => post.postType === 'IMAGE' && post.productName && post.productStyle === 'Sports Shoes')!.post;
+  await search(page, 'sports');
+  await page.getByTestId(`search-result-${video.postId}`).click();
+  const view = page.getByTestId('view-product-screen');
+  await expect(view.getByText('Product Details')).toBeVisible();
+  await expect(view.getByTestId('view-product-title')).toHaveText(video.productName!);
+  await expect(view.getByTestId('view-product-price')).toHaveText(`₹ ${video.productPrice}`);
+  const seller = view.getByTestId('view-product-seller');
+  await expect(seller.getByText('Seller Details')).toBeVisible();
+  await expect(seller.getByText(video.userDetails!.storeName)).toBeVisible();
+  await expect(seller.getByText(video.userDetails!.city, { exact: true })).toBeVisible();
+  const player = view.locator('video');
+  await expect(player).toHaveAttribute('src', video.postURL);
+  await expect
+    .poll(() => player.evaluate((v: HTMLVideoElement) => ({ muted: v.muted, loop: v.loop, playing: !v.paused && v.currentTime > 0 })))
+    .toEqual({ muted: true, loop: true, playing: true });
+  await snap(page, 'view-product-video');
+
+  await view.getByTestId('back-button').click();
+  await expect(page.getByTestId('search-screen')).toBeVisible();
+  await page.getByTestId(`search-result-${picture.postId}`).click();
+  const pictureView = page.getByTestId('view-product-screen');
+  await expect(pictureView.locator('video')).toHaveCount(0);
+  await expect(pictureView.getByTestId('view-product-picture').locator('img')).toHaveAttribute('src', picture.postURL);
+  await expect(pictureView.getByTestId('view-product-title')).toHaveText(picture.productName!);
+  await expect(pictureView.getByTestId('view-product-price')).toHaveText(`₹ ${picture.productPrice}`);
+  await expect.poll(() => pictureView.locator('img').first().evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+  await snap(page, 'view-product-picture');
+  await page.setViewportSize({ width: 360, height: 740 });
+  await snap(page, 'view-product-picture-360');
+});
