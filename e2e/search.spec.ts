@@ -45,13 +45,36 @@ function expected(match: (shop: PostRecord['userDetails'], post: PostRecord) => 
 
 const DEMO_IDS = new Set(DEMO_POSTS.map(({ post }) => post.postId));
 
-/** The demo posts among the shown cards, in the order shown (other journeys' shops may be listed too). */
-async function shownDemoCards(page: Page): Promise<string[]> {
-  const ids = await page.locator('[data-testid^="search-result-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
-  return ids
-    .filter((id) => !/-(picture|label|style|price)$/.test(id))
-    .map((id) => id.slice('search-result-'.length))
-    .filter((id) => DEMO_IDS.has(id));
+/**
+ * Every result card's post key, in list order. The grid draws only the cards near the
+ * visible part, so it is scrolled through from the top, gathering what each window shows.
+ */
+async function listedCards(page: Page): Promise<string[]> {
+  const list = page.getByTestId('search-results');
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  const listed: string[] = [];
+  for (let step = 0; step < 200; step++) {
+    const { ids, atEnd } = await list.evaluate(async (el) => {
+      // Two frames: the list draws the cards of the new window after the scroll event.
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const found = Array.from(el.querySelectorAll('[data-testid^="search-result-"]'))
+        .map((e) => e.getAttribute('data-testid') ?? '')
+        .filter((id) => !/-(picture|label|style|price)$/.test(id))
+        .map((id) => id.slice('search-result-'.length));
+      return { ids: found, atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 1 };
+    });
+    // The window overlaps the last one: continue after the last card already listed.
+    const from = listed.length ? ids.indexOf(listed[listed.length - 1]) + 1 : 0;
+    listed.push(...ids.slice(from > 0 ? from : 0).filter((id) => !listed.includes(id)));
+    if (atEnd) return listed;
+    await list.evaluate((el) => el.scrollBy(0, el.clientHeight / 2));
+  }
+  throw new Error('the result list did not come to an end');
+}
+
+/** The demo posts among the listed cards, in list order (other journeys' shops may be listed too). */
+async function listedDemoCards(page: Page): Promise<string[]> {
+  return (await listedCards(page)).filter((id) => DEMO_IDS.has(id));
 }
 
 async function search(page: Page, term: string) {
@@ -75,15 +98,9 @@ test('finds the demo shops by style and by city, never the own shop, and says wh
   await search(page, 'SPORTS');
   const sports = expected((_shop, post) => post.productStyle === 'Sports Shoes');
   expect(sports.length).toBeGreaterThan(1);
-  await expect.poll(() => shownDemoCards(page)).toEqual(sports);
-  await expect(page.getByTestId(`search-result-${own.postId}`)).toHaveCount(0);
-  const video = DEMO_POSTS.find(({ post }) => post.postType === 'VIDEO')!.post;
-  const videoCard = page.getByTestId(`search-result-${video.postId}`);
-  await expect(videoCard.getByTestId(`search-result-${video.postId}-style`)).toHaveText('Sports Shoes');
-  await expect(videoCard.getByTestId(`search-result-${video.postId}-price`)).toHaveText(`₹ ${video.productPrice}`);
-  await expect(videoCard.getByTestId(`search-result-${video.postId}-label`)).toHaveText(video.productCategory!);
-  // A video is pictured by its thumbnail.
-  await expect(videoCard.locator('img')).toHaveAttribute('src', video.postThumbnail);
+  await expect(page.getByTestId('search-results')).toBeVisible();
+  expect(await listedDemoCards(page)).toEqual(sports);
+  expect(await listedCards(page)).not.toContain(own.postId);
   await expect
     .poll(() => page.locator('[data-testid^="search-result-"] img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)))
     .toBe(true);
@@ -94,9 +111,11 @@ test('finds the demo shops by style and by city, never the own shop, and says wh
 
   // A city finds every product of every shop there with its profile embedded; the own shop stays out.
   await search(page, 'kanpur');
-  await expect.poll(() => shownDemoCards(page)).toEqual(expected((shop) => shop?.city === 'Kanpur'));
-  expect(DEMO_POSTS.some(({ shop }) => shop === DEMO_SELLER)).toBe(true);
-  await expect(page.getByTestId(`search-result-${own.postId}`)).toHaveCount(0);
+  await expect(page.getByTestId('search-results')).toBeVisible();
+  const kanpur = expected((shop) => shop?.city === 'Kanpur');
+  expect(DEMO_POSTS.filter(({ shop, post }) => shop === DEMO_SELLER && kanpur.includes(post.postId)).length).toBeGreaterThan(0);
+  expect(await listedDemoCards(page)).toEqual(kanpur);
+  expect(await listedCards(page)).not.toContain(own.postId);
 
   await search(page, 'no such thing 42');
   const none = page.getByTestId('search-no-results');
@@ -116,8 +135,17 @@ test('a result opens the product view: a video plays muted in a loop, a picture 
 
   const video = DEMO_POSTS.find(({ post }) => post.postType === 'VIDEO')!.post;
   const picture = DEMO_POSTS.find(({ post }) => post.postType === 'IMAGE' && post.productName && post.productStyle === 'Sports Shoes')!.post;
-  await search(page, 'sports');
-  await page.getByTestId(`search-result-${video.postId}`).click();
+  // The demo seller's shop name: only its products are listed.
+  await search(page, 'shree balaji');
+  const videoCard = page.getByTestId(`search-result-${video.postId}`);
+  await expect(videoCard.getByTestId(`search-result-${video.postId}-style`)).toHaveText('Sports Shoes');
+  await expect(videoCard.getByTestId(`search-result-${video.postId}-price`)).toHaveText(`₹ ${video.productPrice}`);
+  await expect(videoCard.getByTestId(`search-result-${video.postId}-label`)).toHaveText(video.productCategory!);
+  // A video is pictured by its thumbnail, a picture by itself.
+  await expect(videoCard.locator('img')).toHaveAttribute('src', video.postThumbnail);
+  await expect(page.getByTestId(`search-result-${picture.postId}`).locator('img')).toHaveAttribute('src', picture.postURL);
+  expect(await listedCards(page)).toEqual(expected((shop) => shop?.phoneNumber === DEMO_SELLER));
+  await videoCard.click();
   const view = page.getByTestId('view-product-screen');
   await expect(view.getByText('Product Details')).toBeVisible();
   await expect(view.getByTestId('view-product-title')).toHaveText(video.productName!);
