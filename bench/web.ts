@@ -1,0 +1,456 @@
+// `npm run bench -- web [--runs N]`: the web build beside a blank Expo app on the same
+// versions (bench/blank), in headless Chromium with the cache disabled, at 1x and 4x CPU
+// slowdown (4x stands in for a low-end phone). Every sample is taken in interleaved order
+// (ours and the reference alternate), and every figure is printed as ours, the reference,
+// their ratio (of the medians) and the min / median / max of the samples, all from this run.
+//
+// Rows:
+//   JavaScript before the sign-in screen (gzip -9 of every script fetched before the phone
+//     field is visible) against the blank app's scripts before its text is visible;
+//   all bytes before sign-in (as sent by the static server: scripts, fonts, pictures);
+//   cold load to the phone field visible;
+//   "Verify Now" with a correct code to Home visible, against the bare network work the same
+//     sign-in needs (the auth call and the profile read, by fetch, in the same page);
+//   opening Inventory with 1,000 products to the first title, against 6 products, with the
+//     bytes that came over the websocket.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { AddressInfo } from 'node:net';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { newPostDraft, profileTemplate, type PostRecord, type ProfileRecord } from '../src/core/model';
+import { buildPostRecord } from '../src/inventory/productForm';
+import { serveStatic } from '../scripts/serve-static.mjs';
+import { ROOT, blankAppDir, exportWeb, findChromium, spread, startBackendProcess, type BenchBackend, type Spread } from './browser';
+
+const PHONE_FIELD = 'input[placeholder="10 digit Phone Number"]';
+const BLANK_TEXT = '[data-testid="blank-text"]';
+const HOME = '[data-testid="home-screen"]';
+const FIRST_TITLE = '[data-testid^="product-title-"]';
+const CPU_RATES = [1, 4];
+const SMALL_INVENTORY = 6;
+const LARGE_INVENTORY = 1000;
+/** Bytes per product over the websocket before this benchmark's first round of work (1.34 MB for 1,000). */
+const BYTES_PER_PRODUCT_BEFORE = 1340;
+
+interface LoadSample {
+  ms: number;
+  jsGzip: number;
+  bytes: number;
+}
+
+declare global {
+  interface Window {
+    __benchPressedAt?: number;
+  }
+}
+
+function options(args: string[]) {
+  const at = args.indexOf('--runs');
+  const runs = at >= 0 ? Number(args[at + 1]) : 5;
+  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number of runs');
+  return { runs };
+}
+
+async function cdpFor(context: BrowserContext, page: Page, cpu: number): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  return cdp;
+}
+
+async function until(check: () => boolean, limitMs: number): Promise<void> {
+  const end = Date.now() + limitMs;
+  while (!check() && Date.now() < end) await new Promise((r) => setTimeout(r, 25));
+}
+
+/** Milliseconds since navigation start (page clock) at the first frame where `selector` has a box. */
+function visibleAt(page: Page, selector: string, since?: '__benchPressedAt'): Promise<number> {
+  return page
+    .waitForFunction(
+      ({ selector, since }) => {
+        const el = document.querySelector(selector);
+        if (!el) return false;
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) return false;
+        return performance.now() - (since ? (window[since] ?? 0) : 0);
+      },
+      { selector, since },
+      { polling: 'raf', timeout: 90_000 },
+    )
+    .then((h) => h.jsonValue() as Promise<number>);
+}
+
+const gzipCache = new Map<string, number>();
+function gzipSizeOf(distDir: string, url: string): number {
+  const file = path.join(distDir, decodeURIComponent(new URL(url).pathname));
+  const cached = gzipCache.get(file);
+  if (cached !== undefined) return cached;
+  const size = fs.existsSync(file) ? zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length : 0;
+  gzipCache.set(file, size);
+  return size;
+}
+
+/** A fresh browser context, cache off, loading `url` until `selector` is visible. */
+async function coldLoad(browser: Browser, url: string, selector: string, cpu: number, distDir: string): Promise<LoadSample> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  try {
+    const page = await context.newPage();
+    const cdp = await cdpFor(context, page, cpu);
+    const requests = new Map<string, { url: string; type: string; counted: boolean; done: boolean; bytes: number }>();
+    let visible = false;
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (!requests.has(e.requestId)) requests.set(e.requestId, { url: e.request.url, type: e.type ?? '', counted: !visible, done: false, bytes: 0 });
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      const r = requests.get(e.requestId);
+      if (r) Object.assign(r, { done: true, bytes: e.encodedDataLength });
+    });
+    cdp.on('Network.loadingFailed', (e) => {
+      const r = requests.get(e.requestId);
+      if (r) r.done = true;
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    const ms = await visibleAt(page, selector);
+    visible = true;
+    // Whatever was asked for before the screen showed is part of its cost, even if it lands later.
+    await until(() => [...requests.values()].every((r) => !r.counted || r.done), 20_000);
+    let jsGzip = 0;
+    let bytes = 0;
+    for (const r of requests.values()) {
+      if (!r.counted) continue;
+      bytes += r.bytes;
+      if (r.type === 'Script' && r.url.startsWith(url)) jsGzip += gzipSizeOf(distDir, r.url);
+    }
+    return { ms, jsGzip, bytes };
+  } finally {
+    await context.close();
+  }
+}
+
+interface Bench {
+  backend: BenchBackend;
+  ourUrl: string;
+  apiKey: string;
+}
+
+async function latestCode(bench: Bench, phone: string): Promise<string> {
+  const url = `http://127.0.0.1:${bench.backend.ports.auth}/emulator/v1/projects/${encodeURIComponent(bench.backend.projectId)}/verificationCodes`;
+  for (let i = 0; i < 200; i++) {
+    const { verificationCodes } = (await (await fetch(url)).json()) as { verificationCodes: { phoneNumber: string; code: string }[] };
+    const code = verificationCodes.filter((c) => c.phoneNumber === phone).at(-1)?.code;
+    if (code) return code;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`no SMS code for ${phone}`);
+}
+
+async function adminPut(bench: Bench, dbPath: string, value: unknown): Promise<void> {
+  const url = `http://127.0.0.1:${bench.backend.ports.database}/${dbPath}.json?ns=${encodeURIComponent(bench.backend.namespaces.business)}`;
+  const answer = await fetch(url, { method: 'PUT', headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' }, body: JSON.stringify(value) });
+  if (!answer.ok) throw new Error(`admin PUT ${dbPath}: HTTP ${answer.status} ${await answer.text()}`);
+}
+
+let phoneCounter = 0;
+function newPhone(): string {
+  phoneCounter += 1;
+  return `+9198${String(Date.now() % 1_000_000).padStart(6, '0')}${String(phoneCounter % 100).padStart(2, '0')}`;
+}
+
+async function registerSeller(bench: Bench, phone: string): Promise<ProfileRecord> {
+  const record: ProfileRecord = {
+    ...profileTemplate(phone),
+    storeName: `Bench Shop ${phone.slice(-4)}`,
+    businessSectors: ['Footwear', 'Clothing'],
+    address: 'Shop 12, Mahatma Gandhi Road, Camp, Pune, Maharashtra 411001, India',
+    city: 'Pune',
+    state: 'Maharashtra',
+    pincode: '411001',
+    phoneNumber: phone,
+  };
+  await adminPut(bench, `USER_ARCHIVE/${phone}`, record);
+  return record;
+}
+
+/** Through the sign-in screen up to a typed correct code; returns with "Verify Now" not yet pressed. */
+async function upToVerify(bench: Bench, page: Page, phone: string): Promise<void> {
+  await page.goto(bench.ourUrl);
+  await page.locator(PHONE_FIELD).fill(phone.replace(/^\+91/, ''));
+  await page.getByText('Get Otp', { exact: true }).click();
+  await page.getByPlaceholder('OTP').waitFor();
+  await page.getByPlaceholder('OTP').fill(await latestCode(bench, phone));
+}
+
+async function verifyToHome(browser: Browser, bench: Bench, cpu: number): Promise<{ ms: number; bareMs: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  try {
+    const page = await context.newPage();
+    const phone = newPhone();
+    await registerSeller(bench, phone);
+    await cdpFor(context, page, cpu);
+    await upToVerify(bench, page, phone);
+    await page.evaluate(() => {
+      window.__benchPressedAt = undefined;
+      window.addEventListener('pointerdown', () => (window.__benchPressedAt = performance.now()), { capture: true, once: true });
+    });
+    await page.getByText('Verify Now', { exact: true }).click();
+    const ms = await visibleAt(page, HOME, '__benchPressedAt');
+
+    // The same work by hand: a fresh code for the same number, exchanged for a token, and
+    // the profile read with it, in the same throttled page.
+    const authBase = `http://127.0.0.1:${bench.backend.ports.auth}/identitytoolkit.googleapis.com/v1`;
+    const sent = (await (
+      await fetch(`${authBase}/accounts:sendVerificationCode?key=${bench.apiKey}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ phoneNumber: phone }),
+      })
+    ).json()) as { sessionInfo: string };
+    const code = await latestCode(bench, phone);
+    const bareMs = await page.evaluate(
+      async ({ authBase, apiKey, sessionInfo, code, profileUrl }) => {
+        const t0 = performance.now();
+        const answer = await fetch(`${authBase}/accounts:signInWithPhoneNumber?key=${apiKey}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ sessionInfo, code }),
+        });
+        const { idToken } = (await answer.json()) as { idToken: string };
+        const profile = await fetch(`${profileUrl}&auth=${encodeURIComponent(idToken)}`);
+        if (!profile.ok) throw new Error(`profile read: HTTP ${profile.status}`);
+        await profile.json();
+        return performance.now() - t0;
+      },
+      {
+        authBase,
+        apiKey: bench.apiKey,
+        sessionInfo: sent.sessionInfo,
+        code,
+        profileUrl: `http://127.0.0.1:${bench.backend.ports.database}/USER_ARCHIVE/${encodeURIComponent(phone)}.json?ns=${encodeURIComponent(bench.backend.namespaces.business)}`,
+      },
+    );
+    return { ms, bareMs };
+  } finally {
+    await context.close();
+  }
+}
+
+interface InventorySeller {
+  products: number;
+  context: BrowserContext;
+  page: Page;
+}
+
+async function inventorySeller(browser: Browser, bench: Bench, products: number): Promise<InventorySeller> {
+  const phone = newPhone();
+  const profile = await registerSeller(bench, phone);
+  const posts: Record<string, PostRecord> = {};
+  for (let i = 0; i < products; i++) {
+    const postId = `-Nbench${String(i).padStart(6, '0')}`;
+    const draft = newPostDraft(postId, new Date(2026, 0, 1, 10, 0, i % 60));
+    draft.product = {
+      mediaUrl: `http://127.0.0.1:9/bench/${postId}.jpg`,
+      mediaType: 'IMAGE',
+      kindOfProduct: 'Footwear',
+      productCategory: 'Men',
+      productStyle: 'Sports Shoes',
+      productSize: '',
+      productPrice: String(500 + i),
+      productMrp: String(900 + i),
+    };
+    draft.stockStatus = i % 4 === 0 ? 'Sold Out' : 'InStock';
+    posts[postId] = buildPostRecord(draft, { priceText: String(500 + i), nameText: `Running shoe ${i}`, chosenSizes: ['7', '8', '9'], userData: profile });
+  }
+  await adminPut(bench, `ALL_POST_ARCHIVE/${phone}`, posts);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  await upToVerify(bench, page, phone);
+  await page.getByText('Verify Now', { exact: true }).click();
+  await visibleAt(page, HOME);
+  return { products, context, page };
+}
+
+/** Reloads Home, then times a press on the Inventory tab to the first product title. */
+async function openInventory(seller: InventorySeller, cpu: number): Promise<{ ms: number; wsBytes: number }> {
+  const { context, page } = seller;
+  const cdp = await cdpFor(context, page, cpu);
+  try {
+    await page.reload();
+    await visibleAt(page, HOME);
+    let counting = false;
+    let wsBytes = 0;
+    cdp.on('Network.webSocketFrameReceived', (e) => {
+      if (counting) wsBytes += Buffer.byteLength(e.response.payloadData);
+    });
+    await page.evaluate(() => {
+      window.__benchPressedAt = undefined;
+      window.addEventListener('pointerdown', () => (window.__benchPressedAt = performance.now()), { capture: true, once: true });
+    });
+    counting = true;
+    await page.getByTestId('tab-inventory').click();
+    const ms = await visibleAt(page, FIRST_TITLE, '__benchPressedAt');
+    counting = false;
+    return { ms, wsBytes };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+// ---------------------------------------------------------------------------
+
+interface CpuSamples {
+  ours: LoadSample[];
+  blank: LoadSample[];
+  verify: number[];
+  bare: number[];
+  inv: Record<number, { ms: number; wsBytes: number }[]>;
+}
+
+const kb = (n: number) => (n / 1024).toFixed(1);
+const ms1 = (n: number) => n.toFixed(0);
+
+interface Row {
+  figure: string;
+  cpu: string;
+  ours: Spread;
+  reference: Spread;
+  unit: (n: number) => string;
+  goal: number;
+  /** Compare the ratio (ours / reference) with the goal; or ours alone with an absolute limit. */
+  absolute?: boolean;
+}
+
+function spreadText(s: Spread, unit: (n: number) => string): string {
+  if (!s.n) return '-';
+  return s.min === s.max ? unit(s.median) : `${unit(s.min)} / ${unit(s.median)} / ${unit(s.max)}`;
+}
+
+function printRows(rows: Row[]): void {
+  const table = rows.map((r) => {
+    const ratio = r.ours.median / r.reference.median;
+    const value = r.absolute ? r.ours.median : ratio;
+    const met = value <= r.goal;
+    return [
+      r.figure,
+      r.cpu,
+      spreadText(r.ours, r.unit),
+      spreadText(r.reference, r.unit),
+      r.absolute ? '-' : `${ratio.toFixed(2)}x`,
+      r.absolute ? `<= ${r.unit(r.goal)}` : `<= ${r.goal}x`,
+      met ? 'met' : 'NOT MET',
+    ];
+  });
+  const head = ['figure', 'cpu', 'ours (min / median / max)', 'reference (min / median / max)', 'ratio', 'goal', ''];
+  const widths = head.map((h, i) => Math.max(h.length, ...table.map((t) => t[i].length)));
+  const line = (cells: string[]) => '  ' + cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log(line(head));
+  for (const t of table) console.log(line(t));
+}
+
+export async function run(args: string[]): Promise<void> {
+  const { runs } = options(args);
+  const log = (line: string) => console.log(line);
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-web-'));
+  const servers: { close(cb: () => void): void; closeAllConnections(): void }[] = [];
+  let backend: BenchBackend | null = null;
+  let browser: Browser | null = null;
+  try {
+    const blankDir = blankAppDir(log);
+    backend = await startBackendProcess(path.join(work, 'data'));
+    const settingsFile = path.join(work, 'app-settings.json');
+    fs.writeFileSync(settingsFile, JSON.stringify(backend.appSettings, null, 2));
+    const ourDist = path.join(work, 'ours');
+    const blankDist = path.join(work, 'blank');
+    log('Exporting the app and the blank reference (expo export -p web) ...');
+    exportWeb(ROOT, ourDist, { MERCAVO_SETTINGS: settingsFile });
+    exportWeb(blankDir, blankDist);
+
+    const serve = async (dir: string) => {
+      const server = await serveStatic(dir, { port: 0, host: '127.0.0.1' });
+      servers.push(server);
+      return `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    };
+    const ourUrl = await serve(ourDist);
+    const blankUrl = await serve(blankDist);
+    const apiKey = String((backend.appSettings.backendConfig as { apiKey?: string } | undefined)?.apiKey ?? 'local');
+    const bench: Bench = { backend, ourUrl, apiKey };
+
+    browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic'] });
+    // One untimed pass of each page warms the server and the browser process, not the page cache.
+    await coldLoad(browser, ourUrl, PHONE_FIELD, 1, ourDist);
+    await coldLoad(browser, blankUrl, BLANK_TEXT, 1, blankDist);
+
+    const sellers = [await inventorySeller(browser, bench, SMALL_INVENTORY), await inventorySeller(browser, bench, LARGE_INVENTORY)];
+    const rows: Row[] = [];
+    const perCpu: Record<number, CpuSamples> = {};
+    for (const cpu of CPU_RATES) {
+      const s: CpuSamples = { ours: [], blank: [], verify: [], bare: [], inv: { [SMALL_INVENTORY]: [], [LARGE_INVENTORY]: [] } };
+      perCpu[cpu] = s;
+      for (let i = 0; i < runs; i++) {
+        log(`  ${cpu}x CPU, run ${i + 1} of ${runs}`);
+        const flip = i % 2 === 1;
+        const loads: (() => Promise<void>)[] = [
+          async () => void s.ours.push(await coldLoad(browser!, ourUrl, PHONE_FIELD, cpu, ourDist)),
+          async () => void s.blank.push(await coldLoad(browser!, blankUrl, BLANK_TEXT, cpu, blankDist)),
+        ];
+        for (const step of flip ? loads.reverse() : loads) await step();
+        const v = await verifyToHome(browser, bench, cpu);
+        s.verify.push(v.ms);
+        s.bare.push(v.bareMs);
+        for (const seller of flip ? [...sellers].reverse() : sellers) s.inv[seller.products].push(await openInventory(seller, cpu));
+      }
+    }
+    for (const seller of sellers) await seller.context.close();
+
+    const one = perCpu[1];
+    rows.push({ figure: 'JavaScript before the sign-in screen, gzip KB', cpu: '-', ours: spread(one.ours.map((x) => x.jsGzip)), reference: spread(one.blank.map((x) => x.jsGzip)), unit: kb, goal: 1.8 });
+    rows.push({ figure: 'All bytes before sign-in as sent, KB', cpu: '-', ours: spread(one.ours.map((x) => x.bytes)), reference: spread(one.blank.map((x) => x.bytes)), unit: kb, goal: 2.5 });
+    for (const cpu of CPU_RATES) {
+      const s = perCpu[cpu];
+      rows.push({ figure: 'Cold load to the phone field visible, ms', cpu: `${cpu}x`, ours: spread(s.ours.map((x) => x.ms)), reference: spread(s.blank.map((x) => x.ms)), unit: ms1, goal: 1.6 });
+    }
+    for (const cpu of CPU_RATES) {
+      const s = perCpu[cpu];
+      rows.push({ figure: '"Verify Now" to Home visible vs bare network work, ms', cpu: `${cpu}x`, ours: spread(s.verify), reference: spread(s.bare), unit: (n) => n.toFixed(1), goal: 4 });
+    }
+    for (const cpu of CPU_RATES) {
+      const s = perCpu[cpu];
+      rows.push({
+        figure: `Inventory to first title, ${LARGE_INVENTORY} vs ${SMALL_INVENTORY} products, ms`,
+        cpu: `${cpu}x`,
+        ours: spread(s.inv[LARGE_INVENTORY].map((x) => x.ms)),
+        reference: spread(s.inv[SMALL_INVENTORY].map((x) => x.ms)),
+        unit: ms1,
+        goal: 1.5,
+      });
+    }
+    rows.push({
+      figure: `Websocket bytes per product (${LARGE_INVENTORY} products; before: ${BYTES_PER_PRODUCT_BEFORE})`,
+      cpu: '-',
+      ours: spread(one.inv[LARGE_INVENTORY].map((x) => x.wsBytes / LARGE_INVENTORY)),
+      reference: spread([]),
+      unit: (n) => n.toFixed(0),
+      goal: BYTES_PER_PRODUCT_BEFORE / 2,
+      absolute: true,
+    });
+
+    console.log(`\nWeb build vs a blank Expo app (same versions), headless Chromium, cache disabled, ${runs} interleaved runs per CPU rate`);
+    console.log(`  ${os.cpus().length} CPUs, node ${process.version}, ${browser.version()}\n`);
+    printRows(rows);
+    console.log(
+      `\n  Inventory over the websocket: ${kb(spread(one.inv[LARGE_INVENTORY].map((x) => x.wsBytes)).median)} KB for ${LARGE_INVENTORY} products, ${kb(spread(one.inv[SMALL_INVENTORY].map((x) => x.wsBytes)).median)} KB for ${SMALL_INVENTORY}.`,
+    );
+    console.log('  Reference of the sign-in rows: the auth call and the profile GET by fetch, in the same throttled page; of the load rows: the blank app.');
+  } finally {
+    if (browser) await browser.close();
+    for (const s of servers) {
+      s.closeAllConnections();
+      await new Promise<void>((r) => s.close(() => r()));
+    }
+    if (backend) await backend.close();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
