@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { serveStaticOnFreePort } from './serve-static.mjs';
+import { precompress, serveStaticOnFreePort } from './serve-static.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -65,6 +65,7 @@ if (dev) {
     console.error('The web build failed.');
     stopAll(1);
   }
+  await precompress(path.join(root, 'dist-web'));
   const { port } = await serveStaticOnFreePort(path.join(root, 'dist-web'), { port: 8081, host: '127.0.0.1' });
   console.log(`\nMercavo Business is running at http://localhost:${port}`);
   console.log('Sign in with any ten-digit number; the SMS code is printed above by the backend. Ctrl-C stops everything.');
