@@ -56,6 +56,16 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: importZones(false) }] },
   },
   {
+    // The package's index pulls in every icon set's glyph map; each set is imported on its own.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@expo/vector-icons', message: "Import the one icon set used, e.g. import Ionicons from '@expo/vector-icons/Ionicons'." }] },
+      ],
+    },
+  },
+  {
     settings: {
       'import/resolver': { typescript: { project: './tsconfig.json' } },
     },

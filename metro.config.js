@@ -18,6 +18,12 @@ try {
 }
 config.cacheVersion = `${config.cacheVersion ?? ''}settings-${settingsStamp}`;
 config.resolver.unstable_enablePackageExports = true;
+// Licence comments stay out of the bundles: the web build carries the packages' licences in
+// third-party-licences.txt (public/, made by scripts/make-licences.mjs) instead.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig?.output, comments: false },
+};
 if (!config.resolver.sourceExts.includes('cjs')) config.resolver.sourceExts.push('cjs');
 if (!config.resolver.sourceExts.includes('mjs')) config.resolver.sourceExts.push('mjs');
 // Node-only test and tooling code never goes into the app bundle.

@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { orDash, previewPicture, type PostRecord } from '@/core/model';
 import { colors, fonts } from '@/core/theme';
 import { images } from '@/core/images';

@@ -1,0 +1,79 @@
+// Makes the web's fonts: the four Poppins faces as WOFF2, each split in two by unicode-range
+// (Latin with the rupee sign and common punctuation, which every screen needs, and
+// Devanagari, which the browser fetches only when such text is drawn), written to
+// public/fonts/ with a content hash in the name, and the @font-face rules and preload links
+// written into public/index.html between its "web fonts" markers. The TTFs under
+// src/assets/fonts stay the phones' fonts.
+//   node scripts/make-web-fonts.mjs      (installs subset-font, a wasm build of harfbuzz, into a cache folder on first use)
+import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const TOOL = 'subset-font@2.9.0';
+const FACES = [
+  ['regular', 'Poppins-Regular.ttf'],
+  ['medium', 'Poppins-Medium.ttf'],
+  ['bold', 'Poppins-Bold.ttf'],
+  ['light', 'Poppins-Light.ttf'],
+];
+/** Faces the first screen draws: preloaded from the HTML so the text is not drawn twice. */
+const PRELOAD = new Set(['regular', 'medium', 'bold']);
+const RANGES = {
+  latin: 'U+0020-007E, U+00A0-00FF, U+2010-2027, U+2030-203A, U+20B9, U+2122, U+2190-2193, U+2212',
+  devanagari: 'U+0900-097F, U+1CD0-1CFF, U+200C-200D, U+25CC, U+A830-A839, U+A8E0-A8FF',
+};
+
+function characters(ranges) {
+  let text = '';
+  for (const part of ranges.split(',')) {
+    const [from, to] = part.trim().replace(/U\+/g, '').split('-').map((h) => parseInt(h, 16));
+    for (let c = from; c <= (to ?? from); c++) text += String.fromCodePoint(c);
+  }
+  return text;
+}
+
+function loadTool() {
+  const dir = path.join(process.env.XDG_CACHE_HOME ?? path.join(os.homedir(), '.cache'), 'mercavo-tools', TOOL.replace('@', '-'));
+  if (!existsSync(path.join(dir, 'node_modules', 'subset-font'))) {
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(path.join(dir, 'package.json'), '{"name":"mercavo-tools","private":true}');
+    const result = spawnSync('npm', ['install', TOOL, '--save-exact', '--no-audit', '--no-fund', '--loglevel=error'], { cwd: dir, stdio: 'inherit' });
+    if (result.status !== 0) throw new Error(`npm could not install ${TOOL}`);
+  }
+  return createRequire(path.join(dir, 'package.json'))('subset-font');
+}
+
+const subsetFont = loadTool();
+const outDir = path.join(root, 'public', 'fonts');
+rmSync(outDir, { recursive: true, force: true });
+mkdirSync(outDir, { recursive: true });
+const rules = [];
+const preloads = [];
+for (const [family, file] of FACES) {
+  const ttf = readFileSync(path.join(root, 'src', 'assets', 'fonts', file));
+  for (const [part, range] of Object.entries(RANGES)) {
+    const woff2 = await subsetFont(ttf, characters(range), { targetFormat: 'woff2' });
+    const hash = crypto.createHash('md5').update(woff2).digest('hex');
+    const name = `${family}-${part}.${hash}.woff2`;
+    writeFileSync(path.join(outDir, name), woff2);
+    rules.push(`@font-face{font-family:"${family}";src:url(/fonts/${name}) format("woff2");font-display:swap;unicode-range:${range.replace(/ /g, '')}}`);
+    if (part === 'latin' && PRELOAD.has(family)) preloads.push(`<link rel="preload" href="/fonts/${name}" as="font" type="font/woff2" crossorigin>`);
+    console.log(`public/fonts/${name}: ${(woff2.length / 1024).toFixed(1)} KB (from ${(ttf.length / 1024).toFixed(0)} KB)`);
+  }
+}
+
+const htmlFile = path.join(root, 'public', 'index.html');
+const html = readFileSync(htmlFile, 'utf8');
+const start = '<!-- web fonts (scripts/make-web-fonts.mjs) -->';
+const end = '<!-- /web fonts -->';
+const a = html.indexOf(start);
+const b = html.indexOf(end);
+if (a < 0 || b < a) throw new Error(`public/index.html has no "${start}" ... "${end}" markers`);
+const block = `${start}\n    ${preloads.join('\n    ')}\n    <style id="web-fonts">${rules.join('')}</style>\n    `;
+writeFileSync(htmlFile, html.slice(0, a) + block + html.slice(b));
+console.log(`public/index.html: ${rules.length} @font-face rules, ${preloads.length} preloads; ${readdirSync(outDir).length} files`);
