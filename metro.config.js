@@ -32,4 +32,36 @@ config.resolver.blockList = ['backend', 'tools', 'e2e', 'bench', 'dist-web', 'di
   (dir) => new RegExp(`^${escapedRoot}/${dir}/.*`),
 );
 
+// The web export moves the code that several on-demand chunks share into one "__common"
+// chunk and has the page fetch it up front with the entry, which would put the database and
+// navigation back in front of the sign-in screen. Leave it out of the page and name it in the
+// entry instead: src/platform/sharedChunk.web.ts fetches it before the first on-demand chunk.
+const expoSerializer = config.serializer.customSerializer;
+if (expoSerializer) {
+  const deferSharedChunk = (assets) => {
+    const shared = assets.find((a) => a.type === 'js' && /(^|\/)__common-[^/]+\.js$/.test(a.filename));
+    if (!shared) return;
+    const entries = assets.filter((a) => a.type === 'js' && a.metadata?.requires?.includes(shared.filename));
+    for (const entry of entries) {
+      entry.metadata.requires = entry.metadata.requires.filter((f) => f !== shared.filename);
+      // On the first line, so that the source map's later lines stay where they are.
+      entry.source = `globalThis.__mercavoSharedChunk=${JSON.stringify('/' + shared.filename)};${entry.source}`;
+    }
+    shared.metadata = { ...shared.metadata, isAsync: true };
+  };
+  config.serializer.customSerializer = Object.assign(async (...args) => {
+    const out = await expoSerializer(...args);
+    if (Array.isArray(out) || Array.isArray(out?.artifacts)) {
+      deferSharedChunk(Array.isArray(out) ? out : out.artifacts);
+      return out;
+    }
+    if (typeof out === 'string' && out.startsWith('[')) {
+      const assets = JSON.parse(out);
+      deferSharedChunk(assets);
+      return JSON.stringify(assets);
+    }
+    return out;
+  }, expoSerializer);
+}
+
 module.exports = config;

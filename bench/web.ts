@@ -21,7 +21,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { newPostDraft, profileTemplate, type PostRecord, type ProfileRecord } from '../src/core/model';
 import { buildPostRecord } from '../src/inventory/productForm';
-import { serveStatic } from '../scripts/serve-static.mjs';
+import { precompress, serveStatic } from '../scripts/serve-static.mjs';
 import { ROOT, blankAppDir, exportWeb, findChromium, spread, startBackendProcess, type BenchBackend, type Spread } from './browser';
 
 const PHONE_FIELD = 'input[placeholder="10 digit Phone Number"]';
@@ -367,6 +367,9 @@ export async function run(args: string[]): Promise<void> {
     log('Exporting the app and the blank reference (expo export -p web) ...');
     exportWeb(ROOT, ourDist, { MERCAVO_SETTINGS: settingsFile });
     exportWeb(blankDir, blankDist);
+    // Both served as `npm start` serves the web build: precompressed, brotli where the browser takes it.
+    await precompress(ourDist);
+    await precompress(blankDist);
 
     const serve = async (dir: string) => {
       const server = await serveStatic(dir, { port: 0, host: '127.0.0.1' });

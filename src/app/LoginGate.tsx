@@ -1,14 +1,19 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ProfileFormScreen } from '@/onboarding/ProfileFormScreen';
 import { PhoneSignInScreen } from '@/onboarding/PhoneSignInScreen';
 import { useAppFonts } from '@/platform/fonts';
+import { whenDatabasesReady } from '@/core/backend';
 import { backendGateSources } from './gateSources';
+import { lazyScreen, preloadSoon } from './lazyScreen';
 import { startLoginGate, type GateSources, type LoginState } from './loginGate';
-import { MainStack } from './MainStack';
 import { GET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
 import { colors } from '@/core/theme';
 import { Loader } from '@/core/ui/Loader';
+
+// Only the sign-in screen comes with the first script; the rest is fetched while it is shown.
+const ProfileFormScreen = lazyScreen(() => import('@/onboarding/ProfileFormScreen').then((m) => m.ProfileFormScreen));
+const MainStack = lazyScreen(() => import('./MainStack').then((m) => m.MainStack));
+const databases = { preload: () => whenDatabasesReady().then(() => undefined) };
 
 /**
  * Decides what the app shows: a spinner until fonts and the first reports are in, the
@@ -26,6 +31,18 @@ export function LoginGate({ sources }: { sources?: GateSources }) {
     // Once per app run: the gate's sources never change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Someone is signed in: the main screens and the database are fetched while the profile is read.
+  useEffect(() => {
+    if (!signedInPhone) return;
+    void MainStack.preload().catch(() => undefined);
+    if (!sources) void databases.preload().catch(() => undefined);
+  }, [signedInPhone, sources]);
+  // The sign-in screen is up: what comes after it is fetched while the seller types.
+  useEffect(() => {
+    if (loginState !== 'NULL') return;
+    return preloadSoon(sources ? [MainStack, ProfileFormScreen] : [databases, MainStack, ProfileFormScreen]);
+  }, [loginState, sources]);
 
   if (!fontsReady || loginState === 'BLANK') {
     return (

@@ -1,22 +1,32 @@
-import React from 'react';
+import React, { useEffect, type ComponentType } from 'react';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
-import { ProductFormScreen } from '@/inventory/ProductFormScreen';
-import { EditProfileScreen } from '@/onboarding/EditProfileScreen';
-import { ReplyScreen } from '@/requests/ReplyScreen';
-import { RecorderScreen } from '@/video/RecorderScreen';
+import { lazyScreen, preloadRegisteredSoon } from './lazyScreen';
 import { MainTabs } from './MainTabs';
-import { ProductViewRoute } from '@/search/ProductViewScreen';
-import { SearchScreen } from '@/search/SearchScreen';
-import { ContactRoute } from '@/settings/ContactScreen';
-import { SettingsScreen } from '@/settings/SettingsScreen';
-import { MessagesPlaceholder } from './placeholders/RoutePlaceholders';
 import { ROUTES, type RootStackParamList } from '@/core/routes';
 import { colors } from '@/core/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * The routes above the tabs. Each screen's code is loaded the first time it is opened (on
+ * the web each is a chunk of its own); register a new one with a line like these.
+ */
+// Each route has its own params.
+const ROUTE_SCREENS: readonly [keyof RootStackParamList, ComponentType<any>][] = [
+  [ROUTES.HomeScreenContainer, MainTabs],
+  [ROUTES.EditInventory, lazyScreen(() => import('@/inventory/ProductFormScreen').then((m) => m.ProductFormScreen))],
+  [ROUTES.CameraScreen, lazyScreen(() => import('@/video/RecorderScreen').then((m) => m.RecorderScreen))],
+  [ROUTES.SearchScreen, lazyScreen(() => import('@/search/SearchScreen').then((m) => m.SearchScreen))],
+  [ROUTES.SettingScreen, lazyScreen(() => import('@/settings/SettingsScreen').then((m) => m.SettingsScreen))],
+  [ROUTES.EditProfileScreen, lazyScreen(() => import('@/onboarding/EditProfileScreen').then((m) => m.EditProfileScreen))],
+  [ROUTES.ContactScreen, lazyScreen(() => import('@/settings/ContactScreen').then((m) => m.ContactRoute))],
+  [ROUTES.WishdropReply, lazyScreen(() => import('@/requests/ReplyScreen').then((m) => m.ReplyScreen))],
+  [ROUTES.Messages, lazyScreen(() => import('./placeholders/RoutePlaceholders').then((m) => m.MessagesPlaceholder))],
+  [ROUTES.ViewProduct, lazyScreen(() => import('@/search/ProductViewScreen').then((m) => m.ProductViewRoute))],
+];
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -25,20 +35,15 @@ const theme: Theme = {
 
 /** The main route stack, shown while the seller is signed in with a profile. It starts on the tabs' "Home". */
 export function MainStack() {
+  // Home is up: the other screens' code is fetched in the background, so they open at once.
+  useEffect(() => preloadRegisteredSoon(), []);
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
       <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Mercavo Business' }}>
         <Stack.Navigator initialRouteName={ROUTES.HomeScreenContainer} screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
-          <Stack.Screen name={ROUTES.HomeScreenContainer} component={MainTabs} />
-          <Stack.Screen name={ROUTES.EditInventory} component={ProductFormScreen} />
-          <Stack.Screen name={ROUTES.CameraScreen} component={RecorderScreen} />
-          <Stack.Screen name={ROUTES.SearchScreen} component={SearchScreen} />
-          <Stack.Screen name={ROUTES.SettingScreen} component={SettingsScreen} />
-          <Stack.Screen name={ROUTES.EditProfileScreen} component={EditProfileScreen} />
-          <Stack.Screen name={ROUTES.ContactScreen} component={ContactRoute} />
-          <Stack.Screen name={ROUTES.WishdropReply} component={ReplyScreen} />
-          <Stack.Screen name={ROUTES.Messages} component={MessagesPlaceholder} />
-          <Stack.Screen name={ROUTES.ViewProduct} component={ProductViewRoute} />
+          {ROUTE_SCREENS.map(([name, component]) => (
+            <Stack.Screen key={name} name={name} component={component} />
+          ))}
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaView>

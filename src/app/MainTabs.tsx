@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -6,17 +6,27 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { InventoryScreen } from '@/inventory/InventoryScreen';
-import { HomeScreen } from '@/requests/HomeScreen';
 import { useBackButton } from '@/platform/backButton';
-import { RecorderScreen } from '@/video/RecorderScreen';
-import { ChatPlaceholder, OrdersPlaceholder } from './placeholders/TabPlaceholders';
+import { lazyScreen } from './lazyScreen';
+import { HomeScreen } from '@/requests/HomeScreen';
 import { ROUTES, TABS, type RootStackParamList, type TabParamList } from '@/core/routes';
 import { colors, fonts } from '@/core/theme';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
 type TabName = keyof TabParamList;
+
+/**
+ * The tabs' screens. Home comes with the tabs (it is the first screen after sign-in); the
+ * others' code is loaded the first time they are opened.
+ */
+const TAB_SCREENS: readonly [TabName, ComponentType][] = [
+  [TABS.Home, HomeScreen],
+  [TABS.Inventory, lazyScreen(() => import('@/inventory/InventoryScreen').then((m) => m.InventoryScreen))],
+  [TABS.CreateVideo, lazyScreen(() => import('@/video/RecorderScreen').then((m) => m.RecorderScreen))],
+  [TABS.YourOrder, lazyScreen(() => import('./placeholders/TabPlaceholders').then((m) => m.OrdersPlaceholder))],
+  [TABS.Chat, lazyScreen(() => import('./placeholders/TabPlaceholders').then((m) => m.ChatPlaceholder))],
+];
 
 const LABELS: Record<TabName, string> = {
   Home: 'Home',
@@ -99,11 +109,9 @@ export function MainTabs() {
         };
       }}
     >
-      <Tab.Screen name={TABS.Home} component={HomeScreen} />
-      <Tab.Screen name={TABS.Inventory} component={InventoryScreen} />
-      <Tab.Screen name={TABS.CreateVideo} component={RecorderScreen} />
-      <Tab.Screen name={TABS.YourOrder} component={OrdersPlaceholder} />
-      <Tab.Screen name={TABS.Chat} component={ChatPlaceholder} />
+      {TAB_SCREENS.map(([name, component]) => (
+        <Tab.Screen key={name} name={name} component={component} />
+      ))}
     </Tab.Navigator>
   );
 }

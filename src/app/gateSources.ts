@@ -1,20 +1,29 @@
-// The login gate's sources on the real backend.
-import { onValue, ref } from 'firebase/database';
-import { getHandles, watchSellerAuth } from '@/core/backend';
+// The login gate's sources on the real backend. The profile subscription needs the database,
+// which (on the web) arrives as a chunk of its own once someone is signed in.
+import { watchSellerAuth, whenDatabasesReady } from '@/core/backend';
+import { whenSharedCodeReady } from '@/platform/sharedChunk';
 import type { GateSources } from './loginGate';
-import { USER_ARCHIVE, type ProfileRecord } from '@/core/model';
 
 export const backendGateSources: GateSources = {
   watchAuth(receiver) {
     return watchSellerAuth((user) => receiver(user ? { phoneNumber: user.phoneNumber } : null));
   },
   watchProfile(phoneNumber, receiver) {
-    const { businessDatabase } = getHandles();
-    return onValue(
-      ref(businessDatabase, `${USER_ARCHIVE}/${phoneNumber}`),
-      (snapshot) => receiver(snapshot.exists() ? (snapshot.val() as ProfileRecord) : null),
-      // A refused subscription leaves the gate where it is.
-      (error) => console.warn('Profile subscription refused:', error.message),
-    );
+    let stopped = false;
+    let stop: (() => void) | null = null;
+    // The store's module may sit in the web build's shared chunk: it is asked for once that is in.
+    Promise.all([whenDatabasesReady(), whenSharedCodeReady()])
+      .then(() => import('@/onboarding/profileStore'))
+      .then(
+        (store) => {
+          if (!stopped) stop = store.watchProfile(phoneNumber, receiver);
+        },
+        // Like a refused subscription, this leaves the gate where it is.
+        (error: unknown) => console.warn('The profile could not be read:', error instanceof Error ? error.message : String(error)),
+      );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
   },
 };

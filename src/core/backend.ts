@@ -1,11 +1,13 @@
 // The connections to the backend, made once at start and shared for the whole run.
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, onAuthStateChanged, signOut, updateCurrentUser, type Auth, type User } from 'firebase/auth';
-import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
-import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
+import type { Database } from 'firebase/database';
+import type { FirebaseStorage } from 'firebase/storage';
 import { createObjectStoreClient, type ObjectStoreClient } from '@/media/objectStore';
-import { createMemoryAuth, createRememberingAuth, prepareDatabaseTransport } from './backendPlatform';
+import { createMemoryAuth, createRememberingAuth } from './backendPlatform';
 import { isOffline } from './connection';
+import type { DatabaseHandles } from './databaseConnections';
+import { bundledDatabaseConnections, loadDatabaseConnections } from './databaseLoader';
 import type { Settings } from './settings';
 
 export interface Handles {
@@ -22,6 +24,38 @@ export const SHOPPER_APP_NAME = 'Mercavo';
 let handles: Handles | null = null;
 let currentSettings: Settings | null = null;
 let shopperAuth: Auth | null = null;
+let databases: DatabaseHandles | null = null;
+let databasesLoading: Promise<DatabaseHandles> | null = null;
+let connectDatabasesLater: (() => DatabaseHandles | Promise<DatabaseHandles>) | null = null;
+
+function loadedDatabases(): DatabaseHandles {
+  if (databases) return databases;
+  // Starts the load for whoever asks next; this caller came too early.
+  void whenDatabasesReady().catch(() => undefined);
+  throw new Error('The database connections are not loaded yet (await whenDatabasesReady() first)');
+}
+
+/**
+ * The database and file storage connections, loaded on first use (on the web they are a
+ * chunk of their own, so the sign-in screen does not wait for them). Resolves once
+ * getHandles().businessDatabase and the others can be used.
+ */
+export function whenDatabasesReady(): Promise<DatabaseHandles> {
+  if (databases) return Promise.resolve(databases);
+  if (!connectDatabasesLater) return Promise.reject(new Error('The backend connections are not made yet (initBackend was not called)'));
+  if (!databasesLoading) {
+    const connect = connectDatabasesLater;
+    databasesLoading = Promise.resolve()
+      .then(connect)
+      .then((d) => (databases = d))
+      .catch((e: unknown) => {
+        // A chunk that did not arrive (offline) is asked for again next time.
+        databasesLoading = null;
+        throw e;
+      });
+  }
+  return databasesLoading;
+}
 
 export function getHandles(): Handles {
   if (!handles) throw new Error('The backend connections are not made yet (initBackend was not called)');
@@ -35,7 +69,6 @@ export function getSettings(): Settings {
 
 export function initBackend(settings: Settings): Handles {
   if (handles) return handles;
-  prepareDatabaseTransport();
 
   const defaultApp: FirebaseApp = initializeApp({ ...settings.backendConfig, databaseURL: settings.businessDatabaseUrl });
   const shopperApp: FirebaseApp = initializeApp({ ...settings.backendConfig, databaseURL: settings.shopperDatabaseUrl }, SHOPPER_APP_NAME);
@@ -45,17 +78,10 @@ export function initBackend(settings: Settings): Handles {
   // carries a copy of the default connection's user (same project, same API key). It is
   // not remembered on its own: it follows the default connection at every start.
   const mirrorAuth = createMemoryAuth(shopperApp);
-  const businessDatabase = getDatabase(defaultApp, settings.businessDatabaseUrl);
-  const shopperDatabase = getDatabase(shopperApp, settings.shopperDatabaseUrl);
-  const backendFileStorage = getStorage(defaultApp);
-
   if (settings.mode === 'local' && settings.emulators) {
-    const { host, databasePort, authPort, storagePort } = settings.emulators;
+    const { host, authPort } = settings.emulators;
     connectAuthEmulator(backendAuth, `http://${host}:${authPort}`, { disableWarnings: true });
     connectAuthEmulator(mirrorAuth, `http://${host}:${authPort}`, { disableWarnings: true });
-    connectDatabaseEmulator(businessDatabase, host, databasePort);
-    connectDatabaseEmulator(shopperDatabase, host, databasePort);
-    connectStorageEmulator(backendFileStorage, host, storagePort);
   }
 
   const objectStoreClient = createObjectStoreClient({
@@ -66,7 +92,22 @@ export function initBackend(settings: Settings): Handles {
 
   shopperAuth = mirrorAuth;
   currentSettings = settings;
-  handles = { businessDatabase, shopperDatabase, backendAuth, backendFileStorage, objectStoreClient };
+  handles = {
+    backendAuth,
+    objectStoreClient,
+    get businessDatabase() {
+      return loadedDatabases().businessDatabase;
+    },
+    get shopperDatabase() {
+      return loadedDatabases().shopperDatabase;
+    },
+    get backendFileStorage() {
+      return loadedDatabases().backendFileStorage;
+    },
+  };
+  connectDatabasesLater = async () => (await loadDatabaseConnections()).connectDatabases(settings, defaultApp, shopperApp);
+  // All in one bundle (phones, tests): connected at once, as before.
+  if (bundledDatabaseConnections) databases = bundledDatabaseConnections.connectDatabases(settings, defaultApp, shopperApp);
   return handles;
 }
 

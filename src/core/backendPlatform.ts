@@ -10,6 +10,3 @@ export function createRememberingAuth(app: FirebaseApp): Auth {
 export function createMemoryAuth(app: FirebaseApp): Auth {
   return initializeAuth(app, { persistence: inMemoryPersistence });
 }
-
-/** Native sockets connect directly; nothing to prepare. */
-export function prepareDatabaseTransport(): void {}

@@ -1,8 +1,7 @@
 // Web side of the connections: auth remembered in IndexedDB (localStorage where IndexedDB
-// is unavailable), and the database kept on WebSockets.
+// is unavailable).
 import type { FirebaseApp } from 'firebase/app';
 import { browserLocalPersistence, indexedDBLocalPersistence, inMemoryPersistence, initializeAuth, type Auth } from 'firebase/auth';
-import { forceWebSockets } from 'firebase/database';
 
 export function createRememberingAuth(app: FirebaseApp): Auth {
   return initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
@@ -10,9 +9,4 @@ export function createRememberingAuth(app: FirebaseApp): Auth {
 
 export function createMemoryAuth(app: FirebaseApp): Auth {
   return initializeAuth(app, { persistence: inMemoryPersistence });
-}
-
-/** Without this the SDK may drop to long-polling after one failed connect and stay there. */
-export function prepareDatabaseTransport(): void {
-  forceWebSockets();
 }

@@ -1,7 +1,7 @@
 // Whether the seller's database connection is up, from the SDK's own `.info/connected`,
 // shared by every screen that shows it (one listen for the whole app).
-import { onValue, ref } from 'firebase/database';
-import { getHandles } from './backend';
+import { whenDatabasesReady } from './backend';
+import { loadDatabaseConnections } from './databaseLoader';
 
 /** true once connected, false after losing it (or never reaching it), null before the first answer. */
 export type ConnectionState = boolean | null;
@@ -31,20 +31,27 @@ function tell(): void {
 function start(): void {
   startedAt = Date.now();
   graceTimer = setTimeout(tell, FIRST_CONNECT_GRACE_MS);
-  let database;
-  try {
-    database = getHandles().businessDatabase;
-  } catch {
-    // No connections in this run (a screen drawn on its own): nothing to watch.
-    stop = () => {};
-    startedAt = 0;
-    return;
-  }
-  stop = onValue(ref(database, '.info/connected'), (snapshot) => {
-    state = snapshot.val() === true;
-    if (state) everConnected = true;
-    tell();
-  });
+  let stopped = false;
+  let unlisten: (() => void) | null = null;
+  stop = () => {
+    stopped = true;
+    unlisten?.();
+  };
+  // The database arrives on its own (a chunk on the web); the watch begins once it is in.
+  Promise.all([whenDatabasesReady(), loadDatabaseConnections()]).then(
+    ([databases, connections]) => {
+      if (stopped) return;
+      unlisten = connections.watchConnected(databases.businessDatabase, (connected) => {
+        state = connected;
+        if (state) everConnected = true;
+        tell();
+      });
+    },
+    () => {
+      // No connections in this run (a screen drawn on its own): nothing to watch.
+      startedAt = 0;
+    },
+  );
 }
 
 /** Reports whether the app is offline now and at every change; returns the stop function. */

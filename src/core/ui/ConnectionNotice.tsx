@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { watchOffline } from '@/core/connection';
 import { colors, fonts } from '@/core/theme';
 import { msg, useT } from '@/core/i18n';

@@ -1,0 +1,2 @@
+/** Native sockets connect directly; nothing to prepare. */
+export function prepareDatabaseTransport(): void {}

@@ -1,0 +1,4 @@
+// Phones carry the whole app in one bundle: no chunk is fetched.
+export function deferSharedChunk(): void {}
+
+export async function whenSharedCodeReady(): Promise<void> {}
