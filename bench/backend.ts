@@ -252,13 +252,39 @@ export async function benchManyListeners(): Promise<Stats> {
 }
 
 // ---------------------------------------------------------------------------
-// Ceiling: a plain ws server that acknowledges each message and fans it out
+// References: plain ws servers. "echo" acknowledges each message from memory and fans it out
+// (the ceiling of the transport). "log" does the same work as the database's durable path:
+// it parses the frame, appends it to a log file and fdatasyncs with group commit (one sync
+// for whatever arrived meanwhile), and acknowledges and fans out only after the sync.
 
-async function benchWs(): Promise<Figures> {
-  const wss = new WebSocketServer({ host: HOST, port: 0 });
+type Reference = 'echo' | 'log';
+
+async function referenceServer(kind: Reference, dataDir: string) {
+  const wss = new WebSocketServer({ host: HOST, port: 0, perMessageDeflate: false });
   await new Promise<void>((r) => wss.once('listening', () => r()));
   const port = (wss.address() as { port: number }).port;
   const subscribers = new Set<WebSocket>();
+  const log = kind === 'log' ? await fs.open(path.join(dataDir, 'reference.log'), 'a') : null;
+  let queue: { line: string; from: WebSocket; text: string }[] = [];
+  let writing = false;
+  const deliver = (from: WebSocket, text: string) => {
+    for (const s of subscribers) s.send(text);
+    from.send(text); // the acknowledgement
+  };
+  const flush = async () => {
+    writing = true;
+    try {
+      while (queue.length > 0 && log) {
+        const batch = queue;
+        queue = [];
+        await log.write(batch.map((b) => b.line).join(''));
+        await log.datasync();
+        for (const b of batch) deliver(b.from, b.text);
+      }
+    } finally {
+      writing = false;
+    }
+  };
   wss.on('connection', (ws, req) => {
     if (req.url === '/sub') {
       subscribers.add(ws);
@@ -267,10 +293,28 @@ async function benchWs(): Promise<Figures> {
     }
     ws.on('message', (data) => {
       const text = String(data);
-      for (const s of subscribers) s.send(text);
-      ws.send(text); // the acknowledgement
+      if (!log) {
+        deliver(ws, text);
+        return;
+      }
+      const parsed = JSON.parse(text) as unknown;
+      queue.push({ line: `${JSON.stringify(parsed)}\n`, from: ws, text });
+      if (!writing) void flush();
     });
   });
+  return {
+    port,
+    async close() {
+      await new Promise<void>((r) => wss.close(() => r()));
+      await log?.close();
+    },
+  };
+}
+
+async function benchWs(kind: Reference): Promise<Figures> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'bench-ref-'));
+  const server = await referenceServer(kind, dataDir);
+  const port = server.port;
   const open = (p: string) =>
     new Promise<WebSocket>((resolve, reject) => {
       const ws = new WebSocket(`ws://${HOST}:${port}${p}`);
@@ -337,7 +381,8 @@ async function benchWs(): Promise<Figures> {
     return { sequential, pipelined, latency1, latency100 };
   } finally {
     sockets.forEach((s) => s.terminate());
-    await new Promise<void>((r) => wss.close(() => r()));
+    await server.close();
+    await fs.rm(dataDir, { recursive: true, force: true });
   }
 }
 
@@ -348,31 +393,38 @@ function fmt(n: number, digits = 0): string {
 }
 
 export async function run(): Promise<void> {
-  console.log('Local realtime database benchmark (loopback, one process; writes are fsynced before they are acknowledged)');
-  console.log(`  ${os.cpus().length} CPUs, node ${process.version}; database column: firebase SDK unless noted, ws column: plain ws client`);
+  console.log('Local realtime database benchmark (loopback, one process; writes are fdatasynced before they are acknowledged)');
+  console.log(`  ${os.cpus().length} CPUs, node ${process.version}; database column: firebase SDK unless noted; reference columns: plain ws clients`);
   const db = await benchDatabase();
-  const ws = await benchWs();
-  const rows: [string, string, string][] = [
-    ['acknowledged writes/s, SDK, sequential (awaited one by one)', fmt(db.sequential), fmt(ws.sequential)],
-    [`acknowledged writes/s, SDK, pipelined batch of ${SDK_BATCH}`, fmt(db.sdkBatch ?? NaN), '-'],
-    [`acknowledged writes/s, bare protocol client, ${PIPELINED_WRITES} pipelined`, fmt(db.pipelined), fmt(ws.pipelined)],
-    ['write-to-listener latency, 1 listener: median ms', fmt(db.latency1.median, 2), fmt(ws.latency1.median, 2)],
-    ['write-to-listener latency, 1 listener: p99 ms', fmt(db.latency1.p99, 2), fmt(ws.latency1.p99, 2)],
-    [`write-to-listener latency, ${FANOUT} listeners: median ms`, fmt(db.latency100.median, 2), fmt(ws.latency100.median, 2)],
-    [`write-to-listener latency, ${FANOUT} listeners: p99 ms`, fmt(db.latency100.p99, 2), fmt(ws.latency100.p99, 2)],
+  const same = await benchWs('log');
+  const echo = await benchWs('echo');
+  const ratio = (a: number, b: number, higherIsBetter: boolean) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(higherIsBetter ? a / b : b / a).toFixed(2)}x` : '-');
+  type Row = [string, number, number, number, boolean, number];
+  const rows: Row[] = [
+    ['acknowledged writes/s, sequential (awaited one by one; database via SDK)', db.sequential, same.sequential, echo.sequential, true, 0],
+    [`acknowledged writes/s, SDK, pipelined batch of ${SDK_BATCH}`, db.sdkBatch ?? NaN, NaN, NaN, true, 0],
+    [`acknowledged writes/s, bare protocol client, ${PIPELINED_WRITES} pipelined`, db.pipelined, same.pipelined, echo.pipelined, true, 0],
+    ['write-to-listener latency, 1 listener: median ms', db.latency1.median, same.latency1.median, echo.latency1.median, false, 2],
+    ['write-to-listener latency, 1 listener: p99 ms', db.latency1.p99, same.latency1.p99, echo.latency1.p99, false, 2],
+    [`write-to-listener latency, ${FANOUT} listeners: median ms`, db.latency100.median, same.latency100.median, echo.latency100.median, false, 2],
+    [`write-to-listener latency, ${FANOUT} listeners: p99 ms`, db.latency100.p99, same.latency100.p99, echo.latency100.p99, false, 2],
   ];
-  const w0 = Math.max(...rows.map((r) => r[0].length), 6);
-  console.log(`\n  ${'figure'.padEnd(w0)}  ${'database'.padStart(10)}  ${'ws ceiling'.padStart(10)}`);
-  for (const [name, a, b] of rows) console.log(`  ${name.padEnd(w0)}  ${a.padStart(10)}  ${b.padStart(10)}`);
+  const head = ['figure', 'database', 'same work', 'ws echo', 'db/same', 'db/echo'];
+  const table = rows.map(([name, d, sw, e, up, digits]) => [name, fmt(d, digits), fmt(sw, digits), fmt(e, digits), ratio(d, sw, up), ratio(d, e, up)]);
+  const widths = head.map((h, c) => Math.max(h.length, ...table.map((t) => t[c].length)));
+  const line = (cells: string[]) => '  ' + cells.map((x, c) => (c === 0 ? x.padEnd(widths[c]) : x.padStart(widths[c]))).join('  ');
+  console.log(`\n${line(head)}`);
+  for (const t of table) console.log(line(t));
+  console.log('\n  Ratios are the database\'s share of the reference: above 1x the database does better (rates higher, latencies lower).');
   console.log(
-    `\n  samples: database ${db.latency1.samples} / ${db.latency100.samples} deliveries, ws ${ws.latency1.samples} / ${ws.latency100.samples}` +
-      '; the database listeners are SDK apps that also compare the value, the ws ones only parse it.',
+    `  samples: database ${db.latency1.samples} / ${db.latency100.samples} deliveries, same work ${same.latency1.samples} / ${same.latency100.samples}, echo ${echo.latency1.samples} / ${echo.latency100.samples}` +
+      '; the database listeners are SDK apps that also compare the value, the reference ones only parse it.',
   );
-  console.log('  The ws ceiling answers from memory; the database writes each batch to its log and fsyncs it before answering.');
+  console.log('  same work: a ws server that parses each frame, appends it to a log and fdatasyncs with group commit, acknowledging after the sync; ws echo answers from memory.');
 
   const many = await benchManyListeners();
   console.log(
     `\n  ${FANOUT_CLIENTS} clients x ${LISTENS_PER_CLIENT} listens whose read rules look at the data; one write heard by ${FANOUT_CLIENTS} of them:` +
-      `\n    median ${fmt(many.median, 2)} ms, p99 ${fmt(many.p99, 2)} ms (${many.samples} deliveries)`,
+      `\n    median ${fmt(many.median, 2)} ms, p99 ${fmt(many.p99, 2)} ms (${many.samples} deliveries); p99 / median ${fmt(many.p99 / many.median, 2)}x (goal: at most 3x)`,
   );
 }

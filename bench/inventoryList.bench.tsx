@@ -48,10 +48,15 @@ async function measure(count: number) {
   return { products: count, firstRowsMs: Number(firstRowsMs.toFixed(1)), firstRows, mountedAtTop, mountedMidway };
 }
 
+const SAMPLES = 5;
+
 test('inventory list bench', async () => {
   await measure(20); // warm-up: module loading and first JIT pass
   const results = [];
-  for (const count of [100, 1000]) results.push(await measure(count));
+  // Sizes interleaved, so drift in the machine's speed falls on both alike.
+  for (let i = 0; i < SAMPLES; i++) {
+    for (const count of i % 2 ? [1000, 100] : [100, 1000]) results.push(await measure(count));
+  }
   const out = process.env.INVENTORY_BENCH_OUT;
   if (out) writeFileSync(out, JSON.stringify(results));
 }, 120000);

@@ -174,13 +174,42 @@ async function registerSeller(bench: Bench, phone: string): Promise<ProfileRecor
   return record;
 }
 
-/** Through the sign-in screen up to a typed correct code; returns with "Verify Now" not yet pressed. */
+/** Resolves once no request of the page has been in flight for `quietMs` (at most `limitMs`). */
+async function networkQuiet(page: Page, quietMs = 1000, limitMs = 15_000): Promise<void> {
+  let inFlight = 0;
+  let lastChange = Date.now();
+  const up = () => {
+    inFlight += 1;
+    lastChange = Date.now();
+  };
+  const down = () => {
+    inFlight = Math.max(0, inFlight - 1);
+    lastChange = Date.now();
+  };
+  page.on('request', up);
+  page.on('requestfinished', down);
+  page.on('requestfailed', down);
+  try {
+    await until(() => inFlight === 0 && Date.now() - lastChange >= quietMs, limitMs);
+  } finally {
+    page.off('request', up);
+    page.off('requestfinished', down);
+    page.off('requestfailed', down);
+  }
+}
+
+/**
+ * Through the sign-in screen up to a typed correct code; returns with "Verify Now" not yet
+ * pressed, once the page has gone quiet (a seller takes seconds to read the SMS; whatever the
+ * app fetches meanwhile is not part of the press).
+ */
 async function upToVerify(bench: Bench, page: Page, phone: string): Promise<void> {
   await page.goto(bench.ourUrl);
   await page.locator(PHONE_FIELD).fill(phone.replace(/^\+91/, ''));
   await page.getByText('Get Otp', { exact: true }).click();
   await page.getByPlaceholder('OTP').waitFor();
   await page.getByPlaceholder('OTP').fill(await latestCode(bench, phone));
+  await networkQuiet(page);
 }
 
 async function verifyToHome(browser: Browser, bench: Bench, cpu: number): Promise<{ ms: number; bareMs: number }> {
@@ -256,8 +285,6 @@ async function inventorySeller(browser: Browser, bench: Bench, products: number)
       kindOfProduct: 'Footwear',
       productCategory: 'Men',
       productStyle: 'Sports Shoes',
-      productSize: '',
-      productPrice: String(500 + i),
       productMrp: String(900 + i),
     };
     draft.stockStatus = i % 4 === 0 ? 'Sold Out' : 'InStock';
