@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PhoneSignInScreen } from '@/onboarding/PhoneSignInScreen';
 import { useAppFonts } from '@/platform/fonts';
-import { whenDatabasesReady } from '@/core/backend';
+import { whenAuthReady, whenDatabasesReady } from '@/core/backend';
 import { backendGateSources } from './gateSources';
 import { lazyScreen, preloadSoon } from './lazyScreen';
 import { startLoginGate, type GateSources, type LoginState } from './loginGate';
@@ -13,6 +13,7 @@ import { Loader } from '@/core/ui/Loader';
 // Only the sign-in screen comes with the first script; the rest is fetched while it is shown.
 const ProfileFormScreen = lazyScreen(() => import('@/onboarding/ProfileFormScreen').then((m) => m.ProfileFormScreen));
 const MainStack = lazyScreen(() => import('./MainStack').then((m) => m.MainStack));
+const auth = { preload: () => whenAuthReady().then(() => undefined) };
 const databases = { preload: () => whenDatabasesReady().then(() => undefined) };
 
 /**
@@ -41,7 +42,13 @@ export function LoginGate({ sources }: { sources?: GateSources }) {
   // The sign-in screen is up: what comes after it is fetched while the seller types.
   useEffect(() => {
     if (loginState !== 'NULL') return;
-    return preloadSoon(sources ? [MainStack, ProfileFormScreen] : [databases, MainStack, ProfileFormScreen]);
+    // The auth module first and at once: "Get Otp" needs it.
+    const stopAuth = sources ? () => {} : preloadSoon([auth], 50);
+    const stopRest = preloadSoon(sources ? [MainStack, ProfileFormScreen] : [databases, MainStack, ProfileFormScreen]);
+    return () => {
+      stopAuth();
+      stopRest();
+    };
   }, [loginState, sources]);
 
   if (!fontsReady || loginState === 'BLANK') {

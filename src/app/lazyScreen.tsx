@@ -4,12 +4,11 @@
 //   const OrdersScreen = lazyScreen(() => import('@/orders/OrdersScreen').then((m) => m.OrdersScreen));
 import React, { useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
 import { Loader } from '@/core/ui/Loader';
 import { CODE_ARRIVES_ON_DEMAND } from '@/platform/codeLoading';
 import { whenSharedCodeReady } from '@/platform/sharedChunk';
-
-export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Please check your connection.';
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
   /** Starts fetching the screen's code (at most once); resolves when it can be drawn. */
@@ -37,6 +36,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   };
 
   function Screen(props: P) {
+    const t = useT();
     const [, redraw] = useState(0);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
@@ -61,7 +61,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     if (failed) {
       return (
         <View style={styles.fill} testID="screen-load-failed">
-          <Text style={styles.text}>{SCREEN_LOAD_FAILED}</Text>
+          <Text style={styles.text}>{t('This screen could not be loaded. Please check your connection.')}</Text>
           <Pressable
             accessibilityRole="button"
             style={styles.button}
@@ -70,7 +70,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
               setAttempt((n) => n + 1);
             }}
           >
-            <Text style={styles.buttonText}>Try again</Text>
+            <Text style={styles.buttonText}>{t('Try again')}</Text>
           </Pressable>
         </View>
       );

@@ -1,14 +1,22 @@
-// The connections to the backend, made once at start and shared for the whole run.
-import { initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, onAuthStateChanged, signOut, updateCurrentUser, type Auth, type User } from 'firebase/auth';
+// The connections to the backend, made once at start and shared for the whole run. On the
+// web the SDK's auth and database parts arrive as chunks of their own after the first screen
+// (authLoader.web.ts, databaseLoader.web.ts); on phones everything is connected at once.
+import { SHOPPER_APP_NAME as SECOND_APP_NAME } from './appNames';
+import type { FirebaseApp } from 'firebase/app';
+import type { Auth, User } from 'firebase/auth';
 import type { Database } from 'firebase/database';
 import type { FirebaseStorage } from 'firebase/storage';
 import { createObjectStoreClient, type ObjectStoreClient } from '@/media/objectStore';
-import { createMemoryAuth, createRememberingAuth } from './backendPlatform';
+import { hasNoRememberedSeller } from '@/platform/rememberedSignIn';
+import type { AuthConnections } from './authConnections';
+import { bundledAuthConnections, loadAuthConnections } from './authLoader';
 import { isOffline } from './connection';
 import type { DatabaseHandles } from './databaseConnections';
 import { bundledDatabaseConnections, loadDatabaseConnections } from './databaseLoader';
 import type { Settings } from './settings';
+
+/** Name of the second connection, which carries the shopper app's database. */
+export const SHOPPER_APP_NAME = SECOND_APP_NAME;
 
 export interface Handles {
   businessDatabase: Database;
@@ -18,15 +26,46 @@ export interface Handles {
   objectStoreClient: ObjectStoreClient;
 }
 
-/** Name of the second connection, which carries the shopper app's database. */
-export const SHOPPER_APP_NAME = 'Mercavo';
+type AuthModule = Awaited<ReturnType<typeof loadAuthConnections>>;
+/** The auth connections with the module that made them (its helpers need no import of the SDK). */
+export type AuthHandles = AuthConnections & { sdk: AuthModule };
 
 let handles: Handles | null = null;
 let currentSettings: Settings | null = null;
-let shopperAuth: Auth | null = null;
+let auth: AuthHandles | null = null;
+let authLoading: Promise<AuthHandles> | null = null;
+let authArrived: (a: AuthHandles) => void = () => {};
+const authArrival = new Promise<AuthHandles>((resolve) => (authArrived = resolve));
 let databases: DatabaseHandles | null = null;
 let databasesLoading: Promise<DatabaseHandles> | null = null;
-let connectDatabasesLater: (() => DatabaseHandles | Promise<DatabaseHandles>) | null = null;
+
+function connectAuthWith(module: AuthModule, settings: Settings): AuthHandles {
+  const made = { ...module.connectAuth(settings), sdk: module };
+  auth = made;
+  authArrived(made);
+  return made;
+}
+
+function loadedAuth(): AuthHandles {
+  if (auth) return auth;
+  void whenAuthReady().catch(() => undefined);
+  throw new Error('The auth connection is not loaded yet (await whenAuthReady() first)');
+}
+
+/** The auth connections, loaded on first use (a chunk of their own on the web). */
+export function whenAuthReady(): Promise<AuthHandles> {
+  if (auth) return Promise.resolve(auth);
+  const settings = currentSettings;
+  if (!settings) return Promise.reject(new Error('The backend connections are not made yet (initBackend was not called)'));
+  authLoading ??= loadAuthConnections()
+    .then((module) => auth ?? connectAuthWith(module, settings))
+    .catch((e: unknown) => {
+      // A chunk that did not arrive (offline) is asked for again next time.
+      authLoading = null;
+      throw e;
+    });
+  return authLoading;
+}
 
 function loadedDatabases(): DatabaseHandles {
   if (databases) return databases;
@@ -42,18 +81,14 @@ function loadedDatabases(): DatabaseHandles {
  */
 export function whenDatabasesReady(): Promise<DatabaseHandles> {
   if (databases) return Promise.resolve(databases);
-  if (!connectDatabasesLater) return Promise.reject(new Error('The backend connections are not made yet (initBackend was not called)'));
-  if (!databasesLoading) {
-    const connect = connectDatabasesLater;
-    databasesLoading = Promise.resolve()
-      .then(connect)
-      .then((d) => (databases = d))
-      .catch((e: unknown) => {
-        // A chunk that did not arrive (offline) is asked for again next time.
-        databasesLoading = null;
-        throw e;
-      });
-  }
+  if (!currentSettings) return Promise.reject(new Error('The backend connections are not made yet (initBackend was not called)'));
+  const settings = currentSettings;
+  databasesLoading ??= Promise.all([whenAuthReady(), loadDatabaseConnections()])
+    .then(([a, module]) => (databases ??= module.connectDatabases(settings, a.defaultApp as FirebaseApp, a.shopperApp as FirebaseApp)))
+    .catch((e: unknown) => {
+      databasesLoading = null;
+      throw e;
+    });
   return databasesLoading;
 }
 
@@ -69,32 +104,20 @@ export function getSettings(): Settings {
 
 export function initBackend(settings: Settings): Handles {
   if (handles) return handles;
-
-  const defaultApp: FirebaseApp = initializeApp({ ...settings.backendConfig, databaseURL: settings.businessDatabaseUrl });
-  const shopperApp: FirebaseApp = initializeApp({ ...settings.backendConfig, databaseURL: settings.shopperDatabaseUrl }, SHOPPER_APP_NAME);
-
-  const backendAuth = createRememberingAuth(defaultApp);
-  // The shopper database's rules check the signed-in seller too, so the second connection
-  // carries a copy of the default connection's user (same project, same API key). It is
-  // not remembered on its own: it follows the default connection at every start.
-  const mirrorAuth = createMemoryAuth(shopperApp);
-  if (settings.mode === 'local' && settings.emulators) {
-    const { host, authPort } = settings.emulators;
-    connectAuthEmulator(backendAuth, `http://${host}:${authPort}`, { disableWarnings: true });
-    connectAuthEmulator(mirrorAuth, `http://${host}:${authPort}`, { disableWarnings: true });
-  }
-
+  currentSettings = settings;
   const objectStoreClient = createObjectStoreClient({
     signerUrl: settings.uploadSignerUrl,
-    getIdToken: async () => (backendAuth.currentUser ? backendAuth.currentUser.getIdToken() : null),
+    getIdToken: async () => {
+      const { backendAuth } = await whenAuthReady();
+      return backendAuth.currentUser ? backendAuth.currentUser.getIdToken() : null;
+    },
     isOffline,
   });
-
-  shopperAuth = mirrorAuth;
-  currentSettings = settings;
   handles = {
-    backendAuth,
     objectStoreClient,
+    get backendAuth() {
+      return loadedAuth().backendAuth;
+    },
     get businessDatabase() {
       return loadedDatabases().businessDatabase;
     },
@@ -105,36 +128,48 @@ export function initBackend(settings: Settings): Handles {
       return loadedDatabases().backendFileStorage;
     },
   };
-  connectDatabasesLater = async () => (await loadDatabaseConnections()).connectDatabases(settings, defaultApp, shopperApp);
   // All in one bundle (phones, tests): connected at once, as before.
-  if (bundledDatabaseConnections) databases = bundledDatabaseConnections.connectDatabases(settings, defaultApp, shopperApp);
-  return handles;
-}
-
-async function mirrorUser(user: User | null): Promise<void> {
-  if (!shopperAuth) return;
-  try {
-    if (user) await updateCurrentUser(shopperAuth, user);
-    else if (shopperAuth.currentUser) await signOut(shopperAuth);
-  } catch (e) {
-    // The seller's own database still works; shopper-side writes will be refused.
-    console.warn('Could not carry the sign-in over to the shopper database:', (e as Error).message);
+  if (bundledAuthConnections) {
+    const a = connectAuthWith(bundledAuthConnections, settings);
+    if (bundledDatabaseConnections) databases = bundledDatabaseConnections.connectDatabases(settings, a.defaultApp, a.shopperApp);
   }
+  return handles;
 }
 
 /**
  * Auth-state reports of the default connection, each delivered after the second
  * connection has taken over the same user, so a screen shown for that user can write to
  * both databases at once. Returns the stop function.
+ *
+ * Where the auth module arrives later (the web), a browser that remembers no seller is
+ * reported signed out at once, so the sign-in screen does not wait for the module; the
+ * module's own reports follow once someone loads it (the sign-in screen does, right after
+ * it is drawn). Where a seller may be remembered, the module is loaded at once.
  */
 export function watchSellerAuth(receiver: (user: User | null) => void): () => void {
-  const { backendAuth } = getHandles();
-  let latest = 0;
-  return onAuthStateChanged(backendAuth, (user) => {
-    const turn = ++latest;
-    void mirrorUser(user).then(() => {
-      // A newer report overtook this one while mirroring; only the newest counts.
-      if (turn === latest) receiver(user);
+  let stopped = false;
+  let heard = false;
+  let stop: (() => void) | null = null;
+  const follow = (a: AuthHandles) => {
+    if (stopped) return;
+    stop = a.sdk.followSellerAuth(a, (user) => {
+      heard = true;
+      receiver(user);
     });
-  });
+  };
+  if (auth) {
+    follow(auth);
+  } else {
+    void authArrival.then(follow);
+    const apiKey = currentSettings?.backendConfig.apiKey ?? '';
+    void hasNoRememberedSeller(apiKey).then((none) => {
+      if (stopped || heard) return;
+      if (none) receiver(null);
+      else void whenAuthReady().catch((e: unknown) => console.warn('The sign-in could not be checked:', (e as Error).message));
+    });
+  }
+  return () => {
+    stopped = true;
+    stop?.();
+  };
 }

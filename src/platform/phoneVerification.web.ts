@@ -1,21 +1,12 @@
 // `sendOtp` in the browser: the firebase SDK with an invisible reCAPTCHA in production,
 // app verification off against the local backend.
-import { RecaptchaVerifier, type ApplicationVerifier, type Auth } from 'firebase/auth';
 import { localTestVerifier, sendOtpWithSdk } from './phoneVerificationSdk';
+import { whenSharedCodeReady } from './sharedChunk';
 
-const CONTAINER_ID = 'phone-verification-recaptcha';
-let recaptcha: RecaptchaVerifier | null = null;
-
-function invisibleRecaptcha(auth: Auth): ApplicationVerifier {
-  if (!recaptcha) {
-    if (!document.getElementById(CONTAINER_ID)) {
-      const box = document.createElement('div');
-      box.id = CONTAINER_ID;
-      document.body.appendChild(box);
-    }
-    recaptcha = new RecaptchaVerifier(auth, CONTAINER_ID, { size: 'invisible' });
-  }
-  return recaptcha;
+/** The reCAPTCHA part of the SDK is fetched only where it is used (production). */
+async function invisibleRecaptcha(auth: Parameters<typeof localTestVerifier>[0]) {
+  await whenSharedCodeReady();
+  return (await import('./invisibleRecaptcha')).invisibleRecaptcha(auth);
 }
 
 export function sendOtp(

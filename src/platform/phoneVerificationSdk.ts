@@ -1,9 +1,9 @@
 // Phone verification through the firebase SDK, for builds without the native module and
 // for the browser. Against the local backend the app verification (reCAPTCHA) is off.
-import { PhoneAuthProvider, type ApplicationVerifier, type Auth } from 'firebase/auth';
-import { getHandles, getSettings } from '@/core/backend';
+import type { ApplicationVerifier, Auth } from 'firebase/auth';
+import { getSettings, whenAuthReady } from '@/core/backend';
 
-export type VerifierFactory = (auth: Auth, mode: 'local' | 'production') => ApplicationVerifier | null;
+export type VerifierFactory = (auth: Auth, mode: 'local' | 'production') => ApplicationVerifier | null | Promise<ApplicationVerifier | null>;
 
 /** A verifier that passes without a challenge; the local backend does not check it. */
 export function localTestVerifier(auth: Auth): ApplicationVerifier {
@@ -22,21 +22,24 @@ export function sendOtpWithSdk(
   onFailed: ((reason: string) => void) | undefined,
   makeVerifier: VerifierFactory,
 ): void {
-  let verifier: ApplicationVerifier | null;
-  let auth: Auth;
-  try {
-    auth = getHandles().backendAuth;
-    verifier = makeVerifier(auth, getSettings().mode);
-  } catch (e) {
-    onFailed?.((e as Error).message);
-    return;
-  }
-  if (!verifier) {
-    onFailed?.('phone verification is not available in this build');
-    return;
-  }
-  new PhoneAuthProvider(auth).verifyPhoneNumber(`+91${phoneNumber}`, verifier).then(
-    (verificationId) => onCodeSent(verificationId),
-    (error: { code?: string; message?: string }) => onFailed?.(error.code ?? error.message ?? 'unknown error'),
-  );
+  // On the web the auth module may still be on its way: the request waits for it.
+  void (async () => {
+    let verifier: ApplicationVerifier | null;
+    let connections: Awaited<ReturnType<typeof whenAuthReady>>;
+    try {
+      connections = await whenAuthReady();
+      verifier = await makeVerifier(connections.backendAuth, getSettings().mode);
+    } catch (e) {
+      onFailed?.((e as Error).message);
+      return;
+    }
+    if (!verifier) {
+      onFailed?.('phone verification is not available in this build');
+      return;
+    }
+    connections.sdk.verifyPhoneNumber(connections.backendAuth, `+91${phoneNumber}`, verifier).then(
+      (verificationId) => onCodeSent(verificationId),
+      (error: { code?: string; message?: string }) => onFailed?.(error.code ?? error.message ?? 'unknown error'),
+    );
+  })();
 }

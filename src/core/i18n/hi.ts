@@ -11,6 +11,8 @@ export const hi: Record<string, string> = {
   No: 'नहीं',
   Cancel: 'रद्द करें',
   'You are offline. Changes will be sent when the connection returns.': 'इंटरनेट नहीं है। कनेक्शन लौटते ही बदलाव भेज दिए जाएँगे।',
+  'This screen could not be loaded. Please check your connection.': 'यह स्क्रीन खुल नहीं पाई। इंटरनेट कनेक्शन देखें।',
+  'Try again': 'फिर से कोशिश करें',
   'The app is not set up correctly': 'ऐप ठीक से सेट नहीं है',
   'Mercavo Business cannot start because some of its settings are missing or malformed. Please ask the person who installed the app to correct these settings:':
     'मर्कावो बिज़नेस शुरू नहीं हो पा रहा, क्योंकि इसकी कुछ सेटिंग्स नहीं हैं या गलत हैं। जिन्होंने ऐप लगाया है, उनसे ये सेटिंग्स ठीक करवाएँ:',
