@@ -38,10 +38,14 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   function Screen(props: P) {
     const t = useT();
     const [, redraw] = useState(0);
+    // Whether the first drawing showed the loading picture (the code was not in yet).
+    const [drewLoading] = useState(() => loaded === null);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {
-      if (loaded) return;
+      // Drawn with the code in hand: nothing to wait for. Otherwise wait (or, where the code
+      // arrived between the drawing and this effect, draw again at once).
+      if (!drewLoading && attempt === 0) return;
       let live = true;
       preload().then(
         () => live && redraw((n) => n + 1),
@@ -53,7 +57,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       return () => {
         live = false;
       };
-    }, [attempt]);
+    }, [attempt, drewLoading]);
     if (loaded) {
       const Loaded = loaded;
       return <Loaded {...props} />;
