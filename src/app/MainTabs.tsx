@@ -24,7 +24,7 @@ const TAB_SCREENS: readonly [TabName, ComponentType][] = [
   [TABS.Home, HomeScreen],
   [TABS.Inventory, lazyScreen(() => import('@/inventory/InventoryScreen').then((m) => m.InventoryScreen))],
   [TABS.CreateVideo, lazyScreen(() => import('@/video/RecorderScreen').then((m) => m.RecorderScreen))],
-  [TABS.YourOrder, lazyScreen(() => import('./placeholders/TabPlaceholders').then((m) => m.OrdersPlaceholder))],
+  [TABS.YourOrder, lazyScreen(() => import('@/orders/OrderListScreen').then((m) => m.OrderListScreen))],
   [TABS.Chat, lazyScreen(() => import('./placeholders/TabPlaceholders').then((m) => m.ChatPlaceholder))],
 ];
 

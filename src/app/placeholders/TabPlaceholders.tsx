@@ -5,15 +5,6 @@ import { colors } from '@/core/theme';
 import { PageHeader } from '@/core/ui/PageHeader';
 import { PlaceholderBody } from './PlaceholderBody';
 
-export function OrdersPlaceholder() {
-  return (
-    <View style={styles.screen} testID="orders-screen">
-      <PageHeader />
-      <PlaceholderBody picture={images.deliveryTruck} title="My Orders" text="Orders that shoppers place with your shop will show up here." />
-    </View>
-  );
-}
-
 export function ChatPlaceholder() {
   return (
     <View style={styles.screen} testID="chat-screen">

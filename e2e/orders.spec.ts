@@ -1,0 +1,129 @@
+// Order journeys: the seller's bookings from the shopper database through the three
+// filters, the card's fields, the chat button into the conversation and the call button.
+import type { Page } from '@playwright/test';
+import type { BookingRecord, PostRecord, ProfileRecord } from '../src/core/model';
+import { expect, test, withCountryCode } from './fixtures';
+
+// An 8x8 JPEG, so cards have a real picture without the object store.
+const PICTURE = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAgAAAQABAAD//gAQTGF2YzU5LjM3LjEwMAD/2wBDAAgoKC8oLzc3Nzc3N0E8QUNDQ0FBQUFDQ0NISEhVVVVISEhDQ0hIUFBVVVxfXFdXVVdfX2RkZHh4c3OMjJGsrM//xABMAAEBAAAAAAAAAAAAAAAAAAAABgEBAQAAAAAAAAAAAAAAAAAABgcQAQAAAAAAAAAAAAAAAAAAAAARAQAAAAAAAAAAAAAAAAAAAAD/wAARCAAIAAgDASIAAhEAAxEA/9oADAMBAAIRAxEAPwCtAR06f//Z';
+const THUMBNAIL = `${PICTURE}#thumbnail`;
+
+const keyOf = (n: number) => `-Nord${String(Date.now() % 1e9).padStart(9, '0')}${String(n).padStart(6, '0')}`;
+
+function booking(orderId: string, mode: string, seller: ProfileRecord, shopper: string, product: Partial<PostRecord> = {}): BookingRecord {
+  return {
+    orderId,
+    orderDate: '24-12-2026',
+    orderTime: '11:5:9',
+    orderFulfillmentMode: mode,
+    product: {
+      postId: `p${orderId}`, postMessage: '', postTime: '10:0:0', postDate: '1-12-2026', liked: false, userDetails: seller,
+      postThumbnail: '', postURL: PICTURE, postType: 'IMAGE', audioUrl: '',
+      kindOfProduct: 'Footwear', productCategory: 'Men', productStyle: 'Sports Shoes', productSize: ['8', '9'], productPrice: '1299', productName: 'Blue Runner', productMrp: '',
+      ...product,
+    },
+    sellerDetails: { ...seller },
+    userDetails: { name: 'Priya Sharma', dpUrl: '', phoneNumber: shopper },
+  };
+}
+
+const cards = (page: Page) => page.locator('[data-testid^="order-card-"]');
+const cardIds = (page: Page) => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.replace('order-card-', '')));
+
+async function chooseFilter(page: Page, filter: 'Pick Up' | 'All' | 'Delivery') {
+  await page.getByTestId('orders-filter').click();
+  await page.getByTestId(`orders-filter-option-${filter}`).click();
+  await expect(page.getByTestId('orders-filter-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('orders-filter')).toHaveAttribute('aria-label', filter);
+  await expect(page.getByTestId('loader-strip')).toHaveCount(0);
+}
+
+test('orders of both modes through the filters, the card, the call and the chat button', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
+  const phone = withCountryCode(newPhone());
+  const shopper = withCountryCode(newPhone());
+  const seller = await registerSeller(phone);
+  const [a, b, c, d] = [keyOf(1), keyOf(2), keyOf(3), keyOf(4)];
+  await backend.adminSet('shopper', `BOOKINGS_FOR_SELLER/${phone}`, {
+    [a]: booking(a, 'Buy Now', seller, shopper, { postType: 'VIDEO', postURL: 'http://127.0.0.1:9/none.mp4', postThumbnail: THUMBNAIL }),
+    [b]: booking(b, 'Pick Up', seller, shopper, { productName: '', productStyle: '', productSize: undefined }),
+    [c]: booking(c, 'Buy Now', seller, shopper, { productCategory: 'Women', productPrice: '499' }),
+    [d]: booking(d, 'Courier', seller, shopper),
+  });
+  // The call button's tel: address, as the browser is handed it.
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = ((url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+
+  await signIn(page, phone);
+  await page.getByTestId('tab-your-order').click();
+  await expect(page.getByText('Order List', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('orders-filter')).toHaveAttribute('aria-label', 'All');
+  await expect(cards(page)).toHaveCount(4);
+  expect(await cardIds(page)).toEqual([a, b, c, d]);
+  await expect(page.getByTestId('loader-strip')).toHaveCount(0);
+
+  // The card: position, category over the picture (a video's thumbnail), fulfilment, name, date and time, style, sizes, price.
+  const first = page.getByTestId(`order-card-${a}`);
+  await expect(first).toContainText('1');
+  await expect(first).toContainText('Men');
+  await expect(page.getByTestId(`order-picture-${a}`).locator('img')).toHaveAttribute('src', THUMBNAIL);
+  await expect(page.getByTestId(`order-fulfilment-${a}`)).toHaveText('Delivery');
+  await expect(page.getByTestId(`order-title-${a}`)).toHaveText('BLUE RUNNER');
+  await expect(first).toContainText('24-12-2026');
+  await expect(first).toContainText('11:5:9');
+  await expect(first).toContainText('Sports Shoes');
+  await expect(page.getByTestId(`order-size-${a}`)).toHaveText('8, 9');
+  await expect(first).toContainText('\u20B9 1299');
+  await expect(page.getByTestId(`order-picture-${b}`).locator('img')).toHaveAttribute('src', PICTURE);
+  await expect(page.getByTestId(`order-fulfilment-${b}`)).toHaveText('Pick Up');
+  await expect(page.getByTestId(`order-title-${b}`)).toHaveText('PRODUCT 2');
+  await expect(page.getByTestId(`order-size-${b}`)).toHaveText('--');
+  await expect(page.getByTestId(`order-fulfilment-${d}`)).toHaveText('Delivery');
+  await snap(page, 'orders-all');
+
+  await chooseFilter(page, 'Pick Up');
+  expect(await cardIds(page)).toEqual([b]);
+  await expect(page.getByTestId(`order-title-${b}`)).toHaveText('PRODUCT 1');
+  await chooseFilter(page, 'Delivery');
+  // "Courier" is listed under "All" only.
+  expect(await cardIds(page)).toEqual([a, c]);
+  await snap(page, 'orders-delivery');
+  await page.setViewportSize({ width: 360, height: 780 });
+  await snap(page, 'orders-delivery-360');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await chooseFilter(page, 'All');
+  await expect(cards(page)).toHaveCount(4);
+
+  await page.getByTestId(`order-call-${c}`).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([`tel:${shopper}`]);
+
+  await page.getByTestId(`order-chat-${c}`).click();
+  await expect(page.getByTestId('messages-screen')).toBeVisible();
+});
+
+test('no orders under any filter; a change of filter reads the bookings again', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
+  const phone = withCountryCode(newPhone());
+  const seller = await registerSeller(phone);
+  await signIn(page, phone);
+  await page.getByTestId('tab-your-order').click();
+  await expect(page.getByTestId('orders-empty')).toHaveText('No orders received yet');
+  await snap(page, 'orders-none');
+
+  const key = keyOf(1);
+  await backend.adminSet('shopper', `BOOKINGS_FOR_SELLER/${phone}/${key}`, booking(key, 'Buy Now', seller, withCountryCode(newPhone())));
+  // Coming back to the tab does not read again; choosing another filter does.
+  await page.getByTestId('tab-home').click();
+  await page.getByTestId('tab-your-order').click();
+  await expect(page.getByTestId('orders-empty')).toBeVisible();
+  await chooseFilter(page, 'Pick Up');
+  await expect(page.getByTestId('orders-empty')).toHaveText('No orders received yet');
+  await chooseFilter(page, 'Delivery');
+  expect(await cardIds(page)).toEqual([key]);
+  await chooseFilter(page, 'All');
+  expect(await cardIds(page)).toEqual([key]);
+});

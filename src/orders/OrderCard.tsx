@@ -1,0 +1,150 @@
+import React, { memo } from 'react';
+import { Image as RNImage, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { Ionicons } from '@expo/vector-icons';
+import type { BookingRecord } from '@/core/model';
+import { images } from '@/core/images';
+import { colors, fonts } from '@/core/theme';
+import { openDialler } from '@/platform/links';
+import { orderCardView } from './orderList';
+
+export interface OrderCardProps {
+  booking: BookingRecord;
+  /** 0-based position in the shown list. */
+  index: number;
+  /** Identity of the card (the booking's orderId, or its key). */
+  id: string;
+  onChat: (params: { number: string; user: string }) => void;
+}
+
+function OrderCardView({ booking, index, id, onChat }: OrderCardProps) {
+  const view = orderCardView(booking, index);
+  const { chat, call } = view;
+  return (
+    <View testID={`order-card-${id}`} style={styles.card}>
+      <Text style={styles.position}>{view.position}</Text>
+      <View style={styles.media}>
+        <View>
+          <Image
+            testID={`order-picture-${id}`}
+            source={view.picture ? { uri: view.picture } : images.loader}
+            placeholder={images.loader}
+            placeholderContentFit="contain"
+            contentFit="cover"
+            style={styles.picture}
+            recyclingKey={id}
+          />
+          <View style={styles.category}>
+            <Text style={styles.categoryText} numberOfLines={1}>
+              {view.category}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.fulfilment} testID={`order-fulfilment-${id}`}>
+          <RNImage source={view.fulfilment === 'Pick Up' ? images.onlineShopping : images.deliveryTruck} style={styles.fulfilmentIcon} resizeMode="contain" />
+          <Text style={styles.fulfilmentText}>{view.fulfilment}</Text>
+        </View>
+      </View>
+      <View style={styles.body}>
+        <View style={styles.titleRow}>
+          <Text style={styles.title} numberOfLines={2} testID={`order-title-${id}`}>
+            {view.title}
+          </Text>
+          <View style={styles.when}>
+            <Text style={styles.whenText} numberOfLines={1}>
+              {view.date}
+            </Text>
+            <Text style={styles.whenText} numberOfLines={1}>
+              {view.time}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.rule} />
+        <View style={styles.details}>
+          <View style={[styles.detail, styles.wide]}>
+            <Text style={styles.caption}>Style</Text>
+            <Text style={styles.value} numberOfLines={1}>
+              {view.style}
+            </Text>
+          </View>
+          <View style={styles.detail}>
+            <Text style={styles.caption}>Size</Text>
+            <Text style={styles.value} numberOfLines={1} testID={`order-size-${id}`}>
+              {view.size}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.priceRow}>
+          <Text style={styles.price} numberOfLines={1}>
+            {'\u20B9'} {view.price}
+          </Text>
+          <View style={styles.actions}>
+            {chat ? (
+              <Pressable testID={`order-chat-${id}`} role="button" aria-label="Chat with the shopper" hitSlop={6} style={styles.action} onPress={() => onChat(chat)}>
+                <Ionicons name="chatbubble-ellipses" size={16} color={colors.white} />
+              </Pressable>
+            ) : null}
+            {call ? (
+              <Pressable testID={`order-call-${id}`} role="button" aria-label="Call the shopper" hitSlop={6} style={[styles.action, styles.call]} onPress={() => void openDialler(call)}>
+                <Ionicons name="call" size={16} color={colors.white} />
+              </Pressable>
+            ) : null}
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export const OrderCard = memo(OrderCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    marginBottom: 10,
+    marginHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    paddingHorizontal: 10,
+    paddingVertical: 10,
+    gap: 10,
+  },
+  position: { fontFamily: fonts.bold, fontSize: 13, color: colors.muted, width: 22, textAlign: 'center' },
+  media: { alignItems: 'center', gap: 6 },
+  picture: { width: 88, height: 110, borderRadius: 8, backgroundColor: colors.background },
+  category: {
+    position: 'absolute',
+    top: 6,
+    left: 6,
+    maxWidth: 76,
+    backgroundColor: 'rgba(27, 25, 70, 0.78)',
+    borderRadius: 8,
+    paddingHorizontal: 7,
+    paddingVertical: 1,
+  },
+  categoryText: { fontFamily: fonts.medium, fontSize: 10, color: colors.white },
+  fulfilment: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  fulfilmentIcon: { width: 18, height: 18 },
+  fulfilmentText: { fontFamily: fonts.medium, fontSize: 11, color: colors.primary },
+  body: { flex: 1, minWidth: 0, gap: 6 },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
+  title: { flex: 1, fontFamily: fonts.bold, fontSize: 14, color: colors.text },
+  when: { alignItems: 'flex-end', maxWidth: 90 },
+  whenText: { fontFamily: fonts.light, fontSize: 10, color: colors.muted },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  details: { flexDirection: 'row', gap: 8 },
+  detail: { flex: 1, minWidth: 0 },
+  wide: { flex: 1.4 },
+  caption: { fontFamily: fonts.light, fontSize: 11, color: colors.muted },
+  value: { fontFamily: fonts.medium, fontSize: 13, color: colors.text },
+  priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6, marginTop: 2 },
+  price: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 15, color: colors.danger },
+  actions: { flexDirection: 'row', gap: 8 },
+  action: { width: 32, height: 32, borderRadius: 16, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  call: { backgroundColor: colors.success },
+});
+
+export default OrderCard;

@@ -1,0 +1,129 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { ROUTES } from '@/core/routes';
+import { useGlobalStore } from '@/core/store';
+import { colors, fonts } from '@/core/theme';
+import { LoaderStrip } from '@/core/ui/Loader';
+import { PageHeader } from '@/core/ui/PageHeader';
+import { DropDownPicker } from '@/inventory/DropDownPicker';
+import { OrderCard } from './OrderCard';
+import { NO_ORDERS_TEXT, ORDERS_NOT_LOADED_TEXT, ORDER_FILTERS, filterBookings, type BookingChild, type OrderFilter } from './orderList';
+import { ordersStore as defaultStore, type OrdersStore } from './ordersStore';
+
+interface OrdersState {
+  list: BookingChild[];
+  loading: boolean;
+  noOrders: boolean;
+  failed: boolean;
+}
+
+/**
+ * The bookings under the filter: read whole on the first show, on each change to another
+ * filter and on `reload`. Only the newest read's answer is shown.
+ */
+function useOrders(phone: string | undefined, filter: OrderFilter, store: OrdersStore) {
+  const [state, setState] = useState<OrdersState>({ list: [], loading: true, noOrders: false, failed: false });
+  const turn = useRef(0);
+  const load = useCallback(() => {
+    if (!phone) return;
+    const mine = ++turn.current;
+    setState((s) => ({ ...s, loading: true, failed: false }));
+    store.readBookings(phone).then(
+      (children) => {
+        if (mine !== turn.current) return;
+        const kept = filterBookings(children, filter);
+        setState({ list: kept, loading: false, noOrders: kept.length === 0, failed: false });
+      },
+      (error) => {
+        if (mine !== turn.current) return;
+        console.debug('orders not read', error);
+        // The previous list stays; the seller is told and can pull to try again.
+        setState((s) => ({ ...s, loading: false, failed: true }));
+      },
+    );
+  }, [phone, filter, store]);
+  useEffect(load, [load]);
+  return { ...state, reload: load };
+}
+
+const keyOf = (c: BookingChild) => (typeof c.value.orderId === 'string' && c.value.orderId ? c.value.orderId : c.key);
+
+export function OrderListScreen({ store = defaultStore }: { store?: OrdersStore }) {
+  const navigation = useNavigation<any>();
+  const { state } = useGlobalStore();
+  const phone = state.userData?.phoneNumber;
+  const [filter, setFilter] = useState<OrderFilter>('All');
+  const [pulled, setPulled] = useState(false);
+  const orders = useOrders(phone, filter, store);
+
+  useEffect(() => {
+    if (!orders.loading) setPulled(false);
+  }, [orders.loading]);
+
+  const onChat = useCallback((params: { number: string; user: string }) => navigation.navigate(ROUTES.Messages, params), [navigation]);
+  const renderItem = useCallback<ListRenderItem<BookingChild>>(
+    ({ item, index }) => <OrderCard booking={item.value} index={index} id={keyOf(item)} onChat={onChat} />,
+    [onChat],
+  );
+  const onRefresh = useCallback(() => {
+    setPulled(true);
+    orders.reload();
+  }, [orders]);
+
+  return (
+    <View testID="orders-screen" style={styles.screen}>
+      <PageHeader />
+      <View style={styles.titleRow}>
+        <Text style={styles.heading}>Order List</Text>
+        <DropDownPicker testID="orders-filter" options={ORDER_FILTERS} value={filter} onChange={(f) => setFilter(f as OrderFilter)} />
+      </View>
+      {orders.failed ? (
+        <Text style={styles.failed} testID="orders-failed" role="alert">
+          {ORDERS_NOT_LOADED_TEXT}
+        </Text>
+      ) : null}
+      <FlatList
+        testID="orders-list"
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        data={orders.noOrders ? [] : orders.list}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        initialNumToRender={6}
+        windowSize={5}
+        ListEmptyComponent={
+          orders.noOrders ? (
+            <Text style={styles.empty} testID="orders-empty">
+              {NO_ORDERS_TEXT}
+            </Text>
+          ) : null
+        }
+        ListFooterComponent={orders.loading ? <LoaderStrip /> : null}
+        refreshControl={<RefreshControl refreshing={pulled && orders.loading} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 12 },
+  heading: { fontFamily: fonts.bold, fontSize: 18, color: colors.text },
+  list: { flex: 1 },
+  content: { paddingTop: 2, paddingBottom: 16, flexGrow: 1 },
+  empty: { fontFamily: fonts.medium, fontSize: 15, color: colors.muted, textAlign: 'center', marginTop: 80, paddingHorizontal: 24 },
+  failed: {
+    fontFamily: fonts.medium,
+    fontSize: 13,
+    color: colors.danger,
+    backgroundColor: '#FDECEC',
+    marginHorizontal: 12,
+    marginBottom: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 10,
+  },
+});
+
+export default OrderListScreen;

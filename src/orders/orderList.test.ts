@@ -1,0 +1,86 @@
+import type { BookingRecord, PostRecord } from '@/core/model';
+import { filterBookings, orderCardView, sizeText, type BookingChild, type OrderFilter } from './orderList';
+
+const SELLER = '+919800000010';
+const SHOPPER = '+919800000020';
+
+const product = (extra: Partial<PostRecord> = {}): PostRecord => ({
+  postId: '-Np1', postMessage: '', postTime: '', postDate: '', liked: false, userDetails: null,
+  postThumbnail: 'thumb.jpg', postURL: 'picture.jpg', postType: 'IMAGE', audioUrl: '',
+  productCategory: 'Men', productStyle: 'Sports Shoes', productSize: ['8', '9'], productPrice: '999', productName: 'Runner', ...extra,
+});
+
+const booking = (orderId: string, mode: string, extra: Partial<BookingRecord> = {}): BookingRecord => ({
+  orderId, orderDate: '3-4-2026', orderTime: '10:5:0', orderFulfillmentMode: mode, product: product(),
+  sellerDetails: { phoneNumber: SELLER }, userDetails: { phoneNumber: SHOPPER }, ...extra,
+});
+
+const node = (...bookings: BookingRecord[]): BookingChild[] => bookings.map((b) => ({ key: `-K${b.orderId}`, value: b }));
+const ids = (l: BookingChild[]) => l.map((c) => c.value.orderId);
+
+describe('filterBookings', () => {
+  const twoDeliveriesOnePickUp = node(booking('o1', 'Buy Now'), booking('o2', 'Pick Up'), booking('o3', 'Buy Now'));
+  const withUnknownMode = node(booking('o1', 'Pick Up'), booking('o2', 'Courier'), booking('o3', 'pick up'), booking('o4', 'Buy Now'));
+
+  test.each<[string, OrderFilter, BookingChild[] | null, string[]]>([
+    ['2 "Buy Now" + 1 "Pick Up"', 'All', twoDeliveriesOnePickUp, ['o1', 'o2', 'o3']],
+    ['2 "Buy Now" + 1 "Pick Up"', 'Pick Up', twoDeliveriesOnePickUp, ['o2']],
+    ['2 "Buy Now" + 1 "Pick Up"', 'Delivery', twoDeliveriesOnePickUp, ['o1', 'o3']],
+    ['an unknown mode and a near miss', 'All', withUnknownMode, ['o1', 'o2', 'o3', 'o4']],
+    ['an unknown mode and a near miss', 'Pick Up', withUnknownMode, ['o1']],
+    ['an unknown mode and a near miss', 'Delivery', withUnknownMode, ['o4']],
+    ['no node', 'All', null, []],
+    ['no node', 'Pick Up', null, []],
+    ['no node', 'Delivery', null, []],
+    ['only pick-ups', 'Delivery', node(booking('o1', 'Pick Up')), []],
+  ])('%s, under %s', (_name, filter, children, expected) => {
+    expect(ids(filterBookings(children, filter))).toEqual(expected);
+  });
+});
+
+describe('orderCardView', () => {
+  test('a full booking: every field, the chat parameters and the number to call', () => {
+    expect(orderCardView(booking('o1', 'Buy Now'), 2)).toEqual({
+      position: 3,
+      category: 'Men',
+      picture: 'picture.jpg',
+      fulfilment: 'Delivery',
+      title: 'RUNNER',
+      date: '3-4-2026',
+      time: '10:5:0',
+      style: 'Sports Shoes',
+      size: '8, 9',
+      price: '999',
+      chat: { number: SHOPPER, user: SELLER },
+      call: SHOPPER,
+    });
+  });
+
+  test.each<[string, Partial<BookingRecord>, Partial<ReturnType<typeof orderCardView>>]>([
+    ['a video shows its thumbnail', { product: product({ postType: 'VIDEO' }) }, { picture: 'thumb.jpg' }],
+    ['an unnamed product is titled by its position', { product: product({ productName: '' }) }, { title: 'PRODUCT 5' }],
+    ['"Pick Up" shows as pick-up', { orderFulfillmentMode: 'Pick Up' }, { fulfilment: 'Pick Up' }],
+    ['any other mode shows as delivery', { orderFulfillmentMode: 'Courier' }, { fulfilment: 'Delivery' }],
+    ['empty fields show "--"', { product: product({ productCategory: '', productStyle: '', productPrice: '' }) }, { category: '--', style: '--', price: '--' }],
+    [
+      'no product: "--" everywhere and no picture',
+      { product: undefined },
+      { category: '--', picture: null, title: 'PRODUCT 5', style: '--', size: '--', price: '--' },
+    ],
+    ['no shopper: neither chat nor call', { userDetails: undefined }, { chat: null, call: null }],
+    ['no seller number: no chat, the call stays', { sellerDetails: {} as never }, { chat: null, call: SHOPPER }],
+  ])('%s', (_name, change, expected) => {
+    expect(orderCardView({ ...booking('o1', 'Buy Now'), ...change }, 4)).toMatchObject(expected);
+  });
+});
+
+test.each<[unknown, string]>([
+  [['7', '8', '10'], '7, 8, 10'],
+  [['9'], '9'],
+  ['UK 8', 'UK 8'],
+  [[], '--'],
+  ['', '--'],
+  [undefined, '--'],
+])('sizes %j show as %j', (size, shown) => {
+  expect(sizeText(size)).toBe(shown);
+});

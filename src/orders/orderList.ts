@@ -1,0 +1,87 @@
+import { orDash, previewPicture, type BookingRecord, type PostRecord } from '@/core/model';
+import { cardTitle } from '@/inventory/inventoryList';
+
+export const ORDER_FILTERS = ['Pick Up', 'All', 'Delivery'] as const;
+export type OrderFilter = (typeof ORDER_FILTERS)[number];
+
+export const NO_ORDERS_TEXT = 'No orders received yet';
+export const ORDERS_NOT_LOADED_TEXT = 'The orders could not be loaded. Pull down to try again.';
+
+/** One child of the seller's booking node, in the database's key order. */
+export interface BookingChild {
+  key: string;
+  value: BookingRecord;
+}
+
+/** "Buy Now" is delivered; "Delivery" keeps exactly that mode and nothing else. */
+export function keptByOrderFilter(booking: Partial<BookingRecord> | null | undefined, filter: OrderFilter): boolean {
+  if (filter === 'All') return true;
+  const mode = booking?.orderFulfillmentMode;
+  if (filter === 'Pick Up') return mode === 'Pick Up';
+  return mode === 'Buy Now';
+}
+
+/** The kept bookings in key order; an absent node keeps none. */
+export function filterBookings(children: readonly BookingChild[] | null, filter: OrderFilter): BookingChild[] {
+  if (!children) return [];
+  return children.filter((c) => c.value !== null && typeof c.value === 'object' && keptByOrderFilter(c.value, filter));
+}
+
+/** Every mode other than "Pick Up" is shown as delivery. */
+export function fulfilmentOf(booking: Partial<BookingRecord>): 'Pick Up' | 'Delivery' {
+  return booking.orderFulfillmentMode === 'Pick Up' ? 'Pick Up' : 'Delivery';
+}
+
+/** A list of sizes joined by ", ", one stored size as it is, none as "--". */
+export function sizeText(size: unknown): string {
+  if (Array.isArray(size)) {
+    const sizes = size.filter((s) => s !== null && s !== undefined && String(s) !== '').map(String);
+    return sizes.length ? sizes.join(', ') : '--';
+  }
+  return orDash(size);
+}
+
+function phoneOf(details: unknown): string | null {
+  const phone = (details as { phoneNumber?: unknown } | null | undefined)?.phoneNumber;
+  return typeof phone === 'string' && phone !== '' ? phone : null;
+}
+
+export interface OrderCardView {
+  position: number;
+  category: string;
+  /** The picture address, or null when the booking holds no product picture. */
+  picture: string | null;
+  fulfilment: 'Pick Up' | 'Delivery';
+  title: string;
+  date: string;
+  time: string;
+  style: string;
+  size: string;
+  price: string;
+  /** Parameters of "Messages", or null when a number is missing. */
+  chat: { number: string; user: string } | null;
+  /** The number to call, or null without the shopper's number. */
+  call: string | null;
+}
+
+/** What an order card shows for a booking at a 0-based position; missing parts show "--". */
+export function orderCardView(booking: Partial<BookingRecord>, index: number): OrderCardView {
+  const product = (booking.product && typeof booking.product === 'object' ? booking.product : {}) as Partial<PostRecord>;
+  const shopper = phoneOf(booking.userDetails);
+  const seller = phoneOf(booking.sellerDetails);
+  const picture = previewPicture({ postType: product.postType ?? '', postThumbnail: product.postThumbnail ?? '', postURL: product.postURL ?? '' });
+  return {
+    position: index + 1,
+    category: orDash(product.productCategory),
+    picture: picture ? picture : null,
+    fulfilment: fulfilmentOf(booking),
+    title: cardTitle({ productName: typeof product.productName === 'string' ? product.productName : '' }, index),
+    date: orDash(booking.orderDate),
+    time: orDash(booking.orderTime),
+    style: orDash(product.productStyle),
+    size: sizeText(product.productSize),
+    price: orDash(product.productPrice),
+    chat: shopper && seller ? { number: shopper, user: seller } : null,
+    call: shopper,
+  };
+}
