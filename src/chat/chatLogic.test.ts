@@ -1,0 +1,180 @@
+import type { ChatSummary, MessageRecord, ShopperProfile } from '@/core/model';
+import {
+  buildEntry,
+  buildMessageRows,
+  chatTimeString,
+  createListBuilder,
+  entryView,
+  sortEntries,
+  splitTime,
+  unreadCount,
+  type ChatEntry,
+} from './chatLogic';
+
+const SELLER = '+919800000010';
+const SHOPPER = '+919800000020';
+
+const msg = (key: string, time: string, extra: Partial<MessageRecord> = {}): MessageRecord => ({
+  sender: SHOPPER, receiver: SELLER, time, text: `text ${key}`, key, type: 'Text', ...extra,
+});
+const byKey = (...messages: MessageRecord[]) => Object.fromEntries(messages.map((m) => [m.key, m]));
+
+describe('chatTimeString', () => {
+  test.each<[Date, string]>([
+    [new Date(2026, 0, 1, 0, 0), '1 Jan, 2026  12:00 AM'],
+    [new Date(2026, 2, 7, 0, 7), '7 Mar, 2026  12:07 AM'],
+    [new Date(2026, 10, 30, 11, 59), '30 Nov, 2026  11:59 AM'],
+    [new Date(2026, 5, 9, 12, 0), '9 Jun, 2026  12:00 PM'],
+    [new Date(2026, 5, 9, 12, 30), '9 Jun, 2026  12:30 PM'],
+    [new Date(2026, 5, 9, 13, 5), '9 Jun, 2026  1:05 PM'],
+    [new Date(2026, 11, 31, 23, 59), '31 Dec, 2026  11:59 PM'],
+  ])('%s is %j', (when, text) => {
+    expect(chatTimeString(when)).toBe(text);
+  });
+
+  test('splits at the first double blank; a time without one is all date', () => {
+    expect(splitTime('7 Mar, 2026  12:07 AM')).toEqual({ date: '7 Mar, 2026', clock: '12:07 AM' });
+    expect(splitTime('7 Mar, 2026 12:07 AM')).toEqual({ date: '7 Mar, 2026 12:07 AM', clock: '' });
+    expect(splitTime(undefined)).toEqual({ date: '', clock: '' });
+  });
+});
+
+describe('buildMessageRows', () => {
+  const day1 = '3 Apr, 2026  9:00 AM';
+  const day1Later = '3 Apr, 2026  6:15 PM';
+  const day2 = '4 Apr, 2026  8:00 AM';
+
+  test('the first message of each day opens it; a picture opener has no heading; newest first', () => {
+    const rows = buildMessageRows(
+      byKey(
+        msg('-K1', day1),
+        msg('-K2', day1Later, { sender: SELLER, receiver: SHOPPER }),
+        msg('-K3', day2, { type: 'Image', text: 'http://pic' }),
+        msg('-K4', day2),
+      ),
+      SELLER,
+    );
+    expect(rows?.map((r) => [r.key, r.heading, r.sent, r.clock])).toEqual([
+      ['-K4', null, false, '8:00 AM'],
+      ['-K3', null, false, '8:00 AM'],
+      ['-K2', null, true, '6:15 PM'],
+      ['-K1', '3 Apr, 2026', false, '9:00 AM'],
+    ]);
+  });
+
+  test('headings stay where they were as messages arrive, and a new day gets its own', () => {
+    const first = byKey(msg('-K1', day1), msg('-K2', day1Later));
+    const headings = (m: Record<string, MessageRecord>) => buildMessageRows(m, SELLER)!.map((r) => r.heading).reverse();
+    expect(headings(first)).toEqual(['3 Apr, 2026', null]);
+    expect(headings({ ...first, ...byKey(msg('-K3', day1Later)) })).toEqual(['3 Apr, 2026', null, null]);
+    expect(headings({ ...first, ...byKey(msg('-K3', day1Later), msg('-K4', day2)) })).toEqual(['3 Apr, 2026', null, null, '4 Apr, 2026']);
+  });
+
+  test('walks keys in key order, not in the order the record lists them', () => {
+    const rows = buildMessageRows({ '-K2': msg('-K2', day2), '-K1': msg('-K1', day1) }, SELLER);
+    expect(rows?.map((r) => r.key)).toEqual(['-K2', '-K1']);
+  });
+
+  test('no messages changes nothing', () => {
+    expect(buildMessageRows(null, SELLER)).toBeNull();
+  });
+});
+
+describe('buildEntry and entryView', () => {
+  const profile: ShopperProfile = { name: 'Priya Sharma', dpUrl: 'http://dp' };
+
+  test('takes the last message by key and adds the fields in memory', () => {
+    const summary: ChatSummary = {
+      isNew: true,
+      messages: byKey(msg('-K2', '5 Apr, 2026  10:00 AM', { text: 'newest' }), msg('-K1', '4 Apr, 2026  9:00 AM')),
+    };
+    expect(buildEntry(SHOPPER, summary, profile)).toEqual({
+      ...summary,
+      number: SHOPPER,
+      name: 'Priya Sharma',
+      dpUrl: 'http://dp',
+      lastMessage: 'newest',
+      lastDate: '5 Apr, 2026',
+      lastKey: '-K2',
+      lastType: 'Text',
+    });
+  });
+
+  const entryWith = (text: string, type: MessageRecord['type'] = 'Text', name = 'Priya') =>
+    buildEntry(SHOPPER, { messages: byKey(msg('-K1', '5 Apr, 2026  10:00 AM', { text, type })) }, { name, dpUrl: '' });
+
+  test.each<[string, ChatEntry, Partial<ReturnType<typeof entryView>>]>([
+    ['a name of 20 characters whole', entryWith('hi', 'Text', 'A'.repeat(20)), { name: 'A'.repeat(20) }],
+    ['a name of 21 characters cut', entryWith('hi', 'Text', 'A'.repeat(21)), { name: `${'A'.repeat(20)}...` }],
+    ['a text of 25 characters whole', entryWith('b'.repeat(25)), { preview: 'b'.repeat(25), isImage: false }],
+    ['a text of 26 characters cut', entryWith('b'.repeat(26)), { preview: `${'b'.repeat(25)}...` }],
+    ['a picture with its long address', entryWith('http://127.0.0.1:9199/v0/b/x/o/long', 'Image'), { preview: 'Image...', isImage: true }],
+    ['a picture with a short address', entryWith('http://x', 'Image'), { preview: 'Image', isImage: true }],
+    ['no profile: the number and the default picture', buildEntry(SHOPPER, { messages: byKey(msg('-K1', 'd  c')) }, null), { name: SHOPPER, picture: null }],
+    ['no messages', buildEntry(SHOPPER, { isNew: false }, { name: 'Priya', dpUrl: 'http://dp' }), { preview: 'No messages yet', date: '', picture: 'http://dp', hasDot: false }],
+    ['isNew true shows the dot', { ...entryWith('hi'), isNew: true }, { hasDot: true }],
+    ['isNew missing shows none', entryWith('hi'), { hasDot: false }],
+  ])('%s', (_name, entry, expected) => {
+    expect(entryView(entry)).toMatchObject(expected);
+  });
+});
+
+test('sorts by last key, greatest first, with conversations without messages last', () => {
+  const e = (number: string, lastKey?: string): ChatEntry => ({ number, lastKey });
+  expect(sortEntries([e('+911', '-Ka'), e('+912'), e('+913', '-Kc'), e('+914', '-Kb'), e('+915')]).map((x) => x.number)).toEqual([
+    '+913', '+914', '+911', '+912', '+915',
+  ]);
+});
+
+test('the unread count follows isNew exactly', () => {
+  expect(unreadCount([{ key: 'a', value: { isNew: true } }, { key: 'b', value: { isNew: false } }, { key: 'c', value: {} }, { key: 'd', value: { isNew: true } }])).toBe(2);
+  expect(unreadCount(null)).toBe(0);
+});
+
+describe('createListBuilder', () => {
+  function deferredProfiles() {
+    const pending: { phone: string; resolve: (p: ShopperProfile | null) => void; reject: (e: Error) => void }[] = [];
+    const read = (phone: string) => new Promise<ShopperProfile | null>((resolve, reject) => pending.push({ phone, resolve, reject }));
+    return { pending, read };
+  }
+  const child = (key: string, lastKey: string) => ({ key, value: { messages: byKey(msg(lastKey, '5 Apr, 2026  10:00 AM')) } });
+
+  test('an older build that ends after a newer one does not replace it', async () => {
+    const { pending, read } = deferredProfiles();
+    const shown: string[][] = [];
+    const build = createListBuilder(read, (entries) => shown.push(entries.map((x) => x.number)));
+    const older = build([child('+911', '-K1')]);
+    const newer = build([child('+911', '-K1'), child('+912', '-K2')]);
+    pending.slice(1).forEach((p) => p.resolve(null));
+    await newer;
+    pending[0].resolve(null);
+    await older;
+    expect(shown).toEqual([['+912', '+911']]);
+  });
+
+  test('builds that end in order are each shown; profiles are read again for every build', async () => {
+    const { pending, read } = deferredProfiles();
+    const shown: (string | undefined)[][] = [];
+    const build = createListBuilder(read, (entries) => shown.push(entries.map((x) => x.name)));
+    const first = build([child('+911', '-K1')]);
+    pending[0].resolve({ name: 'Old Name', dpUrl: '' });
+    await first;
+    const second = build([child('+911', '-K2')]);
+    pending[1].resolve({ name: 'New Name', dpUrl: '' });
+    await second;
+    expect(pending.map((p) => p.phone)).toEqual(['+911', '+911']);
+    expect(shown).toEqual([['Old Name'], ['New Name']]);
+  });
+
+  test('a profile that cannot be read leaves its entry without one; an absent node is an empty list', async () => {
+    const { pending, read } = deferredProfiles();
+    const shown: ChatEntry[][] = [];
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const build = createListBuilder(read, (entries) => shown.push(entries));
+    const one = build([child('+911', '-K1')]);
+    pending[0].reject(new Error('permission_denied'));
+    await one;
+    await build(null);
+    expect(shown.map((list) => list.map((x) => entryView(x).name))).toEqual([['+911'], []]);
+  });
+});

@@ -1,0 +1,192 @@
+// Pure rules of the chat list and the conversation: the message time text, the last
+// message of a conversation, the list entries and their order, and the day openers.
+import type { ChatSummary, MessageRecord, ShopperProfile } from '@/core/model';
+
+export { chatTimeString } from '@/core/model';
+
+export const NO_CHATS_TEXT = '"No New Chats"';
+export const NO_MESSAGES_TEXT = 'No messages yet';
+export const NAME_LENGTH = 20;
+export const PREVIEW_LENGTH = 25;
+
+/** Date part and clock part of a message time, split at the first double blank. */
+export function splitTime(time: unknown): { date: string; clock: string } {
+  const text = typeof time === 'string' ? time : '';
+  const at = text.indexOf('  ');
+  // A time written without the double blank is all date: it still gets a heading.
+  if (at < 0) return { date: text, clock: '' };
+  return { date: text.slice(0, at), clock: text.slice(at + 2) };
+}
+
+/** The first `max` characters and "..." when there are more. */
+export function cut(text: string, max: number): string {
+  const chars = Array.from(text);
+  return chars.length > max ? `${chars.slice(0, max).join('')}...` : text;
+}
+
+const INT_KEY = /^-?(0|[1-9]\d{0,9})$/;
+const isIntKey = (k: string) => INT_KEY.test(k) && Number(k) >= -2147483648 && Number(k) <= 2147483647;
+
+/** The database's key order: 32-bit integer keys first, by value, then the others as text. */
+export function compareKeys(a: string, b: string): number {
+  const ai = isIntKey(a);
+  const bi = isIntKey(b);
+  if (ai && bi) return Number(a) - Number(b);
+  if (ai !== bi) return ai ? -1 : 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function isMessage(value: unknown): value is MessageRecord {
+  return value !== null && typeof value === 'object';
+}
+
+/** The messages of a conversation in key order, oldest first; anything but a record is skipped. */
+export function messagesInOrder(messages: Record<string, unknown> | null | undefined): { key: string; message: MessageRecord }[] {
+  if (!messages || typeof messages !== 'object') return [];
+  return Object.keys(messages)
+    .sort(compareKeys)
+    .filter((key) => isMessage(messages[key]))
+    .map((key) => ({ key, message: messages[key] as MessageRecord }));
+}
+
+/** A chat summary with the fields the list adds in memory. */
+export interface ChatEntry extends ChatSummary {
+  number: string;
+  name?: string;
+  dpUrl?: string;
+  lastMessage?: string;
+  lastDate?: string;
+  lastKey?: string;
+  lastType?: string;
+}
+
+export function buildEntry(number: string, summary: ChatSummary | null, profile: ShopperProfile | null): ChatEntry {
+  const entry: ChatEntry = { ...(summary && typeof summary === 'object' ? summary : {}), number };
+  if (profile && typeof profile === 'object') {
+    entry.name = profile.name;
+    entry.dpUrl = profile.dpUrl;
+  }
+  const ordered = messagesInOrder(entry.messages as Record<string, unknown> | undefined);
+  const last = ordered.at(-1);
+  if (last) {
+    entry.lastMessage = typeof last.message.text === 'string' ? last.message.text : String(last.message.text ?? '');
+    entry.lastDate = splitTime(last.message.time).date;
+    entry.lastKey = typeof last.message.key === 'string' && last.message.key ? last.message.key : last.key;
+    entry.lastType = last.message.type;
+  }
+  return entry;
+}
+
+/** Newest last message first; conversations without a message after all the others. */
+export function sortEntries(entries: ChatEntry[]): ChatEntry[] {
+  return [...entries].sort((a, b) => {
+    if (a.lastKey === undefined || b.lastKey === undefined) {
+      if (a.lastKey === b.lastKey) return compareKeys(a.number, b.number);
+      return a.lastKey === undefined ? 1 : -1;
+    }
+    return a.lastKey < b.lastKey ? 1 : a.lastKey > b.lastKey ? -1 : 0;
+  });
+}
+
+/** What one card shows. */
+export interface EntryView {
+  name: string;
+  preview: string;
+  isImage: boolean;
+  hasDot: boolean;
+  date: string;
+  picture: string | null;
+}
+
+export function entryView(entry: ChatEntry): EntryView {
+  // Without a profile (or a name in it) the shopper is known by their number.
+  const name = typeof entry.name === 'string' && entry.name !== '' ? entry.name : entry.number;
+  const isImage = entry.lastType === 'Image';
+  let preview: string;
+  if (entry.lastKey === undefined) preview = NO_MESSAGES_TEXT;
+  else if (isImage) preview = (entry.lastMessage ?? '').length > PREVIEW_LENGTH ? 'Image...' : 'Image';
+  else preview = cut(entry.lastMessage ?? '', PREVIEW_LENGTH);
+  return {
+    name: cut(name, NAME_LENGTH),
+    preview,
+    isImage,
+    hasDot: entry.isNew === true,
+    date: entry.lastDate ?? '',
+    picture: typeof entry.dpUrl === 'string' && entry.dpUrl !== '' ? entry.dpUrl : null,
+  };
+}
+
+export type ProfileReader = (phone: string) => Promise<ShopperProfile | null>;
+
+/**
+ * One build of the list from a delivered value (children in key order, null when the node
+ * is absent). Profiles are read fresh, side by side; a profile that cannot be read leaves
+ * its entry without one rather than the whole list unbuilt.
+ */
+export async function buildChatList(children: { key: string; value: ChatSummary }[] | null, readProfile: ProfileReader): Promise<ChatEntry[]> {
+  if (!children) return [];
+  const profiles = await Promise.all(
+    children.map((c) =>
+      readProfile(c.key).catch((error) => {
+        console.debug('shopper profile not read', c.key, error);
+        return null;
+      }),
+    ),
+  );
+  return sortEntries(children.map((c, i) => buildEntry(c.key, c.value, profiles[i])));
+}
+
+/**
+ * Builds overlap (each waits for profile reads); a build's result is shown only when no
+ * later value's build has been shown already, so the list always ends on the latest value.
+ */
+export function createListBuilder(readProfile: ProfileReader, show: (entries: ChatEntry[]) => void) {
+  let started = 0;
+  let shown = 0;
+  return (children: { key: string; value: ChatSummary }[] | null): Promise<void> => {
+    const mine = ++started;
+    return buildChatList(children, readProfile).then((entries) => {
+      if (mine < shown) return;
+      shown = mine;
+      show(entries);
+    });
+  };
+}
+
+/** One row of the conversation. */
+export interface MessageRow {
+  key: string;
+  message: MessageRecord;
+  sent: boolean;
+  /** The date heading above the bubble: set for a text that opens its day, never for a picture. */
+  heading: string | null;
+  clock: string;
+}
+
+/**
+ * Rows newest first (the list draws bottom-up) from the subscribed messages; null when the
+ * value does not exist, which leaves the shown list as it is.
+ */
+export function buildMessageRows(messages: Record<string, unknown> | null | undefined, user: string): MessageRow[] | null {
+  if (messages === null || messages === undefined) return null;
+  const seen = new Set<string>();
+  const rows: MessageRow[] = [];
+  for (const { key, message } of messagesInOrder(messages)) {
+    const { date, clock } = splitTime(message.time);
+    const opens = !seen.has(date);
+    if (opens) seen.add(date);
+    rows.push({
+      key,
+      message,
+      sent: message.sender === user,
+      heading: opens && message.type !== 'Image' ? date : null,
+      clock,
+    });
+  }
+  return rows.reverse();
+}
+
+/** The number of conversations the seller has not opened since the shopper's last message. */
+export function unreadCount(children: { key: string; value: ChatSummary }[] | null): number {
+  return (children ?? []).filter((c) => c.value && typeof c.value === 'object' && c.value.isNew === true).length;
+}

@@ -1,0 +1,81 @@
+// Sending one message: the shopper's copy, the shopper's view mark, then the seller's copy,
+// each after the one before has completed; a failure stops the rest.
+import type { MessageRecord } from '@/core/model';
+import { chatTimeString } from './chatLogic';
+
+export interface Picture {
+  /** The picked file's address, which also identifies the attachment. */
+  uri: string;
+  data: Blob | ArrayBuffer | Uint8Array;
+  contentType: string;
+}
+
+/** What the composer holds when send is pressed. */
+export interface Outgoing {
+  text: string;
+  /** Set while an attachment is shown: the message is then this picture. */
+  picture: Picture | null;
+}
+
+export interface SendSteps {
+  now(): Date;
+  /** A new generated key, made without writing anything. */
+  newKey(): string;
+  /** Stores the picture under the message key and answers its download address. */
+  uploadPicture(key: string, picture: Picture): Promise<string>;
+  writeShopperCopy(message: MessageRecord): Promise<void>;
+  writeViewMark(): Promise<void>;
+  writeSellerCopy(message: MessageRecord): Promise<void>;
+  /** Started after the seller's copy is stored and not waited for. */
+  notify(): void;
+}
+
+/** Nothing to send: no attachment and no text (a text of blanks is still sent). */
+export function isSendable(outgoing: Outgoing): boolean {
+  return outgoing.picture !== null || outgoing.text !== '';
+}
+
+/** Identity of what is sent, so a repeat of a failed message is recognised. */
+export function contentOf(outgoing: Outgoing): string {
+  return outgoing.picture ? `Image\u0000${outgoing.picture.uri}` : `Text\u0000${outgoing.text}`;
+}
+
+export class SendError extends Error {
+  constructor(
+    readonly key: string,
+    readonly step: 'upload' | 'shopper copy' | 'view mark' | 'seller copy',
+    readonly cause: unknown,
+  ) {
+    super(`the message was not sent (${step}): ${(cause as Error)?.message ?? String(cause)}`);
+  }
+}
+
+/**
+ * Sends one message from `user` (the seller) to `number` (the shopper). `key` repeats an
+ * earlier failed attempt of the same content under its key, so the shopper never holds two
+ * copies of one message. Rejects with a SendError naming the key and the failed step.
+ */
+export async function sendMessage(steps: SendSteps, outgoing: Outgoing, who: { user: string; number: string }, key?: string): Promise<MessageRecord> {
+  const time = chatTimeString(steps.now());
+  const messageKey = key ?? steps.newKey();
+  let text = outgoing.text;
+  let type: MessageRecord['type'] = 'Text';
+  const step = async <T>(name: SendError['step'], run: () => Promise<T>): Promise<T> => {
+    try {
+      return await run();
+    } catch (e) {
+      throw new SendError(messageKey, name, e);
+    }
+  };
+  if (outgoing.picture) {
+    const picture = outgoing.picture;
+    type = 'Image';
+    text = await step('upload', () => steps.uploadPicture(messageKey, picture));
+  }
+  const message: MessageRecord = { sender: who.user, receiver: who.number, time, text, key: messageKey, type };
+  await step('shopper copy', () => steps.writeShopperCopy(message));
+  await step('view mark', () => steps.writeViewMark());
+  await step('seller copy', () => steps.writeSellerCopy(message));
+  steps.notify();
+  return message;
+}
