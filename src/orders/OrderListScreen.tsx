@@ -11,40 +11,41 @@ import { OrderCard } from './OrderCard';
 import { NO_ORDERS_TEXT, ORDERS_NOT_LOADED_TEXT, ORDER_FILTERS, filterBookings, type BookingChild, type OrderFilter } from './orderList';
 import { ordersStore as defaultStore, type OrdersStore } from './ordersStore';
 
-interface OrdersState {
+interface OrdersAnswer {
   list: BookingChild[];
-  loading: boolean;
   noOrders: boolean;
   failed: boolean;
+  /** The read this answer belongs to. */
+  request: string | null;
 }
 
 /**
  * The bookings under the filter: read whole on the first show, on each change to another
- * filter and on `reload`. Only the newest read's answer is shown.
+ * filter and on each pull. Only the newest read's answer is shown; the list stays while a
+ * read runs.
  */
-function useOrders(phone: string | undefined, filter: OrderFilter, store: OrdersStore) {
-  const [state, setState] = useState<OrdersState>({ list: [], loading: true, noOrders: false, failed: false });
-  const turn = useRef(0);
-  const load = useCallback(() => {
+function useOrders(phone: string | undefined, filter: OrderFilter, pulls: number, store: OrdersStore) {
+  const [answer, setAnswer] = useState<OrdersAnswer>({ list: [], noOrders: false, failed: false, request: null });
+  const request = `${phone}|${filter}|${pulls}`;
+  const latest = useRef(request);
+  useEffect(() => {
+    latest.current = request;
     if (!phone) return;
-    const mine = ++turn.current;
-    setState((s) => ({ ...s, loading: true, failed: false }));
     store.readBookings(phone).then(
       (children) => {
-        if (mine !== turn.current) return;
+        if (latest.current !== request) return;
         const kept = filterBookings(children, filter);
-        setState({ list: kept, loading: false, noOrders: kept.length === 0, failed: false });
+        setAnswer({ list: kept, noOrders: kept.length === 0, failed: false, request });
       },
       (error) => {
-        if (mine !== turn.current) return;
+        if (latest.current !== request) return;
         console.debug('orders not read', error);
         // The previous list stays; the seller is told and can pull to try again.
-        setState((s) => ({ ...s, loading: false, failed: true }));
+        setAnswer((a) => ({ ...a, failed: true, request }));
       },
     );
-  }, [phone, filter, store]);
-  useEffect(load, [load]);
-  return { ...state, reload: load };
+  }, [phone, filter, request, store]);
+  return { ...answer, loading: answer.request !== request };
 }
 
 const keyOf = (c: BookingChild) => (typeof c.value.orderId === 'string' && c.value.orderId ? c.value.orderId : c.key);
@@ -54,12 +55,9 @@ export function OrderListScreen({ store = defaultStore }: { store?: OrdersStore 
   const { state } = useGlobalStore();
   const phone = state.userData?.phoneNumber;
   const [filter, setFilter] = useState<OrderFilter>('All');
-  const [pulled, setPulled] = useState(false);
-  const orders = useOrders(phone, filter, store);
-
-  useEffect(() => {
-    if (!orders.loading) setPulled(false);
-  }, [orders.loading]);
+  const [pulls, setPulls] = useState(0);
+  const [pulledAt, setPulledAt] = useState(-1);
+  const orders = useOrders(phone, filter, pulls, store);
 
   const onChat = useCallback((params: { number: string; user: string }) => navigation.navigate(ROUTES.Messages, params), [navigation]);
   const renderItem = useCallback<ListRenderItem<BookingChild>>(
@@ -67,9 +65,9 @@ export function OrderListScreen({ store = defaultStore }: { store?: OrdersStore 
     [onChat],
   );
   const onRefresh = useCallback(() => {
-    setPulled(true);
-    orders.reload();
-  }, [orders]);
+    setPulledAt(pulls + 1);
+    setPulls(pulls + 1);
+  }, [pulls]);
 
   return (
     <View testID="orders-screen" style={styles.screen}>
@@ -100,7 +98,7 @@ export function OrderListScreen({ store = defaultStore }: { store?: OrdersStore 
           ) : null
         }
         ListFooterComponent={orders.loading ? <LoaderStrip /> : null}
-        refreshControl={<RefreshControl refreshing={pulled && orders.loading} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
+        refreshControl={<RefreshControl refreshing={pulledAt === pulls && orders.loading} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
       />
     </View>
   );
