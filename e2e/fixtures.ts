@@ -43,6 +43,23 @@ export interface Fixtures {
 const ROOT = path.resolve(__dirname, '..');
 export const SCREENS_DIR = path.join(ROOT, 'test-results', 'screens');
 
+export interface ShopperWrite {
+  db: string;
+  path: string;
+  value: any;
+}
+
+/** The simulator's report of a command: "wrote <db> <path>" lines, each followed by the value as JSON. */
+export function parseWrites(out: string): ShopperWrite[] {
+  const writes: ShopperWrite[] = [];
+  for (const part of out.split(/^wrote /m).slice(1)) {
+    const newline = part.indexOf('\n');
+    const [db, ...rest] = part.slice(0, newline).split(' ');
+    writes.push({ db, path: rest.join(' '), value: JSON.parse(part.slice(newline + 1)) });
+  }
+  return writes;
+}
+
 export function withCountryCode(phone: string): string {
   return phone.startsWith('+91') ? phone : `+91${phone}`;
 }
@@ -150,7 +167,8 @@ export const test = base.extend<Fixtures>({
         new Promise((resolve, reject) => {
           const args = [path.join(ROOT, 'tools', 'shopper', 'main.ts'), command, '--as', withCountryCode(phone), '--config', config];
           for (const [name, value] of Object.entries(options)) args.push(`--${name}`, value);
-          execFile(path.join(ROOT, 'node_modules', '.bin', 'tsx'), args, { cwd: ROOT }, (error, stdout, stderr) => {
+          // The shopper's phone keeps the browser's time zone, so both sides stamp the same clock.
+          execFile(path.join(ROOT, 'node_modules', '.bin', 'tsx'), args, { cwd: ROOT, env: { ...process.env, TZ: 'Asia/Kolkata' } }, (error, stdout, stderr) => {
             if (error) reject(new Error(`shopper ${command} failed: ${stderr || error.message}`));
             else resolve(stdout);
           });

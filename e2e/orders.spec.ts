@@ -42,6 +42,7 @@ test('orders of both modes through the filters, the card, the call and the chat 
   const phone = withCountryCode(newPhone());
   const shopper = withCountryCode(newPhone());
   const seller = await registerSeller(phone);
+  await backend.adminSet('shopper', `USER_ARCHIVE/${shopper}`, { name: 'Priya Sharma', dpUrl: '', phoneNumber: shopper });
   const [a, b, c, d] = [keyOf(1), keyOf(2), keyOf(3), keyOf(4)];
   await backend.adminSet('shopper', `BOOKINGS_FOR_SELLER/${phone}`, {
     [a]: booking(a, 'Buy Now', seller, shopper, { postType: 'VIDEO', postURL: 'http://127.0.0.1:9/none.mp4', postThumbnail: THUMBNAIL }),
@@ -102,8 +103,11 @@ test('orders of both modes through the filters, the card, the call and the chat 
   await page.getByTestId(`order-call-${c}`).click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([`tel:${shopper}`]);
 
+  // The conversation opens with the booking's shopper and seller; opening it creates the summary.
   await page.getByTestId(`order-chat-${c}`).click();
-  await expect(page.getByTestId('messages-screen')).toBeVisible();
+  await expect(page.getByTestId('messages-screen').getByTestId('page-header')).toContainText('Priya Sharma');
+  await expect.poll(() => backend.adminGet('business', `CHATS_ARCHIVE/${phone}/${shopper}`)).toEqual({ isNew: false });
+  await expect(page.getByPlaceholder('Type a message')).toBeVisible();
 });
 
 test('no orders under any filter; a change of filter reads the bookings again', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {

@@ -24,7 +24,7 @@ const ROUTE_SCREENS: readonly [keyof RootStackParamList, ComponentType<any>][] =
   [ROUTES.EditProfileScreen, lazyScreen(() => import('@/onboarding/EditProfileScreen').then((m) => m.EditProfileScreen))],
   [ROUTES.ContactScreen, lazyScreen(() => import('@/settings/ContactScreen').then((m) => m.ContactRoute))],
   [ROUTES.WishdropReply, lazyScreen(() => import('@/requests/ReplyScreen').then((m) => m.ReplyScreen))],
-  [ROUTES.Messages, lazyScreen(() => import('./placeholders/RoutePlaceholders').then((m) => m.MessagesPlaceholder))],
+  [ROUTES.Messages, lazyScreen(() => import('@/chat/ConversationScreen').then((m) => m.ConversationScreen))],
   [ROUTES.ViewProduct, lazyScreen(() => import('@/search/ProductViewScreen').then((m) => m.ProductViewRoute))],
 ];
 

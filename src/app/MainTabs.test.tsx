@@ -27,6 +27,17 @@ jest.mock('@/requests/HomeScreen', () => {
   };
 });
 jest.mock('@/requests/ReplyScreen', () => ({ ReplyScreen: () => null }));
+// The order and chat tabs read the backend; here they need only their header.
+jest.mock('@/orders/OrderListScreen', () => {
+  const { View } = require('react-native');
+  const { PageHeader } = require('@/core/ui/PageHeader');
+  return { OrderListScreen: () => <View testID="orders-screen"><PageHeader /></View> };
+});
+jest.mock('@/chat/ChatListScreen', () => {
+  const { View } = require('react-native');
+  const { PageHeader } = require('@/core/ui/PageHeader');
+  return { ChatListScreen: () => <View testID="chat-screen"><PageHeader /></View> };
+});
 // The recorder takes its own back presses; its stand-in leaves for Home when tapped.
 jest.mock('@/video/RecorderScreen', () => {
   const { Text } = require('react-native');

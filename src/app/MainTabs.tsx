@@ -6,6 +6,8 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useUnreadChats } from '@/chat/unreadChats';
+import { useGlobalStore } from '@/core/store';
 import { useBackButton } from '@/platform/backButton';
 import { lazyScreen } from './lazyScreen';
 import { HomeScreen } from '@/requests/HomeScreen';
@@ -25,7 +27,7 @@ const TAB_SCREENS: readonly [TabName, ComponentType][] = [
   [TABS.Inventory, lazyScreen(() => import('@/inventory/InventoryScreen').then((m) => m.InventoryScreen))],
   [TABS.CreateVideo, lazyScreen(() => import('@/video/RecorderScreen').then((m) => m.RecorderScreen))],
   [TABS.YourOrder, lazyScreen(() => import('@/orders/OrderListScreen').then((m) => m.OrderListScreen))],
-  [TABS.Chat, lazyScreen(() => import('./placeholders/TabPlaceholders').then((m) => m.ChatPlaceholder))],
+  [TABS.Chat, lazyScreen(() => import('@/chat/ChatListScreen').then((m) => m.ChatListScreen))],
 ];
 
 const LABELS: Record<TabName, string> = {
@@ -44,7 +46,7 @@ const TEST_IDS: Record<TabName, string> = {
   Chat: 'tab-chat',
 };
 
-function TabIcon({ tab, focused }: { tab: TabName; focused: boolean }) {
+function TabIcon({ tab, focused, badge = 0 }: { tab: TabName; focused: boolean; badge?: number }) {
   if (tab === TABS.CreateVideo) {
     return (
       <View style={[styles.circle, styles.darkCircle]}>
@@ -58,7 +60,16 @@ function TabIcon({ tab, focused }: { tab: TabName; focused: boolean }) {
   else if (tab === TABS.Inventory) icon = <MaterialCommunityIcons name="package-variant-closed" size={21} color={color} />;
   else if (tab === TABS.YourOrder) icon = <MaterialCommunityIcons name="truck-fast-outline" size={21} color={color} />;
   else icon = <Ionicons name={focused ? 'chatbubble-ellipses' : 'chatbubble-ellipses-outline'} size={19} color={color} />;
-  return <View style={[styles.circle, focused && styles.focusedCircle]}>{icon}</View>;
+  return (
+    <View style={[styles.circle, focused && styles.focusedCircle]}>
+      {icon}
+      {badge > 0 ? (
+        <View style={styles.badge} testID={`${TEST_IDS[tab]}-badge`}>
+          <Text style={styles.badgeText}>{badge > 99 ? '99+' : badge}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
 }
 
 function TabLabel({ tab, focused }: { tab: TabName; focused: boolean }) {
@@ -76,6 +87,9 @@ export function MainTabs() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isFocused = useIsFocused();
   const [currentTab, setCurrentTab] = useState<TabName>(TABS.Home);
+  const { state } = useGlobalStore();
+  // Conversations with a message the seller has not opened, shown on the "Chat" tab.
+  const unreadChats = useUnreadChats(state.userData?.phoneNumber);
   // The bar's own height replaces the navigator's inset handling, so it adds the bottom
   // inset (gesture bar, home indicator) itself.
   const insets = useSafeAreaInsets();
@@ -97,9 +111,9 @@ export function MainTabs() {
         return {
           headerShown: false,
           lazy: true,
-          tabBarIcon: ({ focused }) => <TabIcon tab={tab} focused={focused} />,
+          tabBarIcon: ({ focused }) => <TabIcon tab={tab} focused={focused} badge={tab === TABS.Chat ? unreadChats : 0} />,
           tabBarLabel: ({ focused }) => <TabLabel tab={tab} focused={focused} />,
-          tabBarAccessibilityLabel: LABELS[tab],
+          tabBarAccessibilityLabel: tab === TABS.Chat && unreadChats > 0 ? `${LABELS[tab]}, ${unreadChats} unread` : LABELS[tab],
           tabBarButtonTestID: TEST_IDS[tab],
           tabBarStyle: tab === TABS.CreateVideo ? { display: 'none' } : barStyle,
           tabBarItemStyle: styles.item,
@@ -142,5 +156,20 @@ const styles = StyleSheet.create({
   },
   focusedCircle: { borderWidth: 2, borderColor: colors.accent },
   darkCircle: { backgroundColor: colors.dark, width: 44, height: 44, borderRadius: 22 },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -6,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: colors.danger,
+    borderWidth: 1.5,
+    borderColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontFamily: fonts.bold, fontSize: 10, lineHeight: 13, color: colors.white },
   label: { fontFamily: fonts.bold, fontSize: 10, lineHeight: 14, color: colors.primary, marginTop: 2 },
 });

@@ -8,6 +8,8 @@ export interface PickedMedia {
 
 export interface PickOptions {
   quality?: number;
+  /** Offer pictures only (the chat); pictures and videos otherwise. */
+  picturesOnly?: boolean;
   /** Longest video accepted, in seconds. */
   videoMaxDuration?: number;
 }
@@ -21,7 +23,7 @@ export async function requestMediaLibraryPermission(): Promise<'granted' | strin
 /** One picture or video from the phone's library, or null when the seller cancels. */
 export async function pickMedia(options: PickOptions = {}): Promise<PickedMedia | null> {
   const result = await ImagePicker.launchImageLibraryAsync({
-    mediaTypes: ['images', 'videos'],
+    mediaTypes: options.picturesOnly ? ['images'] : ['images', 'videos'],
     quality: options.quality,
     allowsEditing: true,
     videoMaxDuration: options.videoMaxDuration,

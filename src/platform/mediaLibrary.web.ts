@@ -10,7 +10,10 @@ export async function requestMediaLibraryPermission(): Promise<'granted' | strin
 }
 
 export async function pickMedia(options: PickOptions = {}): Promise<PickedMedia | null> {
-  const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images', 'videos'], quality: options.quality });
+  const result = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: options.picturesOnly ? ['images'] : ['images', 'videos'],
+    quality: options.quality,
+  });
   if (result.canceled || !result.assets?.length) return null;
   const asset = result.assets[0];
   const mimeType = asset.mimeType ?? undefined;

@@ -1,0 +1,145 @@
+import React, { memo, useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Image } from 'expo-image';
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { images } from '@/core/images';
+import { ROUTES } from '@/core/routes';
+import { useGlobalStore } from '@/core/store';
+import { colors, fonts } from '@/core/theme';
+import { PageHeader } from '@/core/ui/PageHeader';
+import { NO_CHATS_TEXT, createListBuilder, entryView, type ChatEntry } from './chatLogic';
+import { chatStore as defaultStore, type ChatStore } from './chatStore';
+
+interface ListState {
+  entries: ChatEntry[];
+  loading: boolean;
+  noChats: boolean;
+}
+
+/** The seller's conversations, rebuilt from every delivered value; the busy state ends with the first. */
+function useChatList(phone: string | undefined, store: ChatStore): ListState {
+  const [state, setState] = useState<ListState>({ entries: [], loading: true, noChats: false });
+  useEffect(() => {
+    if (!phone) return;
+    let live = true;
+    const build = createListBuilder(
+      (shopper) => store.readShopperProfile(shopper),
+      (entries) => {
+        if (live) setState({ entries, loading: false, noChats: entries.length === 0 });
+      },
+    );
+    const stop = store.watchConversations(phone, (children) => {
+      build(children).catch((error) => console.debug('chat list not built', error));
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [phone, store]);
+  return state;
+}
+
+const ChatCard = memo(function ChatCard({ entry, onOpen }: { entry: ChatEntry; onOpen: (number: string) => void }) {
+  const view = entryView(entry);
+  return (
+    <Pressable testID={`chat-entry-${entry.number}`} role="button" aria-label={`Chat with ${view.name}`} onPress={() => onOpen(entry.number)} style={({ pressed }) => [styles.card, pressed && styles.pressed]}>
+      <View style={styles.topRow}>
+        <Text style={styles.date} numberOfLines={1}>
+          {view.date}
+        </Text>
+        {view.hasDot ? <View style={styles.dot} testID={`chat-unread-${entry.number}`} aria-label="New message" /> : null}
+      </View>
+      <View style={styles.mainRow}>
+        <Image source={view.picture ? { uri: view.picture } : images.user} placeholder={images.user} style={styles.picture} contentFit="cover" recyclingKey={entry.number} />
+        <View style={styles.texts}>
+          <Text style={styles.name} numberOfLines={1} testID={`chat-name-${entry.number}`}>
+            {view.name}
+          </Text>
+          <View style={styles.previewRow}>
+            {view.isImage ? <Ionicons name="image-outline" size={14} color={colors.muted} /> : null}
+            <Text style={[styles.preview, view.isImage && styles.italic]} numberOfLines={1} testID={`chat-preview-${entry.number}`}>
+              {view.preview}
+            </Text>
+          </View>
+        </View>
+        <MaterialCommunityIcons name="reply" size={22} color={colors.primary} />
+      </View>
+    </Pressable>
+  );
+});
+
+export function ChatListScreen({ store = defaultStore }: { store?: ChatStore }) {
+  const navigation = useNavigation<any>();
+  const { state } = useGlobalStore();
+  const phone = state.userData?.phoneNumber;
+  const list = useChatList(phone, store);
+  const onOpen = useCallback((number: string) => navigation.navigate(ROUTES.Messages, { number, user: phone }), [navigation, phone]);
+  const renderItem = useCallback<ListRenderItem<ChatEntry>>(({ item }) => <ChatCard entry={item} onOpen={onOpen} />, [onOpen]);
+
+  let body: React.ReactNode;
+  if (list.loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="chat-list-busy" size="large" color={colors.primary} />
+      </View>
+    );
+  } else if (list.noChats) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.empty} testID="chat-list-empty">
+          {NO_CHATS_TEXT}
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="chat-list"
+        data={list.entries}
+        keyExtractor={(e) => e.number}
+        renderItem={renderItem}
+        contentContainerStyle={styles.content}
+        initialNumToRender={10}
+        windowSize={7}
+      />
+    );
+  }
+  return (
+    <View testID="chat-screen" style={styles.screen}>
+      <PageHeader />
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: { fontFamily: fonts.medium, fontSize: 16, color: colors.muted, textAlign: 'center' },
+  content: { paddingVertical: 10 },
+  card: {
+    marginHorizontal: 12,
+    marginBottom: 10,
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    paddingBottom: 12,
+  },
+  pressed: { opacity: 0.7 },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 16, marginBottom: 4 },
+  date: { fontFamily: fonts.light, fontSize: 11, color: colors.muted },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.danger },
+  mainRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  picture: { width: 46, height: 46, borderRadius: 23, backgroundColor: colors.primarySoft },
+  texts: { flex: 1, minWidth: 0 },
+  name: { fontFamily: fonts.bold, fontSize: 15, color: colors.text },
+  previewRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  preview: { flexShrink: 1, fontFamily: fonts.regular, fontSize: 13, color: colors.muted },
+  italic: { fontStyle: 'italic' },
+});
+
+export default ChatListScreen;

@@ -1,0 +1,87 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image } from 'expo-image';
+import { Ionicons } from '@expo/vector-icons';
+import { colors, fonts } from '@/core/theme';
+
+export const NOT_SENT_TEXT = 'Message not sent. Press send to try again.';
+
+export interface ComposerProps {
+  text: string;
+  onChangeText: (text: string) => void;
+  /** The attachment preview's address while one is shown. */
+  attachment: string | null;
+  onRemoveAttachment: () => void;
+  onAttach: () => void;
+  onSend: () => void;
+  failed: boolean;
+}
+
+export function Composer({ text, onChangeText, attachment, onRemoveAttachment, onAttach, onSend, failed }: ComposerProps) {
+  return (
+    <View style={styles.bar} testID="composer">
+      {failed ? (
+        <Text style={styles.failed} role="alert" testID="composer-not-sent">
+          {NOT_SENT_TEXT}
+        </Text>
+      ) : null}
+      {attachment ? (
+        <View style={styles.preview} testID="attachment-preview">
+          <Image source={{ uri: attachment }} style={styles.previewImage} contentFit="contain" />
+          <Pressable testID="attachment-remove" role="button" aria-label="Remove picture" hitSlop={8} onPress={onRemoveAttachment} style={styles.remove}>
+            <Ionicons name="close-circle" size={28} color={colors.dark} />
+          </Pressable>
+        </View>
+      ) : null}
+      <View style={styles.row}>
+        <Pressable testID="attach-picture" role="button" aria-label="Attach a picture" hitSlop={6} onPress={onAttach} style={styles.iconButton}>
+          <Ionicons name="image-outline" size={24} color={colors.primary} />
+        </Pressable>
+        {attachment ? (
+          <Text style={styles.attached} numberOfLines={1}>
+            Picture ready to send
+          </Text>
+        ) : (
+          <TextInput
+            testID="message-input"
+            style={styles.input}
+            value={text}
+            onChangeText={onChangeText}
+            placeholder="Type a message"
+            placeholderTextColor={colors.muted}
+            numberOfLines={1}
+          />
+        )}
+        <Pressable testID="send-message" role="button" aria-label="Send" hitSlop={6} onPress={onSend} style={styles.send}>
+          <Ionicons name="send" size={18} color={colors.white} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.white, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border, paddingHorizontal: 10, paddingVertical: 8, gap: 8 },
+  failed: { fontFamily: fonts.medium, fontSize: 12, color: colors.danger, paddingHorizontal: 4 },
+  preview: { width: '100%', height: 150, borderRadius: 10, backgroundColor: colors.background, overflow: 'hidden' },
+  previewImage: { width: '100%', height: '100%' },
+  remove: { position: 'absolute', top: 6, right: 6, backgroundColor: colors.white, borderRadius: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  iconButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primarySoft },
+  input: {
+    flex: 1,
+    // A browser's text field has a wide width of its own, which would push the send button out.
+    minWidth: 0,
+    height: 42,
+    borderRadius: 21,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: 16,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: colors.text,
+    backgroundColor: colors.background,
+  },
+  attached: { flex: 1, fontFamily: fonts.regular, fontSize: 13, color: colors.muted, paddingHorizontal: 6 },
+  send: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primary },
+});

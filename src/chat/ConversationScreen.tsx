@@ -1,0 +1,165 @@
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Keyboard, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Image } from 'expo-image';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { RootStackParamList } from '@/core/routes';
+import { colors, fonts } from '@/core/theme';
+import { KeyboardArea } from '@/core/ui/KeyboardArea';
+import { PageHeader } from '@/core/ui/PageHeader';
+import { readFileBytes } from '@/platform/fileBytes';
+import { pickMedia } from '@/platform/mediaLibrary';
+import { buildMessageRows, type MessageRow } from './chatLogic';
+import { chatStore as defaultStore, type ChatStore } from './chatStore';
+import { Composer } from './Composer';
+import { PictureViewer } from './PictureViewer';
+import { SendError, contentOf, isSendable, sendMessage, type Outgoing, type Picture } from './sendMessage';
+
+export const PICTURE_QUALITY = 0.2;
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Messages'> & { store?: ChatStore };
+
+const MessageItem = memo(function MessageItem({ row, onOpenPicture }: { row: MessageRow; onOpenPicture: (uri: string) => void }) {
+  const side = row.sent ? styles.sent : styles.received;
+  if (row.message.type === 'Image') {
+    return (
+      <View style={[styles.row, side]} testID={`message-${row.key}`}>
+        <Pressable testID={`message-picture-${row.key}`} role="button" aria-label="Open picture" onPress={() => onOpenPicture(row.message.text)}>
+          <Image source={{ uri: row.message.text }} style={styles.picture} contentFit="contain" />
+        </Pressable>
+      </View>
+    );
+  }
+  return (
+    <View testID={`message-${row.key}`}>
+      {row.heading !== null ? (
+        <Text style={styles.heading} testID={`day-heading-${row.key}`}>
+          {row.heading}
+        </Text>
+      ) : null}
+      <View style={[styles.row, side]}>
+        <View style={[styles.bubble, row.sent ? styles.sentBubble : styles.receivedBubble]}>
+          <Text style={[styles.text, row.sent && styles.sentText]} numberOfLines={10} testID={`message-text-${row.key}`}>
+            {row.message.text}
+          </Text>
+          <Text style={[styles.clock, row.sent && styles.sentClock]}>{row.clock}</Text>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+export function ConversationScreen({ route, store = defaultStore }: Props) {
+  const { number, user } = route.params;
+  const [rows, setRows] = useState<MessageRow[]>([]);
+  const [name, setName] = useState('');
+  const [text, setText] = useState('');
+  const [attachment, setAttachment] = useState<Picture | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [viewing, setViewing] = useState<string | null>(null);
+  // The key of the last failed attempt, kept for a repeat of the same content.
+  const retry = useRef<{ content: string; key: string } | null>(null);
+
+  // Opening: clear the unread mark, read the name, subscribe; none waits for another.
+  useEffect(() => {
+    let live = true;
+    store.markOpened(user, number).catch((error) => console.debug('unread mark not cleared', error));
+    store
+      .readShopperProfile(number)
+      .then((profile) => {
+        if (live && profile && typeof profile.name === 'string') setName(profile.name);
+      })
+      .catch((error) => console.debug('shopper profile not read', error));
+    const stop = store.watchMessages(user, number, (messages) => {
+      const next = buildMessageRows(messages, user);
+      if (next) setRows(next);
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [store, user, number]);
+
+  const onAttach = useCallback(async () => {
+    Keyboard.dismiss();
+    try {
+      const picked = await pickMedia({ picturesOnly: true, quality: PICTURE_QUALITY });
+      if (!picked) return;
+      const data = await readFileBytes(picked.uri);
+      setAttachment({ uri: picked.uri, data, contentType: picked.mimeType && picked.mimeType.startsWith('image/') ? picked.mimeType : 'image/jpeg' });
+    } catch (error) {
+      console.debug('picture not picked', error);
+    }
+  }, []);
+
+  const onSend = useCallback(() => {
+    const outgoing: Outgoing = { text, picture: attachment };
+    if (!isSendable(outgoing)) return;
+    Keyboard.dismiss();
+    const content = contentOf(outgoing);
+    const key = retry.current?.content === content ? retry.current.key : undefined;
+    sendMessage(store.sendSteps(user, number), outgoing, { user, number }, key).then(
+      () => {
+        if (retry.current?.content === content) retry.current = null;
+        setFailed(false);
+        // What was typed or attached during the send stays.
+        setText((t) => (t === outgoing.text ? '' : t));
+        setAttachment((a) => (a === outgoing.picture ? null : a));
+      },
+      (error) => {
+        console.debug('message not sent', error);
+        if (error instanceof SendError) retry.current = { content, key: error.key };
+        setFailed(true);
+      },
+    );
+  }, [text, attachment, store, user, number]);
+
+  const renderItem = useCallback<ListRenderItem<MessageRow>>(({ item }) => <MessageItem row={item} onOpenPicture={setViewing} />, []);
+
+  return (
+    <View style={styles.screen} testID="messages-screen">
+      <PageHeader type="NORMAL" title={name} />
+      <KeyboardArea>
+        <FlatList
+          testID="message-list"
+          inverted
+          data={rows}
+          keyExtractor={(r) => r.key}
+          renderItem={renderItem}
+          contentContainerStyle={styles.content}
+          initialNumToRender={20}
+          maxToRenderPerBatch={20}
+          windowSize={9}
+        />
+        <Composer
+          text={text}
+          onChangeText={setText}
+          attachment={attachment?.uri ?? null}
+          onRemoveAttachment={() => setAttachment(null)}
+          onAttach={onAttach}
+          onSend={onSend}
+          failed={failed}
+        />
+      </KeyboardArea>
+      <PictureViewer uri={viewing} onClose={() => setViewing(null)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: 12, paddingVertical: 10 },
+  row: { flexDirection: 'row', marginVertical: 3 },
+  sent: { justifyContent: 'flex-end' },
+  received: { justifyContent: 'flex-start' },
+  heading: { alignSelf: 'center', fontFamily: fonts.medium, fontSize: 11, color: colors.muted, marginTop: 12, marginBottom: 4 },
+  bubble: { maxWidth: '78%', borderRadius: 14, paddingHorizontal: 12, paddingTop: 7, paddingBottom: 5 },
+  sentBubble: { backgroundColor: colors.primary, borderBottomRightRadius: 4 },
+  receivedBubble: { backgroundColor: colors.white, borderBottomLeftRadius: 4, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
+  text: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, color: colors.text },
+  sentText: { color: colors.white },
+  clock: { alignSelf: 'flex-end', fontFamily: fonts.light, fontSize: 10, color: colors.muted, marginTop: 2 },
+  sentClock: { color: '#C9C7F0' },
+  picture: { width: 250, height: 150, borderRadius: 10, backgroundColor: colors.primarySoft },
+});
+
+export default ConversationScreen;

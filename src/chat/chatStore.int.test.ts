@@ -1,0 +1,174 @@
+// The chat store against the real local backend: the send steps in order with a real
+// refusal at each step, the repeat under the first key, the picture in the file storage
+// with its content type, and the push request at the relay stand-in.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startBackend, type Backend } from '../../backend/index';
+import { loadNodeFirebase, signInWithLocalPhone } from '../../backend/emulator/auth/nodeFirebase';
+import { businessRules, shopperRules } from '../../backend/rules/source';
+
+vi.mock('firebase/app', () => loadNodeFirebase().app);
+vi.mock('firebase/auth', () => loadNodeFirebase().auth);
+vi.mock('firebase/database', () => loadNodeFirebase().database);
+vi.mock('firebase/storage', () => loadNodeFirebase().storage);
+vi.mock('@/core/backendPlatform', () => {
+  const { initializeAuth, inMemoryPersistence } = loadNodeFirebase().auth;
+  return {
+    createRememberingAuth: (app: never) => initializeAuth(app, { persistence: inMemoryPersistence }),
+    createMemoryAuth: (app: never) => initializeAuth(app, { persistence: inMemoryPersistence }),
+    prepareDatabaseTransport: () => {},
+  };
+});
+// The phone's push service is not used by sending; it cannot load here.
+vi.mock('@/platform/pushNotifications', () => ({}));
+
+const { getHandles, getSettings, initBackend, watchSellerAuth } = await import('@/core/backend');
+const { validateSettings } = await import('@/core/settings');
+const { chatStore } = await import('./chatStore');
+const { SendError, sendMessage } = await import('./sendMessage');
+const fb = loadNodeFirebase();
+
+const SELLER = '+919811100081';
+const OTHER_SELLER = '+919811100082';
+const SHOPPER = '+919800000081';
+const TOKEN = 'ExponentPushToken[shopper-81]';
+const who = { user: SELLER, number: SHOPPER };
+// An 8x8 JPEG.
+const JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAgAAAQABAAD//gAQTGF2YzU5LjM3LjEwMAD/2wBDAAgoKC8oLzc3Nzc3N0E8QUNDQ0FBQUFDQ0NISEhVVVVISEhDQ0hIUFBVVVxfXFdXVVdfX2RkZHh4c3OMjJGsrM//xABMAAEBAAAAAAAAAAAAAAAAAAAABgEBAQAAAAAAAAAAAAAAAAAABgcQAQAAAAAAAAAAAAAAAAAAAAARAQAAAAAAAAAAAAAAAAAAAAD/wAARCAAIAAgDASIAAhEAAxEA/9oADAMBAAIRAxEAPwCtAR06f//Z',
+  'base64',
+);
+
+type Rules = { rules: Record<string, any> };
+
+describe('chat store', () => {
+  let dir: string;
+  let backend: Backend;
+  const business = () => backend.namespaces.business;
+  const shopper = () => backend.namespaces.shopper;
+  const shopperCopy = (key: string) => backend.db.admin.get(shopper(), `CHATS_ARCHIVE/${SHOPPER}/${SELLER}/messages/${key}`);
+  const sellerCopy = (key: string) => backend.db.admin.get(business(), `CHATS_ARCHIVE/${SELLER}/${SHOPPER}/messages/${key}`);
+  const viewMark = () => backend.db.admin.get(shopper(), `CHATS_VIEW_LOG/${SHOPPER}/${SELLER}`);
+  const pushes = async () =>
+    (await (await fetch(`${getSettings().pushRelayEndpoint}/--/api/v2/push/received?to=${encodeURIComponent(TOKEN)}`)).json()).data as { message: { to: string; body: string } }[];
+
+  /** The deployed rules with one write refused: a real refusal by the backend, undone after the test. */
+  function refuse(which: 'business' | 'shopper', change: (r: Rules['rules']) => void) {
+    const rules = (which === 'business' ? businessRules() : shopperRules()) as Rules;
+    change(rules.rules);
+    backend.db.setRules(which === 'business' ? business() : shopper(), rules);
+  }
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'chat-'));
+    backend = await startBackend({ dataDir: dir, ports: { database: 0, auth: 0, storage: 0, objectStore: 0, signer: 0, services: 0 }, seed: false, log: () => {} });
+    const check = validateSettings(backend.appSettings);
+    if (!check.ok) throw new Error(check.problems.join('; '));
+    initBackend(check.settings);
+    const ready = new Promise<void>((resolve) => {
+      const stop = watchSellerAuth((user) => {
+        if (user) {
+          stop();
+          resolve();
+        }
+      });
+    });
+    await signInWithLocalPhone(getHandles().backendAuth, SELLER, `http://127.0.0.1:${backend.ports.auth}`, backend.projectId);
+    await ready;
+    await backend.db.admin.set(shopper(), `USER_ARCHIVE/${SHOPPER}`, { name: 'Priya Sharma', dpUrl: '', phoneNumber: SHOPPER });
+    await backend.db.admin.set(shopper(), `NOTIFICATION_ARCHIVE/${SHOPPER}`, TOKEN);
+  });
+  afterEach(() => {
+    backend.db.setRules(business(), businessRules());
+    backend.db.setRules(shopper(), shopperRules());
+  });
+  afterAll(async () => {
+    await Promise.all(fb.app.getApps().map((a) => fb.app.deleteApp(a)));
+    await backend?.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('opening creates the summary with isNew false and reads the shopper profile', async () => {
+    await chatStore.markOpened(SELLER, SHOPPER);
+    expect(backend.db.admin.get(business(), `CHATS_ARCHIVE/${SELLER}/${SHOPPER}`)).toEqual({ isNew: false });
+    expect(await chatStore.readShopperProfile(SHOPPER)).toMatchObject({ name: 'Priya Sharma' });
+    expect(await chatStore.readShopperProfile('+919800000089')).toBeNull();
+  });
+
+  it('a text goes to both databases with the view mark, then one push request reaches the relay', async () => {
+    const before = (await pushes()).length;
+    const message = await sendMessage(chatStore.sendSteps(SELLER, SHOPPER), { text: 'Size 8 is in stock', picture: null }, who);
+    expect(shopperCopy(message.key)).toEqual(message);
+    expect(sellerCopy(message.key)).toEqual(message);
+    expect(viewMark()).toBe(true);
+    await vi.waitFor(async () => expect(await pushes()).toHaveLength(before + 1));
+    expect((await pushes()).at(-1)!.message).toMatchObject({ to: TOKEN, body: 'You have a new message. Check your chat' });
+  });
+
+  it('a picture is stored under "Images Shared"/<seller>/<shopper>/<key> with its content type and sent as its address', async () => {
+    const picture = { uri: 'file:///picked.jpg', data: new Uint8Array(JPEG), contentType: 'image/jpeg' };
+    const message = await sendMessage(chatStore.sendSteps(SELLER, SHOPPER), { text: 'typed before', picture }, who);
+    const name = `Images Shared/${SELLER}/${SHOPPER}/${message.key}`;
+    expect(backend.storage.get(name)).toMatchObject({ contentType: 'image/jpeg', size: JPEG.length });
+    expect(message).toMatchObject({ type: 'Image', sender: SELLER, receiver: SHOPPER });
+    expect(sellerCopy(message.key)).toEqual(message);
+    const served = await fetch(message.text);
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await served.arrayBuffer()).equals(JPEG)).toBe(true);
+  });
+
+  it('a picture for a conversation of another seller is refused by the file storage before anything is written', async () => {
+    const picture = { uri: 'file:///picked.jpg', data: new Uint8Array(JPEG), contentType: 'image/jpeg' };
+    const failure = await sendMessage(chatStore.sendSteps(OTHER_SELLER, SHOPPER), { text: '', picture }, { user: OTHER_SELLER, number: SHOPPER }).catch((e) => e);
+    expect(failure).toBeInstanceOf(SendError);
+    expect(failure.step).toBe('upload');
+    expect(backend.storage.get(`Images Shared/${OTHER_SELLER}/${SHOPPER}/${failure.key}`)).toBeUndefined();
+    expect(backend.db.admin.get(shopper(), `CHATS_ARCHIVE/${SHOPPER}/${OTHER_SELLER}`)).toBeNull();
+  });
+
+  it.each([
+    ['shopper copy', () => refuse('shopper', (r) => (r.CHATS_ARCHIVE.$shopper.$seller.messages.$key['.write'] = false)), { shopper: false, mark: false, seller: false }],
+    ['view mark', () => refuse('shopper', (r) => (r.CHATS_VIEW_LOG.$shopper.$seller['.write'] = false)), { shopper: true, mark: false, seller: false }],
+    ['seller copy', () => refuse('business', (r) => (r.CHATS_ARCHIVE.$seller.$shopper.messages.$key['.write'] = false)), { shopper: true, mark: true, seller: false }],
+  ])('a refused %s stops the later steps and sends no push; the repeat under its key leaves one copy each side', async (step, refusal, made) => {
+    await backend.db.admin.set(shopper(), `CHATS_VIEW_LOG/${SHOPPER}/${SELLER}`, null);
+    const before = (await pushes()).length;
+    refusal();
+    const outgoing = { text: `about ${step}`, picture: null };
+    const failure = await sendMessage(chatStore.sendSteps(SELLER, SHOPPER), outgoing, who).catch((e) => e);
+    expect(failure).toBeInstanceOf(SendError);
+    expect(failure.step).toBe(step);
+    const key = failure.key as string;
+    expect(shopperCopy(key) !== null).toBe(made.shopper);
+    expect(viewMark() === true).toBe(made.mark);
+    expect(sellerCopy(key) !== null).toBe(made.seller);
+
+    backend.db.setRules(business(), businessRules());
+    backend.db.setRules(shopper(), shopperRules());
+    const sent = await sendMessage(chatStore.sendSteps(SELLER, SHOPPER), outgoing, who, key);
+    expect(sent.key).toBe(key);
+    expect(shopperCopy(key)).toEqual(sent);
+    expect(sellerCopy(key)).toEqual(sent);
+    const texts = (db: string, p: string) => Object.values((backend.db.admin.get(db, p) ?? {}) as Record<string, { text: string }>).filter((m) => m.text === outgoing.text);
+    expect(texts(shopper(), `CHATS_ARCHIVE/${SHOPPER}/${SELLER}/messages`)).toHaveLength(1);
+    expect(texts(business(), `CHATS_ARCHIVE/${SELLER}/${SHOPPER}/messages`)).toHaveLength(1);
+    // Only the completed send asked the relay.
+    await vi.waitFor(async () => expect(await pushes()).toHaveLength(before + 1));
+  });
+
+  it('the conversations and the messages follow the database live', async () => {
+    const lists: (string[] | null)[] = [];
+    const stopList = chatStore.watchConversations(SELLER, (children) => lists.push(children ? children.map((c) => c.key) : null));
+    const seen: number[] = [];
+    const stopMessages = chatStore.watchMessages(SELLER, SHOPPER, (messages) => seen.push(Object.keys(messages ?? {}).length));
+    await vi.waitFor(() => expect(seen.length).toBeGreaterThan(0));
+    const count = seen.at(-1)!;
+    await sendMessage(chatStore.sendSteps(SELLER, SHOPPER), { text: 'one more', picture: null }, who);
+    await vi.waitFor(() => expect(seen.at(-1)).toBe(count + 1));
+    expect(lists.at(-1)).toEqual([SHOPPER]);
+    stopList();
+    stopMessages();
+  });
+});

@@ -1,0 +1,19 @@
+import { useEffect, useState } from 'react';
+import { unreadCount } from './chatLogic';
+import { chatStore, type ChatStore } from './chatStore';
+
+/** The number of conversations with a message the seller has not opened, followed live. */
+export function useUnreadChats(phone: string | undefined, store: ChatStore = chatStore): number {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    if (!phone) return;
+    try {
+      return store.watchConversations(phone, (children) => setCount(unreadCount(children)));
+    } catch (error) {
+      // The tab bar draws without the badge when there is no connection to watch.
+      console.debug('unread chats not watched', error);
+      return undefined;
+    }
+  }, [phone, store]);
+  return count;
+}
