@@ -1,0 +1,137 @@
+import React from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { MessageRecord } from '@/core/model';
+import { pickMedia } from '@/platform/mediaLibrary';
+import type { ChatStore } from './chatStore';
+import { NOT_SENT_TEXT } from './Composer';
+import { ConversationScreen } from './ConversationScreen';
+import type { SendSteps } from './sendMessage';
+
+// The phone's picture library and its files cannot run here.
+jest.mock('@/platform/mediaLibrary', () => ({ pickMedia: jest.fn() }));
+jest.mock('@/platform/fileBytes', () => ({ readFileBytes: async () => new Uint8Array([1, 2, 3]) }));
+
+const SELLER = '+919800000010';
+const SHOPPER = '+919800000020';
+const Stack = createNativeStackNavigator();
+
+/**
+ * A store whose sends write into an in-memory conversation and refuse the shopper copy while
+ * `refuse` is set; every attempt's key is logged. The screen's own logic is what is tested.
+ */
+function memoryStore() {
+  const attempts: { key: string; type: string; text: string }[] = [];
+  let deliver: (m: Record<string, MessageRecord> | null) => void = () => {};
+  const messages: Record<string, MessageRecord> = {};
+  let keys = 0;
+  const state = { refuse: false, attempts };
+  const store: ChatStore = {
+    watchConversations: () => () => {},
+    readShopperProfile: async () => ({ name: 'Priya Sharma', dpUrl: '' }),
+    markOpened: async () => {},
+    watchMessages: (_s, _n, receive) => {
+      deliver = receive;
+      receive(null);
+      return () => {};
+    },
+    sendSteps: (): SendSteps => ({
+      now: () => new Date(2026, 3, 5, 13, 5),
+      newKey: () => `-Kmsg${++keys}`,
+      uploadPicture: async (key) => `https://files/${key}`,
+      writeShopperCopy: async (m) => {
+        attempts.push({ key: m.key, type: m.type, text: m.text });
+        if (state.refuse) throw new Error('permission_denied');
+      },
+      writeViewMark: async () => {},
+      writeSellerCopy: async (m) => {
+        messages[m.key] = m;
+        deliver({ ...messages });
+      },
+      notify: () => {},
+    }),
+  };
+  return { store, state };
+}
+
+async function open(store: ChatStore) {
+  await render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Messages" initialParams={{ number: SHOPPER, user: SELLER }}>
+            {(props) => <ConversationScreen {...(props as unknown as React.ComponentProps<typeof ConversationScreen>)} store={store} />}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  await screen.findByText('Priya Sharma');
+}
+
+const settle = () => act(async () => {});
+
+beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
+
+test('a failed send keeps the text and says so; the repeat goes under the first key and clears the notice', async () => {
+  const { store, state } = memoryStore();
+  await open(store);
+  await fireEvent.press(screen.getByTestId('send-message'));
+  expect(state.attempts).toEqual([]);
+
+  state.refuse = true;
+  await fireEvent.changeText(screen.getByPlaceholderText('Type a message'), '   ');
+  await fireEvent.press(screen.getByTestId('send-message'));
+  await settle();
+  expect(screen.getByText(NOT_SENT_TEXT)).toBeTruthy();
+  expect(screen.getByPlaceholderText('Type a message').props.value).toBe('   ');
+
+  state.refuse = false;
+  await fireEvent.press(screen.getByTestId('send-message'));
+  await settle();
+  expect(state.attempts.map((a) => a.key)).toEqual(['-Kmsg1', '-Kmsg1']);
+  expect(screen.queryByText(NOT_SENT_TEXT)).toBeNull();
+  expect(screen.getByPlaceholderText('Type a message').props.value).toBe('');
+  expect(screen.getByText('1:05 PM')).toBeTruthy();
+
+  // Other content after a failure is a new message with a key of its own.
+  state.refuse = true;
+  await fireEvent.changeText(screen.getByPlaceholderText('Type a message'), 'first');
+  await fireEvent.press(screen.getByTestId('send-message'));
+  await settle();
+  state.refuse = false;
+  await fireEvent.changeText(screen.getByPlaceholderText('Type a message'), 'second');
+  await fireEvent.press(screen.getByTestId('send-message'));
+  await settle();
+  expect(state.attempts.slice(2).map((a) => [a.key, a.text])).toEqual([
+    ['-Kmsg2', 'first'],
+    ['-Kmsg3', 'second'],
+  ]);
+});
+
+test('the attachment replaces the input until its cross brings the typed text back; a sent picture clears both', async () => {
+  jest.mocked(pickMedia).mockResolvedValue({ uri: 'blob:picked', kind: 'image', mimeType: 'image/png' });
+  const { store, state } = memoryStore();
+  await open(store);
+  await fireEvent.changeText(screen.getByPlaceholderText('Type a message'), 'look at this');
+  await fireEvent.press(screen.getByTestId('attach-picture'));
+  await settle();
+  expect(pickMedia).toHaveBeenLastCalledWith({ picturesOnly: true, quality: 0.2 });
+  expect(screen.getByTestId('attachment-preview')).toBeTruthy();
+  expect(screen.queryByPlaceholderText('Type a message')).toBeNull();
+
+  await fireEvent.press(screen.getByTestId('attachment-remove'));
+  expect(screen.getByPlaceholderText('Type a message').props.value).toBe('look at this');
+
+  await fireEvent.press(screen.getByTestId('attach-picture'));
+  await settle();
+  await fireEvent.press(screen.getByTestId('send-message'));
+  await settle();
+  expect(state.attempts).toEqual([{ key: '-Kmsg1', type: 'Image', text: 'https://files/-Kmsg1' }]);
+  expect(screen.queryByTestId('attachment-preview')).toBeNull();
+  expect(screen.getByPlaceholderText('Type a message').props.value).toBe('');
+  expect(screen.getByTestId('message-picture--Kmsg1')).toBeTruthy();
+});
