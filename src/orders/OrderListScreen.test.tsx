@@ -1,0 +1,100 @@
+import React from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { profileTemplate, type BookingRecord } from '@/core/model';
+import { GlobalStoreProvider, SET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
+import { ORDERS_NOT_LOADED_TEXT, type BookingChild } from './orderList';
+import { OrderListScreen } from './OrderListScreen';
+import type { OrdersStore } from './ordersStore';
+
+const SELLER = '+919800000010';
+const seller = { ...profileTemplate(SELLER), storeName: 'Shoe Corner' };
+
+const booking = (orderId: string, mode: string): BookingChild => ({
+  key: `-K${orderId}`,
+  value: {
+    orderId, orderDate: '1-1-2026', orderTime: '9:0:0', orderFulfillmentMode: mode,
+    product: { productName: `Shoe ${orderId}` } as BookingRecord['product'],
+    sellerDetails: { phoneNumber: SELLER }, userDetails: { phoneNumber: '+919800000020' },
+  },
+});
+
+/** Reads that the test answers one by one, in any order. */
+function controlledStore() {
+  const reads: { resolve: (c: BookingChild[]) => void; reject: (e: Error) => void }[] = [];
+  const store: OrdersStore = { readBookings: () => new Promise((resolve, reject) => reads.push({ resolve, reject })) };
+  return { store, reads };
+}
+
+function SignedIn({ children }: { children: React.ReactNode }) {
+  const { state, dispatch } = useGlobalStore();
+  React.useEffect(() => dispatch({ type: SET_GLOBAL_DATA, payload: seller }), [dispatch]);
+  return state.userData ? <>{children}</> : null;
+}
+
+async function open(store: OrdersStore) {
+  await render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <GlobalStoreProvider>
+        <SignedIn>
+          <NavigationContainer>
+            <OrderListScreen store={store} />
+          </NavigationContainer>
+        </SignedIn>
+      </GlobalStoreProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const shownOrders = () => screen.queryAllByTestId(/^order-card-/).map((c) => c.props.testID);
+const pull = () => act(async () => screen.getByTestId('orders-list').props.refreshControl.props.onRefresh());
+const answer = (fn: () => void) => act(async () => fn());
+
+beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
+
+test('a failed read keeps the list and says so; a pull reads again', async () => {
+  const { store, reads } = controlledStore();
+  await open(store);
+  expect(screen.getByTestId('loader-strip')).toBeTruthy();
+  await answer(() => reads[0].resolve([booking('o1', 'Buy Now'), booking('o2', 'Pick Up')]));
+  expect(shownOrders()).toEqual(['order-card-o1', 'order-card-o2']);
+  expect(screen.queryByTestId('loader-strip')).toBeNull();
+
+  await pull();
+  expect(reads).toHaveLength(2);
+  // The list stays shown while it reloads, with the loader under it.
+  expect(shownOrders()).toEqual(['order-card-o1', 'order-card-o2']);
+  expect(screen.getByTestId('loader-strip')).toBeTruthy();
+  await answer(() => reads[1].reject(new Error('permission_denied')));
+  expect(screen.getByText(ORDERS_NOT_LOADED_TEXT)).toBeTruthy();
+  expect(shownOrders()).toEqual(['order-card-o1', 'order-card-o2']);
+  expect(screen.queryByTestId('loader-strip')).toBeNull();
+
+  await pull();
+  await answer(() => reads[2].resolve([booking('o3', 'Pick Up')]));
+  expect(screen.queryByText(ORDERS_NOT_LOADED_TEXT)).toBeNull();
+  expect(shownOrders()).toEqual(['order-card-o3']);
+});
+
+test('only the newest read is shown when an older one answers late; the same filter again reads nothing', async () => {
+  const { store, reads } = controlledStore();
+  await open(store);
+  await fireEvent.press(screen.getByTestId('orders-filter'));
+  await fireEvent.press(screen.getByTestId('orders-filter-option-Pick Up'));
+  expect(reads).toHaveLength(2);
+  await answer(() => reads[1].resolve([booking('o1', 'Buy Now'), booking('o2', 'Pick Up')]));
+  expect(shownOrders()).toEqual(['order-card-o2']);
+  // The first read (under "All") answers after the filter changed: it is not shown.
+  await answer(() => reads[0].resolve([booking('o1', 'Buy Now'), booking('o2', 'Pick Up'), booking('o4', 'Buy Now')]));
+  expect(shownOrders()).toEqual(['order-card-o2']);
+
+  await fireEvent.press(screen.getByTestId('orders-filter'));
+  await fireEvent.press(screen.getByTestId('orders-filter-option-Pick Up'));
+  expect(reads).toHaveLength(2);
+  await fireEvent.press(screen.getByTestId('orders-filter'));
+  await fireEvent.press(screen.getByTestId('orders-filter-option-Delivery'));
+  await answer(() => reads[2].resolve([booking('o2', 'Pick Up')]));
+  expect(screen.getByText('No orders received yet')).toBeTruthy();
+});
