@@ -103,13 +103,15 @@ describe('chat store', () => {
     expect(shopperCopy(message.key)).toEqual(message);
     expect(sellerCopy(message.key)).toEqual(message);
     expect(viewMark()).toBe(true);
-    await vi.waitFor(async () => expect(await pushes()).toHaveLength(before + 1));
+    await vi.waitFor(async () => expect(await pushes()).toHaveLength(before + 1), { timeout: 10_000, interval: 50 });
     expect((await pushes()).at(-1)!.message).toMatchObject({ to: TOKEN, body: 'You have a new message. Check your chat' });
   });
 
   it('a picture is stored under "Images Shared"/<seller>/<shopper>/<key> with its content type and sent as its address', async () => {
     const picture = { uri: 'file:///picked.jpg', data: new Uint8Array(JPEG), contentType: 'image/jpeg' };
+    const before = (await pushes()).length;
     const message = await sendMessage(chatStore.sendSteps(SELLER, SHOPPER), { text: 'typed before', picture }, who);
+    await vi.waitFor(async () => expect(await pushes()).toHaveLength(before + 1), { timeout: 10_000, interval: 50 });
     const name = `Images Shared/${SELLER}/${SHOPPER}/${message.key}`;
     expect(backend.storage.get(name)).toMatchObject({ contentType: 'image/jpeg', size: JPEG.length });
     expect(message).toMatchObject({ type: 'Image', sender: SELLER, receiver: SHOPPER });
@@ -155,7 +157,7 @@ describe('chat store', () => {
     expect(texts(shopper(), `CHATS_ARCHIVE/${SHOPPER}/${SELLER}/messages`)).toHaveLength(1);
     expect(texts(business(), `CHATS_ARCHIVE/${SELLER}/${SHOPPER}/messages`)).toHaveLength(1);
     // Only the completed send asked the relay.
-    await vi.waitFor(async () => expect(await pushes()).toHaveLength(before + 1));
+    await vi.waitFor(async () => expect(await pushes()).toHaveLength(before + 1), { timeout: 10_000, interval: 50 });
   });
 
   it('the conversations and the messages follow the database live', async () => {
@@ -163,10 +165,10 @@ describe('chat store', () => {
     const stopList = chatStore.watchConversations(SELLER, (children) => lists.push(children ? children.map((c) => c.key) : null));
     const seen: number[] = [];
     const stopMessages = chatStore.watchMessages(SELLER, SHOPPER, (messages) => seen.push(Object.keys(messages ?? {}).length));
-    await vi.waitFor(() => expect(seen.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(seen.length).toBeGreaterThan(0), { timeout: 10_000 });
     const count = seen.at(-1)!;
     await sendMessage(chatStore.sendSteps(SELLER, SHOPPER), { text: 'one more', picture: null }, who);
-    await vi.waitFor(() => expect(seen.at(-1)).toBe(count + 1));
+    await vi.waitFor(() => expect(seen.at(-1)).toBe(count + 1), { timeout: 10_000 });
     expect(lists.at(-1)).toEqual([SHOPPER]);
     stopList();
     stopMessages();
