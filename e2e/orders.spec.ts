@@ -107,7 +107,13 @@ test('orders of both modes through the filters, the card, the call and the chat 
   await page.getByTestId(`order-chat-${c}`).click();
   await expect(page.getByTestId('messages-screen').getByTestId('page-header')).toContainText('Priya Sharma');
   await expect.poll(() => backend.adminGet('business', `CHATS_ARCHIVE/${phone}/${shopper}`)).toEqual({ isNew: false });
-  await expect(page.getByPlaceholder('Type a message')).toBeVisible();
+  // The shopper has not written yet: the booking is the seller's reason to write first.
+  await page.getByPlaceholder('Type a message').fill('Your order is packed');
+  await page.getByTestId('send-message').click();
+  await expect(page.locator('[data-testid^="message-text-"]', { hasText: 'Your order is packed' })).toBeVisible();
+  expect(await backend.adminGet('shopper', `CHAT_CONTACTS/${shopper}/${phone}`)).toBe(c);
+  const copies = await backend.adminGet<Record<string, { text: string; sender: string }>>('shopper', `CHATS_ARCHIVE/${shopper}/${phone}/messages`);
+  expect(Object.values(copies ?? {})).toEqual([expect.objectContaining({ text: 'Your order is packed', sender: phone })]);
 });
 
 test('no orders under any filter; a change of filter reads the bookings again', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {

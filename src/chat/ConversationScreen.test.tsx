@@ -32,6 +32,7 @@ function memoryStore() {
     watchConversations: () => () => {},
     readShopperProfile: async () => ({ name: 'Priya Sharma', dpUrl: '' }),
     markOpened: async () => {},
+    recordContact: async () => {},
     watchMessages: (_s, _n, receive) => {
       deliver = receive;
       receive(null);

@@ -49,7 +49,7 @@ const MessageItem = memo(function MessageItem({ row, onOpenPicture }: { row: Mes
 });
 
 export function ConversationScreen({ route, store = defaultStore }: Props) {
-  const { number, user } = route.params;
+  const { number, user, booking } = route.params;
   const [rows, setRows] = useState<MessageRow[]>([]);
   const [name, setName] = useState('');
   const [text, setText] = useState('');
@@ -62,6 +62,9 @@ export function ConversationScreen({ route, store = defaultStore }: Props) {
   // Opening: clear the unread mark, read the name, subscribe; none waits for another.
   useEffect(() => {
     let live = true;
+    // Opened from an order: the booking lets the seller write first. Sent before any message
+    // on the same connection, so it is in place when the first one arrives.
+    if (booking) store.recordContact(user, number, booking).catch((error) => console.debug('chat contact not recorded', error));
     store.markOpened(user, number).catch((error) => console.debug('unread mark not cleared', error));
     store
       .readShopperProfile(number)
@@ -77,7 +80,7 @@ export function ConversationScreen({ route, store = defaultStore }: Props) {
       live = false;
       stop();
     };
-  }, [store, user, number]);
+  }, [store, user, number, booking]);
 
   const onAttach = useCallback(async () => {
     Keyboard.dismiss();

@@ -79,6 +79,10 @@ describe('chat store', () => {
     await ready;
     await backend.db.admin.set(shopper(), `USER_ARCHIVE/${SHOPPER}`, { name: 'Priya Sharma', dpUrl: '', phoneNumber: SHOPPER });
     await backend.db.admin.set(shopper(), `NOTIFICATION_ARCHIVE/${SHOPPER}`, TOKEN);
+    // The shopper wrote first, which lets the seller answer.
+    const hello = { sender: SHOPPER, receiver: SELLER, time: '5 Apr, 2026  9:00 AM', text: 'Hello', key: '-Nhello', type: 'Text' };
+    await backend.db.admin.set(shopper(), `CHATS_ARCHIVE/${SHOPPER}/${SELLER}/messages/-Nhello`, hello);
+    await backend.db.admin.set(business(), `CHATS_ARCHIVE/${SELLER}/${SHOPPER}/messages/-Nhello`, hello);
   });
   afterEach(() => {
     backend.db.setRules(business(), businessRules());
@@ -91,8 +95,8 @@ describe('chat store', () => {
   });
 
   it('opening creates the summary with isNew false and reads the shopper profile', async () => {
-    await chatStore.markOpened(SELLER, SHOPPER);
-    expect(backend.db.admin.get(business(), `CHATS_ARCHIVE/${SELLER}/${SHOPPER}`)).toEqual({ isNew: false });
+    await chatStore.markOpened(SELLER, '+919800000083');
+    expect(backend.db.admin.get(business(), `CHATS_ARCHIVE/${SELLER}/+919800000083`)).toEqual({ isNew: false });
     expect(await chatStore.readShopperProfile(SHOPPER)).toMatchObject({ name: 'Priya Sharma' });
     expect(await chatStore.readShopperProfile('+919800000089')).toBeNull();
   });
@@ -160,6 +164,22 @@ describe('chat store', () => {
     await vi.waitFor(async () => expect(await pushes()).toHaveLength(before + 1), { timeout: 10_000, interval: 50 });
   });
 
+  it('a shopper who has not written is reached only with the booking recorded as the reason', async () => {
+    const buyer = '+919800000082';
+    const outgoing = { text: 'Your order is ready', picture: null };
+    const refused = await sendMessage(chatStore.sendSteps(SELLER, buyer), outgoing, { user: SELLER, number: buyer }).catch((e) => e);
+    expect(refused).toMatchObject({ step: 'shopper copy' });
+    await expect(chatStore.recordContact(SELLER, buyer, '-Nnobooking')).rejects.toThrow(/permission/i);
+
+    await backend.db.admin.set(shopper(), `BOOKINGS_FOR_SELLER/${SELLER}/-Nbooking1`, {
+      orderId: '-Nbooking1', orderDate: '5-4-2026', orderTime: '9:0:0', orderFulfillmentMode: 'Pick Up',
+      product: { postId: '-Npost', productPrice: '999' }, sellerDetails: { phoneNumber: SELLER }, userDetails: { phoneNumber: buyer },
+    });
+    await chatStore.recordContact(SELLER, buyer, '-Nbooking1');
+    const sent = await sendMessage(chatStore.sendSteps(SELLER, buyer), outgoing, { user: SELLER, number: buyer }, refused.key);
+    expect(backend.db.admin.get(shopper(), `CHATS_ARCHIVE/${buyer}/${SELLER}/messages/${sent.key}`)).toEqual(sent);
+  });
+
   it('the conversations and the messages follow the database live', async () => {
     const lists: (string[] | null)[] = [];
     const stopList = chatStore.watchConversations(SELLER, (children) => lists.push(children ? children.map((c) => c.key) : null));
@@ -169,7 +189,7 @@ describe('chat store', () => {
     const count = seen.at(-1)!;
     await sendMessage(chatStore.sendSteps(SELLER, SHOPPER), { text: 'one more', picture: null }, who);
     await vi.waitFor(() => expect(seen.at(-1)).toBe(count + 1), { timeout: 10_000 });
-    expect(lists.at(-1)).toEqual([SHOPPER]);
+    expect(lists.at(-1)).toContain(SHOPPER);
     stopList();
     stopMessages();
   });

@@ -2,7 +2,7 @@
 import { get, onValue, push, ref, set } from 'firebase/database';
 import { getDownloadURL, ref as fileRef, uploadBytes } from 'firebase/storage';
 import { getHandles } from '@/core/backend';
-import { CHATS_ARCHIVE, CHATS_VIEW_LOG, USER_ARCHIVE, type ChatSummary, type MessageRecord, type ShopperProfile } from '@/core/model';
+import { CHATS_ARCHIVE, CHATS_VIEW_LOG, CHAT_CONTACTS, USER_ARCHIVE, type ChatSummary, type MessageRecord, type ShopperProfile } from '@/core/model';
 import { sendPushNotification, TYPE_CHAT } from './push';
 import type { Picture, SendSteps } from './sendMessage';
 
@@ -17,6 +17,8 @@ export interface ChatStore {
   readShopperProfile(shopper: string): Promise<ShopperProfile | null>;
   /** Clears the seller's unread mark (creating the summary when there is none). */
   markOpened(seller: string, shopper: string): Promise<void>;
+  /** Records the shopper's booking as the seller's reason to write to a shopper who has not written yet. */
+  recordContact(seller: string, shopper: string, bookingKey: string): Promise<void>;
   /** The conversation's messages, null while there are none. */
   watchMessages(seller: string, shopper: string, receive: (messages: Record<string, MessageRecord> | null) => void): Stop;
   sendSteps(seller: string, shopper: string): SendSteps;
@@ -50,6 +52,10 @@ export const chatStore: ChatStore = {
 
   async markOpened(seller, shopper) {
     await set(ref(db().businessDatabase, `${CHATS_ARCHIVE}/${seller}/${shopper}/isNew`), false);
+  },
+
+  async recordContact(seller, shopper, bookingKey) {
+    await set(ref(db().shopperDatabase, `${CHAT_CONTACTS}/${shopper}/${seller}`), bookingKey);
   },
 
   watchMessages(seller, shopper, receive) {

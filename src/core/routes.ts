@@ -42,7 +42,8 @@ export type RootStackParamList = {
   'Edit Profile Screen': { userData: ProfileRecord };
   'Contact Screen': { userData: ProfileRecord };
   WishdropReply: { product: RequestRecord };
-  Messages: { number: string; user: string };
+  /** `booking`: the key of the order the chat was opened from, the seller's reason to write first. */
+  Messages: { number: string; user: string; booking?: string };
   'View Product': { product: PostRecord };
 };
 

@@ -14,11 +14,13 @@ export interface OrderCardProps {
   index: number;
   /** Identity of the card (the booking's orderId, or its key). */
   id: string;
-  onChat: (params: { number: string; user: string }) => void;
+  /** The booking's key under the seller's node. */
+  bookingKey: string;
+  onChat: (params: { number: string; user: string; booking: string }) => void;
 }
 
-function OrderCardView({ booking, index, id, onChat }: OrderCardProps) {
-  const view = orderCardView(booking, index);
+function OrderCardView({ booking, index, id, bookingKey, onChat }: OrderCardProps) {
+  const view = orderCardView(booking, index, bookingKey);
   const { chat, call } = view;
   return (
     <View testID={`order-card-${id}`} style={styles.card}>

@@ -59,9 +59,9 @@ export function OrderListScreen({ store = defaultStore }: { store?: OrdersStore 
   const [pulledAt, setPulledAt] = useState(-1);
   const orders = useOrders(phone, filter, pulls, store);
 
-  const onChat = useCallback((params: { number: string; user: string }) => navigation.navigate(ROUTES.Messages, params), [navigation]);
+  const onChat = useCallback((params: { number: string; user: string; booking: string }) => navigation.navigate(ROUTES.Messages, params), [navigation]);
   const renderItem = useCallback<ListRenderItem<BookingChild>>(
-    ({ item, index }) => <OrderCard booking={item.value} index={index} id={keyOf(item)} onChat={onChat} />,
+    ({ item, index }) => <OrderCard booking={item.value} index={index} id={keyOf(item)} bookingKey={item.key} onChat={onChat} />,
     [onChat],
   );
   const onRefresh = useCallback(() => {

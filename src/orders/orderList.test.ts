@@ -40,7 +40,7 @@ describe('filterBookings', () => {
 
 describe('orderCardView', () => {
   test('a full booking: every field, the chat parameters and the number to call', () => {
-    expect(orderCardView(booking('o1', 'Buy Now'), 2)).toEqual({
+    expect(orderCardView(booking('o1', 'Buy Now'), 2, '-Ko1')).toEqual({
       position: 3,
       category: 'Men',
       picture: 'picture.jpg',
@@ -51,7 +51,7 @@ describe('orderCardView', () => {
       style: 'Sports Shoes',
       size: '8, 9',
       price: '999',
-      chat: { number: SHOPPER, user: SELLER },
+      chat: { number: SHOPPER, user: SELLER, booking: '-Ko1' },
       call: SHOPPER,
     });
   });

@@ -59,13 +59,13 @@ export interface OrderCardView {
   size: string;
   price: string;
   /** Parameters of "Messages", or null when a number is missing. */
-  chat: { number: string; user: string } | null;
+  chat: { number: string; user: string; booking: string } | null;
   /** The number to call, or null without the shopper's number. */
   call: string | null;
 }
 
 /** What an order card shows for a booking at a 0-based position; missing parts show "--". */
-export function orderCardView(booking: Partial<BookingRecord>, index: number): OrderCardView {
+export function orderCardView(booking: Partial<BookingRecord>, index: number, bookingKey = ''): OrderCardView {
   const product = (booking.product && typeof booking.product === 'object' ? booking.product : {}) as Partial<PostRecord>;
   const shopper = phoneOf(booking.userDetails);
   const seller = phoneOf(booking.sellerDetails);
@@ -81,7 +81,7 @@ export function orderCardView(booking: Partial<BookingRecord>, index: number): O
     style: orDash(product.productStyle),
     size: sizeText(product.productSize),
     price: orDash(product.productPrice),
-    chat: shopper && seller ? { number: shopper, user: seller } : null,
+    chat: shopper && seller ? { number: shopper, user: seller, booking: bookingKey } : null,
     call: shopper,
   };
 }
