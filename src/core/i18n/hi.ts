@@ -109,7 +109,6 @@ export const hi: Record<string, string> = {
   // Home: the shoppers' requests and the banner
   'Product Requests from nearby': 'आस-पास से सामान की माँग',
   'The requests could not be loaded. Check your connection and try again.': 'माँगें लोड नहीं हो पाईं। इंटरनेट कनेक्शन देखकर फिर से कोशिश करें।',
-  'Try again': 'फिर से कोशिश करें',
   'Need {{what}} for': '{{what}} चाहिए, किसके लिए:',
   'Budget Estimate': 'अनुमानित बजट',
   Reply: 'जवाब दें',
