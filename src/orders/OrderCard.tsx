@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { Image as RNImage, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BookingRecord } from '@/core/model';
 import { images } from '@/core/images';
 import { colors, fonts } from '@/core/theme';
