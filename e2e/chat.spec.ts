@@ -147,6 +147,16 @@ test('a picture: attached, removed to bring back the text, sent with its content
   await expect(page.getByTestId('picture-viewer-image')).toBeVisible();
   const box = await page.getByTestId('picture-viewer-image').boundingBox();
   expect(Math.round(box!.width)).toBe(Math.round(390 * 0.8));
+  // Once the fade-in is over, so the picture shows the viewer as the seller sees it.
+  await expect
+    .poll(() =>
+      page.getByTestId('picture-viewer').evaluate((el) => {
+        let opacity = 1;
+        for (let e: Element | null = el; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+        return opacity;
+      }),
+    )
+    .toBe(1);
   await snap(page, 'chat-picture-viewer');
   expect(await pressBack(page)).toBe(true);
   await expect(page.getByTestId('picture-viewer')).toHaveCount(0);
