@@ -7,6 +7,7 @@ import { useNavigation } from '@react-navigation/native';
 import { images } from '@/core/images';
 import { ROUTES } from '@/core/routes';
 import { useGlobalStore } from '@/core/store';
+import { useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
 import { PageHeader } from '@/core/ui/PageHeader';
 import { NO_CHATS_TEXT, createListBuilder, entryView, type ChatEntry } from './chatLogic';
@@ -42,14 +43,15 @@ function useChatList(phone: string | undefined, store: ChatStore): ListState {
 }
 
 const ChatCard = memo(function ChatCard({ entry, onOpen }: { entry: ChatEntry; onOpen: (number: string) => void }) {
+  const t = useT();
   const view = entryView(entry);
   return (
-    <Pressable testID={`chat-entry-${entry.number}`} role="button" aria-label={`Chat with ${view.name}`} onPress={() => onOpen(entry.number)} style={({ pressed }) => [styles.card, pressed && styles.pressed]}>
+    <Pressable testID={`chat-entry-${entry.number}`} role="button" aria-label={t('Chat with {{name}}', { name: view.name })} onPress={() => onOpen(entry.number)} style={({ pressed }) => [styles.card, pressed && styles.pressed]}>
       <View style={styles.topRow}>
         <Text style={styles.date} numberOfLines={1}>
           {view.date}
         </Text>
-        {view.hasDot ? <View style={styles.dot} testID={`chat-unread-${entry.number}`} aria-label="New message" /> : null}
+        {view.hasDot ? <View style={styles.dot} testID={`chat-unread-${entry.number}`} aria-label={t('New message')} /> : null}
       </View>
       <View style={styles.mainRow}>
         <Image source={view.picture ? { uri: view.picture } : images.user} placeholder={images.user} style={styles.picture} contentFit="cover" recyclingKey={entry.number} />
@@ -74,6 +76,7 @@ export function ChatListScreen({ store = defaultStore }: { store?: ChatStore }) 
   const navigation = useNavigation<any>();
   const { state } = useGlobalStore();
   const phone = state.userData?.phoneNumber;
+  const t = useT();
   const list = useChatList(phone, store);
   const onOpen = useCallback((number: string) => navigation.navigate(ROUTES.Messages, { number, user: phone }), [navigation, phone]);
   const renderItem = useCallback<ListRenderItem<ChatEntry>>(({ item }) => <ChatCard entry={item} onOpen={onOpen} />, [onOpen]);
@@ -89,7 +92,7 @@ export function ChatListScreen({ store = defaultStore }: { store?: ChatStore }) 
     body = (
       <View style={styles.centre}>
         <Text style={styles.empty} testID="chat-list-empty">
-          {NO_CHATS_TEXT}
+          {t(NO_CHATS_TEXT)}
         </Text>
       </View>
     );

@@ -2,9 +2,10 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Image } from 'expo-image';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { msg, useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
 
-export const NOT_SENT_TEXT = 'Message not sent. Press send to try again.';
+export const NOT_SENT_TEXT = msg('Message not sent. Press send to try again.');
 
 export interface ComposerProps {
   text: string;
@@ -18,28 +19,29 @@ export interface ComposerProps {
 }
 
 export function Composer({ text, onChangeText, attachment, onRemoveAttachment, onAttach, onSend, failed }: ComposerProps) {
+  const t = useT();
   return (
     <View style={styles.bar} testID="composer">
       {failed ? (
         <Text style={styles.failed} role="alert" testID="composer-not-sent">
-          {NOT_SENT_TEXT}
+          {t(NOT_SENT_TEXT)}
         </Text>
       ) : null}
       {attachment ? (
         <View style={styles.preview} testID="attachment-preview">
           <Image source={{ uri: attachment }} style={styles.previewImage} contentFit="contain" />
-          <Pressable testID="attachment-remove" role="button" aria-label="Remove picture" hitSlop={8} onPress={onRemoveAttachment} style={styles.remove}>
+          <Pressable testID="attachment-remove" role="button" aria-label={t('Remove picture')} hitSlop={8} onPress={onRemoveAttachment} style={styles.remove}>
             <Ionicons name="close-circle" size={28} color={colors.dark} />
           </Pressable>
         </View>
       ) : null}
       <View style={styles.row}>
-        <Pressable testID="attach-picture" role="button" aria-label="Attach a picture" hitSlop={6} onPress={onAttach} style={styles.iconButton}>
+        <Pressable testID="attach-picture" role="button" aria-label={t('Attach a picture')} hitSlop={6} onPress={onAttach} style={styles.iconButton}>
           <Ionicons name="image-outline" size={24} color={colors.primary} />
         </Pressable>
         {attachment ? (
           <Text style={styles.attached} numberOfLines={1}>
-            Picture ready to send
+            {t('Picture ready to send')}
           </Text>
         ) : (
           <TextInput
@@ -47,12 +49,12 @@ export function Composer({ text, onChangeText, attachment, onRemoveAttachment, o
             style={styles.input}
             value={text}
             onChangeText={onChangeText}
-            placeholder="Type a message"
+            placeholder={t('Type a message')}
             placeholderTextColor={colors.muted}
             numberOfLines={1}
           />
         )}
-        <Pressable testID="send-message" role="button" aria-label="Send" hitSlop={6} onPress={onSend} style={styles.send}>
+        <Pressable testID="send-message" role="button" aria-label={t('Send')} hitSlop={6} onPress={onSend} style={styles.send}>
           <Ionicons name="send" size={18} color={colors.white} />
         </Pressable>
       </View>

@@ -3,6 +3,7 @@ import { FlatList, Keyboard, Pressable, StyleSheet, Text, View, type ListRenderI
 import { Image } from 'expo-image';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '@/core/routes';
+import { useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
 import { KeyboardArea } from '@/core/ui/KeyboardArea';
 import { PageHeader } from '@/core/ui/PageHeader';
@@ -20,10 +21,11 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Messages'> & { store?: 
 
 const MessageItem = memo(function MessageItem({ row, onOpenPicture }: { row: MessageRow; onOpenPicture: (uri: string) => void }) {
   const side = row.sent ? styles.sent : styles.received;
+  const t = useT();
   if (row.message.type === 'Image') {
     return (
       <View style={[styles.row, side]} testID={`message-${row.key}`}>
-        <Pressable testID={`message-picture-${row.key}`} role="button" aria-label="Open picture" onPress={() => onOpenPicture(row.message.text)}>
+        <Pressable testID={`message-picture-${row.key}`} role="button" aria-label={t('Open picture')} onPress={() => onOpenPicture(row.message.text)}>
           <Image source={{ uri: row.message.text }} style={styles.picture} contentFit="contain" />
         </Pressable>
       </View>

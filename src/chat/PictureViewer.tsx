@@ -3,11 +3,13 @@ import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-n
 import { Image } from 'expo-image';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { colors } from '@/core/theme';
+import { useT } from '@/core/i18n';
 import { useBackButton } from '@/platform/backButton';
 
 /** A picture of the chat over the dimmed screen at 80 % of its size; the cross or back closes it. */
 export function PictureViewer({ uri, onClose }: { uri: string | null; onClose: () => void }) {
   const { width, height } = useWindowDimensions();
+  const t = useT();
   useBackButton(() => {
     onClose();
     return true;
@@ -17,7 +19,7 @@ export function PictureViewer({ uri, onClose }: { uri: string | null; onClose: (
       <View style={styles.overlay} testID="picture-viewer">
         <View style={{ width: width * 0.8, height: height * 0.8 }}>
           {uri ? <Image testID="picture-viewer-image" source={{ uri }} style={styles.fill} contentFit="contain" /> : null}
-          <Pressable testID="picture-viewer-close" role="button" aria-label="Close picture" hitSlop={10} onPress={onClose} style={styles.close}>
+          <Pressable testID="picture-viewer-close" role="button" aria-label={t('Close picture')} hitSlop={10} onPress={onClose} style={styles.close}>
             <Ionicons name="close-circle" size={34} color={colors.white} />
           </Pressable>
         </View>

@@ -1,11 +1,12 @@
 // Pure rules of the chat list and the conversation: the message time text, the last
 // message of a conversation, the list entries and their order, and the day openers.
+import { msg, t } from '@/core/i18n';
 import type { ChatSummary, MessageRecord, ShopperProfile } from '@/core/model';
 
 export { chatTimeString } from '@/core/model';
 
-export const NO_CHATS_TEXT = '"No New Chats"';
-export const NO_MESSAGES_TEXT = 'No messages yet';
+export const NO_CHATS_TEXT = msg('"No New Chats"');
+export const NO_MESSAGES_TEXT = msg('No messages yet');
 export const NAME_LENGTH = 20;
 export const PREVIEW_LENGTH = 25;
 
@@ -103,8 +104,8 @@ export function entryView(entry: ChatEntry): EntryView {
   const name = typeof entry.name === 'string' && entry.name !== '' ? entry.name : entry.number;
   const isImage = entry.lastType === 'Image';
   let preview: string;
-  if (entry.lastKey === undefined) preview = NO_MESSAGES_TEXT;
-  else if (isImage) preview = (entry.lastMessage ?? '').length > PREVIEW_LENGTH ? 'Image...' : 'Image';
+  if (entry.lastKey === undefined) preview = t(NO_MESSAGES_TEXT);
+  else if (isImage) preview = (entry.lastMessage ?? '').length > PREVIEW_LENGTH ? `${t('Image')}...` : t('Image');
   else preview = cut(entry.lastMessage ?? '', PREVIEW_LENGTH);
   return {
     name: cut(name, NAME_LENGTH),

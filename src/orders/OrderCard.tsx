@@ -4,6 +4,7 @@ import { Image } from 'expo-image';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BookingRecord } from '@/core/model';
 import { images } from '@/core/images';
+import { shownValue, useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
 import { openDialler } from '@/platform/links';
 import { orderCardView } from './orderList';
@@ -20,6 +21,7 @@ export interface OrderCardProps {
 }
 
 function OrderCardView({ booking, index, id, bookingKey, onChat }: OrderCardProps) {
+  const t = useT();
   const view = orderCardView(booking, index, bookingKey);
   const { chat, call } = view;
   return (
@@ -38,13 +40,13 @@ function OrderCardView({ booking, index, id, bookingKey, onChat }: OrderCardProp
           />
           <View style={styles.category}>
             <Text style={styles.categoryText} numberOfLines={1}>
-              {view.category}
+              {shownValue(view.category)}
             </Text>
           </View>
         </View>
         <View style={styles.fulfilment} testID={`order-fulfilment-${id}`}>
           <RNImage source={view.fulfilment === 'Pick Up' ? images.onlineShopping : images.deliveryTruck} style={styles.fulfilmentIcon} resizeMode="contain" />
-          <Text style={styles.fulfilmentText}>{view.fulfilment}</Text>
+          <Text style={styles.fulfilmentText}>{shownValue(view.fulfilment)}</Text>
         </View>
       </View>
       <View style={styles.body}>
@@ -64,13 +66,13 @@ function OrderCardView({ booking, index, id, bookingKey, onChat }: OrderCardProp
         <View style={styles.rule} />
         <View style={styles.details}>
           <View style={[styles.detail, styles.wide]}>
-            <Text style={styles.caption}>Style</Text>
+            <Text style={styles.caption}>{t('Style')}</Text>
             <Text style={styles.value} numberOfLines={1}>
               {view.style}
             </Text>
           </View>
           <View style={styles.detail}>
-            <Text style={styles.caption}>Size</Text>
+            <Text style={styles.caption}>{t('Size')}</Text>
             <Text style={styles.value} numberOfLines={1} testID={`order-size-${id}`}>
               {view.size}
             </Text>
@@ -82,12 +84,12 @@ function OrderCardView({ booking, index, id, bookingKey, onChat }: OrderCardProp
           </Text>
           <View style={styles.actions}>
             {chat ? (
-              <Pressable testID={`order-chat-${id}`} role="button" aria-label="Chat with the shopper" hitSlop={6} style={styles.action} onPress={() => onChat(chat)}>
+              <Pressable testID={`order-chat-${id}`} role="button" aria-label={t('Chat with the shopper')} hitSlop={6} style={styles.action} onPress={() => onChat(chat)}>
                 <Ionicons name="chatbubble-ellipses" size={16} color={colors.white} />
               </Pressable>
             ) : null}
             {call ? (
-              <Pressable testID={`order-call-${id}`} role="button" aria-label="Call the shopper" hitSlop={6} style={[styles.action, styles.call]} onPress={() => void openDialler(call)}>
+              <Pressable testID={`order-call-${id}`} role="button" aria-label={t('Call the shopper')} hitSlop={6} style={[styles.action, styles.call]} onPress={() => void openDialler(call)}>
                 <Ionicons name="call" size={16} color={colors.white} />
               </Pressable>
             ) : null}

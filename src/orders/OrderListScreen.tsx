@@ -3,6 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem }
 import { useNavigation } from '@react-navigation/native';
 import { ROUTES } from '@/core/routes';
 import { useGlobalStore } from '@/core/store';
+import { useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
 import { LoaderStrip } from '@/core/ui/Loader';
 import { PageHeader } from '@/core/ui/PageHeader';
@@ -54,6 +55,7 @@ export function OrderListScreen({ store = defaultStore }: { store?: OrdersStore 
   const navigation = useNavigation<any>();
   const { state } = useGlobalStore();
   const phone = state.userData?.phoneNumber;
+  const t = useT();
   const [filter, setFilter] = useState<OrderFilter>('All');
   const [pulls, setPulls] = useState(0);
   const [pulledAt, setPulledAt] = useState(-1);
@@ -73,12 +75,12 @@ export function OrderListScreen({ store = defaultStore }: { store?: OrdersStore 
     <View testID="orders-screen" style={styles.screen}>
       <PageHeader />
       <View style={styles.titleRow}>
-        <Text style={styles.heading}>Order List</Text>
+        <Text style={styles.heading}>{t('Order List')}</Text>
         <DropDownPicker testID="orders-filter" options={ORDER_FILTERS} value={filter} onChange={(f) => setFilter(f as OrderFilter)} />
       </View>
       {orders.failed ? (
         <Text style={styles.failed} testID="orders-failed" role="alert">
-          {ORDERS_NOT_LOADED_TEXT}
+          {t(ORDERS_NOT_LOADED_TEXT)}
         </Text>
       ) : null}
       <FlatList
@@ -93,7 +95,7 @@ export function OrderListScreen({ store = defaultStore }: { store?: OrdersStore 
         ListEmptyComponent={
           orders.noOrders ? (
             <Text style={styles.empty} testID="orders-empty">
-              {NO_ORDERS_TEXT}
+              {t(NO_ORDERS_TEXT)}
             </Text>
           ) : null
         }

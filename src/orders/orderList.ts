@@ -1,11 +1,12 @@
 import { orDash, previewPicture, type BookingRecord, type PostRecord } from '@/core/model';
+import { msg } from '@/core/i18n';
 import { cardTitle } from '@/inventory/inventoryList';
 
 export const ORDER_FILTERS = ['Pick Up', 'All', 'Delivery'] as const;
 export type OrderFilter = (typeof ORDER_FILTERS)[number];
 
-export const NO_ORDERS_TEXT = 'No orders received yet';
-export const ORDERS_NOT_LOADED_TEXT = 'The orders could not be loaded. Pull down to try again.';
+export const NO_ORDERS_TEXT = msg('No orders received yet');
+export const ORDERS_NOT_LOADED_TEXT = msg('The orders could not be loaded. Pull down to try again.');
 
 /** One child of the seller's booking node, in the database's key order. */
 export interface BookingChild {

@@ -133,4 +133,27 @@ export const hi: Record<string, string> = {
   'The reply was not sent. Check your connection and tap "Send" again.': 'जवाब नहीं भेजा जा सका। इंटरनेट कनेक्शन देखकर फिर से "भेजें" दबाएँ।',
   'This request cannot be answered: it does not say which shopper sent it. Nothing was sent.':
     'इस माँग का जवाब नहीं दिया जा सकता: इसमें यह नहीं लिखा कि किस ग्राहक ने भेजी है। कुछ नहीं भेजा गया।',
+
+  // Orders
+  'Pick Up': 'दुकान से लेंगे',
+  Delivery: 'डिलीवरी',
+  'Order List': 'ऑर्डर',
+  'No orders received yet': 'अभी तक कोई ऑर्डर नहीं आया',
+  'The orders could not be loaded. Pull down to try again.': 'ऑर्डर लोड नहीं हो पाए। फिर से कोशिश करने के लिए नीचे खींचें।',
+  'Chat with the shopper': 'ग्राहक से चैट करें',
+  'Call the shopper': 'ग्राहक को कॉल करें',
+
+  // Chat
+  '"No New Chats"': '"कोई नई चैट नहीं"',
+  'No messages yet': 'अभी कोई संदेश नहीं',
+  Image: 'फ़ोटो',
+  'Chat with {{name}}': '{{name}} से चैट',
+  'New message': 'नया संदेश',
+  'Message not sent. Press send to try again.': 'संदेश नहीं भेजा जा सका। फिर से भेजने के लिए भेजें दबाएँ।',
+  'Remove picture': 'फ़ोटो हटाएँ',
+  'Attach a picture': 'फ़ोटो जोड़ें',
+  'Picture ready to send': 'फ़ोटो भेजने के लिए तैयार है',
+  'Type a message': 'संदेश लिखें',
+  'Open picture': 'फ़ोटो खोलें',
+  'Close picture': 'फ़ोटो बंद करें',
 };

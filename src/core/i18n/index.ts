@@ -88,6 +88,8 @@ const VALUE_LABELS: readonly string[] = [
   msg('InStock'),
   msg('Sold Out'),
   msg('All'),
+  msg('Pick Up'),
+  msg('Delivery'),
 ];
 
 /** The label of a stored value in the current language; values without one as stored. */
