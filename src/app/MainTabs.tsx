@@ -12,6 +12,7 @@ import { useBackButton } from '@/platform/backButton';
 import { lazyScreen } from './lazyScreen';
 import { HomeScreen } from '@/requests/HomeScreen';
 import { ROUTES, TABS, type RootStackParamList, type TabParamList } from '@/core/routes';
+import { msg, useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -31,11 +32,11 @@ const TAB_SCREENS: readonly [TabName, ComponentType][] = [
 ];
 
 const LABELS: Record<TabName, string> = {
-  Home: 'Home',
-  Inventory: 'Inventory',
-  'Create Video': 'Create Video',
-  'Your Order': 'My Orders',
-  Chat: 'Chat',
+  Home: msg('Home'),
+  Inventory: msg('Inventory'),
+  'Create Video': msg('Create Video'),
+  'Your Order': msg('My Orders'),
+  Chat: msg('Chat'),
 };
 
 const TEST_IDS: Record<TabName, string> = {
@@ -73,11 +74,12 @@ function TabIcon({ tab, focused, badge = 0 }: { tab: TabName; focused: boolean; 
 }
 
 function TabLabel({ tab, focused }: { tab: TabName; focused: boolean }) {
+  const t = useT();
   // Only the current tab names itself.
   if (!focused) return null;
   return (
     <Text style={styles.label} numberOfLines={1} testID={`${TEST_IDS[tab]}-label`}>
-      {LABELS[tab]}
+      {t(LABELS[tab])}
     </Text>
   );
 }

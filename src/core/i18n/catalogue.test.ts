@@ -9,7 +9,7 @@ describe('the Hindi catalogue', () => {
   const { keys, bare } = scan();
 
   // Folders whose screens already go through the catalogue; the rest follow.
-  const converted = ['core/', 'platform/', 'settings/', 'search/', 'inventory/', 'requests/', 'orders/', 'chat/', 'app/SettingsProblemScreen.tsx'];
+  const converted = ['core/', 'platform/', 'settings/', 'search/', 'inventory/', 'requests/', 'orders/', 'chat/', 'app/'];
   test('no shown text is left outside the catalogue', () => {
     expect(bare.filter((line) => converted.some((folder) => line.startsWith(folder)))).toEqual([]);
   });

@@ -156,4 +156,10 @@ export const hi: Record<string, string> = {
   'Type a message': 'संदेश लिखें',
   'Open picture': 'फ़ोटो खोलें',
   'Close picture': 'फ़ोटो बंद करें',
+
+  // Tabs
+  Home: 'होम',
+  'Create Video': 'वीडियो बनाएँ',
+  'My Orders': 'मेरे ऑर्डर',
+  Chat: 'चैट',
 };
