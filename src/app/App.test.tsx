@@ -27,4 +27,5 @@ test('bad settings show the screen that names them, never their values, and no c
   expect(JSON.stringify(screen.toJSON())).not.toContain(SECRET);
   expect(JSON.stringify((console.warn as jest.Mock).mock.calls)).not.toContain(SECRET);
   expect(mockInitBackend).not.toHaveBeenCalled();
-});
+  // The first render of the whole app transforms every module on a cold cache.
+}, 90_000);
