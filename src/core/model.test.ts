@@ -39,6 +39,8 @@ test('templates are fresh copies in their written order', () => {
 
 test('product display rules: empty values show "--", a video is pictured by its thumbnail', () => {
   expect([orDash(''), orDash(undefined), orDash(null), orDash('499'), orDash(0)]).toEqual(['--', '--', '--', '499', '0']);
+  // Records written by others may hold anything: what is not a text or a number shows "--".
+  expect([orDash({ en: 'Boot' }), orDash(['7', '8']), orDash(true), orDash(Number.NaN), orDash(499)]).toEqual(['--', '--', '--', '--', '499']);
   expect(previewPicture({ postType: 'VIDEO', postThumbnail: 'thumb.jpg', postURL: 'video.mp4' })).toBe('thumb.jpg');
   expect(previewPicture({ postType: 'IMAGE', postThumbnail: '', postURL: 'shoe.jpg' })).toBe('shoe.jpg');
 });

@@ -304,10 +304,19 @@ export function chatTimeString(now: Date = new Date()): string {
   return `${now.getDate()} ${MONTHS[now.getMonth()]}, ${now.getFullYear()}  ${hour12}:${minutes} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
-/** Product display rule shared by all product cards: an empty value shows "--". */
+/**
+ * A stored value as a text to show: a text as it is, a number as its digits, anything else
+ * (absent, a record, a list, a boolean) as "". Other people's records may hold any of them.
+ */
+export function shownText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** Product display rule shared by all product cards: a value that cannot be shown, or an empty one, shows "--". */
 export function orDash(value: unknown): string {
-  if (value === undefined || value === null) return '--';
-  const text = String(value);
+  const text = shownText(value);
   return text === '' ? '--' : text;
 }
 

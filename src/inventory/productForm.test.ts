@@ -102,6 +102,15 @@ describe('fill and build', () => {
     expect(refill.samplePost.stockStatus).toBe('Sold Out');
   });
 
+  test.each([
+    ['numbers as digits', { productPrice: 499, productMrp: 999, productName: 7 }, ['499', '999', '7']],
+    ['records and lists as empty', { productPrice: { rupees: 499 }, productMrp: ['999'], productName: { en: 'Boot' } }, ['', '', '']],
+    ['absent as empty', { productPrice: undefined, productMrp: undefined, productName: undefined }, ['', '', '']],
+  ])('an older record with %s fills the typed fields with what can be shown', (_what, fields, [price, mrp, name]) => {
+    const fill = fillFromItem({ ...stored, ...fields } as unknown as PostRecord);
+    expect([fill.priceText, fill.samplePost.product.productMrp, fill.nameText]).toEqual([price, mrp, name]);
+  });
+
   test('sizes are kept in the order tapped; a second tap removes one', () => {
     let chosen: string[] = [];
     for (const s of ['10', '7', '9', '7', '8']) chosen = toggleSize(chosen, s);

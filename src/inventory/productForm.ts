@@ -1,4 +1,4 @@
-import { emptyDraftProduct, postUserDetails, type DraftProduct, type PostDraft, type PostRecord, type ProfileRecord } from '@/core/model';
+import { emptyDraftProduct, postUserDetails, shownText, type DraftProduct, type PostDraft, type PostRecord, type ProfileRecord } from '@/core/model';
 import { msg, t } from '@/core/i18n';
 import { ROUTES, TABS, type StackNavigation } from '@/core/routes';
 import { sizesOf } from './inventoryList';
@@ -22,12 +22,13 @@ export function fillFromItem(item: PostRecord | PostDraft): FormFill {
     kindOfProduct: text(item.kindOfProduct),
     productCategory: text(item.productCategory),
     productStyle: text(item.productStyle),
-    productMrp: text(item.productMrp),
+    // Typed texts; a number stored by an older writer shows as its digits.
+    productMrp: shownText(item.productMrp),
   };
   return {
     samplePost: { ...item, product },
-    priceText: text(item.productPrice),
-    nameText: text(item.productName),
+    priceText: shownText(item.productPrice),
+    nameText: shownText(item.productName),
     chosenSizes: sizesOf(item),
   };
 }

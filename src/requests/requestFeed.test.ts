@@ -80,6 +80,11 @@ describe('card texts', () => {
     expect(cardTexts(request)).toEqual({ need: 'Running shoes', category: 'Men', size: '9', style: 'Sports Shoes', picture: null });
     expect(cardTexts({ image: 'https://x/y.jpg' })).toEqual({ need: '--', category: '--', size: '--', style: '--', picture: 'https://x/y.jpg' });
   });
+
+  test('a shopper record with numbers, records and lists where texts belong', () => {
+    const odd = { image: 7, styleForBuyer: 42, category: { who: 'Men' }, size: 9, style: ['Sports'] } as unknown as RequestRecord;
+    expect(cardTexts(odd)).toEqual({ need: 'Need 42 for', category: '--', size: '9', style: '--', picture: null });
+  });
 });
 
 describe('banner', () => {

@@ -6,6 +6,8 @@ describe('product view lines', () => {
     ['no name: style for audience', { productName: '', productStyle: 'Sports Shoes', productCategory: 'Men' }, 'Sports Shoes for Men'],
     ['no name field at all', { productStyle: 'Sarees', productCategory: 'Women' }, 'Sarees for Women'],
     ['no name and no style', { productName: '', productStyle: '', productCategory: 'Kids' }, '-- for Kids'],
+    ['a name that is a record', { productName: { en: 'Boot' }, productCategory: 'Women' }, '-- for Women'],
+    ['a name that is a number', { productName: 42, productStyle: 'Boots', productCategory: 'Men' }, '42'],
   ])('title with %s', (_what, post, title) => {
     expect(productTitle(post)).toBe(title);
   });
@@ -41,6 +43,8 @@ describe('product view lines', () => {
       { caption: 'State', value: 'Rajasthan' },
     ]);
     expect(sellerLines({ userDetails: { storeName: 'Only Name', city: '' } as never })).toEqual([{ caption: 'Shop', value: 'Only Name' }]);
+    expect(sellerLines({ userDetails: { storeName: { name: 'x' }, address: ['a'], city: 5 } as never })).toEqual([{ caption: 'City', value: '5' }]);
+    expect(sellerLines({ userDetails: 42 as never })).toEqual([]);
     expect(sellerLines({ userDetails: null })).toEqual([]);
     expect(sellerLines({})).toEqual([]);
   });

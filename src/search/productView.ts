@@ -1,9 +1,7 @@
 // What the product view and the result cards show of another shop's post. Posts come
 // from other sellers as stored, so every field is taken as possibly absent or not text.
 import { msg, t } from '@/core/i18n';
-import { orDash, type PostRecord } from '@/core/model';
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+import { orDash, shownText as text, type PostRecord } from '@/core/model';
 
 /** The name, or for a product without one its style and audience: "Sports Shoes for Men". */
 export function productTitle(post: Partial<PostRecord>): string {
