@@ -3,6 +3,7 @@
 // that shows them must still show its content, with "--" for what it cannot show, never
 // crash and never print "undefined" or "[object Object]"; the good records beside the bad
 // ones still show. The records are seeded as the database owner, past the rules.
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { postUserDetails, type PostRecord, type ProfileRecord } from '../src/core/model';
 import { expect, test, withCountryCode } from './fixtures';
@@ -27,9 +28,21 @@ async function expectClean(page: Page, testId: string) {
   await expect(screen).not.toContainText(GARBAGE);
 }
 
-async function back(page: Page) {
-  await page.getByTestId('back-button').click();
+/** The header's back arrow of the screen on top (the screens under it keep theirs). */
+async function back(page: Page, screen: string) {
+  await page.getByTestId(screen).getByTestId('back-button').click();
 }
+
+const SEED_MEDIA = path.resolve(__dirname, '..', 'backend', 'seed', 'media');
+
+// Home without requests plays a banner video; it is served here so that a video that cannot
+// load is not what the journeys catch.
+test.beforeEach(async ({ page }) => {
+  await page.route(/banners%2F(footwear|clothing)\.mp4/, (route) => {
+    const kind = route.request().url().includes('clothing') ? 'clothing' : 'footwear';
+    void route.fulfill({ path: `${SEED_MEDIA}/banners/${kind}.mp4`, contentType: 'video/mp4', headers: { 'Access-Control-Allow-Origin': '*' } });
+  });
+});
 
 function post(postId: string, seller: ProfileRecord, extra: Record<string, unknown> = {}): Record<string, unknown> {
   const record: Record<string, unknown> = {
@@ -97,7 +110,7 @@ test('Home and the reply screen show malformed requests beside sound ones', asyn
     await expect(page.getByTestId(`product-card-${own.ids.numbers}`)).toBeVisible();
     await expectClean(page, 'reply-screen');
     if (id === ids.typed) await snap(page, 'malformed-reply');
-    await back(page);
+    await back(page, 'reply-screen');
     await expect(page.getByTestId('home-screen')).toBeVisible();
   }
   // A record that is no request cannot be answered, and says so.
@@ -143,7 +156,7 @@ test('Inventory and the product form show malformed products of the seller besid
     await expect(page.getByTestId('mrp-input')).toHaveValue(shown.mrp);
     await expectClean(page, 'product-form-screen');
     if (postId === ids.objects) await snap(page, 'malformed-product-form');
-    await back(page);
+    await back(page, 'product-form-screen');
     await expect(page.getByTestId('inventory-screen')).toBeVisible();
   }
   expect(errors).toEqual([]);
@@ -200,7 +213,7 @@ test('Search and the product view show other shops\' malformed products beside s
     for (const line of shown.seller) await expect(page.getByTestId('view-product-seller')).toContainText(line);
     await expectClean(page, 'view-product-screen');
     if (postId === ids.shopObjects) await snap(page, 'malformed-product-view');
-    await back(page);
+    await back(page, 'view-product-screen');
     await expect(page.getByTestId('search-screen')).toBeVisible();
   }
   expect(errors).toEqual([]);
