@@ -5,7 +5,7 @@
 // ones still show. The records are seeded as the database owner, past the rules.
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { postUserDetails, type PostRecord, type ProfileRecord } from '../src/core/model';
+import { postUserDetails, type ProfileRecord } from '../src/core/model';
 import { expect, test, withCountryCode } from './fixtures';
 
 const run = String(Date.now() % 1e9).padStart(9, '0');

@@ -83,7 +83,7 @@ describe('card texts', () => {
 
   test('a shopper record with numbers, records and lists where texts belong', () => {
     const odd = { image: 7, styleForBuyer: 42, category: { who: 'Men' }, size: 9, style: ['Sports'] } as unknown as RequestRecord;
-    expect(cardTexts(odd)).toEqual({ need: 'Need 42 for', category: '--', size: '9', style: '--', picture: null });
+    expect(cardTexts(odd)).toEqual({ need: '42', category: '--', size: '9', style: '--', picture: null });
   });
 });
 

@@ -6,8 +6,9 @@ describe('product view lines', () => {
     ['no name: style for audience', { productName: '', productStyle: 'Sports Shoes', productCategory: 'Men' }, 'Sports Shoes for Men'],
     ['no name field at all', { productStyle: 'Sarees', productCategory: 'Women' }, 'Sarees for Women'],
     ['no name and no style', { productName: '', productStyle: '', productCategory: 'Kids' }, '-- for Kids'],
-    ['a name that is a record', { productName: { en: 'Boot' }, productCategory: 'Women' }, '-- for Women'],
-    ['a name that is a number', { productName: 42, productStyle: 'Boots', productCategory: 'Men' }, '42'],
+    // Records of other shops as stored: any field may hold any value.
+    ['a name that is a record', { productName: { en: 'Boot' } as never, productCategory: 'Women' }, '-- for Women'],
+    ['a name that is a number', { productName: 42 as never, productStyle: 'Boots', productCategory: 'Men' }, '42'],
   ])('title with %s', (_what, post, title) => {
     expect(productTitle(post)).toBe(title);
   });
