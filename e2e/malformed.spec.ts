@@ -3,7 +3,6 @@
 // that shows them must still show its content, with "--" for what it cannot show, never
 // crash and never print "undefined" or "[object Object]"; the good records beside the bad
 // ones still show. The records are seeded as the database owner, past the rules.
-import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { postUserDetails, type ProfileRecord } from '../src/core/model';
 import { expect, test, withCountryCode } from './fixtures';
@@ -12,10 +11,18 @@ const run = String(Date.now() % 1e9).padStart(9, '0');
 /** Keys that sort in the order they are listed, like the database's generated keys. */
 const keyOf = (prefix: string, n: number) => `-N${prefix}${run}${String(n).padStart(4, '0')}`;
 
-/** Uncaught errors of the page; a render that throws reaches here (the web build has no red screen). */
+/**
+ * Uncaught errors of the page; a render that throws reaches here (the web build has no red
+ * screen). Left out: a video element's refused play() (Home's banner paused on leaving, or a
+ * source that cannot load), which the web video player does not catch and which is no fault
+ * of the screens that show records.
+ */
 function pageErrors(page: Page): string[] {
   const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('pageerror', (e) => {
+    if (/play\(\) request was interrupted|no supported source was found/.test(e.message)) return;
+    errors.push(e.message);
+  });
   return errors;
 }
 
@@ -33,14 +40,6 @@ async function back(page: Page, screen: string) {
   await page.getByTestId(screen).getByTestId('back-button').click();
 }
 
-const SEED_MEDIA = path.resolve(__dirname, '..', 'backend', 'seed', 'media');
-
-// Home without requests plays a banner video; it is served here so that a video that cannot
-// load is not what the journeys catch.
-test.beforeEach(async ({ page }) => {
-  await page.route(/banners%2F(footwear|clothing)\.mp4/, (route) => {
-    const kind = route.request().url().includes('clothing') ? 'clothing' : 'footwear';
-    void route.fulfill({ path: `${SEED_MEDIA}/banners/${kind}.mp4`, contentType: 'video/mp4', headers: { 'Access-Control-Allow-Origin': '*' } });
   });
 });
 
