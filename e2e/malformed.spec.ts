@@ -40,9 +40,6 @@ async function back(page: Page, screen: string) {
   await page.getByTestId(screen).getByTestId('back-button').click();
 }
 
-  });
-});
-
 function post(postId: string, seller: ProfileRecord, extra: Record<string, unknown> = {}): Record<string, unknown> {
   const record: Record<string, unknown> = {
     postId, postMessage: '', postTime: '10:4:5', postDate: '2-3-2026', liked: false, userDetails: postUserDetails(seller),
@@ -215,5 +212,88 @@ test('Search and the product view show other shops\' malformed products beside s
     await back(page, 'view-product-screen');
     await expect(page.getByTestId('search-screen')).toBeVisible();
   }
+  expect(errors).toEqual([]);
+});
+
+test('My Orders, the chat list and a conversation show malformed bookings and chats beside sound ones', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
+  const errors = pageErrors(page);
+  const phone = withCountryCode(newPhone());
+  const [asha, bare, odd] = [withCountryCode(newPhone()), withCountryCode(newPhone()), withCountryCode(newPhone())];
+  const seller = await registerSeller(phone);
+  const order = (n: number) => `ORD-${n}-${run}`;
+  await backend.adminSet('shopper', `BOOKINGS_FOR_SELLER/${phone}`, {
+    [keyOf('bkg', 1)]: {
+      orderId: order(1), orderDate: '3-4-2026', orderTime: '10:5:0', orderFulfillmentMode: 'Pick Up',
+      product: post(keyOf('bkp', 1), seller, { productName: 'Runner' }), sellerDetails: { phoneNumber: phone }, userDetails: { phoneNumber: asha, name: 'Asha' },
+    },
+    [keyOf('bkg', 2)]: { orderId: order(2), orderDate: '4-4-2026', orderTime: '11:0:0', orderFulfillmentMode: 'Buy Now' },
+    [keyOf('bkg', 3)]: {
+      orderId: order(3), orderDate: 20260405, orderFulfillmentMode: 'Buy Now',
+      product: { productName: { en: 'Boot' }, productSize: [7, { uk: 8 }, '9', null], productPrice: 499, postURL: 5, productCategory: { a: 1 } },
+      userDetails: 42, sellerDetails: 'x',
+    },
+    [keyOf('bkg', 4)]: 'not a booking',
+  });
+  const m = (n: number) => keyOf('msg', n);
+  await backend.adminSet('business', `CHATS_ARCHIVE/${phone}`, {
+    [asha]: { isNew: true, messages: { [m(1)]: { sender: asha, receiver: phone, time: '3 Apr, 2026  9:00 AM', text: 'Is size 9 there?', key: m(1), type: 'Text' } } },
+    [bare]: {
+      isNew: 'yes',
+      messages: { [m(2)]: { sender: bare, receiver: phone, key: m(2) }, [m(3)]: { sender: bare, text: { a: 1 }, time: 5, type: 'Text' }, [m(4)]: { sender: bare, type: 'Image', text: 7 } },
+    },
+    [odd]: { isNew: 1, messages: 'none' },
+  });
+  await backend.adminSet('shopper', `USER_ARCHIVE/${asha}`, { name: 'Asha', dpUrl: '' });
+  await backend.adminSet('shopper', `USER_ARCHIVE/${bare}`, 42);
+  await backend.adminSet('shopper', `USER_ARCHIVE/${odd}`, { name: { first: 'Odd' }, dpUrl: 7 });
+
+  await signIn(page, phone);
+  await page.getByTestId('tab-chat').click();
+  await expect(page.locator('[data-testid^="chat-entry-"]')).toHaveCount(3);
+  await expectClean(page, 'chat-screen');
+  await expect(page.getByTestId(`chat-name-${asha}`)).toHaveText('Asha');
+  await expect(page.getByTestId(`chat-preview-${asha}`)).toHaveText('Is size 9 there?');
+  await expect(page.getByTestId(`chat-unread-${asha}`)).toBeVisible();
+  // A profile that is no record, or a name that is no text: the shopper is known by the number.
+  await expect(page.getByTestId(`chat-name-${bare}`)).toHaveText(bare);
+  await expect(page.getByTestId(`chat-preview-${bare}`)).toHaveText('Image');
+  await expect(page.getByTestId(`chat-unread-${bare}`)).toHaveCount(0);
+  await expect(page.getByTestId(`chat-name-${odd}`)).toHaveText(odd);
+  await expect(page.getByTestId(`chat-preview-${odd}`)).toHaveText('No messages yet');
+  await snap(page, 'malformed-chat-list');
+
+  await page.getByTestId(`chat-entry-${bare}`).click();
+  await expect(page.getByTestId('messages-screen')).toBeVisible();
+  await expect(page.getByTestId(`message-text-${m(2)}`)).toHaveText('--');
+  await expect(page.getByTestId(`message-text-${m(3)}`)).toHaveText('--');
+  await expect(page.getByTestId(`message-picture-${m(4)}`)).toBeVisible();
+  await expectClean(page, 'messages-screen');
+  await snap(page, 'malformed-conversation');
+  await back(page, 'messages-screen');
+  await page.getByTestId(`chat-entry-${odd}`).click();
+  await expect(page.getByTestId('messages-screen')).toBeVisible();
+  await expectClean(page, 'messages-screen');
+  await back(page, 'messages-screen');
+
+  await page.getByTestId('tab-your-order').click();
+  await expect(page.locator('[data-testid^="order-card-"]')).toHaveCount(3);
+  await expectClean(page, 'orders-screen');
+  await expect(page.getByTestId(`order-title-${order(1)}`)).toHaveText('RUNNER');
+  await expect(page.getByTestId(`order-size-${order(1)}`)).toHaveText('7, 8');
+  await expect(page.getByTestId(`order-title-${order(2)}`)).toHaveText(/^PRODUCT \d$/);
+  await expect(page.getByTestId(`order-size-${order(2)}`)).toHaveText('--');
+  await expect(page.getByTestId(`order-title-${order(3)}`)).toHaveText(/^PRODUCT \d$/);
+  await expect(page.getByTestId(`order-size-${order(3)}`)).toHaveText('7, 9');
+  await expect(page.getByTestId(`order-card-${order(3)}`)).toContainText('\u20B9 499');
+  await expect(page.getByTestId(`order-card-${order(3)}`)).toContainText('20260405');
+  // Without the shopper's number there is no one to write to or call.
+  for (const id of [order(2), order(3)]) {
+    await expect(page.getByTestId(`order-chat-${id}`)).toHaveCount(0);
+    await expect(page.getByTestId(`order-call-${id}`)).toHaveCount(0);
+  }
+  await snap(page, 'malformed-orders');
+  await page.getByTestId(`order-chat-${order(1)}`).click();
+  await expect(page.getByTestId(`message-text-${m(1)}`)).toHaveText('Is size 9 there?');
+  await expectClean(page, 'messages-screen');
   expect(errors).toEqual([]);
 });

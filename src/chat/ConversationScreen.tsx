@@ -25,8 +25,8 @@ const MessageItem = memo(function MessageItem({ row, onOpenPicture }: { row: Mes
   if (row.message.type === 'Image') {
     return (
       <View style={[styles.row, side]} testID={`message-${row.key}`}>
-        <Pressable testID={`message-picture-${row.key}`} role="button" aria-label={t('Open picture')} onPress={() => onOpenPicture(row.message.text)}>
-          <Image source={{ uri: row.message.text }} style={styles.picture} contentFit="contain" />
+        <Pressable testID={`message-picture-${row.key}`} role="button" aria-label={t('Open picture')} onPress={() => onOpenPicture(row.text)}>
+          <Image source={{ uri: row.text }} style={styles.picture} contentFit="contain" />
         </Pressable>
       </View>
     );
@@ -41,7 +41,7 @@ const MessageItem = memo(function MessageItem({ row, onOpenPicture }: { row: Mes
       <View style={[styles.row, side]}>
         <View style={[styles.bubble, row.sent ? styles.sentBubble : styles.receivedBubble]}>
           <Text style={[styles.text, row.sent && styles.sentText]} numberOfLines={10} testID={`message-text-${row.key}`}>
-            {row.message.text}
+            {row.text}
           </Text>
           <Text style={[styles.clock, row.sent && styles.sentClock]}>{row.clock}</Text>
         </View>

@@ -75,6 +75,16 @@ describe('buildMessageRows', () => {
     expect(rows?.map((r) => r.key)).toEqual(['-K2', '-K1']);
   });
 
+  test('a bubble shows "--" for a message without text, a picture without an address shows none', () => {
+    const rows = buildMessageRows({ '-K1': { sender: SHOPPER }, '-K2': { text: { a: 1 }, type: 'Text', time: 5 }, '-K3': { type: 'Image', text: 7 }, '-K4': msg('-K4', day1) }, SELLER);
+    expect(rows?.map((r) => [r.key, r.text, r.heading, r.clock])).toEqual([
+      ['-K4', 'text -K4', '3 Apr, 2026', '9:00 AM'],
+      ['-K3', '', null, ''],
+      ['-K2', '--', null, ''],
+      ['-K1', '--', '', ''],
+    ]);
+  });
+
   test('no messages changes nothing', () => {
     expect(buildMessageRows(null, SELLER)).toBeNull();
   });
@@ -114,6 +124,12 @@ describe('buildEntry and entryView', () => {
     ['no messages', buildEntry(SHOPPER, { isNew: false }, { name: 'Priya', dpUrl: 'http://dp' }), { preview: 'No messages yet', date: '', picture: 'http://dp', hasDot: false }],
     ['isNew true shows the dot', { ...entryWith('hi'), isNew: true }, { hasDot: true }],
     ['isNew missing shows none', entryWith('hi'), { hasDot: false }],
+    // Written by the shopper app or by hand: anything may be missing or of another type.
+    ['isNew a text shows none', { ...entryWith('hi'), isNew: 'true' as never }, { hasDot: false }],
+    ['a last message without text, time or type', buildEntry(SHOPPER, { messages: { '-K1': { sender: SHOPPER } } as never }, profile), { preview: '--', date: '', isImage: false }],
+    ['a last message whose text is a record', buildEntry(SHOPPER, { messages: { '-K1': { text: { a: 1 }, time: 5, type: 'Text' } } as never }, profile), { preview: '--', date: '' }],
+    ['a profile that is a number', buildEntry(SHOPPER, { messages: byKey(msg('-K1', 'd  c')) }, 42 as never), { name: SHOPPER, picture: null }],
+    ['a profile with a record for a name and a number for a picture', buildEntry(SHOPPER, { messages: 'none' as never }, { name: { x: 1 }, dpUrl: 7 } as never), { name: SHOPPER, picture: null, preview: 'No messages yet' }],
   ])('%s', (_name, entry, expected) => {
     expect(entryView(entry)).toMatchObject(expected);
   });

@@ -1,7 +1,7 @@
 // Pure rules of the chat list and the conversation: the message time text, the last
 // message of a conversation, the list entries and their order, and the day openers.
 import { msg, t } from '@/core/i18n';
-import type { ChatSummary, MessageRecord, ShopperProfile } from '@/core/model';
+import { orDash, shownText, type ChatSummary, type MessageRecord, type ShopperProfile } from '@/core/model';
 
 export { chatTimeString } from '@/core/model';
 
@@ -70,7 +70,7 @@ export function buildEntry(number: string, summary: ChatSummary | null, profile:
   const ordered = messagesInOrder(entry.messages as Record<string, unknown> | undefined);
   const last = ordered.at(-1);
   if (last) {
-    entry.lastMessage = typeof last.message.text === 'string' ? last.message.text : String(last.message.text ?? '');
+    entry.lastMessage = shownText(last.message.text);
     entry.lastDate = splitTime(last.message.time).date;
     entry.lastKey = typeof last.message.key === 'string' && last.message.key ? last.message.key : last.key;
     entry.lastType = last.message.type;
@@ -106,7 +106,7 @@ export function entryView(entry: ChatEntry): EntryView {
   let preview: string;
   if (entry.lastKey === undefined) preview = t(NO_MESSAGES_TEXT);
   else if (isImage) preview = (entry.lastMessage ?? '').length > PREVIEW_LENGTH ? `${t('Image')}...` : t('Image');
-  else preview = cut(entry.lastMessage ?? '', PREVIEW_LENGTH);
+  else preview = cut(orDash(entry.lastMessage), PREVIEW_LENGTH);
   return {
     name: cut(name, NAME_LENGTH),
     preview,
@@ -162,6 +162,8 @@ export interface MessageRow {
   /** The date heading above the bubble: set for a text that opens its day, never for a picture. */
   heading: string | null;
   clock: string;
+  /** What the bubble shows: the text ("--" when it has none), or for a picture its address ("" when it has none). */
+  text: string;
 }
 
 /**
@@ -182,6 +184,7 @@ export function buildMessageRows(messages: Record<string, unknown> | null | unde
       sent: message.sender === user,
       heading: opens && message.type !== 'Image' ? date : null,
       clock,
+      text: message.type === 'Image' ? (typeof message.text === 'string' ? message.text : '') : orDash(message.text),
     });
   }
   return rows.reverse();

@@ -68,6 +68,12 @@ describe('orderCardView', () => {
       { category: '--', picture: null, title: 'PRODUCT 5', style: '--', size: '--', price: '--' },
     ],
     ['no shopper: neither chat nor call', { userDetails: undefined }, { chat: null, call: null }],
+    [
+      'a product with a record for a name and a number for a picture',
+      { product: product({ productName: { en: 'Boot' } as never, postURL: 5 as never, productPrice: 499 as never }) },
+      { title: 'PRODUCT 5', picture: null, price: '499' },
+    ],
+    ['a shopper profile that is a number', { userDetails: 42 as never, sellerDetails: 'x' as never }, { chat: null, call: null }],
     ['no seller number: no chat, the call stays', { sellerDetails: {} as never }, { chat: null, call: SHOPPER }],
   ])('%s', (_name, change, expected) => {
     expect(orderCardView({ ...booking('o1', 'Buy Now'), ...change }, 4)).toMatchObject(expected);
@@ -81,6 +87,8 @@ test.each<[unknown, string]>([
   [[], '--'],
   ['', '--'],
   [undefined, '--'],
+  [[7, { uk: 8 }, '9', null, ['10'], true], '7, 9'],
+  [{ uk: 8 }, '--'],
 ])('sizes %j show as %j', (size, shown) => {
   expect(sizeText(size)).toBe(shown);
 });

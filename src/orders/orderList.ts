@@ -1,4 +1,4 @@
-import { orDash, previewPicture, type BookingRecord, type PostRecord } from '@/core/model';
+import { orDash, previewPicture, shownText, type BookingRecord, type PostRecord } from '@/core/model';
 import { msg } from '@/core/i18n';
 import { cardTitle } from '@/inventory/inventoryList';
 
@@ -36,7 +36,8 @@ export function fulfilmentOf(booking: Partial<BookingRecord>): 'Pick Up' | 'Deli
 /** A list of sizes joined by ", ", one stored size as it is, none as "--". */
 export function sizeText(size: unknown): string {
   if (Array.isArray(size)) {
-    const sizes = size.filter((s) => s !== null && s !== undefined && String(s) !== '').map(String);
+    // The shopper app's list: sizes that are no text or number are left out.
+    const sizes = size.map(shownText).filter((s) => s !== '');
     return sizes.length ? sizes.join(', ') : '--';
   }
   return orDash(size);
@@ -74,7 +75,7 @@ export function orderCardView(booking: Partial<BookingRecord>, index: number, bo
   return {
     position: index + 1,
     category: orDash(product.productCategory),
-    picture: picture ? picture : null,
+    picture: typeof picture === 'string' && picture !== '' ? picture : null,
     fulfilment: fulfilmentOf(booking),
     title: cardTitle({ productName: typeof product.productName === 'string' ? product.productName : '' }, index),
     date: orDash(booking.orderDate),
