@@ -31,7 +31,7 @@ test('switching to Hindi changes what is shown, never what is stored', async ({ 
   await expect(page.getByText('आस-पास से सामान की माँग', { exact: true })).toBeVisible();
   await snap(page, 'hindi-home');
   await page.getByTestId('tab-inventory').click();
-  await expect(page.getByText('इन्वेंटरी', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('inventory-screen').getByText('इन्वेंटरी', { exact: true })).toBeVisible();
   await expect(page.getByTestId(`product-title-${postId}`)).toHaveText('सामान 1');
   await expect(page.getByTestId(`product-card-${postId}`)).toContainText('पुरुष');
   await expect(page.getByTestId(`product-card-${postId}`)).toContainText('बिक गया');
@@ -55,5 +55,5 @@ test('switching to Hindi changes what is shown, never what is stored', async ({ 
 
   await page.reload();
   await page.getByTestId('tab-inventory').click();
-  await expect(page.getByText('इन्वेंटरी', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('inventory-screen').getByText('इन्वेंटरी', { exact: true })).toBeVisible();
 });
