@@ -22,6 +22,8 @@ export interface BackendFixture {
   adminGet<T = unknown>(ns: Namespace, dbPath: string): Promise<T | null>;
   /** The latest SMS code sent to the number (ten digits or "+91" and ten digits); waits until there is one. */
   verificationCode(phone: string): Promise<string>;
+  /** Every code sent to the number that is still waiting to be used, oldest first; does not wait. */
+  verificationCodes(phone: string): Promise<{ code: string; sessionInfo: string }[]>;
 }
 
 export interface Fixtures {
@@ -36,8 +38,11 @@ export interface Fixtures {
   shopper: (phone: string, command: string, options?: Record<string, string>) => Promise<string>;
   /** Notifications the push relay stand-in received for a device token. */
   pushesTo: (token: string) => Promise<{ contentType: string | null; message: { to: string; title: string; body: string } }[]>;
-  /** Saves a full-page screenshot under test-results/screens/<name>.png and returns its path. */
-  snap: (page: Page, name: string) => Promise<string>;
+  /**
+   * Saves a screenshot under test-results/screens/<name>.png and returns its path; with
+   * `narrow`, also one at a 360 px wide screen (<name>-360.png), then the width is restored.
+   */
+  snap: (page: Page, name: string, options?: { narrow?: boolean }) => Promise<string>;
 }
 
 const ROOT = path.resolve(__dirname, '..');
@@ -69,6 +74,12 @@ function backendFixture(state: E2EState): BackendFixture {
   const nsOf = (ns: Namespace) => (ns === 'business' ? state.namespaces.business : ns === 'shopper' ? state.namespaces.shopper : ns);
   const url = (ns: Namespace, dbPath: string) => `${db}/${dbPath.replace(/^\/+|\/+$/g, '')}.json?ns=${encodeURIComponent(nsOf(ns))}`;
   const owner = { Authorization: `Bearer ${ADMIN_TOKEN}` };
+  const codesUrl = `http://127.0.0.1:${state.ports.auth}/emulator/v1/projects/${encodeURIComponent(state.projectId)}/verificationCodes`;
+  const codesFor = async (phone: string) => {
+    const wanted = withCountryCode(phone);
+    const answer = (await (await fetch(codesUrl)).json()) as { verificationCodes: { phoneNumber: string; code: string; sessionInfo: string }[] };
+    return answer.verificationCodes.filter((c) => c.phoneNumber === wanted).map(({ code, sessionInfo }) => ({ code, sessionInfo }));
+  };
   return {
     ports: state.ports,
     namespaces: state.namespaces,
@@ -82,18 +93,16 @@ function backendFixture(state: E2EState): BackendFixture {
       if (!answer.ok) throw new Error(`admin GET ${dbPath} failed: HTTP ${answer.status} ${await answer.text()}`);
       return (await answer.json()) as never;
     },
+    verificationCodes: codesFor,
     async verificationCode(phone) {
-      const wanted = withCountryCode(phone);
-      const codesUrl = `http://127.0.0.1:${state.ports.auth}/emulator/v1/projects/${encodeURIComponent(state.projectId)}/verificationCodes`;
       let code: string | undefined;
       await expect
         .poll(
           async () => {
-            const answer = (await (await fetch(codesUrl)).json()) as { verificationCodes: { phoneNumber: string; code: string }[] };
-            code = answer.verificationCodes.filter((c) => c.phoneNumber === wanted).at(-1)?.code;
+            code = (await codesFor(phone)).at(-1)?.code;
             return code;
           },
-          { message: `an SMS code for ${wanted}`, timeout: 15_000 },
+          { message: `an SMS code for ${withCountryCode(phone)}`, timeout: 15_000 },
         )
         .toBeTruthy();
       return code as string;
@@ -183,9 +192,18 @@ export const test = base.extend<Fixtures>({
   },
   snap: async ({}, use) => {
     fs.mkdirSync(SCREENS_DIR, { recursive: true });
-    await use(async (page, name) => {
+    await use(async (page, name, options = {}) => {
       const file = path.join(SCREENS_DIR, `${name}.png`);
       await page.screenshot({ path: file });
+      const size = page.viewportSize();
+      if (options.narrow && size) {
+        await page.setViewportSize({ width: 360, height: size.height });
+        // Two frames: the layout answers the resize, then paints.
+        await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+        await page.screenshot({ path: path.join(SCREENS_DIR, `${name}-360.png`) });
+        await page.setViewportSize(size);
+        await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      }
       return file;
     });
   },

@@ -131,6 +131,59 @@ test('nine digits and a wrong code show their messages', async ({ page, backend,
   await expect(page.getByText('Fill in your details')).toBeVisible();
 });
 
+test('a pasted number becomes its ten digits; "Change number" and "Resend code" each bring a new code', async ({ page, backend, newPhone, snap }) => {
+  const phone = newPhone();
+  const mistyped = newPhone();
+  // The page's clock, so the 30 s before "Resend code" pass at once.
+  await page.clock.install();
+  await page.goto('/');
+  const field = page.getByPlaceholder('10 digit Phone Number');
+  const spaced = (digits: string) => `${digits.slice(0, 5)} ${digits.slice(5)}`;
+  const pastes: [string, string][] = [
+    [`+91 ${spaced(phone)}`, phone],
+    [`0${spaced(phone)}`, phone],
+    [`91${phone}`, phone],
+    ['98a76-54', '987654'],
+  ];
+  for (const [pasted, kept] of pastes) {
+    await field.fill('');
+    await field.focus();
+    await page.keyboard.insertText(pasted);
+    await expect(field, pasted).toHaveValue(kept);
+  }
+
+  // A code for a mistyped number, then back to number entry for the right one.
+  await field.fill(mistyped);
+  await page.getByText('Get Otp', { exact: true }).click();
+  await expect(page.getByTestId('code-sent-to')).toHaveText(`Code sent to +91${mistyped}`);
+  await page.getByText('Change number', { exact: true }).click();
+  await expect(page.getByPlaceholder('OTP')).toHaveCount(0);
+  await expect(field).toHaveValue(mistyped);
+  await field.fill(phone);
+  await page.getByText('Get Otp', { exact: true }).click();
+  await expect(page.getByTestId('code-sent-to')).toHaveText(`Code sent to +91${phone}`);
+  await expect(page.getByTestId('resend-wait')).toHaveText(/^Resend code in \d+ s$/);
+  await snap(page, 'sign-in-code-sent', { narrow: true });
+  const first = await backend.verificationCode(phone);
+  const sessions = (await backend.verificationCodes(phone)).map((c) => c.sessionInfo);
+
+  await page.clock.fastForward('00:31');
+  await page.getByText('Resend code', { exact: true }).click();
+  await expect.poll(async () => (await backend.verificationCodes(phone)).filter((c) => !sessions.includes(c.sessionInfo)).length).toBe(1);
+  const second = (await backend.verificationCodes(phone)).find((c) => !sessions.includes(c.sessionInfo))!.code;
+  await expect(page.getByTestId('resend-wait')).toBeVisible();
+  // The new code belongs to the new request; the first one no longer signs in (unless both happen to match).
+  if (first !== second) {
+    await page.getByPlaceholder('OTP').fill(first);
+    await page.getByText('Verify Now', { exact: true }).click();
+    await expect(page.getByTestId('message-bar')).toHaveText('Please enter a valid OTP');
+  }
+  await page.getByPlaceholder('OTP').fill(second);
+  await page.getByText('Verify Now', { exact: true }).click();
+  await expect(page.getByText('Fill in your details')).toBeVisible();
+  await expect(page.getByTestId('profile-phone-input')).toHaveValue(withCountryCode(phone));
+});
+
 test('tabs: only the current label shows, "Create Video" hides the bar, back returns to Home', async ({ page, newPhone, signIn, registerSeller, snap }) => {
   const phone = newPhone();
   await registerSeller(phone);

@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PhoneSignInScreen, type PhoneSignInDeps } from './PhoneSignInScreen';
-import { CODE_NOT_SENT_MESSAGE, CODE_SENT_TIMEOUT_MS } from './phoneSignIn';
+import { CODE_NOT_SENT_MESSAGE, CODE_SENT_TIMEOUT_MS, RESEND_AFTER_MS } from './phoneSignIn';
 
 jest.useFakeTimers();
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
@@ -61,17 +61,33 @@ test.each([
   expect(s.message()).toBeNull();
 });
 
-test('ten characters of any kind go on to the code request, then the code field and "Verify Now" appear', async () => {
+test('ten digits go on to the code request, then the code field and "Verify Now" appear', async () => {
   const s = await setup();
-  await s.type('98765-4321');
+  await s.type('9876543210');
   await s.press();
-  expect(s.sends.map((c) => [c.phone, c.otp])).toEqual([['98765-4321', '']]);
+  expect(s.sends.map((c) => [c.phone, c.otp])).toEqual([['9876543210', '']]);
   expect(screen.getByTestId('loader')).toBeTruthy();
   expect(screen.queryByText('Get Otp')).toBeNull();
   await act(async () => s.sends[0].codeSent('verification-1'));
   expect(screen.getByPlaceholderText('OTP')).toBeTruthy();
   expect(screen.getByText('Verify Now')).toBeTruthy();
+  expect(screen.getByText('Code sent to +919876543210')).toBeTruthy();
   expect(screen.queryByTestId('loader')).toBeNull();
+});
+
+test.each([
+  ['a number typed with a dash', '98765-4321', '987654321'],
+  ['letters among the digits', '98a76b54321c0', '9876543210'],
+  ['a pasted number with the country code', '+91 98765 43210', '9876543210'],
+  ['the country code without the plus', '919876543210', '9876543210'],
+  ['the trunk zero', '098765 43210', '9876543210'],
+  ['a half-pasted number with the country code', '+91 98765', '98765'],
+  ['ten digits that begin with 91', '9198765432', '9198765432'],
+  ['eleven digits that do not begin with 0', '98765432101', '98765432101'],
+])('the number field keeps digits only: %s', async (_name, typed, kept) => {
+  const s = await setup();
+  await s.type(typed);
+  expect(screen.getByPlaceholderText('10 digit Phone Number').props.value).toBe(kept);
 });
 
 test('the completion report shows "SUCCESS" and changes nothing else', async () => {
@@ -143,4 +159,73 @@ test('a failed code request ends the busy state at once with the same message', 
   await act(async () => s.sends[0].failed?.('auth/invalid-phone-number'));
   expect(screen.getByText('Get Otp')).toBeTruthy();
   expect(screen.getByText(CODE_NOT_SENT_MESSAGE)).toBeTruthy();
+});
+
+describe('after the code is sent', () => {
+  async function codeEntry() {
+    const s = await setup();
+    await s.type('9876543210');
+    await s.press();
+    await act(async () => s.sends[0].codeSent('verification-1'));
+    return s;
+  }
+
+  test('"Resend code" is offered after 30 s and asks for a new code for the number it went to', async () => {
+    const s = await codeEntry();
+    expect(screen.queryByTestId('resend-code')).toBeNull();
+    expect(screen.getByTestId('resend-wait')).toHaveTextContent('Resend code in 30 s');
+    await act(async () => jest.advanceTimersByTime(RESEND_AFTER_MS - 1000));
+    expect(screen.getByTestId('resend-wait')).toHaveTextContent('Resend code in 1 s');
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('resend-wait')).toBeNull();
+
+    // The number field stays editable, but the new code goes where the first one went.
+    await s.type('9000000000');
+    await s.typeOtp('111111');
+    await fireEvent.press(screen.getByTestId('resend-code'));
+    expect(s.sends.map((c) => c.phone)).toEqual(['9876543210', '9876543210']);
+    await act(async () => s.sends[1].codeSent('verification-2'));
+    // The code typed for the old one is cleared, the wait starts again, the new verification signs in.
+    expect(screen.getByPlaceholderText('OTP').props.value).toBe('');
+    expect(screen.getByTestId('resend-wait')).toHaveTextContent('Resend code in 30 s');
+    // A late report of the first request changes nothing.
+    await act(async () => s.sends[0].codeSent('verification-stale'));
+    await s.typeOtp('222222');
+    await s.press();
+    expect(s.signIns).toEqual([['verification-2', '222222']]);
+  });
+
+  test('"Change number" goes back to number entry, and a new number gets a new code', async () => {
+    const s = await codeEntry();
+    await s.typeOtp('123456');
+    await fireEvent.press(screen.getByTestId('change-number'));
+    expect(screen.queryByPlaceholderText('OTP')).toBeNull();
+    expect(screen.queryByTestId('code-sent-to')).toBeNull();
+    expect(screen.getByText('Get Otp')).toBeTruthy();
+    expect(screen.getByPlaceholderText('10 digit Phone Number').props.value).toBe('9876543210');
+
+    await s.type('9123456780');
+    await s.press();
+    expect(s.sends.map((c) => [c.phone, c.otp])).toEqual([
+      ['9876543210', ''],
+      ['9123456780', ''],
+    ]);
+    await act(async () => s.sends[1].codeSent('verification-2'));
+    expect(screen.getByText('Code sent to +919123456780')).toBeTruthy();
+    expect(screen.getByPlaceholderText('OTP').props.value).toBe('');
+    await s.typeOtp('654321');
+    await s.press();
+    expect(s.signIns).toEqual([['verification-2', '654321']]);
+  });
+
+  test('a resend that never reports ends its wait with the not-sent message and stays in code entry', async () => {
+    await codeEntry();
+    await act(async () => jest.advanceTimersByTime(RESEND_AFTER_MS));
+    await fireEvent.press(screen.getByTestId('resend-code'));
+    expect(screen.getByTestId('resend-code')).toBeBusy();
+    await act(async () => jest.advanceTimersByTime(CODE_SENT_TIMEOUT_MS));
+    expect(screen.getByText(CODE_NOT_SENT_MESSAGE)).toBeTruthy();
+    expect(screen.getByText('Verify Now')).toBeTruthy();
+    expect(screen.getByTestId('resend-code')).not.toBeBusy();
+  });
 });

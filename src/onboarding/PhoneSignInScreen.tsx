@@ -9,7 +9,17 @@ import { MessageBar, useMessageBar } from '@/core/ui/MessageBar';
 import { showAlert } from '@/platform/dialogs';
 import { sendOtp } from '@/platform/phoneVerification';
 import { signInWithCode } from './signInWithCode';
-import { CODE_NOT_SENT_MESSAGE, CODE_SENT_TIMEOUT_MS, INVALID_OTP_MESSAGE, otpProblem, phoneNumberProblem } from './phoneSignIn';
+import {
+  CODE_NOT_SENT_MESSAGE,
+  CODE_SENT_TIMEOUT_MS,
+  INVALID_OTP_MESSAGE,
+  RESEND_AFTER_MS,
+  codeSentText,
+  otpProblem,
+  phoneNumberFromInput,
+  phoneNumberProblem,
+  resendWaitText,
+} from './phoneSignIn';
 
 export interface PhoneSignInDeps {
   sendOtp: typeof sendOtp;
@@ -29,6 +39,11 @@ export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> })
   const [otp, setOtp] = useState('');
   const [codeSent, setCodeSent] = useState(false);
   const [busy, setBusy] = useState(false);
+  // The number the current code went to, and when a new one may be asked for.
+  const [sentTo, setSentTo] = useState('');
+  const [resendAt, setResendAt] = useState(0);
+  const [resending, setResending] = useState(false);
+  const [now, setNow] = useState(() => Date.now());
   const verificationId = useRef<string | null>(null);
   const attempt = useRef(0);
   const timeout = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -43,9 +58,62 @@ export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> })
     };
   }, []);
 
+  // Ticks the resend countdown once a second while there is one to show.
+  const waitingToResend = codeSent && now < resendAt;
+  useEffect(() => {
+    if (!waitingToResend) return;
+    const tick = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(tick);
+  }, [waitingToResend]);
+
   const stopWaiting = () => {
     if (timeout.current) clearTimeout(timeout.current);
     timeout.current = null;
+  };
+
+  /** Asks for a code for `number`: the first one from number entry, or a new one from code entry. */
+  const sendCode = (number: string, resend: boolean) => {
+    const mine = ++attempt.current;
+    const settle = () => {
+      stopWaiting();
+      if (resend) setResending(false);
+      else setBusy(false);
+    };
+    if (resend) setResending(true);
+    else setBusy(true);
+    stopWaiting();
+    // The module never reports a failure; without a code-sent report in time, give up waiting.
+    timeout.current = setTimeout(() => {
+      timeout.current = null;
+      if (!mounted.current || mine !== attempt.current) return;
+      settle();
+      show(CODE_NOT_SENT_MESSAGE);
+    }, CODE_SENT_TIMEOUT_MS);
+
+    use.sendOtp(
+      number,
+      resend ? '' : otp,
+      (id) => {
+        if (!mounted.current || mine !== attempt.current) return;
+        settle();
+        verificationId.current = id;
+        setSentTo(number);
+        setResendAt(Date.now() + RESEND_AFTER_MS);
+        setNow(Date.now());
+        // A new code makes the one typed for the old one useless.
+        if (resend) setOtp('');
+        setCodeSent(true);
+      },
+      () => {
+        if (mounted.current) use.showAlert('SUCCESS');
+      },
+      (reason) => {
+        if (!mounted.current || mine !== attempt.current) return;
+        console.warn('The OTP request failed:', reason);
+        settle();
+        show(CODE_NOT_SENT_MESSAGE);
+      },
+    );
   };
 
   const requestCode = () => {
@@ -54,38 +122,24 @@ export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> })
       show(problem);
       return;
     }
-    setBusy(true);
-    const mine = ++attempt.current;
-    stopWaiting();
-    // The module never reports a failure; without a code-sent report in time, give up waiting.
-    timeout.current = setTimeout(() => {
-      timeout.current = null;
-      if (!mounted.current || mine !== attempt.current) return;
-      setBusy(false);
-      show(CODE_NOT_SENT_MESSAGE);
-    }, CODE_SENT_TIMEOUT_MS);
+    sendCode(phoneNumber, false);
+  };
 
-    use.sendOtp(
-      phoneNumber,
-      otp,
-      (id) => {
-        if (!mounted.current || mine !== attempt.current) return;
-        stopWaiting();
-        verificationId.current = id;
-        setCodeSent(true);
-        setBusy(false);
-      },
-      () => {
-        if (mounted.current) use.showAlert('SUCCESS');
-      },
-      (reason) => {
-        if (!mounted.current || mine !== attempt.current) return;
-        console.warn('The OTP request failed:', reason);
-        stopWaiting();
-        setBusy(false);
-        show(CODE_NOT_SENT_MESSAGE);
-      },
-    );
+  const resendCode = () => {
+    if (resending || busy || Date.now() < resendAt) return;
+    sendCode(sentTo, true);
+  };
+
+  /** Back to number entry: the code and its verification are dropped; a new number gets a new code. */
+  const changeNumber = () => {
+    attempt.current += 1;
+    stopWaiting();
+    verificationId.current = null;
+    setCodeSent(false);
+    setOtp('');
+    setSentTo('');
+    setBusy(false);
+    setResending(false);
   };
 
   const verify = async () => {
@@ -118,7 +172,7 @@ export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> })
                   testID="phone-number-input"
                   style={styles.input}
                   value={phoneNumber}
-                  onChangeText={setPhoneNumber}
+                  onChangeText={(text) => setPhoneNumber(phoneNumberFromInput(text))}
                   placeholder="10 digit Phone Number"
                   placeholderTextColor={colors.muted}
                   keyboardType="phone-pad"
@@ -126,6 +180,11 @@ export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> })
                   textContentType="telephoneNumber"
                 />
               </View>
+              {codeSent ? (
+                <Text style={styles.sentTo} testID="code-sent-to">
+                  {codeSentText(sentTo)}
+                </Text>
+              ) : null}
               {codeSent ? (
                 <View style={styles.field}>
                   <TextInput
@@ -151,6 +210,22 @@ export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> })
               >
                 {busy ? <Loader size={28} /> : <Text style={styles.buttonText}>{codeSent ? 'Verify Now' : 'Get Otp'}</Text>}
               </Pressable>
+              {codeSent ? (
+                <View style={styles.links}>
+                  {waitingToResend ? (
+                    <Text style={[styles.link, styles.linkWaiting]} testID="resend-wait">
+                      {resendWaitText(resendAt - now)}
+                    </Text>
+                  ) : (
+                    <Pressable testID="resend-code" accessibilityRole="button" aria-busy={resending} onPress={resendCode} style={styles.linkButton}>
+                      {resending ? <Loader size={22} /> : <Text style={styles.link}>Resend code</Text>}
+                    </Pressable>
+                  )}
+                  <Pressable testID="change-number" accessibilityRole="button" onPress={changeNumber} style={styles.linkButton}>
+                    <Text style={styles.link}>Change number</Text>
+                  </Pressable>
+                </View>
+              ) : null}
             </View>
           </ScrollView>
         </KeyboardArea>
@@ -188,6 +263,11 @@ const styles = StyleSheet.create({
   divider: { width: 1, height: 22, backgroundColor: colors.border, marginHorizontal: 12 },
   input: { flex: 1, height: '100%', fontFamily: fonts.regular, fontSize: 15, color: colors.text, letterSpacing: 0.5 },
   otpInput: { letterSpacing: 4 },
+  sentTo: { fontFamily: fonts.medium, fontSize: 14, color: colors.dark, marginBottom: 10, marginLeft: 4 },
+  links: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 14 },
+  linkButton: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  link: { fontFamily: fonts.bold, fontSize: 14, color: colors.primary },
+  linkWaiting: { fontFamily: fonts.medium, color: colors.muted, paddingHorizontal: 8 },
   button: {
     alignSelf: 'center',
     minWidth: 200,

@@ -19,3 +19,28 @@ export function phoneNumberProblem(phoneNumber: string): string | null {
 export function otpProblem(otp: string, phoneNumber: string): string | null {
   return otp === '' ? otpMissingMessage(phoneNumber) : null;
 }
+
+/** A new code may be asked for this long after the last one was sent. */
+export const RESEND_AFTER_MS = 30_000;
+
+export function codeSentText(phoneNumber: string): string {
+  return `Code sent to +91${phoneNumber}`;
+}
+
+/** The wait shown in place of "Resend code", in whole seconds rounded up. */
+export function resendWaitText(msLeft: number): string {
+  return `Resend code in ${Math.max(1, Math.ceil(msLeft / 1000))} s`;
+}
+
+/**
+ * What the number field keeps of a typed or pasted text: digits only, and a pasted
+ * number written with the country code ("+91 98765 43210", "919876543210") or the
+ * trunk zero ("098765 43210") becomes its ten digits.
+ */
+export function phoneNumberFromInput(text: string): string {
+  const digits = text.replace(/\D/g, '');
+  if (/^\s*\+\s*91/.test(text)) return digits.slice(2);
+  if (digits.length === 12 && digits.startsWith('91')) return digits.slice(2);
+  if (digits.length === 11 && digits.startsWith('0')) return digits.slice(1);
+  return digits;
+}
