@@ -323,6 +323,50 @@ test('the form reports its checks one at a time, in order', async ({ page, backe
   expect(await backend.adminGet('business', path)).toEqual(stored);
 });
 
+test('price and MRP keep what the decimal keypad can type, also when pasted, and that is what is stored', async ({ page, backend, newPhone, signIn, registerSeller }) => {
+  const phone = withCountryCode(newPhone());
+  const seller = await registerSeller(phone);
+  const postId = keyOf(1);
+  const path = `ALL_POST_ARCHIVE/${phone}/${postId}`;
+  await backend.adminSet('business', path, product(postId, seller));
+  await signIn(page, phone);
+  await openInventory(page);
+  await page.getByTestId(`edit-product-${postId}`).click();
+  await expect(page.getByTestId('product-form-screen')).toBeVisible();
+
+  const cases: [string, string][] = [
+    ['12a9', '129'],
+    ['Rs. 500/-', '500'],
+    ['\u20B9 1,299.50', '1299.50'],
+    ['1.2.3', '1.23'],
+    ['.5', '.5'],
+    ['499', '499'],
+  ];
+  for (const id of ['price-input', 'mrp-input']) {
+    const input = page.getByTestId(id);
+    for (const [pasted, kept] of cases) {
+      await input.fill('');
+      await input.focus();
+      await page.keyboard.insertText(pasted);
+      await expect(input, `${id} <- ${pasted}`).toHaveValue(kept);
+    }
+    // Typed key by key, a letter or a second point does not get in either.
+    await input.fill('');
+    await input.pressSequentially('7x5.0.0');
+    await expect(input).toHaveValue('75.00');
+  }
+  await page.getByTestId('mrp-input').fill('');
+  await page.getByTestId('mrp-input').focus();
+  await page.keyboard.insertText('MRP 1,000');
+  await page.getByTestId('price-input').fill('');
+  await page.getByTestId('price-input').focus();
+  await page.keyboard.insertText('Rs. 800/-');
+  await expect(page.getByTestId('discount')).toHaveText('Discount20% OFF');
+  await page.getByText('Submit', { exact: true }).click();
+  await expect(page.getByTestId('inventory-screen')).toBeVisible();
+  expect(await backend.adminGet<PostRecord>('business', path)).toMatchObject({ productPrice: '800', productMrp: '1000' });
+});
+
 test('a video product plays muted and looping in the form; Remove leaves "Start Camera", which opens the camera', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
   const phone = withCountryCode(newPhone());
   const seller = await registerSeller(phone);

@@ -26,6 +26,7 @@ import {
   PERMISSION_NOTICE,
   SAVE_FAILED,
   buildPostRecord,
+  decimalFromInput,
   discountText,
   fillFromItem,
   leaveForm,
@@ -217,7 +218,7 @@ export function ProductFormScreen({ store = inventoryStore }: ProductFormProps) 
             aria-label={t('Price')}
             style={styles.input}
             value={form.priceText}
-            onChangeText={(priceText) => update((f) => ({ ...f, priceText }))}
+            onChangeText={(typed) => update((f) => ({ ...f, priceText: decimalFromInput(typed) }))}
             keyboardType="decimal-pad"
             placeholder={'\u20B9'}
             placeholderTextColor={colors.muted}
@@ -228,7 +229,7 @@ export function ProductFormScreen({ store = inventoryStore }: ProductFormProps) 
             aria-label={t('MRP (Optional)')}
             style={styles.input}
             value={product.productMrp}
-            onChangeText={(t) => setProductField('productMrp', t)}
+            onChangeText={(typed) => setProductField('productMrp', decimalFromInput(typed))}
             keyboardType="decimal-pad"
             placeholder={'\u20B9'}
             placeholderTextColor={colors.muted}

@@ -38,6 +38,18 @@ export function toggleSize(chosen: readonly string[], size: string): string[] {
   return chosen.includes(size) ? chosen.filter((s) => s !== size) : [...chosen, size];
 }
 
+/**
+ * What the price and MRP inputs keep of a typed or pasted text: what the decimal keypad
+ * can type, digits and one decimal point. In a pasted text with other characters a point
+ * before the first digit belonged to them ("Rs. 500/-" is 500, not 0.500).
+ */
+export function decimalFromInput(text: string): string {
+  let kept = text.replace(/[^0-9.]/g, '');
+  if (/[^0-9.\s]/.test(text)) kept = kept.replace(/^\.+/, '');
+  const point = kept.indexOf('.');
+  return point < 0 ? kept : kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, '');
+}
+
 const LEADING_NUMBER = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/;
 
 /** The leading decimal number of a typed text, or null when it does not begin with one. */
