@@ -250,8 +250,9 @@ test('editing the profile from settings keeps the fields the form does not show 
   await expect(form.getByTestId('shop-name-input')).toHaveValue('Kurta Corner');
   await expect(form.getByTestId('sector-Clothing')).toHaveAttribute('aria-selected', 'true');
   await snap(page, 'edit-profile');
-  await form.getByTestId('shop-name-input').fill('Kurta Palace');
-  await form.getByTestId('city-input').fill('Wardha');
+  // Blanks around what is typed are not stored.
+  await form.getByTestId('shop-name-input').fill('  Kurta Palace ');
+  await form.getByTestId('city-input').fill('Wardha  ');
   await form.getByText('Save Profile', { exact: true }).click();
 
   const settings = page.getByTestId('settings-screen');
@@ -259,6 +260,23 @@ test('editing the profile from settings keeps the fields the form does not show 
   await expect(settings.getByText('Wardha, Maharashtra')).toBeVisible();
   const stored = await backend.adminGet<ProfileRecord>('business', `USER_ARCHIVE/${seller.phoneNumber}`);
   expect(stored).toEqual({ ...seller, storeName: 'Kurta Palace', city: 'Wardha' });
+});
+
+test('the shop name takes 60 characters, and a name of blanks is refused', async ({ page, newPhone, signIn, registerSeller }) => {
+  const phone = newPhone();
+  await registerSeller(phone, { storeName: 'Shree Laxmi Narayan Footwear and Readymade Garments Emporium' });
+  await signIn(page, phone);
+  await page.getByTestId('settings-button').click();
+  await page.getByText('Edit Profile', { exact: true }).click();
+  const form = page.getByTestId('edit-profile-screen');
+  const name = form.getByTestId('shop-name-input');
+  await name.fill('');
+  await name.focus();
+  await page.keyboard.insertText('A'.repeat(70));
+  await expect(name).toHaveValue('A'.repeat(60));
+  await name.fill('    ');
+  await form.getByText('Save Profile', { exact: true }).click();
+  await expect(page.getByTestId('message-bar')).toHaveText('Please enter your shop name');
 });
 
 test('the profile form in edit mode has a back arrow in the browser that leaves without saving', async ({ page, backend, newPhone, signIn, registerSeller }) => {

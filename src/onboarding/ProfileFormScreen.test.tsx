@@ -84,11 +84,12 @@ test('submit checks run down the form in order, one message at a time', async ()
 
 test('registering writes the template fields, the typed ones and the looked-up district', async () => {
   const s = await setup();
-  await s.type('shop-name-input', 'Shoe Corner');
+  await s.type('shop-name-input', 'Shoe Corner ');
   await s.type('email-input', 'owner@shoecorner.in');
+  expect(screen.getByTestId('shop-name-input').props.maxLength).toBe(60);
   await s.press('sector-Clothing');
   await s.press('sector-Footwear');
-  await s.type('landmark-input', 'Opposite the bus stand');
+  await s.type('landmark-input', ' Opposite the bus stand  ');
   await s.press('use-current-location');
   // While the lookup runs the five address fields are locked, each title with a busy picture.
   expect(screen.getAllByTestId('loader')).toHaveLength(5);
@@ -98,7 +99,7 @@ test('registering writes the template fields, the typed ones and the looked-up d
   await act(async () => s.lookup().resolve(PUNE));
   expect(screen.queryAllByTestId('loader')).toHaveLength(0);
   expect(screen.getByTestId('city-input').props.value).toBe('Pune');
-  expect(screen.getByTestId('landmark-input').props.value).toBe('Opposite the bus stand');
+  expect(screen.getByTestId('landmark-input').props.value).toBe(' Opposite the bus stand  ');
   // Typing in the number field is not kept.
   await s.type('profile-phone-input', '+910000000000');
   expect(screen.getByTestId('profile-phone-input').props.value).toBe(PHONE);

@@ -11,7 +11,17 @@ import { MessageBar, useMessageBar } from '@/core/ui/MessageBar';
 import { lookupCurrentLocation, type LookupOutcome } from './locationLookup';
 import { currentPhoneNumber, saveProfile } from './profileStore';
 import { keepUnsavedRegistration, onUnsavedRegistration, takeUnsavedRegistration } from './unsavedRegistration';
-import { LOOKUP_FAILED_MESSAGE, PROFILE_SAVE_FAILED_MESSAGE, SECTORS, profileProblem, startingRecord, toggleSector, withLookupResult } from './profileForm';
+import {
+  LOOKUP_FAILED_MESSAGE,
+  PROFILE_SAVE_FAILED_MESSAGE,
+  SECTORS,
+  STORE_NAME_MAX_LENGTH,
+  profileProblem,
+  startingRecord,
+  toggleSector,
+  trimmedRecord,
+  withLookupResult,
+} from './profileForm';
 
 export interface ProfileFormDeps {
   /** The signed-in user's phone number, "+91" and ten digits. */
@@ -100,15 +110,16 @@ export function ProfileFormScreen({ userData, phoneNumber, onSaved, onBack, deps
       return;
     }
     setSaving(true);
+    const written = trimmedRecord(record);
     try {
-      await use.saveProfile(record);
+      await use.saveProfile(written);
     } catch (e) {
       console.warn('Profile write failed:', (e as Error).message);
       if (mounted.current) {
         setSaving(false);
         show(PROFILE_SAVE_FAILED_MESSAGE);
       } else if (!editing) {
-        keepUnsavedRegistration(record);
+        keepUnsavedRegistration(written);
       }
       return;
     }
@@ -150,7 +161,7 @@ export function ProfileFormScreen({ userData, phoneNumber, onSaved, onBack, deps
             <Input testID="email-input" value={record.emailID} onChangeText={setField('emailID')} keyboardType="email-address" autoCapitalize="none" />
           </Field>
           <Field label="Shop Name">
-            <Input testID="shop-name-input" value={record.storeName} onChangeText={setField('storeName')} autoCapitalize="words" />
+            <Input testID="shop-name-input" value={record.storeName} onChangeText={setField('storeName')} autoCapitalize="words" maxLength={STORE_NAME_MAX_LENGTH} />
           </Field>
 
           <Text style={styles.section}>Select Business Sector</Text>

@@ -1,5 +1,5 @@
 import { BRAND_LIST, profileTemplate, type ProfileRecord } from '@/core/model';
-import { profileProblem, startingRecord, toggleSector, withLookupResult } from './profileForm';
+import { profileProblem, startingRecord, toggleSector, trimmedRecord, withLookupResult } from './profileForm';
 
 const complete: ProfileRecord = {
   ...profileTemplate('+919812345678'),
@@ -20,6 +20,14 @@ test('the checks run in order and the first failing one gives its message', () =
     [{ state: '', pincode: '' }, 'Please enter your state'],
     [{ pincode: '41100' }, 'Please enter a valid pincode'],
     [{ pincode: '4110011' }, 'Please enter a valid pincode'],
+    // A field of blanks alone is empty; blanks around a value do not count toward its length.
+    [{ storeName: '   ' }, 'Please enter your shop name'],
+    [{ address: '\n  \t' }, 'Please enter your address'],
+    [{ city: ' ' }, 'Please enter your city'],
+    [{ state: '  ' }, 'Please enter your state'],
+    [{ pincode: '      ' }, 'Please enter a valid pincode'],
+    [{ pincode: ' 41100 ' }, 'Please enter a valid pincode'],
+    [{ pincode: '411001 ' }, null],
     // Only the length of the pin is checked, and nothing of the e-mail address.
     [{ pincode: 'ABCDEF', emailID: 'not an address' }, null],
     [{}, null],
@@ -57,4 +65,33 @@ test('a lookup result fills the address fields and the district, and leaves the 
   // Template order first, the district last.
   expect(Object.keys(filled).at(-1)).toBe('politicalArea');
   expect(Object.keys(filled).slice(0, 21)).toEqual(Object.keys(typed));
+});
+
+test('the written record has its typed fields trimmed and keeps every other field and the order', () => {
+  const typed: ProfileRecord = {
+    ...complete,
+    storeName: '  Shoe Corner ',
+    emailID: ' owner@shoecorner.in',
+    address: 'MG Road,\nPune\n',
+    landMark: '   ',
+    city: 'Pune ',
+    state: ' Maharashtra',
+    pincode: '411001 ',
+    gstin: ' 27AAAPL1234C1ZV ',
+    politicalArea: 'Pune',
+  };
+  const written = trimmedRecord(typed);
+  expect(written).toEqual({
+    ...typed,
+    storeName: 'Shoe Corner',
+    emailID: 'owner@shoecorner.in',
+    address: 'MG Road,\nPune',
+    landMark: '',
+    city: 'Pune',
+    state: 'Maharashtra',
+    pincode: '411001',
+  });
+  // Fields the form does not show are written back as they were.
+  expect(written.gstin).toBe(' 27AAAPL1234C1ZV ');
+  expect(Object.keys(written)).toEqual(Object.keys(typed));
 });

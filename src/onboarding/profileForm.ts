@@ -7,15 +7,33 @@ export const SECTORS = ['Footwear', 'Clothing'] as const;
 export const PROFILE_SAVE_FAILED_MESSAGE = 'Profile not saved. Please check your connection and try again.';
 export const LOOKUP_FAILED_MESSAGE = 'Could not find your current address. Please type it in.';
 
-/** The first failing check's message, in the order the form checks them; null when all pass. */
+/** Longest shop name the form takes: it must fit a card title and the home greeting. */
+export const STORE_NAME_MAX_LENGTH = 60;
+
+/** The fields the seller types (the number is not typed): checked and stored without outer blanks. */
+const TYPED_FIELDS = ['emailID', 'storeName', 'address', 'landMark', 'city', 'state', 'pincode'] as const;
+
+const filled = (value: string | undefined) => (value ?? '').trim() !== '';
+
+/** The first failing check's message, in the order the form checks them; null when all pass. A field of blanks is empty. */
 export function profileProblem(record: ProfileRecord): string | null {
-  if (!record.storeName) return 'Please enter your shop name';
+  if (!filled(record.storeName)) return 'Please enter your shop name';
   if (!record.businessSectors || record.businessSectors.length === 0) return 'Please select one or more business sector';
-  if (!record.address) return 'Please enter your address';
-  if (!record.city) return 'Please enter your city';
-  if (!record.state) return 'Please enter your state';
-  if ((record.pincode ?? '').length !== 6) return 'Please enter a valid pincode';
+  if (!filled(record.address)) return 'Please enter your address';
+  if (!filled(record.city)) return 'Please enter your city';
+  if (!filled(record.state)) return 'Please enter your state';
+  if ((record.pincode ?? '').trim().length !== 6) return 'Please enter a valid pincode';
   return null;
+}
+
+/** The record as written: every typed field trimmed, all else (and the field order) unchanged. */
+export function trimmedRecord(record: ProfileRecord): ProfileRecord {
+  const out = { ...record };
+  for (const field of TYPED_FIELDS) {
+    const value = out[field];
+    if (typeof value === 'string') out[field] = value.trim();
+  }
+  return out;
 }
 
 /** Removes a chosen sector, or appends it: the list keeps the order of choosing. */
