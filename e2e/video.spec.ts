@@ -334,6 +334,10 @@ test.describe('promotional video', () => {
     await cameraLive(page);
     await page.getByText('Photo', { exact: true }).click();
     await expect(page.getByTestId('mode-photo')).toHaveAttribute('aria-selected', 'true');
+    // A photo has no length and no music.
+    await expect(page.getByTestId('max-record-banner')).toHaveCount(0);
+    await expect(page.getByTestId('music-selector')).toHaveCount(0);
+    await snap(page, 'video-photo-mode', { narrow: true });
     await page.getByText('Photo', { exact: true }).click();
     await expect(page.getByTestId('mode-video')).toHaveAttribute('aria-selected', 'true');
     await page.getByText('Photo', { exact: true }).click();
@@ -413,6 +417,9 @@ test.describe('promotional video', () => {
     await cameraLive(page);
     await page.getByLabel('Start recording').click();
     await expect(page.getByTestId('recording-badge')).toBeVisible();
+    // It counts: past nought, below the limit.
+    await expect(page.getByTestId('recording-clock')).toHaveText(/^0:(0[1-9]|[12]\d) \/ 0:30$/);
+    await snap(page, 'video-recording', { narrow: true });
 
     await page.evaluate(() => (window as unknown as { __mercavoPressBack: () => boolean }).__mercavoPressBack());
     await expect(page.getByText('Back action is not allowed during recording, please stop the recording first')).toBeVisible();

@@ -27,6 +27,7 @@ import {
   previewType,
   recorderReducer,
   recorderView,
+  recordingClockText,
   replaceSound,
   type AudioDetail,
   type RecorderActions,
@@ -192,7 +193,7 @@ interface CameraStageProps {
   library: React.ReactNode;
 }
 
-function CameraStage({ cameraRef, live, state, limitSeconds, onBack, openLibrary, controls, library }: CameraStageProps) {
+export function CameraStage({ cameraRef, live, state, limitSeconds, onBack, openLibrary, controls, library }: CameraStageProps) {
   const [box, setBox] = useState({ width: 0, height: 0 });
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -201,6 +202,7 @@ function CameraStage({ cameraRef, live, state, limitSeconds, onBack, openLibrary
   // As wide as the screen and 16/9 of that high; a short, wide window keeps the shape.
   const previewWidth = Math.min(box.width, (box.height * 9) / 16);
   const previewHeight = (previewWidth * 16) / 9;
+  const videoMode = state.mode === 'Video';
 
   return (
     <View style={styles.stage} onLayout={onLayout} testID="camera-stage">
@@ -219,21 +221,27 @@ function CameraStage({ cameraRef, live, state, limitSeconds, onBack, openLibrary
           <View style={styles.badge} testID="recording-badge">
             <View style={styles.badgeDot} />
             <Text style={styles.badgeText}>REC</Text>
+            <RecordingClock limitSeconds={limitSeconds} />
           </View>
         ) : (
           <View style={styles.topRow}>
             <Pressable testID="recorder-back" role="button" aria-label="Back" style={styles.round} onPress={onBack} hitSlop={8}>
               <Ionicons name="arrow-back" size={22} color={colors.white} />
             </Pressable>
-            <View style={styles.banner} testID="max-record-banner">
-              <Text style={styles.bannerText}>{`Max record time: ${limitSeconds} seconds`}</Text>
-            </View>
+            {/* A photo has no length, and no music plays with it. */}
+            {videoMode ? (
+              <View style={styles.banner} testID="max-record-banner">
+                <Text style={styles.bannerText}>{`Max record time: ${limitSeconds} seconds`}</Text>
+              </View>
+            ) : (
+              <View style={styles.banner} />
+            )}
             <View style={styles.roundSpacer} />
           </View>
         )}
       </View>
       <SafeAreaView edges={['bottom']} style={styles.panel}>
-        {state.recording ? null : (
+        {state.recording || !videoMode ? null : (
           <Pressable testID="music-selector" role="button" style={styles.music} onPress={openLibrary}>
             <MaterialCommunityIcons name="music-circle" size={22} color={colors.white} />
             <Text style={styles.musicText} numberOfLines={1} testID="music-selector-name">
@@ -246,6 +254,21 @@ function CameraStage({ cameraRef, live, state, limitSeconds, onBack, openLibrary
       </SafeAreaView>
       {library}
     </View>
+  );
+}
+
+/** Seconds recorded since it was shown (the recording's start) against the limit. */
+function RecordingClock({ limitSeconds }: { limitSeconds: number }) {
+  const [startedAt] = useState(() => Date.now());
+  const [now, setNow] = useState(startedAt);
+  useEffect(() => {
+    const tick = setInterval(() => setNow(Date.now()), 250);
+    return () => clearInterval(tick);
+  }, []);
+  return (
+    <Text style={styles.badgeClock} testID="recording-clock">
+      {recordingClockText(now - startedAt, limitSeconds)}
+    </Text>
   );
 }
 
@@ -317,6 +340,8 @@ const styles = StyleSheet.create({
   },
   badgeDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#E53935' },
   badgeText: { color: colors.white, fontFamily: fonts.bold, fontSize: 12, letterSpacing: 1 },
+  // Tabular digits, so the clock does not jitter as it counts.
+  badgeClock: { color: colors.white, fontFamily: fonts.medium, fontSize: 13, marginLeft: 4, fontVariant: ['tabular-nums'] },
   panel: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)' },
   music: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingTop: 12, paddingBottom: 10, paddingHorizontal: 24 },
   musicText: { color: colors.white, fontFamily: fonts.medium, fontSize: 14, maxWidth: 260 },

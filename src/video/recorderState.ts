@@ -113,6 +113,17 @@ export function recorderReducer(state: RecorderState, action: RecorderAction): R
   }
 }
 
+/** "m:ss" of whole seconds. */
+function clock(seconds: number): string {
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/** The running recording's clock beside its badge, "0:12 / 0:30": whole seconds recorded, never past the limit. */
+export function recordingClockText(elapsedMs: number, limitSeconds: number): string {
+  const recorded = Math.min(limitSeconds, Math.max(0, Math.floor(elapsedMs / 1000)));
+  return `${clock(recorded)} / ${clock(limitSeconds)}`;
+}
+
 export type RecorderView = 'loading' | 'busy' | 'permission' | 'preview' | 'camera';
 
 export function recorderView(state: RecorderState): RecorderView {
