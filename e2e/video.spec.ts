@@ -385,6 +385,53 @@ test.describe('promotional video', () => {
     await expect(page.getByTestId('media-picture')).toBeVisible();
   });
 
+  test('"Cancel" on the upload overlay while the signer is slow returns to the preview and hands nothing on', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
+    const phone = await startSeller(page, { backend, newPhone, signIn, registerSeller });
+    await page.getByTestId('tab-create-video').click();
+    await cameraLive(page);
+    await page.getByText('Photo', { exact: true }).click();
+    await page.getByLabel('Take photo').click();
+    await expect(page.getByTestId('preview-picture')).toBeVisible();
+
+    // The signer sits on its answer until the test lets it go (after the cancel).
+    const signer = new RegExp(`^http://127\\.0\\.0\\.1:${backend.ports.signer}/`);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let signRequests = 0;
+    let answered: Promise<void> = Promise.resolve();
+    await page.route(signer, (route) => {
+      signRequests += 1;
+      // The page has given up the request by then: passing it on may fail, which is the point.
+      answered = held.then(() => route.continue().catch(() => undefined));
+      return answered;
+    });
+    const puts: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'PUT') puts.push(request.url());
+    });
+    await page.getByText('Upload', { exact: true }).click();
+    await expect(page.getByTestId('upload-overlay')).toBeVisible();
+    await expect.poll(() => signRequests).toBe(1);
+    await snap(page, 'video-upload-cancel', { narrow: true });
+    await page.getByTestId('upload-cancel').click();
+    await expect(page.getByTestId('upload-overlay')).toHaveCount(0);
+    await expect(page.getByTestId('preview-picture')).toBeVisible();
+    await expect(page.getByTestId('upload-error')).toHaveCount(0);
+    release();
+    await answered;
+    // The late answer changes nothing: no form, no PUT, no product.
+    await expect(page.getByTestId('preview-screen')).toBeVisible();
+    await expect(page.getByTestId('product-form-screen')).toHaveCount(0);
+    expect(puts).toEqual([]);
+    expect(await posts(backend, phone)).toEqual({});
+
+    // A new "Upload" goes through.
+    await page.unroute(signer);
+    await page.getByText('Upload', { exact: true }).click();
+    await expect(page.getByTestId('product-form-screen')).toBeVisible();
+    await expect(page.getByTestId('media-picture')).toBeVisible();
+  });
+
   test('a recording ends by itself at the limit and the preview follows', async ({ page, backend, newPhone, signIn, registerSeller }) => {
     await startSeller(page, { backend, newPhone, signIn, registerSeller });
     await page.getByTestId('tab-create-video').click();

@@ -283,4 +283,60 @@ describe('media upload against the local object store and signer', () => {
     expect(statuses.at(-1)).toBe(GENERATING_THUMBNAIL);
     expect((await fetchObject(`${settings.bucketPublicBaseUrl}${draft.postId}.mp4`)).status).toBe(200);
   });
+
+  describe('called off with "Cancel"', () => {
+    test('while the signer is slow to answer: no object, no signed PUT, and the run ends as cancelled', async () => {
+      let askedOnce: () => void = () => undefined;
+      const asked = new Promise<void>((resolve) => (askedOnce = resolve));
+      // A signer that takes its time: the request is seen, the answer never comes before the cancel.
+      const slow = http.createServer(() => askedOnce());
+      await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
+      const { port } = slow.address() as { port: number };
+      let puts = 0;
+      const counting: UploadTransport = { put: (req) => ((puts += 1), nodeTransport.put(req)) };
+      try {
+        const store = createObjectStoreClient({ signerUrl: `http://127.0.0.1:${port}/sign`, getIdToken: async () => 'token', transport: counting });
+        const draft = newPostDraft(freshPostId());
+        const controller = new AbortController();
+        const running = runMediaUpload({ draft, bytes: bytesOf(100, 1), kind: 'IMAGE', signal: controller.signal, deps: deps(PHONE, { objectStore: store }).value });
+        await asked;
+        controller.abort();
+        expect(await running).toEqual({ ok: false, error: '', cancelled: true });
+        expect(puts).toBe(0);
+        expect((await fetchObject(`${settings.cdnBaseUrl}${draft.postId}.jpg`)).status).not.toBe(200);
+      } finally {
+        slow.closeAllConnections();
+        await new Promise((resolve) => slow.close(resolve));
+      }
+    });
+
+    test('while the thumbnail is made: the thumbnail is neither stored nor handed on', async () => {
+      const draft = newPostDraft(freshPostId());
+      const controller = new AbortController();
+      const real = deps(PHONE).value;
+      const statuses: string[] = [];
+      const stored: string[] = [];
+      const result = await runMediaUpload({
+        draft,
+        bytes: bytesOf(3_000, 2),
+        kind: 'VIDEO',
+        signal: controller.signal,
+        onStatus: (s) => statuses.push(s),
+        deps: {
+          ...real,
+          objectStore: { upload: (req) => (stored.push(req.key), real.objectStore.upload(req)) },
+          makeThumbnail: async (url, options) => {
+            const made = await real.makeThumbnail(url, options);
+            controller.abort();
+            return made;
+          },
+        },
+      });
+      expect(result).toEqual({ ok: false, error: '', cancelled: true });
+      expect(statuses).not.toContain(UPLOADING_THUMBNAIL);
+      expect(stored).toEqual([`${draft.postId}.mp4`]);
+      // The video was already stored, as any finished step's objects stay.
+      expect((await fetchObject(`${settings.bucketPublicBaseUrl}${draft.postId}.mp4`)).status).toBe(200);
+    });
+  });
 });

@@ -1,5 +1,5 @@
 import { dateString, timeString, type PostDraft } from '@/core/model';
-import type { UploadBody } from '@/platform/uploadTransport';
+import { isUploadCancelled, type UploadBody } from '@/platform/uploadTransport';
 import { uploadFailureText, type MediaKind } from './mediaKind';
 import { UploadError, type ObjectStoreClient } from './objectStore';
 
@@ -26,11 +26,15 @@ export interface MediaUploadInput {
   /** Address of the chosen music track; becomes the video's `audioUrl`. */
   trackUrl?: string;
   onStatus?: (status: string) => void;
+  /** Aborting it calls the procedure off: it ends with `cancelled` and no draft, whatever step it was at. */
+  signal?: AbortSignal;
   deps: MediaUploadDeps;
 }
 
-/** On failure, `error` is the whole text for the seller. */
-export type MediaUploadResult = { ok: true; draft: PostDraft } | { ok: false; error: string };
+/** On failure, `error` is the whole text for the seller; a called-off run has none to show. */
+export type MediaUploadResult = { ok: true; draft: PostDraft } | { ok: false; error: string; cancelled?: true };
+
+const CANCELLED: MediaUploadResult = { ok: false, error: '', cancelled: true };
 
 export const THUMBNAIL_TIME_MS = 1500;
 export const THUMBNAIL_QUALITY = 0.1;
@@ -56,7 +60,9 @@ export async function runMediaUpload(input: MediaUploadInput): Promise<MediaUplo
   const status = (s: string) => input.onStatus?.(s);
   const { settings, objectStore } = deps;
   const isVideo = input.kind === 'VIDEO';
+  const { signal } = input;
   const failed = (why: string, cause?: unknown): MediaUploadResult => {
+    if (signal?.aborted || isUploadCancelled(cause)) return CANCELLED;
     if (cause !== undefined) console.debug('media upload failed', detail(cause));
     return { ok: false, error: uploadFailureText(input.kind, why) };
   };
@@ -71,11 +77,13 @@ export async function runMediaUpload(input: MediaUploadInput): Promise<MediaUplo
       bucket: settings.storageBucketName,
       acl: 'public-read',
       onProgress: (sent, total) => status(progressText(sent, total)),
+      signal,
     });
   } catch (e) {
     return failed(reason(e), e);
   }
 
+  if (signal?.aborted) return CANCELLED;
   if (!isVideo) {
     return { ok: true, draft: { ...draft, postURL: settings.cdnBaseUrl + name, postType: 'IMAGE', postThumbnail: '' } };
   }
@@ -85,6 +93,8 @@ export async function runMediaUpload(input: MediaUploadInput): Promise<MediaUplo
   let thumbnail: UploadBody;
   try {
     const made = await deps.makeThumbnail(videoUrl, { timeMs: THUMBNAIL_TIME_MS, quality: THUMBNAIL_QUALITY });
+    // Making the picture cannot itself be stopped; a cancel during it ends the run here.
+    if (signal?.aborted) return CANCELLED;
     status(UPLOADING_THUMBNAIL);
     thumbnail = await deps.readFile(made.uri);
   } catch (e) {
@@ -99,10 +109,12 @@ export async function runMediaUpload(input: MediaUploadInput): Promise<MediaUplo
       contentType: 'image/jpeg',
       bucket: settings.storageBucketName,
       acl: 'public-read',
+      signal,
     });
   } catch (e) {
     return failed(`The video's preview picture could not be stored. ${reason(e)}`, e);
   }
+  if (signal?.aborted) return CANCELLED;
   return {
     ok: true,
     draft: {

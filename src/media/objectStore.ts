@@ -1,4 +1,4 @@
-import { bodyLength, xhrTransport, type UploadBody, type UploadTransport } from '@/platform/uploadTransport';
+import { UploadCancelled, bodyLength, isUploadCancelled, xhrTransport, type UploadBody, type UploadTransport } from '@/platform/uploadTransport';
 
 // Uploads to the object store go through our upload signer: the app never holds
 // store credentials. The signer answers a presigned PUT URL plus the exact
@@ -11,6 +11,8 @@ export interface UploadRequest {
   bucket: string;
   acl: 'public-read';
   onProgress?: (sent: number, total: number) => void;
+  /** Aborting it calls the upload off at whatever step it is: it then rejects with an UploadCancelled. */
+  signal?: AbortSignal;
 }
 
 export interface ObjectStoreClient {
@@ -64,6 +66,10 @@ export function createObjectStoreClient(options: ObjectStoreClientOptions): Obje
   return {
     async upload(req) {
       const transport = options.transport ?? xhrTransport;
+      const { signal } = req;
+      const stopIfCancelled = () => {
+        if (signal?.aborted) throw new UploadCancelled();
+      };
       if (options.isOffline?.()) throw new UploadError(UPLOAD_TEXTS.offline, 'offline at start');
       let token: string | null | undefined;
       try {
@@ -71,6 +77,7 @@ export function createObjectStoreClient(options: ObjectStoreClientOptions): Obje
       } catch (e) {
         throw new UploadError(UPLOAD_TEXTS.signInUnchecked, `ID token: ${(e as Error).message}`);
       }
+      stopIfCancelled();
       if (!token) throw new UploadError(UPLOAD_TEXTS.signedOut, 'no ID token');
       const contentLength = bodyLength(req.body);
       let answer: Response;
@@ -80,10 +87,12 @@ export function createObjectStoreClient(options: ObjectStoreClientOptions): Obje
           method: 'POST',
           headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
           body: JSON.stringify({ name: req.key, contentType: req.contentType, contentLength, bucket: req.bucket, acl: req.acl }),
+          signal,
         });
         // The connection can also break while the answer is read.
         text = await answer.text();
       } catch (e) {
+        if (signal?.aborted) throw new UploadCancelled();
         throw new UploadError(UPLOAD_TEXTS.signerUnreachable, `signer unreachable: ${(e as Error).message}`);
       }
       if (!answer.ok) {
@@ -98,10 +107,12 @@ export function createObjectStoreClient(options: ObjectStoreClientOptions): Obje
       if (!signed || typeof signed.url !== 'string' || typeof signed.publicUrl !== 'string') {
         throw new UploadError(UPLOAD_TEXTS.signerAnswer, 'signer answer lacks url or publicUrl');
       }
+      stopIfCancelled();
       let result: { status: number; body: string };
       try {
-        result = await transport.put({ url: signed.url, headers: signed.headers ?? {}, body: req.body, onProgress: req.onProgress });
+        result = await transport.put({ url: signed.url, headers: signed.headers ?? {}, body: req.body, onProgress: req.onProgress, signal });
       } catch (e) {
+        if (isUploadCancelled(e)) throw e;
         throw new UploadError(UPLOAD_TEXTS.connectionLost, `PUT failed: ${(e as Error).message}`);
       }
       if (result.status < 200 || result.status >= 300) {

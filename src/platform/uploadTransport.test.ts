@@ -1,4 +1,4 @@
-import { STALL_LIMIT_MS, xhrTransport } from './uploadTransport';
+import { STALL_LIMIT_MS, UploadCancelled, xhrTransport } from './uploadTransport';
 
 // XMLHttpRequest is the platform's; this stand-in only records what the transport asks of it.
 class FakeXhr {
@@ -75,5 +75,21 @@ describe('the XHR upload', () => {
     jest.advanceTimersByTime(STALL_LIMIT_MS);
     await expect(stalled).rejects.toThrow('no progress for 60 s');
     expect(FakeXhr.last.aborted).toBe(true);
+  });
+
+  it('"Cancel" aborts the PUT and rejects as called off, not as a failure; an aborted signal sends nothing', async () => {
+    const controller = new AbortController();
+    const running = xhrTransport.put({ url: 'http://store/c.mp4', headers: {}, body, signal: controller.signal });
+    const xhr = FakeXhr.last;
+    xhr.progress(3, 10);
+    controller.abort();
+    await expect(running).rejects.toBeInstanceOf(UploadCancelled);
+    expect(xhr.aborted).toBe(true);
+    // No stall report follows a cancel.
+    jest.advanceTimersByTime(STALL_LIMIT_MS);
+
+    const before = FakeXhr.last;
+    await expect(xhrTransport.put({ url: 'http://store/d.mp4', headers: {}, body, signal: controller.signal })).rejects.toBeInstanceOf(UploadCancelled);
+    expect(FakeXhr.last).toBe(before);
   });
 });

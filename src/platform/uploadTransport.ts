@@ -6,6 +6,20 @@ export interface TransportRequest {
   headers: Record<string, string>;
   body: UploadBody;
   onProgress?: (sent: number, total: number) => void;
+  /** Aborting it stops the PUT; the promise then rejects with an UploadCancelled. */
+  signal?: AbortSignal;
+}
+
+/** The seller called the upload off; not a failure to report. */
+export class UploadCancelled extends Error {
+  constructor() {
+    super('upload cancelled');
+    this.name = 'UploadCancelled';
+  }
+}
+
+export function isUploadCancelled(e: unknown): e is UploadCancelled {
+  return e instanceof UploadCancelled;
 }
 
 /** One PUT with upload progress; resolves with the HTTP status and response text. */
@@ -29,12 +43,23 @@ export const STALL_LIMIT_MS = 60_000;
 export const xhrTransport: UploadTransport = {
   put(req: TransportRequest) {
     return new Promise((resolve, reject) => {
+      if (req.signal?.aborted) {
+        reject(new UploadCancelled());
+        return;
+      }
       const xhr = new XMLHttpRequest();
       let stallTimer: ReturnType<typeof setTimeout> | undefined;
+      const onCancel = () => {
+        xhr.onabort = null;
+        xhr.abort();
+        fail(new UploadCancelled());
+      };
       const fail = (error: Error) => {
         clearTimeout(stallTimer);
+        req.signal?.removeEventListener('abort', onCancel);
         reject(error);
       };
+      req.signal?.addEventListener('abort', onCancel);
       const watchForStall = () => {
         clearTimeout(stallTimer);
         stallTimer = setTimeout(() => {
@@ -58,6 +83,7 @@ export const xhrTransport: UploadTransport = {
       };
       xhr.onload = () => {
         clearTimeout(stallTimer);
+        req.signal?.removeEventListener('abort', onCancel);
         resolve({ status: xhr.status, body: typeof xhr.responseText === 'string' ? xhr.responseText : '' });
       };
       xhr.onerror = () => fail(new Error('network error'));

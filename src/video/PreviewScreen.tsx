@@ -62,6 +62,8 @@ export function PreviewScreen({ mediaUri, type, audioFile, audioDetail, product,
   const [title, setTitle] = useState('');
   const [failure, setFailure] = useState<string | null>(null);
   const busy = useRef(false);
+  // The running upload's "Cancel"; null when none runs.
+  const run = useRef<AbortController | null>(null);
   const isVideo = mediaKindOf(type) === 'VIDEO';
 
   const stopSound = useCallback(() => quietly(audioFile ? () => audioFile.stop() : undefined), [audioFile]);
@@ -78,6 +80,18 @@ export function PreviewScreen({ mediaUri, type, audioFile, audioDetail, product,
     setShowEditProduct('CAMERA');
   }, [setShowEditProduct, stopSound]);
 
+  // Back to the preview at once; the upload's late answers are ignored.
+  const cancelUpload = useCallback(() => {
+    run.current?.abort();
+    run.current = null;
+    busy.current = false;
+    setUploading(false);
+    setTitle('');
+  }, []);
+
+  // A preview that goes (sign-out) takes its upload with it.
+  useEffect(() => () => run.current?.abort(), []);
+
   // The overlay takes the back button and does nothing with it.
   useBackButton(() => {
     if (!busy.current) backToCamera();
@@ -89,11 +103,14 @@ export function PreviewScreen({ mediaUri, type, audioFile, audioDetail, product,
     busy.current = true;
     setFailure(null);
     const settings = getSettings();
+    const controller = new AbortController();
+    run.current = controller;
     const outcome = await uploadFromPreview({
       draft,
       mediaUri,
       type,
       audioDetail,
+      signal: controller.signal,
       onStarted: () => {
         setTitle('');
         setUploading(true);
@@ -114,6 +131,9 @@ export function PreviewScreen({ mediaUri, type, audioFile, audioDetail, product,
           }),
       },
     });
+    // Called off: the seller is already back on the preview.
+    if (run.current !== controller || 'cancelled' in outcome) return;
+    run.current = null;
     if (!outcome.ok) {
       setUploading(false);
       busy.current = false;
@@ -163,7 +183,7 @@ export function PreviewScreen({ mediaUri, type, audioFile, audioDetail, product,
           <Text style={styles.uploadText}>Upload</Text>
         </Pressable>
       </SafeAreaView>
-      <UploadOverlay visible={uploading} title={title} />
+      <UploadOverlay visible={uploading} title={title} onCancel={cancelUpload} />
     </View>
   );
 }
@@ -185,7 +205,7 @@ function PreviewVideo({ uri, onEnd }: { uri: string; onEnd: () => void }) {
   return <VideoView testID="preview-video" player={player} style={styles.media} contentFit="contain" nativeControls={false} />;
 }
 
-function UploadOverlay({ visible, title }: { visible: boolean; title: string }) {
+function UploadOverlay({ visible, title, onCancel }: { visible: boolean; title: string; onCancel: () => void }) {
   const [fade] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (!visible) return;
@@ -200,6 +220,9 @@ function UploadOverlay({ visible, title }: { visible: boolean; title: string }) 
           <Text style={styles.boxTitle} testID="upload-title">
             {title}
           </Text>
+          <Pressable testID="upload-cancel" role="button" onPress={onCancel} style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}>
+            <Text style={styles.cancelText}>Cancel</Text>
+          </Pressable>
         </View>
       </Animated.View>
     </Modal>
@@ -246,7 +269,7 @@ const styles = StyleSheet.create({
   dim: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center' },
   box: {
     width: 200,
-    height: 200,
+    minHeight: 200,
     borderRadius: 16,
     backgroundColor: colors.white,
     alignItems: 'center',
@@ -254,4 +277,17 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   boxTitle: { marginTop: 12, fontFamily: fonts.medium, fontSize: 15, color: colors.dark, textAlign: 'center' },
+  cancel: {
+    marginTop: 12,
+    minHeight: 44,
+    minWidth: 120,
+    paddingHorizontal: 20,
+    borderRadius: 22,
+    borderWidth: 1.5,
+    borderColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancelText: { fontFamily: fonts.bold, fontSize: 15, color: colors.primary },
+  pressed: { opacity: 0.7 },
 });

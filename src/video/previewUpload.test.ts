@@ -112,6 +112,28 @@ describe('"Upload"', () => {
   });
 });
 
+describe('"Cancel" during the upload', () => {
+  const draft = newPostDraft('-Nkey');
+  test.each<[string, (abort: () => void) => Promise<MediaUploadResult>]>([
+    ['the procedure ends as called off', async (abort) => (abort(), { ok: false, error: '', cancelled: true })],
+    // The last step's answer was already on its way when the seller tapped "Cancel".
+    ['the procedure finishes just after', async (abort) => (abort(), { ok: true, draft: { ...draft, postURL: 'http://cdn/-Nkey.jpg', postType: 'IMAGE' } })],
+    ['the procedure fails just after', async (abort) => (abort(), { ok: false, error: 'Picture upload failed. The connection broke off during the upload.' })],
+  ])('%s: nothing is handed on and nothing is reported', async (_name, answer) => {
+    const controller = new AbortController();
+    const outcome = await uploadFromPreview({
+      draft,
+      mediaUri: 'file:///m',
+      type: 'CAMERA',
+      audioDetail: TRACK,
+      onStatus: () => undefined,
+      signal: controller.signal,
+      deps: { readBytes: async () => new Uint8Array([1]), runUpload: (input) => (expect(input.signal).toBe(controller.signal), answer(() => controller.abort())) },
+    });
+    expect(outcome).toEqual({ ok: false, cancelled: true });
+  });
+});
+
 describe('where the finished draft goes', () => {
   const route = (name: string) => ({ name });
   test.each([

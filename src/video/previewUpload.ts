@@ -23,7 +23,8 @@ export interface PreviewUploadDeps {
   runUpload: (input: Omit<MediaUploadInput, 'deps'>) => Promise<MediaUploadResult>;
 }
 
-export type PreviewUploadOutcome = { ok: true; draft: PostDraft } | { ok: false; message: string };
+/** A called-off upload (`cancelled`) has nothing to tell the seller and hands nothing on. */
+export type PreviewUploadOutcome = { ok: true; draft: PostDraft } | { ok: false; message: string } | { ok: false; cancelled: true };
 
 const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -39,6 +40,8 @@ export async function uploadFromPreview(input: {
   audioDetail: AudioDetail;
   onStarted?: () => void;
   onStatus: (status: string) => void;
+  /** The overlay's "Cancel". */
+  signal?: AbortSignal;
   deps: PreviewUploadDeps;
 }): Promise<PreviewUploadOutcome> {
   const kind = mediaKindOf(input.type);
@@ -49,6 +52,7 @@ export async function uploadFromPreview(input: {
   } catch (e) {
     return { ok: false, message: uploadFailureText(kind, `The ${MEDIUM_WORD[kind]} could not be read (${reason(e)})`) };
   }
+  if (input.signal?.aborted) return { ok: false, cancelled: true };
   input.onStarted?.();
   let result: MediaUploadResult;
   try {
@@ -58,10 +62,13 @@ export async function uploadFromPreview(input: {
       kind,
       trackUrl: kind === 'VIDEO' ? input.audioDetail.url : undefined,
       onStatus: input.onStatus,
+      signal: input.signal,
     });
   } catch (e) {
     result = { ok: false, error: uploadFailureText(kind, reason(e)) };
   }
+  // Called off, nothing half-made goes on to the form, even when the last step had just finished.
+  if (input.signal?.aborted || (!result.ok && result.cancelled)) return { ok: false, cancelled: true };
   if (!result.ok) return { ok: false, message: result.error };
   return { ok: true, draft: result.draft };
 }
