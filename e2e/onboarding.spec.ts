@@ -1,6 +1,6 @@
 // The first user journey in the browser: phone sign-in, shop registration from the
 // current location, Home, the session kept across a reload, and the sign-in's messages.
-import { BRAND_LIST, type ProfileRecord } from '../src/core/model';
+import { BRAND_LIST, postUserDetails, type PostRecord, type ProfileRecord } from '../src/core/model';
 import { expect, test, withCountryCode } from './fixtures';
 
 // Pune, as the local geocoding service's gazetteer knows it.
@@ -241,6 +241,15 @@ test('a refused location permission shows its message box and leaves the address
 test('editing the profile from settings keeps the fields the form does not show and returns to settings', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
   const phone = newPhone();
   const seller = await registerSeller(phone, { storeName: 'Kurta Corner', businessSectors: ['Clothing'], city: 'Nagpur', state: 'Maharashtra', politicalArea: 'Nagpur', gstin: '27AAAPL1234C1ZV' });
+  // Two products that carry the shop as it was.
+  const postIds = ['-Nprofile0000000001', '-Nprofile0000000002'];
+  for (const postId of postIds) {
+    await backend.adminSet('business', `ALL_POST_ARCHIVE/${seller.phoneNumber}/${postId}`, {
+      postId, postMessage: '', postTime: '10:4:5', postDate: '2-3-2026', liked: false, userDetails: postUserDetails(seller),
+      postThumbnail: '', postURL: 'http://127.0.0.1:9/x.jpg', postType: 'IMAGE', audioUrl: '',
+      kindOfProduct: 'Clothing', productCategory: 'Men', productStyle: 'Kurta & Sherwani', productPrice: '899', productName: '', productMrp: '',
+    });
+  }
   await signIn(page, phone);
   await page.getByTestId('settings-button').click();
   await page.getByText('Edit Profile', { exact: true }).click();
@@ -260,6 +269,13 @@ test('editing the profile from settings keeps the fields the form does not show 
   await expect(settings.getByText('Wardha, Maharashtra')).toBeVisible();
   const stored = await backend.adminGet<ProfileRecord>('business', `USER_ARCHIVE/${seller.phoneNumber}`);
   expect(stored).toEqual({ ...seller, storeName: 'Kurta Palace', city: 'Wardha' });
+  // Every product now carries the shop's new name and town; the old name is nowhere in them.
+  await expect
+    .poll(async () => JSON.stringify(await backend.adminGet('business', `ALL_POST_ARCHIVE/${seller.phoneNumber}`)))
+    .not.toContain('Kurta Corner');
+  const products = (await backend.adminGet<Record<string, PostRecord>>('business', `ALL_POST_ARCHIVE/${seller.phoneNumber}`))!;
+  expect(Object.keys(products).sort()).toEqual(postIds);
+  for (const p of Object.values(products)) expect(p.userDetails).toEqual(postUserDetails({ ...seller, storeName: 'Kurta Palace', city: 'Wardha' }));
 });
 
 test('the shop name takes 60 characters, and a name of blanks is refused', async ({ page, newPhone, signIn, registerSeller }) => {

@@ -114,6 +114,32 @@ describe('ALL_POST_ARCHIVE', () => {
   ]);
 });
 
+describe("the shop's details in its posts after a profile edit", () => {
+  // Two posts, so one update reaches several.
+  const twoPosts = {
+    ...data,
+    ALL_POST_ARCHIVE: { ...data.ALL_POST_ARCHIVE, [SELLER]: { '-Opost1': post(SELLER, '-Opost1'), '-Opost2': post(SELLER, '-Opost2') } },
+  };
+  const renamed = postShop(SELLER, { storeName: 'Shoe Palace', city: 'Wardha' });
+  const mine = { '-Opost1/userDetails': renamed, '-Opost2/userDetails': renamed };
+  runCases('business', twoPosts, [
+    { name: 'the seller updates the copy in every one of its posts in one update', as: SELLER, update: `/ALL_POST_ARCHIVE/${SELLER}`, patch: mine, allowed: true },
+    { name: 'the same update written from the root', as: SELLER, update: '/', patch: Object.fromEntries(Object.entries(mine).map(([k, v]) => [`ALL_POST_ARCHIVE/${SELLER}/${k}`, v])), allowed: true },
+    {
+      name: "refused: the update also reaches another seller's post",
+      as: SELLER,
+      update: '/',
+      patch: { [`ALL_POST_ARCHIVE/${SELLER}/-Opost1/userDetails`]: renamed, [`ALL_POST_ARCHIVE/${OTHER_SELLER}/-Opost9/userDetails`]: renamed },
+      allowed: false,
+    },
+    { name: 'refused: another seller renames this shop in its posts', as: OTHER_SELLER, update: `/ALL_POST_ARCHIVE/${SELLER}`, patch: mine, allowed: false },
+    { name: 'refused: a copy for a post that does not exist (no half-made post)', as: SELLER, update: `/ALL_POST_ARCHIVE/${SELLER}`, patch: { '-Opost1/userDetails': renamed, '-Ogone/userDetails': renamed }, allowed: false },
+    { name: 'refused: a copy that carries the e-mail address', as: SELLER, update: `/ALL_POST_ARCHIVE/${SELLER}`, patch: { '-Opost1/userDetails': { ...renamed, emailID: 'owner@shop.in' } }, allowed: false },
+    { name: 'refused: a copy naming another shop', as: SELLER, update: `/ALL_POST_ARCHIVE/${SELLER}`, patch: { '-Opost1/userDetails': postShop(OTHER_SELLER) }, allowed: false },
+    { name: 'refused: a copy without the shop name', as: SELLER, update: `/ALL_POST_ARCHIVE/${SELLER}`, patch: { '-Opost1/userDetails/storeName': '' }, allowed: false },
+  ]);
+});
+
 describe('POST_OWNERS', () => {
   runCases('business', data, [
     { name: 'a seller cannot read who owns a postId', as: SELLER, read: '/POST_OWNERS/-Opost1', allowed: false },

@@ -107,6 +107,32 @@ describe('inventory store', () => {
     expect(stored(`ALL_POST_ARCHIVE/${OTHER}/${key}/stockStatus`)).toBe('InStock');
   });
 
+  it("brings the shop's details in every one of the seller's posts in step with the profile, and only there", async () => {
+    const admin = (path: string, value: unknown) => live.backend.db.admin.set(live.backend.namespaces.business, path, value);
+    const [a, b] = [inventoryStore.newPostKey(SELLER), inventoryStore.newPostKey(SELLER)];
+    const oldShop = postUserDetails({ ...seller, storeName: 'Shoe Corner' });
+    await admin(`ALL_POST_ARCHIVE/${SELLER}/${a}`, record(a, 'Runner', oldShop));
+    await admin(`ALL_POST_ARCHIVE/${SELLER}/${b}`, record(b, 'Loafer', oldShop));
+    const otherKey = inventoryStore.newPostKey(OTHER);
+    const otherShop = postUserDetails({ ...seller, phoneNumber: OTHER, storeName: 'Shoe Corner' });
+    await admin(`ALL_POST_ARCHIVE/${OTHER}/${otherKey}`, record(otherKey, 'Theirs', otherShop));
+
+    const edited = { ...seller, storeName: 'Shoe Palace', city: 'Wardha', emailID: 'owner@shoepalace.in', gstin: '27AAAPL1234C1ZV' };
+    expect(await inventoryStore.refreshShopInPosts(edited)).toBeGreaterThanOrEqual(2);
+    for (const key of [a, b]) {
+      // The slim copy: the new name and town, nothing private; the rest of the post untouched.
+      expect(stored(`ALL_POST_ARCHIVE/${SELLER}/${key}`)).toEqual({ ...record(key, key === a ? 'Runner' : 'Loafer'), userDetails: postUserDetails(edited) });
+      expect(stored(`ALL_POST_ARCHIVE/${SELLER}/${key}/userDetails/emailID`)).toBeNull();
+    }
+    expect(stored(`ALL_POST_ARCHIVE/${OTHER}/${otherKey}/userDetails`)).toEqual(otherShop);
+
+    // A shop without posts has nothing to update.
+    await live.signIn(OTHER);
+    await admin(`ALL_POST_ARCHIVE/${OTHER}`, null);
+    expect(await inventoryStore.refreshShopInPosts({ ...seller, phoneNumber: OTHER })).toBe(0);
+    await live.signIn(SELLER);
+  });
+
   it('reports a refused subscription', async () => {
     await loadNodeFirebase().auth.signOut((await import('@/core/backend')).getHandles().backendAuth);
     const list = watch(SELLER);

@@ -1,8 +1,8 @@
 // The seller's products in the seller's database: the one module that knows their
 // node paths. Screens take it as a dependency, so their tests can hand in another.
-import { onValue, push, ref, remove, set, type Database } from 'firebase/database';
+import { get, onValue, push, ref, remove, set, update, type Database } from 'firebase/database';
 import { getHandles } from '@/core/backend';
-import { ALL_POST_ARCHIVE, type PostRecord } from '@/core/model';
+import { ALL_POST_ARCHIVE, postUserDetails, type PostRecord, type ProfileRecord } from '@/core/model';
 import type { PostChild } from './inventoryList';
 
 export interface InventoryStore {
@@ -17,6 +17,11 @@ export interface InventoryStore {
   setStockStatus(phone: string, postId: string, status: string): Promise<void>;
   /** A fresh product key, made on the phone without writing anything. */
   newPostKey(phone: string): string;
+  /**
+   * Brings the shop's details embedded in each of the seller's posts in step with the
+   * saved profile, in one multi-path update; resolves with how many posts were updated.
+   */
+  refreshShopInPosts(profile: ProfileRecord): Promise<number>;
 }
 
 const sellerPosts = (phone: string) => `${ALL_POST_ARCHIVE}/${phone}`;
@@ -48,6 +53,29 @@ export function createInventoryStore(database: () => Database): InventoryStore {
     },
     newPostKey(phone) {
       return push(ref(database(), sellerPosts(phone))).key ?? '';
+    },
+    async refreshShopInPosts(profile) {
+      const phone = profile.phoneNumber;
+      const node = ref(database(), sellerPosts(phone));
+      const snapshot = await get(node);
+      const shop = postUserDetails(profile);
+      const patch: Record<string, unknown> = {};
+      snapshot.forEach((child) => {
+        patch[`${child.key}/userDetails`] = shop;
+      });
+      const paths = Object.keys(patch);
+      if (paths.length === 0) return 0;
+      try {
+        await update(node, patch);
+        return paths.length;
+      } catch (error) {
+        // The update is all or nothing: one older post the rules no longer take would hold
+        // back every other. Each post is then brought up to date on its own.
+        const outcomes = await Promise.allSettled(paths.map((path) => set(ref(database(), `${sellerPosts(phone)}/${path}`), shop)));
+        const done = outcomes.filter((o) => o.status === 'fulfilled').length;
+        if (done === 0) throw error;
+        return done;
+      }
     },
   };
 }

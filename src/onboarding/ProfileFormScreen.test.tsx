@@ -28,6 +28,7 @@ function deferred<T>() {
 
 async function setup(props: { userData?: ProfileRecord; onSaved?: () => void } = {}) {
   const saved: ProfileRecord[] = [];
+  const refreshed: ProfileRecord[] = [];
   let save = deferred<void>();
   let lookup = deferred<LookupOutcome>();
   const deps: ProfileFormDeps = {
@@ -37,6 +38,9 @@ async function setup(props: { userData?: ProfileRecord; onSaved?: () => void } =
       return save.promise;
     },
     lookup: () => lookup.promise,
+    refreshShopInPosts: async (r) => {
+      refreshed.push(r);
+    },
   };
   await render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
@@ -46,6 +50,7 @@ async function setup(props: { userData?: ProfileRecord; onSaved?: () => void } =
   const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
   return {
     saved,
+    refreshed,
     type,
     press: (testID: string) => fireEvent.press(screen.getByTestId(testID)),
     save: () => save,
@@ -122,6 +127,9 @@ test('registering writes the template fields, the typed ones and the looked-up d
     },
   ]);
   expect(s.saved[0].brandList).toEqual(BRAND_LIST);
+  await act(async () => s.save().resolve());
+  // A new shop has no posts to bring in step.
+  expect(s.refreshed).toEqual([]);
 });
 
 test('a failed lookup unlocks the fields, keeps them as typed and says so', async () => {
@@ -153,6 +161,7 @@ test('a failed save ends the saving mark, keeps the input and says the profile w
   expect(screen.getByTestId('shop-name-input').props.value).toBe('Shoe Palace');
   expect(screen.getByTestId('profile-submit')).toBeTruthy();
   expect(onSaved).not.toHaveBeenCalled();
+  expect(s.refreshed).toEqual([]);
 
   // Edit mode writes back the fields it does not show and goes back after saving.
   s.renewSave();
@@ -160,6 +169,8 @@ test('a failed save ends the saving mark, keeps the input and says the profile w
   await act(async () => s.save().resolve());
   expect(s.saved.at(-1)).toEqual({ ...existing, storeName: 'Shoe Palace' });
   expect(onSaved).toHaveBeenCalledTimes(1);
+  // Once saved, the shop's posts are brought in step with the record as written.
+  expect(s.refreshed).toEqual([{ ...existing, storeName: 'Shoe Palace' }]);
 });
 
 describe('a registration the server refuses after the form has gone', () => {
@@ -177,7 +188,12 @@ describe('a registration the server refuses after the form has gone', () => {
     ['the new form shows before the refusal arrives', false],
   ])('%s: the new form holds what was typed and says it was not saved', async (_, refuseFirst) => {
     const save = deferred<void>();
-    const deps: ProfileFormDeps = { currentPhoneNumber: () => PHONE, saveProfile: () => save.promise, lookup: async (): Promise<LookupOutcome> => ({ kind: 'denied' }) };
+    const deps: ProfileFormDeps = {
+      currentPhoneNumber: () => PHONE,
+      saveProfile: () => save.promise,
+      lookup: async (): Promise<LookupOutcome> => ({ kind: 'denied' }),
+      refreshShopInPosts: async () => undefined,
+    };
     const first = await render(form(deps));
     await fireEvent.changeText(screen.getByTestId('shop-name-input'), 'Shoe Corner');
     await fireEvent.press(screen.getByTestId('sector-Footwear'));

@@ -8,6 +8,7 @@ import { colors, fonts } from '@/core/theme';
 import { KeyboardArea } from '@/core/ui/KeyboardArea';
 import { Loader } from '@/core/ui/Loader';
 import { MessageBar, useMessageBar } from '@/core/ui/MessageBar';
+import { inventoryStore } from '@/inventory/inventoryStore';
 import { lookupCurrentLocation, type LookupOutcome } from './locationLookup';
 import { currentPhoneNumber, saveProfile } from './profileStore';
 import { keepUnsavedRegistration, onUnsavedRegistration, takeUnsavedRegistration } from './unsavedRegistration';
@@ -29,9 +30,16 @@ export interface ProfileFormDeps {
   /** Writes the whole record to USER_ARCHIVE/<phoneNumber>; resolves when the write completed. */
   saveProfile(record: ProfileRecord): Promise<void>;
   lookup(): Promise<LookupOutcome>;
+  /** After an edit is saved: the shop's details in each of its posts follow the profile. */
+  refreshShopInPosts(record: ProfileRecord): Promise<unknown>;
 }
 
-const backendDeps: ProfileFormDeps = { saveProfile, currentPhoneNumber, lookup: () => lookupCurrentLocation() };
+const backendDeps: ProfileFormDeps = {
+  saveProfile,
+  currentPhoneNumber,
+  lookup: () => lookupCurrentLocation(),
+  refreshShopInPosts: (record) => inventoryStore.refreshShopInPosts(record),
+};
 
 export interface ProfileFormProps {
   /** The record to edit; absent in register mode. */
@@ -123,6 +131,9 @@ export function ProfileFormScreen({ userData, phoneNumber, onSaved, onBack, deps
       }
       return;
     }
+    // Search and the shopper app show the shop from its posts; a new shop has none yet.
+    // The profile is saved either way: a post left behind catches up at the next save.
+    if (editing) use.refreshShopInPosts(written).catch((e: Error) => console.warn('Shop details in the posts not updated:', e.message));
     // In register mode the login gate replaces this screen once the record arrives.
     if (mounted.current) setSaving(false);
     onSaved?.();
