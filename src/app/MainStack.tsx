@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
 import { lazyScreen, preloadRegisteredSoon } from './lazyScreen';
+import { linking } from './linking';
 import { MainTabs } from './MainTabs';
 import { ROUTES, type RootStackParamList } from '@/core/routes';
 import { colors } from '@/core/theme';
@@ -39,7 +40,7 @@ export function MainStack() {
   useEffect(() => preloadRegisteredSoon(), []);
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
-      <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Mercavo Business' }}>
+      <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: () => 'Mercavo Business' }}>
         <Stack.Navigator initialRouteName={ROUTES.HomeScreenContainer} screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
           {ROUTE_SCREENS.map(([name, component]) => (
             <Stack.Screen key={name} name={name} component={component} />

@@ -1,0 +1,66 @@
+// Addresses of the app's screens in the browser, so its Back and Forward move between
+// screens. Parameters that are whole records (a product, the profile) never go into the
+// address: history moves keep them in memory, and a reload on such a screen opens its tab.
+import { getStateFromPath as defaultStateFromPath, type LinkingOptions, type PathConfigMap } from '@react-navigation/native';
+import { ROUTES, TABS, type RootStackParamList, type TabParamList } from '@/core/routes';
+
+type StackRoute = keyof RootStackParamList;
+type Tab = keyof TabParamList;
+
+/** A record parameter is left out of the address. */
+const leaveOut = () => undefined as unknown as string;
+
+/** Every route's address; the screens reached with records name the ones they need. */
+const screens: PathConfigMap<RootStackParamList> = {
+  [ROUTES.HomeScreenContainer]: {
+    path: '',
+    screens: {
+      [TABS.Home]: '',
+      [TABS.Inventory]: 'inventory',
+      [TABS.CreateVideo]: 'create-video',
+      [TABS.YourOrder]: 'orders',
+      [TABS.Chat]: 'chat',
+    },
+  },
+  [ROUTES.EditInventory]: { path: 'product', stringify: { item: leaveOut } },
+  [ROUTES.CameraScreen]: { path: 'camera', stringify: { product: leaveOut } },
+  [ROUTES.SearchScreen]: 'search',
+  [ROUTES.SettingScreen]: 'settings',
+  [ROUTES.EditProfileScreen]: { path: 'settings/profile', stringify: { userData: leaveOut } },
+  [ROUTES.ContactScreen]: { path: 'settings/contact', stringify: { userData: leaveOut } },
+  [ROUTES.WishdropReply]: { path: 'reply', stringify: { product: leaveOut } },
+  [ROUTES.Messages]: 'messages',
+  [ROUTES.ViewProduct]: { path: 'view-product', stringify: { product: leaveOut } },
+};
+
+/**
+ * The parameters a route cannot open without, and the tab it falls back to when an
+ * address (a reload, a typed address) arrives without them.
+ */
+export const NEEDS: Partial<Record<StackRoute, { params: string[]; tab: Tab }>> = {
+  [ROUTES.EditInventory]: { params: ['item'], tab: TABS.Inventory },
+  [ROUTES.EditProfileScreen]: { params: ['userData'], tab: TABS.Home },
+  [ROUTES.ContactScreen]: { params: ['userData'], tab: TABS.Home },
+  [ROUTES.WishdropReply]: { params: ['product'], tab: TABS.Home },
+  [ROUTES.Messages]: { params: ['number'], tab: TABS.Chat },
+  [ROUTES.ViewProduct]: { params: ['product'], tab: TABS.Home },
+};
+
+type State = NonNullable<ReturnType<typeof defaultStateFromPath>>;
+
+/** The navigation state for an address; a screen that lacks what it needs gives way to its tab. */
+export function stateFromPath(path: string, options?: Parameters<typeof defaultStateFromPath>[1]): State | undefined {
+  const state = defaultStateFromPath(path, options);
+  const top = state?.routes[state.routes.length - 1];
+  const needs = top ? NEEDS[top.name as StackRoute] : undefined;
+  if (!state || !top || !needs) return state;
+  const params = (top.params ?? {}) as Record<string, unknown>;
+  if (needs.params.every((name) => params[name] !== undefined && params[name] !== '')) return state;
+  return { routes: [{ name: ROUTES.HomeScreenContainer, state: { routes: [{ name: needs.tab }] } }] } as State;
+}
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: { initialRouteName: ROUTES.HomeScreenContainer, screens },
+  getStateFromPath: stateFromPath,
+};
