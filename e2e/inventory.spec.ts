@@ -367,6 +367,58 @@ test('price and MRP keep what the decimal keypad can type, also when pasted, and
   expect(await backend.adminGet<PostRecord>('business', path)).toMatchObject({ productPrice: '800', productMrp: '1000' });
 });
 
+test('leaving the form with changes asks "Discard changes?"; a saved or deleted product leaves without asking', async ({ page, backend, newPhone, signIn, registerSeller }) => {
+  const phone = withCountryCode(newPhone());
+  const seller = await registerSeller(phone);
+  const postId = keyOf(1);
+  const path = `ALL_POST_ARCHIVE/${phone}/${postId}`;
+  const stored = product(postId, seller, { productName: 'Runner' });
+  await backend.adminSet('business', path, stored);
+  await signIn(page, phone);
+  await openInventory(page);
+  const dialog = page.getByTestId('dialog');
+  const open = async () => {
+    await page.getByTestId(`edit-product-${postId}`).click();
+    await expect(page.getByTestId('product-name-input')).toHaveValue('Runner');
+  };
+
+  // Opened and left untouched: no question.
+  await open();
+  await page.getByTestId('back-button').click();
+  await expect(page.getByTestId('inventory-screen')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+
+  await open();
+  await page.getByTestId('price-input').fill('1299');
+  await page.getByTestId('back-button').click();
+  await expect(dialog).toContainText('Discard changes?');
+  await dialog.getByText('No', { exact: true }).click();
+  await expect(page.getByTestId('price-input')).toHaveValue('1299');
+  await page.goBack();
+  await expect(dialog).toContainText('Discard changes?');
+  await dialog.getByText('Yes', { exact: true }).click();
+  await expect(page.getByTestId('inventory-screen')).toBeVisible();
+  await expect(page.getByTestId('product-form-screen')).toHaveCount(0);
+  expect(await backend.adminGet('business', path)).toEqual(stored);
+
+  // Saved: straight back to Inventory.
+  await open();
+  await page.getByTestId('price-input').fill('1399');
+  await page.getByText('Submit', { exact: true }).click();
+  await expect(page.getByTestId('inventory-screen')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(() => backend.adminGet('business', `${path}/productPrice`)).toBe('1399');
+
+  // Deleted after changes: only the delete question.
+  await open();
+  await page.getByTestId('product-name-input').fill('Runner Pro');
+  await page.getByText('Delete', { exact: true }).click();
+  await expect(dialog).toContainText('Are you sure?');
+  await dialog.getByText('Yes', { exact: true }).click();
+  await expect(page.getByTestId('empty-state')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+});
+
 test('a video product plays muted and looping in the form; Remove leaves "Start Camera", which opens the camera', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
   const phone = withCountryCode(newPhone());
   const seller = await registerSeller(phone);

@@ -295,17 +295,35 @@ test('the shop name takes 60 characters, and a name of blanks is refused', async
   await expect(page.getByTestId('message-bar')).toHaveText('Please enter your shop name');
 });
 
-test('the profile form in edit mode has a back arrow in the browser that leaves without saving', async ({ page, backend, newPhone, signIn, registerSeller }) => {
+test('the profile form in edit mode has a back arrow; leaving with changes asks "Discard changes?" first, also by the browser\'s Back', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
   const phone = newPhone();
   const seller = await registerSeller(phone, { storeName: 'Kurta Corner', businessSectors: ['Clothing'] });
   await signIn(page, phone);
   await page.getByTestId('settings-button').click();
   await page.getByText('Edit Profile', { exact: true }).click();
-
   const form = page.getByTestId('edit-profile-screen');
-  await form.getByTestId('shop-name-input').fill('Not Saved');
+  const dialog = page.getByTestId('dialog');
+
+  // Nothing changed: no question.
   await form.getByTestId('back-button').click();
   await expect(page.getByTestId('settings-screen')).toBeVisible();
+  await page.getByText('Edit Profile', { exact: true }).click();
+
+  await form.getByTestId('shop-name-input').fill('Not Saved');
+  await form.getByTestId('back-button').click();
+  await expect(dialog).toContainText('Discard changes?');
+  await snap(page, 'edit-profile-discard', { narrow: true });
+  await dialog.getByText('No', { exact: true }).click();
+  await expect(form.getByTestId('shop-name-input')).toHaveValue('Not Saved');
+
+  await page.goBack();
+  await expect(dialog).toContainText('Discard changes?');
+  await dialog.getByText('No', { exact: true }).click();
+  await expect(form.getByTestId('shop-name-input')).toHaveValue('Not Saved');
+  await page.goBack();
+  await dialog.getByText('Yes', { exact: true }).click();
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+  await expect(page.getByTestId('edit-profile-screen')).toHaveCount(0);
   await expect(page.getByTestId('settings-screen').getByText('Kurta Corner')).toBeVisible();
   expect(await backend.adminGet<ProfileRecord>('business', `USER_ARCHIVE/${seller.phoneNumber}`)).toEqual(seller);
 });

@@ -383,6 +383,12 @@ test.describe('promotional video', () => {
     await page.getByText('Upload', { exact: true }).click();
     await expect(page.getByTestId('product-form-screen')).toBeVisible();
     await expect(page.getByTestId('media-picture')).toBeVisible();
+    // The uploaded medium is not a product until "Submit": leaving asks first.
+    await page.getByTestId('back-button').click();
+    await expect(page.getByTestId('dialog')).toContainText('Discard changes?');
+    await page.getByTestId('dialog').getByText('Yes', { exact: true }).click();
+    await expect(page.getByTestId('product-form-screen')).toHaveCount(0);
+    expect(await posts(backend, phone)).toEqual({});
   });
 
   test('"Cancel" on the upload overlay while the signer is slow returns to the preview and hands nothing on', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {

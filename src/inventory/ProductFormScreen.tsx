@@ -10,6 +10,7 @@ import { images } from '@/core/images';
 import { PageHeader } from '@/core/ui/PageHeader';
 import { useT } from '@/core/i18n';
 import { MessageBar, useMessageBar } from '@/core/ui/MessageBar';
+import { useDiscardQuestion } from '@/core/ui/useDiscardQuestion';
 import { Loader } from '@/core/ui/Loader';
 import { confirm, showNotice } from '@/platform/dialogs';
 import { requestMediaLibraryPermission } from '@/platform/mediaLibrary';
@@ -28,6 +29,7 @@ import {
   buildPostRecord,
   decimalFromInput,
   discountText,
+  fillChanged,
   fillFromItem,
   leaveForm,
   submitProblem,
@@ -72,10 +74,18 @@ export function ProductFormScreen({ store = inventoryStore }: ProductFormProps) 
   // Filled on opening and again whenever a new item arrives on this open form
   // (the preview returns here after a re-take).
   const [filledFrom, setFilledFrom] = useState<FormParams['item'] | null>(null);
+  // The form as first filled, and whether a new medium has arrived since: both make work to lose.
+  const [firstFill, setFirstFill] = useState<FormFill | null>(null);
+  const [newMedium, setNewMedium] = useState(false);
   if (item && item !== filledFrom) {
+    const fill = fillFromItem(item);
+    if (filledFrom === null) setFirstFill(fill);
+    else setNewMedium(true);
     setFilledFrom(item);
-    setForm(fillFromItem(item));
+    setForm(fill);
   }
+  // Set once the form has its reason to close (saved, deleted, no gallery permission); it then leaves without asking.
+  const [closing, setClosing] = useState<null | 'saved' | 'refused'>(null);
   useEffect(() => {
     if (!item) return;
     let cancelled = false;
@@ -84,8 +94,7 @@ export function ProductFormScreen({ store = inventoryStore }: ProductFormProps) 
       .then((answer) => {
         if (cancelled || !mounted.current) return;
         if (answer !== 'granted') {
-          navigation.goBack();
-          showNotice(PERMISSION_NOTICE);
+          setClosing('refused');
           return;
         }
         dispatch({ type: GET_GLOBAL_DATA });
@@ -114,6 +123,18 @@ export function ProductFormScreen({ store = inventoryStore }: ProductFormProps) 
   );
 
   const leave = useCallback(() => leaveForm(navigation, normalGoBack), [navigation, normalGoBack]);
+
+  // A product from the preview is not stored until "Submit": its uploaded medium is work to lose.
+  const unsaved = closing === null && form !== null && firstFill !== null && (newMedium || !deletePresent || fillChanged(form, firstFill));
+  useDiscardQuestion(unsaved);
+  // Runs once the question is off, so leaving is not held back.
+  useEffect(() => {
+    if (closing === 'saved') leave();
+    if (closing === 'refused') {
+      navigation.goBack();
+      showNotice(PERMISSION_NOTICE);
+    }
+  }, [closing, leave, navigation]);
 
   const onSubmit = async () => {
     if (!form) return;
@@ -153,7 +174,7 @@ export function ProductFormScreen({ store = inventoryStore }: ProductFormProps) 
     }
     if (!mounted.current) return;
     setBusy(false);
-    leave();
+    setClosing('saved');
   };
 
   if (!form || !filled || !product) {

@@ -159,6 +159,12 @@ export function leaveForm(navigation: Pick<StackNavigation, 'goBack' | 'navigate
   if (!normalGoBack) navigation.navigate(ROUTES.HomeScreenContainer, { screen: TABS.Inventory });
 }
 
+/** Whether the seller changed anything the form would write, against the form as it was filled. */
+export function fillChanged(now: FormFill, filled: FormFill): boolean {
+  const written = (f: FormFill) => JSON.stringify([f.samplePost.product, f.priceText, f.nameText, f.chosenSizes]);
+  return written(now) !== written(filled);
+}
+
 export const SAVE_FAILED = msg('Product not saved. Please try again.');
 export const DELETE_FAILED = msg('Product not deleted. Please try again.');
 export const DELETE_QUESTION = msg('You are about to delete this product');

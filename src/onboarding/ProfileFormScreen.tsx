@@ -50,16 +50,22 @@ export interface ProfileFormProps {
   onSaved?: () => void;
   /** Where the platform has no back action of its own: a back arrow beside the logo calls this. */
   onBack?: () => void;
+  /** Told whether the form holds changes that are not saved (edit mode asks before leaving them). */
+  onUnsavedChange?: (unsaved: boolean) => void;
   deps?: Partial<ProfileFormDeps>;
 }
 
 /** Registers a new shop (no record given) or edits the shop's profile. */
-export function ProfileFormScreen({ userData, phoneNumber, onSaved, onBack, deps }: ProfileFormProps) {
+export function ProfileFormScreen({ userData, phoneNumber, onSaved, onBack, onUnsavedChange, deps }: ProfileFormProps) {
   const [use] = useState<ProfileFormDeps>(() => ({ ...backendDeps, ...deps }));
   const editing = userData !== undefined;
   const [registerPhone] = useState(() => (editing ? '' : (phoneNumber ?? use.currentPhoneNumber())));
   const [refused] = useState(() => (editing ? null : takeUnsavedRegistration(registerPhone)));
   const [record, setRecord] = useState<ProfileRecord>(() => refused ?? startingRecord(userData, registerPhone));
+  // What is stored: the form as opened, then as last saved.
+  const [storedCopy, setStoredCopy] = useState(() => JSON.stringify(trimmedRecord(record)));
+  const unsaved = JSON.stringify(trimmedRecord(record)) !== storedCopy;
+  useEffect(() => onUnsavedChange?.(unsaved), [onUnsavedChange, unsaved]);
   const [lookupBusy, setLookupBusy] = useState(false);
   const [saving, setSaving] = useState(false);
   const { message, show } = useMessageBar();
@@ -133,6 +139,7 @@ export function ProfileFormScreen({ userData, phoneNumber, onSaved, onBack, deps
     }
     // Search and the shopper app show the shop from its posts; a new shop has none yet.
     // The profile is saved either way: a post left behind catches up at the next save.
+    setStoredCopy(JSON.stringify(written));
     if (editing) use.refreshShopInPosts(written).catch((e: Error) => console.warn('Shop details in the posts not updated:', e.message));
     // In register mode the login gate replaces this screen once the record arrives.
     if (mounted.current) setSaving(false);
