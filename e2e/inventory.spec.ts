@@ -448,6 +448,58 @@ test('a video product plays muted and looping in the form; Remove leaves "Start 
   await expect(page.getByTestId('recorder-back')).toBeVisible();
 });
 
+test('every card control is at least 44 points to the finger, no text under 12 points, sold out shows, the picture opens full screen and a video plays', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
+  const phone = withCountryCode(newPhone());
+  const seller = await registerSeller(phone);
+  const [picture, video] = [keyOf(1), keyOf(2)];
+  const videoUrl = 'http://media.invalid/viewer.mp4';
+  await page.route(videoUrl, (route) =>
+    route.fulfill({ path: require.resolve('../backend/seed/media/products/sneaker-blue.mp4'), contentType: 'video/mp4', headers: { 'Access-Control-Allow-Origin': '*' } }),
+  );
+  await backend.adminSet('business', `ALL_POST_ARCHIVE/${phone}`, {
+    [picture]: product(picture, seller, { stockStatus: 'Sold Out', productSize: ['8', '9'] }),
+    [video]: product(video, seller, { postType: 'VIDEO', postURL: videoUrl, postThumbnail: THUMBNAIL }),
+  });
+  await signIn(page, phone);
+  await openInventory(page);
+  await expect(cards(page)).toHaveCount(2);
+
+  for (const id of ['inventory-filter', `edit-product-${picture}`, `size-picker-${picture}`, `stock-chip-${picture}-InStock`, `stock-chip-${picture}-Sold Out`, `open-media-${picture}`]) {
+    const box = (await page.getByTestId(id).boundingBox())!;
+    expect([id, Math.round(box.width) >= 44, Math.round(box.height) >= 44]).toEqual([id, true, true]);
+  }
+  const smallest = await cards(page).first().evaluate((card) => {
+    let min = Infinity;
+    for (const el of card.querySelectorAll('*')) {
+      if ([...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())) min = Math.min(min, parseFloat(getComputedStyle(el).fontSize));
+    }
+    return min;
+  });
+  expect(smallest).toBeGreaterThanOrEqual(12);
+  const tabLabel = await page.getByTestId('tab-inventory-label').evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  expect(tabLabel).toBeGreaterThanOrEqual(12);
+
+  // Sold out is seen on the picture itself; the product in stock shows no such mark.
+  await expect(page.getByTestId(`sold-out-mark-${picture}`)).toHaveText('Sold Out');
+  await expect(page.getByTestId(`sold-out-mark-${video}`)).toHaveCount(0);
+  await snap(page, 'inventory-touch', { narrow: true });
+
+  await page.getByTestId(`open-media-${picture}`).click();
+  await expect(page.getByTestId('media-viewer-picture')).toBeVisible();
+  await expect(page.getByTestId('media-viewer-picture').locator('img')).toHaveAttribute('src', PICTURE);
+  await page.getByTestId('media-viewer-close').click();
+  await expect(page.getByTestId('media-viewer')).toHaveCount(0);
+
+  await page.getByTestId(`open-media-${video}`).click();
+  const player = page.getByTestId('media-viewer').locator('video');
+  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
+  await snap(page, 'inventory-video-full-screen');
+  // The phone's back closes it too.
+  await page.evaluate(() => (window as unknown as { __mercavoPressBack: () => boolean }).__mercavoPressBack());
+  await expect(page.getByTestId('media-viewer')).toHaveCount(0);
+  await expect(page.getByTestId('inventory-screen')).toBeVisible();
+});
+
 test('a refused save ends the wait, says so and keeps the input', async ({ page, backend, newPhone, signIn, registerSeller }) => {
   const phone = withCountryCode(newPhone());
   // A profile the database would no longer accept inside a post (a five-digit pincode),

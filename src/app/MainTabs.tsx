@@ -173,5 +173,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { fontFamily: fonts.bold, fontSize: 10, lineHeight: 13, color: colors.white },
-  label: { fontFamily: fonts.bold, fontSize: 10, lineHeight: 14, color: colors.primary, marginTop: 2 },
+  label: { fontFamily: fonts.bold, fontSize: 12, lineHeight: 15, color: colors.primary, marginTop: 2 },
 });

@@ -83,7 +83,8 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  label: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start', paddingVertical: 2 },
+  // 44 points high and wide to the finger; the margins give the room back to the layout.
+  label: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start', minWidth: 44, minHeight: 44, paddingVertical: 2, marginVertical: -12 },
   labelText: { fontFamily: fonts.medium, fontSize: 13, color: colors.text },
   backdrop: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center' },
   box: { width: PICKER_BOX.width, height: PICKER_BOX.height, backgroundColor: colors.white, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 10 },

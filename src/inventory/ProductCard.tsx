@@ -1,4 +1,4 @@
-import React, { memo } from 'react';
+import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -7,6 +7,7 @@ import { colors, fonts } from '@/core/theme';
 import { images } from '@/core/images';
 import { msg, shownValue, useT } from '@/core/i18n';
 import { DropDownPicker } from './DropDownPicker';
+import { MediaViewer } from './MediaViewer';
 import { TwoOptionChip } from './TwoOptionChip';
 import { cardTitle, sizesOf } from './inventoryList';
 
@@ -30,18 +31,40 @@ function ProductCardView({ item, index, onEdit, onStockChange, onShare, footer }
   const sizes = sizesOf(item);
   const picture = previewPicture(item);
   const t = useT();
+  const [viewing, setViewing] = useState(false);
+  const soldOut = item.stockStatus === 'Sold Out';
   const card = (
     <View testID={`product-card-${item.postId}`} style={[styles.card, footer ? styles.cardOverFooter : null]}>
       <Text style={styles.position}>{index + 1}</Text>
-      <Image
-        testID={`product-picture-${item.postId}`}
-        source={picture ? { uri: picture } : images.loader}
-        placeholder={images.loader}
-        placeholderContentFit="contain"
-        contentFit="cover"
-        style={styles.picture}
-        recyclingKey={item.postId}
-      />
+      <Pressable
+        testID={`open-media-${item.postId}`}
+        role="button"
+        aria-label={t('Open picture')}
+        disabled={!item.postURL}
+        onPress={() => setViewing(true)}
+        style={styles.pictureBox}
+      >
+        <Image
+          testID={`product-picture-${item.postId}`}
+          source={picture ? { uri: picture } : images.loader}
+          placeholder={images.loader}
+          placeholderContentFit="contain"
+          contentFit="cover"
+          style={[styles.picture, soldOut && styles.pictureSoldOut]}
+          recyclingKey={item.postId}
+        />
+        {soldOut ? (
+          <View style={styles.soldOutBand} testID={`sold-out-mark-${item.postId}`}>
+            <Text style={styles.soldOutText}>{shownValue('Sold Out')}</Text>
+          </View>
+        ) : null}
+        {item.postType === 'VIDEO' ? (
+          <View style={styles.playMark}>
+            <Ionicons name="play" size={16} color={colors.white} />
+          </View>
+        ) : null}
+      </Pressable>
+      {viewing ? <MediaViewer item={item} onClose={() => setViewing(false)} /> : null}
       <View style={styles.body}>
         <View style={styles.titleRow}>
           <Text style={styles.title} numberOfLines={1} testID={`product-title-${item.postId}`}>
@@ -53,10 +76,11 @@ function ProductCardView({ item, index, onEdit, onStockChange, onShare, footer }
               role="button"
               aria-label={t('Share product')}
               onPress={() => onShare(item)}
-              style={styles.share}
-              hitSlop={8}
+              style={styles.touch}
             >
-              <Ionicons name="share-social" size={14} color={colors.dark} />
+              <View style={styles.share}>
+                <Ionicons name="share-social" size={14} color={colors.dark} />
+              </View>
             </Pressable>
           ) : null}
           <Pressable
@@ -64,10 +88,11 @@ function ProductCardView({ item, index, onEdit, onStockChange, onShare, footer }
             role="button"
             aria-label={t('Edit product')}
             onPress={() => onEdit(item)}
-            style={styles.edit}
-            hitSlop={8}
+            style={styles.touch}
           >
-            <Ionicons name="pencil" size={13} color={colors.white} />
+            <View style={styles.edit}>
+              <Ionicons name="pencil" size={13} color={colors.white} />
+            </View>
           </Pressable>
         </View>
         <View style={styles.rule} />
@@ -75,7 +100,9 @@ function ProductCardView({ item, index, onEdit, onStockChange, onShare, footer }
           <Detail caption={t('Category')} value={orDash(typeof item.productCategory === 'string' ? shownValue(item.productCategory) : item.productCategory)} />
           <Detail caption={t('Style')} value={orDash(item.productStyle)} wide />
           <View style={[styles.detail, styles.narrow]}>
-            <Text style={styles.caption}>{t('Size')}</Text>
+            <Text style={styles.caption} numberOfLines={1}>
+              {t('Size')}
+            </Text>
             {sizes.length > 0 ? (
               // A new size list (the product was edited) starts again from its first size.
               <DropDownPicker key={sizes.join('\u0000')} testID={`size-picker-${item.postId}`} options={sizes} value={sizes[0]} title={msg('Size Set')} onChange={noop} />
@@ -113,7 +140,9 @@ const noop = () => undefined;
 function Detail({ caption, value, wide }: { caption: string; value: string; wide?: boolean }) {
   return (
     <View style={[styles.detail, wide && styles.wide]}>
-      <Text style={styles.caption}>{caption}</Text>
+      <Text style={styles.caption} numberOfLines={1}>
+        {caption}
+      </Text>
       <Text style={styles.value} numberOfLines={1}>
         {value}
       </Text>
@@ -140,21 +169,30 @@ const styles = StyleSheet.create({
   cardOverFooter: { marginBottom: 0, marginHorizontal: 0, borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
   footed: { marginHorizontal: 12, marginBottom: PRODUCT_CARD_GAP },
   position: { fontFamily: fonts.bold, fontSize: 13, color: colors.muted, width: 26, textAlign: 'center' },
+  pictureBox: { width: 92, height: 128, borderRadius: 8, overflow: 'hidden' },
   picture: { width: 92, height: 128, borderRadius: 8, backgroundColor: colors.background },
+  // Sold out at a glance: the picture fades and says so.
+  pictureSoldOut: { opacity: 0.4 },
+  soldOutBand: { position: 'absolute', left: 0, right: 0, top: 52, paddingVertical: 4, backgroundColor: 'rgba(27, 25, 70, 0.85)', alignItems: 'center' },
+  soldOutText: { fontFamily: fonts.bold, fontSize: 12, color: colors.white, letterSpacing: 0.5 },
+  playMark: { position: 'absolute', right: 6, bottom: 6, width: 26, height: 26, borderRadius: 13, backgroundColor: 'rgba(0,0,0,0.55)', alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, justifyContent: 'center', gap: 6 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  // A 44-point square for the finger around a small round button; the row keeps its height.
+  touch: { width: 44, height: 44, marginVertical: -10, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, fontFamily: fonts.bold, fontSize: 14, color: colors.text },
   share: { width: 24, height: 24, borderRadius: 12, borderWidth: 1, borderColor: colors.dark, alignItems: 'center', justifyContent: 'center' },
   edit: { width: 24, height: 24, borderRadius: 12, backgroundColor: colors.dark, alignItems: 'center', justifyContent: 'center' },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   details: { flexDirection: 'row', gap: 8 },
-  detail: { flex: 1, minWidth: 0 },
+  detail: { flex: 1.1, minWidth: 0 },
   wide: { flex: 1.6 },
   narrow: { flex: 0.8 },
-  caption: { fontFamily: fonts.light, fontSize: 11, color: colors.muted },
+  caption: { fontFamily: fonts.light, fontSize: 12, color: colors.muted },
   value: { fontFamily: fonts.medium, fontSize: 13, color: colors.text },
-  priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6, marginTop: 2 },
-  price: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 15, color: colors.danger },
+  // On a narrow phone the chip moves under the price rather than cutting the price short.
+  priceRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', columnGap: 6, rowGap: 6, marginTop: 2 },
+  price: { flexGrow: 1, minWidth: 64, fontFamily: fonts.bold, fontSize: 15, color: colors.danger },
 });
 
 export default ProductCard;

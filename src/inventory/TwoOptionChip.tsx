@@ -25,9 +25,11 @@ export function TwoOptionChip({ option1, option2, value, onChange, testID = 'two
         accessibilityState={{ selected }}
         aria-label={option}
         onPress={() => onChange(option)}
-        style={[styles.segment, edge === 'left' ? styles.left : styles.right, selected && styles.selected]}
+        style={styles.touch}
       >
-        <Text style={[styles.text, selected && styles.selectedText]}>{shownValue(option)}</Text>
+        <View style={[styles.segment, edge === 'left' ? styles.left : styles.right, selected && styles.selected]}>
+          <Text style={[styles.text, selected && styles.selectedText]}>{shownValue(option)}</Text>
+        </View>
       </Pressable>
     );
   };
@@ -41,11 +43,13 @@ export function TwoOptionChip({ option1, option2, value, onChange, testID = 'two
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
+  // 44 points high to the finger, the chip drawn inside keeps its size.
+  touch: { paddingVertical: 10, marginVertical: -10, minHeight: 44, justifyContent: 'center' },
   segment: { paddingHorizontal: 10, paddingVertical: 5, borderWidth: 1, borderColor: colors.dark, backgroundColor: colors.white },
   left: { borderTopLeftRadius: 14, borderBottomLeftRadius: 14, borderRightWidth: 0 },
   right: { borderTopRightRadius: 14, borderBottomRightRadius: 14 },
   selected: { backgroundColor: colors.dark },
-  text: { fontFamily: fonts.medium, fontSize: 11, color: colors.dark },
+  text: { fontFamily: fonts.medium, fontSize: 12, color: colors.dark },
   selectedText: { color: colors.white },
 });
 

@@ -345,7 +345,7 @@ const styles = StyleSheet.create({
   sheetDetail: { flex: 1, minWidth: 0 },
   sheetDetailWide: { flex: 1.6 },
   sheetRule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
-  caption: { fontFamily: fonts.light, fontSize: 11, color: colors.muted },
+  caption: { fontFamily: fonts.light, fontSize: 12, color: colors.muted },
   value: { fontFamily: fonts.medium, fontSize: 13, color: colors.text },
   sheetError: { fontFamily: fonts.medium, fontSize: 13, color: colors.danger, marginTop: 10 },
   sheetButtons: { flexDirection: 'row', gap: 12, marginTop: 14 },

@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 9,
     paddingVertical: 2,
   },
-  labelText: { fontFamily: fonts.medium, fontSize: 11, color: colors.dark },
+  labelText: { fontFamily: fonts.medium, fontSize: 12, color: colors.dark },
   body: { paddingHorizontal: 10, paddingVertical: 8, gap: 2 },
   style: { fontFamily: fonts.medium, fontSize: 13, color: colors.text },
   price: { fontFamily: fonts.bold, fontSize: 15, color: colors.danger },

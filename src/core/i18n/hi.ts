@@ -162,4 +162,7 @@ export const hi: Record<string, string> = {
   'Create Video': 'वीडियो बनाएँ',
   'My Orders': 'मेरे ऑर्डर',
   Chat: 'चैट',
+  // Leaving a form with changes
+  'Discard changes?': 'बदलाव छोड़ दें?',
+  'What you changed here has not been saved.': 'आपने यहाँ जो बदला है, वह सहेजा नहीं गया है।',
 };

@@ -1,0 +1,63 @@
+import React, { useEffect } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { useT } from '@/core/i18n';
+import type { PostRecord } from '@/core/model';
+import { colors } from '@/core/theme';
+import { useBackButton } from '@/platform/backButton';
+
+/** A product's picture, or its video playing, over the whole screen; back or the cross closes it. */
+export function MediaViewer({ item, onClose }: { item: PostRecord; onClose: () => void }) {
+  const t = useT();
+  useBackButton(() => {
+    onClose();
+    return true;
+  });
+  const isVideo = item.postType === 'VIDEO';
+  return (
+    <Modal visible transparent={false} animationType="fade" onRequestClose={onClose}>
+      <View style={styles.screen} testID="media-viewer">
+        {isVideo ? (
+          <ViewerVideo url={item.postURL} />
+        ) : (
+          <Image testID="media-viewer-picture" source={{ uri: item.postURL }} contentFit="contain" style={styles.media} />
+        )}
+        <Pressable testID="media-viewer-close" role="button" aria-label={t('Close')} onPress={onClose} style={styles.close}>
+          <Ionicons name="close" size={28} color={colors.white} />
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+function ViewerVideo({ url }: { url: string }) {
+  const player = useVideoPlayer(url, (p) => {
+    p.loop = true;
+    // A product video carries no sound of its own (its music is a separate track).
+    p.muted = true;
+  });
+  // A browser's player has nothing to play before its view holds it.
+  useEffect(() => {
+    player.play();
+  }, [player]);
+  return <VideoView testID="media-viewer-video" player={player} style={styles.media} contentFit="contain" nativeControls={false} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+  // Explicit size: a browser's <video> keeps its own size under absolute edges alone.
+  media: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  close: {
+    position: 'absolute',
+    top: 16,
+    left: 16,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
