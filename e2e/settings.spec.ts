@@ -46,10 +46,11 @@ test('settings shows the shop; "No" keeps the seller in, "Yes" signs out for goo
   await dialog.getByText('No', { exact: true }).click();
   await expect(dialog).toHaveCount(0);
   await expect(settings).toBeVisible();
+  // The screen has an address of its own: a reload keeps the seller signed in, on settings.
   await page.reload();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(settings).toBeVisible();
+  await expect(page.getByTestId('phone-sign-in-screen')).toHaveCount(0);
 
-  await openSettings(page);
   await page.getByText('Signout', { exact: true }).click();
   await dialog.getByText('Yes', { exact: true }).click();
   await expect(page.getByPlaceholder('10 digit Phone Number')).toBeVisible();
