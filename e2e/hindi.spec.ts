@@ -57,3 +57,16 @@ test('switching to Hindi changes what is shown, never what is stored', async ({ 
   await page.getByTestId('tab-inventory').click();
   await expect(page.getByTestId('inventory-screen').getByText('इन्वेंटरी', { exact: true })).toBeVisible();
 });
+
+test('the first sign-in screen offers the language, and the choice is kept', async ({ page, snap }) => {
+  await page.goto('/');
+  await page.getByTestId('language-hi').click();
+  await expect(page.getByText('हम इस मोबाइल नंबर पर एक बार का पासवर्ड (OTP) भेजेंगे।', { exact: true })).toBeVisible();
+  await expect(page.getByPlaceholder('10 अंकों का फ़ोन नंबर')).toBeVisible();
+  await expect(page.getByTestId('language-hi')).toHaveAttribute('aria-checked', 'true');
+  await snap(page, 'hindi-sign-in');
+  await page.reload();
+  await expect(page.getByPlaceholder('10 अंकों का फ़ोन नंबर')).toBeVisible();
+  await page.getByTestId('language-en').click();
+  await expect(page.getByPlaceholder('10 digit Phone Number')).toBeVisible();
+});

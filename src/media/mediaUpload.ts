@@ -2,6 +2,7 @@ import { dateString, timeString, type PostDraft } from '@/core/model';
 import { isUploadCancelled, type UploadBody } from '@/platform/uploadTransport';
 import { uploadFailureText, type MediaKind } from './mediaKind';
 import { UploadError, type ObjectStoreClient } from './objectStore';
+import { msg, t } from '@/core/i18n';
 
 export interface MediaUploadSettings {
   storageBucketName: string;
@@ -38,8 +39,8 @@ const CANCELLED: MediaUploadResult = { ok: false, error: '', cancelled: true };
 
 export const THUMBNAIL_TIME_MS = 1500;
 export const THUMBNAIL_QUALITY = 0.1;
-export const GENERATING_THUMBNAIL = 'Generating Thumbnail';
-export const UPLOADING_THUMBNAIL = 'Uploading Thumbnail';
+export const GENERATING_THUMBNAIL = msg('Generating Thumbnail');
+export const UPLOADING_THUMBNAIL = msg('Uploading Thumbnail');
 
 /** Share sent as a whole percentage, halves rounded up (1 of 3 is 33, 1 of 2 is 50). */
 export function uploadPercent(sent: number, total: number): number {
@@ -49,7 +50,7 @@ export function uploadPercent(sent: number, total: number): number {
 }
 
 export function progressText(sent: number, total: number): string {
-  return `${uploadPercent(sent, total)}% Uploaded`;
+  return t('{{percent}}% Uploaded', { percent: uploadPercent(sent, total) });
 }
 
 const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));

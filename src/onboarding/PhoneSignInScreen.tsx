@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { images } from '@/core/images';
+import { LANGUAGES, setLanguage, useLanguage, useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
 import { KeyboardArea } from '@/core/ui/KeyboardArea';
 import { Loader } from '@/core/ui/Loader';
@@ -36,6 +37,8 @@ const defaultDeps: PhoneSignInDeps = { sendOtp, signInWithCode, showAlert: (titl
 export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> }) {
   const use = { ...defaultDeps, ...deps };
   const [phoneNumber, setPhoneNumber] = useState('');
+  const t = useT();
+  const language = useLanguage();
   const [otp, setOtp] = useState('');
   const [codeSent, setCodeSent] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -162,9 +165,23 @@ export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> })
       <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
         <KeyboardArea>
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-            <Image source={images.splash} style={styles.logo} resizeMode="contain" accessibilityLabel="Mercavo Business" />
+            <Image source={images.splash} style={styles.logo} resizeMode="contain" accessibilityLabel={t('Mercavo Business')} />
+            <View style={styles.languages} role="radiogroup" aria-label={t('Language')}>
+              {LANGUAGES.map((choice) => (
+                <Pressable
+                  key={choice.code}
+                  testID={`language-${choice.code}`}
+                  role="radio"
+                  aria-checked={language === choice.code}
+                  onPress={() => void setLanguage(choice.code)}
+                  style={[styles.language, language === choice.code && styles.languageOn]}
+                >
+                  <Text style={[styles.languageText, language === choice.code && styles.languageTextOn]}>{choice.label}</Text>
+                </Pressable>
+              ))}
+            </View>
             <View style={styles.form}>
-              <Text style={styles.lead}>We will send a one-time password on this mobile no.</Text>
+              <Text style={styles.lead}>{t('We will send a one-time password on this mobile no.')}</Text>
               <View style={styles.field}>
                 <Text style={styles.prefix}>+91</Text>
                 <View style={styles.divider} />
@@ -173,7 +190,7 @@ export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> })
                   style={styles.input}
                   value={phoneNumber}
                   onChangeText={(text) => setPhoneNumber(phoneNumberFromInput(text))}
-                  placeholder="10 digit Phone Number"
+                  placeholder={t('10 digit Phone Number')}
                   placeholderTextColor={colors.muted}
                   keyboardType="phone-pad"
                   autoComplete="tel-national"
@@ -192,7 +209,7 @@ export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> })
                     style={[styles.input, otp !== '' && styles.otpInput]}
                     value={otp}
                     onChangeText={setOtp}
-                    placeholder="OTP"
+                    placeholder={t('OTP')}
                     placeholderTextColor={colors.muted}
                     keyboardType="phone-pad"
                     autoComplete="sms-otp"
@@ -203,12 +220,12 @@ export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> })
               <Pressable
                 testID="sign-in-button"
                 accessibilityRole="button"
-                accessibilityLabel={codeSent ? 'Verify Now' : 'Get Otp'}
+                accessibilityLabel={codeSent ? t('Verify Now') : t('Get Otp')}
                 aria-busy={busy}
                 onPress={() => (codeSent ? void verify() : requestCode())}
                 style={({ pressed }) => [styles.button, pressed && styles.pressed]}
               >
-                {busy ? <Loader size={28} /> : <Text style={styles.buttonText}>{codeSent ? 'Verify Now' : 'Get Otp'}</Text>}
+                {busy ? <Loader size={28} /> : <Text style={styles.buttonText}>{codeSent ? t('Verify Now') : t('Get Otp')}</Text>}
               </Pressable>
               {codeSent ? (
                 <View style={styles.links}>
@@ -218,11 +235,11 @@ export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> })
                     </Text>
                   ) : (
                     <Pressable testID="resend-code" accessibilityRole="button" aria-busy={resending} onPress={resendCode} style={styles.linkButton}>
-                      {resending ? <Loader size={22} /> : <Text style={styles.link}>Resend code</Text>}
+                      {resending ? <Loader size={22} /> : <Text style={styles.link}>{t('Resend code')}</Text>}
                     </Pressable>
                   )}
                   <Pressable testID="change-number" accessibilityRole="button" onPress={changeNumber} style={styles.linkButton}>
-                    <Text style={styles.link}>Change number</Text>
+                    <Text style={styles.link}>{t('Change number')}</Text>
                   </Pressable>
                 </View>
               ) : null}
@@ -241,6 +258,21 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 18, paddingBottom: 48 },
   logo: { width: 132, height: 42 },
+  languages: { flexDirection: 'row', alignSelf: 'center', gap: 8, marginTop: 14 },
+  language: {
+    minHeight: 44,
+    minWidth: 88,
+    paddingHorizontal: 16,
+    borderRadius: 22,
+    borderWidth: 1.5,
+    borderColor: colors.dark,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  languageOn: { backgroundColor: colors.dark },
+  languageText: { fontFamily: fonts.medium, fontSize: 14, color: colors.dark },
+  languageTextOn: { color: colors.white },
   form: { flex: 1, justifyContent: 'center', paddingBottom: '38%' },
   lead: { fontFamily: fonts.medium, fontSize: 17, lineHeight: 26, color: colors.dark, marginBottom: 22, maxWidth: 320 },
   field: {

@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { images } from '@/core/images';
 import type { ProfileRecord } from '@/core/model';
+import { shownValue, useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
 import { KeyboardArea } from '@/core/ui/KeyboardArea';
 import { Loader } from '@/core/ui/Loader';
@@ -59,6 +60,7 @@ export interface ProfileFormProps {
 export function ProfileFormScreen({ userData, phoneNumber, onSaved, onBack, onUnsavedChange, deps }: ProfileFormProps) {
   const [use] = useState<ProfileFormDeps>(() => ({ ...backendDeps, ...deps }));
   const editing = userData !== undefined;
+  const t = useT();
   const [registerPhone] = useState(() => (editing ? '' : (phoneNumber ?? use.currentPhoneNumber())));
   const [refused] = useState(() => (editing ? null : takeUnsavedRegistration(registerPhone)));
   const [record, setRecord] = useState<ProfileRecord>(() => refused ?? startingRecord(userData, registerPhone));
@@ -153,16 +155,16 @@ export function ProfileFormScreen({ userData, phoneNumber, onSaved, onBack, onUn
       <KeyboardArea>
         <View style={styles.top}>
           {onBack ? (
-            <Pressable testID="back-button" role="button" accessibilityLabel="Back" onPress={onBack} hitSlop={10} style={styles.back}>
+            <Pressable testID="back-button" role="button" accessibilityLabel={t('Back')} onPress={onBack} hitSlop={10} style={styles.back}>
               <Ionicons name="arrow-back" size={24} color={colors.dark} />
             </Pressable>
           ) : null}
-          <Image source={images.splash} style={styles.logo} resizeMode="contain" accessibilityLabel="Mercavo Business" />
+          <Image source={images.splash} style={styles.logo} resizeMode="contain" accessibilityLabel={t('Mercavo Business')} />
         </View>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <Text style={styles.section}>Fill in your details</Text>
+          <Text style={styles.section}>{t('Fill in your details')}</Text>
 
-          <Field label="Mobile Number">
+          <Field label={t('Mobile Number')}>
             <TextInput
               testID="profile-phone-input"
               style={[styles.input, styles.readOnly]}
@@ -175,14 +177,14 @@ export function ProfileFormScreen({ userData, phoneNumber, onSaved, onBack, onUn
               placeholderTextColor={colors.muted}
             />
           </Field>
-          <Field label="Email Id (Optional)">
+          <Field label={t('Email Id (Optional)')}>
             <Input testID="email-input" value={record.emailID} onChangeText={setField('emailID')} keyboardType="email-address" autoCapitalize="none" />
           </Field>
-          <Field label="Shop Name">
+          <Field label={t('Shop Name')}>
             <Input testID="shop-name-input" value={record.storeName} onChangeText={setField('storeName')} autoCapitalize="words" maxLength={STORE_NAME_MAX_LENGTH} />
           </Field>
 
-          <Text style={styles.section}>Select Business Sector</Text>
+          <Text style={styles.section}>{t('Select Business Sector')}</Text>
           <View style={styles.sectors}>
             {SECTORS.map((sector) => {
               const selected = sectors.includes(sector);
@@ -196,14 +198,14 @@ export function ProfileFormScreen({ userData, phoneNumber, onSaved, onBack, onUn
                   style={({ pressed }) => [styles.sector, selected && styles.sectorSelected, pressed && styles.pressed]}
                 >
                   <Image source={sector === 'Footwear' ? images.footwear : images.cloths} style={styles.sectorPicture} />
-                  <Text style={[styles.sectorText, selected && styles.sectorTextSelected]}>{sector}</Text>
+                  <Text style={[styles.sectorText, selected && styles.sectorTextSelected]}>{shownValue(sector)}</Text>
                   {selected ? <Ionicons name="checkmark-circle" size={18} color={colors.accent} style={styles.sectorCheck} /> : null}
                 </Pressable>
               );
             })}
           </View>
 
-          <Text style={styles.section}>Shop Address</Text>
+          <Text style={styles.section}>{t('Shop Address')}</Text>
           <Pressable
             testID="use-current-location"
             accessibilityRole="button"
@@ -211,26 +213,26 @@ export function ProfileFormScreen({ userData, phoneNumber, onSaved, onBack, onUn
             style={({ pressed }) => [styles.locationButton, pressed && styles.pressed]}
           >
             <Ionicons name="location-sharp" size={18} color={colors.primary} />
-            <Text style={styles.locationText}>Use Current Location</Text>
+            <Text style={styles.locationText}>{t('Use Current Location')}</Text>
           </Pressable>
 
-          <Field label="Address" busy={lookupBusy}>
+          <Field label={t('Address')} busy={lookupBusy}>
             <Input testID="address-input" value={record.address} onChangeText={setField('address')} editable={!lookupBusy} multiline numberOfLines={4} style={styles.multiline} />
           </Field>
-          <Field label="Landmark (Optional)" busy={lookupBusy}>
+          <Field label={t('Landmark (Optional)')} busy={lookupBusy}>
             <Input testID="landmark-input" value={record.landMark} onChangeText={setField('landMark')} editable={!lookupBusy} />
           </Field>
-          <Field label="City" busy={lookupBusy}>
+          <Field label={t('City')} busy={lookupBusy}>
             <Input testID="city-input" value={record.city} onChangeText={setField('city')} editable={!lookupBusy} />
           </Field>
           <View style={styles.pair}>
             <View style={styles.pairWide}>
-              <Field label="State" busy={lookupBusy}>
+              <Field label={t('State')} busy={lookupBusy}>
                 <Input testID="state-input" value={record.state} onChangeText={setField('state')} editable={!lookupBusy} />
               </Field>
             </View>
             <View style={styles.pairNarrow}>
-              <Field label="Pin" busy={lookupBusy}>
+              <Field label={t('Pin')} busy={lookupBusy}>
                 <Input testID="pincode-input" value={record.pincode} onChangeText={setField('pincode')} editable={!lookupBusy} keyboardType="number-pad" maxLength={6} />
               </Field>
             </View>
@@ -243,7 +245,7 @@ export function ProfileFormScreen({ userData, phoneNumber, onSaved, onBack, onUn
               </View>
             ) : (
               <Pressable testID="profile-submit" accessibilityRole="button" onPress={() => void onSubmit()} style={({ pressed }) => [styles.submit, pressed && styles.pressed]}>
-                <Text style={styles.submitText}>{editing ? 'Save Profile' : 'Register Now'}</Text>
+                <Text style={styles.submitText}>{editing ? t('Save Profile') : t('Register Now')}</Text>
               </Pressable>
             )}
           </View>

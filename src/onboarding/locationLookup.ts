@@ -1,5 +1,6 @@
 // Fills the shop's address from the phone's position: permission, position, reverse
 // geocoding, and the split of the formatted address into the profile's fields.
+import { msg } from '@/core/i18n';
 import { getSettings } from '@/core/backend';
 import { showAlert } from '@/platform/dialogs';
 import { getCurrentPosition, requestLocationPermission, type Position } from '@/platform/location';
@@ -19,7 +20,7 @@ export type LookupOutcome =
   | { kind: 'denied' }
   | { kind: 'failed'; reason: string };
 
-export const LOCATION_PERMISSION_MESSAGE = 'Please provide permission for location service';
+export const LOCATION_PERMISSION_MESSAGE = msg('Please provide permission for location service');
 
 interface GeocodeComponent {
   long_name?: unknown;

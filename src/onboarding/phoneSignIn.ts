@@ -1,14 +1,15 @@
 // Checks and texts of the phone sign-in screen.
+import { msg, t } from '@/core/i18n';
 
-export const PHONE_NUMBER_MESSAGE = 'Please enter your 10 digit phone number';
-export const INVALID_OTP_MESSAGE = 'Please enter a valid OTP';
-export const CODE_NOT_SENT_MESSAGE = 'The OTP could not be sent. Please check the number and try again.';
+export const PHONE_NUMBER_MESSAGE = msg('Please enter your 10 digit phone number');
+export const INVALID_OTP_MESSAGE = msg('Please enter a valid OTP');
+export const CODE_NOT_SENT_MESSAGE = msg('The OTP could not be sent. Please check the number and try again.');
 
 /** How long to wait for the code-sent report before telling the user it did not work. */
 export const CODE_SENT_TIMEOUT_MS = 60_000;
 
 export function otpMissingMessage(phoneNumber: string): string {
-  return `Please enter the OTP sent to +91${phoneNumber}`;
+  return t('Please enter the OTP sent to {{number}}', { number: `+91${phoneNumber}` });
 }
 
 /** Only the length is checked: ten characters of any kind go on to the code request. */
@@ -24,12 +25,12 @@ export function otpProblem(otp: string, phoneNumber: string): string | null {
 export const RESEND_AFTER_MS = 30_000;
 
 export function codeSentText(phoneNumber: string): string {
-  return `Code sent to +91${phoneNumber}`;
+  return t('Code sent to {{number}}', { number: `+91${phoneNumber}` });
 }
 
 /** The wait shown in place of "Resend code", in whole seconds rounded up. */
 export function resendWaitText(msLeft: number): string {
-  return `Resend code in ${Math.max(1, Math.ceil(msLeft / 1000))} s`;
+  return t('Resend code in {{seconds}} s', { seconds: Math.max(1, Math.ceil(msLeft / 1000)) });
 }
 
 /**

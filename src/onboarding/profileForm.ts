@@ -1,11 +1,12 @@
 // The shop profile form's record, checks and sector choice.
 import { profileTemplate, type ProfileRecord } from '@/core/model';
 import type { LookupResult } from './locationLookup';
+import { msg } from '@/core/i18n';
 
 export const SECTORS = ['Footwear', 'Clothing'] as const;
 
-export const PROFILE_SAVE_FAILED_MESSAGE = 'Profile not saved. Please check your connection and try again.';
-export const LOOKUP_FAILED_MESSAGE = 'Could not find your current address. Please type it in.';
+export const PROFILE_SAVE_FAILED_MESSAGE = msg('Profile not saved. Please check your connection and try again.');
+export const LOOKUP_FAILED_MESSAGE = msg('Could not find your current address. Please type it in.');
 
 /** Longest shop name the form takes: it must fit a card title and the home greeting. */
 export const STORE_NAME_MAX_LENGTH = 60;
@@ -17,12 +18,12 @@ const filled = (value: string | undefined) => (value ?? '').trim() !== '';
 
 /** The first failing check's message, in the order the form checks them; null when all pass. A field of blanks is empty. */
 export function profileProblem(record: ProfileRecord): string | null {
-  if (!filled(record.storeName)) return 'Please enter your shop name';
-  if (!record.businessSectors || record.businessSectors.length === 0) return 'Please select one or more business sector';
-  if (!filled(record.address)) return 'Please enter your address';
-  if (!filled(record.city)) return 'Please enter your city';
-  if (!filled(record.state)) return 'Please enter your state';
-  if ((record.pincode ?? '').trim().length !== 6) return 'Please enter a valid pincode';
+  if (!filled(record.storeName)) return msg('Please enter your shop name');
+  if (!record.businessSectors || record.businessSectors.length === 0) return msg('Please select one or more business sector');
+  if (!filled(record.address)) return msg('Please enter your address');
+  if (!filled(record.city)) return msg('Please enter your city');
+  if (!filled(record.state)) return msg('Please enter your state');
+  if ((record.pincode ?? '').trim().length !== 6) return msg('Please enter a valid pincode');
   return null;
 }
 

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
 import type { RecorderMode } from './recorderState';
 
@@ -35,7 +36,8 @@ export function CameraControls({
 }: CameraControlsProps) {
   const videoMode = mode === 'Video';
   const capture = videoMode ? (recordStatus ? handleStopRecord : handleVideo) : handleCamera;
-  const captureLabel = videoMode ? (recordStatus ? 'Stop recording' : 'Start recording') : 'Take photo';
+  const t = useT();
+  const captureLabel = videoMode ? (recordStatus ? t('Stop recording') : t('Start recording')) : t('Take photo');
 
   return (
     <View style={styles.wrap}>
@@ -43,7 +45,7 @@ export function CameraControls({
         {recordStatus ? null : (
           <Pressable testID="gallery-button" role="button" style={styles.side} onPress={handleGallery} hitSlop={8}>
             <Ionicons name="images-outline" size={28} color={colors.white} />
-            <Text style={styles.sideText}>Gallery</Text>
+            <Text style={styles.sideText}>{t('Gallery')}</Text>
           </Pressable>
         )}
         <Pressable testID="capture-button" role="button" aria-label={captureLabel} onPress={capture} hitSlop={6}>
@@ -56,17 +58,17 @@ export function CameraControls({
         {recordStatus ? null : (
           <Pressable testID="flip-button" role="button" style={styles.side} onPress={flipCamera} hitSlop={8}>
             <Ionicons name="camera-reverse-outline" size={30} color={colors.white} />
-            <Text style={styles.sideText}>Flip</Text>
+            <Text style={styles.sideText}>{t('Flip')}</Text>
           </Pressable>
         )}
       </View>
       {recordStatus ? null : (
         <View style={styles.modes}>
           <Pressable testID="mode-photo" role="button" aria-selected={!videoMode} onPress={handleSwitch} hitSlop={8}>
-            <Text style={[styles.mode, !videoMode && styles.modeOn]}>Photo</Text>
+            <Text style={[styles.mode, !videoMode && styles.modeOn]}>{t('Photo')}</Text>
           </Pressable>
           <Pressable testID="mode-video" role="button" aria-selected={videoMode} onPress={handleSwitch} hitSlop={8}>
-            <Text style={[styles.mode, videoMode && styles.modeOn]}>Video</Text>
+            <Text style={[styles.mode, videoMode && styles.modeOn]}>{t('Video')}</Text>
           </Pressable>
         </View>
       )}

@@ -3,6 +3,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused } from '@react-navigation/native';
+import { useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
 import { Loader } from '@/core/ui/Loader';
 import { useBackButton } from '@/platform/backButton';
@@ -24,6 +25,7 @@ export interface MusicLibraryProps {
 
 export function MusicLibrary({ visibility, setVisibility, setAudioFile, audioDetail, setAudioDetail, audioFile, store = videoStore }: MusicLibraryProps) {
   const focused = useIsFocused();
+  const t = useT();
   const [tracks, setTracks] = useState<TrackRow[]>([]);
   const [loading, setLoading] = useState(true);
   const [rowLoading, setRowLoading] = useState<Record<string, boolean>>({});
@@ -88,7 +90,7 @@ export function MusicLibrary({ visibility, setVisibility, setAudioFile, audioDet
   return (
     <Modal visible={visibility} animationType="slide" onRequestClose={cancel} transparent={false}>
       <SafeAreaView style={styles.screen} testID="music-library">
-        <Text style={styles.title}>Select Music</Text>
+        <Text style={styles.title}>{t('Select Music')}</Text>
         {loading ? (
           <View style={styles.centre}>
             <Loader />
@@ -109,10 +111,10 @@ export function MusicLibrary({ visibility, setVisibility, setAudioFile, audioDet
         )}
         <View style={styles.bar}>
           <Pressable testID="music-cancel" role="button" style={[styles.button, styles.cancel]} onPress={cancel}>
-            <Text style={[styles.buttonText, styles.cancelText]}>Cancel</Text>
+            <Text style={[styles.buttonText, styles.cancelText]}>{t('Cancel')}</Text>
           </Pressable>
           <Pressable testID="music-done" role="button" style={[styles.button, styles.done]} onPress={() => void logicRef.current?.done()}>
-            <Text style={[styles.buttonText, styles.doneText]}>Done</Text>
+            <Text style={[styles.buttonText, styles.doneText]}>{t('Done')}</Text>
           </Pressable>
         </View>
       </SafeAreaView>
@@ -125,6 +127,7 @@ function Separator() {
 }
 
 function TrackRowView({ track, tag, onPress }: { track: TrackRow; tag: ReturnType<typeof rowTag>; onPress: () => void }) {
+  const t = useT();
   return (
     <Pressable testID={`track-row-${track.key}`} role="button" style={styles.row} onPress={onPress}>
       <View style={styles.note}>
@@ -142,7 +145,7 @@ function TrackRowView({ track, tag, onPress }: { track: TrackRow; tag: ReturnTyp
         </View>
       ) : (
         <View style={[styles.tag, tag === 'Selected' && styles.tagSelected]}>
-          <Text style={[styles.tagText, tag === 'Selected' && styles.tagTextSelected]}>{tag}</Text>
+          <Text style={[styles.tagText, tag === 'Selected' && styles.tagTextSelected]}>{t(tag)}</Text>
         </View>
       )}
     </Pressable>

@@ -9,6 +9,7 @@ import { getHandles, getSettings } from '@/core/backend';
 import type { PostDraft } from '@/core/model';
 import { ROUTES } from '@/core/routes';
 import { useGlobalStore } from '@/core/store';
+import { useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
 import { Loader } from '@/core/ui/Loader';
 import { mediaKindOf } from '@/media/mediaKind';
@@ -54,6 +55,7 @@ function stackNavigation(navigation: AnyNavigation): AnyNavigation {
 export function PreviewScreen({ mediaUri, type, audioFile, audioDetail, product, setShowEditProduct, store = videoStore }: PreviewScreenProps) {
   const navigation = useNavigation<AnyNavigation>();
   const focused = useIsFocused();
+  const t = useT();
   const { state: global } = useGlobalStore();
   const phone = global.userData?.phoneNumber ?? '';
   // A fresh key per preview, made on the phone without writing; the form's own draft keeps its key.
@@ -159,7 +161,7 @@ export function PreviewScreen({ mediaUri, type, audioFile, audioDetail, product,
         <Pressable
           testID="preview-back"
           role="button"
-          aria-label="Back to camera"
+          aria-label={t('Back to camera')}
           style={styles.back}
           onPress={() => {
             if (!busy.current) backToCamera();
@@ -180,7 +182,7 @@ export function PreviewScreen({ mediaUri, type, audioFile, audioDetail, product,
         ) : null}
         <Pressable testID="upload-button" role="button" style={styles.upload} onPress={() => void upload()}>
           <Ionicons name="cloud-upload-outline" size={20} color={colors.white} />
-          <Text style={styles.uploadText}>Upload</Text>
+          <Text style={styles.uploadText}>{t('Upload')}</Text>
         </Pressable>
       </SafeAreaView>
       <UploadOverlay visible={uploading} title={title} onCancel={cancelUpload} />
@@ -206,6 +208,7 @@ function PreviewVideo({ uri, onEnd }: { uri: string; onEnd: () => void }) {
 }
 
 function UploadOverlay({ visible, title, onCancel }: { visible: boolean; title: string; onCancel: () => void }) {
+  const t = useT();
   const [fade] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (!visible) return;
@@ -218,10 +221,10 @@ function UploadOverlay({ visible, title, onCancel }: { visible: boolean; title: 
         <View style={styles.box}>
           <Loader size={64} />
           <Text style={styles.boxTitle} testID="upload-title">
-            {title}
+            {t(title)}
           </Text>
           <Pressable testID="upload-cancel" role="button" onPress={onCancel} style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}>
-            <Text style={styles.cancelText}>Cancel</Text>
+            <Text style={styles.cancelText}>{t('Cancel')}</Text>
           </Pressable>
         </View>
       </Animated.View>

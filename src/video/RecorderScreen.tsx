@@ -8,6 +8,7 @@ import { getSettings } from '@/core/backend';
 import type { PostDraft } from '@/core/model';
 import { ROUTES, TABS } from '@/core/routes';
 import { useGlobalStore } from '@/core/store';
+import { useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
 import { Loader } from '@/core/ui/Loader';
 import { openAppSettings } from '@/platform/appSettings';
@@ -194,6 +195,7 @@ interface CameraStageProps {
 }
 
 export function CameraStage({ cameraRef, live, state, limitSeconds, onBack, openLibrary, controls, library }: CameraStageProps) {
+  const t = useT();
   const [box, setBox] = useState({ width: 0, height: 0 });
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -220,12 +222,12 @@ export function CameraStage({ cameraRef, live, state, limitSeconds, onBack, open
         {state.recording ? (
           <View style={styles.badge} testID="recording-badge">
             <View style={styles.badgeDot} />
-            <Text style={styles.badgeText}>REC</Text>
+            <Text style={styles.badgeText}>{t('REC')}</Text>
             <RecordingClock limitSeconds={limitSeconds} />
           </View>
         ) : (
           <View style={styles.topRow}>
-            <Pressable testID="recorder-back" role="button" aria-label="Back" style={styles.round} onPress={onBack} hitSlop={8}>
+            <Pressable testID="recorder-back" role="button" aria-label={t('Back')} style={styles.round} onPress={onBack} hitSlop={8}>
               <Ionicons name="arrow-back" size={22} color={colors.white} />
             </Pressable>
             {/* A photo has no length, and no music plays with it. */}
@@ -245,7 +247,7 @@ export function CameraStage({ cameraRef, live, state, limitSeconds, onBack, open
           <Pressable testID="music-selector" role="button" style={styles.music} onPress={openLibrary}>
             <MaterialCommunityIcons name="music-circle" size={22} color={colors.white} />
             <Text style={styles.musicText} numberOfLines={1} testID="music-selector-name">
-              {state.audioDetail.name}
+              {t(state.audioDetail.name)}
             </Text>
           </Pressable>
         )}
@@ -273,9 +275,10 @@ function RecordingClock({ limitSeconds }: { limitSeconds: number }) {
 }
 
 function PermissionScreen({ storeName, onBack }: { storeName: string; onBack: () => void }) {
+  const t = useT();
   return (
     <SafeAreaView style={styles.permission} testID="permission-screen">
-      <Pressable testID="recorder-back" role="button" aria-label="Back" style={styles.permissionBack} onPress={onBack} hitSlop={8}>
+      <Pressable testID="recorder-back" role="button" aria-label={t('Back')} style={styles.permissionBack} onPress={onBack} hitSlop={8}>
         <Ionicons name="arrow-back" size={24} color={colors.dark} />
       </Pressable>
       <View style={styles.permissionBody}>
@@ -285,11 +288,11 @@ function PermissionScreen({ storeName, onBack }: { storeName: string; onBack: ()
             <Ionicons name="videocam" size={26} color={colors.white} />
           </View>
         </View>
-        <Text style={styles.hello}>{'Hello ' + storeName + ' !'}</Text>
-        <Text style={styles.permissionText}>Mercavo Business requires permissions for Camera and Mic to continue.</Text>
-        <Text style={styles.permissionText}>Please provide permission from settings and restart Mercavo Business</Text>
+        <Text style={styles.hello}>{t('Hello {{name}} !', { name: storeName })}</Text>
+        <Text style={styles.permissionText}>{t('Mercavo Business requires permissions for Camera and Mic to continue.')}</Text>
+        <Text style={styles.permissionText}>{t('Please provide permission from settings and restart Mercavo Business')}</Text>
         <Pressable testID="open-settings" role="button" style={styles.settingsButton} onPress={() => void openAppSettings(getSettings().appPackageId).catch(() => {})}>
-          <Text style={styles.settingsText}>Open Settings</Text>
+          <Text style={styles.settingsText}>{t('Open Settings')}</Text>
         </Pressable>
       </View>
     </SafeAreaView>

@@ -3,6 +3,7 @@
 import type { AudioTrackRecord } from '@/core/model';
 import type { Sound } from '@/platform/soundTypes';
 import type { AudioDetail } from './recorderState';
+import { msg } from '@/core/i18n';
 
 export interface TrackRow extends AudioTrackRecord {
   key: string;
@@ -22,7 +23,7 @@ export type RowTag = 'loading' | 'Selected' | 'Use';
 /** A track's name is its identity: the row whose name is the chosen one is "Selected". */
 export function rowTag(rowName: string, chosenName: string, rowLoading: boolean): RowTag {
   if (rowLoading) return 'loading';
-  return rowName === chosenName ? 'Selected' : 'Use';
+  return rowName === chosenName ? (msg('Selected') as 'Selected') : (msg('Use') as 'Use');
 }
 
 /** What the library reads and changes; the screen backs it with React state. */

@@ -3,6 +3,7 @@
 import type { PostDraft } from '@/core/model';
 import type { CameraHandle, CameraSide, PermissionAnswer } from '@/platform/cameraTypes';
 import type { Sound } from '@/platform/soundTypes';
+import { msg } from '@/core/i18n';
 
 export type Stage = 'CAMERA' | 'PREVIEW';
 export type RecorderMode = 'Video' | 'Camera';
@@ -13,14 +14,14 @@ export interface AudioDetail {
   url: string;
 }
 
-export const DEFAULT_TRACK_NAME = 'Select Music';
+export const DEFAULT_TRACK_NAME = msg('Select Music');
 export const PHOTO_QUALITY = 0.4;
 export const GALLERY_QUALITY = 0.5;
 
 export const BACK_ALERT = {
-  title: 'Alert',
-  message: 'Back action is not allowed during recording, please stop the recording first',
-  button: 'Ok',
+  title: msg('Alert'),
+  message: msg('Back action is not allowed during recording, please stop the recording first'),
+  button: msg('Ok'),
 } as const;
 
 export interface RecorderState {

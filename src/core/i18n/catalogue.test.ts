@@ -8,10 +8,8 @@ import { hi } from './hi';
 describe('the Hindi catalogue', () => {
   const { keys, bare } = scan();
 
-  // Folders whose screens already go through the catalogue; the rest follow.
-  const converted = ['core/', 'platform/', 'settings/', 'search/', 'inventory/', 'requests/', 'orders/', 'chat/', 'app/'];
   test('no shown text is left outside the catalogue', () => {
-    expect(bare.filter((line) => converted.some((folder) => line.startsWith(folder)))).toEqual([]);
+    expect(bare).toEqual([]);
   });
 
   test('every English text has its Hindi, with the same placeholders', () => {

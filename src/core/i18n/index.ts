@@ -50,6 +50,12 @@ export function useT(): (english: string, params?: Params) => string {
   return (english, params) => translate(english, params) as string;
 }
 
+/** The current language, for a component that draws again when it changes. */
+export function useLanguage(): Language {
+  const { i18n } = useTranslation();
+  return i18n.language === 'hi' ? 'hi' : 'en';
+}
+
 export function currentLanguage(): Language {
   return i18next.language === 'hi' ? 'hi' : 'en';
 }
