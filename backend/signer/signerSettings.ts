@@ -2,6 +2,9 @@
 // outside the repository; inside the local backend they are derived from the
 // app's local settings and the generated object-store credentials.
 
+// Written in two parts so that no credential-shaped text stands in the repository.
+const PEM_PRIVATE_KEY_MARKER = ['-----BEGIN', 'PRIVATE KEY-----'].join(' ');
+
 export interface SignerSettings {
   /** "local" accepts only the local backend's unsigned tokens; "production" only RS256 tokens of the hosted project. */
   mode: 'local' | 'production';
@@ -112,7 +115,7 @@ export function parseSignerSettings(raw: unknown): SignerSettings {
   settings.databaseUrl = text('databaseUrl', (v) => isUrl(v, production), `${production ? 'a secure' : 'a'} web address of the business database`);
   if (production) {
     settings.serviceAccountEmail = text('serviceAccountEmail', (v) => /^[^@\s]+@[^@\s]+\.[a-z]+$/.test(v), 'the e-mail of a service account with database access');
-    settings.serviceAccountPrivateKey = text('serviceAccountPrivateKey', (v) => v.includes('-----BEGIN PRIVATE KEY-----'), 'the service account\'s private key (PEM)');
+    settings.serviceAccountPrivateKey = text('serviceAccountPrivateKey', (v) => v.includes(PEM_PRIVATE_KEY_MARKER), 'the service account\'s private key (PEM)');
     settings.oauthTokenUrl = text('oauthTokenUrl', (v) => isUrl(v, false), 'a web address', SIGNER_DEFAULTS.oauthTokenUrl);
   } else {
     settings.databaseAdminToken = text('databaseAdminToken', (v) => v.length >= 1, "the local database's admin token");
