@@ -1,25 +1,7 @@
 // Browser journeys in Debian's Chromium against the web export and a local backend
 // (started by e2e/global-setup.ts on free ports).
-import fs from 'node:fs';
-import path from 'node:path';
 import { defineConfig } from '@playwright/test';
-
-/** The browser: the CHROMIUM_PATH setting, else the first Chromium found on PATH. */
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      try {
-        fs.accessSync(candidate, fs.constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('Chromium was not found on PATH; install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
-}
+import { findChromium } from './e2e/chromium';
 
 const chromium = findChromium();
 

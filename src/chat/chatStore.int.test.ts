@@ -13,14 +13,7 @@ vi.mock('firebase/app', () => loadNodeFirebase().app);
 vi.mock('firebase/auth', () => loadNodeFirebase().auth);
 vi.mock('firebase/database', () => loadNodeFirebase().database);
 vi.mock('firebase/storage', () => loadNodeFirebase().storage);
-vi.mock('@/core/backendPlatform', () => {
-  const { initializeAuth, inMemoryPersistence } = loadNodeFirebase().auth;
-  return {
-    createRememberingAuth: (app: never) => initializeAuth(app, { persistence: inMemoryPersistence }),
-    createMemoryAuth: (app: never) => initializeAuth(app, { persistence: inMemoryPersistence }),
-    prepareDatabaseTransport: () => {},
-  };
-});
+vi.mock('@/core/backendPlatform', () => import('@/core/testing/nodeBackendPlatform'));
 // The phone's push service is not used by sending; it cannot load here.
 vi.mock('@/platform/pushNotifications', () => ({}));
 

@@ -11,14 +11,7 @@ vi.mock('firebase/app', () => loadNodeFirebase().app);
 vi.mock('firebase/auth', () => loadNodeFirebase().auth);
 vi.mock('firebase/database', () => loadNodeFirebase().database);
 vi.mock('firebase/storage', () => loadNodeFirebase().storage);
-vi.mock('@/core/backendPlatform', () => {
-  const { initializeAuth, inMemoryPersistence } = loadNodeFirebase().auth;
-  return {
-    createRememberingAuth: (app: never) => initializeAuth(app, { persistence: inMemoryPersistence }),
-    createMemoryAuth: (app: never) => initializeAuth(app, { persistence: inMemoryPersistence }),
-    prepareDatabaseTransport: () => {},
-  };
-});
+vi.mock('@/core/backendPlatform', () => import('@/core/testing/nodeBackendPlatform'));
 // The phone's push service is not used here; the module only needs to load.
 vi.mock('@/platform/pushNotifications', () => ({}));
 
