@@ -1,32 +1,16 @@
 // Key order: how children sort by name, and by the value an index reads.
 
+import { compareKeys } from './childMap';
 import { type Node, child, childKeys, isEmpty, isLeaf, leafValue, priorityOf } from './tree';
 
 export const MIN_NAME = '[MIN_NAME]';
 export const MAX_NAME = '[MAX_NAME]';
-const INTEGER_RE = /^-?(0*)\d{1,10}$/;
-
-function tryParseInt(s: string): number | null {
-  if (INTEGER_RE.test(s)) {
-    const v = Number(s);
-    if (v >= -2147483648 && v <= 2147483647) return v;
-  }
-  return null;
-}
-
 /** Child key order: 32-bit integer keys numerically first, then the others as strings. */
 export function nameCompare(a: string, b: string): number {
   if (a === b) return 0;
   if (a === MIN_NAME || b === MAX_NAME) return -1;
   if (b === MIN_NAME || a === MAX_NAME) return 1;
-  const ai = tryParseInt(a);
-  const bi = tryParseInt(b);
-  if (ai !== null) {
-    if (bi !== null) return ai - bi === 0 ? a.length - b.length : ai - bi;
-    return -1;
-  }
-  if (bi !== null) return 1;
-  return a < b ? -1 : 1;
+  return compareKeys(a, b);
 }
 
 /** Rank of a value in index order: absent < false/true < numbers < strings < records < (max). */
@@ -84,7 +68,7 @@ export function keysInPriorityOrder(n: Node): string[] {
   }
   let sorted: string[];
   if (!anyPriority) {
-    sorted = keys.slice().sort(nameCompare);
+    sorted = keys; // already in key order
   } else {
     const ivs = new Map<string, IndexValue>();
     for (const k of keys) {

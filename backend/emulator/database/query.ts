@@ -115,14 +115,14 @@ function post(b: Bound | undefined, index: IndexSpec, isStart: boolean): Entry {
   return { name: b.name, iv: indexValueOfJSON(b.value) };
 }
 
-// Nodes never change, so a node's children in key order are sorted once and then found by
-// binary search: a key-ordered page costs the same whatever the number of children.
+// Nodes never change, so a node's children in key order are listed once and then found by
+// binary search.
 const keysInKeyOrder = new WeakMap<Node, string[]>();
 
 function sortedKeys(n: Node): string[] {
   let keys = keysInKeyOrder.get(n);
   if (!keys) {
-    keys = childKeys(n).sort(nameCompare);
+    keys = childKeys(n); // already in key order
     keysInKeyOrder.set(n, keys);
   }
   return keys;

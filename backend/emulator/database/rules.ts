@@ -1,10 +1,15 @@
-// Security rules, evaluated offline by targaryen against the live tree.
+// Security rules. targaryen parses and type-checks them and evaluates each expression;
+// the walk over the rules and the data the expressions see are this module's, over the
+// server's own tree, so a check costs the rules on the written path, not a copy of it.
 
-import targaryen, { type Ruleset } from 'targaryen';
+import { createRequire } from 'node:module';
+import targaryen, { type ReadQuery, type Ruleset } from 'targaryen';
 import type { TokenClaims } from '../../shared/tokens';
-import { pathString } from './paths';
 import { type QuerySpec, rulesQuery } from './query';
-import type { Node } from './tree';
+import { type Node, EMPTY, child, childCount, forEachChild, isEmpty, isLeaf, leafValue, priorityOf, rulesVal } from './tree';
+
+// The `query` variable of ".read" rules, with targaryen's defaults for what a query leaves out.
+const makeQuery = createRequire(import.meta.url)('targaryen/lib/database/query.js').create as (q: ReadQuery | undefined) => object;
 
 export interface CompiledRules {
   source: object;
@@ -154,28 +159,238 @@ export function authFromClaims(claims: TokenClaims): Record<string, unknown> {
 
 export type Verdict = { allowed: true } | { allowed: false; info: string };
 
-function guard(fn: () => { allowed: boolean; info: string }): Verdict {
+const ALLOWED: Verdict = { allowed: true };
+const denied: Verdict = { allowed: false, info: 'no rules are set for this database' };
+
+/** One parsed rule expression (targaryen's). */
+interface Rule {
+  evaluate(state: object): unknown;
+  toString(): string;
+}
+
+/** One node of targaryen's parsed rules tree: its rules, named children as own properties, its wildcard child. */
+interface RuleNode {
+  readonly $name: string | undefined;
+  readonly $read: Rule | null;
+  readonly $write: Rule | null;
+  readonly $validate: Rule | null;
+  readonly $wildchild: RuleNode | null;
+}
+
+type State = Record<string, unknown>;
+
+const hasOwn = Object.prototype.hasOwnProperty;
+const PROTOTYPE_NAMES = new Set(Object.getOwnPropertyNames(Object.prototype));
+const INVALID_LOCATION = /[.#$[\]]/;
+
+function rootRules(rules: CompiledRules): RuleNode {
+  return (rules.ruleset as unknown as { root: RuleNode }).root;
+}
+
+/** The rules for child `key` of `node`, if any; a wildcard match sets its variable in `state`. */
+function ruleChild(node: RuleNode, key: string, state: State): RuleNode | null {
+  if (hasOwn.call(node, key)) return (node as unknown as Record<string, RuleNode>)[key];
+  const w = node.$wildchild;
+  if (w) state[w.$name!] = key;
+  return w;
+}
+
+/** A rule that throws (a missing child's method, a bad argument) is false, as is anything but true. */
+function holds(rule: Rule, state: State): boolean {
   try {
-    const r = fn();
-    return r.allowed ? { allowed: true } : { allowed: false, info: r.info };
+    return rule.evaluate(state) === true;
+  } catch {
+    return false;
+  }
+}
+
+function trimSlashes(p: string): string {
+  let a = 0;
+  let b = p.length;
+  while (a < b && p.charCodeAt(a) === 47) a++;
+  while (b > a && p.charCodeAt(b - 1) === 47) b--;
+  return p.slice(a, b);
+}
+
+/**
+ * `data`, `newData` and `root` in a rule: a place in one version of the tree. The tree
+ * never changes, so the snapshot is just that version's root and a path.
+ */
+class RuleSnapshot {
+  private found: Node | undefined;
+
+  constructor(
+    private readonly top: Node,
+    private readonly segs: readonly string[],
+    at?: Node,
+  ) {
+    this.found = at;
+  }
+
+  private get node(): Node {
+    if (this.found === undefined) {
+      let n = this.top;
+      for (const s of this.segs) {
+        if (PROTOTYPE_NAMES.has(s)) throw new Error(`"${s}" cannot be a child name`);
+        n = child(n, s);
+      }
+      this.found = n;
+    }
+    return this.found;
+  }
+
+  val(): unknown {
+    return rulesVal(this.node);
+  }
+
+  getPriority(): string | number | null {
+    return priorityOf(this.node);
+  }
+
+  exists(): boolean {
+    return !isEmpty(this.node);
+  }
+
+  child(childPath: unknown): RuleSnapshot {
+    if (typeof childPath !== 'string') throw new Error(`${String(childPath)} should be a string.`);
+    if (childPath === '') return new RuleSnapshot(EMPTY, []);
+    const rel = trimSlashes(childPath);
+    if (rel === '') return this;
+    return new RuleSnapshot(this.top, [...this.segs, ...rel.split('/')]);
+  }
+
+  parent(): RuleSnapshot {
+    if (this.segs.length === 0) throw new Error('The root has no parent.');
+    return new RuleSnapshot(this.top, this.segs.slice(0, -1));
+  }
+
+  hasChild(childPath: unknown): boolean {
+    if (typeof childPath !== 'string') throw new Error(`${String(childPath)} should be a string.`);
+    return childPath.length > 0 && this.child(childPath).exists();
+  }
+
+  hasChildren(names?: unknown[]): boolean {
+    if (!names) return childCount(this.node) > 0;
+    if (names.length === 0) throw new Error('`hasChildren()` requires a non empty array.');
+    return names.every((p) => this.hasChild(p));
+  }
+
+  isNumber(): boolean {
+    return isLeaf(this.node) && typeof leafValue(this.node) === 'number';
+  }
+
+  isString(): boolean {
+    return isLeaf(this.node) && typeof leafValue(this.node) === 'string';
+  }
+
+  isBoolean(): boolean {
+    return isLeaf(this.node) && typeof leafValue(this.node) === 'boolean';
+  }
+
+  toString(): string {
+    return this.segs.join('/');
+  }
+
+  toJSON(): { path: string; exists: boolean } {
+    return { path: this.toString(), exists: this.exists() };
+  }
+}
+
+function guard(fn: () => Verdict): Verdict {
+  try {
+    return fn();
   } catch (e) {
     // A rule that cannot be evaluated denies.
     return { allowed: false, info: `rule evaluation failed: ${(e as Error).message}` };
   }
 }
 
-const denied: Verdict = { allowed: false, info: 'no rules are set for this database' };
-
+/**
+ * Walks from the root to `path`; the first ".read" rule that holds on the way allows
+ * the read (with `query` describing the listen or get).
+ */
 export function checkRead(rules: CompiledRules | null, root: Node, auth: object | null, path: readonly string[], query: QuerySpec | null, now: number): Verdict {
   if (!rules) return denied;
-  return guard(() => targaryen.database(rules.ruleset, root, now).as(auth).read(pathString(path), { now, query: rulesQuery(query) }));
+  return guard(() => {
+    for (const s of path) if (INVALID_LOCATION.test(s)) throw new Error(`Invalid location "${s}"`);
+    const state: State = { root: new RuleSnapshot(root, []), auth, query: makeQuery(rulesQuery(query)), now };
+    let node: RuleNode | null = rootRules(rules);
+    let at = root;
+    for (let i = 0; node; i++) {
+      if (node.$read) {
+        state.data = new RuleSnapshot(root, path.slice(0, i), at);
+        if (holds(node.$read, state)) return ALLOWED;
+      }
+      if (i === path.length) break;
+      node = ruleChild(node, path[i], state);
+      at = child(at, path[i]);
+    }
+    return { allowed: false, info: 'No .read rule allowed the operation.\nread was denied.' };
+  });
 }
 
 /**
- * Checks a write whose result the caller has already computed. This is what
- * targaryen's Database.write() does after building the new tree itself; handing it
- * our tree skips a second copy of every sibling along the path (and keeps
- * priorities that targaryen's own copy would drop).
+ * Checks a write at `path` that turns `root` into `newRoot` (computed by the caller):
+ * ".write" rules from the root down until one holds, ".validate" rules wherever the new
+ * data exists on the way down and then at every node of the new value that has rules.
+ * Returns null when allowed, else why not.
+ */
+function tryWrite(rules: RuleNode, root: Node, newRoot: Node, auth: object | null, path: readonly string[], now: number): string | null {
+  const state: State = { root: new RuleSnapshot(root, []), auth, now };
+  let permitted = false;
+  let node: RuleNode | null = rules;
+  let oldAt = root;
+  let newAt = newRoot;
+  for (let i = 0; ; i++) {
+    const exists = !isEmpty(newAt);
+    // A delete that a rule above allowed needs nothing more below.
+    if (permitted && !exists) return null;
+    if ((!permitted && node.$write) || (exists && node.$validate)) {
+      const here = path.slice(0, i);
+      state.data = new RuleSnapshot(root, here, oldAt);
+      state.newData = new RuleSnapshot(newRoot, here, newAt);
+      if (!permitted && node.$write) permitted = holds(node.$write, state);
+      if (exists && node.$validate && !holds(node.$validate, state)) {
+        return `${permitted ? '' : 'No .write rule allowed the operation.\n'}The .validate rule at /${here.join('/')} disallowed the operation.`;
+      }
+    }
+    if (i === path.length) break;
+    const next = ruleChild(node, path[i], state);
+    if (!next) {
+      node = null;
+      break;
+    }
+    node = next;
+    oldAt = child(oldAt, path[i]);
+    newAt = child(newAt, path[i]);
+  }
+  if (!permitted) return 'No .write rule allowed the operation.';
+  if (!node || isEmpty(newAt)) return null;
+  const segs = [...path];
+  let failed: string | null = null;
+  const below = (rulesHere: RuleNode, oldHere: Node, newHere: Node): void => {
+    forEachChild(newHere, (key, newChild) => {
+      if (failed !== null) return;
+      const r = ruleChild(rulesHere, key, state);
+      if (!r) return;
+      segs.push(key);
+      const oldChild = child(oldHere, key);
+      if (r.$validate) {
+        state.data = new RuleSnapshot(root, segs.slice(), oldChild);
+        state.newData = new RuleSnapshot(newRoot, segs.slice(), newChild);
+        if (!holds(r.$validate, state)) failed = `The .validate rule at /${segs.join('/')} disallowed the operation.`;
+      }
+      if (failed === null) below(r, oldChild, newChild);
+      segs.pop();
+    });
+  };
+  below(node, oldAt, newAt);
+  return failed;
+}
+
+/**
+ * Checks a write whose result the caller has already computed (`newRoot`), so the
+ * rules read the server's own trees, before and after.
  */
 export function checkWrite(
   rules: CompiledRules | null,
@@ -196,17 +411,16 @@ export function checkWrites(
   newRoot: Node,
   auth: object | null,
   paths: readonly (readonly string[])[],
-  value: unknown,
+  _value: unknown,
   now: number,
 ): Verdict {
   if (!rules) return denied;
   return guard(() => {
-    const before = targaryen.database(rules.ruleset, root, now).as(auth);
-    const after = before.with({ data: newRoot, now });
+    const top = rootRules(rules);
     for (const p of paths) {
-      const r = rules.ruleset.tryWrite(pathString(p), before, after, value);
-      if (!r.allowed) return r;
+      const why = tryWrite(top, root, newRoot, auth, p, now);
+      if (why !== null) return { allowed: false, info: `Write to /${p.join('/')}:\n${why}\nwrite was denied.` };
     }
-    return { allowed: true, info: '' };
+    return ALLOWED;
   });
 }

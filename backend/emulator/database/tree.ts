@@ -1,126 +1,103 @@
-// The data tree of one namespace. Nodes are targaryen's immutable DataNodes, so the
-// rules engine evaluates against the live tree without copying it, and a write
-// shares every untouched branch with the previous tree (cheap snapshots, and
-// "did this listener's data change" is an identity check).
+// The data tree of one namespace. Nodes never change once made: a write builds new
+// nodes along its path and shares every untouched branch with the previous tree, so
+// an old root is a snapshot for free and "did this listener's data change" is an
+// identity check. A record's children live in an immutable B-tree in key order, so a
+// write below a record with many children copies a few dozen slots, not all of them.
 
-import targaryen, { type DataNode } from 'targaryen';
+import { type ChildMap, compareKeys, mapDelete, mapForEach, mapFromSorted, mapGet, mapKeys, mapSet, mapSize } from './childMap';
 import { DbError, MAX_DEPTH, MAX_PATH_BYTES, validateKey, utf8Length } from './paths';
 
-export type Node = DataNode;
-export type Priority = string | number | null;
-
 const hasOwn = Object.prototype.hasOwnProperty;
-const store = (plain: unknown): Node => targaryen.store(plain);
 
-export const EMPTY: Node = store(null);
+export type Priority = string | number | null;
+type Leaf = string | number | boolean;
+
+export class Node {
+  /** Use the functions below; EMPTY is the only empty node. */
+  constructor(
+    /** A leaf's value; undefined for a record and for EMPTY. */
+    readonly value: Leaf | undefined,
+    /** A record's children (never empty); null for a leaf and for EMPTY. */
+    readonly kids: ChildMap<Node> | null,
+    readonly priority: Priority,
+  ) {}
+}
+
+export const EMPTY: Node = new Node(undefined, null, null);
 
 /** Largest leaf string, in UTF-8 bytes. */
 export const MAX_LEAF_BYTES = 10 * 1024 * 1024;
 
 export function isEmpty(n: Node): boolean {
-  return n.$isNull();
+  return n === EMPTY;
 }
 
 export function isLeaf(n: Node): boolean {
-  return n.$isPrimitive() && !n.$isNull();
+  return n.value !== undefined;
 }
 
-export function leafValue(n: Node): string | number | boolean {
-  return n.$value() as string | number | boolean;
+export function leafValue(n: Node): Leaf {
+  return n.value as Leaf;
 }
 
 export function priorityOf(n: Node): Priority {
-  const p = n.$priority();
-  return p === undefined || p === null ? null : p;
+  return n.priority;
 }
 
+/** Child names in key order. */
 export function childKeys(n: Node): string[] {
-  return n.$isPrimitive() ? [] : Object.keys(n);
+  return n.kids ? mapKeys(n.kids) : [];
+}
+
+export function childCount(n: Node): number {
+  return n.kids ? mapSize(n.kids) : 0;
+}
+
+/** Calls `fn` for every child, in key order. */
+export function forEachChild(n: Node, fn: (key: string, c: Node) => void): void {
+  if (n.kids) mapForEach(n.kids, fn);
 }
 
 export function child(n: Node, key: string): Node {
-  if (n.$isPrimitive() || !hasOwn.call(n, key)) return EMPTY;
-  return (n as unknown as Record<string, Node>)[key];
+  return (n.kids && mapGet(n.kids, key)) || EMPTY;
 }
 
 export function getAt(n: Node, segs: readonly string[]): Node {
   let cur = n;
   for (const s of segs) {
-    cur = child(cur, s);
-    if (cur === EMPTY) return EMPTY;
+    if (!cur.kids) return EMPTY;
+    cur = mapGet(cur.kids, s) ?? EMPTY;
   }
   return cur;
 }
 
-// Records are assembled directly as DataNodes: going through targaryen's constructor
-// re-validates and copies every sibling again on each write, which dominated write
-// cost for nodes with many children. The layout is checked once at load; if it is not
-// what this code expects, the constructor is used after all.
-type MutableRecord = Record<string | symbol, unknown>;
-const recordMaker = ((): ((priority: Priority) => MutableRecord) | null => {
-  try {
-    const proto = Object.getPrototypeOf(EMPTY) as object;
-    const probe = store({ '.value': 'v', '.priority': 'p' }) as unknown as Record<symbol, unknown>;
-    const syms = Object.getOwnPropertySymbols(probe);
-    const VALUE = syms.find((k) => probe[k] === 'v');
-    const PRIORITY = syms.find((k) => probe[k] === 'p');
-    if (!VALUE || !PRIORITY || syms.length !== 2) return null;
-    const make = (priority: Priority): MutableRecord => {
-      const n = Object.create(proto) as MutableRecord;
-      n[PRIORITY] = priority === null ? undefined : priority;
-      n[VALUE] = undefined;
-      return n;
-    };
-    const check = make(5);
-    check.a = store(1);
-    check.b = store({ c: 'x' });
-    const node = Object.freeze(check) as unknown as Node;
-    const viaStore = store({ a: 1, b: { c: 'x' }, '.priority': 5 });
-    const same =
-      JSON.stringify(node.$value()) === JSON.stringify(viaStore.$value()) &&
-      node.$priority() === 5 &&
-      !node.$isNull() &&
-      !node.$isPrimitive() &&
-      store(node) === node &&
-      JSON.stringify(Object.keys(node)) === JSON.stringify(Object.keys(viaStore));
-    return same ? make : null;
-  } catch {
-    return null;
-  }
-})();
-
-function build(children: Record<string, Node>, priority: Priority): Node {
-  if (Object.keys(children).length === 0) return EMPTY;
-  if (recordMaker) return Object.freeze(Object.assign(recordMaker(priority), children)) as unknown as Node;
-  if (priority !== null) (children as Record<string, unknown>)['.priority'] = priority;
-  return store(children);
+function leaf(value: Leaf, priority: Priority): Node {
+  return new Node(value, null, priority);
 }
 
-function leaf(value: string | number | boolean, priority: Priority): Node {
-  return priority === null ? store(value) : store({ '.value': value, '.priority': priority });
+function record(kids: ChildMap<Node> | null, priority: Priority): Node {
+  return kids ? new Node(undefined, kids, priority) : EMPTY;
+}
+
+/** A record of the given children (any order, no empty ones); EMPTY when there are none. */
+function build(keys: string[], nodes: Node[], priority: Priority): Node {
+  if (keys.length === 0) return EMPTY;
+  let sorted = true;
+  for (let i = 1; i < keys.length && sorted; i++) sorted = compareKeys(keys[i - 1], keys[i]) < 0;
+  if (!sorted) {
+    const order = keys.map((_, i) => i).sort((a, b) => compareKeys(keys[a], keys[b]));
+    keys = order.map((i) => keys[i]);
+    nodes = order.map((i) => nodes[i]);
+  }
+  return record(mapFromSorted(keys, nodes), priority);
 }
 
 /** `n` with its child `key` replaced (EMPTY removes it); empty results collapse to EMPTY. */
 export function withChild(n: Node, key: string, c: Node): Node {
   if (child(n, key) === c) return n;
-  if (recordMaker) {
-    const out = recordMaker(priorityOf(n));
-    let count = 0;
-    for (const k of childKeys(n)) {
-      if (k === key) continue;
-      out[k] = (n as unknown as Record<string, Node>)[k];
-      count++;
-    }
-    if (!isEmpty(c)) {
-      out[key] = c;
-      count++;
-    }
-    return count === 0 ? EMPTY : (Object.freeze(out) as unknown as Node);
-  }
-  const children: Record<string, Node> = {};
-  for (const k of childKeys(n)) if (k !== key) children[k] = child(n, k);
-  if (!isEmpty(c)) children[key] = c;
-  return build(children, priorityOf(n));
+  if (c === EMPTY) return record(mapDelete(n.kids!, key), n.priority);
+  // A leaf given a child becomes a record and keeps its priority.
+  return record(n.kids ? mapSet(n.kids, key, c) : mapFromSorted([key], [c]), n.priority);
 }
 
 export function setAt(n: Node, segs: readonly string[], value: Node, from = 0): Node {
@@ -132,9 +109,7 @@ export function setAt(n: Node, segs: readonly string[], value: Node, from = 0): 
 export function withPriority(n: Node, p: Priority): Node {
   if (isEmpty(n) || priorityOf(n) === p) return n;
   if (isLeaf(n)) return leaf(leafValue(n), p);
-  const children: Record<string, Node> = {};
-  for (const k of childKeys(n)) children[k] = child(n, k);
-  return build(children, p);
+  return record(n.kids, p);
 }
 
 /** Applies a set at `segs`; a trailing ".priority" segment sets the priority of its parent. */
@@ -162,7 +137,9 @@ export function exportVal(n: Node): unknown {
   const p = priorityOf(n);
   if (isLeaf(n)) return p === null ? leafValue(n) : { '.value': leafValue(n), '.priority': p };
   const out: Record<string, unknown> = {};
-  for (const k of childKeys(n)) out[k] = exportVal(child(n, k));
+  forEachChild(n, (k, c) => {
+    out[k] = exportVal(c);
+  });
   if (p !== null) out['.priority'] = p;
   return out;
 }
@@ -189,7 +166,20 @@ export function plainVal(n: Node): unknown {
     return arr;
   }
   const out: Record<string, unknown> = {};
-  for (const k of keys) out[k] = plainVal(child(n, k));
+  forEachChild(n, (k, c) => {
+    out[k] = plainVal(c);
+  });
+  return out;
+}
+
+/** Value as the rules see it (`val()`): no priorities, records stay records. */
+export function rulesVal(n: Node): unknown {
+  if (isEmpty(n)) return null;
+  if (isLeaf(n)) return leafValue(n);
+  const out: Record<string, unknown> = {};
+  forEachChild(n, (k, c) => {
+    out[k] = rulesVal(c);
+  });
   return out;
 }
 
@@ -236,27 +226,31 @@ function buildNode(raw: unknown, ctx: BuildCtx): Node {
   if (raw === null || raw === undefined) return EMPTY;
   switch (typeof raw) {
     case 'boolean':
-      return store(raw);
+      return leaf(raw, null);
     case 'number':
       if (!Number.isFinite(raw)) throw new DbError('invalid_data', 'Numbers must be finite');
-      return store(raw);
+      return leaf(raw, null);
     case 'string':
       if (raw.length > MAX_LEAF_BYTES / 3 && utf8Length(raw) > MAX_LEAF_BYTES) {
         throw new DbError('invalid_data', `A text value is longer than ${MAX_LEAF_BYTES} bytes`);
       }
-      return store(raw);
+      return leaf(raw, null);
     case 'object':
       break;
     default:
       throw new DbError('invalid_data', `Unsupported value type ${typeof raw}`);
   }
   if (Array.isArray(raw)) {
-    const children: Record<string, Node> = {};
+    const keys: string[] = [];
+    const nodes: Node[] = [];
     for (let i = 0; i < raw.length; i++) {
       const c = buildChild(raw[i], String(i), ctx);
-      if (!isEmpty(c)) children[String(i)] = c;
+      if (!isEmpty(c)) {
+        keys.push(String(i));
+        nodes.push(c);
+      }
     }
-    return build(children, null);
+    return build(keys, nodes, null);
   }
   const obj = raw as Record<string, unknown>;
   if (hasOwn.call(obj, '.sv')) {
@@ -274,13 +268,17 @@ function buildNode(raw: unknown, ctx: BuildCtx): Node {
     }
     return withPriority(buildNode(obj['.value'], ctx), priority);
   }
-  const children: Record<string, Node> = {};
+  const keys: string[] = [];
+  const nodes: Node[] = [];
   for (const k of Object.keys(obj)) {
     if (k === '.priority') continue;
     const c = buildChild(obj[k], k, ctx);
-    if (!isEmpty(c)) children[k] = c;
+    if (!isEmpty(c)) {
+      keys.push(k);
+      nodes.push(c);
+    }
   }
-  return build(children, priority);
+  return build(keys, nodes, priority);
 }
 
 function resolvePriority(p: unknown, ctx: BuildCtx): unknown {
