@@ -73,6 +73,8 @@ export class ClientConnection implements Subscriber {
     readonly ws: WebSocket,
     readonly ns: string,
     hostHeader: string,
+    /** The socket under `ws`: held while a batch of updates is written, so they leave in one system call. */
+    private readonly socket?: { cork(): void; uncork(): void },
   ) {
     this.sendNow(JSON.stringify({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: hostHeader, s: this.id } } }));
     ws.on('message', (data, isBinary) => this.onFrame(data, isBinary));
@@ -99,7 +101,19 @@ export class ClientConnection implements Subscriber {
 
   /** Sends what became durable; returns true while more is waiting. */
   flush(durable: number): boolean {
-    while (this.pending.length > 0 && this.pending[0].seq <= durable) this.sendNow(this.pending.shift()!.text);
+    const pending = this.pending;
+    let n = 0;
+    while (n < pending.length && pending[n].seq <= durable) n++;
+    if (n === 0) return pending.length > 0;
+    const batch = n > 1 && this.socket !== undefined;
+    if (batch) this.socket!.cork();
+    try {
+      for (let i = 0; i < n && !this.isClosed; i++) this.sendNow(pending[i].text);
+    } finally {
+      if (batch) this.socket!.uncork();
+    }
+    // A send can close the connection (a client that stopped reading), which empties the queue.
+    if (this.pending === pending) pending.splice(0, n);
     return this.pending.length > 0;
   }
 

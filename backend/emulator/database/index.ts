@@ -163,7 +163,7 @@ export async function createDatabaseServer(opts: DatabaseServerOptions, tuning: 
       oldest.terminate();
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const c = new ClientConnection(connHost, ws, ns, req.headers.host ?? '127.0.0.1');
+      const c = new ClientConnection(connHost, ws, ns, req.headers.host ?? '127.0.0.1', socket);
       connections.add(c);
     });
   });
