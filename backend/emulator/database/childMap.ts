@@ -20,13 +20,17 @@ function intKey(s: string): number | null {
   return v >= -2147483648 && v <= 2147483647 ? v : null;
 }
 
-/** Child key order: 32-bit integer keys numerically first, then the others as strings. */
+/**
+ * Child key order: 32-bit integer keys numerically first, then the others as strings.
+ * Equal numbers of equal length ("-0", "00") are told apart as strings, so the order
+ * is total: a map needs that to find each key.
+ */
 export function compareKeys(a: string, b: string): number {
   if (a === b) return 0;
   const ai = intKey(a);
   const bi = intKey(b);
   if (ai !== null) {
-    if (bi !== null) return ai - bi === 0 ? a.length - b.length : ai - bi;
+    if (bi !== null) return ai !== bi ? ai - bi : a.length !== b.length ? a.length - b.length : a < b ? -1 : 1;
     return -1;
   }
   if (bi !== null) return 1;

@@ -3,8 +3,9 @@
 import { get, goOffline, onDisconnect, onValue, ref, serverTimestamp, set, update } from 'firebase/database';
 import targaryen from 'targaryen';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { checkWrite, checkWrites, compileRules } from './rules';
+import { checkRead, checkWrite, checkWrites, compileRules } from './rules';
 import { type RunningServer, phoneToken, startServer } from './testkit';
+import { parseWireQuery, rulesQuery } from './query';
 import { EMPTY, applyMerge, applySet, exportVal, fromJSON } from './tree';
 
 const NS = 'rules-test';
@@ -234,5 +235,89 @@ describe('rule evaluation on the server tree', () => {
     // The run reached both outcomes many times.
     expect(outcomes.allowed).toBeGreaterThan(60);
     expect(outcomes.denied).toBeGreaterThan(60);
+  });
+  // Rules that reach around the tree (parent(), root, other children, queries) and
+  // validation deep inside the written value, with wide records and deletes.
+  test('agrees with targaryen read() and write() on rules that look around the tree', () => {
+    const rules = {
+      rules: {
+        shops: {
+          '.read': 'query.orderByChild == \'city\' && query.limitToFirst <= 50',
+          $shop: {
+            '.read': "auth != null && (data.child('owner').val() == auth.uid || root.child('staff').child($shop).hasChild(auth.uid))",
+            '.write': "auth != null && (!data.exists() || data.child('owner').val() == auth.uid)",
+            '.validate': "newData.hasChildren(['owner', 'city']) || !newData.exists()",
+            owner: { '.validate': 'newData.isString() && (!data.exists() || data.val() == newData.val())' },
+            city: { '.validate': 'newData.isString() && newData.val().length > 1' },
+            items: {
+              $item: {
+                '.validate': "newData.child('price').isNumber() && newData.parent().parent().child('city').exists()",
+                price: { '.validate': 'newData.val() >= 0' },
+                tags: { $tag: { '.validate': 'newData.isBoolean()' } },
+              },
+            },
+          },
+        },
+        staff: { $shop: { '.read': true, '.write': "root.child('shops').child($shop).child('owner').val() == auth.uid" } },
+      },
+    };
+    const compiled = compileRules(rules);
+    let seed = 19;
+    const rnd = (n: number) => {
+      seed = (seed + 0x6d2b79f5) >>> 0;
+      let t = Math.imul(seed ^ (seed >>> 15), seed | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return (((t ^ (t >>> 14)) >>> 0) / 4294967296) * n | 0;
+    };
+    const pick = <T>(xs: readonly T[]): T => xs[rnd(xs.length)];
+    const users = ['u1', 'u2'];
+    const shops = ['s1', '10', '2'];
+    const item = () =>
+      pick([{ price: rnd(5) }, { price: rnd(5) }, { price: 3, tags: { red: true } }, { price: 3, tags: { big: pick([false, 'yes']) } }, { price: -1 }, { name: 'x' }, null, 'flat']);
+    const items = () => Object.fromEntries(Array.from({ length: rnd(5) }, (_, i) => [`i${i * 9}`, item()]));
+    const shop = () => pick([{ owner: pick(users), city: pick(['Pune', 'Pune', 'X']), items: items() }, { owner: pick(users), city: 'Agra' }, { owner: pick(users) }, null]);
+    const writes: (() => [string, unknown])[] = [
+      () => [`shops/${pick(shops)}`, shop()],
+      () => [`shops/${pick(shops)}/items/i${rnd(40)}`, item()],
+      () => [`shops/${pick(shops)}/city`, pick(['Goa', 'X', 5])],
+      () => [`shops/${pick(shops)}/items/i${rnd(40)}/tags/t${rnd(3)}`, pick([true, 1, null])],
+      () => [`shops/${pick(shops)}/owner`, pick([...users, null])],
+      () => [`shops/${pick(shops)}/items`, pick([items(), null])],
+      () => [`staff/${pick(shops)}/${pick(users)}`, pick([true, null])],
+    ];
+    const reads: (() => [string, ReturnType<typeof parseWireQuery>])[] = [
+      () => [`shops/${pick(shops)}`, null],
+      () => [`shops/${pick(shops)}/items`, null],
+      () => ['shops', parseWireQuery(pick([{ i: 'city', l: 10, vf: 'l' }, { i: 'city', l: 80, vf: 'l' }, { i: 'city', l: 10, vf: 'r' }, { i: '.key', l: 5 }]))],
+      () => [`staff/${pick(shops)}`, null],
+    ];
+    let root = EMPTY;
+    const outcomes = { allowed: 0, denied: 0 };
+    for (let i = 0; i < 600; i++) {
+      const uid = pick([null, ...users]);
+      const auth = uid ? { uid, provider: 'custom', token: {} } : null;
+      const now = 2_000_000 + i;
+      const plain = exportVal(root);
+      if (rnd(4) === 0) {
+        const [p, q] = pick(reads)();
+        const mine = checkRead(compiled, root, auth, p.split('/'), q, now).allowed;
+        const theirs = targaryen.database(rules, plain, now).as(auth).read(p, { now, query: rulesQuery(q) }).allowed;
+        expect(mine, `read ${p} ${JSON.stringify(q)} as ${uid}`).toBe(theirs);
+        outcomes[mine ? 'allowed' : 'denied']++;
+        continue;
+      }
+      const [p, v] = pick(writes)();
+      const segs = p.split('/');
+      const node = fromJSON(v, segs);
+      const next = applySet(root, segs, node);
+      const mine = checkWrite(compiled, root, next, auth, segs, node, now).allowed;
+      const theirs = targaryen.database(rules, plain, now).as(auth).write(p, v, { now }).allowed;
+      expect(mine, `write ${p} ${JSON.stringify(v)} as ${uid}`).toBe(theirs);
+      // Some refused writes go in as well (as admin's would), so the rules also meet data they would not allow.
+      if (mine || rnd(3) === 0) root = next;
+      outcomes[mine ? 'allowed' : 'denied']++;
+    }
+    expect(outcomes.allowed).toBeGreaterThan(100);
+    expect(outcomes.denied).toBeGreaterThan(100);
   });
 });
