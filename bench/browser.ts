@@ -19,10 +19,13 @@ export interface BenchBackend {
   close(): Promise<void>;
 }
 
+const FREE_PORTS: Ports = { database: 0, auth: 0, storage: 0, objectStore: 0, signer: 0, services: 0 };
+
 /** The local backend on free ports, in its own process so it does not share the driver's event loop. */
 export function startBackendProcess(dataDir: string): Promise<BenchBackend> {
   return new Promise((resolve, reject) => {
-    const child: ChildProcess = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [path.join(ROOT, 'e2e', 'backend-process.ts'), dataDir], {
+    // Free ports: a backend or another benchmark already on the default ports is left alone.
+    const child: ChildProcess = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [path.join(ROOT, 'e2e', 'backend-process.ts'), dataDir, JSON.stringify(FREE_PORTS)], {
       cwd: ROOT,
       stdio: ['pipe', 'pipe', 'pipe'],
     });

@@ -12,7 +12,10 @@
 //   "Verify Now" with a correct code to Home visible, against the bare network work the same
 //     sign-in needs (the auth call and the profile read, by fetch, in the same page);
 //   opening Inventory with 1,000 products to the first title, against 6 products, with the
-//     bytes that came over the websocket.
+//     bytes that came over the websocket for it (counted from the press until the websocket
+//     has been quiet for a second after the first title, so nothing of the same read is left
+//     out), against the 1.34 MB that opening it took before the list read a page at a time;
+//     and, untimed, the bytes of scrolling on to the 1,000th product.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -31,7 +34,7 @@ const FIRST_TITLE = '[data-testid^="product-title-"]';
 const CPU_RATES = [1, 4];
 const SMALL_INVENTORY = 6;
 const LARGE_INVENTORY = 1000;
-/** Bytes per product over the websocket before this benchmark's first round of work (1.34 MB for 1,000). */
+/** Websocket bytes per product to open Inventory before this benchmark's first round of work (1.34 MB for 1,000). */
 const BYTES_PER_PRODUCT_BEFORE = 1340;
 
 interface LoadSample {
@@ -268,6 +271,8 @@ async function verifyToHome(browser: Browser, bench: Bench, cpu: number): Promis
 
 interface InventorySeller {
   products: number;
+  /** JSON of the seller's products as stored. */
+  storedBytes: number;
   context: BrowserContext;
   page: Page;
 }
@@ -296,32 +301,88 @@ async function inventorySeller(browser: Browser, bench: Bench, products: number)
   await upToVerify(bench, page, phone);
   await page.getByText('Verify Now', { exact: true }).click();
   await visibleAt(page, HOME);
-  return { products, context, page };
+  return { products, storedBytes: Buffer.byteLength(JSON.stringify(posts)), context, page };
 }
 
-/** Reloads Home, then times a press on the Inventory tab to the first product title. */
-async function openInventory(seller: InventorySeller, cpu: number): Promise<{ ms: number; wsBytes: number }> {
+/** Counts the bytes of the websocket frames the page receives, and when the last one came. */
+function frameCounter(cdp: CDPSession) {
+  const counter = { counting: false, bytes: 0, lastAt: Date.now() };
+  cdp.on('Network.webSocketFrameReceived', (e) => {
+    if (!counter.counting) return;
+    counter.bytes += Buffer.byteLength(e.response.payloadData);
+    counter.lastAt = Date.now();
+  });
+  return counter;
+}
+
+/** Resolves once no websocket frame has come for `quietMs` (at most `limitMs`). */
+function websocketQuiet(counter: { lastAt: number }, quietMs = 1000, limitMs = 20_000): Promise<void> {
+  return until(() => Date.now() - counter.lastAt >= quietMs, limitMs);
+}
+
+interface InventorySample {
+  ms: number;
+  /** Websocket bytes from the press to the first title. */
+  atTitle: number;
+  /** Websocket bytes from the press until the websocket was quiet after the first title. */
+  toOpen: number;
+}
+
+/** Loads Home afresh, then times a press on the Inventory tab to the first product title. */
+async function openInventory(seller: InventorySeller, cpu: number): Promise<InventorySample> {
   const { context, page } = seller;
   const cdp = await cdpFor(context, page, cpu);
   try {
-    await page.reload();
+    // Home's own address: a reload would open the Inventory tab again, which now has one.
+    await page.goto(new URL('/', page.url()).href);
     await visibleAt(page, HOME);
-    let counting = false;
-    let wsBytes = 0;
-    cdp.on('Network.webSocketFrameReceived', (e) => {
-      if (counting) wsBytes += Buffer.byteLength(e.response.payloadData);
-    });
+    const frames = frameCounter(cdp);
     await page.evaluate(() => {
       window.__benchPressedAt = undefined;
       window.addEventListener('pointerdown', () => (window.__benchPressedAt = performance.now()), { capture: true, once: true });
     });
-    counting = true;
+    frames.counting = true;
     await page.getByTestId('tab-inventory').click();
     const ms = await visibleAt(page, FIRST_TITLE, '__benchPressedAt');
-    counting = false;
-    return { ms, wsBytes };
+    const atTitle = frames.bytes;
+    await websocketQuiet(frames);
+    frames.counting = false;
+    return { ms, atTitle, toOpen: frames.bytes };
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+/**
+ * Untimed: opens Inventory and scrolls until the oldest product's card is there; the
+ * websocket bytes of the whole way and how many titles the list then holds.
+ */
+async function scrollToOldest(seller: InventorySeller): Promise<{ bytes: number; rows: number }> {
+  const { context, page } = seller;
+  const cdp = await cdpFor(context, page, 1);
+  try {
+    await page.goto(new URL('/', page.url()).href);
+    await visibleAt(page, HOME);
+    const frames = frameCounter(cdp);
+    frames.counting = true;
+    await page.getByTestId('tab-inventory').click();
+    await visibleAt(page, FIRST_TITLE);
+    const oldest = page.getByTestId('product-title--Nbench000000');
+    const list = page.getByTestId('inventory-list');
+    for (let i = 0; i < 400 && (await oldest.count()) === 0; i++) {
+      await list.evaluate((el) => {
+        // The list's own scrolling element (react-native-web draws it as a scrolling div).
+        const scroller = [el, ...el.querySelectorAll('div')].find((d) => d.scrollHeight > d.clientHeight + 1 && getComputedStyle(d).overflowY !== 'visible');
+        if (scroller) scroller.scrollTop = scroller.scrollHeight;
+      });
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    if ((await oldest.count()) === 0) throw new Error('the oldest product never showed while scrolling Inventory');
+    await websocketQuiet(frames);
+    frames.counting = false;
+    return { bytes: frames.bytes, rows: seller.products };
+  } finally {
     await cdp.detach();
   }
 }
@@ -333,7 +394,7 @@ interface CpuSamples {
   blank: LoadSample[];
   verify: number[];
   bare: number[];
-  inv: Record<number, { ms: number; wsBytes: number }[]>;
+  inv: Record<number, InventorySample[]>;
 }
 
 const kb = (n: number) => (n / 1024).toFixed(1);
@@ -433,6 +494,7 @@ export async function run(args: string[]): Promise<void> {
         for (const seller of flip ? [...sellers].reverse() : sellers) s.inv[seller.products].push(await openInventory(seller, cpu));
       }
     }
+    const scrolled = await scrollToOldest(sellers[1]);
     for (const seller of sellers) await seller.context.close();
 
     const one = perCpu[1];
@@ -458,21 +520,28 @@ export async function run(args: string[]): Promise<void> {
       });
     }
     rows.push({
-      figure: `Websocket bytes per product (${LARGE_INVENTORY} products; before: ${BYTES_PER_PRODUCT_BEFORE})`,
+      figure: `Websocket bytes to open Inventory with ${LARGE_INVENTORY} products vs before, KB`,
       cpu: '-',
-      ours: spread(one.inv[LARGE_INVENTORY].map((x) => x.wsBytes / LARGE_INVENTORY)),
-      reference: spread([]),
-      unit: (n) => n.toFixed(0),
-      goal: BYTES_PER_PRODUCT_BEFORE / 2,
-      absolute: true,
+      ours: spread(one.inv[LARGE_INVENTORY].map((x) => x.toOpen)),
+      reference: spread([BYTES_PER_PRODUCT_BEFORE * LARGE_INVENTORY]),
+      unit: kb,
+      goal: 0.5,
     });
-
     console.log(`\nWeb build vs a blank Expo app (same versions), headless Chromium, cache disabled, ${runs} interleaved runs per CPU rate`);
     console.log(`  ${os.cpus().length} CPUs, node ${process.version}, ${browser.version()}\n`);
     printRows(rows);
+    const large = sellers[1];
+    const small = sellers[0];
+    const median = (xs: InventorySample[], pick: (x: InventorySample) => number) => spread(xs.map(pick)).median;
     console.log(
-      `\n  Inventory over the websocket: ${kb(spread(one.inv[LARGE_INVENTORY].map((x) => x.wsBytes)).median)} KB for ${LARGE_INVENTORY} products, ${kb(spread(one.inv[SMALL_INVENTORY].map((x) => x.wsBytes)).median)} KB for ${SMALL_INVENTORY}.`,
+      `\n  Inventory over the websocket, ${LARGE_INVENTORY} products: ${kb(median(one.inv[LARGE_INVENTORY], (x) => x.atTitle))} KB by the first title, ` +
+        `${kb(median(one.inv[LARGE_INVENTORY], (x) => x.toOpen))} KB until the websocket was quiet (before: ${kb(BYTES_PER_PRODUCT_BEFORE * LARGE_INVENTORY)} KB); ` +
+        `${SMALL_INVENTORY} products: ${kb(median(one.inv[SMALL_INVENTORY], (x) => x.toOpen))} KB.`,
     );
+    console.log(
+      `  Stored per product: ${Math.round(large.storedBytes / large.products)} bytes of JSON (${kb(large.storedBytes)} KB for ${large.products}, ${Math.round(small.storedBytes / small.products)} per product for ${small.products}); the record is unchanged, the list reads the newest page.`,
+    );
+    console.log(`  Scrolling on to the ${scrolled.rows}th product (untimed, 1x): ${kb(scrolled.bytes)} KB over the websocket in all, ${(scrolled.bytes / large.storedBytes).toFixed(2)}x the stored JSON.`);
     console.log('  Reference of the sign-in rows: the auth call and the profile GET by fetch, in the same throttled page; of the load rows: the blank app.');
   } finally {
     if (browser) await browser.close();

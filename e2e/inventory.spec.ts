@@ -521,3 +521,128 @@ test('a refused save ends the wait, says so and keeps the input', async ({ page,
   await expect(page.getByTestId('price-input')).toHaveValue('777');
   expect(await backend.adminGet('business', path)).toEqual(stored);
 });
+
+/** The app's live listens ("q" frames) of the seller's products, with their queries, as sent. */
+function listensOf(page: Page, node: string) {
+  const listens: unknown[] = [];
+  page.on('websocket', (ws) => {
+    ws.on('framesent', ({ payload }) => {
+      if (typeof payload !== 'string' || !payload.startsWith('{')) return;
+      try {
+        const frame = JSON.parse(payload) as { t?: string; d?: { a?: string; b?: { p?: string; q?: unknown } } };
+        if (frame.t === 'd' && frame.d?.a === 'q' && frame.d.b?.p?.replace(/^\//, '') === node) listens.push(frame.d.b.q);
+      } catch {
+        // a frame split by the SDK: listens are far below the split size
+      }
+    });
+  });
+  return listens;
+}
+
+/**
+ * Holds back the first listen of `node` whose query asks for `limit` children until the
+ * returned function is called, so what the seller sees while a page arrives can be looked at.
+ */
+async function holdListen(page: Page, node: string, limit: number): Promise<() => void> {
+  let release = () => {};
+  let held = false;
+  await page.routeWebSocket(/\/\.ws/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      if (!held && typeof message === 'string' && message.startsWith('{')) {
+        try {
+          const frame = JSON.parse(message) as { t?: string; d?: { a?: string; b?: { p?: string; q?: { l?: number } } } };
+          if (frame.t === 'd' && frame.d?.a === 'q' && frame.d.b?.p?.replace(/^\//, '') === node && frame.d.b.q?.l === limit) {
+            held = true;
+            release = () => server.send(message);
+            return;
+          }
+        } catch {
+          // a frame split by the SDK: not a listen
+        }
+      }
+      server.send(message);
+    });
+  });
+  return () => release();
+}
+
+const titleOf = (page: Page, postId: string) => page.getByTestId(`product-title-${postId}`);
+
+/** Scrolls to the list's last mounted card until `postId`'s card is there (the end reached). */
+async function scrollUntil(page: Page, postId: string) {
+  await expect(async () => {
+    await cards(page).last().scrollIntoViewIfNeeded();
+    await expect(page.getByTestId(`product-card-${postId}`)).toBeAttached({ timeout: 500 });
+  }).toPass({ timeout: 20_000 });
+}
+
+test('a large inventory opens on its newest page and reads further as the seller scrolls or filters, live all along', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
+  const phone = withCountryCode(newPhone());
+  const seller = await registerSeller(phone);
+  const node = `ALL_POST_ARCHIVE/${phone}`;
+  // 40 products, oldest first; only the three oldest are sold out.
+  const keys = Array.from({ length: 40 }, (_, i) => keyOf(i + 1));
+  await backend.adminSet('business', node, Object.fromEntries(keys.map((k, i) => [k, product(k, seller, { stockStatus: i < 3 ? 'Sold Out' : 'InStock' })])));
+  const listens = listensOf(page, node);
+  const release = await holdListen(page, node, 24);
+
+  await signIn(page, phone);
+  await openInventory(page);
+  // The first page: the twelve newest, numbered from the newest.
+  await expect(titleOf(page, keys[39])).toHaveText('PRODUCT 1');
+  await expect(titleOf(page, keys[38])).toHaveText('PRODUCT 2');
+  expect(listens).toEqual([{ i: '.key', l: 12, vf: 'r' }]);
+  await expect(page.getByTestId('loader-strip')).toHaveCount(0);
+
+  // A change to a product not read yet is there once the seller gets to it.
+  await backend.adminSet('business', `${node}/${keys[0]}/productName`, 'Far Runner');
+
+  // Near the end of the page the next one is asked for; the busy strip shows until it comes.
+  await scrollUntil(page, keys[28]);
+  await expect(titleOf(page, keys[28])).toHaveText('PRODUCT 12');
+  await expect(page.getByTestId('loader-strip')).toBeVisible();
+  await page.getByTestId('loader-strip').scrollIntoViewIfNeeded();
+  await snap(page, 'inventory-next-page-busy', { narrow: true });
+  release();
+  await scrollUntil(page, keys[0]);
+  await expect(titleOf(page, keys[0])).toHaveText('FAR RUNNER');
+  await expect(titleOf(page, keys[1])).toHaveText('PRODUCT 39');
+  await expect(chip(page, keys[0], 'Sold Out')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('loader-strip')).toHaveCount(0);
+  await page.getByTestId(`product-card-${keys[0]}`).scrollIntoViewIfNeeded();
+  await snap(page, 'inventory-end', { narrow: true });
+
+  // Live inside what is read: a re-mark, and a new product at the top.
+  await backend.adminSet('business', `${node}/${keys[1]}/stockStatus`, 'InStock');
+  await expect(chip(page, keys[1], 'InStock')).toHaveAttribute('aria-selected', 'true');
+  const added = keyOf(41);
+  await backend.adminSet('business', `${node}/${added}`, product(added, seller, { productName: 'Brand New', stockStatus: 'Sold Out' }));
+  await expect(titleOf(page, keys[1])).toHaveText('PRODUCT 40');
+  await cards(page).first().scrollIntoViewIfNeeded();
+  await expect(async () => {
+    await cards(page).first().scrollIntoViewIfNeeded();
+    await expect(titleOf(page, added)).toHaveText('BRAND NEW', { timeout: 500 });
+  }).toPass({ timeout: 20_000 });
+  // The node's end was reached: scrolling there again reads nothing more.
+  await scrollUntil(page, keys[0]);
+  await expect(page.getByTestId('loader-strip')).toHaveCount(0);
+  expect(listens).toEqual([12, 24, 48].map((l) => ({ i: '.key', l, vf: 'r' })));
+
+  // Afresh, a filter that the first page cannot fill reads on until the node's end: the
+  // newest 12 and 24 hold one sold-out product, the rest are at the far end.
+  listens.length = 0;
+  await page.reload();
+  await expect(page.getByTestId('inventory-screen')).toBeVisible();
+  await expect(titleOf(page, added)).toHaveText('BRAND NEW');
+  await chooseFilter(page, 'Sold Out');
+  await expect(cards(page)).toHaveCount(3);
+  expect(await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).toEqual([
+    `product-card-${added}`, `product-card-${keys[2]}`, `product-card-${keys[0]}`,
+  ]);
+  await expect(titleOf(page, keys[2])).toHaveText('PRODUCT 2');
+  await expect(titleOf(page, keys[0])).toHaveText('FAR RUNNER');
+  await expect(page.getByTestId('loader-strip')).toHaveCount(0);
+  expect(listens).toEqual([12, 24, 48].map((l) => ({ i: '.key', l, vf: 'r' })));
+  await snap(page, 'inventory-sold-out-far', { narrow: true });
+});

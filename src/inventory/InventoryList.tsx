@@ -12,6 +12,8 @@ export interface InventoryListProps {
   footer?: React.ReactElement | null;
   /** Shown in place of the rows when there are none (a filter that keeps nothing). */
   emptyText?: string;
+  /** The seller scrolled near the last row (or the rows do not fill the list). */
+  onEndReached?: () => void;
 }
 
 const ROW = PRODUCT_CARD_HEIGHT + PRODUCT_CARD_GAP;
@@ -19,7 +21,7 @@ const keyExtractor = (item: PostRecord) => item.postId;
 const getItemLayout = (_: ArrayLike<PostRecord> | null | undefined, index: number) => ({ length: ROW, offset: ROW * index, index });
 
 /** Windowed list: only the rows near the screen are mounted, whatever the product count. */
-export function InventoryList({ products, onEdit, onStockChange, onShare, footer, emptyText }: InventoryListProps) {
+export function InventoryList({ products, onEdit, onStockChange, onShare, footer, emptyText, onEndReached }: InventoryListProps) {
   const renderItem = useCallback<ListRenderItem<PostRecord>>(
     ({ item, index }) => <ProductCard item={item} index={index} onEdit={onEdit} onStockChange={onStockChange} onShare={onShare} />,
     [onEdit, onStockChange, onShare],
@@ -37,6 +39,9 @@ export function InventoryList({ products, onEdit, onStockChange, onShare, footer
       windowSize={5}
       removeClippedSubviews={Platform.OS === 'android'}
       contentContainerStyle={styles.content}
+      onEndReached={onEndReached}
+      // A screen ahead, so the next window is usually there before the seller gets to it.
+      onEndReachedThreshold={1}
       ListFooterComponent={footer}
       ListEmptyComponent={emptyText ? <Text style={styles.empty}>{emptyText}</Text> : null}
       style={styles.list}

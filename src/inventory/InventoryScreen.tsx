@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
@@ -17,28 +17,10 @@ import { EmptyState } from './EmptyState';
 import { InventoryList } from './InventoryList';
 import { inventoryStore, type InventoryStore } from './inventoryStore';
 import { shareMessage } from './shareMessage';
-import { FILTERS, buildShownList, filterKeepsNothingText, stockQuestion, type InventoryFilter, type PostChild } from './inventoryList';
+import { FILTERS, filterKeepsNothingText, stockQuestion, type InventoryFilter } from './inventoryList';
+import { useNewestPosts } from './useNewestPosts';
 
 export const EMPTY_INVENTORY_TEXT = msg('Your Inventory is empty. Please add products');
-
-/** Live subscription of the seller's products, children in key (creation) order. */
-function useSellerPosts(store: InventoryStore, phone: string | undefined) {
-  const [children, setChildren] = useState<PostChild[] | null>(null);
-  const [loading, setLoading] = useState(true);
-  useEffect(() => {
-    if (!phone) return;
-    return store.watchSellerPosts(
-      phone,
-      (next) => {
-        setChildren(next);
-        setLoading(false);
-      },
-      // A refused or failed read leaves the busy strip up, as for every other read.
-      (error) => console.debug('inventory subscription ended', error),
-    );
-  }, [store, phone]);
-  return { children, loading };
-}
 
 export interface InventoryScreenProps {
   store?: InventoryStore;
@@ -50,13 +32,13 @@ export function InventoryScreen({ store = inventoryStore }: InventoryScreenProps
   const phone = state.userData?.phoneNumber;
   const t = useT();
   const [filter, setFilter] = useState<InventoryFilter>('All');
-  const { children, loading } = useSellerPosts(store, phone);
+  // A refused or failed read leaves the busy strip up, as for every other read.
+  const { shown, loading, growing, showMore } = useNewestPosts(store, phone, filter);
 
   useEffect(() => {
     dispatch({ type: GET_GLOBAL_DATA });
   }, [dispatch]);
 
-  const shown = useMemo(() => buildShownList(children, filter), [children, filter]);
   const emptyInventory = !loading && shown.empty;
 
   const openRecorder = useCallback(() => navigation.navigate(TABS.CreateVideo), [navigation]);
@@ -105,8 +87,9 @@ export function InventoryScreen({ store = inventoryStore }: InventoryScreenProps
             onEdit={onEdit}
             onStockChange={onStockChange}
             onShare={onShare}
-            footer={loading ? <LoaderStrip /> : null}
-            emptyText={loading ? undefined : filterKeepsNothingText(filter)}
+            footer={loading || growing ? <LoaderStrip /> : null}
+            emptyText={loading || growing ? undefined : filterKeepsNothingText(filter)}
+            onEndReached={showMore}
           />
         </>
       )}

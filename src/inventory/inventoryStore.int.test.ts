@@ -4,7 +4,7 @@ import { loadNodeFirebase } from '../../backend/emulator/auth/nodeFirebase';
 import { postUserDetails, profileTemplate, type PostRecord } from '@/core/model';
 import { startLiveBackend, type LiveBackend } from '@/core/testing/liveBackend';
 import { inventoryStore } from './inventoryStore';
-import type { PostChild } from './inventoryList';
+import { FIRST_PAGE, type PostChild } from './inventoryList';
 
 vi.mock('firebase/app', () => loadNodeFirebase().app);
 vi.mock('firebase/auth', () => loadNodeFirebase().auth);
@@ -24,14 +24,17 @@ const record = (postId: string, productName: string, userDetails = postUserDetai
 });
 
 /** The watcher's reports, and a way to wait for one that passes a check. */
-function watch(phone: string) {
+function watch(phone: string, limit = FIRST_PAGE) {
   let latest: PostChild[] | null = null;
   let error: Error | null = null;
+  let reports = 0;
   let wake = () => {};
-  const stop = inventoryStore.watchSellerPosts(
+  const stop = inventoryStore.watchNewestPosts(
     phone,
+    limit,
     (children) => {
       latest = children;
+      reports += 1;
       wake();
     },
     (e) => {
@@ -43,7 +46,7 @@ function watch(phone: string) {
     while (!check(latest, error)) await new Promise<void>((resolve) => (wake = resolve));
     return latest;
   };
-  return { stop, until };
+  return { stop, until, reports: () => reports };
 }
 
 describe('inventory store', () => {
@@ -93,6 +96,67 @@ describe('inventory store', () => {
     const left = await list.until((c) => c?.length === 1);
     expect(left?.map((c) => c.key)).toEqual([second]);
     list.stop();
+  });
+
+  describe('a window of the newest products', () => {
+    const PAGER = '+919811100043';
+    const admin = (path: string, value: unknown) => live.backend.db.admin.set(live.backend.namespaces.business, path, value);
+    const keyAt = (i: number) => `-Npage${String(i).padStart(4, '0')}`;
+    const keys = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => keyAt(from + i));
+    const seed = (count: number) => admin(`ALL_POST_ARCHIVE/${PAGER}`, Object.fromEntries(keys(0, count).map((k) => [k, record(k, '')])));
+    const read = async (phone: string, limit: number) => {
+      const list = watch(phone, limit);
+      const children = await list.until((c) => c !== null);
+      list.stop();
+      return children?.map((c) => c.key);
+    };
+
+    it.each<[string, number, string[]]>([
+      ['the first page', FIRST_PAGE, keys(30 - FIRST_PAGE, 30)],
+      ['a grown window', 24, keys(6, 30)],
+      ['a window past the oldest product: the whole node, fewer than asked for', 48, keys(0, 30)],
+    ])('%s of 30 products comes in key order', async (_what, limit, expected) => {
+      await seed(30);
+      expect(await read(PAGER, limit)).toEqual(expected);
+    });
+
+    it('is empty for a seller without products', async () => {
+      expect(await read('+919811100049', FIRST_PAGE)).toEqual([]);
+    });
+
+    it('follows changes inside the window at once and hears nothing of the products outside it', async () => {
+      await seed(8);
+      const list = watch(PAGER, 5);
+      expect((await list.until((c) => c !== null))?.map((c) => c.key)).toEqual(keys(3, 8));
+
+      // Outside the window (older than its oldest): nothing comes. The next report is the
+      // change inside it.
+      const before = list.reports();
+      await admin(`ALL_POST_ARCHIVE/${PAGER}/${keyAt(0)}/stockStatus`, 'Sold Out');
+      await admin(`ALL_POST_ARCHIVE/${PAGER}/${keyAt(6)}/stockStatus`, 'Sold Out');
+      await list.until((c) => c?.find((x) => x.key === keyAt(6))?.value.stockStatus === 'Sold Out');
+      expect(list.reports()).toBe(before + 1);
+
+      await admin(`ALL_POST_ARCHIVE/${PAGER}/${keyAt(7)}`, record(keyAt(7), 'Edited'));
+      await list.until((c) => c?.at(-1)?.value.productName === 'Edited');
+
+      // A new product enters at the newest end and the oldest of the window leaves it.
+      await admin(`ALL_POST_ARCHIVE/${PAGER}/${keyAt(8)}`, record(keyAt(8), 'New'));
+      expect((await list.until((c) => c?.at(-1)?.key === keyAt(8)))?.map((c) => c.key)).toEqual(keys(4, 9));
+
+      // A deleted one leaves room for the next older, with its value of now.
+      await admin(`ALL_POST_ARCHIVE/${PAGER}/${keyAt(5)}`, null);
+      const after = await list.until((c) => !c?.some((x) => x.key === keyAt(5)));
+      expect(after?.map((c) => c.key)).toEqual([keyAt(3), keyAt(4), keyAt(6), keyAt(7), keyAt(8)]);
+      list.stop();
+
+      // What changed outside is there when a larger window reads it.
+      const whole = watch(PAGER, 10);
+      const all = await whole.until((c) => c !== null);
+      whole.stop();
+      expect(all?.[0]).toEqual({ key: keyAt(0), value: { ...record(keyAt(0), ''), stockStatus: 'Sold Out' } });
+      expect(all).toHaveLength(8);
+    });
   });
 
   it('refuses writes to another seller\'s products', async () => {

@@ -1,16 +1,19 @@
 // The seller's products in the seller's database: the one module that knows their
 // node paths. Screens take it as a dependency, so their tests can hand in another.
-import { get, onValue, push, ref, remove, set, update, type Database } from 'firebase/database';
+import { get, limitToLast, onValue, orderByKey, push, query, ref, remove, set, update, type Database } from 'firebase/database';
 import { getHandles } from '@/core/backend';
 import { ALL_POST_ARCHIVE, postUserDetails, type PostRecord, type ProfileRecord } from '@/core/model';
 import type { PostChild } from './inventoryList';
 
 export interface InventoryStore {
   /**
-   * Live list of the seller's products, children in key (creation) order. `onError`
-   * hears a refused or broken subscription. Returns the stop function.
+   * Live list of the seller's `limit` newest products, children in key (creation) order:
+   * a product saved, edited, deleted or re-marked inside that window comes at once, and the
+   * rest of the node is never read. Fewer than `limit` children means the whole node (none:
+   * the node is absent or empty). `onError` hears a refused or broken subscription. Returns
+   * the stop function.
    */
-  watchSellerPosts(phone: string, onChange: (children: PostChild[]) => void, onError?: (error: Error) => void): () => void;
+  watchNewestPosts(phone: string, limit: number, onChange: (children: PostChild[]) => void, onError?: (error: Error) => void): () => void;
   /** Replaces the whole record under its `postId`. */
   savePost(phone: string, record: PostRecord): Promise<void>;
   deletePost(phone: string, postId: string): Promise<void>;
@@ -29,9 +32,9 @@ const postPath = (phone: string, postId: string) => `${sellerPosts(phone)}/${pos
 
 export function createInventoryStore(database: () => Database): InventoryStore {
   return {
-    watchSellerPosts(phone, onChange, onError) {
+    watchNewestPosts(phone, limit, onChange, onError) {
       return onValue(
-        ref(database(), sellerPosts(phone)),
+        query(ref(database(), sellerPosts(phone)), orderByKey(), limitToLast(limit)),
         (snapshot) => {
           const children: PostChild[] = [];
           snapshot.forEach((child) => {

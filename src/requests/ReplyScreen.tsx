@@ -9,11 +9,12 @@ import { orDash, previewPicture, type PostRecord } from '@/core/model';
 import { ROUTES, type RootStackParamList } from '@/core/routes';
 import { GET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
 import { colors, fonts } from '@/core/theme';
-import { Loader } from '@/core/ui/Loader';
+import { Loader, LoaderStrip } from '@/core/ui/Loader';
 import { PageHeader } from '@/core/ui/PageHeader';
 import { ProductCard } from '@/inventory/ProductCard';
-import { stockDialogName, type PostChild } from '@/inventory/inventoryList';
+import { stockDialogName } from '@/inventory/inventoryList';
 import { inventoryStore } from '@/inventory/inventoryStore';
+import { useNewestPosts } from '@/inventory/useNewestPosts';
 import { useBackButton } from '@/platform/backButton';
 import { confirm, showAlert } from '@/platform/dialogs';
 import { vibrate } from '@/platform/vibration';
@@ -45,10 +46,6 @@ export function ReplyScreen() {
   const phone = seller?.phoneNumber;
   const target = useMemo(() => replyTarget(params?.product), [params]);
 
-  const [children, setChildren] = useState<PostChild[] | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
   const [products, setProducts] = useState<SelectionEntry[]>([]);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sending, setSending] = useState(false);
@@ -58,24 +55,13 @@ export function ReplyScreen() {
     dispatch({ type: GET_GLOBAL_DATA });
   }, [dispatch]);
 
-  useEffect(() => {
-    if (!phone) return;
-    return inventoryStore.watchSellerPosts(
-      phone,
-      (next) => {
-        setChildren(next);
-        setLoading(false);
-      },
-      (error) => {
-        console.log('Inventory not read:', error.message);
-        setLoading(false);
-        setFailed(true);
-      },
-    );
-  }, [phone, attempt]);
+  // The same live window as the Inventory tab: the newest products first, more as the seller
+  // scrolls, so a large inventory does not hold up the reply.
+  const { children, loading, growing, failed, showMore, retry } = useNewestPosts(inventoryStore, phone);
 
   const inventory = useMemo(() => inventoryNewestFirst(children), [children]);
   const emptyInventory = !loading && !failed && inventory.length === 0;
+  const listFooter = growing && !failed ? <LoaderStrip /> : null;
   const selected = useMemo(() => selectedIds(products), [products]);
 
   // The rules read the selection of the moment of the tap, so quick taps cannot pass the limit.
@@ -183,14 +169,10 @@ export function ReplyScreen() {
           <Text style={styles.addText}>{t('Add Product')}</Text>
         </Pressable>
       </View>
-      {loading ? <Notice text={t('Loading your inventory')} testID="inventory-loading" /> : null}
+      {loading && !failed ? <Notice text={t('Loading your inventory')} testID="inventory-loading" /> : null}
       {failed ? (
         <Notice picture={images.noWishdrop} text={t(INVENTORY_FAILED_TEXT)} testID="inventory-failed">
-          <Pressable testID="inventory-retry" role="button" style={styles.retry} onPress={() => {
-              setFailed(false);
-              setLoading(true);
-              setAttempt((a) => a + 1);
-            }}>
+          <Pressable testID="inventory-retry" role="button" style={styles.retry} onPress={retry}>
             <Text style={styles.retryText}>{t('Try again')}</Text>
           </Pressable>
         </Notice>
@@ -204,6 +186,9 @@ export function ReplyScreen() {
         extraData={selected}
         keyExtractor={(item) => item.postId}
         renderItem={renderItem}
+        onEndReached={showMore}
+        onEndReachedThreshold={1}
+        ListFooterComponent={listFooter}
       />
       <Pressable testID="send-products" role="button" onPress={openSheet} style={({ pressed }) => [styles.sendProducts, pressed && styles.pressed]}>
         <Text style={styles.sendProductsText}>{t('Send Products')}</Text>
