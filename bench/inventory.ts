@@ -1,19 +1,23 @@
 // `npm run bench -- inventory`: the inventory list for 100 and 1,000 products rendered with
 // the React Native test renderer (time to first rows, mounted rows: the list is windowed, so
 // they must stay flat), and the data path: from subscribing to a seller's products to the
-// list's rows, with 6 and 1,000 real records read through the local database by the SDK.
-// Five samples per size, sizes interleaved; min / median / max and the ratio of the medians.
+// list's rows, with 6 and 1,000 real records read through the local database by the SDK,
+// once as the screen reads them (the newest page, through the inventory store) and once as a
+// read of the whole node (what the screen did before it read a page at a time). Five samples
+// per size and read, interleaved; min / median / max and the ratio of the medians. Last, the
+// windows a seller's scroll to the oldest product reads, and the JSON they bring.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { deleteApp, initializeApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, onValue, ref } from 'firebase/database';
+import { connectDatabaseEmulator, getDatabase, onValue, ref, type Database } from 'firebase/database';
 import { createDatabaseServer } from '../backend/emulator/database';
 import { issueIdToken } from '../backend/shared/tokens';
 import { ALL_POST_ARCHIVE, USER_ARCHIVE, newPostDraft, profileTemplate, type PostRecord, type ProfileRecord } from '../src/core/model';
-import { buildShownList, type PostChild } from '../src/inventory/inventoryList';
+import { FIRST_PAGE, buildShownList, nextWindow, type PostChild } from '../src/inventory/inventoryList';
+import { createInventoryStore } from '../src/inventory/inventoryStore';
 import { buildPostRecord } from '../src/inventory/productForm';
 import { spread, type Spread } from './browser';
 
@@ -74,13 +78,29 @@ function sellerRecords(phone: string, count: number): { profile: ProfileRecord; 
   return { profile, posts };
 }
 
+type Read = 'page' | 'node';
+
+interface DataPath {
+  ms: Record<Read, number[]>;
+  bytes: number;
+  /** Scrolling to the oldest product: the windows asked for and the JSON they brought. */
+  windows: number[];
+  receivedBytes: number;
+}
+
+/** The rows the screen builds from what came, and the time since `started`. */
+function rowsAfter(children: PostChild[], started: number): number {
+  buildShownList(children, 'All');
+  return performance.now() - started;
+}
+
 /** Subscription to rows, through the real rules and a fresh SDK connection each time. */
-async function dataPath(sizes: number[]): Promise<Record<number, { ms: number[]; bytes: number }>> {
+async function dataPath(sizes: number[]): Promise<Record<number, DataPath>> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'bench-inventory-db-'));
   const rules = JSON.parse(await fs.readFile(path.join(__dirname, '..', 'backend', 'rules', 'business.rules.json'), 'utf8')) as object;
   const server = await createDatabaseServer({ dataDir, projectId: PROJECT_ID, rulesByNamespace: { [NS]: rules } });
   const port = await server.listen(0, HOST);
-  const result: Record<number, { ms: number[]; bytes: number }> = {};
+  const result: Record<number, DataPath> = {};
   try {
     const phones: Record<number, string> = {};
     for (const [i, size] of sizes.entries()) {
@@ -93,38 +113,73 @@ async function dataPath(sizes: number[]): Promise<Record<number, { ms: number[];
       };
       await put(`${USER_ARCHIVE}/${phone}`, profile);
       await put(`${ALL_POST_ARCHIVE}/${phone}`, posts);
-      result[size] = { ms: [], bytes: Buffer.byteLength(JSON.stringify(posts)) };
+      result[size] = { ms: { page: [], node: [] }, bytes: Buffer.byteLength(JSON.stringify(posts)), windows: [], receivedBytes: 0 };
     }
-    const once = async (size: number, n: number): Promise<number> => {
+    const withDatabase = async <T>(size: number, name: string, work: (db: Database, phone: string) => Promise<T>): Promise<T> => {
       const phone = phones[size];
-      const app = initializeApp({ projectId: PROJECT_ID, databaseURL: `https://${NS}.firebaseio.com` }, `inventory-${size}-${n}`);
+      const app = initializeApp({ projectId: PROJECT_ID, databaseURL: `https://${NS}.firebaseio.com` }, `inventory-${size}-${name}`);
       try {
         const db = getDatabase(app);
         connectDatabaseEmulator(db, HOST, port, { mockUserToken: issueIdToken({ uid: `seller-${size}`, phoneNumber: phone }, PROJECT_ID) });
-        const started = performance.now();
-        return await new Promise<number>((resolve, reject) => {
-          const stop = onValue(
-            ref(db, `${ALL_POST_ARCHIVE}/${phone}`),
-            (snapshot) => {
-              // What the screen does with the snapshot before its first rows.
-              const children: PostChild[] = [];
-              snapshot.forEach((child) => {
-                children.push({ key: child.key as string, value: child.val() as PostRecord });
-              });
-              buildShownList(children, 'All');
-              stop();
-              resolve(performance.now() - started);
-            },
-            reject,
-          );
-        });
+        return await work(db, phone);
       } finally {
         await deleteApp(app);
       }
     };
-    await once(sizes[0], -1); // warm-up: the SDK's first connection
+    /** One window of the newest products through the store: its children once they came. */
+    const newest = (db: Database, phone: string, limit: number) =>
+      new Promise<PostChild[]>((resolve, reject) => {
+        let done = false;
+        const stop = createInventoryStore(() => db).watchNewestPosts(
+          phone,
+          limit,
+          (children) => {
+            if (done) return;
+            done = true;
+            resolve(children);
+            // Stopped once the subscription call has returned its stop function.
+            queueMicrotask(() => stop());
+          },
+          reject,
+        );
+      });
+    const once = (size: number, read: Read, n: number): Promise<number> =>
+      withDatabase(size, `${read}-${n}`, async (db, phone) => {
+        const started = performance.now();
+        if (read === 'page') return rowsAfter(await newest(db, phone, FIRST_PAGE), started);
+        return new Promise<number>((resolve, reject) => {
+          const stop = onValue(
+            ref(db, `${ALL_POST_ARCHIVE}/${phone}`),
+            (snapshot) => {
+              const children: PostChild[] = [];
+              snapshot.forEach((child) => {
+                children.push({ key: child.key as string, value: child.val() as PostRecord });
+              });
+              const ms = rowsAfter(children, started);
+              stop();
+              resolve(ms);
+            },
+            reject,
+          );
+        });
+      });
+    await once(sizes[0], 'node', -1); // warm-up: the SDK's first connection
     for (let i = 0; i < SAMPLES; i++) {
-      for (const size of i % 2 ? [...sizes].reverse() : sizes) result[size].ms.push(await once(size, i));
+      const order = i % 2 ? [...sizes].reverse() : sizes;
+      for (const size of order) {
+        for (const read of (i % 2 ? ['node', 'page'] : ['page', 'node']) as Read[]) result[size].ms[read].push(await once(size, read, i));
+      }
+    }
+    // The windows the list asks for as the seller scrolls on, until one holds the oldest product.
+    for (const size of sizes) {
+      await withDatabase(size, 'to-the-end', async (db, phone) => {
+        for (let limit = FIRST_PAGE; ; limit = nextWindow(limit)) {
+          const children = await newest(db, phone, limit);
+          result[size].windows.push(limit);
+          result[size].receivedBytes += Buffer.byteLength(JSON.stringify(Object.fromEntries(children.map((c) => [c.key, c.value]))));
+          if (children.length < limit) break;
+        }
+      });
     }
     return result;
   } finally {
@@ -154,11 +209,23 @@ export async function run(): Promise<void> {
 
   const dataSizes = [6, 1000];
   const data = await dataPath(dataSizes);
-  console.log(`\ndata path (subscription to rows, local database with the real rules, fresh SDK connection), ${SAMPLES} interleaved samples per size`);
-  console.log('products  ms (min / median / max)  stored JSON  bytes per product');
+  console.log(`\ndata path (subscription to rows, local database with the real rules, fresh SDK connection), ${SAMPLES} interleaved samples per size and read`);
+  console.log(`products  read                                      ms (min / median / max)  stored JSON  bytes per product`);
+  const label: Record<Read, string> = { page: `newest page of ${FIRST_PAGE} (as the screen reads)`, node: 'whole node (as read before)' };
   for (const size of dataSizes) {
-    const t = spread(data[size].ms);
-    console.log(`${String(size).padStart(8)}  ${show(t).padStart(23)}  ${`${(data[size].bytes / 1024).toFixed(1)} KB`.padStart(11)}  ${String(Math.round(data[size].bytes / size)).padStart(17)}`);
+    for (const read of ['page', 'node'] as Read[]) {
+      const t = spread(data[size].ms[read]);
+      console.log(
+        `${String(size).padStart(8)}  ${label[read].padEnd(40)}  ${show(t).padStart(23)}  ${`${(data[size].bytes / 1024).toFixed(1)} KB`.padStart(11)}  ${String(Math.round(data[size].bytes / size)).padStart(17)}`,
+      );
+    }
   }
-  console.log(`subscription to rows, ${dataSizes[1]} vs ${dataSizes[0]}: ${(spread(data[dataSizes[1]].ms).median / spread(data[dataSizes[0]].ms).median).toFixed(2)}x`);
+  const ratio = (read: Read) => (spread(data[dataSizes[1]].ms[read]).median / spread(data[dataSizes[0]].ms[read]).median).toFixed(2);
+  console.log(`subscription to rows, ${dataSizes[1]} vs ${dataSizes[0]}: ${ratio('page')}x as the screen reads (newest page), ${ratio('node')}x for the whole node`);
+  for (const size of dataSizes) {
+    const d = data[size];
+    console.log(
+      `scrolling on to the oldest of ${size}: windows ${d.windows.join(', ')}; ${(d.receivedBytes / 1024).toFixed(1)} KB of JSON received in all, ${(d.receivedBytes / d.bytes).toFixed(2)}x the stored node`,
+    );
+  }
 }

@@ -535,7 +535,7 @@ export async function run(args: string[]): Promise<void> {
     const median = (xs: InventorySample[], pick: (x: InventorySample) => number) => spread(xs.map(pick)).median;
     console.log(
       `\n  Inventory over the websocket, ${LARGE_INVENTORY} products: ${kb(median(one.inv[LARGE_INVENTORY], (x) => x.atTitle))} KB by the first title, ` +
-        `${kb(median(one.inv[LARGE_INVENTORY], (x) => x.toOpen))} KB until the websocket was quiet (before: ${kb(BYTES_PER_PRODUCT_BEFORE * LARGE_INVENTORY)} KB); ` +
+        `${kb(median(one.inv[LARGE_INVENTORY], (x) => x.toOpen))} KB until the websocket was quiet (before: ${kb(BYTES_PER_PRODUCT_BEFORE * LARGE_INVENTORY)} KB, that is 1.34 MB or ${BYTES_PER_PRODUCT_BEFORE} bytes per product); ` +
         `${SMALL_INVENTORY} products: ${kb(median(one.inv[SMALL_INVENTORY], (x) => x.toOpen))} KB.`,
     );
     console.log(

@@ -569,12 +569,13 @@ async function holdListen(page: Page, node: string, limit: number): Promise<() =
 
 const titleOf = (page: Page, postId: string) => page.getByTestId(`product-title-${postId}`);
 
-/** Scrolls to the list's last mounted card until `postId`'s card is there (the end reached). */
+/** Scrolls to the list's last mounted card until `postId`'s card is there, then to that card. */
 async function scrollUntil(page: Page, postId: string) {
   await expect(async () => {
     await cards(page).last().scrollIntoViewIfNeeded();
     await expect(page.getByTestId(`product-card-${postId}`)).toBeAttached({ timeout: 500 });
   }).toPass({ timeout: 20_000 });
+  await page.getByTestId(`product-card-${postId}`).scrollIntoViewIfNeeded();
 }
 
 test('a large inventory opens on its newest page and reads further as the seller scrolls or filters, live all along', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
@@ -645,4 +646,26 @@ test('a large inventory opens on its newest page and reads further as the seller
   await expect(page.getByTestId('loader-strip')).toHaveCount(0);
   expect(listens).toEqual([12, 24, 48].map((l) => ({ i: '.key', l, vf: 'r' })));
   await snap(page, 'inventory-sold-out-far', { narrow: true });
+
+  // The reply screen reads its list the same way: the newest page, more as the seller scrolls.
+  const requestKey = keyOf(100);
+  await backend.adminSet('business', `WISHDROP_REQUESTS/${phone}/${requestKey}`, {
+    key: requestKey, image: PICTURE, styleForBuyer: 'Running shoes', category: 'Men', size: '9', style: 'Sports Shoes', uploadedByNumber: '+919800000001',
+  });
+  listens.length = 0;
+  await page.getByTestId('tab-home').click();
+  await page.getByTestId(`reply-${requestKey}`).click();
+  const reply = page.getByTestId('reply-screen');
+  const replyCards = reply.locator('[data-testid^="product-card-"]');
+  await expect(reply.getByTestId(`product-title-${added}`)).toHaveText('BRAND NEW');
+  await expect(reply.getByTestId(`product-title-${keys[39]}`)).toHaveText('PRODUCT 2');
+  expect(listens).toEqual([{ i: '.key', l: 12, vf: 'r' }]);
+  await expect(async () => {
+    await replyCards.last().scrollIntoViewIfNeeded();
+    await expect(reply.getByTestId(`product-card-${keys[0]}`)).toBeAttached({ timeout: 500 });
+  }).toPass({ timeout: 20_000 });
+  await expect(reply.getByTestId(`product-title-${keys[1]}`)).toHaveText('PRODUCT 40');
+  await expect(reply.getByTestId('loader-strip')).toHaveCount(0);
+  // The window of 48 is the one the Inventory tab still holds: the SDK shares it, nothing is sent.
+  expect(listens).toEqual([12, 24].map((l) => ({ i: '.key', l, vf: 'r' })));
 });

@@ -44,8 +44,10 @@ export function useNewestPosts(store: InventoryStore, phone: string | undefined,
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   // Rows the list should hold before it stops reading: a screen to start with, a page more
-  // each time the seller reaches the end.
-  const [wanted, setWanted] = useState(FIRST_PAGE);
+  // each time the seller reaches the end. A new filter starts again from one screen's worth
+  // of its own rows.
+  const [want, setWant] = useState({ filter, rows: FIRST_PAGE });
+  const wanted = want.filter === filter ? want.rows : FIRST_PAGE;
 
   useEffect(() => {
     if (!phone) return;
@@ -64,19 +66,17 @@ export function useNewestPosts(store: InventoryStore, phone: string | undefined,
     );
   }, [store, phone, limit, attempt]);
 
-  // A new filter starts again from one screen's worth of its own rows.
-  useEffect(() => setWanted(FIRST_PAGE), [filter]);
-
   const current = received && received.phone === phone ? received : null;
   const shown = useMemo(() => buildShownList(current?.children ?? null, filter), [current, filter]);
   const count = shown.list.length;
 
-  useEffect(() => {
-    if (!failed && wantsLargerWindow(current, limit, count, wanted)) setLimit(nextWindow(limit));
-  }, [current, limit, count, wanted, failed]);
+  // Decided while drawing, from what is shown: the next drawing already subscribes to the
+  // larger window, and the busy strip shows from this one.
+  const wantsMore = !failed && wantsLargerWindow(current, limit, count, wanted);
+  if (wantsMore) setLimit(nextWindow(limit));
 
   const complete = current !== null && current.limit === limit && reachesNodeEnd(current);
-  const showMore = useCallback(() => setWanted((w) => Math.max(w, count + FIRST_PAGE)), [count]);
+  const showMore = useCallback(() => setWant({ filter, rows: Math.max(wanted, count + FIRST_PAGE) }), [filter, wanted, count]);
   const retry = useCallback(() => {
     setFailed(false);
     setAttempt((a) => a + 1);
@@ -86,9 +86,7 @@ export function useNewestPosts(store: InventoryStore, phone: string | undefined,
     children: current?.children ?? null,
     shown,
     loading: current === null,
-    // Also the moment before a larger window is asked for, so a filter that keeps nothing yet
-    // shows the busy strip rather than "nothing here".
-    growing: current !== null && (current.limit !== limit || (!failed && wantsLargerWindow(current, limit, count, wanted))),
+    growing: current !== null && current.limit !== limit,
     complete,
     failed,
     showMore,
