@@ -166,6 +166,49 @@ test('a picture: attached, removed to bring back the text, sent with its content
   await expect(page.getByTestId('messages-screen')).toBeVisible();
 });
 
+test('a camera-sized picture goes out as a lighter JPEG, 1600 px on its longer side', async ({ page, backend, newPhone, signIn, registerSeller, shopper }) => {
+  const seller = withCountryCode(newPhone());
+  await registerSeller(seller);
+  const ravi = withCountryCode(newPhone());
+  await shopper(ravi, 'profile', { name: 'Ravi' });
+  await chat(ravi, seller, 'Send me a photo please');
+  await signIn(page, seller);
+  await page.getByTestId('tab-chat').click();
+  await page.getByTestId(`chat-entry-${ravi}`).click();
+
+  // A 3000x2000 PNG drawn by the browser itself, as a phone's camera roll would hand it over.
+  const png = Buffer.from(
+    await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 3000;
+      canvas.height = 2000;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#c0392b';
+      context.fillRect(0, 0, 3000, 2000);
+      context.fillStyle = '#ffffff';
+      context.fillRect(500, 500, 2000, 1000);
+      return canvas.toDataURL('image/png').split(',')[1];
+    }),
+    'base64',
+  );
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('attach-picture').click();
+  await (await chooser).setFiles({ name: 'camera.png', mimeType: 'image/png', buffer: png });
+  await expect(page.getByTestId('attachment-preview')).toBeVisible();
+  await page.getByTestId('send-message').click();
+  const picture = page.locator('[data-testid^="message-picture-"]');
+  await expect(picture).toBeVisible();
+  const key = (await picture.getAttribute('data-testid'))!.replace('message-picture-', '');
+  const stored = await backend.adminGet<MessageRecord>('business', `CHATS_ARCHIVE/${seller}/${ravi}/messages/${key}`);
+  const served = await fetch(stored!.text);
+  expect(served.headers.get('content-type')).toBe('image/jpeg');
+  const size = await page.evaluate(async (url) => {
+    const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+    return { width: bitmap.width, height: bitmap.height };
+  }, stored!.text);
+  expect(size).toEqual({ width: 1600, height: 1067 });
+});
+
 test('no conversations: "No New Chats" until the first one arrives', async ({ page, newPhone, signIn, registerSeller, shopper }) => {
   const seller = withCountryCode(newPhone());
   await registerSeller(seller);

@@ -13,6 +13,7 @@ import type { SendSteps } from './sendMessage';
 // The phone's picture library and its files cannot run here.
 jest.mock('@/platform/mediaLibrary', () => ({ pickMedia: jest.fn() }));
 jest.mock('@/platform/fileBytes', () => ({ readFileBytes: async () => new Uint8Array([1, 2, 3]) }));
+jest.mock('@/platform/pictureScale', () => ({ scalePicture: async (uri: string) => ({ uri, width: 8, height: 8, scaled: false }) }));
 
 const SELLER = '+919800000010';
 const SHOPPER = '+919800000020';

@@ -9,6 +9,7 @@ import { KeyboardArea } from '@/core/ui/KeyboardArea';
 import { PageHeader } from '@/core/ui/PageHeader';
 import { readFileBytes } from '@/platform/fileBytes';
 import { pickMedia } from '@/platform/mediaLibrary';
+import { scalePicture } from '@/platform/pictureScale';
 import { buildMessageRows, type MessageRow } from './chatLogic';
 import { chatStore as defaultStore, type ChatStore } from './chatStore';
 import { Composer } from './Composer';
@@ -89,8 +90,11 @@ export function ConversationScreen({ route, store = defaultStore }: Props) {
     try {
       const picked = await pickMedia({ picturesOnly: true, quality: PICTURE_QUALITY });
       if (!picked) return;
-      const data = await readFileBytes(picked.uri);
-      setAttachment({ uri: picked.uri, data, contentType: picked.mimeType && picked.mimeType.startsWith('image/') ? picked.mimeType : 'image/jpeg' });
+      // A camera photo is several megabytes: a lighter copy is sent; the picked one still names the attachment.
+      const scaled = await scalePicture(picked.uri);
+      const data = await readFileBytes(scaled.uri);
+      const type = scaled.mimeType ?? picked.mimeType;
+      setAttachment({ uri: picked.uri, data, contentType: type && type.startsWith('image/') ? type : 'image/jpeg' });
     } catch (error) {
       console.debug('picture not picked', error);
     }

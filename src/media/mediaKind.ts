@@ -1,4 +1,5 @@
 import type { PostType } from '@/core/model';
+import { t, type Params } from '@/core/i18n';
 
 /** The kind of a product's medium, named by the `postType` value it is stored as. */
 export type MediaKind = PostType;
@@ -11,18 +12,44 @@ export function mediaKindOf(type: string): MediaKind {
   return type === 'VIDEO' ? 'VIDEO' : 'IMAGE';
 }
 
-/** The medium as the seller reads it in a sentence. */
-export const MEDIUM_WORD: Record<MediaKind, string> = { VIDEO: 'video', IMAGE: 'picture' };
+/**
+ * Why an upload failed: an English sentence of the catalogue with the values for its
+ * placeholders, or words from elsewhere (a service's or the platform's own) kept as they are.
+ */
+export interface FailureReason {
+  text: string;
+  /** A value may be a reason of its own (a step's failure inside a sentence about the step). */
+  params?: Record<string, Params[string] | FailureReason>;
+}
+
+const nested = (v: Params[string] | FailureReason, each: (r: FailureReason) => string) => (typeof v === 'object' ? each(v) : v);
+
+/** The English sentence with its placeholders filled, for logs and for what is not in the catalogue. */
+export function inEnglish({ text, params }: FailureReason): string {
+  if (!params) return text;
+  return text.replace(/\{\{(\w+)\}\}/g, (whole, name: string) => (name in params ? String(nested(params[name], inEnglish)) : whole));
+}
+
+/** The reason in the app's language; words that are not in the catalogue stay as they came. */
+export function translated({ text, params }: FailureReason): string {
+  if (!params) return t(text);
+  return t(text, Object.fromEntries(Object.entries(params).map(([k, v]) => [k, nested(v, translated)])));
+}
+
+const sentence = (text: string) => {
+  const s = text.trim();
+  if (!s) return '';
+  return `${s.charAt(0).toUpperCase()}${s.slice(1)}${/[.!?।]$/.test(s) ? '' : '.'}`;
+};
 
 /**
- * What the seller reads after a failed upload: which medium failed, why (a step's own
- * words, for example an `UploadError`'s message), and what to do, unless the reason
- * already says it ("... sign in again.").
+ * What the seller reads after a failed upload, in the app's language: which medium
+ * failed, why, and what to do, unless the reason already says it ("... sign in again.").
  */
-export function uploadFailureText(kind: MediaKind, why: string): string {
-  const word = MEDIUM_WORD[kind];
-  let text = why.trim();
-  if (text && !/[.!?]$/.test(text)) text += '.';
-  const whole = `${word.charAt(0).toUpperCase()}${word.slice(1)} upload failed.${text ? ` ${text.charAt(0).toUpperCase()}${text.slice(1)}` : ''}`;
-  return /\bagain\b/i.test(whole) ? whole : `${whole} Please try again.`;
+export function uploadFailureText(kind: MediaKind, why: FailureReason | string): string {
+  const reason = typeof why === 'string' ? { text: why } : why;
+  const head = kind === 'VIDEO' ? t('Video upload failed.') : t('Picture upload failed.');
+  const body = reason.text.trim() ? sentence(translated({ ...reason, text: reason.text.trim() })) : '';
+  const saysWhatToDo = /\bagain\b/i.test(inEnglish(reason));
+  return [head, body, saysWhatToDo ? '' : t('Please try again.')].filter(Boolean).join(' ');
 }

@@ -1,6 +1,6 @@
 import { dateString, timeString, type PostDraft } from '@/core/model';
 import { isUploadCancelled, type UploadBody } from '@/platform/uploadTransport';
-import { uploadFailureText, type MediaKind } from './mediaKind';
+import { uploadFailureText, type FailureReason, type MediaKind } from './mediaKind';
 import { UploadError, type ObjectStoreClient } from './objectStore';
 import { msg, t } from '@/core/i18n';
 
@@ -55,6 +55,8 @@ export function progressText(sent: number, total: number): string {
 
 const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const detail = (e: unknown) => (e instanceof UploadError ? e.detail : reason(e));
+/** An upload's own reason as it is; any other error's message, in the words it came with. */
+const reasonOf = (e: unknown): FailureReason => (e instanceof UploadError ? e.reason : { text: reason(e) });
 
 export async function runMediaUpload(input: MediaUploadInput): Promise<MediaUploadResult> {
   const { draft, bytes, deps } = input;
@@ -62,12 +64,12 @@ export async function runMediaUpload(input: MediaUploadInput): Promise<MediaUplo
   const { settings, objectStore } = deps;
   const isVideo = input.kind === 'VIDEO';
   const { signal } = input;
-  const failed = (why: string, cause?: unknown): MediaUploadResult => {
+  const failed = (why: FailureReason | string, cause?: unknown): MediaUploadResult => {
     if (signal?.aborted || isUploadCancelled(cause)) return CANCELLED;
     if (cause !== undefined) console.debug('media upload failed', detail(cause));
     return { ok: false, error: uploadFailureText(input.kind, why) };
   };
-  if (!draft.postId) return failed('The product has no id.');
+  if (!draft.postId) return failed(msg('The product has no id.'));
 
   const name = `${draft.postId}${isVideo ? '.mp4' : '.jpg'}`;
   try {
@@ -81,7 +83,7 @@ export async function runMediaUpload(input: MediaUploadInput): Promise<MediaUplo
       signal,
     });
   } catch (e) {
-    return failed(reason(e), e);
+    return failed(reasonOf(e), e);
   }
 
   if (signal?.aborted) return CANCELLED;
@@ -99,7 +101,7 @@ export async function runMediaUpload(input: MediaUploadInput): Promise<MediaUplo
     status(UPLOADING_THUMBNAIL);
     thumbnail = await deps.readFile(made.uri);
   } catch (e) {
-    return failed(`The video's preview picture could not be made (${reason(e)}).`, e);
+    return failed({ text: msg("The video's preview picture could not be made ({{reason}})."), params: { reason: reason(e) } }, e);
   }
   const now = deps.now?.() ?? new Date();
   const thumbnailName = `${draft.postId}_${timeString(now)}_${dateString(now)}.jpg`;
@@ -113,7 +115,7 @@ export async function runMediaUpload(input: MediaUploadInput): Promise<MediaUplo
       signal,
     });
   } catch (e) {
-    return failed(`The video's preview picture could not be stored. ${reason(e)}`, e);
+    return failed({ text: msg("The video's preview picture could not be stored. {{reason}}"), params: { reason: reasonOf(e) } }, e);
   }
   if (signal?.aborted) return CANCELLED;
   return {

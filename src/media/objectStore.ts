@@ -1,4 +1,6 @@
 import { UploadCancelled, bodyLength, isUploadCancelled, xhrTransport, type UploadBody, type UploadTransport } from '@/platform/uploadTransport';
+import { msg, type Params } from '@/core/i18n';
+import { inEnglish, type FailureReason } from './mediaKind';
 
 // Uploads to the object store go through our upload signer: the app never holds
 // store credentials. The signer answers a presigned PUT URL plus the exact
@@ -29,30 +31,38 @@ export interface ObjectStoreClientOptions {
 }
 
 /**
- * A failed upload. `message` is written for the seller; `detail` keeps the technical
- * cause for logs and tests.
+ * A failed upload. `reason` is written for the seller (a catalogue sentence and its
+ * values; `message` is it in English); `detail` keeps the technical cause for logs and tests.
  */
 export class UploadError extends Error {
-  constructor(
-    message: string,
-    readonly detail: string = message,
-  ) {
-    super(message);
+  readonly reason: FailureReason;
+  readonly detail: string;
+
+  constructor(text: string, detail?: string, params?: Params) {
+    const reason = { text, params };
+    super(inEnglish(reason));
     this.name = 'UploadError';
+    this.reason = reason;
+    this.detail = detail ?? this.message;
   }
 }
 
-const CHECK_CONNECTION = 'Check your internet connection.';
 export const UPLOAD_TEXTS = {
-  signedOut: 'You are signed out. Please sign in again.',
-  signerUnreachable: `The upload service is not reachable. ${CHECK_CONNECTION}`,
-  signInExpired: 'Your sign-in has expired. Please sign in again.',
-  signInUnchecked: `Your sign-in could not be checked. ${CHECK_CONNECTION}`,
-  notAllowed: 'The upload was not allowed.',
-  tooLarge: 'The file is too large to upload.',
-  signerAnswer: 'The upload service gave an answer the app cannot use.',
-  connectionLost: `The connection broke off during the upload. ${CHECK_CONNECTION}`,
-  offline: 'You are offline. Please try again when the connection is back.',
+  signedOut: msg('You are signed out. Please sign in again.'),
+  signerUnreachable: msg('The upload service is not reachable. Check your internet connection.'),
+  signInExpired: msg('Your sign-in has expired. Please sign in again.'),
+  signInUnchecked: msg('Your sign-in could not be checked. Check your internet connection.'),
+  notAllowed: msg('The upload was not allowed.'),
+  tooLarge: msg('The file is too large to upload.'),
+  signerAnswer: msg('The upload service gave an answer the app cannot use.'),
+  connectionLost: msg('The connection broke off during the upload. Check your internet connection.'),
+  offline: msg('You are offline. Please try again when the connection is back.'),
+  // The signer's own words for these two refusals, so they can be shown in the seller's language.
+  notOwner: msg('This product belongs to another seller.'),
+  largerThanAllowed: msg('The file is larger than the {{mb}} MB allowed.'),
+  signerRefused: msg('The upload service refused the file ({{cause}}).'),
+  storeDown: msg('The storage service is not available right now ({{cause}}).'),
+  storeRefused: msg('The storage service did not accept the file ({{cause}}).'),
 } as const;
 
 interface SignAnswer {
@@ -144,15 +154,19 @@ export function signerRefusal(status: number, text: string): UploadError {
   const detail = `signer HTTP ${status}: ${reason || 'no reason given'}`;
   if (status === 401) return new UploadError(UPLOAD_TEXTS.signInExpired, detail);
   if (status === 403) return new UploadError(code === 'not-owner' && reason ? reason : UPLOAD_TEXTS.notAllowed, detail);
-  if (status === 413) return new UploadError(code === 'too-large' && reason ? reason : UPLOAD_TEXTS.tooLarge, detail);
+  if (status === 413) {
+    if (code !== 'too-large' || !reason) return new UploadError(UPLOAD_TEXTS.tooLarge, detail);
+    // The signer names its limit; the sentence around it is ours to translate.
+    const mb = /^The file is larger than the (\d+) MB allowed\.$/.exec(reason)?.[1];
+    return mb ? new UploadError(UPLOAD_TEXTS.largerThanAllowed, detail, { mb }) : new UploadError(reason, detail);
+  }
   if (status === 502 || status === 503 || status === 504) return new UploadError(UPLOAD_TEXTS.signerUnreachable, detail);
-  return new UploadError(`The upload service refused the file (HTTP ${status}${code ? `, ${code}` : ''}).`, detail);
+  return new UploadError(UPLOAD_TEXTS.signerRefused, detail, { cause: `HTTP ${status}${code ? `, ${code}` : ''}` });
 }
 
 /** A PUT that the object store turned down, with its status and error code kept short. */
 export function storeRefusal(status: number, body: string): UploadError {
   const code = /<Code>([^<]+)<\/Code>/.exec(body)?.[1];
   const cause = `HTTP ${status}${code ? `, ${code}` : ''}`;
-  const message = status >= 500 ? `The storage service is not available right now (${cause}).` : `The storage service did not accept the file (${cause}).`;
-  return new UploadError(message, `object store ${cause}`);
+  return new UploadError(status >= 500 ? UPLOAD_TEXTS.storeDown : UPLOAD_TEXTS.storeRefused, `object store ${cause}`, { cause });
 }

@@ -2,8 +2,10 @@
 // the media upload procedure, and where the finished draft goes.
 import { newPostDraft, type PostDraft } from '@/core/model';
 import { ROUTES } from '@/core/routes';
-import { MEDIUM_WORD, mediaKindOf, uploadFailureText } from '@/media/mediaKind';
+import { mediaKindOf, uploadFailureText } from '@/media/mediaKind';
 import type { MediaUploadInput, MediaUploadResult } from '@/media/mediaUpload';
+import { UploadError } from '@/media/objectStore';
+import { msg, t } from '@/core/i18n';
 import type { UploadBody } from '@/platform/uploadTransport';
 import type { AudioDetail } from './recorderState';
 
@@ -50,7 +52,8 @@ export async function uploadFromPreview(input: {
     const uri = kind === 'IMAGE' && input.deps.scalePicture ? (await input.deps.scalePicture(input.mediaUri)).uri : input.mediaUri;
     bytes = await input.deps.readBytes(uri);
   } catch (e) {
-    return { ok: false, message: uploadFailureText(kind, `The ${MEDIUM_WORD[kind]} could not be read (${reason(e)})`) };
+    const text = kind === 'VIDEO' ? msg('The video could not be read ({{reason}}).') : msg('The picture could not be read ({{reason}}).');
+    return { ok: false, message: uploadFailureText(kind, { text, params: { reason: t(reason(e)) } }) };
   }
   if (input.signal?.aborted) return { ok: false, cancelled: true };
   input.onStarted?.();
@@ -65,7 +68,7 @@ export async function uploadFromPreview(input: {
       signal: input.signal,
     });
   } catch (e) {
-    result = { ok: false, error: uploadFailureText(kind, reason(e)) };
+    result = { ok: false, error: uploadFailureText(kind, e instanceof UploadError ? e.reason : reason(e)) };
   }
   // Called off, nothing half-made goes on to the form, even when the last step had just finished.
   if (input.signal?.aborted || (!result.ok && result.cancelled)) return { ok: false, cancelled: true };
