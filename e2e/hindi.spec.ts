@@ -14,7 +14,7 @@ test('switching to Hindi changes what is shown, never what is stored', async ({ 
   const post: PostRecord = {
     postId, postMessage: '', postTime: '10:4:5', postDate: '2-3-2026', liked: false, userDetails: seller,
     postThumbnail: '', postURL: PICTURE, postType: 'IMAGE', audioUrl: '',
-    kindOfProduct: 'Footwear', productCategory: 'Men', productStyle: 'Sports Shoes', productSize: ['8'], productPrice: '999', productName: '', productMrp: '',
+    kindOfProduct: 'Footwear', productCategory: 'Men', productStyle: 'Sports Shoes', productSize: ['8'], productPrice: '125000', productName: '', productMrp: '',
     stockStatus: 'Sold Out',
   };
   await backend.adminSet('business', path, post);
@@ -35,6 +35,7 @@ test('switching to Hindi changes what is shown, never what is stored', async ({ 
   await expect(page.getByTestId(`product-title-${postId}`)).toHaveText('सामान 1');
   await expect(page.getByTestId(`product-card-${postId}`)).toContainText('पुरुष');
   await expect(page.getByTestId(`product-card-${postId}`)).toContainText('बिक गया');
+  await expect(page.getByTestId(`product-card-${postId}`)).toContainText('₹ 1,25,000');
   await snap(page, 'hindi-inventory');
 
   await page.getByTestId(`edit-product-${postId}`).click();

@@ -5,7 +5,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { orDash, previewPicture, type PostRecord } from '@/core/model';
 import { colors, fonts } from '@/core/theme';
 import { images } from '@/core/images';
-import { msg, shownValue, useT } from '@/core/i18n';
+import { msg, shownAmount, shownValue, useT } from '@/core/i18n';
 import { DropDownPicker } from './DropDownPicker';
 import { MediaViewer } from './MediaViewer';
 import { TwoOptionChip } from './TwoOptionChip';
@@ -113,7 +113,7 @@ function ProductCardView({ item, index, onEdit, onStockChange, onShare, footer }
         </View>
         <View style={styles.priceRow}>
           <Text style={styles.price} numberOfLines={1}>
-            {'\u20B9'} {orDash(item.productPrice)}
+            {'\u20B9'} {orDash(shownAmount(item.productPrice))}
           </Text>
           <TwoOptionChip
             testID={`stock-chip-${item.postId}`}

@@ -1,5 +1,5 @@
 import { orDash, previewPicture, shownText, type BookingRecord, type PostRecord } from '@/core/model';
-import { msg } from '@/core/i18n';
+import { msg, shownAmount } from '@/core/i18n';
 import { cardTitle } from '@/inventory/inventoryList';
 
 export const ORDER_FILTERS = ['Pick Up', 'All', 'Delivery'] as const;
@@ -82,7 +82,7 @@ export function orderCardView(booking: Partial<BookingRecord>, index: number, bo
     time: orDash(booking.orderTime),
     style: orDash(product.productStyle),
     size: sizeText(product.productSize),
-    price: orDash(product.productPrice),
+    price: orDash(shownAmount(product.productPrice)),
     chat: shopper && seller ? { number: shopper, user: seller, booking: bookingKey } : null,
     call: shopper,
   };

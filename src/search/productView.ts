@@ -1,6 +1,6 @@
 // What the product view and the result cards show of another shop's post. Posts come
 // from other sellers as stored, so every field is taken as possibly absent or not text.
-import { msg, t } from '@/core/i18n';
+import { msg, shownAmount, t } from '@/core/i18n';
 import { orDash, shownText as text, type PostRecord } from '@/core/model';
 
 /** The name, or for a product without one its style and audience: "Sports Shoes for Men". */
@@ -12,7 +12,7 @@ export function productTitle(post: Partial<PostRecord>): string {
 
 /** "₹ 499", or "₹ --" without a price. */
 export function priceLine(post: Partial<PostRecord>): string {
-  return `\u20B9 ${orDash(post.productPrice)}`;
+  return `\u20B9 ${orDash(shownAmount(post.productPrice))}`;
 }
 
 /** The picture standing for the post: a video's thumbnail, otherwise the picture itself; "" when there is none. */

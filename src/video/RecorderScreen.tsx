@@ -233,7 +233,7 @@ export function CameraStage({ cameraRef, live, state, limitSeconds, onBack, open
             {/* A photo has no length, and no music plays with it. */}
             {videoMode ? (
               <View style={styles.banner} testID="max-record-banner">
-                <Text style={styles.bannerText}>{`Max record time: ${limitSeconds} seconds`}</Text>
+                <Text style={styles.bannerText}>{t('Max record time: {{seconds}} seconds', { seconds: limitSeconds })}</Text>
               </View>
             ) : (
               <View style={styles.banner} />

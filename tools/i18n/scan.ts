@@ -10,6 +10,14 @@ export const SRC = path.resolve(__dirname, '..', '..', 'src');
 const SHOWN_PROPS = new Set(['title', 'placeholder', 'text', 'label', 'message', 'accessibilityLabel', 'aria-label', 'emptyText', 'heading', 'caption']);
 const LETTERS = /[A-Za-z]/;
 
+/** The English words of a literal or a template (its fixed parts), or null for any other expression. */
+function literalText(node: ts.Expression | undefined): string | null {
+  if (!node) return null;
+  if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return node.text;
+  if (ts.isTemplateExpression(node)) return [node.head.text, ...node.templateSpans.map((span) => span.literal.text)].join('…');
+  return null;
+}
+
 function sourceFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
@@ -36,14 +44,15 @@ export function scan(): Found {
         if (first && (ts.isStringLiteral(first) || ts.isNoSubstitutionTemplateLiteral(first))) keys.set(first.text, where(node));
       }
       if (ts.isJsxText(node) && LETTERS.test(node.text)) bare.push(`${where(node)} text "${node.text.trim()}"`);
+      // {'Some words'} or {`Some ${words}`} as a child of an element is shown as it is.
+      if (ts.isJsxExpression(node) && (ts.isJsxElement(node.parent) || ts.isJsxFragment(node.parent))) {
+        const words = literalText(node.expression);
+        if (words !== null && LETTERS.test(words)) bare.push(`${where(node)} text "${words}"`);
+      }
       if (ts.isJsxAttribute(node) && node.initializer && SHOWN_PROPS.has(node.name.getText(source))) {
         const value = node.initializer;
-        const literal = ts.isStringLiteral(value)
-          ? value
-          : ts.isJsxExpression(value) && value.expression && (ts.isStringLiteral(value.expression) || ts.isNoSubstitutionTemplateLiteral(value.expression))
-            ? value.expression
-            : null;
-        if (literal && LETTERS.test(literal.text)) bare.push(`${where(node)} ${node.name.getText(source)}="${literal.text}"`);
+        const words = ts.isStringLiteral(value) ? value.text : ts.isJsxExpression(value) ? literalText(value.expression) : null;
+        if (words !== null && LETTERS.test(words)) bare.push(`${where(node)} ${node.name.getText(source)}="${words}"`);
       }
       ts.forEachChild(node, visit);
     };

@@ -221,6 +221,7 @@ export const hi: Record<string, string> = {
   'Mercavo Business requires permissions for Camera and Mic to continue.': 'आगे बढ़ने के लिए मर्कावो बिज़नेस को कैमरा और माइक की अनुमति चाहिए।',
   'Please provide permission from settings and restart Mercavo Business': 'कृपया सेटिंग्स में अनुमति दें और मर्कावो बिज़नेस फिर से खोलें',
   'Open Settings': 'सेटिंग्स खोलें',
+  'Max record time: {{seconds}} seconds': 'ज़्यादा से ज़्यादा {{seconds}} सेकंड का वीडियो',
 
   // Upload
   'Generating Thumbnail': 'छोटी तस्वीर बन रही है',

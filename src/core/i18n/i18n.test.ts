@@ -1,4 +1,4 @@
-import { currentLanguage, i18next, indianNumber, restoreLanguage, setLanguage, t } from './index';
+import { currentLanguage, i18next, indianNumber, restoreLanguage, shownAmount, setLanguage, t } from './index';
 import { hi } from './hi';
 
 describe('the message catalogue', () => {
@@ -34,4 +34,16 @@ describe('indianNumber', () => {
     ['1250.5', '1,250.5'],
     ['Rs. 500/-', 'Rs. 500/-'],
   ])('%s → %s', (value, shown) => expect(indianNumber(value)).toBe(shown));
+});
+
+describe('shownAmount', () => {
+  afterEach(() => setLanguage('en'));
+
+  test('Hindi groups plain amounts the Indian way; English shows the stored text as it always did', async () => {
+    expect(shownAmount('125000')).toBe('125000');
+    await setLanguage('hi');
+    expect(shownAmount('125000')).toBe('1,25,000');
+    expect(shownAmount('about 500')).toBe('about 500');
+    expect(shownAmount(undefined)).toBeUndefined();
+  });
 });
