@@ -3,7 +3,7 @@ import { Animated, FlatList, Image, Modal, Pressable, StyleSheet, Text, View, ty
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { msg, shownValue, t as translate, useT } from '@/core/i18n';
+import { msg, shownAmount, shownValue, t as translate, useT } from '@/core/i18n';
 import { images } from '@/core/images';
 import { orDash, previewPicture, type PostRecord } from '@/core/model';
 import { ROUTES, type RootStackParamList } from '@/core/routes';
@@ -246,7 +246,7 @@ function SendSheet({ open, products, sending, failed, onClose, onSend }: SendShe
                 <Image source={previewPicture(item) ? { uri: previewPicture(item) } : images.loader} style={styles.sheetPicture} resizeMode="cover" />
                 <SheetDetail caption={t('Category')} value={shownValue(orDash(item.productCategory))} />
                 <SheetDetail caption={t('Style')} value={orDash(item.productStyle)} wide />
-                <SheetDetail caption={t('Price')} value={orDash(item.productPrice)} />
+                <SheetDetail caption={t('Price')} value={orDash(shownAmount(item.productPrice))} />
               </View>
             )}
           />
