@@ -163,6 +163,11 @@ test('a seller with products, a request, an order and a chat, in Hindi', async (
     [p1]: product(p1, seller),
     [p2]: product(p2, seller, { productName: '', stockStatus: 'Sold Out', kindOfProduct: 'Clothing', productCategory: 'Kids', productStyle: 'Kurta Pajama' }),
   });
+  // Another shop, for the search.
+  const other = withCountryCode(newPhone());
+  const otherShop = await registerSeller(other, { storeName: `Lakshmi Vastra Bhandar ${stamp}`, businessSectors: ['Clothing'] });
+  const p3 = `-Nhis${stamp}3`;
+  await backend.adminSet('business', `ALL_POST_ARCHIVE/${other}/${p3}`, product(p3, otherShop, { productName: 'Silk Kurta with Dupatta', kindOfProduct: 'Clothing', productStyle: 'Kurta' }));
   const buyer = withCountryCode(newPhone());
   await shopper(buyer, 'profile', { name: 'Priya Sharma' });
   await shopper(buyer, 'chat', { to: phone, text: 'क्या आपके पास 7 नंबर है?' });
@@ -209,6 +214,14 @@ test('a seller with products, a request, an order and a chat, in Hindi', async (
   await page.getByTestId('search-button').first().click();
   await expect(page.getByTestId('search-screen')).toBeVisible();
   await look(page, snap, 'search');
+  await page.getByTestId('search-input').fill(otherShop.storeName);
+  await page.getByTestId('search-input').press('Enter');
+  await expect(page.getByTestId(`search-result-${p3}-label`)).toHaveText(H('Women'));
+  await look(page, snap, 'search-results');
+  await page.getByTestId(`search-result-${p3}`).click();
+  await expect(page.getByTestId('view-product-screen')).toBeVisible();
+  await look(page, snap, 'product-view');
+  await back(page, 'view-product-screen');
   await page.getByTestId('search-input').fill('zzzz');
   await page.getByTestId('search-input').press('Enter');
   await expect(page.getByTestId('search-no-results')).toBeVisible();

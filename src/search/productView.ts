@@ -1,6 +1,6 @@
 // What the product view and the result cards show of another shop's post. Posts come
 // from other sellers as stored, so every field is taken as possibly absent or not text.
-import { msg, shownAmount, t } from '@/core/i18n';
+import { msg, shownAmount, shownValue, t } from '@/core/i18n';
 import { orDash, shownText as text, type PostRecord } from '@/core/model';
 
 /** The name, or for a product without one its style and audience: "Sports Shoes for Men". */
@@ -22,7 +22,7 @@ export function cardPicture(post: Partial<PostRecord>): string {
 
 /** The audience label of a result card; "" when the card shows none. */
 export function categoryLabel(post: Partial<PostRecord>): string {
-  return text(post.productCategory);
+  return shownValue(text(post.productCategory));
 }
 
 export interface SellerLine {
