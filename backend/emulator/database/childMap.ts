@@ -20,14 +20,9 @@ function intKey(s: string): number | null {
   return v >= -2147483648 && v <= 2147483647 ? v : null;
 }
 
-/**
- * Child key order: 32-bit integer keys numerically first, then the others as strings.
- * Equal numbers of equal length ("-0", "00") are told apart as strings, so the order
- * is total: a map needs that to find each key.
- */
-export function compareKeys(a: string, b: string): number {
+/** Compares `a` (whose integer value, or null, is `ai`) with `b`. */
+function compareParsed(a: string, ai: number | null, b: string): number {
   if (a === b) return 0;
-  const ai = intKey(a);
   const bi = intKey(b);
   if (ai !== null) {
     if (bi !== null) return ai !== bi ? ai - bi : a.length !== b.length ? a.length - b.length : a < b ? -1 : 1;
@@ -35,6 +30,15 @@ export function compareKeys(a: string, b: string): number {
   }
   if (bi !== null) return 1;
   return a < b ? -1 : 1;
+}
+
+/**
+ * Child key order: 32-bit integer keys numerically first, then the others as strings.
+ * Equal numbers of equal length ("-0", "00") are told apart as strings, so the order
+ * is total: a map needs that to find each key.
+ */
+export function compareKeys(a: string, b: string): number {
+  return a === b ? 0 : compareParsed(a, intKey(a), b);
 }
 
 const MAX = 32;
@@ -64,25 +68,27 @@ type BNode<V> = Leaf<V> | Inner<V>;
 /** An immutable map of at least one child; build it with `mapFromSorted` or `mapSet`. */
 export type ChildMap<V> = BNode<V>;
 
+// The searches take the sought key parsed once (`ki`, its integer value or null).
+
 /** Position of `k` in `keys`, or of the first key after it. */
-function lowerBound(keys: readonly string[], k: string): number {
+function lowerBound(keys: readonly string[], k: string, ki: number | null): number {
   let lo = 0;
   let hi = keys.length;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
-    if (compareKeys(keys[mid], k) < 0) lo = mid + 1;
+    if (compareParsed(k, ki, keys[mid]) > 0) lo = mid + 1;
     else hi = mid;
   }
   return lo;
 }
 
 /** The part of an inner node that holds (or would hold) `k`. */
-function partIndex(keys: readonly string[], k: string): number {
+function partIndex(keys: readonly string[], k: string, ki: number | null): number {
   let lo = 0;
   let hi = keys.length;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
-    if (compareKeys(keys[mid], k) <= 0) lo = mid + 1;
+    if (compareParsed(k, ki, keys[mid]) >= 0) lo = mid + 1;
     else hi = mid;
   }
   return lo === 0 ? 0 : lo - 1;
@@ -93,6 +99,12 @@ const minKey = <V>(n: BNode<V>): string => n.keys[0];
 function splice<T>(xs: readonly T[], at: number, remove: number, ...add: T[]): T[] {
   const out = xs.slice();
   out.splice(at, remove, ...add);
+  return out;
+}
+
+function replaced<T>(xs: readonly T[], at: number, x: T): T[] {
+  const out = xs.slice();
+  out[at] = x;
   return out;
 }
 
@@ -113,26 +125,32 @@ function fit<V>(n: BNode<V>): BNode<V>[] {
 }
 
 export function mapGet<V>(m: ChildMap<V>, k: string): V | undefined {
+  const ki = intKey(k);
   let n: BNode<V> = m;
-  while (n instanceof Inner) n = n.parts[partIndex(n.keys, k)];
-  const i = lowerBound(n.keys, k);
+  while (n instanceof Inner) n = n.parts[partIndex(n.keys, k, ki)];
+  const i = lowerBound(n.keys, k, ki);
   return i < n.keys.length && n.keys[i] === k ? n.vals[i] : undefined;
 }
 
-function setIn<V>(n: BNode<V>, k: string, v: V): BNode<V>[] {
+function setIn<V>(n: BNode<V>, k: string, ki: number | null, v: V): BNode<V>[] {
   if (n instanceof Leaf) {
-    const i = lowerBound(n.keys, k);
-    if (i < n.keys.length && n.keys[i] === k) return [new Leaf(n.keys, splice(n.vals, i, 1, v))];
+    const i = lowerBound(n.keys, k, ki);
+    if (i < n.keys.length && n.keys[i] === k) return [new Leaf(n.keys, replaced(n.vals, i, v))];
     return fit(new Leaf(splice(n.keys, i, 0, k), splice(n.vals, i, 0, v)));
   }
-  const i = partIndex(n.keys, k);
-  const got = setIn(n.parts[i], k, v);
+  const i = partIndex(n.keys, k, ki);
+  const got = setIn(n.parts[i], k, ki, v);
+  if (got.length === 1) {
+    const part = got[0];
+    const keys = minKey(part) === n.keys[i] ? n.keys : replaced(n.keys, i, minKey(part));
+    return [new Inner(keys, replaced(n.parts, i, part), n.size - n.parts[i].size + part.size)];
+  }
   return fit(inner(splice(n.keys, i, 1, ...got.map(minKey)), splice(n.parts, i, 1, ...got)));
 }
 
 /** `m` with `k` set to `v` (added or replaced). */
 export function mapSet<V>(m: ChildMap<V>, k: string, v: V): ChildMap<V> {
-  const got = setIn(m, k, v);
+  const got = setIn(m, k, intKey(k), v);
   return got.length === 1 ? got[0] : inner(got.map(minKey), got);
 }
 
@@ -148,16 +166,16 @@ function concat<V>(a: BNode<V>, b: BNode<V>): BNode<V> {
 }
 
 /** Returns `n` itself when `k` is not there, null when nothing is left. */
-function deleteIn<V>(n: BNode<V>, k: string): BNode<V> | null {
+function deleteIn<V>(n: BNode<V>, k: string, ki: number | null): BNode<V> | null {
   if (n instanceof Leaf) {
-    const i = lowerBound(n.keys, k);
+    const i = lowerBound(n.keys, k, ki);
     if (i >= n.keys.length || n.keys[i] !== k) return n;
     if (n.keys.length === 1) return null;
     return new Leaf(splice(n.keys, i, 1), splice(n.vals, i, 1));
   }
-  const i = partIndex(n.keys, k);
+  const i = partIndex(n.keys, k, ki);
   const part = n.parts[i];
-  const got = deleteIn(part, k);
+  const got = deleteIn(part, k, ki);
   if (got === part) return n;
   if (got === null) {
     if (n.parts.length === 1) return null;
@@ -173,7 +191,7 @@ function deleteIn<V>(n: BNode<V>, k: string): BNode<V> | null {
 
 /** `m` without `k`; `m` itself when `k` is not in it, null when it was the only key. */
 export function mapDelete<V>(m: ChildMap<V>, k: string): ChildMap<V> | null {
-  let got = deleteIn(m, k);
+  let got = deleteIn(m, k, intKey(k));
   while (got instanceof Inner && got.parts.length === 1) got = got.parts[0];
   return got;
 }

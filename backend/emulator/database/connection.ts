@@ -51,6 +51,35 @@ export function splitFrames(text: string): string[] {
   return parts;
 }
 
+/**
+ * Final, unmasked text frames (what a server sends) of `messages`, back to back. Framing
+ * a batch here and writing it once costs a fraction of one ws send per message.
+ */
+export function textFrames(messages: readonly string[]): Buffer {
+  const lengths = messages.map((m) => Buffer.byteLength(m, 'utf8'));
+  let total = 0;
+  for (const len of lengths) total += len + (len < 126 ? 2 : len < 65536 ? 4 : 10);
+  const out = Buffer.allocUnsafe(total);
+  let o = 0;
+  for (let i = 0; i < messages.length; i++) {
+    const len = lengths[i];
+    out[o++] = 0x81; // FIN, text
+    if (len < 126) out[o++] = len;
+    else if (len < 65536) {
+      out[o++] = 126;
+      out.writeUInt16BE(len, o);
+      o += 2;
+    } else {
+      out[o++] = 127;
+      out.writeUInt32BE(Math.floor(len / 2 ** 32), o);
+      out.writeUInt32BE(len >>> 0, o + 4);
+      o += 8;
+    }
+    o += out.write(messages[i], o, len, 'utf8');
+  }
+  return out;
+}
+
 export class ClientConnection implements Subscriber {
   auth: Auth = NO_AUTH;
   readonly id = randomBytes(8).toString('hex');
@@ -73,8 +102,8 @@ export class ClientConnection implements Subscriber {
     readonly ws: WebSocket,
     readonly ns: string,
     hostHeader: string,
-    /** The socket under `ws`: held while a batch of updates is written, so they leave in one system call. */
-    private readonly socket?: { cork(): void; uncork(): void },
+    /** The socket under `ws`: a batch of updates is written to it as one buffer of frames. */
+    private readonly socket?: { write(data: Buffer): unknown },
   ) {
     this.sendNow(JSON.stringify({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: hostHeader, s: this.id } } }));
     ws.on('message', (data, isBinary) => this.onFrame(data, isBinary));
@@ -90,7 +119,11 @@ export class ClientConnection implements Subscriber {
 
   private enqueue(obj: unknown, seq: number): void {
     if (this.isClosed) return;
-    const text = JSON.stringify(obj);
+    this.enqueueText(JSON.stringify(obj), seq);
+  }
+
+  private enqueueText(text: string, seq: number): void {
+    if (this.isClosed) return;
     if (this.pending.length === 0 && seq <= this.host.durableSeq()) {
       this.sendNow(text);
     } else {
@@ -105,16 +138,32 @@ export class ClientConnection implements Subscriber {
     let n = 0;
     while (n < pending.length && pending[n].seq <= durable) n++;
     if (n === 0) return pending.length > 0;
-    const batch = n > 1 && this.socket !== undefined;
-    if (batch) this.socket!.cork();
-    try {
+    if (n === 1 || this.socket === undefined) {
       for (let i = 0; i < n && !this.isClosed; i++) this.sendNow(pending[i].text);
-    } finally {
-      if (batch) this.socket!.uncork();
+    } else if (this.ws.readyState === this.ws.OPEN) {
+      // Many updates at once (pipelined writes): framed here and written in one go.
+      const messages: string[] = [];
+      for (let i = 0; i < n; i++) {
+        const text = pending[i].text;
+        if (text.length <= MAX_FRAME_CHARS) messages.push(text);
+        else {
+          const parts = splitFrames(text);
+          messages.push(String(parts.length), ...parts);
+        }
+      }
+      this.socket.write(textFrames(messages));
+      this.dropIfNotReading();
     }
     // A send can close the connection (a client that stopped reading), which empties the queue.
     if (this.pending === pending) pending.splice(0, n);
     return this.pending.length > 0;
+  }
+
+  private dropIfNotReading(): void {
+    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.host.log(`database: dropping client ${this.id}: it is not reading its updates`);
+      this.ws.terminate();
+    }
   }
 
   private sendNow(text: string): void {
@@ -126,10 +175,7 @@ export class ClientConnection implements Subscriber {
       this.ws.send(String(parts.length));
       for (const p of parts) this.ws.send(p);
     }
-    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
-      this.host.log(`database: dropping client ${this.id}: it is not reading its updates`);
-      this.ws.terminate();
-    }
+    this.dropIfNotReading();
   }
 
   push(action: 'd' | 'm' | 'c' | 'ac', body: Body, seq: number): void {
@@ -144,7 +190,9 @@ export class ClientConnection implements Subscriber {
   }
 
   private reply(r: number, s: string, d: unknown, seq: number): void {
-    this.enqueue({ t: 'd', d: { r, b: d === undefined ? { s } : { s, d } } }, seq);
+    // Most replies are a bare "ok" to a write: its text is put together directly.
+    if (s === 'ok' && d === undefined) this.enqueueText(`{"t":"d","d":{"r":${r},"b":{"s":"ok"}}}`, seq);
+    else this.enqueue({ t: 'd', d: { r, b: d === undefined ? { s } : { s, d } } }, seq);
   }
 
   private protocolError(reason: string): void {

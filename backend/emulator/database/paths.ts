@@ -19,6 +19,20 @@ const INVALID_KEY = /[\[\].#$\/\u0000-\u001F\u007F]/;
 const RESERVED_KEYS = new Set(Object.getOwnPropertyNames(Object.prototype));
 
 export function utf8Length(s: string): number {
+  // Keys and path segments are short and mostly ASCII: counted here without a call into the runtime.
+  if (s.length <= 64) {
+    let n = s.length;
+    for (let i = 0; i < s.length; i++) {
+      const c = s.charCodeAt(i);
+      if (c < 0x80) continue;
+      if (c < 0x800) n += 1;
+      else if (c >= 0xd800 && c <= 0xdbff && i + 1 < s.length && (s.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+        n += 2; // a surrogate pair: 4 bytes for 2 units
+        i++;
+      } else n += 2;
+    }
+    return n;
+  }
   return Buffer.byteLength(s, 'utf8');
 }
 
@@ -40,18 +54,20 @@ export function validateKey(key: string): void {
 export function parsePath(p: unknown, allowPriority = false): string[] {
   if (typeof p !== 'string') throw new DbError('invalid_path', 'Path must be a string');
   if (p.length > 4 * MAX_PATH_BYTES) throw new DbError('invalid_path', `Path is longer than ${MAX_PATH_BYTES} bytes`);
-  const segs = p.split('/').filter((s) => s.length > 0);
+  const segs: string[] = [];
+  for (const s of p.split('/')) if (s.length > 0) segs.push(s);
   if (segs.length > MAX_DEPTH) throw new DbError('invalid_path', `Path is deeper than ${MAX_DEPTH} levels`);
   let bytes = segs.length === 0 ? 1 : segs.length;
-  segs.forEach((s, i) => {
+  for (let i = 0; i < segs.length; i++) {
+    const s = segs[i];
     bytes += utf8Length(s);
-    if (allowPriority && s === '.priority' && i === segs.length - 1) return;
+    if (allowPriority && s === '.priority' && i === segs.length - 1) continue;
     try {
       validateKey(s);
     } catch (e) {
       throw new DbError('invalid_path', `Invalid path ${JSON.stringify(p.slice(0, 200))}: ${(e as Error).message}`);
     }
-  });
+  }
   if (bytes > MAX_PATH_BYTES) throw new DbError('invalid_path', `Path is longer than ${MAX_PATH_BYTES} bytes`);
   return segs;
 }

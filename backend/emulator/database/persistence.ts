@@ -222,7 +222,8 @@ export class Persistence {
     if (this.closed) throw new Error('The database is closed');
     if (this.failure) throw this.failure;
     const seq = ++this.lastSeq;
-    const line = JSON.stringify({ s: seq, ns, ...op }) + '\n';
+    // The same line as JSON.stringify({ s, ns, ...op }), without copying the op.
+    const line = `{"s":${seq},"ns":${JSON.stringify(ns)},${JSON.stringify(op).slice(1)}\n`;
     this.queue.push({ line, seq });
     this.kick();
     return seq;

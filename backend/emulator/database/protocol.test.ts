@@ -60,6 +60,20 @@ describe('handshake and transport', () => {
     expect(JSON.parse(hello).d.t).toBe('h');
     ws.close();
   });
+  test('pipelined writes get their replies and updates in order, whole, whatever their size', async () => {
+    const c = await WireClient.open(s.port, NS);
+    expect(await c.request('auth', { cred: phoneToken('+919000000010') })).toMatchObject({ s: 'ok' }); // signed out, nothing this large is accepted
+    expect(await c.request('q', { p: '/open/pipe', h: '' })).toEqual({ s: 'ok', d: {} });
+    // Sizes around the frame header steps (126 and 65536 bytes) and the 16384-character split, with text of
+    // 2, 3 and 4 bytes a character (the last only in values this client sends whole: it splits between surrogates).
+    const sizes = [0, 20, 21, 5000, 21845, 30000];
+    const values = Array.from({ length: 60 }, (_, i) => '\u20b9\u00e9'.repeat(sizes[i % 6]) + (sizes[i % 6] < 5000 ? '\ud83d\udc5f' : '') + `#${i}`);
+    const replies = values.map((v, i) => c.request('p', { p: `/open/pipe/${i % 7}`, d: v }));
+    expect(await Promise.all(replies)).toEqual(values.map(() => ({ s: 'ok' })));
+    const updates = c.pushes().filter((p) => p.b.p !== '/open/pipe' || p.b.d !== null);
+    expect(updates.map((p) => [p.b.p, p.b.d])).toEqual(values.map((v, i) => [`/open/pipe/${i % 7}`, v]));
+    c.close();
+  });
 });
 
 describe('bad requests get an error reply and the connection stays usable', () => {

@@ -1,11 +1,13 @@
-// Security rules. targaryen parses and type-checks them and evaluates each expression;
-// the walk over the rules and the data the expressions see are this module's, over the
-// server's own tree, so a check costs the rules on the written path, not a copy of it.
+// Security rules. targaryen parses and type-checks them; the walk over the rules, the
+// data the expressions see (over the server's own trees, so a check costs the rules on
+// the written path, not a copy of it) and the expressions' evaluation
+// (ruleExpressions.ts) are this module's.
 
 import { createRequire } from 'node:module';
 import targaryen, { type ReadQuery, type Ruleset } from 'targaryen';
 import type { TokenClaims } from '../../shared/tokens';
 import { type QuerySpec, rulesQuery } from './query';
+import { evaluatorOf } from './ruleExpressions';
 import { type Node, EMPTY, child, childCount, forEachChild, isEmpty, isLeaf, leafValue, priorityOf, rulesVal } from './tree';
 
 // The `query` variable of ".read" rules, with targaryen's defaults for what a query leaves out.
@@ -198,7 +200,7 @@ function ruleChild(node: RuleNode, key: string, state: State): RuleNode | null {
 /** A rule that throws (a missing child's method, a bad argument) is false, as is anything but true. */
 function holds(rule: Rule, state: State): boolean {
   try {
-    return rule.evaluate(state) === true;
+    return evaluatorOf(rule)(state) === true;
   } catch {
     return false;
   }

@@ -92,18 +92,24 @@ function build(keys: string[], nodes: Node[], priority: Priority): Node {
   return record(mapFromSorted(keys, nodes), priority);
 }
 
-/** `n` with its child `key` replaced (EMPTY removes it); empty results collapse to EMPTY. */
-export function withChild(n: Node, key: string, c: Node): Node {
-  if (child(n, key) === c) return n;
+/** `n` with its child `key` (now `was`) replaced by `c` (EMPTY removes it); empty results collapse to EMPTY. */
+function replaceChild(n: Node, key: string, was: Node, c: Node): Node {
+  if (was === c) return n;
   if (c === EMPTY) return record(mapDelete(n.kids!, key), n.priority);
   // A leaf given a child becomes a record and keeps its priority.
   return record(n.kids ? mapSet(n.kids, key, c) : mapFromSorted([key], [c]), n.priority);
 }
 
+/** `n` with its child `key` replaced (EMPTY removes it); empty results collapse to EMPTY. */
+export function withChild(n: Node, key: string, c: Node): Node {
+  return replaceChild(n, key, child(n, key), c);
+}
+
 export function setAt(n: Node, segs: readonly string[], value: Node, from = 0): Node {
   if (from === segs.length) return value;
   const key = segs[from];
-  return withChild(n, key, setAt(child(n, key), segs, value, from + 1));
+  const was = child(n, key);
+  return replaceChild(n, key, was, setAt(was, segs, value, from + 1));
 }
 
 export function withPriority(n: Node, p: Priority): Node {
