@@ -5,18 +5,21 @@
 /** 32-bit integer keys, parsed as the client does: "-" allowed, leading zeros ignored. */
 function intKey(s: string): number | null {
   const n = s.length;
-  let i = s.charCodeAt(0) === 45 ? 1 : 0;
+  const c0 = s.charCodeAt(0);
+  if (c0 > 57 || (c0 < 48 && c0 !== 45)) return null; // most keys: not a digit or "-" first
+  const i = c0 === 45 ? 1 : 0;
   if (i === n) return null;
-  let zeros = 0;
-  let leading = true;
+  let digits = 0;
+  let v = 0;
   for (let j = i; j < n; j++) {
     const c = s.charCodeAt(j);
     if (c < 48 || c > 57) return null;
-    if (leading && c === 48) zeros++;
-    else leading = false;
+    if (digits > 0 || c !== 48) {
+      if (++digits > 10) return null;
+      v = v * 10 + (c - 48);
+    }
   }
-  if (n - i - zeros > 10) return null;
-  const v = Number(s);
+  if (c0 === 45) v = -v;
   return v >= -2147483648 && v <= 2147483647 ? v : null;
 }
 

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { LocalTrust } from '../../shared/tokens';
 import { type Auth, type Core, type Listen, type OnDisconnectOp, type Subscriber, ADMIN, NO_AUTH, listenKey } from './core';
-import { DbError, isPrefix, parsePath, pathString } from './paths';
+import { DbError, isPrefix, parsePath, parseWritePath, pathString } from './paths';
 import { parseWireQuery } from './query';
 import { authFromClaims } from './rules';
 
@@ -79,6 +79,8 @@ export function textFrames(messages: readonly string[]): Buffer {
   }
   return out;
 }
+
+const pushTexts = new WeakMap<Body, { action: string; text: string }>();
 
 export class ClientConnection implements Subscriber {
   auth: Auth = NO_AUTH;
@@ -179,7 +181,12 @@ export class ClientConnection implements Subscriber {
   }
 
   push(action: 'd' | 'm' | 'c' | 'ac', body: Body, seq: number): void {
-    this.enqueue({ t: 'd', d: { a: action, b: body } }, seq);
+    // One write's update for many listeners at one place is one body: its text is made once.
+    const known = pushTexts.get(body);
+    if (known && known.action === action) return this.enqueueText(known.text, seq);
+    const text = JSON.stringify({ t: 'd', d: { a: action, b: body } });
+    pushTexts.set(body, { action, text });
+    this.enqueueText(text, seq);
   }
 
   listenRevoked(l: Listen): void {
@@ -332,7 +339,7 @@ export class ClientConnection implements Subscriber {
       case 'p':
       case 'm': {
         if (size > MAX_WRITE_CHARS) throw new DbError('write_too_big', 'Data to write exceeds the maximum size that can be modified with a single request.');
-        const path = parsePath(b.p, a === 'p');
+        const path = parseWritePath(b.p, a === 'p');
         const hash = b.h;
         if (hash !== undefined && typeof hash !== 'string') throw new DbError('invalid_request', 'Hash must be a string');
         const res = a === 'p' ? core.setValue(this.ns, this.auth, path, b.d, hash) : core.mergeValues(this.ns, this.auth, path, b.d, hash);

@@ -82,6 +82,11 @@ export function validNamespace(ns: unknown): ns is string {
   return typeof ns === 'string' && NS_RE.test(ns);
 }
 
+interface Update {
+  action: 'd' | 'm';
+  body: Record<string, unknown>;
+}
+
 export interface WriteResult {
   seq: number;
   node: Node;
@@ -174,7 +179,7 @@ export class Core {
     };
   }
 
-  private priorityValue(root: Node, path: string[], raw: unknown, now: number): string | number | null {
+  private priorityValue(root: Node, path: readonly string[], raw: unknown, now: number): string | number | null {
     let p = raw;
     if (p && typeof p === 'object' && !Array.isArray(p) && '.sv' in p) p = this.resolver(root, path, now)((p as Record<string, unknown>)['.sv'], []);
     if (p !== null && typeof p !== 'string' && !(typeof p === 'number' && Number.isFinite(p))) {
@@ -184,7 +189,7 @@ export class Core {
   }
 
   /** Builds the node a set at `path` stores (a ".priority" path yields its parent with the new priority). */
-  private buildSet(root: Node, path: string[], raw: unknown, now: number): { target: string[]; node: Node } {
+  private buildSet(root: Node, path: readonly string[], raw: unknown, now: number): { target: readonly string[]; node: Node } {
     if (path[path.length - 1] === '.priority') {
       const target = path.slice(0, -1);
       return { target, node: withPriority(getAt(root, target), this.priorityValue(root, path, raw, now)) };
@@ -193,7 +198,7 @@ export class Core {
   }
 
   /** Replaces the value at `path`. With `hash`, only if the current value still has that hash. */
-  setValue(nsName: string, auth: Auth, path: string[], raw: unknown, hash?: string): WriteResult {
+  setValue(nsName: string, auth: Auth, path: readonly string[], raw: unknown, hash?: string): WriteResult {
     const ns = this.ns(nsName);
     const now = Date.now();
     const root = ns.root;
@@ -209,7 +214,7 @@ export class Core {
     return { seq: this.commit(ns, root, newRoot, { t: 's', p: pathString(target), v: exportVal(node) }, [target]), node };
   }
 
-  private prepareMerge(root: Node, base: string[], raw: unknown, now: number) {
+  private prepareMerge(root: Node, base: readonly string[], raw: unknown, now: number) {
     if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new DbError('invalid_data', 'An update needs a record of paths and values');
     const patch = raw as Record<string, unknown>;
     const rels = Object.keys(patch).map((k) => ({ k, rel: parsePath(k, true) }));
@@ -234,7 +239,7 @@ export class Core {
   }
 
   /** Writes several children below `base` at once (keys may be paths). */
-  mergeValues(nsName: string, auth: Auth, base: string[], raw: unknown, hash?: string): WriteResult {
+  mergeValues(nsName: string, auth: Auth, base: readonly string[], raw: unknown, hash?: string): WriteResult {
     const ns = this.ns(nsName);
     const now = Date.now();
     const root = ns.root;
@@ -280,7 +285,7 @@ export class Core {
     }
   }
 
-  private commit(ns: Namespace, oldRoot: Node, newRoot: Node, op: LogOp, changed: string[][]): number {
+  private commit(ns: Namespace, oldRoot: Node, newRoot: Node, op: LogOp, changed: readonly (readonly string[])[]): number {
     if (newRoot === oldRoot) return this.lastSeq;
     // Log, then apply, in one synchronous step: a snapshot never sees one without the
     // other, and a write the log refuses changes nothing.
@@ -324,11 +329,22 @@ export class Core {
   }
 
   /** Sends every listener what a write changed for it. */
-  private deliver(ns: Namespace, oldRoot: Node, newRoot: Node, changed: string[][], seq: number): void {
+  private deliver(ns: Namespace, oldRoot: Node, newRoot: Node, changed: readonly (readonly string[])[], seq: number): void {
+    // Listens at the same place get the same update: it is made once and shared (see push()).
+    const made = new Map<string, Update | null>();
     for (const l of ns.listens) {
       if (!changed.some((c) => related(c, l.path))) continue;
-      if (l.spec && !loadsAllData(l.spec)) this.deliverWindow(l, newRoot, seq);
-      else this.deliverValue(l, oldRoot, newRoot, changed, seq);
+      if (l.spec && !loadsAllData(l.spec)) {
+        this.deliverWindow(l, newRoot, seq);
+        continue;
+      }
+      const key = l.tag === undefined ? l.pathStr : `${l.pathStr}\u0000${l.tag}`;
+      let u = made.get(key);
+      if (u === undefined) {
+        u = this.valueUpdate(l, oldRoot, newRoot, changed);
+        made.set(key, u);
+      }
+      if (u) l.sub.push(u.action, u.body, seq);
     }
     if (ns.rules?.readDependsOnData) {
       const affected = [...ns.listens].filter((l) => l.watch.some((w) => changed.some((c) => related(c, w))));
@@ -336,23 +352,23 @@ export class Core {
     }
   }
 
-  private deliverValue(l: Listen, oldRoot: Node, newRoot: Node, changed: string[][], seq: number): void {
-    const below: string[][] = [];
+  /** What a write changed for a listen that loads all data below its path (null: nothing). */
+  private valueUpdate(l: Listen, oldRoot: Node, newRoot: Node, changed: readonly (readonly string[])[]): Update | null {
+    const below: (readonly string[])[] = [];
     for (const c of changed) {
       if (isPrefix(c, l.path)) {
         const now = getAt(newRoot, l.path);
-        if (now !== getAt(oldRoot, l.path)) l.sub.push('d', this.body(l.pathStr, exportVal(now), l.tag), seq);
-        return;
+        return now !== getAt(oldRoot, l.path) ? { action: 'd', body: this.body(l.pathStr, exportVal(now), l.tag) } : null;
       }
       if (isPrefix(l.path, c)) below.push(c);
     }
-    if (below.length === 1) {
-      l.sub.push('d', this.body(pathString(below[0]), exportVal(getAt(newRoot, below[0])), l.tag), seq);
-    } else if (below.length > 1) {
+    if (below.length === 1) return { action: 'd', body: this.body(pathString(below[0]), exportVal(getAt(newRoot, below[0])), l.tag) };
+    if (below.length > 1) {
       const d: Record<string, unknown> = {};
       for (const c of below) d[c.slice(l.path.length).join('/')] = exportVal(getAt(newRoot, c));
-      l.sub.push('m', this.body(l.pathStr, d, l.tag), seq);
+      return { action: 'm', body: this.body(l.pathStr, d, l.tag) };
     }
+    return null;
   }
 
   private deliverWindow(l: Listen, newRoot: Node, seq: number): void {

@@ -72,6 +72,23 @@ export function parsePath(p: unknown, allowPriority = false): string[] {
   return segs;
 }
 
+// Writes keep coming to the same places; their parsed paths are kept (frozen: callers only read them).
+const recentPaths = [new Map<string, readonly string[]>(), new Map<string, readonly string[]>()];
+const RECENT_PATHS = 4096;
+
+/** parsePath for the paths of writes, remembering the last few thousand. */
+export function parseWritePath(p: unknown, allowPriority: boolean): readonly string[] {
+  if (typeof p !== 'string' || p.length > 256) return parsePath(p, allowPriority);
+  const recent = recentPaths[allowPriority ? 1 : 0];
+  let segs = recent.get(p);
+  if (segs === undefined) {
+    segs = Object.freeze(parsePath(p, allowPriority));
+    if (recent.size >= RECENT_PATHS) recent.clear();
+    recent.set(p, segs);
+  }
+  return segs;
+}
+
 export function pathString(segs: readonly string[]): string {
   return '/' + segs.join('/');
 }
