@@ -223,16 +223,23 @@ class RuleSnapshot {
 
   constructor(
     private readonly top: Node,
-    private readonly segs: readonly string[],
+    /** The path is the first `depth` names of `along` (shared, never changed), so making a snapshot copies nothing. */
+    private readonly along: readonly string[],
+    private readonly depth: number = along.length,
     at?: Node,
   ) {
     this.found = at;
   }
 
+  private get segs(): readonly string[] {
+    return this.depth === this.along.length ? this.along : this.along.slice(0, this.depth);
+  }
+
   private get node(): Node {
     if (this.found === undefined) {
       let n = this.top;
-      for (const s of this.segs) {
+      for (let i = 0; i < this.depth; i++) {
+        const s = this.along[i];
         if (PROTOTYPE_NAMES.has(s)) throw new Error(`"${s}" cannot be a child name`);
         n = child(n, s);
       }
@@ -262,8 +269,8 @@ class RuleSnapshot {
   }
 
   parent(): RuleSnapshot {
-    if (this.segs.length === 0) throw new Error('The root has no parent.');
-    return new RuleSnapshot(this.top, this.segs.slice(0, -1));
+    if (this.depth === 0) throw new Error('The root has no parent.');
+    return new RuleSnapshot(this.top, this.along, this.depth - 1);
   }
 
   hasChild(childPath: unknown): boolean {
@@ -320,7 +327,7 @@ export function checkRead(rules: CompiledRules | null, root: Node, auth: object 
     let at = root;
     for (let i = 0; node; i++) {
       if (node.$read) {
-        state.data = new RuleSnapshot(root, path.slice(0, i), at);
+        state.data = new RuleSnapshot(root, path, i, at);
         if (holds(node.$read, state)) return ALLOWED;
       }
       if (i === path.length) break;
@@ -348,12 +355,11 @@ function tryWrite(rules: RuleNode, root: Node, newRoot: Node, auth: object | nul
     // A delete that a rule above allowed needs nothing more below.
     if (permitted && !exists) return null;
     if ((!permitted && node.$write) || (exists && node.$validate)) {
-      const here = path.slice(0, i);
-      state.data = new RuleSnapshot(root, here, oldAt);
-      state.newData = new RuleSnapshot(newRoot, here, newAt);
+      state.data = new RuleSnapshot(root, path, i, oldAt);
+      state.newData = new RuleSnapshot(newRoot, path, i, newAt);
       if (!permitted && node.$write) permitted = holds(node.$write, state);
       if (exists && node.$validate && !holds(node.$validate, state)) {
-        return `${permitted ? '' : 'No .write rule allowed the operation.\n'}The .validate rule at /${here.join('/')} disallowed the operation.`;
+        return `${permitted ? '' : 'No .write rule allowed the operation.\n'}The .validate rule at /${path.slice(0, i).join('/')} disallowed the operation.`;
       }
     }
     if (i === path.length) break;
@@ -378,8 +384,9 @@ function tryWrite(rules: RuleNode, root: Node, newRoot: Node, auth: object | nul
       segs.push(key);
       const oldChild = child(oldHere, key);
       if (r.$validate) {
-        state.data = new RuleSnapshot(root, segs.slice(), oldChild);
-        state.newData = new RuleSnapshot(newRoot, segs.slice(), newChild);
+        const here = segs.slice();
+        state.data = new RuleSnapshot(root, here, here.length, oldChild);
+        state.newData = new RuleSnapshot(newRoot, here, here.length, newChild);
         if (!holds(r.$validate, state)) failed = `The .validate rule at /${segs.join('/')} disallowed the operation.`;
       }
       if (failed === null) below(r, oldChild, newChild);
