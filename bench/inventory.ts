@@ -5,7 +5,7 @@
 // once as the screen reads them (the newest page, through the inventory store) and once as a
 // read of the whole node (what the screen did before it read a page at a time). Five samples
 // per size and read, interleaved; min / median / max and the ratio of the medians. Last, the
-// windows a seller's scroll to the oldest product reads, and the JSON they bring.
+// pages a seller's scroll to the oldest product reads, and the JSON they bring.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import os from 'node:os';
@@ -16,7 +16,8 @@ import { connectDatabaseEmulator, getDatabase, onValue, ref, type Database } fro
 import { createDatabaseServer } from '../backend/emulator/database';
 import { issueIdToken } from '../backend/shared/tokens';
 import { ALL_POST_ARCHIVE, USER_ARCHIVE, newPostDraft, profileTemplate, type PostRecord, type ProfileRecord } from '../src/core/model';
-import { FIRST_PAGE, buildShownList, nextWindow, type PostChild } from '../src/inventory/inventoryList';
+import { buildShownList, type PostChild } from '../src/inventory/inventoryList';
+import { FIRST_PAGE, firstPages, rangeKey, reachesNodeEnd, withNextPage, withValue, type PostRange } from '../src/inventory/inventoryPages';
 import { createInventoryStore } from '../src/inventory/inventoryStore';
 import { buildPostRecord } from '../src/inventory/productForm';
 import { spread, type Spread } from './browser';
@@ -83,7 +84,7 @@ type Read = 'page' | 'node';
 interface DataPath {
   ms: Record<Read, number[]>;
   bytes: number;
-  /** Scrolling to the oldest product: the windows asked for and the JSON they brought. */
+  /** Scrolling to the oldest product: the size of each page asked for and the JSON they brought. */
   windows: number[];
   receivedBytes: number;
 }
@@ -126,13 +127,13 @@ async function dataPath(sizes: number[]): Promise<Record<number, DataPath>> {
         await deleteApp(app);
       }
     };
-    /** One window of the newest products through the store: its children once they came. */
-    const newest = (db: Database, phone: string, limit: number) =>
+    /** One page's read through the store: its children once they came. */
+    const readRange = (db: Database, phone: string, range: PostRange) =>
       new Promise<PostChild[]>((resolve, reject) => {
         let done = false;
-        const stop = createInventoryStore(() => db).watchNewestPosts(
+        const stop = createInventoryStore(() => db).watchPosts(
           phone,
-          limit,
+          range,
           (children) => {
             if (done) return;
             done = true;
@@ -146,7 +147,7 @@ async function dataPath(sizes: number[]): Promise<Record<number, DataPath>> {
     const once = (size: number, read: Read, n: number): Promise<number> =>
       withDatabase(size, `${read}-${n}`, async (db, phone) => {
         const started = performance.now();
-        if (read === 'page') return rowsAfter(await newest(db, phone, FIRST_PAGE), started);
+        if (read === 'page') return rowsAfter(await readRange(db, phone, { limit: FIRST_PAGE }), started);
         return new Promise<number>((resolve, reject) => {
           const stop = onValue(
             ref(db, `${ALL_POST_ARCHIVE}/${phone}`),
@@ -170,14 +171,18 @@ async function dataPath(sizes: number[]): Promise<Record<number, DataPath>> {
         for (const read of (i % 2 ? ['node', 'page'] : ['page', 'node']) as Read[]) result[size].ms[read].push(await once(size, read, i));
       }
     }
-    // The windows the list asks for as the seller scrolls on, until one holds the oldest product.
+    // The pages the list reads as the seller scrolls on, until one holds the oldest product.
     for (const size of sizes) {
       await withDatabase(size, 'to-the-end', async (db, phone) => {
-        for (let limit = FIRST_PAGE; ; limit = nextWindow(limit)) {
-          const children = await newest(db, phone, limit);
-          result[size].windows.push(limit);
+        let pages = firstPages();
+        for (;;) {
+          const page = pages[pages.length - 1];
+          const children = await readRange(db, phone, page.range);
+          pages = withValue(pages, rangeKey(page.range), children);
+          result[size].windows.push(page.range.limit ?? children.length);
           result[size].receivedBytes += Buffer.byteLength(JSON.stringify(Object.fromEntries(children.map((c) => [c.key, c.value]))));
-          if (children.length < limit) break;
+          if (reachesNodeEnd(pages)) break;
+          pages = withNextPage(pages);
         }
       });
     }
@@ -225,7 +230,7 @@ export async function run(): Promise<void> {
   for (const size of dataSizes) {
     const d = data[size];
     console.log(
-      `scrolling on to the oldest of ${size}: windows ${d.windows.join(', ')}; ${(d.receivedBytes / 1024).toFixed(1)} KB of JSON received in all, ${(d.receivedBytes / d.bytes).toFixed(2)}x the stored node`,
+      `scrolling on to the oldest of ${size}: pages of ${d.windows.join(', ')}; ${(d.receivedBytes / 1024).toFixed(1)} KB of JSON received in all, ${(d.receivedBytes / d.bytes).toFixed(2)}x the stored node`,
     );
   }
 }

@@ -522,15 +522,29 @@ test('a refused save ends the wait, says so and keeps the input', async ({ page,
   expect(await backend.adminGet('business', path)).toEqual(stored);
 });
 
-/** The app's live listens ("q" frames) of the seller's products, with their queries, as sent. */
+interface Listen {
+  limit?: number;
+  /** Keys below this one only. */
+  below?: string;
+  /** Keys from this one on. */
+  from?: string;
+}
+
+/** The app's live listens ("q" frames) of the seller's products, as the queries they send. */
 function listensOf(page: Page, node: string) {
-  const listens: unknown[] = [];
+  const listens: Listen[] = [];
   page.on('websocket', (ws) => {
     ws.on('framesent', ({ payload }) => {
       if (typeof payload !== 'string' || !payload.startsWith('{')) return;
       try {
-        const frame = JSON.parse(payload) as { t?: string; d?: { a?: string; b?: { p?: string; q?: unknown } } };
-        if (frame.t === 'd' && frame.d?.a === 'q' && frame.d.b?.p?.replace(/^\//, '') === node) listens.push(frame.d.b.q);
+        const frame = JSON.parse(payload) as { t?: string; d?: { a?: string; b?: { p?: string; q?: { l?: number; ep?: string; ein?: boolean; sp?: string; sin?: boolean } } } };
+        const q = frame.d?.b?.q ?? {};
+        if (frame.t !== 'd' || frame.d?.a !== 'q' || frame.d.b?.p?.replace(/^\//, '') !== node) return;
+        const listen: Listen = {};
+        if (q.l !== undefined) listen.limit = q.l;
+        if (q.ep !== undefined && q.ein === false) listen.below = q.ep;
+        if (q.sp !== undefined && q.sin === true) listen.from = q.sp;
+        listens.push(listen);
       } catch {
         // a frame split by the SDK: listens are far below the split size
       }
@@ -543,7 +557,7 @@ function listensOf(page: Page, node: string) {
  * Holds back the first listen of `node` whose query asks for `limit` children until the
  * returned function is called, so what the seller sees while a page arrives can be looked at.
  */
-async function holdListen(page: Page, node: string, limit: number): Promise<() => void> {
+async function holdListen(page: Page, node: string, limit: number, withUpperEnd = false): Promise<() => void> {
   let release = () => {};
   let held = false;
   await page.routeWebSocket(/\/\.ws/, (ws) => {
@@ -551,8 +565,9 @@ async function holdListen(page: Page, node: string, limit: number): Promise<() =
     ws.onMessage((message) => {
       if (!held && typeof message === 'string' && message.startsWith('{')) {
         try {
-          const frame = JSON.parse(message) as { t?: string; d?: { a?: string; b?: { p?: string; q?: { l?: number } } } };
-          if (frame.t === 'd' && frame.d?.a === 'q' && frame.d.b?.p?.replace(/^\//, '') === node && frame.d.b.q?.l === limit) {
+          const frame = JSON.parse(message) as { t?: string; d?: { a?: string; b?: { p?: string; q?: { l?: number; ep?: unknown } } } };
+          const q = frame.d?.b?.q;
+          if (frame.t === 'd' && frame.d?.a === 'q' && frame.d.b?.p?.replace(/^\//, '') === node && q?.l === limit && (q.ep !== undefined) === withUpperEnd) {
             held = true;
             release = () => server.send(message);
             return;
@@ -586,14 +601,14 @@ test('a large inventory opens on its newest page and reads further as the seller
   const keys = Array.from({ length: 40 }, (_, i) => keyOf(i + 1));
   await backend.adminSet('business', node, Object.fromEntries(keys.map((k, i) => [k, product(k, seller, { stockStatus: i < 3 ? 'Sold Out' : 'InStock' })])));
   const listens = listensOf(page, node);
-  const release = await holdListen(page, node, 24);
+  const release = await holdListen(page, node, 12, true);
 
   await signIn(page, phone);
   await openInventory(page);
   // The first page: the twelve newest, numbered from the newest.
   await expect(titleOf(page, keys[39])).toHaveText('PRODUCT 1');
   await expect(titleOf(page, keys[38])).toHaveText('PRODUCT 2');
-  expect(listens).toEqual([{ i: '.key', l: 12, vf: 'r' }]);
+  expect(listens).toEqual([{ limit: 12 }]);
   await expect(page.getByTestId('loader-strip')).toHaveCount(0);
 
   // A change to a product not read yet is there once the seller gets to it.
@@ -613,6 +628,8 @@ test('a large inventory opens on its newest page and reads further as the seller
   await expect(page.getByTestId('loader-strip')).toHaveCount(0);
   await page.getByTestId(`product-card-${keys[0]}`).scrollIntoViewIfNeeded();
   await snap(page, 'inventory-end', { narrow: true });
+  // Each page below the last one loaded, the last asking for as many as were loaded.
+  expect(listens).toEqual([{ limit: 12 }, { below: keys[28], limit: 12 }, { below: keys[16], limit: 24 }]);
 
   // Live inside what is read: a re-mark, and a new product at the top.
   await backend.adminSet('business', `${node}/${keys[1]}/stockStatus`, 'InStock');
@@ -625,13 +642,15 @@ test('a large inventory opens on its newest page and reads further as the seller
     await cards(page).first().scrollIntoViewIfNeeded();
     await expect(titleOf(page, added)).toHaveText('BRAND NEW', { timeout: 500 });
   }).toPass({ timeout: 20_000 });
-  // The node's end was reached: scrolling there again reads nothing more.
+  // The node's end was reached: scrolling there again reads no further page.
   await scrollUntil(page, keys[0]);
   await expect(page.getByTestId('loader-strip')).toHaveCount(0);
-  expect(listens).toEqual([12, 24, 48].map((l) => ({ i: '.key', l, vf: 'r' })));
+  // The new product pushed the oldest of the newest page out of it: that page is now read as
+  // its own stretch of keys, from that oldest on, so nothing falls between it and the next.
+  expect(listens).toEqual([{ limit: 12 }, { below: keys[28], limit: 12 }, { below: keys[16], limit: 24 }, { from: keys[28] }]);
 
   // Afresh, a filter that the first page cannot fill reads on until the node's end: the
-  // newest 12 and 24 hold one sold-out product, the rest are at the far end.
+  // newest 24 hold one sold-out product, the others are at the far end.
   listens.length = 0;
   await page.reload();
   await expect(page.getByTestId('inventory-screen')).toBeVisible();
@@ -644,7 +663,7 @@ test('a large inventory opens on its newest page and reads further as the seller
   await expect(titleOf(page, keys[2])).toHaveText('PRODUCT 2');
   await expect(titleOf(page, keys[0])).toHaveText('FAR RUNNER');
   await expect(page.getByTestId('loader-strip')).toHaveCount(0);
-  expect(listens).toEqual([12, 24, 48].map((l) => ({ i: '.key', l, vf: 'r' })));
+  expect(listens).toEqual([{ limit: 12 }, { below: keys[29], limit: 12 }, { below: keys[17], limit: 24 }]);
   await snap(page, 'inventory-sold-out-far', { narrow: true });
 
   // The reply screen reads its list the same way: the newest page, more as the seller scrolls.
@@ -659,13 +678,13 @@ test('a large inventory opens on its newest page and reads further as the seller
   const replyCards = reply.locator('[data-testid^="product-card-"]');
   await expect(reply.getByTestId(`product-title-${added}`)).toHaveText('BRAND NEW');
   await expect(reply.getByTestId(`product-title-${keys[39]}`)).toHaveText('PRODUCT 2');
-  expect(listens).toEqual([{ i: '.key', l: 12, vf: 'r' }]);
+  expect(listens).toEqual([]);
   await expect(async () => {
     await replyCards.last().scrollIntoViewIfNeeded();
     await expect(reply.getByTestId(`product-card-${keys[0]}`)).toBeAttached({ timeout: 500 });
   }).toPass({ timeout: 20_000 });
   await expect(reply.getByTestId(`product-title-${keys[1]}`)).toHaveText('PRODUCT 40');
   await expect(reply.getByTestId('loader-strip')).toHaveCount(0);
-  // The window of 48 is the one the Inventory tab still holds: the SDK shares it, nothing is sent.
-  expect(listens).toEqual([12, 24].map((l) => ({ i: '.key', l, vf: 'r' })));
+  // The same pages as the Inventory tab's, which it still holds: the SDK shares them and sends nothing.
+  expect(listens).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import type { PostRecord } from '@/core/model';
-import { buildShownList, cardTitle, nextWindow, sizesOf, stockQuestion, wantsLargerWindow, type InventoryFilter, type PostChild, type PostWindow } from './inventoryList';
+import { buildShownList, cardTitle, sizesOf, stockQuestion, type InventoryFilter, type PostChild } from './inventoryList';
 
 const post = (postId: string, extra: Partial<PostRecord> = {}): PostRecord => ({
   postId, postMessage: '', postTime: '', postDate: '', liked: false, userDetails: null,
@@ -55,30 +55,5 @@ describe('titles and the stock question', () => {
     expect(sizesOf(post('e', { productSize: ['9', '7'] }))).toEqual(['9', '7']);
     expect(sizesOf(post('f'))).toEqual([]);
     expect(sizesOf(post('g', { productSize: '' as unknown as string[] }))).toEqual([]);
-  });
-});
-
-describe('growing the window', () => {
-  const full: PostWindow = { limit: 5, children: node };
-  const short: PostWindow = { limit: 6, children: node };
-  test.each<[string, PostWindow | null, number, number, number, boolean]>([
-    ['nothing received yet', null, 5, 0, 12, false],
-    ['a larger window already asked for', full, 10, 5, 12, false],
-    ['the window holds the whole node', short, 6, 3, 12, false],
-    ['the filter keeps too few rows of a full window', full, 5, 2, 12, true],
-    ['enough rows for the screen', full, 5, 5, 5, false],
-  ])('%s', (_what, window, limit, shown, wanted, expected) => {
-    expect(wantsLargerWindow(window, limit, shown, wanted)).toBe(expected);
-  });
-
-  test('each window is twice the last, so reaching the end of 1000 products receives about twice 1000', () => {
-    let limit = 12;
-    let received = 0;
-    while (limit < 1000) {
-      received += limit;
-      limit = nextWindow(limit);
-    }
-    received += 1000;
-    expect(received).toBeLessThan(2.6 * 1000);
   });
 });

@@ -65,37 +65,3 @@ export function sizesOf(post: Pick<PostRecord, 'productSize'>): string[] {
   if (Array.isArray(raw)) return raw.filter((s): s is string => typeof s === 'string');
   return [];
 }
-
-/**
- * Products read when the list opens: about two screens of cards, so the first screen never
- * waits on the rest of a large inventory.
- */
-export const FIRST_PAGE = 12;
-
-/**
- * The window after `limit` when the seller needs more: twice as many, so scrolling to the
- * end of a large inventory receives it about twice over, not once per page.
- */
-export function nextWindow(limit: number): number {
-  return limit * 2;
-}
-
-/** The newest `limit` products as last received, and whether they are the whole node. */
-export interface PostWindow {
-  limit: number;
-  children: PostChild[];
-}
-
-/** Fewer children than asked for: the window reaches the node's oldest product. */
-export function reachesNodeEnd(window: PostWindow): boolean {
-  return window.children.length < window.limit;
-}
-
-/**
- * Whether to ask for a larger window now: the current one has arrived, does not reach the
- * node's end, and the filter keeps fewer rows than the screen wants.
- */
-export function wantsLargerWindow(window: PostWindow | null, limit: number, shown: number, wanted: number): boolean {
-  if (!window || window.limit !== limit || reachesNodeEnd(window)) return false;
-  return shown < wanted;
-}

@@ -4,7 +4,8 @@ import { loadNodeFirebase } from '../../backend/emulator/auth/nodeFirebase';
 import { postUserDetails, profileTemplate, type PostRecord } from '@/core/model';
 import { startLiveBackend, type LiveBackend } from '@/core/testing/liveBackend';
 import { inventoryStore } from './inventoryStore';
-import { FIRST_PAGE, type PostChild } from './inventoryList';
+import type { PostChild } from './inventoryList';
+import { FIRST_PAGE, type PostRange } from './inventoryPages';
 
 vi.mock('firebase/app', () => loadNodeFirebase().app);
 vi.mock('firebase/auth', () => loadNodeFirebase().auth);
@@ -24,14 +25,14 @@ const record = (postId: string, productName: string, userDetails = postUserDetai
 });
 
 /** The watcher's reports, and a way to wait for one that passes a check. */
-function watch(phone: string, limit = FIRST_PAGE) {
+function watch(phone: string, range: PostRange = { limit: FIRST_PAGE }) {
   let latest: PostChild[] | null = null;
   let error: Error | null = null;
   let reports = 0;
   let wake = () => {};
-  const stop = inventoryStore.watchNewestPosts(
+  const stop = inventoryStore.watchPosts(
     phone,
-    limit,
+    range,
     (children) => {
       latest = children;
       reports += 1;
@@ -104,29 +105,31 @@ describe('inventory store', () => {
     const keyAt = (i: number) => `-Npage${String(i).padStart(4, '0')}`;
     const keys = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => keyAt(from + i));
     const seed = (count: number) => admin(`ALL_POST_ARCHIVE/${PAGER}`, Object.fromEntries(keys(0, count).map((k) => [k, record(k, '')])));
-    const read = async (phone: string, limit: number) => {
-      const list = watch(phone, limit);
+    const read = async (phone: string, range: PostRange) => {
+      const list = watch(phone, range);
       const children = await list.until((c) => c !== null);
       list.stop();
       return children?.map((c) => c.key);
     };
 
-    it.each<[string, number, string[]]>([
-      ['the first page', FIRST_PAGE, keys(30 - FIRST_PAGE, 30)],
-      ['a grown window', 24, keys(6, 30)],
-      ['a window past the oldest product: the whole node, fewer than asked for', 48, keys(0, 30)],
-    ])('%s of 30 products comes in key order', async (_what, limit, expected) => {
+    it.each<[string, PostRange, string[]]>([
+      ['the first page', { limit: FIRST_PAGE }, keys(30 - FIRST_PAGE, 30)],
+      ['the next page, below the first', { before: keyAt(18), limit: 12 }, keys(6, 18)],
+      ['a page past the oldest product: fewer than asked for', { before: keyAt(6), limit: 24 }, keys(0, 6)],
+      ['a fixed stretch', { from: keyAt(10), before: keyAt(14) }, keys(10, 14)],
+      ['a stretch open at the newest end', { from: keyAt(25) }, keys(25, 30)],
+    ])('%s of 30 products comes in key order', async (_what, range, expected) => {
       await seed(30);
-      expect(await read(PAGER, limit)).toEqual(expected);
+      expect(await read(PAGER, range)).toEqual(expected);
     });
 
     it('is empty for a seller without products', async () => {
-      expect(await read('+919811100049', FIRST_PAGE)).toEqual([]);
+      expect(await read('+919811100049', { limit: FIRST_PAGE })).toEqual([]);
     });
 
     it('follows changes inside the window at once and hears nothing of the products outside it', async () => {
       await seed(8);
-      const list = watch(PAGER, 5);
+      const list = watch(PAGER, { limit: 5 });
       expect((await list.until((c) => c !== null))?.map((c) => c.key)).toEqual(keys(3, 8));
 
       // Outside the window (older than its oldest): nothing comes. The next report is the
@@ -151,11 +154,22 @@ describe('inventory store', () => {
       list.stop();
 
       // What changed outside is there when a larger window reads it.
-      const whole = watch(PAGER, 10);
+      const whole = watch(PAGER, { limit: 10 });
       const all = await whole.until((c) => c !== null);
       whole.stop();
       expect(all?.[0]).toEqual({ key: keyAt(0), value: { ...record(keyAt(0), ''), stockStatus: 'Sold Out' } });
       expect(all).toHaveLength(8);
+    });
+
+    it('a fixed stretch takes in a product saved with a key inside it, and holds nothing else', async () => {
+      await seed(8);
+      const list = watch(PAGER, { from: keyAt(2), before: keyAt(5) });
+      expect((await list.until((c) => c !== null))?.map((c) => c.key)).toEqual(keys(2, 5));
+      const between = `${keyAt(3)}x`;
+      await admin(`ALL_POST_ARCHIVE/${PAGER}/${between}`, record(between, 'Late'));
+      await admin(`ALL_POST_ARCHIVE/${PAGER}/${keyAt(9)}`, record(keyAt(9), 'Newer'));
+      expect((await list.until((c) => c?.length === 4))?.map((c) => c.key)).toEqual([keyAt(2), keyAt(3), between, keyAt(4)]);
+      list.stop();
     });
   });
 

@@ -1,19 +1,20 @@
 // The seller's products in the seller's database: the one module that knows their
 // node paths. Screens take it as a dependency, so their tests can hand in another.
-import { get, limitToLast, onValue, orderByKey, push, query, ref, remove, set, update, type Database } from 'firebase/database';
+import { endBefore, get, limitToLast, onValue, orderByKey, push, query, ref, remove, set, startAt, update, type Database, type QueryConstraint } from 'firebase/database';
 import { getHandles } from '@/core/backend';
 import { ALL_POST_ARCHIVE, postUserDetails, type PostRecord, type ProfileRecord } from '@/core/model';
 import type { PostChild } from './inventoryList';
+import type { PostRange } from './inventoryPages';
 
 export interface InventoryStore {
   /**
-   * Live list of the seller's `limit` newest products, children in key (creation) order:
-   * a product saved, edited, deleted or re-marked inside that window comes at once, and the
-   * rest of the node is never read. Fewer than `limit` children means the whole node (none:
-   * the node is absent or empty). `onError` hears a refused or broken subscription. Returns
-   * the stop function.
+   * Live list of the seller's products in `range` (by key; with a limit, the newest that
+   * many of it), children in key (creation) order: a product saved, edited, deleted or
+   * re-marked inside it comes at once, and the rest of the node is never read. Fewer than
+   * `limit` children means the range holds no more (none at all: the node is absent or
+   * empty there). `onError` hears a refused or broken subscription. Returns the stop function.
    */
-  watchNewestPosts(phone: string, limit: number, onChange: (children: PostChild[]) => void, onError?: (error: Error) => void): () => void;
+  watchPosts(phone: string, range: PostRange, onChange: (children: PostChild[]) => void, onError?: (error: Error) => void): () => void;
   /** Replaces the whole record under its `postId`. */
   savePost(phone: string, record: PostRecord): Promise<void>;
   deletePost(phone: string, postId: string): Promise<void>;
@@ -32,9 +33,13 @@ const postPath = (phone: string, postId: string) => `${sellerPosts(phone)}/${pos
 
 export function createInventoryStore(database: () => Database): InventoryStore {
   return {
-    watchNewestPosts(phone, limit, onChange, onError) {
+    watchPosts(phone, range, onChange, onError) {
+      const constraints: QueryConstraint[] = [orderByKey()];
+      if (range.from !== undefined) constraints.push(startAt(range.from));
+      if (range.before !== undefined) constraints.push(endBefore(range.before));
+      if (range.limit !== undefined) constraints.push(limitToLast(range.limit));
       return onValue(
-        query(ref(database(), sellerPosts(phone)), orderByKey(), limitToLast(limit)),
+        query(ref(database(), sellerPosts(phone)), ...constraints),
         (snapshot) => {
           const children: PostChild[] = [];
           snapshot.forEach((child) => {
