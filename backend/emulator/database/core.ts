@@ -331,7 +331,7 @@ export class Core {
   /** Sends every listener what a write changed for it. */
   private deliver(ns: Namespace, oldRoot: Node, newRoot: Node, changed: readonly (readonly string[])[], seq: number): void {
     // Listens at the same place get the same update: it is made once and shared (see push()).
-    const made = new Map<string, Update | null>();
+    let made: Map<string, Update | null> | undefined;
     for (const l of ns.listens) {
       if (!changed.some((c) => related(c, l.path))) continue;
       if (l.spec && !loadsAllData(l.spec)) {
@@ -339,6 +339,7 @@ export class Core {
         continue;
       }
       const key = l.tag === undefined ? l.pathStr : `${l.pathStr}\u0000${l.tag}`;
+      made ??= new Map();
       let u = made.get(key);
       if (u === undefined) {
         u = this.valueUpdate(l, oldRoot, newRoot, changed);
