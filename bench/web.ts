@@ -1,4 +1,4 @@
-// `npm run bench -- web [--runs N]`: the web build beside a blank Expo app on the same
+// `npm run bench -- web [--runs N] [--only load]`: the web build beside a blank Expo app on the same
 // versions (bench/blank), in headless Chromium with the cache disabled, at 1x and 4x CPU
 // slowdown (4x stands in for a low-end phone). Every sample is taken in interleaved order
 // (ours and the reference alternate), and every figure is printed as ours, the reference,
@@ -16,6 +16,7 @@
 //     has been quiet for a second after the first title, so nothing of the same read is left
 //     out), against the 1.34 MB that opening it took before the list read a page at a time;
 //     and, untimed, the bytes of scrolling on to the 1,000th product.
+// `--only load` takes the first four rows alone (the cold loads, nobody signs in).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -53,7 +54,10 @@ function options(args: string[]) {
   const at = args.indexOf('--runs');
   const runs = at >= 0 ? Number(args[at + 1]) : 5;
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number of runs');
-  return { runs };
+  const only = args.indexOf('--only');
+  const part = only >= 0 ? args[only + 1] : 'all';
+  if (part !== 'all' && part !== 'load') throw new Error('--only takes "load" (the cold-load rows)');
+  return { runs, loadOnly: part === 'load' };
 }
 
 async function cdpFor(context: BrowserContext, page: Page, cpu: number): Promise<CDPSession> {
@@ -439,7 +443,7 @@ function printRows(rows: Row[]): void {
 }
 
 export async function run(args: string[]): Promise<void> {
-  const { runs } = options(args);
+  const { runs, loadOnly } = options(args);
   const log = (line: string) => console.log(line);
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-web-'));
   const servers: { close(cb: () => void): void; closeAllConnections(): void }[] = [];
@@ -474,7 +478,7 @@ export async function run(args: string[]): Promise<void> {
     await coldLoad(browser, ourUrl, PHONE_FIELD, 1, ourDist);
     await coldLoad(browser, blankUrl, BLANK_TEXT, 1, blankDist);
 
-    const sellers = [await inventorySeller(browser, bench, SMALL_INVENTORY), await inventorySeller(browser, bench, LARGE_INVENTORY)];
+    const sellers = loadOnly ? [] : [await inventorySeller(browser, bench, SMALL_INVENTORY), await inventorySeller(browser, bench, LARGE_INVENTORY)];
     const rows: Row[] = [];
     const perCpu: Record<number, CpuSamples> = {};
     for (const cpu of CPU_RATES) {
@@ -488,15 +492,17 @@ export async function run(args: string[]): Promise<void> {
           async () => void s.blank.push(await coldLoad(browser!, blankUrl, BLANK_TEXT, cpu, blankDist)),
         ];
         for (const step of flip ? loads.reverse() : loads) await step();
+        if (loadOnly) continue;
         const v = await verifyToHome(browser, bench, cpu);
         s.verify.push(v.ms);
         s.bare.push(v.bareMs);
         for (const seller of flip ? [...sellers].reverse() : sellers) s.inv[seller.products].push(await openInventory(seller, cpu));
       }
     }
-    const scrolled = await scrollToOldest(sellers[1]);
-    for (const seller of sellers) await seller.context.close();
-
+    const heading = () => {
+      console.log(`\nWeb build vs a blank Expo app (same versions), headless Chromium, cache disabled, ${runs} interleaved runs per CPU rate`);
+      console.log(`  ${os.cpus().length} CPUs, node ${process.version}, ${browser!.version()}\n`);
+    };
     const one = perCpu[1];
     rows.push({ figure: 'JavaScript before the sign-in screen, gzip KB', cpu: '-', ours: spread(one.ours.map((x) => x.jsGzip)), reference: spread(one.blank.map((x) => x.jsGzip)), unit: kb, goal: 1.8 });
     rows.push({ figure: 'All bytes before sign-in as sent, KB', cpu: '-', ours: spread(one.ours.map((x) => x.bytes)), reference: spread(one.blank.map((x) => x.bytes)), unit: kb, goal: 2.5 });
@@ -504,6 +510,15 @@ export async function run(args: string[]): Promise<void> {
       const s = perCpu[cpu];
       rows.push({ figure: 'Cold load to the phone field visible, ms', cpu: `${cpu}x`, ours: spread(s.ours.map((x) => x.ms)), reference: spread(s.blank.map((x) => x.ms)), unit: ms1, goal: 1.6 });
     }
+    if (loadOnly) {
+      heading();
+      printRows(rows);
+      return;
+    }
+
+    const scrolled = await scrollToOldest(sellers[1]);
+    for (const seller of sellers) await seller.context.close();
+
     for (const cpu of CPU_RATES) {
       const s = perCpu[cpu];
       rows.push({ figure: '"Verify Now" to Home visible vs bare network work, ms', cpu: `${cpu}x`, ours: spread(s.verify), reference: spread(s.bare), unit: (n) => n.toFixed(1), goal: 4 });
@@ -527,8 +542,7 @@ export async function run(args: string[]): Promise<void> {
       unit: kb,
       goal: 0.5,
     });
-    console.log(`\nWeb build vs a blank Expo app (same versions), headless Chromium, cache disabled, ${runs} interleaved runs per CPU rate`);
-    console.log(`  ${os.cpus().length} CPUs, node ${process.version}, ${browser.version()}\n`);
+    heading();
     printRows(rows);
     const large = sellers[1];
     const small = sellers[0];
