@@ -1,9 +1,10 @@
 // Entry: settings and connections first, then the root screen.
 import { registerRootComponent } from 'expo';
 import { App } from './src/app/App';
-import { startApp } from './src/app/start';
+import { startApp, whenFirstScreenKnown } from './src/app/start';
+import { mountWhenReady } from './src/platform/appMount';
 import { deferSharedChunk } from './src/platform/sharedChunk';
 
 deferSharedChunk();
 startApp();
-registerRootComponent(App);
+mountWhenReady(() => registerRootComponent(App), whenFirstScreenKnown());

@@ -36,16 +36,52 @@ config.resolver.blockList = ['backend', 'tools', 'e2e', 'bench', 'dist-web', 'di
 // chunk and has the page fetch it up front with the entry, which would put the database and
 // navigation back in front of the sign-in screen. Leave it out of the page and name it in the
 // entry instead: src/platform/sharedChunk.web.ts fetches it before the first on-demand chunk.
+//
+// An on-demand chunk that needs none of the shared chunk's modules (the catalogue library, for
+// one) is named in the entry as well, so it is fetched on its own without the shared chunk.
 const expoSerializer = config.serializer.customSerializer;
 if (expoSerializer) {
+  // The modules a chunk defines and the modules they require, read from its
+  // `__d(factory, id, dependencies)` calls (dependencies: a list of ids, or a map of them with
+  // the "paths" of the chunks it imports on demand, which are not required up front); null
+  // where not every call could be read.
+  const modulesOf = (source) => {
+    const defined = new Set();
+    const required = new Set();
+    let read = 0;
+    for (const m of source.matchAll(/\},(\d+),(\[[\d,]*\]|\{[^;]*?"paths":\{[^{}]*\}\})(?:,"[^"]*")?\);/g)) {
+      let dependencies;
+      try {
+        dependencies = JSON.parse(m[2]);
+      } catch {
+        return null;
+      }
+      const onDemand = new Set(Object.keys(dependencies.paths ?? {}));
+      read += 1;
+      defined.add(m[1]);
+      for (const [key, id] of Object.entries(dependencies)) {
+        if (key !== 'paths' && !onDemand.has(String(id))) required.add(String(id));
+      }
+    }
+    return read === (source.match(/__d\(/g) ?? []).length ? { defined, required } : null;
+  };
   const deferSharedChunk = (assets) => {
     const shared = assets.find((a) => a.type === 'js' && /(^|\/)__common-[^/]+\.js$/.test(a.filename));
     if (!shared) return;
     const entries = assets.filter((a) => a.type === 'js' && a.metadata?.requires?.includes(shared.filename));
+    const inEntry = new Set();
+    for (const entry of entries) for (const id of modulesOf(entry.source)?.defined ?? []) inEntry.add(id);
+    const ownChunks = assets
+      .filter((a) => a.type === 'js' && a.metadata?.isAsync && a !== shared)
+      .filter((a) => {
+        const modules = modulesOf(a.source);
+        return modules !== null && [...modules.required].every((id) => modules.defined.has(id) || inEntry.has(id));
+      })
+      .map((a) => '/' + a.filename);
     for (const entry of entries) {
       entry.metadata.requires = entry.metadata.requires.filter((f) => f !== shared.filename);
       // On the first line, so that the source map's later lines stay where they are.
-      entry.source = `globalThis.__mercavoSharedChunk=${JSON.stringify('/' + shared.filename)};${entry.source}`;
+      entry.source = `globalThis.__mercavoSharedChunk=${JSON.stringify('/' + shared.filename)};globalThis.__mercavoOwnChunks=${JSON.stringify(ownChunks)};${entry.source}`;
     }
     shared.metadata = { ...shared.metadata, isAsync: true };
   };

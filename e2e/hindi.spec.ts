@@ -66,8 +66,22 @@ test('the first sign-in screen offers the language, and the choice is kept', asy
   await expect(page.getByPlaceholder('10 अंकों का फ़ोन नंबर')).toBeVisible();
   await expect(page.getByTestId('language-hi')).toHaveAttribute('aria-checked', 'true');
   await snap(page, 'hindi-sign-in');
+  // From the first byte of the reloaded page: the English sign-in screen must never be drawn,
+  // not even when the Hindi texts are slow to arrive.
+  await page.route(/\/catalogue-[0-9a-f]+\.js$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 700));
+    await route.continue();
+  });
+  await page.addInitScript(() => {
+    const w = window as unknown as { englishDrawn?: boolean };
+    w.englishDrawn = false;
+    new MutationObserver(() => {
+      if (document.querySelector('input[placeholder="10 digit Phone Number"]')) w.englishDrawn = true;
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
   await page.reload();
   await expect(page.getByPlaceholder('10 अंकों का फ़ोन नंबर')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { englishDrawn?: boolean }).englishDrawn)).toBe(false);
   await page.getByTestId('language-en').click();
   await expect(page.getByPlaceholder('10 digit Phone Number')).toBeVisible();
 });

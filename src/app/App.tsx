@@ -1,7 +1,8 @@
 import React from 'react';
 import { StatusBar } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '@/platform/DialogHost';
+import { initialWindowMetrics } from '@/platform/windowMetrics';
 import { AppFrame } from './AppFrame';
 import { LoginGate } from './LoginGate';
 import { SettingsProblemScreen } from './SettingsProblemScreen';

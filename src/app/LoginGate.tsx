@@ -3,10 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { PhoneSignInScreen } from '@/onboarding/PhoneSignInScreen';
 import { useAppFonts } from '@/platform/fonts';
 import { whenAuthReady, whenDatabasesReady } from '@/core/backend';
+import { loadCatalogue, useTextsReady } from '@/core/i18n';
 import { backendGateSources } from './gateSources';
 import { lazyScreen, preloadSoon } from './lazyScreen';
 import { startLoginGate, type GateSources, type LoginState } from './loginGate';
-import { GET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
+import { GET_GLOBAL_DATA, useGlobalDispatch } from '@/core/store';
 import { colors } from '@/core/theme';
 import { Loader } from '@/core/ui/Loader';
 
@@ -15,20 +16,29 @@ const ProfileFormScreen = lazyScreen(() => import('@/onboarding/ProfileFormScree
 const MainStack = lazyScreen(() => import('./MainStack').then((m) => m.MainStack));
 const auth = { preload: () => whenAuthReady().then(() => undefined) };
 const databases = { preload: () => whenDatabasesReady().then(() => undefined) };
+const texts = { preload: () => loadCatalogue().then(() => undefined) };
 
 /**
- * Decides what the app shows: a spinner until fonts and the first reports are in, the
- * phone sign-in, the shop registration, or the main screens.
+ * Decides what the app shows: a spinner until fonts, the remembered language and the first
+ * reports are in, the phone sign-in, the shop registration, or the main screens.
  */
 export function LoginGate({ sources }: { sources?: GateSources }) {
   const fontsReady = useAppFonts();
-  const { dispatch } = useGlobalStore();
-  const [loginState, setLoginState] = useState<LoginState>('BLANK');
+  const dispatch = useGlobalDispatch();
+  const textsReady = useTextsReady();
+  // Where the sources know at once that nobody is signed in, the sign-in screen is the first drawing.
+  const [loginState, setLoginState] = useState<LoginState>(() => ((sources ?? backendGateSources).knownSignedOut?.() ? 'NULL' : 'BLANK'));
   const [signedInPhone, setSignedInPhone] = useState<string | null>(null);
 
   useEffect(() => {
     dispatch({ type: GET_GLOBAL_DATA });
-    return startLoginGate(sources ?? backendGateSources, { dispatch, setLoginState, setSignedInPhone });
+    const stopGate = startLoginGate(sources ?? backendGateSources, { dispatch, setLoginState, setSignedInPhone });
+    // The catalogue library, once the first screen is up (English is shown without it).
+    const stopTexts = preloadSoon([texts]);
+    return () => {
+      stopGate();
+      stopTexts();
+    };
     // Once per app run: the gate's sources never change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -51,7 +61,7 @@ export function LoginGate({ sources }: { sources?: GateSources }) {
     };
   }, [loginState, sources]);
 
-  if (!fontsReady || loginState === 'BLANK') {
+  if (!fontsReady || !textsReady || loginState === 'BLANK') {
     return (
       <View style={styles.busy} testID="login-gate-busy">
         <Loader size={56} />

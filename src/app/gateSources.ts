@@ -1,10 +1,11 @@
 // The login gate's sources on the real backend. The profile subscription needs the database,
 // which (on the web) arrives as a chunk of its own once someone is signed in.
-import { watchSellerAuth, whenDatabasesReady } from '@/core/backend';
+import { knownSignedOut, watchSellerAuth, whenDatabasesReady } from '@/core/backend';
 import { whenSharedCodeReady } from '@/platform/sharedChunk';
 import type { GateSources } from './loginGate';
 
 export const backendGateSources: GateSources = {
+  knownSignedOut,
   watchAuth(receiver) {
     return watchSellerAuth((user) => receiver(user ? { phoneNumber: user.phoneNumber } : null));
   },

@@ -15,6 +15,8 @@ export interface GateSources {
   watchAuth(receiver: (user: SignedInUser | null) => void): () => void;
   /** Subscribes to USER_ARCHIVE/<phone>: null when no record exists. Returns the stop function. */
   watchProfile(phoneNumber: string, receiver: (record: ProfileRecord | null) => void): () => void;
+  /** True when it is known already, before any report, that nobody is signed in. */
+  knownSignedOut?(): boolean;
 }
 
 export interface GateOutputs {

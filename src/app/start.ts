@@ -1,5 +1,5 @@
 // Start-up before the first screen: the language, settings, connections, the push presentation rule.
-import { initBackend } from '@/core/backend';
+import { initBackend, whenSignInChecked } from '@/core/backend';
 import { restoreLanguage } from '@/core/i18n';
 import { validateSettings } from '@/core/settings';
 import { readRawSettings } from '@/core/settingsSource';
@@ -8,11 +8,13 @@ import { installPushPresentation } from '@/platform/pushNotifications';
 export type StartResult = { ok: true } | { ok: false; problems: string[] };
 
 let result: StartResult | null = null;
+let firstScreenKnown: Promise<void> = Promise.resolve();
 
 export function startApp(): StartResult {
   if (result) return result;
   // The remembered language arrives a moment later; screens draw again when it does.
-  void restoreLanguage();
+  const language = restoreLanguage();
+  firstScreenKnown = language.then(() => undefined);
   const raw = readRawSettings();
   const check = raw.readProblem ? { ok: false as const, problems: [raw.readProblem] } : validateSettings(raw.settings);
   if (!check.ok) {
@@ -22,9 +24,19 @@ export function startApp(): StartResult {
     return result;
   }
   initBackend(check.settings);
+  firstScreenKnown = Promise.all([language, whenSignInChecked()]).then(() => undefined);
   installPushPresentation();
   result = { ok: true };
   return result;
+}
+
+/**
+ * Resolves once the first screen is known: the remembered language is applied and (on the
+ * web) it is known whether a seller may be remembered.
+ */
+export function whenFirstScreenKnown(): Promise<void> {
+  getStartResult();
+  return firstScreenKnown;
 }
 
 export function getStartResult(): StartResult {

@@ -36,6 +36,8 @@ let auth: AuthHandles | null = null;
 let authLoading: Promise<AuthHandles> | null = null;
 let authArrived: (a: AuthHandles) => void = () => {};
 const authArrival = new Promise<AuthHandles>((resolve) => (authArrived = resolve));
+let rememberedCheck: Promise<boolean> | null = null;
+let surelySignedOut = false;
 let databases: DatabaseHandles | null = null;
 let databasesLoading: Promise<DatabaseHandles> | null = null;
 
@@ -128,12 +130,39 @@ export function initBackend(settings: Settings): Handles {
       return loadedDatabases().backendFileStorage;
     },
   };
-  // All in one bundle (phones, tests): connected at once, as before.
+  // All in one bundle (phones, tests): connected at once, as before. Otherwise the device is
+  // asked at once whether it remembers a seller, so the answer is in for the first screen.
+  if (!bundledAuthConnections) void checkRememberedSeller();
   if (bundledAuthConnections) {
     const a = connectAuthWith(bundledAuthConnections, settings);
     if (bundledDatabaseConnections) databases = bundledDatabaseConnections.connectDatabases(settings, a.defaultApp, a.shopperApp);
   }
   return handles;
+}
+
+/**
+ * Whether this device surely remembers no seller, looked up once without the auth module
+ * (where that module comes with the bundle, it is asked instead and this answers false).
+ */
+function checkRememberedSeller(): Promise<boolean> {
+  rememberedCheck ??= hasNoRememberedSeller(currentSettings?.backendConfig.apiKey ?? '').then(
+    (none) => (surelySignedOut = none),
+    () => false,
+  );
+  return rememberedCheck;
+}
+
+/** Resolves once it is known whether a seller may be remembered (see knownSignedOut). */
+export async function whenSignInChecked(): Promise<void> {
+  if (!auth && currentSettings) await checkRememberedSeller();
+}
+
+/**
+ * True when, before the auth module has reported anything, this device is known to remember
+ * no seller: the sign-in screen can be drawn at once.
+ */
+export function knownSignedOut(): boolean {
+  return surelySignedOut && !auth;
 }
 
 /**
@@ -161,8 +190,7 @@ export function watchSellerAuth(receiver: (user: User | null) => void): () => vo
     follow(auth);
   } else {
     void authArrival.then(follow);
-    const apiKey = currentSettings?.backendConfig.apiKey ?? '';
-    void hasNoRememberedSeller(apiKey).then((none) => {
+    void checkRememberedSeller().then((none) => {
       if (stopped || heard) return;
       if (none) receiver(null);
       else void whenAuthReady().catch((e: unknown) => console.warn('The sign-in could not be checked:', (e as Error).message));

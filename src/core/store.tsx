@@ -26,11 +26,25 @@ interface StoreValue {
 }
 
 const StoreContext = createContext<StoreValue | null>(null);
+// The dispatch alone never changes, so a component that only dispatches is not drawn again
+// with every new state (the login gate, above the whole app, is one).
+const DispatchContext = createContext<React.Dispatch<GlobalAction> | null>(null);
 
 export function GlobalStoreProvider({ children }: { children: React.ReactNode }) {
   const [state, dispatch] = useReducer(globalReducer, {});
   const value = useMemo(() => ({ state, dispatch }), [state]);
-  return <StoreContext.Provider value={value}>{children}</StoreContext.Provider>;
+  return (
+    <DispatchContext.Provider value={dispatch}>
+      <StoreContext.Provider value={value}>{children}</StoreContext.Provider>
+    </DispatchContext.Provider>
+  );
+}
+
+/** The store's dispatch, for a component that does not read the state. */
+export function useGlobalDispatch(): React.Dispatch<GlobalAction> {
+  const dispatch = useContext(DispatchContext);
+  if (!dispatch) throw new Error('useGlobalDispatch used outside GlobalStoreProvider');
+  return dispatch;
 }
 
 export function useGlobalStore(): StoreValue {

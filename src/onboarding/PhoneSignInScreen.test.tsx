@@ -229,3 +229,15 @@ describe('after the code is sent', () => {
     expect(screen.getByTestId('resend-code')).not.toBeBusy();
   });
 });
+
+test('choosing a language draws the screen again in it, and back', async () => {
+  const { hi } = jest.requireActual('@/core/i18n/hi') as typeof import('@/core/i18n/hi');
+  await setup();
+  await act(async () => fireEvent.press(screen.getByTestId('language-hi')));
+  expect(screen.getByPlaceholderText(hi['10 digit Phone Number'])).toBeTruthy();
+  expect(screen.getByText(hi['Get Otp'])).toBeTruthy();
+  expect(screen.getByTestId('language-hi')).toBeChecked();
+  await act(async () => fireEvent.press(screen.getByTestId('language-en')));
+  expect(screen.getByPlaceholderText('10 digit Phone Number')).toBeTruthy();
+  expect(screen.getByText('Get Otp')).toBeTruthy();
+});

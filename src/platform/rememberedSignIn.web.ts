@@ -5,6 +5,14 @@
 const DATABASE = 'firebaseLocalStorageDb';
 const STORE = 'firebaseLocalStorage';
 
+function listDatabases(): Promise<IDBDatabaseInfo[] | null> {
+  return typeof indexedDB !== 'undefined' && typeof indexedDB.databases === 'function' ? indexedDB.databases().catch(() => null) : Promise.resolve(null);
+}
+
+// The page's databases are listed as this module loads, so the first answer is in by the time
+// the app is ready to draw its first screen. Later questions list them afresh.
+let earlyListing: Promise<IDBDatabaseInfo[] | null> | null = listDatabases();
+
 function userKey(apiKey: string): string {
   return `firebase:authUser:${apiKey}:[DEFAULT]`;
 }
@@ -64,11 +72,9 @@ export async function hasNoRememberedSeller(apiKey: string): Promise<boolean> {
   const key = userKey(apiKey);
   const local = inLocalStorage(key);
   if (local !== false) return false;
-  try {
-    const listed = typeof indexedDB.databases === 'function' ? await indexedDB.databases() : null;
-    if (listed && !listed.some((d) => d.name === DATABASE)) return true;
-  } catch {
-    // Not listed: look inside instead.
-  }
+  const listed = await (earlyListing ?? listDatabases());
+  earlyListing = null;
+  if (listed && !listed.some((d) => d.name === DATABASE)) return true;
+  // Not listed (or listed): look inside.
   return (await inIndexedDb(key)) === false;
 }

@@ -1,6 +1,7 @@
 // The web build keeps the code that several on-demand chunks share in one chunk that the page
 // does not fetch up front (metro.config.js names it in the entry as __mercavoSharedChunk).
-// It is fetched, once, before the first on-demand chunk, which needs its modules.
+// It is fetched, once, before the first on-demand chunk that needs its modules; the chunks that
+// need none of them (named there as __mercavoOwnChunks) are fetched on their own.
 
 type BundleLoader = (path: string) => Promise<unknown>;
 
@@ -10,6 +11,7 @@ export function deferSharedChunk(): void {
   const g = globalThis as unknown as Record<string, unknown>;
   const shared = g.__mercavoSharedChunk;
   if (typeof shared !== 'string') return;
+  const own = new Set(Array.isArray(g.__mercavoOwnChunks) ? (g.__mercavoOwnChunks as unknown[]) : []);
   const key = `${typeof g.__METRO_GLOBAL_PREFIX__ === 'string' ? g.__METRO_GLOBAL_PREFIX__ : ''}__loadBundleAsync`;
   const wrap = (load: BundleLoader): BundleLoader => {
     let first: Promise<unknown> | null = null;
@@ -21,7 +23,7 @@ export function deferSharedChunk(): void {
       });
       return first;
     };
-    return (path) => (loadShared as () => Promise<unknown>)().then(() => load(path));
+    return (path) => (own.has(path) ? load(path) : (loadShared as () => Promise<unknown>)().then(() => load(path)));
   };
   const current = g[key];
   if (typeof current === 'function') {

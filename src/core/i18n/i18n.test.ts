@@ -1,4 +1,5 @@
-import { currentLanguage, i18next, indianNumber, restoreLanguage, shownAmount, setLanguage, t } from './index';
+import { currentLanguage, indianNumber, loadCatalogue, restoreLanguage, shownAmount, setLanguage, t } from './index';
+import { placeholders, scan } from '../../../tools/i18n/scan';
 import { hi } from './hi';
 
 describe('the message catalogue', () => {
@@ -18,9 +19,58 @@ describe('the message catalogue', () => {
   test('the choice is remembered on the device, English when nothing was chosen', async () => {
     expect(await restoreLanguage()).toBe('en');
     await setLanguage('hi');
-    await i18next.changeLanguage('en');
+    await (await loadCatalogue()).changeLanguage('en');
     expect(await restoreLanguage()).toBe('hi');
     expect(currentLanguage()).toBe('hi');
+  });
+});
+
+describe('English before the catalogue library has arrived', () => {
+  // A fresh copy of the module, whose library is not loaded yet; `arrived` tells when it is.
+  function freshCatalogue() {
+    let fresh: typeof import('./index') | undefined;
+    let arrived = false;
+    jest.isolateModules(() => {
+      jest.doMock('./catalogue', () => {
+        const actual = jest.requireActual('./catalogue');
+        return {
+          createCatalogue: () => {
+            arrived = true;
+            return actual.createCatalogue();
+          },
+        };
+      });
+      fresh = require('./index');
+    });
+    return { fresh: fresh as typeof import('./index'), arrived: () => arrived };
+  }
+
+  test('every shown text reads as the library shows it, with its placeholders filled', async () => {
+    const { fresh, arrived } = freshCatalogue();
+    const cases: [string, Record<string, string | number> | undefined][] = [];
+    for (const key of scan().keys.keys()) {
+      const names = placeholders(key);
+      cases.push([key, undefined]);
+      if (names.length) cases.push([key, Object.fromEntries(names.map((n, i) => [n, i % 2 ? i * 1000 : `value ${i}`]))]);
+    }
+    // Placeholders missing, given as undefined, spaced inside the braces, or given twice.
+    const odd = 'Sent {{ n }} of {{max}} to {{name}}, {{n}} again';
+    cases.push([odd, { n: 3 }], [odd, { n: 0, max: undefined as unknown as string }], ['No {{placeholder}} given', {}]);
+    const before = cases.map(([key, params]) => fresh.t(key, params));
+    expect(arrived()).toBe(false);
+    const library = await fresh.loadCatalogue();
+    expect(library.language).toBe('en');
+    expect(cases.map(([key, params]) => fresh.t(key, params))).toEqual(before);
+  });
+
+  test('a remembered Hindi is shown once the library is in', async () => {
+    await setLanguage('hi');
+    const { fresh, arrived } = freshCatalogue();
+    expect(fresh.t('Try again')).toBe('Try again');
+    expect(arrived()).toBe(false);
+    expect(await fresh.restoreLanguage()).toBe('hi');
+    expect(fresh.currentLanguage()).toBe('hi');
+    expect(fresh.t('Try again')).toBe(hi['Try again']);
   });
 });
 

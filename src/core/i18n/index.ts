@@ -2,10 +2,15 @@
 // so English reads exactly as written in the code and Hindi is a table beside it.
 // Stored values (sectors, categories, styles, statuses, node names) are never passed
 // through here: only what is shown.
-import { createInstance } from 'i18next';
-import { initReactI18next, useTranslation } from 'react-i18next';
+//
+// The catalogue library and the Hindi table (catalogue.ts) are a chunk of their own on the
+// web, fetched once the first screen is up: English needs neither, so until they are in, a
+// text is shown as the library would show it in English (the key, its placeholders filled).
+// Where Hindi is the remembered language, the first screen waits for them (restoreLanguage).
+import { useMemo, useSyncExternalStore } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { hi } from './hi';
+import { CODE_ARRIVES_ON_DEMAND } from '@/platform/codeLoading';
+import type { Catalogue } from './catalogue';
 
 export type Language = 'en' | 'hi';
 export const LANGUAGES: readonly { code: Language; label: string }[] = [
@@ -14,20 +19,46 @@ export const LANGUAGES: readonly { code: Language; label: string }[] = [
 ];
 const STORAGE_KEY = 'mercavo.language';
 
-const i18next = createInstance();
-void i18next.use(initReactI18next).init({
-  lng: 'en',
-  fallbackLng: 'en',
-  resources: { en: { translation: {} }, hi: { translation: hi } },
-  // Keys are whole English sentences with dots and colons in them.
-  keySeparator: false,
-  nsSeparator: false,
-  interpolation: { escapeValue: false },
-  returnNull: false,
-  returnEmptyString: false,
-  initAsync: false,
-  react: { useSuspense: false },
-});
+let catalogue: Catalogue | null = null;
+let catalogueLoading: Promise<Catalogue> | null = null;
+let restoring = 0;
+// Bumped whenever what `t` returns may have changed: components using `useT` draw again.
+let version = 0;
+const listeners = new Set<() => void>();
+
+function changed(): void {
+  version += 1;
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const currentVersion = () => version;
+
+/** The catalogue library with the Hindi table, loaded once (on the web, fetched then). */
+export function loadCatalogue(): Promise<Catalogue> {
+  if (catalogue) return Promise.resolve(catalogue);
+  catalogueLoading ??= import('./catalogue').then(
+    (module) => {
+      const made = module.createCatalogue();
+      made.on('languageChanged', changed);
+      catalogue = made;
+      return made;
+    },
+    (error: unknown) => {
+      // Asked for again next time (the connection may be back).
+      catalogueLoading = null;
+      throw error;
+    },
+  );
+  return catalogueLoading;
+}
+
+// Where the code is in the bundle already (phones, tests) the library is taken at once.
+if (!CODE_ARRIVES_ON_DEMAND) void loadCatalogue().catch(() => undefined);
 
 export type Params = Record<string, string | number>;
 
@@ -39,30 +70,56 @@ export function msg(english: string): string {
   return english;
 }
 
+/**
+ * The English text with its placeholders filled the way the library fills them: a value
+ * given is written as text (an explicit undefined as nothing); a placeholder without one
+ * stays as it is.
+ */
+function englishText(english: string, params?: Params): string {
+  return english.replace(/\{\{(.+?)\}\}/g, (whole, name: string) => {
+    const key = name.trim();
+    if (!params || !Object.prototype.hasOwnProperty.call(params, key)) return whole;
+    const value = params[key];
+    return value === undefined ? '' : String(value);
+  });
+}
+
 /** The shown text for an English text in the current language. */
 export function t(english: string, params?: Params): string {
-  return i18next.t(english, params) as string;
+  return catalogue ? (catalogue.t(english, params) as string) : englishText(english, params);
 }
 
 /** `t` for a component: it draws again when the language changes. */
 export function useT(): (english: string, params?: Params) => string {
-  const { t: translate } = useTranslation();
-  return (english, params) => translate(english, params) as string;
+  const seen = useSyncExternalStore(subscribe, currentVersion);
+  // A new function with each change, so what a component derives from `t` is derived again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => (english: string, params?: Params) => t(english, params), [seen]);
 }
 
 /** The current language, for a component that draws again when it changes. */
 export function useLanguage(): Language {
-  const { i18n } = useTranslation();
-  return i18n.language === 'hi' ? 'hi' : 'en';
+  useSyncExternalStore(subscribe, currentVersion);
+  return currentLanguage();
 }
 
 export function currentLanguage(): Language {
-  return i18next.language === 'hi' ? 'hi' : 'en';
+  return catalogue?.language === 'hi' ? 'hi' : 'en';
+}
+
+/**
+ * False while the remembered language is being applied: a first screen drawn then could
+ * show English to a seller who chose Hindi.
+ */
+export function useTextsReady(): boolean {
+  useSyncExternalStore(subscribe, currentVersion);
+  return restoring === 0;
 }
 
 /** Switches the shown language and remembers it on the device. */
 export async function setLanguage(language: Language): Promise<void> {
-  await i18next.changeLanguage(language);
+  const loaded = await loadCatalogue();
+  await loaded.changeLanguage(language);
   try {
     await AsyncStorage.setItem(STORAGE_KEY, language);
   } catch (e) {
@@ -72,15 +129,31 @@ export async function setLanguage(language: Language): Promise<void> {
 
 /** The language remembered on the device (English when none), applied. */
 export async function restoreLanguage(): Promise<Language> {
-  let stored: string | null = null;
+  restoring += 1;
   try {
-    stored = await AsyncStorage.getItem(STORAGE_KEY);
-  } catch (e) {
-    console.debug('language not read', e);
+    let stored: string | null = null;
+    try {
+      stored = await AsyncStorage.getItem(STORAGE_KEY);
+    } catch (e) {
+      console.debug('language not read', e);
+    }
+    const language: Language = stored === 'hi' ? 'hi' : 'en';
+    // English is shown without the library; Hindi waits for it.
+    if (language !== 'en' || catalogue) {
+      try {
+        const loaded = await loadCatalogue();
+        if (language !== currentLanguage()) await loaded.changeLanguage(language);
+      } catch (e) {
+        // Without the table the screens stay English; choosing Hindi asks for it again.
+        console.warn('The Hindi texts could not be loaded:', e instanceof Error ? e.message : String(e));
+        return 'en';
+      }
+    }
+    return language;
+  } finally {
+    restoring -= 1;
+    changed();
   }
-  const language: Language = stored === 'hi' ? 'hi' : 'en';
-  if (language !== currentLanguage()) await i18next.changeLanguage(language);
-  return language;
 }
 
 // Stored values the seller sees as labels: the value stays English in the database and in
@@ -118,5 +191,3 @@ export function indianNumber(value: string | number): string {
 export function shownAmount(value: unknown): unknown {
   return typeof value === 'string' && currentLanguage() === 'hi' ? indianNumber(value) : value;
 }
-
-export { i18next };
