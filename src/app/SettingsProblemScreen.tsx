@@ -1,5 +1,6 @@
 import React from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, Text, View } from 'react-native';
+import { stylesOnFirstUse } from '@/core/ui/stylesOnFirstUse';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppFonts } from '@/platform/fonts';
 import { images } from '@/core/images';
@@ -32,7 +33,8 @@ export function SettingsProblemScreen({ problems }: { problems: string[] }) {
   );
 }
 
-const styles = StyleSheet.create({
+// Not drawn on the first screen: see stylesOnFirstUse.
+const styles = stylesOnFirstUse({
   safe: { flex: 1, backgroundColor: colors.white },
   body: { padding: 24 },
   logo: { width: 150, height: 47, marginBottom: 28 },

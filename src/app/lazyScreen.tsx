@@ -3,7 +3,8 @@
 // could not be fetched. Register a screen with one line:
 //   const OrdersScreen = lazyScreen(() => import('@/orders/OrdersScreen').then((m) => m.OrdersScreen));
 import React, { useEffect, useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { stylesOnFirstUse } from '@/core/ui/stylesOnFirstUse';
 import { useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
 import { Loader } from '@/core/ui/Loader';
@@ -113,7 +114,8 @@ export function preloadRegisteredSoon(delayMs?: number): () => void {
   return preloadSoon(registered, delayMs);
 }
 
-const styles = StyleSheet.create({
+// Not drawn on the first screen: see stylesOnFirstUse.
+const styles = stylesOnFirstUse({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white, padding: 24 },
   text: { fontFamily: fonts.medium, fontSize: 15, lineHeight: 22, color: colors.text, textAlign: 'center', marginBottom: 16 },
   button: { backgroundColor: colors.primary, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 10 },

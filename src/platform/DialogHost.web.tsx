@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { stylesOnFirstUse } from '@/core/ui/stylesOnFirstUse';
 import { colors, fonts } from '@/core/theme';
 import { getDialogState, pressDialogButton, subscribeDialogs, type DialogState } from './dialogStore';
 
@@ -43,7 +44,8 @@ export function DialogHost() {
   );
 }
 
-const styles = StyleSheet.create({
+// Not drawn on the first screen: see stylesOnFirstUse.
+const styles = stylesOnFirstUse({
   backdrop: {
     position: 'absolute',
     top: 0,

@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { stylesOnFirstUse } from '@/core/ui/stylesOnFirstUse';
 import { colors, fonts } from '@/core/theme';
 import { useT } from '@/core/i18n';
 
@@ -47,7 +48,8 @@ export function MessageBar({ message }: { message: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+// Not drawn on the first screen: see stylesOnFirstUse.
+const styles = stylesOnFirstUse({
   bar: {
     position: 'absolute',
     left: 12,
