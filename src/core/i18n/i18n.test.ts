@@ -26,6 +26,8 @@ describe('the message catalogue', () => {
 });
 
 describe('English before the catalogue library has arrived', () => {
+  afterEach(() => setLanguage('en'));
+
   // A fresh copy of the module, whose library is not loaded yet; `arrived` tells when it is.
   function freshCatalogue() {
     let fresh: typeof import('./index') | undefined;
