@@ -99,9 +99,12 @@ function partIndex(keys: readonly string[], k: string, ki: number | null): numbe
 
 const minKey = <V>(n: BNode<V>): string => n.keys[0];
 
-function splice<T>(xs: readonly T[], at: number, remove: number, ...add: T[]): T[] {
-  const out = xs.slice();
-  out.splice(at, remove, ...add);
+/** A copy of `xs` with `remove` items at `at` replaced by `add`. */
+function splice<T>(xs: readonly T[], at: number, remove: number, add: readonly T[] = []): T[] {
+  const out: T[] = [];
+  for (let i = 0; i < at; i++) out.push(xs[i]);
+  for (let i = 0; i < add.length; i++) out.push(add[i]);
+  for (let i = at + remove; i < xs.length; i++) out.push(xs[i]);
   return out;
 }
 
@@ -139,7 +142,7 @@ function setIn<V>(n: BNode<V>, k: string, ki: number | null, v: V): BNode<V>[] {
   if (n instanceof Leaf) {
     const i = lowerBound(n.keys, k, ki);
     if (i < n.keys.length && n.keys[i] === k) return [new Leaf(n.keys, replaced(n.vals, i, v))];
-    return fit(new Leaf(splice(n.keys, i, 0, k), splice(n.vals, i, 0, v)));
+    return fit(new Leaf(splice(n.keys, i, 0, [k]), splice(n.vals, i, 0, [v])));
   }
   const i = partIndex(n.keys, k, ki);
   const got = setIn(n.parts[i], k, ki, v);
@@ -148,7 +151,7 @@ function setIn<V>(n: BNode<V>, k: string, ki: number | null, v: V): BNode<V>[] {
     const keys = minKey(part) === n.keys[i] ? n.keys : replaced(n.keys, i, minKey(part));
     return [new Inner(keys, replaced(n.parts, i, part), n.size - n.parts[i].size + part.size)];
   }
-  return fit(inner(splice(n.keys, i, 1, ...got.map(minKey)), splice(n.parts, i, 1, ...got)));
+  return fit(inner(splice(n.keys, i, 1, got.map(minKey)), splice(n.parts, i, 1, got)));
 }
 
 /** `m` with `k` set to `v` (added or replaced). */
@@ -184,12 +187,12 @@ function deleteIn<V>(n: BNode<V>, k: string, ki: number | null): BNode<V> | null
     if (n.parts.length === 1) return null;
     return inner(splice(n.keys, i, 1), splice(n.parts, i, 1));
   }
-  if (!underfull(got) || n.parts.length === 1) return inner(splice(n.keys, i, 1, minKey(got)), splice(n.parts, i, 1, got));
+  if (!underfull(got) || n.parts.length === 1) return inner(splice(n.keys, i, 1, [minKey(got)]), splice(n.parts, i, 1, [got]));
   // Too small: joined with a neighbour (and split again if that is too big).
   const j = i > 0 ? i - 1 : i + 1;
   const lo = Math.min(i, j);
   const joined = fit(i < j ? concat(got, n.parts[j]) : concat(n.parts[j], got));
-  return inner(splice(n.keys, lo, 2, ...joined.map(minKey)), splice(n.parts, lo, 2, ...joined));
+  return inner(splice(n.keys, lo, 2, joined.map(minKey)), splice(n.parts, lo, 2, joined));
 }
 
 /** `m` without `k`; `m` itself when `k` is not in it, null when it was the only key. */
