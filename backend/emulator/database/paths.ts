@@ -55,7 +55,8 @@ export function parsePath(p: unknown, allowPriority = false): string[] {
   if (typeof p !== 'string') throw new DbError('invalid_path', 'Path must be a string');
   if (p.length > 4 * MAX_PATH_BYTES) throw new DbError('invalid_path', `Path is longer than ${MAX_PATH_BYTES} bytes`);
   const segs: string[] = [];
-  for (const s of p.split('/')) if (s.length > 0) segs.push(s);
+  const parts = p.split('/');
+  for (let i = 0; i < parts.length; i++) if (parts[i].length > 0) segs.push(parts[i]);
   if (segs.length > MAX_DEPTH) throw new DbError('invalid_path', `Path is deeper than ${MAX_DEPTH} levels`);
   let bytes = segs.length === 0 ? 1 : segs.length;
   for (let i = 0; i < segs.length; i++) {

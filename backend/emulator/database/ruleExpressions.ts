@@ -194,11 +194,24 @@ function compileNode(node: Parsed): Evaluator {
     case 'CallExpression': {
       const args = (node.arguments as Parsed[]).map(compileNode);
       const callee = part('callee');
+      const method = (s: State): ((...a: unknown[]) => unknown) => {
+        const m = callee(s);
+        if (typeof m !== 'function') throw new RuleTypeError(`"${String(m)}" is not a function or method`);
+        return m as (...a: unknown[]) => unknown;
+      };
+      // Arguments first, then the method, as targaryen evaluates them.
+      if (args.length === 0) return (s) => method(s)();
+      if (args.length === 1) {
+        const [a0] = args;
+        return (s) => {
+          const v0 = a0(s);
+          return method(s)(v0);
+        };
+      }
       return (s) => {
-        const values = args.map((e) => e(s));
-        const method = callee(s);
-        if (typeof method !== 'function') throw new RuleTypeError(`"${String(method)}" is not a function or method`);
-        return method(...values);
+        const values: unknown[] = [];
+        for (let i = 0; i < args.length; i++) values.push(args[i](s));
+        return method(s).apply(undefined, values);
       };
     }
   }

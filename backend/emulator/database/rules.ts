@@ -305,12 +305,16 @@ class RuleSnapshot {
   }
 }
 
+/** A rule that cannot be evaluated denies. */
+function evaluationFailed(e: unknown): Verdict {
+  return { allowed: false, info: `rule evaluation failed: ${(e as Error).message}` };
+}
+
 function guard(fn: () => Verdict): Verdict {
   try {
     return fn();
   } catch (e) {
-    // A rule that cannot be evaluated denies.
-    return { allowed: false, info: `rule evaluation failed: ${(e as Error).message}` };
+    return evaluationFailed(e);
   }
 }
 
@@ -424,12 +428,14 @@ export function checkWrites(
   now: number,
 ): Verdict {
   if (!rules) return denied;
-  return guard(() => {
+  try {
     const top = rootRules(rules);
-    for (const p of paths) {
-      const why = tryWrite(top, root, newRoot, auth, p, now);
-      if (why !== null) return { allowed: false, info: `Write to /${p.join('/')}:\n${why}\nwrite was denied.` };
+    for (let i = 0; i < paths.length; i++) {
+      const why = tryWrite(top, root, newRoot, auth, paths[i], now);
+      if (why !== null) return { allowed: false, info: `Write to /${paths[i].join('/')}:\n${why}\nwrite was denied.` };
     }
     return ALLOWED;
-  });
+  } catch (e) {
+    return evaluationFailed(e);
+  }
 }

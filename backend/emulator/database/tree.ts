@@ -64,9 +64,9 @@ export function child(n: Node, key: string): Node {
 
 export function getAt(n: Node, segs: readonly string[]): Node {
   let cur = n;
-  for (const s of segs) {
+  for (let i = 0; i < segs.length; i++) {
     if (!cur.kids) return EMPTY;
-    cur = mapGet(cur.kids, s) ?? EMPTY;
+    cur = mapGet(cur.kids, segs[i]) ?? EMPTY;
   }
   return cur;
 }
@@ -222,7 +222,8 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
  * checked against the database's limits.
  */
 export function fromJSON(raw: unknown, basePath: readonly string[], resolve?: ServerValueResolver): Node {
-  const bytes = basePath.length === 0 ? 1 : basePath.reduce((n, k) => n + utf8Length(k), 0) + basePath.length;
+  let bytes = basePath.length === 0 ? 1 : basePath.length;
+  for (let i = 0; i < basePath.length; i++) bytes += utf8Length(basePath[i]);
   return buildNode(raw, { depth: basePath.length, bytes, resolve, rel: [] });
 }
 
@@ -276,7 +277,9 @@ function buildNode(raw: unknown, ctx: BuildCtx): Node {
   }
   const keys: string[] = [];
   const nodes: Node[] = [];
-  for (const k of Object.keys(obj)) {
+  const names = Object.keys(obj);
+  for (let i = 0; i < names.length; i++) {
+    const k = names[i];
     if (k === '.priority') continue;
     const c = buildChild(obj[k], k, ctx);
     if (!isEmpty(c)) {
