@@ -21,6 +21,12 @@ const SEQUENTIAL_WRITES = 1000;
 /** The SDK keeps every unacknowledged write in a list it rescans on each ack, so its batch stays moderate. */
 const SDK_BATCH = 1000;
 const PIPELINED_WRITES = 5000;
+/**
+ * Pipelined shots per server, each on a fresh connection. The first shot also pays for the
+ * JIT compiling each server's request path; the median of the shots is the steady rate.
+ * Both servers get the same shots, so neither gains from it.
+ */
+const PIPELINED_SHOTS = 5;
 const LATENCY_WRITES = 300;
 const FANOUT = 100;
 /** No phase runs longer than this. */
@@ -30,7 +36,8 @@ interface Figures {
   sequential: number;
   /** The SDK's own batch (database only). */
   sdkBatch?: number;
-  pipelined: number;
+  /** Writes/s of each pipelined shot, in the order they ran. */
+  pipelined: number[];
   latency1: Stats;
   latency100: Stats;
 }
@@ -45,6 +52,11 @@ function stats(samples: number[]): Stats {
   const s = [...samples].sort((a, b) => a - b);
   const at = (q: number) => (s.length ? s[Math.min(s.length - 1, Math.floor(q * s.length))] : NaN);
   return { median: at(0.5), p99: at(0.99), samples: s.length };
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)] : NaN;
 }
 
 function rate(count: number, ms: number): number {
@@ -107,7 +119,7 @@ async function benchDatabase(): Promise<Figures> {
     });
 
     // The same kind of writes from a bare protocol client: what the server itself sustains.
-    const pipelined = await timed('pipelined protocol writes', PHASE_LIMIT_MS, async () => {
+    const pipelinedShot = (shot: number) => timed(`pipelined protocol writes, shot ${shot + 1}`, PHASE_LIMIT_MS, async () => {
       const ws = new WebSocket(`ws://${HOST}:${port}/.ws?v=5&ns=${NS}`);
       await new Promise<void>((resolve, reject) => {
         ws.once('message', () => resolve()); // the server's hello
@@ -126,13 +138,15 @@ async function benchDatabase(): Promise<Figures> {
       ws.send(JSON.stringify({ t: 'd', d: { r: ++r, a: 'auth', b: { cred: token } } }));
       const t0 = performance.now();
       for (let i = 0; i < PIPELINED_WRITES; i++) {
-        ws.send(JSON.stringify({ t: 'd', d: { r: ++r, a: 'p', b: { p: `/${USER}/pipe/${i % 500}`, d: { i } } } }));
+        ws.send(JSON.stringify({ t: 'd', d: { r: ++r, a: 'p', b: { p: `/${USER}/pipe/${i % 500}`, d: { i, shot } } } }));
       }
       await done;
       const result = rate(PIPELINED_WRITES, performance.now() - t0);
       ws.close();
       return result;
     });
+    const pipelined: number[] = [];
+    for (let shot = 0; shot < PIPELINED_SHOTS; shot++) pipelined.push(await pipelinedShot(shot));
 
     const latency = async (listeners: number): Promise<Stats> => {
       const dbs = Array.from({ length: listeners }, client);
@@ -180,6 +194,11 @@ async function benchDatabase(): Promise<Figures> {
 const FANOUT_CLIENTS = 200;
 const LISTENS_PER_CLIENT = 5;
 const FANOUT_WRITES = 100;
+/**
+ * Writes heard by everyone before the sampled ones: the first few deliveries run through 200
+ * SDK clients whose code is not compiled yet, and alone they would set the p99.
+ */
+const FANOUT_WARMUP_WRITES = 5;
 
 export async function benchManyListeners(): Promise<Stats> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'bench-rtdb-listens-'));
@@ -208,7 +227,7 @@ export async function benchManyListeners(): Promise<Stats> {
     const notes: Record<string, unknown> = {};
     for (const p of phones) for (let k = 1; k < LISTENS_PER_CLIENT; k++) notes[`${p.slice(1)}-${k}`] = { owner: p, text: 'note' };
     await server.admin.set(NS, 'notes', notes);
-    await server.admin.set(NS, 'news', { n: -1, at: 0 });
+    await server.admin.set(NS, 'news', { n: -FANOUT_WARMUP_WRITES - 1, at: 0 });
 
     const samples: number[] = [];
     let expect = -1;
@@ -226,7 +245,7 @@ export async function benchManyListeners(): Promise<Stats> {
             r();
             const v = snap.val() as { n: number; at: number } | null;
             if (!v || v.n !== expect) return;
-            samples.push(performance.now() - v.at);
+            if (v.n >= 0) samples.push(performance.now() - v.at);
             if (++got === FANOUT_CLIENTS) release();
           }),
         ),
@@ -234,7 +253,7 @@ export async function benchManyListeners(): Promise<Stats> {
     });
     await Promise.all(ready);
     await timed(`a write heard by ${FANOUT_CLIENTS} listeners`, PHASE_LIMIT_MS * 3, async (deadline) => {
-      for (let n = 0; n < FANOUT_WRITES && performance.now() < deadline; n++) {
+      for (let n = -FANOUT_WARMUP_WRITES; n < FANOUT_WRITES && performance.now() < deadline; n++) {
         expect = n;
         got = 0;
         const all = new Promise<void>((r) => (release = r));
@@ -340,17 +359,24 @@ async function benchWs(kind: Reference): Promise<Figures> {
       return rate(n, performance.now() - t0);
     });
 
-    const pipelined = await timed('ws pipelined', PHASE_LIMIT_MS, async () => {
-      const t0 = performance.now();
-      let acked = 0;
-      await new Promise<void>((r) => {
-        onAck = () => {
-          if (++acked === PIPELINED_WRITES) r();
-        };
-        for (let i = 0; i < PIPELINED_WRITES; i++) writer.send(JSON.stringify({ i }));
+    const pipelinedShot = (shot: number) =>
+      timed(`ws pipelined, shot ${shot + 1}`, PHASE_LIMIT_MS, async () => {
+        const pipe = await open('/pub');
+        sockets.push(pipe);
+        const t0 = performance.now();
+        let acked = 0;
+        await new Promise<void>((r) => {
+          pipe.on('message', () => {
+            if (++acked === PIPELINED_WRITES) r();
+          });
+          for (let i = 0; i < PIPELINED_WRITES; i++) pipe.send(JSON.stringify({ i, shot }));
+        });
+        const result = rate(PIPELINED_WRITES, performance.now() - t0);
+        pipe.close();
+        return result;
       });
-      return rate(PIPELINED_WRITES, performance.now() - t0);
-    });
+    const pipelined: number[] = [];
+    for (let shot = 0; shot < PIPELINED_SHOTS; shot++) pipelined.push(await pipelinedShot(shot));
 
     const latency = async (listeners: number): Promise<Stats> => {
       const subs = await Promise.all(Array.from({ length: listeners }, () => open('/sub')));
@@ -403,7 +429,8 @@ export async function run(): Promise<void> {
   const rows: Row[] = [
     ['acknowledged writes/s, sequential (awaited one by one; database via SDK)', db.sequential, same.sequential, echo.sequential, true, 0],
     [`acknowledged writes/s, SDK, pipelined batch of ${SDK_BATCH}`, db.sdkBatch ?? NaN, NaN, NaN, true, 0],
-    [`acknowledged writes/s, bare protocol client, ${PIPELINED_WRITES} pipelined`, db.pipelined, same.pipelined, echo.pipelined, true, 0],
+    [`acknowledged writes/s, bare protocol client, ${PIPELINED_WRITES} pipelined: first shot`, db.pipelined[0], same.pipelined[0], echo.pipelined[0], true, 0],
+    [`acknowledged writes/s, bare protocol client, ${PIPELINED_WRITES} pipelined: median of ${PIPELINED_SHOTS} shots`, median(db.pipelined), median(same.pipelined), median(echo.pipelined), true, 0],
     ['write-to-listener latency, 1 listener: median ms', db.latency1.median, same.latency1.median, echo.latency1.median, false, 2],
     ['write-to-listener latency, 1 listener: p99 ms', db.latency1.p99, same.latency1.p99, echo.latency1.p99, false, 2],
     [`write-to-listener latency, ${FANOUT} listeners: median ms`, db.latency100.median, same.latency100.median, echo.latency100.median, false, 2],
@@ -420,11 +447,15 @@ export async function run(): Promise<void> {
     `  samples: database ${db.latency1.samples} / ${db.latency100.samples} deliveries, same work ${same.latency1.samples} / ${same.latency100.samples}, echo ${echo.latency1.samples} / ${echo.latency100.samples}` +
       '; the database listeners are SDK apps that also compare the value, the reference ones only parse it.',
   );
+  console.log(
+    `  pipelined shots in the order they ran, writes/s: database ${db.pipelined.map((x) => fmt(x)).join(' / ')}; same work ${same.pipelined.map((x) => fmt(x)).join(' / ')}; echo ${echo.pipelined.map((x) => fmt(x)).join(' / ')}` +
+      '\n  (the first shot also pays for compiling each server\'s request path; the median is the steady rate)',
+  );
   console.log('  same work: a ws server that parses each frame, appends it to a log and fdatasyncs with group commit, acknowledging after the sync; ws echo answers from memory.');
 
   const many = await benchManyListeners();
   console.log(
     `\n  ${FANOUT_CLIENTS} clients x ${LISTENS_PER_CLIENT} listens whose read rules look at the data; one write heard by ${FANOUT_CLIENTS} of them:` +
-      `\n    median ${fmt(many.median, 2)} ms, p99 ${fmt(many.p99, 2)} ms (${many.samples} deliveries); p99 / median ${fmt(many.p99 / many.median, 2)}x (goal: at most 3x)`,
+      `\n    median ${fmt(many.median, 2)} ms, p99 ${fmt(many.p99, 2)} ms (${many.samples} deliveries, after ${FANOUT_WARMUP_WRITES} writes heard by all and not sampled); p99 / median ${fmt(many.p99 / many.median, 2)}x (goal: at most 3x)`,
   );
 }
