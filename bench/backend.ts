@@ -365,11 +365,18 @@ async function benchWs(kind: Reference): Promise<Figures> {
         sockets.push(pipe);
         const t0 = performance.now();
         let acked = 0;
-        await new Promise<void>((r) => {
-          pipe.on('message', () => {
-            if (++acked === PIPELINED_WRITES) r();
+        let r = 0;
+        await new Promise<void>((resolve) => {
+          // The client's side is the database shot's: the same protocol frames go out, and
+          // every acknowledgement is parsed and checked, so the two columns differ by the server.
+          pipe.on('message', (data) => {
+            const m = JSON.parse(String(data)) as { d?: { r?: number } };
+            if (m.d?.r === undefined) return;
+            if (++acked === PIPELINED_WRITES) resolve();
           });
-          for (let i = 0; i < PIPELINED_WRITES; i++) pipe.send(JSON.stringify({ i, shot }));
+          for (let i = 0; i < PIPELINED_WRITES; i++) {
+            pipe.send(JSON.stringify({ t: 'd', d: { r: ++r, a: 'p', b: { p: `/${USER}/pipe/${i % 500}`, d: { i, shot } } } }));
+          }
         });
         const result = rate(PIPELINED_WRITES, performance.now() - t0);
         pipe.close();
