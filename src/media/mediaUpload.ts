@@ -1,7 +1,7 @@
 import { dateString, timeString, type PostDraft } from '@/core/model';
 import { isUploadCancelled, type UploadBody } from '@/platform/uploadTransport';
 import { uploadFailureText, type FailureReason, type MediaKind } from './mediaKind';
-import { UploadError, type ObjectStoreClient } from './objectStore';
+import { UploadError, failureReasonOf, type ObjectStoreClient } from './objectStore';
 import { msg, t } from '@/core/i18n';
 
 export interface MediaUploadSettings {
@@ -55,8 +55,6 @@ export function progressText(sent: number, total: number): string {
 
 const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const detail = (e: unknown) => (e instanceof UploadError ? e.detail : reason(e));
-/** An upload's own reason as it is; any other error's message, in the words it came with. */
-const reasonOf = (e: unknown): FailureReason => (e instanceof UploadError ? e.reason : { text: reason(e) });
 
 export async function runMediaUpload(input: MediaUploadInput): Promise<MediaUploadResult> {
   const { draft, bytes, deps } = input;
@@ -83,7 +81,7 @@ export async function runMediaUpload(input: MediaUploadInput): Promise<MediaUplo
       signal,
     });
   } catch (e) {
-    return failed(reasonOf(e), e);
+    return failed(failureReasonOf(e), e);
   }
 
   if (signal?.aborted) return CANCELLED;
@@ -115,7 +113,7 @@ export async function runMediaUpload(input: MediaUploadInput): Promise<MediaUplo
       signal,
     });
   } catch (e) {
-    return failed({ text: msg("The video's preview picture could not be stored. {{reason}}"), params: { reason: reasonOf(e) } }, e);
+    return failed({ text: msg("The video's preview picture could not be stored. {{reason}}"), params: { reason: failureReasonOf(e) } }, e);
   }
   if (signal?.aborted) return CANCELLED;
   return {

@@ -47,6 +47,12 @@ export class UploadError extends Error {
   }
 }
 
+/** Why something failed, for the seller: an upload's own reason, else the error's words as they came. */
+export function failureReasonOf(e: unknown): FailureReason {
+  if (e instanceof UploadError) return e.reason;
+  return { text: e instanceof Error ? e.message : String(e) };
+}
+
 export const UPLOAD_TEXTS = {
   signedOut: msg('You are signed out. Please sign in again.'),
   signerUnreachable: msg('The upload service is not reachable. Check your internet connection.'),

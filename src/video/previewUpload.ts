@@ -4,8 +4,8 @@ import { newPostDraft, type PostDraft } from '@/core/model';
 import { ROUTES } from '@/core/routes';
 import { mediaKindOf, uploadFailureText } from '@/media/mediaKind';
 import type { MediaUploadInput, MediaUploadResult } from '@/media/mediaUpload';
-import { UploadError } from '@/media/objectStore';
-import { msg, t } from '@/core/i18n';
+import { failureReasonOf } from '@/media/objectStore';
+import { msg } from '@/core/i18n';
 import type { UploadBody } from '@/platform/uploadTransport';
 import type { AudioDetail } from './recorderState';
 
@@ -27,8 +27,6 @@ export interface PreviewUploadDeps {
 
 /** A called-off upload (`cancelled`) has nothing to tell the seller and hands nothing on. */
 export type PreviewUploadOutcome = { ok: true; draft: PostDraft } | { ok: false; message: string } | { ok: false; cancelled: true };
-
-const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
  * Reads the captured file and runs the upload; `onStarted` fires once the bytes are
@@ -53,7 +51,7 @@ export async function uploadFromPreview(input: {
     bytes = await input.deps.readBytes(uri);
   } catch (e) {
     const text = kind === 'VIDEO' ? msg('The video could not be read ({{reason}}).') : msg('The picture could not be read ({{reason}}).');
-    return { ok: false, message: uploadFailureText(kind, { text, params: { reason: t(reason(e)) } }) };
+    return { ok: false, message: uploadFailureText(kind, { text, params: { reason: failureReasonOf(e) } }) };
   }
   if (input.signal?.aborted) return { ok: false, cancelled: true };
   input.onStarted?.();
@@ -68,7 +66,7 @@ export async function uploadFromPreview(input: {
       signal: input.signal,
     });
   } catch (e) {
-    result = { ok: false, error: uploadFailureText(kind, e instanceof UploadError ? e.reason : reason(e)) };
+    result = { ok: false, error: uploadFailureText(kind, failureReasonOf(e)) };
   }
   // Called off, nothing half-made goes on to the form, even when the last step had just finished.
   if (input.signal?.aborted || (!result.ok && result.cancelled)) return { ok: false, cancelled: true };
