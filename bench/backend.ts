@@ -54,6 +54,18 @@ function stats(samples: number[]): Stats {
   return { median: at(0.5), p99: at(0.99), samples: s.length };
 }
 
+/** The protocol frame of the `i`-th write of a pipelined shot, request number `r`: both servers get these. */
+function pipelinedWrite(r: number, i: number, shot: number): string {
+  return JSON.stringify({ t: 'd', d: { r, a: 'p', b: { p: `/${USER}/pipe/${i % 500}`, d: { i, shot } } } });
+}
+
+/** Runs the pipelined shots one after another; their rates in the order they ran. */
+async function shots(shot: (n: number) => Promise<number>): Promise<number[]> {
+  const rates: number[] = [];
+  for (let n = 0; n < PIPELINED_SHOTS; n++) rates.push(await shot(n));
+  return rates;
+}
+
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   return s.length ? s[Math.floor(s.length / 2)] : NaN;
@@ -138,15 +150,14 @@ async function benchDatabase(): Promise<Figures> {
       ws.send(JSON.stringify({ t: 'd', d: { r: ++r, a: 'auth', b: { cred: token } } }));
       const t0 = performance.now();
       for (let i = 0; i < PIPELINED_WRITES; i++) {
-        ws.send(JSON.stringify({ t: 'd', d: { r: ++r, a: 'p', b: { p: `/${USER}/pipe/${i % 500}`, d: { i, shot } } } }));
+        ws.send(pipelinedWrite(++r, i, shot));
       }
       await done;
       const result = rate(PIPELINED_WRITES, performance.now() - t0);
       ws.close();
       return result;
     });
-    const pipelined: number[] = [];
-    for (let shot = 0; shot < PIPELINED_SHOTS; shot++) pipelined.push(await pipelinedShot(shot));
+    const pipelined = await shots(pipelinedShot);
 
     const latency = async (listeners: number): Promise<Stats> => {
       const dbs = Array.from({ length: listeners }, client);
@@ -375,15 +386,14 @@ async function benchWs(kind: Reference): Promise<Figures> {
             if (++acked === PIPELINED_WRITES) resolve();
           });
           for (let i = 0; i < PIPELINED_WRITES; i++) {
-            pipe.send(JSON.stringify({ t: 'd', d: { r: ++r, a: 'p', b: { p: `/${USER}/pipe/${i % 500}`, d: { i, shot } } } }));
+            pipe.send(pipelinedWrite(++r, i, shot));
           }
         });
         const result = rate(PIPELINED_WRITES, performance.now() - t0);
         pipe.close();
         return result;
       });
-    const pipelined: number[] = [];
-    for (let shot = 0; shot < PIPELINED_SHOTS; shot++) pipelined.push(await pipelinedShot(shot));
+    const pipelined = await shots(pipelinedShot);
 
     const latency = async (listeners: number): Promise<Stats> => {
       const subs = await Promise.all(Array.from({ length: listeners }, () => open('/sub')));
