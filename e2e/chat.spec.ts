@@ -19,6 +19,14 @@ test.beforeEach(({ shopper }) => {
   chat = async (from, to, text) => parseWrites(await shopper(from, 'chat', { to, text }))[0].value as MessageRecord;
 });
 
+/** Picks a picture through the attach button's file chooser and waits for its preview. */
+async function attachPicture(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('attach-picture').click();
+  await (await chooser).setFiles(file);
+  await expect(page.getByTestId('attachment-preview')).toBeVisible();
+}
+
 const pressBack = (page: Page) => page.evaluate(() => (window as unknown as { __mercavoPressBack: () => boolean }).__mercavoPressBack());
 
 test('the list with its dots, opening clears one, a text sent reaches both databases and the relay, a new shopper message moves to the top', async ({
@@ -110,12 +118,7 @@ test('a picture: attached, removed to bring back the text, sent with its content
   await page.getByTestId(`chat-entry-${ananya}`).click();
   await expect(page.getByTestId('messages-screen').getByTestId('page-header')).toContainText('Ananya');
 
-  const attach = async () => {
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('attach-picture').click();
-    await (await chooser).setFiles({ name: 'red-sneaker.jpg', mimeType: 'image/jpeg', buffer: JPEG });
-    await expect(page.getByTestId('attachment-preview')).toBeVisible();
-  };
+  const attach = () => attachPicture(page, { name: 'red-sneaker.jpg', mimeType: 'image/jpeg', buffer: JPEG });
   await page.getByPlaceholder('Type a message').fill('Here it is');
   await attach();
   await expect(page.getByPlaceholder('Type a message')).toHaveCount(0);
@@ -191,10 +194,7 @@ test('a camera-sized picture goes out as a lighter JPEG, 1600 px on its longer s
     }),
     'base64',
   );
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('attach-picture').click();
-  await (await chooser).setFiles({ name: 'camera.png', mimeType: 'image/png', buffer: png });
-  await expect(page.getByTestId('attachment-preview')).toBeVisible();
+  await attachPicture(page, { name: 'camera.png', mimeType: 'image/png', buffer: png });
   await page.getByTestId('send-message').click();
   const picture = page.locator('[data-testid^="message-picture-"]');
   await expect(picture).toBeVisible();

@@ -25,10 +25,25 @@ test.use({ viewport: { width: 360, height: 780 } });
 async function cutTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const width = document.documentElement.clientWidth;
+    const height = document.documentElement.clientHeight;
     const cut: string[] = [];
     const words: { el: Element; box: DOMRect; name: string }[] = [];
     const scrolls = (s: CSSStyleDeclaration, axis: 'x' | 'y') => ['auto', 'scroll'].includes(axis === 'x' ? s.overflowX : s.overflowY);
     const hides = (s: CSSStyleDeclaration, axis: 'x' | 'y') => (axis === 'x' ? s.overflowX : s.overflowY) !== 'visible';
+    // A button, chip or card shows its box with a background or a border.
+    const drawn = (s: CSSStyleDeclaration) =>
+      (s.backgroundColor !== 'rgba(0, 0, 0, 0)' && s.backgroundColor !== 'transparent') || parseFloat(s.borderTopWidth) > 0 || parseFloat(s.borderLeftWidth) > 0;
+    const outsideX = (box: DOMRect, frame: DOMRect) => box.left < frame.left - 1 || box.right > frame.right + 1;
+    const outsideY = (box: DOMRect, frame: DOMRect) => box.top < frame.top - 1 || box.bottom > frame.bottom + 1;
+    const screenOf = (e: Element | null) => e?.closest('[data-testid$="-screen"]') ?? null;
+    // A cover counts when it is drawn (a picture, words, a background or border), not a bare touch area.
+    const drawnCover = (top: Element, el: Element) => {
+      for (let c: Element | null = top; c && !c.contains(el); c = c.parentElement) {
+        const s = getComputedStyle(c);
+        if (c.tagName === 'IMG' || c.matches('[dir="auto"]') || s.backgroundImage !== 'none' || drawn(s)) return true;
+      }
+      return false;
+    };
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
       const own = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
       if (!own) continue;
@@ -37,28 +52,18 @@ async function cutTexts(page: Page): Promise<string[]> {
       // Only what the seller sees: screens under the top one stay in the page.
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       // What lies on top at three points along the text's middle line.
-      const screenOf = (e: Element | null) => e?.closest('[data-testid$="-screen"]') ?? null;
       const tops = [0.1, 0.5, 0.9].map((f) =>
         document.elementFromPoint(Math.min(Math.max(box.left + box.width * f, 0), width - 1), box.top + box.height / 2),
       );
-      const foreign = tops.filter((top) => top !== null && !el.contains(top) && !top.contains(el));
+      const foreign = tops.filter((top): top is Element => top !== null && !el.contains(top) && !top.contains(el));
       // Under another screen, or under the passing message bar: not seen now.
       if (foreign.length === tops.length && foreign.every((top) => screenOf(el) === null || screenOf(top) !== screenOf(el))) continue;
-      if (foreign.some((top) => top!.closest('[data-testid="message-bar"]'))) continue;
-      // A cover counts when it is drawn (a background, a border, a picture, words), not a bare
-      // touch area; and when it scrolls with the text (a fixed header over scrolled content is fine).
-      const drawnCover = (top: Element) => {
-        for (let c: Element | null = top; c && !c.contains(el); c = c.parentElement) {
-          const s = getComputedStyle(c);
-          if (c.tagName === 'IMG' || c.matches('[dir="auto"]') || s.backgroundImage !== 'none') return true;
-          if ((s.backgroundColor !== 'rgba(0, 0, 0, 0)' && s.backgroundColor !== 'transparent') || parseFloat(s.borderTopWidth) > 0) return true;
-        }
-        return false;
-      };
+      if (foreign.some((top) => top.closest('[data-testid="message-bar"]'))) continue;
+      // A fixed header over scrolled content is fine: the cover must scroll with the text.
       let scroller: Element | null = el.parentElement;
       while (scroller && !scrolls(getComputedStyle(scroller), 'y')) scroller = scroller.parentElement;
       const covered = foreign.some(
-        (top) => screenOf(el) !== null && screenOf(top) === screenOf(el) && (!scroller || scroller.contains(top)) && drawnCover(top!),
+        (top) => screenOf(el) !== null && screenOf(top) === screenOf(el) && (!scroller || scroller.contains(top)) && drawnCover(top, el),
       );
       const style = getComputedStyle(el);
       const ellipsis = style.textOverflow === 'ellipsis' || (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '');
@@ -71,18 +76,17 @@ async function cutTexts(page: Page): Promise<string[]> {
         if (scrolls(s, 'x')) inScroller.x = true;
         if (scrolls(s, 'y')) inScroller.y = true;
         const clip = p.getBoundingClientRect();
-        if (hides(s, 'x') && !scrolls(s, 'x') && !inScroller.x && (box.left < clip.left - 1 || box.right > clip.right + 1)) problem = 'cut at the side';
-        if (hides(s, 'y') && !scrolls(s, 'y') && !inScroller.y && (box.top < clip.top - 1 || box.bottom > clip.bottom + 1)) problem = 'cut at the top or bottom';
+        if (hides(s, 'x') && !scrolls(s, 'x') && !inScroller.x && outsideX(box, clip)) problem = 'cut at the side';
+        if (hides(s, 'y') && !scrolls(s, 'y') && !inScroller.y && outsideY(box, clip)) problem = 'cut at the top or bottom';
       }
       if (!problem && !inScroller.x && (box.left < -1 || box.right > width + 1)) problem = 'off the screen';
-      // A button, chip or card draws its box with a background or a border: the text must stay inside it.
+      // The nearest drawn box around the text must hold it.
       for (let p = el.parentElement; p && !problem; p = p.parentElement) {
         const s = getComputedStyle(p);
-        const drawn = (s.backgroundColor !== 'rgba(0, 0, 0, 0)' && s.backgroundColor !== 'transparent') || parseFloat(s.borderTopWidth) > 0 || parseFloat(s.borderLeftWidth) > 0;
-        if (!drawn) continue;
+        if (!drawn(s)) continue;
         const frame = p.getBoundingClientRect();
-        if (scrolls(s, 'x') || scrolls(s, 'y') || frame.height >= document.documentElement.clientHeight) break;
-        if (box.left < frame.left - 1 || box.right > frame.right + 1 || box.top < frame.top - 1 || box.bottom > frame.bottom + 1) problem = 'out of its box';
+        if (scrolls(s, 'x') || scrolls(s, 'y') || frame.height >= height) break;
+        if (outsideX(box, frame) || outsideY(box, frame)) problem = 'out of its box';
         break;
       }
       if (!problem && !ellipsis && el.scrollWidth > el.clientWidth + 1) problem = 'wider than its box';
