@@ -202,9 +202,9 @@ export function mapDelete<V>(m: ChildMap<V>, k: string): ChildMap<V> | null {
   return got;
 }
 
-/** A map of keys already in key order (no duplicates), with their values. */
-export function mapFromSorted<V>(keys: readonly string[], vals: readonly V[]): ChildMap<V> {
-  if (keys.length <= MAX) return new Leaf(keys.slice(), vals.slice());
+/** A map of keys already in key order (no duplicates), with their values; `owned`: the arrays are the map's now. */
+export function mapFromSorted<V>(keys: readonly string[], vals: readonly V[], owned = false): ChildMap<V> {
+  if (keys.length <= MAX) return owned ? new Leaf(keys, vals) : new Leaf(keys.slice(), vals.slice());
   let level: BNode<V>[] = [];
   for (let i = 0; i < keys.length; i += MAX) level.push(new Leaf(keys.slice(i, i + MAX), vals.slice(i, i + MAX)));
   while (level.length > 1) {

@@ -80,6 +80,39 @@ export function textFrames(messages: readonly string[]): Buffer {
   return out;
 }
 
+/** A set as the SDK frames it: envelope, request number and a path without escapes, then the value. */
+const SET_FRAME = /^\{"t":"d","d":\{"r":\d{1,16},"a":"p","b":\{"p":"[^"\\]*","d":/;
+
+/** Whether `v` (a part of text known to be valid JSON) is one whole JSON value, not a value and more. */
+function isOneValue(v: string): boolean {
+  const first = v.charCodeAt(0);
+  // A number, true, false or null; anything longer than one value needs a comma.
+  if (first !== 0x7b && first !== 0x5b && first !== 0x22) return v.indexOf(',') < 0;
+  let depth = 0;
+  for (let i = 0; i < v.length; i++) {
+    const c = v.charCodeAt(i);
+    if (c === 0x22) {
+      for (i++; i < v.length && v.charCodeAt(i) !== 0x22; i++) if (v.charCodeAt(i) === 0x5c) i++;
+      if (depth === 0) return i === v.length - 1;
+    } else if (c === 0x7b || c === 0x5b) depth++;
+    else if ((c === 0x7d || c === 0x5d) && --depth === 0) return i === v.length - 1;
+  }
+  return false;
+}
+
+/**
+ * The JSON text of the value in a set frame the SDK sent (`text`, already parsed), on one
+ * line, so the log can take it as it is instead of writing the value out again; undefined
+ * for any other shape of frame.
+ */
+export function setValueText(text: string): string | undefined {
+  if (!text.endsWith('}}}')) return undefined;
+  const m = SET_FRAME.exec(text);
+  if (m === null) return undefined;
+  const v = text.slice(m[0].length, text.length - 3);
+  return v.length > 0 && v.indexOf('\n') < 0 && isOneValue(v) ? v : undefined;
+}
+
 const pushTexts = new WeakMap<Body, { action: string; text: string }>();
 
 export class ClientConnection implements Subscriber {
@@ -291,7 +324,7 @@ export class ClientConnection implements Subscriber {
     if (typeof a !== 'string') return this.reply(r, 'invalid_request', 'Request has no action', 0);
     if (!b || typeof b !== 'object' || Array.isArray(b)) return this.reply(r, 'invalid_request', 'Request body must be an object', 0);
     try {
-      this.handle(r, a, b as Body, text.length);
+      this.handle(r, a, b as Body, text);
     } catch (e) {
       if (e instanceof DbError) return this.reply(r, e.code, e.message, 0);
       this.host.log(`database: request ${a} failed: ${(e as Error).stack ?? e}`);
@@ -299,8 +332,9 @@ export class ClientConnection implements Subscriber {
     }
   }
 
-  private handle(r: number, a: string, b: Body, size: number): void {
+  private handle(r: number, a: string, b: Body, text: string): void {
     const core = this.host.core;
+    const size = text.length;
     switch (a) {
       case 's':
       case 'appcheck':
@@ -342,7 +376,7 @@ export class ClientConnection implements Subscriber {
         const path = parseWritePath(b.p, a === 'p');
         const hash = b.h;
         if (hash !== undefined && typeof hash !== 'string') throw new DbError('invalid_request', 'Hash must be a string');
-        const res = a === 'p' ? core.setValue(this.ns, this.auth, path, b.d, hash) : core.mergeValues(this.ns, this.auth, path, b.d, hash);
+        const res = a === 'p' ? core.setValue(this.ns, this.auth, path, b.d, hash, setValueText(text)) : core.mergeValues(this.ns, this.auth, path, b.d, hash);
         return this.reply(r, 'ok', undefined, res.seq);
       }
       case 'o':

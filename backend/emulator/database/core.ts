@@ -105,6 +105,8 @@ export class Core {
   persistence!: Persistence;
   /** Listens whose read permission was checked again after a change (for tests and the benchmark). */
   rechecked = 0;
+  /** Server values resolved so far: tells a write whether its value was changed on the way in. */
+  private serverValues = 0;
 
   constructor(private readonly log: (line: string) => void) {}
 
@@ -162,6 +164,7 @@ export class Core {
 
   private resolver(root: Node, base: readonly string[], now: number) {
     return (sv: unknown, rel: readonly string[]): unknown => {
+      this.serverValues++;
       if (sv === 'timestamp') return now;
       if (sv && typeof sv === 'object' && !Array.isArray(sv)) {
         const o = sv as Record<string, unknown>;
@@ -197,11 +200,15 @@ export class Core {
     return { target: path, node: fromJSON(raw, path, this.resolver(root, path, now)) };
   }
 
-  /** Replaces the value at `path`. With `hash`, only if the current value still has that hash. */
-  setValue(nsName: string, auth: Auth, path: readonly string[], raw: unknown, hash?: string): WriteResult {
+  /**
+   * Replaces the value at `path`. With `hash`, only if the current value still has that hash.
+   * `rawText`, when known, is the JSON text `raw` was parsed from (on one line).
+   */
+  setValue(nsName: string, auth: Auth, path: readonly string[], raw: unknown, hash?: string, rawText?: string): WriteResult {
     const ns = this.ns(nsName);
     const now = Date.now();
     const root = ns.root;
+    const resolved = this.serverValues;
     const { target, node } = this.buildSet(root, path, raw, now);
     if (hash !== undefined && nodeHash(getAt(root, target)) !== hash) {
       throw new DbError('datastale', 'The value changed since the transaction read it');
@@ -211,7 +218,10 @@ export class Core {
       const v = checkWrite(ns.rules, root, newRoot, authVars(auth), target, node, now);
       if (!v.allowed) this.deny(ns, auth, 'write', target, v);
     }
-    return { seq: this.commit(ns, root, newRoot, { t: 's', p: pathString(target), v: exportVal(node) }, [target]), node };
+    // Replaying the client's own text builds the same node, unless server values were resolved in it.
+    const text = rawText !== undefined && target === path && this.serverValues === resolved ? rawText : undefined;
+    const op: LogOp = { t: 's', p: pathString(target), v: text === undefined ? exportVal(node) : null };
+    return { seq: this.commit(ns, root, newRoot, op, [target], text), node };
   }
 
   private prepareMerge(root: Node, base: readonly string[], raw: unknown, now: number) {
@@ -285,11 +295,11 @@ export class Core {
     }
   }
 
-  private commit(ns: Namespace, oldRoot: Node, newRoot: Node, op: LogOp, changed: readonly (readonly string[])[]): number {
+  private commit(ns: Namespace, oldRoot: Node, newRoot: Node, op: LogOp, changed: readonly (readonly string[])[], valueText?: string): number {
     if (newRoot === oldRoot) return this.lastSeq;
     // Log, then apply, in one synchronous step: a snapshot never sees one without the
     // other, and a write the log refuses changes nothing.
-    const seq = this.persistence.append(ns.name, op);
+    const seq = this.persistence.append(ns.name, op, valueText);
     ns.root = newRoot;
     try {
       this.deliver(ns, oldRoot, newRoot, changed, seq);

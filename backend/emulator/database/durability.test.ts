@@ -8,7 +8,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, ref, set, update } from 'firebase/database';
 import { afterEach, describe, expect, test } from 'vitest';
 import { createDatabaseServer } from './index';
-import { PROJECT_ID, startServer, tempDir } from './testkit';
+import { PROJECT_ID, WireClient, startServer, tempDir } from './testkit';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const NS = 'crash-test';
@@ -102,6 +102,45 @@ describe('durability', () => {
     expect(again.admin.get(NS, 'after')).toEqual({ ok: true });
     expect(Object.keys(again.admin.get(NS, 'items') as object).length).toBe(Object.keys(items).length);
     await again.close();
+  });
+
+  test('the log alone gives back every acknowledged set, whatever its value', async () => {
+    const dataDir = await tempDir();
+    dirs.push(dataDir);
+    const first = await startServer({ dataDir });
+    const c = await WireClient.open(first.port, NS);
+    expect(await c.request('gauth', { cred: 'owner' })).toMatchObject({ s: 'ok' });
+    // Sets in the SDK's frame shape, most of which the log takes as the client wrote them.
+    const sets: [string, unknown][] = [
+      ['/plain', { i: 7, shot: 0, name: 'Chai "strong" \\ \u20b9\ud83d\udc5f', nested: { deep: [true, false] } }],
+      ['/list', [1, null, { x: ']}' }, [], {}]],
+      ['/prioritised', { '.priority': 3, a: { '.value': 'v', '.priority': 'p' }, b: null }],
+      ['/numbers', { zero: -0, big: 1e21, small: -1.5e-7 }],
+      ['/stamped', { at: { '.sv': 'timestamp' }, '.priority': { '.sv': 'timestamp' } }],
+      ['/counter', 5],
+      ['/counter', { '.sv': { increment: 2 } }],
+      ['//plain//nested/', 'replaced'],
+      ['/list/2/x', null],
+      ['/gone', { a: 1 }],
+      ['/gone', {}],
+      ['/plain/.priority', 9],
+    ];
+    for (const [p, d] of sets) expect(await c.request('p', { p, d })).toEqual({ s: 'ok' });
+    const live = await c.request('g', { p: '/', q: {} });
+    c.close();
+
+    // A copy of the log without a snapshot: what a restart after kill -9 would read.
+    const copy = await tempDir();
+    dirs.push(copy);
+    for (const f of await fs.readdir(dataDir)) if (f.startsWith('wal-')) await fs.copyFile(path.join(dataDir, f), path.join(copy, f));
+    const second = await startServer({ dataDir: copy });
+    const again = await WireClient.open(second.port, NS);
+    expect(await again.request('gauth', { cred: 'owner' })).toMatchObject({ s: 'ok' });
+    expect(await again.request('g', { p: '/', q: {} })).toEqual(live);
+    expect((live.d as Record<string, unknown>).counter).toBe(7);
+    again.close();
+    await second.stop();
+    await first.stop();
   });
 
   test('state survives a clean restart, and one folder serves one server at a time', async () => {

@@ -76,6 +76,8 @@ export function parsePath(p: unknown, allowPriority = false): string[] {
 // Writes keep coming to the same places; their parsed paths are kept (frozen: callers only read them).
 const recentPaths = [new Map<string, readonly string[]>(), new Map<string, readonly string[]>()];
 const RECENT_PATHS = 4096;
+/** The path text of each kept path, so a write's log line does not join it again. */
+const keptTexts = new WeakMap<readonly string[], string>();
 
 /** parsePath for the paths of writes, remembering the last few thousand. */
 export function parseWritePath(p: unknown, allowPriority: boolean): readonly string[] {
@@ -86,12 +88,13 @@ export function parseWritePath(p: unknown, allowPriority: boolean): readonly str
     segs = Object.freeze(parsePath(p, allowPriority));
     if (recent.size >= RECENT_PATHS) recent.clear();
     recent.set(p, segs);
+    keptTexts.set(segs, '/' + segs.join('/'));
   }
   return segs;
 }
 
 export function pathString(segs: readonly string[]): string {
-  return '/' + segs.join('/');
+  return keptTexts.get(segs) ?? '/' + segs.join('/');
 }
 
 /** True when `a` is `b` or one of its ancestors. */

@@ -217,13 +217,16 @@ export class Persistence {
     return count;
   }
 
-  /** Queues a write for the log; returns its sequence number. */
-  append(ns: string, op: LogOp): number {
+  /** Queues a write for the log; returns its sequence number. With `valueText`, that is the JSON of `op.v`. */
+  append(ns: string, op: LogOp, valueText?: string): number {
     if (this.closed) throw new Error('The database is closed');
     if (this.failure) throw this.failure;
     const seq = ++this.lastSeq;
     // The same line as JSON.stringify({ s, ns, ...op }), without copying the op.
-    const line = `{"s":${seq},"ns":${JSON.stringify(ns)},${JSON.stringify(op).slice(1)}\n`;
+    const line =
+      valueText === undefined
+        ? `{"s":${seq},"ns":${JSON.stringify(ns)},${JSON.stringify(op).slice(1)}\n`
+        : `{"s":${seq},"ns":${JSON.stringify(ns)},"t":${JSON.stringify(op.t)},"p":${JSON.stringify(op.p)},"v":${valueText}}\n`;
     this.queue.push({ line, seq });
     this.kick();
     return seq;

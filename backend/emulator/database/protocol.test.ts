@@ -3,6 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { issueIdToken } from '../../shared/tokens';
+import { setValueText } from './connection';
 import { PROJECT_ID, type RunningServer, WireClient, phoneToken, startServer } from './testkit';
 
 const NS = 'wire-test';
@@ -73,6 +74,40 @@ describe('handshake and transport', () => {
     const updates = c.pushes().filter((p) => p.b.p !== '/open/pipe' || p.b.d !== null);
     expect(updates.map((p) => [p.b.p, p.b.d])).toEqual(values.map((v, i) => [`/open/pipe/${i % 7}`, v]));
     c.close();
+  });
+});
+
+describe('the value text of a set frame', () => {
+  // [frame, whether its value text is taken]; when taken it must be exactly the frame's value.
+  const frames: [string, boolean][] = [
+    ['{"t":"d","d":{"r":12,"a":"p","b":{"p":"/u/pipe/7","d":{"i":7,"shot":0}}}}', true],
+    ['{"t":"d","d":{"r":1,"a":"p","b":{"p":"/a","d":"text with \\"}}}\\" in it"}}}', true],
+    ['{"t":"d","d":{"r":1,"a":"p","b":{"p":"/a","d":{"k":"}},{","l":[1,{"m":"\\\\"}]}}}}', true],
+    ['{"t":"d","d":{"r":1,"a":"p","b":{"p":"/a","d":-1.5e3}}}', true],
+    ['{"t":"d","d":{"r":1,"a":"p","b":{"p":"/a","d":null}}}', true],
+    ['{"t":"d","d":{"r":1,"a":"p","b":{"p":"/a","d":[1,null,{"x":"]"}]}}}', true],
+    ['{"t":"d","d":{"r":1,"a":"p","b":{"p":"/a","d":{".sv":"timestamp"}}}}', true],
+    // Not one value, or not the value that counts: a later duplicate wins when parsed.
+    ['{"t":"d","d":{"r":1,"a":"p","b":{"p":"/a","d":1,"d":2}}}', false],
+    ['{"t":"d","d":{"r":1,"a":"p","b":{"p":"/a","d":{"x":1},"d":{"y":2}}}}', false],
+    ['{"t":"d","d":{"r":1,"a":"p","b":{"p":"/a","d":"x","d":"y"}}}', false],
+    ['{"t":"d","d":{"r":1,"a":"p","b":{"p":"/a","d":1},"x":{"y":2}}}', false],
+    ['{"t":"d","d":{"r":1,"a":"p","b":{"p":"/a","d":{"x":1}},"b":{"p":"/b","d":{"y":2}}}}', false],
+    ['{"t":"d","d":{"r":1,"a":"p","b":{"p":"/a","d":{"x":1}}},"d":{"r":2,"a":"p","b":{"p":"/b","d":3}}}', false],
+    // Other shapes: a hash, whitespace and line breaks, escapes in the path, an update.
+    ['{"t":"d","d":{"r":1,"a":"p","b":{"p":"/a","d":1,"h":"abc"}}}', false],
+    ['{"t":"d","d":{"r":1,"a":"p","b":{"p":"/a","d":{\n"x":1}}}}', false],
+    ['{"t":"d","d":{"r":1,"a":"p","b":{"p":"/\\u0061","d":1}}}', false],
+    ['{"t":"d","d":{"r":1,"a":"m","b":{"p":"/a","d":{"x":1}}}}', false],
+    ['{ "t":"d","d":{"r":1,"a":"p","b":{"p":"/a","d":1}}}', false],
+  ];
+  test.each(frames)('%s', (frame, taken) => {
+    const text = setValueText(frame);
+    expect(text !== undefined).toBe(taken);
+    if (text !== undefined) {
+      expect(text).not.toContain('\n');
+      expect(JSON.parse(text)).toEqual((JSON.parse(frame) as { d: { b: { d: unknown } } }).d.b.d);
+    }
   });
 });
 

@@ -55,6 +55,9 @@ const EXPRESSIONS = [
   "auth.token.endsWith('x')",
   'newData.isNumber() && newData.val() > data.val()',
   "root.child('a').val() === data.child('a').val() && root.child('b').val() !== 3",
+  // Methods a value does not have, and a method of nothing.
+  "auth.nothing.contains('u')",
+  "auth.token.n.contains('3') || $id.toUpperCase().beginsWith('U')",
 ];
 
 const STATES: Record<string, unknown>[] = [

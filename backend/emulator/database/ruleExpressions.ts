@@ -24,9 +24,11 @@ const hasOwn = Object.prototype.hasOwnProperty;
 
 /** The type names targaryen checks operands against: "null", typeof, or the constructor's name for objects. */
 function typeName(v: unknown): string {
-  if (v === null) return 'null';
   const t = typeof v;
-  return t === 'object' ? (v as object).constructor.name : t;
+  if (t !== 'object') return t;
+  if (v === null) return 'null';
+  const c = (v as object).constructor;
+  return c === Object ? 'Object' : c.name;
 }
 
 class RuleTypeError extends Error {}
@@ -131,6 +133,16 @@ function member(object: unknown, key: unknown): unknown {
   return patched ? property.bind(null, object) : property.bind(object);
 }
 
+/** Calls `object.key(...values)` as member() and a call of its result would, without binding the method. */
+function callMember(object: unknown, key: string, values: unknown[]): unknown {
+  const patched = typeof object === 'string' && stringMethods[key];
+  const property = patched ? patched : object === null || object === undefined ? null : (object as Record<string, unknown>)[key];
+  if (typeof property !== 'function') throw new RuleTypeError(`"${String(property === undefined ? null : property)}" is not a function or method`);
+  return patched ? property.call(null, object, ...values) : property.apply(object, values);
+}
+
+const NO_VALUES: unknown[] = [];
+
 function compileNode(node: Parsed): Evaluator {
   const part = (name: string) => compileNode(node[name] as Parsed);
   const a = node.astNode;
@@ -193,6 +205,25 @@ function compileNode(node: Parsed): Evaluator {
     }
     case 'CallExpression': {
       const args = (node.arguments as Parsed[]).map(compileNode);
+      const calleeNode = node.callee as Parsed;
+      if (calleeNode.astNode.type === 'MemberExpression' && !calleeNode.astNode.computed) {
+        // A method call (data.child('x'), newData.hasChildren()): arguments, then the object.
+        const object = compileNode(calleeNode.object as Parsed);
+        const name = (calleeNode.property as Parsed).astNode.name!;
+        if (args.length === 0) return (s) => callMember(object(s), name, NO_VALUES);
+        if (args.length === 1) {
+          const [a0] = args;
+          return (s) => {
+            const v0 = a0(s);
+            return callMember(object(s), name, [v0]);
+          };
+        }
+        return (s) => {
+          const values: unknown[] = [];
+          for (let i = 0; i < args.length; i++) values.push(args[i](s));
+          return callMember(object(s), name, values);
+        };
+      }
       const callee = part('callee');
       const method = (s: State): ((...a: unknown[]) => unknown) => {
         const m = callee(s);

@@ -89,7 +89,7 @@ function build(keys: string[], nodes: Node[], priority: Priority): Node {
     keys = order.map((i) => keys[i]);
     nodes = order.map((i) => nodes[i]);
   }
-  return record(mapFromSorted(keys, nodes), priority);
+  return record(mapFromSorted(keys, nodes, true), priority);
 }
 
 /** `n` with its child `key` (now `was`) replaced by `c` (EMPTY removes it); empty results collapse to EMPTY. */
@@ -300,15 +300,16 @@ function resolvePriority(p: unknown, ctx: BuildCtx): unknown {
 
 function buildChild(raw: unknown, key: string, ctx: BuildCtx): Node {
   validateKey(key);
+  // One context for the whole value: moved down for the child and back up after it.
+  const { depth, bytes } = ctx;
   ctx.rel.push(key);
+  ctx.depth = depth + 1;
+  ctx.bytes = bytes + (depth === 0 ? 0 : 1) + utf8Length(key);
   try {
-    return buildNode(raw, {
-      depth: ctx.depth + 1,
-      bytes: ctx.bytes + (ctx.depth === 0 ? 0 : 1) + utf8Length(key),
-      resolve: ctx.resolve,
-      rel: ctx.rel,
-    });
+    return buildNode(raw, ctx);
   } finally {
     ctx.rel.pop();
+    ctx.depth = depth;
+    ctx.bytes = bytes;
   }
 }
