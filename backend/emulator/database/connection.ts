@@ -245,46 +245,54 @@ export class ClientConnection implements Subscriber {
   // -------------------------------------------------------------------------
   // Input
 
+  // The path of an ordinary one-frame request is kept in small functions: the JIT
+  // compiles those soon after start, where it waits long before compiling large ones.
+
   private onFrame(data: unknown, isBinary: boolean): void {
     if (this.isClosed) return;
     if (isBinary) return this.protocolError('binary frames are not part of the protocol');
-    const text = Array.isArray(data) ? Buffer.concat(data as Buffer[]).toString('utf8') : Buffer.isBuffer(data) ? data.toString('utf8') : String(data);
-    if (this.frames !== null) {
-      this.framesSeen++;
-      if (this.oversized === null && this.bufferedChars + text.length > this.messageLimit()) {
-        // Signed out, nothing this large is ever right. Signed in, it is a write over the
-        // limit: the rest is read and dropped, and the request is answered write_too_big.
-        if (this.auth.kind === 'none') return this.protocolError('message too large');
-        this.oversized = /^\{"t":"d","d":\{"r":(\d{1,15})[,}]/.exec(this.frames[0] ?? text)?.[1] ?? '';
-        this.releaseHeld();
-      }
-      if (this.oversized === null) {
-        if (!this.host.reservePartial(text.length)) return this.protocolError('the server is receiving too much at once');
-        this.frames.push(text);
-        this.bufferedChars += text.length;
-      }
-      if (this.framesSeen === this.expectedFrames) {
-        const whole = this.frames.join('');
-        const oversized = this.oversized;
-        this.dropPartial();
-        if (oversized === null) return this.onMessage(whole);
-        if (oversized === '') return this.protocolError('message too large');
-        this.reply(Number(oversized), 'write_too_big', 'Data to write exceeds the maximum size that can be modified with a single request.', 0);
-      }
-      return;
-    }
-    if (text.length <= 6 && /^\d+$/.test(text)) {
-      const n = Number(text);
-      if (n === 0) return; // keepalive
-      if (n === 1) return this.protocolError('a message of one frame needs no count');
-      if (n > MAX_MESSAGE_FRAMES) return this.protocolError('message too large');
-      this.frames = [];
-      this.framesSeen = 0;
-      this.oversized = null;
-      this.expectedFrames = n;
-      return;
-    }
+    const text = Buffer.isBuffer(data) ? data.toString('utf8') : Array.isArray(data) ? Buffer.concat(data as Buffer[]).toString('utf8') : String(data);
+    if (this.frames !== null) return this.onPart(text);
+    if (text.length <= 6 && /^\d+$/.test(text)) return this.onCount(text);
     this.onMessage(text);
+  }
+
+  /** A count frame: the next `text` frames are one message. */
+  private onCount(text: string): void {
+    const n = Number(text);
+    if (n === 0) return; // keepalive
+    if (n === 1) return this.protocolError('a message of one frame needs no count');
+    if (n > MAX_MESSAGE_FRAMES) return this.protocolError('message too large');
+    this.frames = [];
+    this.framesSeen = 0;
+    this.oversized = null;
+    this.expectedFrames = n;
+  }
+
+  /** One frame of a message split into several. */
+  private onPart(text: string): void {
+    const frames = this.frames!;
+    this.framesSeen++;
+    if (this.oversized === null && this.bufferedChars + text.length > this.messageLimit()) {
+      // Signed out, nothing this large is ever right. Signed in, it is a write over the
+      // limit: the rest is read and dropped, and the request is answered write_too_big.
+      if (this.auth.kind === 'none') return this.protocolError('message too large');
+      this.oversized = /^\{"t":"d","d":\{"r":(\d{1,15})[,}]/.exec(frames[0] ?? text)?.[1] ?? '';
+      this.releaseHeld();
+    }
+    if (this.oversized === null) {
+      if (!this.host.reservePartial(text.length)) return this.protocolError('the server is receiving too much at once');
+      this.frames!.push(text);
+      this.bufferedChars += text.length;
+    }
+    if (this.framesSeen === this.expectedFrames) {
+      const whole = this.frames!.join('');
+      const oversized = this.oversized;
+      this.dropPartial();
+      if (oversized === null) return this.onMessage(whole);
+      if (oversized === '') return this.protocolError('message too large');
+      this.reply(Number(oversized), 'write_too_big', 'Data to write exceeds the maximum size that can be modified with a single request.', 0);
+    }
   }
 
   private messageLimit(): number {
@@ -313,28 +321,44 @@ export class ClientConnection implements Subscriber {
     }
     if (!msg || typeof msg !== 'object' || Array.isArray(msg)) return this.protocolError('malformed message');
     const { t, d } = msg as { t?: unknown; d?: unknown };
-    if (t === 'c') {
-      // Transport control: answer pings; the rest (upgrade handshakes) needs nothing here.
-      if (d && typeof d === 'object' && (d as Body).t === 'p') this.sendNow(JSON.stringify({ t: 'c', d: { t: 'o', d: {} } }));
-      return;
-    }
+    if (t === 'c') return this.onControl(d);
     if (t !== 'd' || !d || typeof d !== 'object' || Array.isArray(d)) return this.protocolError('malformed message');
     const { r, a, b } = d as { r?: unknown; a?: unknown; b?: unknown };
     if (typeof r !== 'number' || !Number.isSafeInteger(r)) return this.protocolError('request without a number');
     if (typeof a !== 'string') return this.reply(r, 'invalid_request', 'Request has no action', 0);
     if (!b || typeof b !== 'object' || Array.isArray(b)) return this.reply(r, 'invalid_request', 'Request body must be an object', 0);
     try {
-      this.handle(r, a, b as Body, text);
+      if (a === 'p' || a === 'm') this.write(r, a, b as Body, text);
+      else this.handle(r, a, b as Body, text.length);
     } catch (e) {
-      if (e instanceof DbError) return this.reply(r, e.code, e.message, 0);
-      this.host.log(`database: request ${a} failed: ${(e as Error).stack ?? e}`);
-      this.reply(r, 'internal_error', 'The local database could not complete the request', 0);
+      this.failed(r, a, e);
     }
   }
 
-  private handle(r: number, a: string, b: Body, text: string): void {
+  /** Transport control: answer pings; the rest (upgrade handshakes) needs nothing here. */
+  private onControl(d: unknown): void {
+    if (d && typeof d === 'object' && (d as Body).t === 'p') this.sendNow(JSON.stringify({ t: 'c', d: { t: 'o', d: {} } }));
+  }
+
+  private failed(r: number, a: string, e: unknown): void {
+    if (e instanceof DbError) return this.reply(r, e.code, e.message, 0);
+    this.host.log(`database: request ${a} failed: ${(e as Error).stack ?? e}`);
+    this.reply(r, 'internal_error', 'The local database could not complete the request', 0);
+  }
+
+  /** A set ('p') or an update ('m'). */
+  private write(r: number, a: 'p' | 'm', b: Body, text: string): void {
+    if (text.length > MAX_WRITE_CHARS) throw new DbError('write_too_big', 'Data to write exceeds the maximum size that can be modified with a single request.');
     const core = this.host.core;
-    const size = text.length;
+    const path = parseWritePath(b.p, a === 'p');
+    const hash = b.h;
+    if (hash !== undefined && typeof hash !== 'string') throw new DbError('invalid_request', 'Hash must be a string');
+    const res = a === 'p' ? core.setValue(this.ns, this.auth, path, b.d, hash, setValueText(text)) : core.mergeValues(this.ns, this.auth, path, b.d, hash);
+    this.reply(r, 'ok', undefined, res.seq);
+  }
+
+  private handle(r: number, a: string, b: Body, size: number): void {
+    const core = this.host.core;
     switch (a) {
       case 's':
       case 'appcheck':
@@ -369,15 +393,6 @@ export class ClientConnection implements Subscriber {
         const spec = parseWireQuery(b.q);
         const d = core.read(this.ns, this.auth, path, spec);
         return this.reply(r, 'ok', d, core.lastSeq);
-      }
-      case 'p':
-      case 'm': {
-        if (size > MAX_WRITE_CHARS) throw new DbError('write_too_big', 'Data to write exceeds the maximum size that can be modified with a single request.');
-        const path = parseWritePath(b.p, a === 'p');
-        const hash = b.h;
-        if (hash !== undefined && typeof hash !== 'string') throw new DbError('invalid_request', 'Hash must be a string');
-        const res = a === 'p' ? core.setValue(this.ns, this.auth, path, b.d, hash, setValueText(text)) : core.mergeValues(this.ns, this.auth, path, b.d, hash);
-        return this.reply(r, 'ok', undefined, res.seq);
       }
       case 'o':
       case 'om': {

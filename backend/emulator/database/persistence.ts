@@ -91,15 +91,41 @@ export function applyLogOp(root: Node, op: LogOp): Node {
   return applyMerge(root, segs, entries);
 }
 
-interface Pending {
-  line: string;
-  seq: number;
+/** Room a batch of log lines starts with. */
+const BATCH_BYTES = 64 * 1024;
+/** A batch that grew beyond this (a few huge writes) is not kept for reuse. */
+const KEPT_BATCH_BYTES = 8 * 1024 * 1024;
+
+/**
+ * Log lines waiting for the disk, already in UTF-8: a line is copied in as it is queued,
+ * so nothing of the write that made it has to stay alive until the batch is written.
+ */
+class Batch {
+  bytes = Buffer.allocUnsafe(BATCH_BYTES);
+  size = 0;
+  lastSeq = 0;
+
+  add(line: string, seq: number): void {
+    // At most three bytes a UTF-16 unit; the exact count only when it might not fit.
+    if (line.length * 3 > this.bytes.length - this.size) {
+      const need = this.size + Buffer.byteLength(line);
+      if (need > this.bytes.length) {
+        const bigger = Buffer.allocUnsafe(Math.max(need, 2 * this.bytes.length));
+        this.bytes.copy(bigger, 0, 0, this.size);
+        this.bytes = bigger;
+      }
+    }
+    this.size += this.bytes.write(line, this.size);
+    this.lastSeq = seq;
+  }
 }
 
 export class Persistence {
   private handle!: fsp.FileHandle;
   private gen = 0;
-  private queue: Pending[] = [];
+  private queue = new Batch();
+  /** The batch written last, emptied for reuse. */
+  private spare: Batch | null = null;
   private writing = false;
   private closed = false;
   private bytesSinceSnapshot = 0;
@@ -227,7 +253,7 @@ export class Persistence {
       valueText === undefined
         ? `{"s":${seq},"ns":${JSON.stringify(ns)},${JSON.stringify(op).slice(1)}\n`
         : `{"s":${seq},"ns":${JSON.stringify(ns)},"t":${JSON.stringify(op.t)},"p":${JSON.stringify(op.p)},"v":${valueText}}\n`;
-    this.queue.push({ line, seq });
+    this.queue.add(line, seq);
     this.kick();
     return seq;
   }
@@ -251,15 +277,13 @@ export class Persistence {
   private async loop(): Promise<void> {
     this.writing = true;
     try {
-      while (!this.failure && (this.queue.length > 0 || this.rotateWanted)) {
+      while (!this.failure && (this.queue.size > 0 || this.rotateWanted)) {
         if (this.rotateWanted) {
           this.rotateWanted = false;
           await this.rotate();
           continue;
         }
-        const batch = this.queue;
-        this.queue = [];
-        await this.writeBatch(batch);
+        await this.writeBatch(this.takeBatch());
         if (this.bytesSinceSnapshot > this.snapshotAfterBytes) this.rotateWanted = true;
       }
     } catch (e) {
@@ -269,13 +293,22 @@ export class Persistence {
     }
   }
 
-  private async writeBatch(batch: Pending[]): Promise<void> {
-    if (batch.length === 0) return;
-    const data = batch.map((p) => p.line).join('');
-    await this.handle.write(data);
+  /** The queued lines; new ones go to a fresh (or the spare) batch meanwhile. */
+  private takeBatch(): Batch {
+    const batch = this.queue;
+    this.queue = this.spare ?? new Batch();
+    this.spare = null;
+    return batch;
+  }
+
+  private async writeBatch(batch: Batch): Promise<void> {
+    if (batch.size === 0) return;
+    for (let at = 0; at < batch.size; ) at += (await this.handle.write(batch.bytes, at, batch.size - at)).bytesWritten;
     await this.handle.datasync();
-    this.bytesSinceSnapshot += Buffer.byteLength(data);
-    this.durableSeq = batch[batch.length - 1].seq;
+    this.bytesSinceSnapshot += batch.size;
+    this.durableSeq = batch.lastSeq;
+    batch.size = 0;
+    if (batch.bytes.length <= KEPT_BATCH_BYTES) this.spare = batch;
     if (this.waiters.length > 0) {
       const still: typeof this.waiters = [];
       for (const w of this.waiters) {
@@ -297,9 +330,7 @@ export class Persistence {
     this.rotateWaiters = [];
     const roots = new Map(this.currentRoots());
     const seq = this.lastSeq;
-    const batch = this.queue;
-    this.queue = [];
-    await this.writeBatch(batch);
+    await this.writeBatch(this.takeBatch());
     const newGen = this.gen + 1;
     const next = await fsp.open(path.join(this.dir, walName(newGen)), 'a');
     await fsyncDir(this.dir);

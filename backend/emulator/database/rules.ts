@@ -378,6 +378,11 @@ function tryWrite(rules: RuleNode, root: Node, newRoot: Node, auth: object | nul
   }
   if (!permitted) return 'No .write rule allowed the operation.';
   if (!node || isEmpty(newAt)) return null;
+  return validateBelow(node, root, newRoot, path, oldAt, newAt, state);
+}
+
+/** The ".validate" rules at every node of the new value below `path` (whose rules are `node`). */
+function validateBelow(node: RuleNode, root: Node, newRoot: Node, path: readonly string[], oldAt: Node, newAt: Node, state: State): string | null {
   const segs = [...path];
   let failed: string | null = null;
   const below = (rulesHere: RuleNode, oldHere: Node, newHere: Node): void => {

@@ -231,6 +231,11 @@ function buildNode(raw: unknown, ctx: BuildCtx): Node {
   if (ctx.depth > MAX_DEPTH) throw new DbError('invalid_data', `Data is nested deeper than ${MAX_DEPTH} levels`);
   if (ctx.bytes > MAX_PATH_BYTES) throw new DbError('invalid_data', `A key path is longer than ${MAX_PATH_BYTES} bytes`);
   if (raw === null || raw === undefined) return EMPTY;
+  if (typeof raw !== 'object') return buildLeaf(raw);
+  return Array.isArray(raw) ? buildList(raw, ctx) : buildRecord(raw as Record<string, unknown>, ctx);
+}
+
+function buildLeaf(raw: unknown): Node {
   switch (typeof raw) {
     case 'boolean':
       return leaf(raw, null);
@@ -242,31 +247,26 @@ function buildNode(raw: unknown, ctx: BuildCtx): Node {
         throw new DbError('invalid_data', `A text value is longer than ${MAX_LEAF_BYTES} bytes`);
       }
       return leaf(raw, null);
-    case 'object':
-      break;
     default:
       throw new DbError('invalid_data', `Unsupported value type ${typeof raw}`);
   }
-  if (Array.isArray(raw)) {
-    const keys: string[] = [];
-    const nodes: Node[] = [];
-    for (let i = 0; i < raw.length; i++) {
-      const c = buildChild(raw[i], String(i), ctx);
-      if (!isEmpty(c)) {
-        keys.push(String(i));
-        nodes.push(c);
-      }
+}
+
+function buildList(raw: unknown[], ctx: BuildCtx): Node {
+  const keys: string[] = [];
+  const nodes: Node[] = [];
+  for (let i = 0; i < raw.length; i++) {
+    const c = buildChild(raw[i], String(i), ctx);
+    if (!isEmpty(c)) {
+      keys.push(String(i));
+      nodes.push(c);
     }
-    return build(keys, nodes, null);
   }
-  const obj = raw as Record<string, unknown>;
-  if (hasOwn.call(obj, '.sv')) {
-    if (!ctx.resolve) throw new DbError('invalid_data', 'Server values are not allowed here');
-    const resolved = ctx.resolve(obj['.sv'], ctx.rel);
-    const priority = checkPriority(obj['.priority']);
-    const n = buildNode(resolved, { ...ctx, resolve: undefined });
-    return withPriority(n, priority);
-  }
+  return build(keys, nodes, null);
+}
+
+function buildRecord(obj: Record<string, unknown>, ctx: BuildCtx): Node {
+  if (hasOwn.call(obj, '.sv')) return buildServerValue(obj, ctx);
   let priority: Priority = null;
   if (hasOwn.call(obj, '.priority')) priority = checkPriority(resolvePriority(obj['.priority'], ctx));
   if (hasOwn.call(obj, '.value')) {
@@ -288,6 +288,14 @@ function buildNode(raw: unknown, ctx: BuildCtx): Node {
     }
   }
   return build(keys, nodes, priority);
+}
+
+function buildServerValue(obj: Record<string, unknown>, ctx: BuildCtx): Node {
+  if (!ctx.resolve) throw new DbError('invalid_data', 'Server values are not allowed here');
+  const resolved = ctx.resolve(obj['.sv'], ctx.rel);
+  const priority = checkPriority(obj['.priority']);
+  const n = buildNode(resolved, { ...ctx, resolve: undefined });
+  return withPriority(n, priority);
 }
 
 function resolvePriority(p: unknown, ctx: BuildCtx): unknown {
