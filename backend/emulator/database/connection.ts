@@ -81,7 +81,9 @@ export function textFrames(messages: readonly string[]): Buffer {
 }
 
 /** A set as the SDK frames it: envelope, request number and a path without escapes, then the value. */
-const SET_FRAME = /^\{"t":"d","d":\{"r":\d{1,16},"a":"p","b":\{"p":"[^"\\]*","d":/;
+const SET_HEAD = '{"t":"d","d":{"r":';
+const SET_ACTION = ',"a":"p","b":{"p":"';
+const SET_VALUE = '","d":';
 
 /** Whether `v` (a part of text known to be valid JSON) is one whole JSON value, not a value and more. */
 function isOneValue(v: string): boolean {
@@ -106,10 +108,15 @@ function isOneValue(v: string): boolean {
  * for any other shape of frame.
  */
 export function setValueText(text: string): string | undefined {
-  if (!text.endsWith('}}}')) return undefined;
-  const m = SET_FRAME.exec(text);
-  if (m === null) return undefined;
-  const v = text.slice(m[0].length, text.length - 3);
+  if (!text.startsWith(SET_HEAD) || !text.endsWith('}}}')) return undefined;
+  let i = SET_HEAD.length;
+  const digits = i;
+  while (i < text.length && text.charCodeAt(i) >= 0x30 && text.charCodeAt(i) <= 0x39) i++;
+  if (i === digits || i - digits > 16 || !text.startsWith(SET_ACTION, i)) return undefined;
+  const path = i + SET_ACTION.length;
+  const end = text.indexOf('"', path);
+  if (end < 0 || text.lastIndexOf('\\', end) >= path || !text.startsWith(SET_VALUE, end)) return undefined;
+  const v = text.slice(end + SET_VALUE.length, text.length - 3);
   return v.length > 0 && v.indexOf('\n') < 0 && isOneValue(v) ? v : undefined;
 }
 
@@ -159,7 +166,9 @@ export class ClientConnection implements Subscriber {
 
   private enqueueText(text: string, seq: number): void {
     if (this.isClosed) return;
-    if (this.pending.length === 0 && seq <= this.host.durableSeq()) {
+    if (this.pending.length > 0) {
+      this.pending.push({ text, seq }); // already marked
+    } else if (seq <= this.host.durableSeq()) {
       this.sendNow(text);
     } else {
       this.pending.push({ text, seq });

@@ -136,6 +136,8 @@ export class Persistence {
   private snapshotTimer: NodeJS.Timeout | null = null;
   private waiters: { seq: number; resolve: () => void; reject: (e: Error) => void }[] = [];
   private failure: Error | null = null;
+  /** Each namespace's name as JSON, for the log lines. */
+  private readonly nsTexts = new Map<string, string>();
   lastSeq = 0;
   durableSeq = 0;
   onDurable: (seq: number) => void = () => {};
@@ -249,10 +251,12 @@ export class Persistence {
     if (this.failure) throw this.failure;
     const seq = ++this.lastSeq;
     // The same line as JSON.stringify({ s, ns, ...op }), without copying the op.
+    let nsText = this.nsTexts.get(ns);
+    if (nsText === undefined) this.nsTexts.set(ns, (nsText = JSON.stringify(ns)));
     const line =
       valueText === undefined
-        ? `{"s":${seq},"ns":${JSON.stringify(ns)},${JSON.stringify(op).slice(1)}\n`
-        : `{"s":${seq},"ns":${JSON.stringify(ns)},"t":${JSON.stringify(op.t)},"p":${JSON.stringify(op.p)},"v":${valueText}}\n`;
+        ? `{"s":${seq},"ns":${nsText},${JSON.stringify(op).slice(1)}\n`
+        : `{"s":${seq},"ns":${nsText},"t":"${op.t}","p":${JSON.stringify(op.p)},"v":${valueText}}\n`;
     this.queue.add(line, seq);
     this.kick();
     return seq;

@@ -419,7 +419,17 @@ export function checkWrite(
   value: Node,
   now: number,
 ): Verdict {
-  return checkWrites(rules, root, newRoot, auth, [path], value, now);
+  if (!rules) return denied;
+  try {
+    const why = tryWrite(rootRules(rules), root, newRoot, auth, path, now);
+    return why === null ? ALLOWED : writeDenied(path, why);
+  } catch (e) {
+    return evaluationFailed(e);
+  }
+}
+
+function writeDenied(path: readonly string[], why: string): Verdict {
+  return { allowed: false, info: `Write to /${path.join('/')}:\n${why}\nwrite was denied.` };
 }
 
 /** A multi-path update is allowed when the write at each of its paths is. */
@@ -437,7 +447,7 @@ export function checkWrites(
     const top = rootRules(rules);
     for (let i = 0; i < paths.length; i++) {
       const why = tryWrite(top, root, newRoot, auth, paths[i], now);
-      if (why !== null) return { allowed: false, info: `Write to /${paths[i].join('/')}:\n${why}\nwrite was denied.` };
+      if (why !== null) return writeDenied(paths[i], why);
     }
     return ALLOWED;
   } catch (e) {
