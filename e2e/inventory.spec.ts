@@ -593,6 +593,31 @@ async function scrollUntil(page: Page, postId: string) {
   await page.getByTestId(`product-card-${postId}`).scrollIntoViewIfNeeded();
 }
 
+test('a fling that lands on the end before the last rows are drawn still reads the next page', async ({ page, backend, newPhone, signIn, registerSeller }) => {
+  const phone = withCountryCode(newPhone());
+  const seller = await registerSeller(phone);
+  const keys = Array.from({ length: 30 }, (_, i) => keyOf(i + 1));
+  await backend.adminSet('business', `ALL_POST_ARCHIVE/${phone}`, Object.fromEntries(keys.map((k) => [k, product(k, seller)])));
+  await signIn(page, phone);
+  await page.getByTestId('tab-inventory').click();
+  // To the end in one step, as soon as the first card is drawn and before the rest of the page
+  // is; nothing scrolls after it.
+  await page.waitForFunction(
+    () => {
+      const list = document.querySelector('[data-testid="inventory-list"]');
+      if (!list?.querySelector('[data-testid^="product-title-"]')) return false;
+      const scroller = [list, ...list.querySelectorAll('div')].find((d) => d.scrollHeight > d.clientHeight + 1 && getComputedStyle(d).overflowY !== 'visible');
+      if (!scroller) return false;
+      scroller.scrollTop = scroller.scrollHeight;
+      return true;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+  // The thirteenth newest is on the second page.
+  await expect(page.getByTestId(`product-card-${keys[17]}`)).toBeAttached();
+});
+
 test('a large inventory opens on its newest page and reads further as the seller scrolls or filters, live all along', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
   const phone = withCountryCode(newPhone());
   const seller = await registerSeller(phone);

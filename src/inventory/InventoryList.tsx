@@ -1,6 +1,7 @@
 import React, { useCallback } from 'react';
 import { FlatList, Platform, StyleSheet, Text, type ListRenderItem } from 'react-native';
 import { colors, fonts } from '@/core/theme';
+import { useEndReachedWhenSeen } from '@/core/ui/endReached';
 import type { PostRecord } from '@/core/model';
 import { PRODUCT_CARD_GAP, PRODUCT_CARD_HEIGHT, ProductCard } from './ProductCard';
 
@@ -26,6 +27,7 @@ export function InventoryList({ products, onEdit, onStockChange, onShare, footer
     ({ item, index }) => <ProductCard item={item} index={index} onEdit={onEdit} onStockChange={onStockChange} onShare={onShare} />,
     [onEdit, onStockChange, onShare],
   );
+  const seen = useEndReachedWhenSeen(products.length, onEndReached);
   return (
     <FlatList
       testID="inventory-list"
@@ -42,6 +44,7 @@ export function InventoryList({ products, onEdit, onStockChange, onShare, footer
       onEndReached={onEndReached}
       // A screen ahead, so the next window is usually there before the seller gets to it.
       onEndReachedThreshold={1}
+      {...seen}
       ListFooterComponent={footer}
       ListEmptyComponent={emptyText ? <Text style={styles.empty}>{emptyText}</Text> : null}
       style={styles.list}

@@ -11,6 +11,7 @@ import { ROUTES, type RootStackParamList } from '@/core/routes';
 import { GET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
 import { colors, fonts } from '@/core/theme';
 import { LoaderStrip } from '@/core/ui/Loader';
+import { useEndReachedWhenSeen } from '@/core/ui/endReached';
 import { PageHeader } from '@/core/ui/PageHeader';
 import { addNotificationListeners } from '@/platform/pushNotifications';
 import { BannerBlock } from './BannerBlock';
@@ -141,6 +142,11 @@ export function HomeScreen() {
       <LoaderStrip />
     ) : null;
 
+  const onEndReached = () => {
+    if (!loading && !complete && listRef.current.length > 0 && !noRequests) void loadNext();
+  };
+  const seen = useEndReachedWhenSeen(noRequests ? 0 : list.length, onEndReached);
+
   return (
     <View testID="home-screen" style={styles.screen}>
       <PageHeader />
@@ -166,10 +172,9 @@ export function HomeScreen() {
         renderItem={renderItem}
         numColumns={2}
         contentContainerStyle={styles.content}
-        onEndReached={() => {
-          if (!loading && !complete && listRef.current.length > 0 && !noRequests) void loadNext();
-        }}
+        onEndReached={onEndReached}
         onEndReachedThreshold={1}
+        {...seen}
         ListHeaderComponent={noRequests ? <BannerBlock sectors={state.userData?.businessSectors} urls={getSettings().bannerVideoUrls} /> : null}
         ListFooterComponent={footer}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[colors.primary]} />}

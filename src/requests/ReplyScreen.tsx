@@ -11,6 +11,7 @@ import { GET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
 import { colors, fonts } from '@/core/theme';
 import { Loader, LoaderStrip } from '@/core/ui/Loader';
 import { PageHeader } from '@/core/ui/PageHeader';
+import { useEndReachedWhenSeen } from '@/core/ui/endReached';
 import { ProductCard } from '@/inventory/ProductCard';
 import { stockDialogName } from '@/inventory/inventoryList';
 import { inventoryStore } from '@/inventory/inventoryStore';
@@ -62,6 +63,7 @@ export function ReplyScreen() {
   const inventory = useMemo(() => inventoryNewestFirst(children), [children]);
   const emptyInventory = !loading && !failed && inventory.length === 0;
   const listFooter = growing && !failed ? <LoaderStrip /> : null;
+  const seen = useEndReachedWhenSeen(inventory.length, showMore);
   const selected = useMemo(() => selectedIds(products), [products]);
 
   // The rules read the selection of the moment of the tap, so quick taps cannot pass the limit.
@@ -188,6 +190,7 @@ export function ReplyScreen() {
         renderItem={renderItem}
         onEndReached={showMore}
         onEndReachedThreshold={1}
+        {...seen}
         ListFooterComponent={listFooter}
       />
       <Pressable testID="send-products" role="button" onPress={openSheet} style={({ pressed }) => [styles.sendProducts, pressed && styles.pressed]}>
