@@ -52,7 +52,7 @@ declare global {
 
 function options(args: string[]) {
   const at = args.indexOf('--runs');
-  const runs = at >= 0 ? Number(args[at + 1]) : 5;
+  const runs = at >= 0 ? Number(args[at + 1]) : 9;
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number of runs');
   const only = args.indexOf('--only');
   const part = only >= 0 ? args[only + 1] : 'all';

@@ -1,8 +1,7 @@
 import React from 'react';
 import { StatusBar } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '@/platform/DialogHost';
-import { initialWindowMetrics } from '@/platform/windowMetrics';
+import { SafeAreaRoot } from '@/platform/SafeAreaRoot';
 import { AppFrame } from './AppFrame';
 import { LoginGate } from './LoginGate';
 import { SettingsProblemScreen } from './SettingsProblemScreen';
@@ -13,7 +12,7 @@ import { GlobalStoreProvider } from '@/core/store';
 export function App() {
   const start = getStartResult();
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaRoot>
       <StatusBar barStyle="dark-content" backgroundColor="#FFFFFF" />
       <AppFrame>
         {start.ok ? (
@@ -25,6 +24,6 @@ export function App() {
         )}
         <DialogHost />
       </AppFrame>
-    </SafeAreaProvider>
+    </SafeAreaRoot>
   );
 }
