@@ -86,10 +86,13 @@ export function HomeScreen() {
     if (phone) void loadFirst(phone);
   }, [phone, loadFirst]);
 
+  // The page being read: the list may tell of its end twice before the first read has begun.
+  const reading = useRef<string | null>(null);
   const loadNext = useCallback(async () => {
     const listAtEnd = listRef.current;
     const cursor = nextCursor(listAtEnd);
-    if (!phone || cursor === null) return;
+    if (!phone || cursor === null || reading.current === cursor) return;
+    reading.current = cursor;
     setLoading(true);
     setFailure(null);
     try {
@@ -102,6 +105,7 @@ export function HomeScreen() {
       console.log('Next requests not read:', (e as Error)?.message ?? e);
       if (mounted.current) setFailure('next');
     } finally {
+      reading.current = null;
       if (mounted.current) setLoading(false);
     }
   }, [phone]);
