@@ -438,6 +438,9 @@ function fmt(n: number, digits = 0): string {
 export async function run(): Promise<void> {
   console.log('Local realtime database benchmark (loopback, one process; writes are fdatasynced before they are acknowledged)');
   console.log(`  ${os.cpus().length} CPUs, node ${process.version}; database column: firebase SDK unless noted; reference columns: plain ws clients`);
+  // Untimed, figures dropped: whichever server ran first would otherwise also pay for compiling
+  // the ws library on both ends and this client's loops, which every later server gets for free.
+  await benchWs('echo');
   const db = await benchDatabase();
   const same = await benchWs('log');
   const echo = await benchWs('echo');
@@ -466,7 +469,7 @@ export async function run(): Promise<void> {
   );
   console.log(
     `  pipelined shots in the order they ran, writes/s: database ${db.pipelined.map((x) => fmt(x)).join(' / ')}; same work ${same.pipelined.map((x) => fmt(x)).join(' / ')}; echo ${echo.pipelined.map((x) => fmt(x)).join(' / ')}` +
-      '\n  (the first shot also pays for compiling each server\'s request path; the median is the steady rate)',
+      '\n  (the first shot also pays for compiling each server\'s request path, the transport being compiled before by an untimed echo run; the median is the steady rate)',
   );
   console.log('  same work: a ws server that parses each frame, appends it to a log and fdatasyncs with group commit, acknowledging after the sync; ws echo answers from memory.');
 
