@@ -80,44 +80,54 @@ export function textFrames(messages: readonly string[]): Buffer {
   return out;
 }
 
-/** A set as the SDK frames it: envelope, request number and a path without escapes, then the value. */
+/** A set as the SDK frames it: envelope, request number and a path of plain characters, then the value. */
 const SET_HEAD = '{"t":"d","d":{"r":';
 const SET_ACTION = ',"a":"p","b":{"p":"';
 const SET_VALUE = '","d":';
 
-/** Whether `v` (a part of text known to be valid JSON) is one whole JSON value, not a value and more. */
-function isOneValue(v: string): boolean {
-  const first = v.charCodeAt(0);
-  // A number, true, false or null; anything longer than one value needs a comma.
-  if (first !== 0x7b && first !== 0x5b && first !== 0x22) return v.indexOf(',') < 0;
-  let depth = 0;
-  for (let i = 0; i < v.length; i++) {
-    const c = v.charCodeAt(i);
-    if (c === 0x22) {
-      for (i++; i < v.length && v.charCodeAt(i) !== 0x22; i++) if (v.charCodeAt(i) === 0x5c) i++;
-      if (depth === 0) return i === v.length - 1;
-    } else if (c === 0x7b || c === 0x5b) depth++;
-    else if ((c === 0x7d || c === 0x5d) && --depth === 0) return i === v.length - 1;
-  }
-  return false;
+/** A set read by readSetFrame. */
+export interface SetFrame {
+  r: number;
+  p: string;
+  d: unknown;
+  /** The JSON text of `d`, on one line. */
+  text: string;
 }
 
 /**
- * The JSON text of the value in a set frame the SDK sent (`text`, already parsed), on one
- * line, so the log can take it as it is instead of writing the value out again; undefined
- * for any other shape of frame.
+ * A set in the SDK's frame shape, read by parsing only its value: the request number, the
+ * path and the value are what JSON.parse(frame) holds, and the value's text can go into the
+ * log as it is. Undefined for any other message (also one that is not JSON), which takes
+ * the general way.
  */
-export function setValueText(text: string): string | undefined {
-  if (!text.startsWith(SET_HEAD) || !text.endsWith('}}}')) return undefined;
-  let i = SET_HEAD.length;
-  const digits = i;
-  while (i < text.length && text.charCodeAt(i) >= 0x30 && text.charCodeAt(i) <= 0x39) i++;
-  if (i === digits || i - digits > 16 || !text.startsWith(SET_ACTION, i)) return undefined;
-  const path = i + SET_ACTION.length;
-  const end = text.indexOf('"', path);
-  if (end < 0 || text.lastIndexOf('\\', end) >= path || !text.startsWith(SET_VALUE, end)) return undefined;
-  const v = text.slice(end + SET_VALUE.length, text.length - 3);
-  return v.length > 0 && v.indexOf('\n') < 0 && isOneValue(v) ? v : undefined;
+export function readSetFrame(frame: string): SetFrame | undefined {
+  if (!frame.startsWith(SET_HEAD) || !frame.endsWith('}}}')) return undefined;
+  const first = SET_HEAD.length;
+  let i = first;
+  let r = 0;
+  for (; i < frame.length; i++) {
+    const c = frame.charCodeAt(i);
+    if (c < 0x30 || c > 0x39) break;
+    r = r * 10 + (c - 0x30);
+  }
+  // JSON numbers have no leading zeros; up to fifteen digits are a safe integer.
+  if (i === first || i - first > 15 || (i - first > 1 && frame.charCodeAt(first) === 0x30) || !frame.startsWith(SET_ACTION, i)) return undefined;
+  const start = i + SET_ACTION.length;
+  let end = start;
+  for (; end < frame.length; end++) {
+    const c = frame.charCodeAt(end);
+    if (c === 0x22 || c === 0x5c || c < 0x20) break;
+  }
+  if (!frame.startsWith(SET_VALUE, end)) return undefined;
+  const text = frame.slice(end + SET_VALUE.length, frame.length - 3);
+  if (text.indexOf('\n') >= 0) return undefined;
+  let d: unknown;
+  try {
+    d = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  return { r, p: frame.slice(start, end), d, text };
 }
 
 const pushTexts = new WeakMap<Body, { action: string; text: string }>();
@@ -322,6 +332,8 @@ export class ClientConnection implements Subscriber {
   }
 
   private onMessage(text: string): void {
+    const set = readSetFrame(text);
+    if (set !== undefined) return this.onSet(set, text.length);
     let msg: unknown;
     try {
       msg = JSON.parse(text);
@@ -337,10 +349,18 @@ export class ClientConnection implements Subscriber {
     if (typeof a !== 'string') return this.reply(r, 'invalid_request', 'Request has no action', 0);
     if (!b || typeof b !== 'object' || Array.isArray(b)) return this.reply(r, 'invalid_request', 'Request body must be an object', 0);
     try {
-      if (a === 'p' || a === 'm') this.write(r, a, b as Body, text);
+      if (a === 'p' || a === 'm') this.write(r, a, (b as Body).p, (b as Body).d, (b as Body).h, text.length, undefined);
       else this.handle(r, a, b as Body, text.length);
     } catch (e) {
       this.failed(r, a, e);
+    }
+  }
+
+  private onSet(set: SetFrame, size: number): void {
+    try {
+      this.write(set.r, 'p', set.p, set.d, undefined, size, set.text);
+    } catch (e) {
+      this.failed(set.r, 'p', e);
     }
   }
 
@@ -355,14 +375,13 @@ export class ClientConnection implements Subscriber {
     this.reply(r, 'internal_error', 'The local database could not complete the request', 0);
   }
 
-  /** A set ('p') or an update ('m'). */
-  private write(r: number, a: 'p' | 'm', b: Body, text: string): void {
-    if (text.length > MAX_WRITE_CHARS) throw new DbError('write_too_big', 'Data to write exceeds the maximum size that can be modified with a single request.');
+  /** A set ('p') or an update ('m') of a message of `size` characters; `valueText`: the JSON text of a set's `d`. */
+  private write(r: number, a: 'p' | 'm', p: unknown, d: unknown, hash: unknown, size: number, valueText: string | undefined): void {
+    if (size > MAX_WRITE_CHARS) throw new DbError('write_too_big', 'Data to write exceeds the maximum size that can be modified with a single request.');
     const core = this.host.core;
-    const path = parseWritePath(b.p, a === 'p');
-    const hash = b.h;
+    const path = parseWritePath(p, a === 'p');
     if (hash !== undefined && typeof hash !== 'string') throw new DbError('invalid_request', 'Hash must be a string');
-    const res = a === 'p' ? core.setValue(this.ns, this.auth, path, b.d, hash, setValueText(text)) : core.mergeValues(this.ns, this.auth, path, b.d, hash);
+    const res = a === 'p' ? core.setValue(this.ns, this.auth, path, d, hash, valueText) : core.mergeValues(this.ns, this.auth, path, d, hash);
     this.reply(r, 'ok', undefined, res.seq);
   }
 

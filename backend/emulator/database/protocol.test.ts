@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { issueIdToken } from '../../shared/tokens';
-import { setValueText } from './connection';
+import { readSetFrame } from './connection';
 import { PROJECT_ID, type RunningServer, WireClient, phoneToken, startServer } from './testkit';
 
 const NS = 'wire-test';
@@ -77,16 +77,17 @@ describe('handshake and transport', () => {
   });
 });
 
-describe('the value text of a set frame', () => {
-  // [frame, whether its value text is taken]; when taken it must be exactly the frame's value.
+describe('a set frame read without parsing its envelope', () => {
+  // [frame, whether it is read so]; what is read must be what JSON.parse finds in the frame.
   const frames: [string, boolean][] = [
     ['{"t":"d","d":{"r":12,"a":"p","b":{"p":"/u/pipe/7","d":{"i":7,"shot":0}}}}', true],
-    ['{"t":"d","d":{"r":1,"a":"p","b":{"p":"/a","d":"text with \\"}}}\\" in it"}}}', true],
+    ['{"t":"d","d":{"r":0,"a":"p","b":{"p":"/a b/\u20b9","d":"text with \\"}}}\\" in it"}}}', true],
     ['{"t":"d","d":{"r":1,"a":"p","b":{"p":"/a","d":{"k":"}},{","l":[1,{"m":"\\\\"}]}}}}', true],
-    ['{"t":"d","d":{"r":1,"a":"p","b":{"p":"/a","d":-1.5e3}}}', true],
+    ['{"t":"d","d":{"r":1,"a":"p","b":{"p":"","d":-1.5e3}}}', true],
     ['{"t":"d","d":{"r":1,"a":"p","b":{"p":"/a","d":null}}}', true],
     ['{"t":"d","d":{"r":1,"a":"p","b":{"p":"/a","d":[1,null,{"x":"]"}]}}}', true],
     ['{"t":"d","d":{"r":1,"a":"p","b":{"p":"/a","d":{".sv":"timestamp"}}}}', true],
+    ['{"t":"d","d":{"r":123456789012345,"a":"p","b":{"p":"/a","d": 1 }}}', true],
     // Not one value, or not the value that counts: a later duplicate wins when parsed.
     ['{"t":"d","d":{"r":1,"a":"p","b":{"p":"/a","d":1,"d":2}}}', false],
     ['{"t":"d","d":{"r":1,"a":"p","b":{"p":"/a","d":{"x":1},"d":{"y":2}}}}', false],
@@ -94,22 +95,33 @@ describe('the value text of a set frame', () => {
     ['{"t":"d","d":{"r":1,"a":"p","b":{"p":"/a","d":1},"x":{"y":2}}}', false],
     ['{"t":"d","d":{"r":1,"a":"p","b":{"p":"/a","d":{"x":1}},"b":{"p":"/b","d":{"y":2}}}}', false],
     ['{"t":"d","d":{"r":1,"a":"p","b":{"p":"/a","d":{"x":1}}},"d":{"r":2,"a":"p","b":{"p":"/b","d":3}}}', false],
-    // Other shapes: a hash, whitespace and line breaks, escapes in the path, an update.
+    // Other shapes: a hash, line breaks, escapes in the path, an update, another request number.
     ['{"t":"d","d":{"r":1,"a":"p","b":{"p":"/a","d":1,"h":"abc"}}}', false],
     ['{"t":"d","d":{"r":1,"a":"p","b":{"p":"/a","d":{\n"x":1}}}}', false],
     ['{"t":"d","d":{"r":1,"a":"p","b":{"p":"/\\u0061","d":1}}}', false],
     ['{"t":"d","d":{"r":1,"a":"p","b":{"p":"/a\\",\\"d\\":2","d":1}}}', false],
-    ['{"t":"d","d":{"r":-1,"a":"p","b":{"p":"/a","d":1}}}', false],
     ['{"t":"d","d":{"r":1,"a":"m","b":{"p":"/a","d":{"x":1}}}}', false],
+    ['{"t":"d","d":{"r":-1,"a":"p","b":{"p":"/a","d":1}}}', false],
+    ['{"t":"d","d":{"r":1.5,"a":"p","b":{"p":"/a","d":1}}}', false],
+    ['{"t":"d","d":{"r":1234567890123456,"a":"p","b":{"p":"/a","d":1}}}', false],
     ['{ "t":"d","d":{"r":1,"a":"p","b":{"p":"/a","d":1}}}', false],
+    // Not JSON at all: left to the general way, which closes the connection.
+    ['{"t":"d","d":{"r":01,"a":"p","b":{"p":"/a","d":1}}}', false],
+    ['{"t":"d","d":{"r":1,"a":"p","b":{"p":"/a\u0007","d":1}}}', false],
+    ['{"t":"d","d":{"r":1,"a":"p","b":{"p":"/a","d":{1}}}}', false],
+    ['{"t":"d","d":{"r":1,"a":"p","b":{"p":"/a","d":}}}', false],
   ];
-  test.each(frames)('%s', (frame, taken) => {
-    const text = setValueText(frame);
-    expect(text !== undefined).toBe(taken);
-    if (text !== undefined) {
-      expect(text).not.toContain('\n');
-      expect(JSON.parse(text)).toEqual((JSON.parse(frame) as { d: { b: { d: unknown } } }).d.b.d);
-    }
+  test.each(frames)('%s', (frame, read) => {
+    const fast = readSetFrame(frame);
+    expect(fast !== undefined).toBe(read);
+    if (fast === undefined) return;
+    const slow = JSON.parse(frame) as { t: string; d: { r: number; a: string; b: Record<string, unknown> } };
+    expect(slow.t).toBe('d');
+    expect(slow.d.a).toBe('p');
+    expect(Object.keys(slow.d.b)).toEqual(['p', 'd']);
+    expect({ r: fast.r, p: fast.p, d: fast.d }).toEqual({ r: slow.d.r, p: slow.d.b.p, d: slow.d.b.d });
+    expect(fast.text).not.toContain('\n');
+    expect(JSON.parse(fast.text)).toEqual(slow.d.b.d);
   });
 });
 
