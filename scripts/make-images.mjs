@@ -12,7 +12,11 @@ const out = path.join(root, 'src', 'assets');
 const fontDir = path.join(root, 'src', 'assets', 'fonts');
 
 // Output size in pixels where it differs from the SVG's own size (2x for crisp phone screens).
-const SCALE = { 'contact-us': 2, splash: 2, loader: 2, user: 2, footwear: 2, cloths: 2, no_wishdrop: 2, 'online-shopping': 2, 'delivery-truck': 2 };
+// The logo is drawn at most 132 points wide: 0.75 gives 480 pixels, enough for 3.5x screens.
+const SCALE = { 'contact-us': 2, splash: 0.75, loader: 2, user: 2, footwear: 2, cloths: 2, no_wishdrop: 2, 'online-shopping': 2, 'delivery-truck': 2 };
+
+// Pictures without transparency whose gradients make a large PNG: JPEG, a fifth of the size.
+const JPEG = { langscreen: 92 };
 
 const fontFaces = [['Bold', 700], ['Medium', 500], ['Regular', 400], ['Light', 300]]
   .map(([face, weight]) => `@font-face { font-family: Poppins; font-weight: ${weight}; src: url("${pathToFileURL(path.join(fontDir, `Poppins-${face}.ttf`)).href}"); }`)
@@ -37,10 +41,14 @@ try {
     writeFileSync(file, html);
     await page.goto(pathToFileURL(file).href);
     await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: path.join(out, `${name}.png`), omitBackground: true, clip: { x: 0, y: 0, width, height } });
+    const clip = { x: 0, y: 0, width, height };
+    const quality = JPEG[name];
+    const picture = `${name}.${quality ? 'jpg' : 'png'}`;
+    if (quality) await page.screenshot({ path: path.join(out, picture), type: 'jpeg', quality, clip });
+    else await page.screenshot({ path: path.join(out, picture), omitBackground: true, clip });
     await page.close();
     (await import('node:fs')).rmSync(file);
-    console.log(`${name}.png  ${width * scale}x${height * scale}`);
+    console.log(`${picture}  ${Math.round(width * scale)}x${Math.round(height * scale)}`);
   }
 } finally {
   await browser.close();

@@ -7,7 +7,7 @@ export const images: Record<
 > = {
   splash: require('../assets/splash.png'),
   contactUs: require('../assets/contact-us.png'),
-  langscreen: require('../assets/langscreen.png'),
+  langscreen: require('../assets/langscreen.jpg'),
   loader: require('../assets/loader.png'),
   footwear: require('../assets/footwear.png'),
   cloths: require('../assets/cloths.png'),
