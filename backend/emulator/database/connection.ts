@@ -51,14 +51,38 @@ export function splitFrames(text: string): string[] {
   return parts;
 }
 
+/** A message waiting to go out: its text, or (a number) the request number of a bare "ok" reply. */
+type Outgoing = string | number;
+
+const OK_HEAD = Buffer.from('{"t":"d","d":{"r":');
+const OK_TAIL = Buffer.from(',"b":{"s":"ok"}}}');
+
+function okText(r: number): string {
+  return `{"t":"d","d":{"r":${r},"b":{"s":"ok"}}}`;
+}
+
+function digitCount(n: number): number {
+  let d = 1;
+  while (n >= 10) {
+    n = Math.floor(n / 10);
+    d++;
+  }
+  return d;
+}
+
 /**
  * Final, unmasked text frames (what a server sends) of `messages`, back to back. Framing
  * a batch here and writing it once costs a fraction of one ws send per message.
  */
-export function textFrames(messages: readonly string[]): Buffer {
-  const lengths = messages.map((m) => Buffer.byteLength(m, 'utf8'));
+export function textFrames(messages: readonly Outgoing[]): Buffer {
+  const lengths: number[] = [];
   let total = 0;
-  for (const len of lengths) total += len + (len < 126 ? 2 : len < 65536 ? 4 : 10);
+  for (let i = 0; i < messages.length; i++) {
+    const m = messages[i];
+    const len = typeof m === 'number' ? OK_HEAD.length + digitCount(m) + OK_TAIL.length : Buffer.byteLength(m, 'utf8');
+    lengths.push(len);
+    total += len + (len < 126 ? 2 : len < 65536 ? 4 : 10);
+  }
   const out = Buffer.allocUnsafe(total);
   let o = 0;
   for (let i = 0; i < messages.length; i++) {
@@ -75,7 +99,16 @@ export function textFrames(messages: readonly string[]): Buffer {
       out.writeUInt32BE(len >>> 0, o + 4);
       o += 8;
     }
-    o += out.write(messages[i], o, len, 'utf8');
+    const m = messages[i];
+    if (typeof m !== 'number') {
+      o += out.write(m, o, len, 'utf8');
+      continue;
+    }
+    // An "ok" reply, written byte by byte: nothing of it was made before it goes out.
+    o += OK_HEAD.copy(out, o);
+    const end = o + len - OK_HEAD.length - OK_TAIL.length;
+    for (let k = end - 1, v = m; k >= o; k--, v = Math.floor(v / 10)) out[k] = 0x30 + (v % 10);
+    o = end + OK_TAIL.copy(out, end);
   }
   return out;
 }
@@ -137,7 +170,9 @@ export class ClientConnection implements Subscriber {
   readonly id = randomBytes(8).toString('hex');
   private readonly listens = new Map<string, Listen>();
   private onDisconnect: OnDisconnectOp[] = [];
-  private pending: { text: string; seq: number }[] = [];
+  /** Output held until the write at its place in `pendingSeqs` is durable. */
+  private pending: Outgoing[] = [];
+  private pendingSeqs: number[] = [];
   private frames: string[] | null = null;
   private expectedFrames = 0;
   private framesSeen = 0;
@@ -174,14 +209,17 @@ export class ClientConnection implements Subscriber {
     this.enqueueText(JSON.stringify(obj), seq);
   }
 
-  private enqueueText(text: string, seq: number): void {
+  private enqueueText(text: Outgoing, seq: number): void {
     if (this.isClosed) return;
     if (this.pending.length > 0) {
-      this.pending.push({ text, seq }); // already marked
+      // Already marked as waiting.
+      this.pending.push(text);
+      this.pendingSeqs.push(seq);
     } else if (seq <= this.host.durableSeq()) {
-      this.sendNow(text);
+      this.sendNow(typeof text === 'number' ? okText(text) : text);
     } else {
-      this.pending.push({ text, seq });
+      this.pending.push(text);
+      this.pendingSeqs.push(seq);
       this.host.markPending(this);
     }
   }
@@ -189,19 +227,23 @@ export class ClientConnection implements Subscriber {
   /** Sends what became durable; returns true while more is waiting. */
   flush(durable: number): boolean {
     const pending = this.pending;
+    const seqs = this.pendingSeqs;
     let n = 0;
-    while (n < pending.length && pending[n].seq <= durable) n++;
-    if (n === 0) return pending.length > 0;
+    while (n < seqs.length && seqs[n] <= durable) n++;
+    if (n === 0) return seqs.length > 0;
     if (n === 1 || this.socket === undefined) {
-      for (let i = 0; i < n && !this.isClosed; i++) this.sendNow(pending[i].text);
+      for (let i = 0; i < n && !this.isClosed; i++) {
+        const m = pending[i];
+        this.sendNow(typeof m === 'number' ? okText(m) : m);
+      }
     } else if (this.ws.readyState === this.ws.OPEN) {
       // Many updates at once (pipelined writes): framed here and written in one go.
-      const messages: string[] = [];
+      const messages: Outgoing[] = [];
       for (let i = 0; i < n; i++) {
-        const text = pending[i].text;
-        if (text.length <= MAX_FRAME_CHARS) messages.push(text);
+        const m = pending[i];
+        if (typeof m === 'number' || m.length <= MAX_FRAME_CHARS) messages.push(m);
         else {
-          const parts = splitFrames(text);
+          const parts = splitFrames(m);
           messages.push(String(parts.length), ...parts);
         }
       }
@@ -209,7 +251,10 @@ export class ClientConnection implements Subscriber {
       this.dropIfNotReading();
     }
     // A send can close the connection (a client that stopped reading), which empties the queue.
-    if (this.pending === pending) pending.splice(0, n);
+    if (this.pending === pending) {
+      pending.splice(0, n);
+      seqs.splice(0, n);
+    }
     return this.pending.length > 0;
   }
 
@@ -250,7 +295,7 @@ export class ClientConnection implements Subscriber {
 
   private reply(r: number, s: string, d: unknown, seq: number): void {
     // Most replies are a bare "ok" to a write: its text is put together directly.
-    if (s === 'ok' && d === undefined) this.enqueueText(`{"t":"d","d":{"r":${r},"b":{"s":"ok"}}}`, seq);
+    if (s === 'ok' && d === undefined) this.enqueueText(r >= 0 ? r : okText(r), seq);
     else this.enqueue({ t: 'd', d: { r, b: d === undefined ? { s } : { s, d } } }, seq);
   }
 
@@ -489,6 +534,7 @@ export class ClientConnection implements Subscriber {
     for (const l of this.listens.values()) this.host.core.removeListen(l);
     this.listens.clear();
     this.pending = [];
+    this.pendingSeqs = [];
     this.dropPartial();
     const ops = this.onDisconnect;
     this.onDisconnect = [];

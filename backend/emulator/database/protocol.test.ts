@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { issueIdToken } from '../../shared/tokens';
-import { readSetFrame } from './connection';
+import { readSetFrame, textFrames } from './connection';
 import { PROJECT_ID, type RunningServer, WireClient, phoneToken, startServer } from './testkit';
 
 const NS = 'wire-test';
@@ -75,6 +75,16 @@ describe('handshake and transport', () => {
     expect(updates.map((p) => [p.b.p, p.b.d])).toEqual(values.map((v, i) => [`/open/pipe/${i % 7}`, v]));
     c.close();
   });
+});
+
+test('a batch of frames reads back as its messages, bare "ok" replies among them', async () => {
+  const { Receiver } = (await import('ws')) as unknown as { Receiver: new (o: object) => NodeJS.WritableStream & { on(e: 'message', f: (d: Buffer) => void): void } };
+  const messages = ['{"a":1}', 0, 9, 10, 99, 100, 123456789012345, 'x'.repeat(200), '\u20b9'.repeat(30000), 7];
+  const got: string[] = [];
+  const receiver = new Receiver({ isServer: false, maxPayload: 0 });
+  receiver.on('message', (d) => got.push(String(d)));
+  receiver.write(textFrames(messages));
+  expect(got).toEqual(messages.map((m) => (typeof m === 'number' ? JSON.stringify({ t: 'd', d: { r: m, b: { s: 'ok' } } }) : m)));
 });
 
 describe('a set frame read without parsing its envelope', () => {
