@@ -69,8 +69,11 @@ test('the list with its dots, opening clears one, a text sent reaches both datab
 
   // Send does nothing while there is nothing to send.
   await page.getByTestId('send-message').click();
-  await page.getByPlaceholder('Type a message').fill('Yes, size 8 is in stock. Come by today!');
+  await page.getByPlaceholder('Type a message').fill('   ');
   await page.getByTestId('send-message').click();
+  await page.getByPlaceholder('Type a message').fill('Yes, size 8 is in stock. Come by today!');
+  // A double tap is one message.
+  await page.getByTestId('send-message').dblclick();
   await expect(page.getByPlaceholder('Type a message')).toHaveValue('');
   const sent = page.locator('[data-testid^="message-text-"]', { hasText: 'Yes, size 8 is in stock' });
   await expect(sent).toBeVisible();
@@ -87,9 +90,16 @@ test('the list with its dots, opening clears one, a text sent reaches both datab
   expect(await backend.adminGet('shopper', `CHATS_VIEW_LOG/${priya.phone}/${seller}`)).toBe(true);
   await expect.poll(async () => (await pushesTo(token)).length).toBe(1);
   expect((await pushesTo(token))[0].message).toMatchObject({ to: token, title: 'Hello Priya Sharma,', body: 'You have a new message. Check your chat' });
+  const messages = await backend.adminGet<Record<string, MessageRecord>>('business', `CHATS_ARCHIVE/${seller}/${priya.phone}/messages`);
+  expect(Object.values(messages ?? {}).map((m) => m.text)).toEqual([first.text, 'Yes, size 8 is in stock. Come by today!']);
+
+  // What the shopper writes while the conversation is open is read there.
+  const reply = await chat(priya.phone, seller, 'Great, see you at 5');
+  await expect(page.getByTestId(`message-text-${reply.key}`)).toHaveText(reply.text);
+  await expect.poll(() => backend.adminGet('business', `CHATS_ARCHIVE/${seller}/${priya.phone}/isNew`)).toBe(false);
 
   await page.getByTestId('back-button').click();
-  await expect(page.getByTestId(`chat-preview-${priya.phone}`)).toHaveText('Yes, size 8 is in stock. ...');
+  await expect(page.getByTestId(`chat-preview-${priya.phone}`)).toHaveText('Great, see you at 5');
   await expect(page.getByTestId(`chat-unread-${priya.phone}`)).toHaveCount(0);
   await expect(page.getByTestId('tab-chat')).toHaveAttribute('aria-label', 'Chat, 1 unread');
 

@@ -28,11 +28,21 @@ function memoryStore() {
   let deliver: (m: Record<string, MessageRecord> | null) => void = () => {};
   const messages: Record<string, MessageRecord> = {};
   let keys = 0;
-  const state = { refuse: false, attempts };
+  // `hold` keeps every shopper copy waiting until `release` is called.
+  const state = { refuse: false, attempts, hold: false, release: () => {}, marked: 0, unread: (_u: boolean) => {} };
+  let held = Promise.resolve();
   const store: ChatStore = {
     watchConversations: () => () => {},
     readShopperProfile: async () => ({ name: 'Priya Sharma', dpUrl: '' }),
-    markOpened: async () => {},
+    markOpened: async () => {
+      state.marked += 1;
+    },
+    watchUnread: (_s, _n, receive) => {
+      state.unread = receive;
+      return () => {
+        state.unread = () => {};
+      };
+    },
     recordContact: async () => {},
     watchMessages: (_s, _n, receive) => {
       deliver = receive;
@@ -45,6 +55,11 @@ function memoryStore() {
       uploadPicture: async (key) => `https://files/${key}`,
       writeShopperCopy: async (m) => {
         attempts.push({ key: m.key, type: m.type, text: m.text });
+        if (state.hold) {
+          held = new Promise((resolve) => (state.release = resolve));
+          state.hold = false;
+        }
+        await held;
         if (state.refuse) throw new Error('permission_denied');
       },
       writeViewMark: async () => {},
@@ -82,19 +97,25 @@ test('a failed send keeps the text and says so; the repeat goes under the first 
   const { store, state } = memoryStore();
   await open(store);
   await fireEvent.press(screen.getByTestId('send-message'));
+  await fireEvent.changeText(screen.getByPlaceholderText('Type a message'), ' \n  ');
+  await fireEvent.press(screen.getByTestId('send-message'));
+  await settle();
   expect(state.attempts).toEqual([]);
 
   state.refuse = true;
-  await fireEvent.changeText(screen.getByPlaceholderText('Type a message'), '   ');
+  await fireEvent.changeText(screen.getByPlaceholderText('Type a message'), ' size 8? ');
   await fireEvent.press(screen.getByTestId('send-message'));
   await settle();
   expect(screen.getByText(NOT_SENT_TEXT)).toBeTruthy();
-  expect(screen.getByPlaceholderText('Type a message').props.value).toBe('   ');
+  expect(screen.getByPlaceholderText('Type a message').props.value).toBe(' size 8? ');
 
   state.refuse = false;
   await fireEvent.press(screen.getByTestId('send-message'));
   await settle();
-  expect(state.attempts.map((a) => a.key)).toEqual(['-Kmsg1', '-Kmsg1']);
+  expect(state.attempts.map((a) => [a.key, a.text])).toEqual([
+    ['-Kmsg1', ' size 8? '],
+    ['-Kmsg1', ' size 8? '],
+  ]);
   expect(screen.queryByText(NOT_SENT_TEXT)).toBeNull();
   expect(screen.getByPlaceholderText('Type a message').props.value).toBe('');
   expect(screen.getByText('1:05 PM')).toBeTruthy();
@@ -136,4 +157,39 @@ test('the attachment replaces the input until its cross brings the typed text ba
   expect(screen.queryByTestId('attachment-preview')).toBeNull();
   expect(screen.getByPlaceholderText('Type a message').props.value).toBe('');
   expect(screen.getByTestId('message-picture--Kmsg1')).toBeTruthy();
+});
+
+test('presses while a send runs store its message once; other content still goes out', async () => {
+  const { store, state } = memoryStore();
+  await open(store);
+  await fireEvent.changeText(screen.getByPlaceholderText('Type a message'), 'Yes, in stock');
+  state.hold = true;
+  await fireEvent.press(screen.getByTestId('send-message'));
+  await fireEvent.press(screen.getByTestId('send-message'));
+  await settle();
+  await fireEvent.changeText(screen.getByPlaceholderText('Type a message'), 'Come by today');
+  await fireEvent.press(screen.getByTestId('send-message'));
+  await fireEvent.press(screen.getByTestId('send-message'));
+  await act(async () => state.release());
+  expect(state.attempts.map((a) => [a.key, a.text])).toEqual([
+    ['-Kmsg1', 'Yes, in stock'],
+    ['-Kmsg2', 'Come by today'],
+  ]);
+  expect(screen.getByPlaceholderText('Type a message').props.value).toBe('');
+
+  // Once the send has ended the same words make a new message.
+  await fireEvent.changeText(screen.getByPlaceholderText('Type a message'), 'Come by today');
+  await fireEvent.press(screen.getByTestId('send-message'));
+  await settle();
+  expect(state.attempts.map((a) => a.key)).toEqual(['-Kmsg1', '-Kmsg2', '-Kmsg3']);
+});
+
+test('a message arriving while the conversation is open clears the unread mark again', async () => {
+  const { store, state } = memoryStore();
+  await open(store);
+  expect(state.marked).toBe(1);
+  await act(async () => state.unread(false));
+  expect(state.marked).toBe(1);
+  await act(async () => state.unread(true));
+  expect(state.marked).toBe(2);
 });

@@ -1,6 +1,7 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Image } from 'expo-image';
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '@/core/routes';
 import { useT } from '@/core/i18n';
@@ -61,6 +62,9 @@ export function ConversationScreen({ route, store = defaultStore }: Props) {
   const [viewing, setViewing] = useState<string | null>(null);
   // The key of the last failed attempt, kept for a repeat of the same content.
   const retry = useRef<{ content: string; key: string } | null>(null);
+  // What is being sent: a second press before the first send ends would store it twice.
+  const sending = useRef(new Set<string>());
+  const focused = useIsFocused();
 
   // Opening: clear the unread mark, read the name, subscribe; none waits for another.
   useEffect(() => {
@@ -85,6 +89,14 @@ export function ConversationScreen({ route, store = defaultStore }: Props) {
     };
   }, [store, user, number, booking]);
 
+  // A message that arrives while the seller has the conversation in front of them is read.
+  useEffect(() => {
+    if (!focused) return;
+    return store.watchUnread(user, number, (unread) => {
+      if (unread) store.markOpened(user, number).catch((error) => console.debug('unread mark not cleared', error));
+    });
+  }, [focused, store, user, number]);
+
   const onAttach = useCallback(async () => {
     Keyboard.dismiss();
     try {
@@ -105,9 +117,12 @@ export function ConversationScreen({ route, store = defaultStore }: Props) {
     if (!isSendable(outgoing)) return;
     Keyboard.dismiss();
     const content = contentOf(outgoing);
+    if (sending.current.has(content)) return;
+    sending.current.add(content);
     const key = retry.current?.content === content ? retry.current.key : undefined;
     sendMessage(store.sendSteps(user, number), outgoing, { user, number }, key).then(
       () => {
+        sending.current.delete(content);
         if (retry.current?.content === content) retry.current = null;
         setFailed(false);
         // What was typed or attached during the send stays.
@@ -115,6 +130,7 @@ export function ConversationScreen({ route, store = defaultStore }: Props) {
         setAttachment((a) => (a === outgoing.picture ? null : a));
       },
       (error) => {
+        sending.current.delete(content);
         console.debug('message not sent', error);
         if (error instanceof SendError) retry.current = { content, key: error.key };
         setFailed(true);

@@ -17,6 +17,8 @@ export interface ChatStore {
   readShopperProfile(shopper: string): Promise<ShopperProfile | null>;
   /** Clears the seller's unread mark (creating the summary when there is none). */
   markOpened(seller: string, shopper: string): Promise<void>;
+  /** The seller's unread mark of one conversation, delivered again on each change. */
+  watchUnread(seller: string, shopper: string, receive: (unread: boolean) => void): Stop;
   /** Records the shopper's booking as the seller's reason to write to a shopper who has not written yet. */
   recordContact(seller: string, shopper: string, bookingKey: string): Promise<void>;
   /** The conversation's messages, null while there are none. */
@@ -52,6 +54,14 @@ export const chatStore: ChatStore = {
 
   async markOpened(seller, shopper) {
     await set(ref(db().businessDatabase, `${CHATS_ARCHIVE}/${seller}/${shopper}/isNew`), false);
+  },
+
+  watchUnread(seller, shopper, receive) {
+    return onValue(
+      ref(db().businessDatabase, `${CHATS_ARCHIVE}/${seller}/${shopper}/isNew`),
+      (snapshot) => receive(snapshot.val() === true),
+      (error) => console.debug('unread mark subscription ended', error),
+    );
   },
 
   async recordContact(seller, shopper, bookingKey) {

@@ -63,7 +63,10 @@ test.each([
 
 test.each<[Outgoing, boolean]>([
   [{ text: '', picture: null }, false],
-  [{ text: ' ', picture: null }, true],
+  [{ text: ' ', picture: null }, false],
+  [{ text: ' \n\t ', picture: null }, false],
+  [{ text: ' ok ', picture: null }, true],
+  [{ text: '  ', picture }, true],
   [{ text: '', picture }, true],
 ])('%j is sendable: %s', (outgoing, expected) => {
   expect(isSendable(outgoing)).toBe(expected);

@@ -30,9 +30,9 @@ export interface SendSteps {
   notify(): void;
 }
 
-/** Nothing to send: no attachment and no text (a text of blanks is still sent). */
+/** Nothing to send: no attachment and no text but blanks. A text is still stored as typed. */
 export function isSendable(outgoing: Outgoing): boolean {
-  return outgoing.picture !== null || outgoing.text !== '';
+  return outgoing.picture !== null || outgoing.text.trim() !== '';
 }
 
 /** Identity of what is sent, so a repeat of a failed message is recognised. */
