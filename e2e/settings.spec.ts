@@ -74,9 +74,12 @@ test('contact us stores each query under its own key, empties the form, and open
   await snap(page, 'contact-390');
 
   const bar = page.getByTestId('message-bar');
-  await contact.getByText('Submit query', { exact: true }).click();
-  await expect(bar).toHaveText('Please enter your query');
-  await expect(bar).toHaveCount(0);
+  for (const blank of ['', '  \n  ']) {
+    await contact.getByTestId('contact-query').fill(blank);
+    await contact.getByText('Submit query', { exact: true }).click();
+    await expect(bar).toHaveText('Please enter your query');
+    await expect(bar).toHaveCount(0);
+  }
   expect(await backend.adminGet('business', `CONTACT_US_ARCHIVE/${phone}`)).toBeNull();
 
   const queries = [
@@ -86,7 +89,8 @@ test('contact us stores each query under its own key, empties the form, and open
   for (const q of queries) {
     await contact.getByTestId('contact-email').fill(q.emailId);
     await contact.getByTestId('contact-query').fill(q.query);
-    await contact.getByText('Submit query', { exact: true }).click();
+    // A double tap stores one query.
+    await contact.getByTestId('contact-submit').dblclick();
     await expect(bar).toHaveText('We have received your query. We will contact you soon');
     await expect(contact.getByTestId('contact-query')).toHaveValue('');
     await expect(contact.getByTestId('contact-email')).toHaveValue('');

@@ -8,6 +8,7 @@ import type { ProfileRecord } from '@/core/model';
 import type { RootStackParamList } from '@/core/routes';
 import { colors, fonts } from '@/core/theme';
 import { KeyboardArea } from '@/core/ui/KeyboardArea';
+import { Loader } from '@/core/ui/Loader';
 import { MessageBar, useMessageBar } from '@/core/ui/MessageBar';
 import { PageHeader } from '@/core/ui/PageHeader';
 import { useT } from '@/core/i18n';
@@ -36,6 +37,9 @@ export function ContactScreen({ userData, deps = backendDeps }: { userData: Prof
   const { message, show } = useMessageBar();
   const t = useT();
   const mounted = useRef(true);
+  // The state shows the busy button; the ref stops a second tap in the same tick.
+  const sending = useRef(false);
+  const [busy, setBusy] = useState(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -50,6 +54,9 @@ export function ContactScreen({ userData, deps = backendDeps }: { userData: Prof
       show(problem);
       return;
     }
+    if (sending.current) return;
+    sending.current = true;
+    setBusy(true);
     try {
       await deps.sendQuery(form);
     } catch (e) {
@@ -57,6 +64,9 @@ export function ContactScreen({ userData, deps = backendDeps }: { userData: Prof
       // What was typed stays, so the seller can send it again.
       if (mounted.current) show(QUERY_NOT_SENT_MESSAGE);
       return;
+    } finally {
+      sending.current = false;
+      if (mounted.current) setBusy(false);
     }
     if (!mounted.current) return;
     setForm(resetForm);
@@ -103,8 +113,15 @@ export function ContactScreen({ userData, deps = backendDeps }: { userData: Prof
                 placeholderTextColor={colors.muted}
               />
             </Field>
-            <Pressable testID="contact-submit" accessibilityRole="button" onPress={() => void submit()} style={({ pressed }) => [styles.submit, pressed && styles.pressed]}>
-              <Text style={styles.submitText}>{t('Submit query')}</Text>
+            <Pressable
+              testID="contact-submit"
+              accessibilityRole="button"
+              accessibilityLabel={t('Submit query')}
+              aria-busy={busy}
+              onPress={() => void submit()}
+              style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
+            >
+              {busy ? <Loader size={28} /> : <Text style={styles.submitText}>{t('Submit query')}</Text>}
             </Pressable>
 
             <View style={styles.divider}>

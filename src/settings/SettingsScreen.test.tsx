@@ -1,6 +1,6 @@
 import React from 'react';
 import { Alert, Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -153,9 +153,10 @@ async function renderContact() {
 }
 
 describe('contact us', () => {
-  it('asks for a query before writing anything', async () => {
+  it.each(['', '  \n '])('asks for a query before writing anything (query %j)', async (query) => {
     const c = await renderContact();
     await c.type('contact-email', 'me@shop.in');
+    await c.type('contact-query', query);
     await c.submit();
     expect(c.bar()).toHaveTextContent(EMPTY_QUERY_MESSAGE);
     expect(c.deps.sendQuery).not.toHaveBeenCalled();
@@ -170,10 +171,14 @@ describe('contact us', () => {
     await c.type('contact-email', 'me@shop.in');
     await c.type('contact-query', 'Where is my payout?');
     await c.submit();
+    await c.submit();
     expect(c.sent).toEqual([{ emailId: 'me@shop.in', phoneNumber: '+919812345678', query: 'Where is my payout?' }]);
-    // Waiting for the write: nothing is emptied yet.
+    // Waiting for the write: nothing is emptied yet, and the button is busy.
     expect(screen.getByTestId('contact-query')).toHaveProp('value', 'Where is my payout?');
+    expect(screen.getByTestId('contact-submit')).toBeBusy();
+    expect(within(screen.getByTestId('contact-submit')).getByTestId('loader')).toBeTruthy();
     await act(async () => c.write().resolve());
+    expect(screen.getByTestId('contact-submit')).not.toBeBusy();
     expect(screen.getByTestId('contact-query')).toHaveProp('value', '');
     expect(screen.getByTestId('contact-email')).toHaveProp('value', '');
     expect(screen.getByTestId('contact-phone')).toHaveProp('value', '+919812345678');

@@ -41,7 +41,9 @@ describe('support query form', () => {
 
   it.each([
     ['', 'Please enter your query'],
-    [' ', null],
+    [' ', 'Please enter your query'],
+    ['\n \t', 'Please enter your query'],
+    [' Payout late ', null],
     ['Where is my payout?', null],
   ])('query %j gives %j', (query, problem) => {
     expect(queryProblem({ emailId: 'not an e-mail', phoneNumber: '+919000000001', query })).toBe(problem);

@@ -21,9 +21,9 @@ export function resetForm(form: ContactForm): ContactForm {
   return startForm(form);
 }
 
-/** The message that stops a submit, or null. The query is taken as typed; the e-mail is not checked. */
+/** The message that stops a submit, or null. A query of blanks alone is empty; a real one is stored as typed. The e-mail is not checked. */
 export function queryProblem(form: ContactForm): string | null {
-  return form.query === '' ? EMPTY_QUERY_MESSAGE : null;
+  return form.query.trim() === '' ? EMPTY_QUERY_MESSAGE : null;
 }
 
 /** The stored record: fields in this order, `id` its own key. */
