@@ -1,4 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
+import { t } from '@/core/i18n';
 import { showNotice } from './dialogs';
 import type { PickedMedia, PickOptions } from './mediaLibrary';
 
@@ -22,7 +23,7 @@ export async function pickMedia(options: PickOptions = {}): Promise<PickedMedia 
   if (isVideo && options.videoMaxDuration) {
     const seconds = await videoDurationSeconds(asset.uri);
     if (seconds > options.videoMaxDuration + 0.5) {
-      showNotice(`Please pick a video of at most ${options.videoMaxDuration} seconds`);
+      showNotice(t('Please pick a video of at most {{seconds}} seconds', { seconds: options.videoMaxDuration }));
       return null;
     }
   }

@@ -222,6 +222,7 @@ export const hi: Record<string, string> = {
   'Please provide permission from settings and restart Mercavo Business': 'कृपया सेटिंग्स में अनुमति दें और मर्कावो बिज़नेस फिर से खोलें',
   'Open Settings': 'सेटिंग्स खोलें',
   'Max record time: {{seconds}} seconds': 'ज़्यादा से ज़्यादा {{seconds}} सेकंड का वीडियो',
+  'Please pick a video of at most {{seconds}} seconds': 'कृपया ज़्यादा से ज़्यादा {{seconds}} सेकंड का वीडियो चुनें',
 
   // Upload
   'Generating Thumbnail': 'छोटी तस्वीर बन रही है',
