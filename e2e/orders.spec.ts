@@ -2,6 +2,7 @@
 // filters, the card's fields, the chat button into the conversation and the call button.
 import type { Page } from '@playwright/test';
 import type { BookingRecord, PostRecord, ProfileRecord } from '../src/core/model';
+import { refuseOnce } from './databaseRefusals';
 import { expect, test, withCountryCode } from './fixtures';
 
 // An 8x8 JPEG, so cards have a real picture without the object store.
@@ -136,4 +137,32 @@ test('no orders under any filter; a change of filter reads the bookings again', 
   expect(await cardIds(page)).toEqual([key]);
   await chooseFilter(page, 'All');
   expect(await cardIds(page)).toEqual([key]);
+});
+
+test('on the web a "Refresh" button reads the bookings again, and a refused read points to it', async ({ page, backend, newPhone, signIn, registerSeller }) => {
+  const phone = withCountryCode(newPhone());
+  const seller = await registerSeller(phone);
+  // The second read of the bookings (the first refresh) is refused.
+  let reads = 0;
+  await refuseOnce(page, [(action, p) => action === 'g' && p.includes('BOOKINGS_FOR_SELLER') && ++reads === 2]);
+  await signIn(page, phone);
+  await page.getByTestId('tab-your-order').click();
+  await expect(page.getByTestId('orders-empty')).toHaveText('No orders received yet');
+
+  const key = keyOf(1);
+  await backend.adminSet('shopper', `BOOKINGS_FOR_SELLER/${phone}/${key}`, booking(key, 'Pick Up', seller, withCountryCode(newPhone())));
+  await page.getByTestId('orders-refresh').click();
+  await expect(page.getByTestId('orders-failed')).toHaveText('The orders could not be loaded. Tap "Refresh" to try again.');
+  await page.getByTestId('orders-refresh').click();
+  await expect(cards(page)).toHaveCount(1);
+  expect(await cardIds(page)).toEqual([key]);
+  await expect(page.getByTestId('orders-failed')).toHaveCount(0);
+  await expect(page.getByTestId('loader-strip')).toHaveCount(0);
+  // The filter stays as chosen across a refresh.
+  await chooseFilter(page, 'Delivery');
+  await expect(page.getByTestId('orders-empty')).toBeVisible();
+  await page.getByTestId('orders-refresh').click();
+  await expect(page.getByTestId('loader-strip')).toHaveCount(0);
+  await expect(page.getByTestId('orders-filter')).toHaveAttribute('aria-label', 'Delivery');
+  await expect(page.getByTestId('orders-empty')).toBeVisible();
 });

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import type { PostRecord, ProfileRecord, ResponseRecord } from '../src/core/model';
+import { refuseOnce } from './databaseRefusals';
 import { expect, test, withCountryCode } from './fixtures';
 
 const MEDIA = 'http://media.invalid';
@@ -343,33 +344,6 @@ test('a seller of two sectors without requests sees the banner video, its button
   await snap(page, 'home-banner-paused');
 });
 
-/** Answers the first database request matching each of `refusals` with a refusal; everything else goes through. */
-async function refuseOnce(page: Page, refusals: ((action: string, path: string) => boolean)[]) {
-  const left = [...refusals];
-  await page.routeWebSocket(/\/\.ws/, (ws) => {
-    const server = ws.connectToServer();
-    ws.onMessage((message) => {
-      if (left.length > 0 && typeof message === 'string' && message.startsWith('{')) {
-        try {
-          const frame = JSON.parse(message) as { t?: string; d?: { r?: number; a?: string; b?: { p?: string } } };
-          const d = frame.t === 'd' ? frame.d : undefined;
-          const action = d?.a;
-          const where = d?.b?.p;
-          const match = action !== undefined && where !== undefined ? left.findIndex((refuse) => refuse(action, where)) : -1;
-          if (match >= 0) {
-            left.splice(match, 1);
-            ws.send(JSON.stringify({ t: 'd', d: { r: d?.r, b: { s: 'permission_denied', d: 'Permission denied' } } }));
-            return;
-          }
-        } catch {
-          // a frame split by the SDK: not one of the small requests looked for
-        }
-      }
-      server.send(message);
-    });
-  });
-}
-
 test('a refused read of the feed or of the inventory says so, and "Try again" loads it', async ({ page, backend, newPhone, signIn, registerSeller }) => {
   const phone = withCountryCode(newPhone());
   const seller = await registerSeller(phone);
@@ -395,4 +369,28 @@ test('a refused read of the feed or of the inventory says so, and "Try again" lo
   await page.getByTestId('inventory-retry').click();
   await expect(page.getByTestId(`product-card-${postId}`)).toBeVisible();
   await expect(page.getByTestId('inventory-failed')).toHaveCount(0);
+});
+
+test('on the web the feed has a "Refresh" button that reads the first page again, with the same query', async ({ page, backend, newPhone, signIn, registerSeller }) => {
+  const phone = withCountryCode(newPhone());
+  await registerSeller(phone);
+  await serveMedia(page);
+  const request = (key: string, styleForBuyer: string) => ({
+    key, image: `${MEDIA}/requests/wish-kurta-white.jpg`, styleForBuyer, category: 'Men', size: 'L', style: 'Kurta', uploadedByNumber: '+919800000002',
+  });
+  const [older, newer] = [keyOf('ref', 1), keyOf('ref', 2)];
+  await backend.adminSet('business', `WISHDROP_REQUESTS/${phone}/${older}`, request(older, 'Cotton kurta'));
+  const pageReads = readsOf(page, 'WISHDROP_REQUESTS');
+
+  await signIn(page, phone);
+  await expect(requestCards(page)).toHaveCount(1);
+  await backend.adminSet('business', `WISHDROP_REQUESTS/${phone}/${newer}`, request(newer, 'Silk sherwani'));
+  await page.getByTestId('feed-refresh').click();
+  await expect(page.getByTestId(`request-card-${newer}`)).toContainText('Need Silk sherwani for');
+  await expect(requestCards(page)).toHaveCount(2);
+  await expect(page.getByTestId('loader-strip')).toHaveCount(0);
+  expect(pageReads.map((r) => r.query)).toEqual([
+    { i: '.key', l: 10, vf: 'l' },
+    { i: '.key', l: 10, vf: 'l' },
+  ]);
 });

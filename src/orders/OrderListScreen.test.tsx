@@ -48,6 +48,12 @@ async function open(store: OrdersStore) {
 }
 
 const shownOrders = () => screen.queryAllByTestId(/^order-card-/).map((c) => c.props.testID);
+/** The cards and the loader strip, top to bottom. */
+const drawnOrder = () => screen.queryAllByTestId(/^(order-card-|loader-strip$)/).map((c) => c.props.testID.replace('order-card-', ''));
+const choose = async (filter: string) => {
+  await fireEvent.press(screen.getByTestId('orders-filter'));
+  await fireEvent.press(screen.getByTestId(`orders-filter-option-${filter}`));
+};
 const pull = () => act(async () => screen.getByTestId('orders-list').props.refreshControl.props.onRefresh());
 const answer = (fn: () => void) => act(async () => fn());
 
@@ -97,4 +103,27 @@ test('only the newest read is shown when an older one answers late; the same fil
   await fireEvent.press(screen.getByTestId('orders-filter-option-Delivery'));
   await answer(() => reads[2].resolve([booking('o2', 'Pick Up')]));
   expect(screen.getByText('No orders received yet')).toBeTruthy();
+});
+
+test('while a change of filter is read, only the last bookings of that filter show, under the loader; a failed read keeps them', async () => {
+  const { store, reads } = controlledStore();
+  await open(store);
+  await answer(() => reads[0].resolve([booking('o1', 'Buy Now'), booking('o2', 'Pick Up'), booking('o3', 'Buy Now'), booking('o4', 'Courier')]));
+  expect(drawnOrder()).toEqual(['o1', 'o2', 'o3', 'o4']);
+
+  await choose('Pick Up');
+  expect(drawnOrder()).toEqual(['loader-strip', 'o2']);
+  await choose('Delivery');
+  expect(drawnOrder()).toEqual(['loader-strip', 'o1', 'o3']);
+  // Nothing of the last read is a pick-up under "Delivery": no rows, the loader, and no "No orders" yet.
+  await answer(() => reads[2].resolve([booking('o1', 'Buy Now')]));
+  await choose('Pick Up');
+  expect(drawnOrder()).toEqual(['loader-strip']);
+  expect(screen.queryByTestId('orders-empty')).toBeNull();
+  await answer(() => reads[3].reject(new Error('offline')));
+  expect(screen.getByText(ORDERS_NOT_LOADED_TEXT)).toBeTruthy();
+  expect(screen.getByTestId('orders-empty')).toBeTruthy();
+  await choose('All');
+  expect(drawnOrder()).toEqual(['loader-strip', 'o1']);
+  expect(reads).toHaveLength(5);
 });

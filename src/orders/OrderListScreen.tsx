@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { ROUTES } from '@/core/routes';
@@ -8,13 +8,14 @@ import { colors, fonts } from '@/core/theme';
 import { LoaderStrip } from '@/core/ui/Loader';
 import { PageHeader } from '@/core/ui/PageHeader';
 import { DropDownPicker } from '@/inventory/DropDownPicker';
+import { REFRESH_BY_PULL, RefreshButton } from '@/platform/listRefresh';
 import { OrderCard } from './OrderCard';
-import { NO_ORDERS_TEXT, ORDERS_NOT_LOADED_TEXT, ORDER_FILTERS, filterBookings, type BookingChild, type OrderFilter } from './orderList';
+import { NO_ORDERS_TEXT, ORDERS_NOT_LOADED_TEXT, ORDERS_NOT_LOADED_WEB_TEXT, ORDER_FILTERS, filterBookings, type BookingChild, type OrderFilter } from './orderList';
 import { ordersStore as defaultStore, type OrdersStore } from './ordersStore';
 
 interface OrdersAnswer {
-  list: BookingChild[];
-  noOrders: boolean;
+  /** Every booking of the last read that succeeded, unfiltered; null before the first one. */
+  children: BookingChild[] | null;
   failed: boolean;
   /** The read this answer belongs to. */
   request: string | null;
@@ -22,11 +23,12 @@ interface OrdersAnswer {
 
 /**
  * The bookings under the filter: read whole on the first show, on each change to another
- * filter and on each pull. Only the newest read's answer is shown; the list stays while a
- * read runs.
+ * filter and on each refresh. Only the newest read's answer is taken. While a read runs,
+ * the last read's bookings stay shown, under the filter now chosen, so a change of filter
+ * never leaves rows of another filter in the list (also when the read never comes).
  */
 function useOrders(phone: string | undefined, filter: OrderFilter, pulls: number, store: OrdersStore) {
-  const [answer, setAnswer] = useState<OrdersAnswer>({ list: [], noOrders: false, failed: false, request: null });
+  const [answer, setAnswer] = useState<OrdersAnswer>({ children: null, failed: false, request: null });
   const request = `${phone}|${filter}|${pulls}`;
   const latest = useRef(request);
   useEffect(() => {
@@ -35,18 +37,21 @@ function useOrders(phone: string | undefined, filter: OrderFilter, pulls: number
     store.readBookings(phone).then(
       (children) => {
         if (latest.current !== request) return;
-        const kept = filterBookings(children, filter);
-        setAnswer({ list: kept, noOrders: kept.length === 0, failed: false, request });
+        setAnswer({ children, failed: false, request });
       },
       (error) => {
         if (latest.current !== request) return;
         console.debug('orders not read', error);
-        // The previous list stays; the seller is told and can pull to try again.
+        // The previous list stays; the seller is told and can refresh.
         setAnswer((a) => ({ ...a, failed: true, request }));
       },
     );
-  }, [phone, filter, request, store]);
-  return { ...answer, loading: answer.request !== request };
+  }, [phone, request, store]);
+  const list = useMemo(() => filterBookings(answer.children, filter), [answer.children, filter]);
+  const loading = answer.request !== request;
+  // "No orders" is said of the filter only once its own read has answered.
+  const noOrders = !loading && answer.children !== null && list.length === 0;
+  return { list, noOrders, failed: answer.failed, loading };
 }
 
 const keyOf = (c: BookingChild) => (typeof c.value.orderId === 'string' && c.value.orderId ? c.value.orderId : c.key);
@@ -71,16 +76,28 @@ export function OrderListScreen({ store = defaultStore }: { store?: OrdersStore 
     setPulls(pulls + 1);
   }, [pulls]);
 
+  const pulling = pulledAt === pulls && orders.loading;
+  // A read with rows shown has its loader above them, in view; a pull shows its own spinner there.
+  const loaderOnTop = orders.loading && orders.list.length > 0 && !(REFRESH_BY_PULL && pulling);
+  const picker = <DropDownPicker testID="orders-filter" options={ORDER_FILTERS} value={filter} onChange={(f) => setFilter(f as OrderFilter)} />;
+
   return (
     <View testID="orders-screen" style={styles.screen}>
       <PageHeader />
       <View style={styles.titleRow}>
         <Text style={styles.heading}>{t('Order List')}</Text>
-        <DropDownPicker testID="orders-filter" options={ORDER_FILTERS} value={filter} onChange={(f) => setFilter(f as OrderFilter)} />
+        {REFRESH_BY_PULL ? (
+          picker
+        ) : (
+          <View style={styles.actions}>
+            <RefreshButton testID="orders-refresh" busy={orders.loading} onPress={onRefresh} />
+            {picker}
+          </View>
+        )}
       </View>
       {orders.failed ? (
         <Text style={styles.failed} testID="orders-failed" role="alert">
-          {t(ORDERS_NOT_LOADED_TEXT)}
+          {t(REFRESH_BY_PULL ? ORDERS_NOT_LOADED_TEXT : ORDERS_NOT_LOADED_WEB_TEXT)}
         </Text>
       ) : null}
       <FlatList
@@ -99,8 +116,9 @@ export function OrderListScreen({ store = defaultStore }: { store?: OrdersStore 
             </Text>
           ) : null
         }
-        ListFooterComponent={orders.loading ? <LoaderStrip /> : null}
-        refreshControl={<RefreshControl refreshing={pulledAt === pulls && orders.loading} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
+        ListHeaderComponent={loaderOnTop ? <LoaderStrip /> : null}
+        ListFooterComponent={orders.loading && !loaderOnTop ? <LoaderStrip /> : null}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
       />
     </View>
   );
@@ -110,6 +128,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 12 },
   heading: { fontFamily: fonts.bold, fontSize: 18, color: colors.text },
+  actions: { flexDirection: 'row', alignItems: 'center' },
   list: { flex: 1 },
   content: { paddingTop: 2, paddingBottom: 16, flexGrow: 1 },
   empty: { fontFamily: fonts.medium, fontSize: 15, color: colors.muted, textAlign: 'center', marginTop: 80, paddingHorizontal: 24 },

@@ -7,6 +7,8 @@ export type OrderFilter = (typeof ORDER_FILTERS)[number];
 
 export const NO_ORDERS_TEXT = msg('No orders received yet');
 export const ORDERS_NOT_LOADED_TEXT = msg('The orders could not be loaded. Pull down to try again.');
+/** Where lists have a "Refresh" button instead of the pull. */
+export const ORDERS_NOT_LOADED_WEB_TEXT = msg('The orders could not be loaded. Tap "Refresh" to try again.');
 
 /** One child of the seller's booking node, in the database's key order. */
 export interface BookingChild {

@@ -13,6 +13,7 @@ import { colors, fonts } from '@/core/theme';
 import { LoaderStrip } from '@/core/ui/Loader';
 import { useEndReachedWhenSeen } from '@/core/ui/endReached';
 import { PageHeader } from '@/core/ui/PageHeader';
+import { RefreshButton } from '@/platform/listRefresh';
 import { addNotificationListeners } from '@/platform/pushNotifications';
 import { BannerBlock } from './BannerBlock';
 import { RequestCard } from './RequestCard';
@@ -158,6 +159,7 @@ export function HomeScreen() {
         <Text style={styles.title} accessibilityRole="header">
           {t(TITLE_TEXT)}
         </Text>
+        <RefreshButton testID="feed-refresh" busy={loading} onPress={() => void refresh()} />
         <Pressable
           testID="search-button"
           role="button"

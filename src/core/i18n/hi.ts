@@ -13,6 +13,7 @@ export const hi: Record<string, string> = {
   'You are offline. Changes will be sent when the connection returns.': 'इंटरनेट नहीं है। कनेक्शन लौटते ही बदलाव भेज दिए जाएँगे।',
   'This screen could not be loaded. Please check your connection.': 'यह स्क्रीन खुल नहीं पाई। इंटरनेट कनेक्शन देखें।',
   'Try again': 'फिर से कोशिश करें',
+  Refresh: 'रीफ़्रेश',
   'The app is not set up correctly': 'ऐप ठीक से सेट नहीं है',
   'Mercavo Business cannot start because some of its settings are missing or malformed. Please ask the person who installed the app to correct these settings:':
     'मर्कावो बिज़नेस शुरू नहीं हो पा रहा, क्योंकि इसकी कुछ सेटिंग्स नहीं हैं या गलत हैं। जिन्होंने ऐप लगाया है, उनसे ये सेटिंग्स ठीक करवाएँ:',
@@ -140,6 +141,7 @@ export const hi: Record<string, string> = {
   'Order List': 'ऑर्डर',
   'No orders received yet': 'अभी तक कोई ऑर्डर नहीं आया',
   'The orders could not be loaded. Pull down to try again.': 'ऑर्डर लोड नहीं हो पाए। फिर से कोशिश करने के लिए नीचे खींचें।',
+  'The orders could not be loaded. Tap "Refresh" to try again.': 'ऑर्डर लोड नहीं हो पाए। फिर से कोशिश करने के लिए "रीफ़्रेश" दबाएँ।',
   'Chat with the shopper': 'ग्राहक से चैट करें',
   'Call the shopper': 'ग्राहक को कॉल करें',
 

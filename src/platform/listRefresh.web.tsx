@@ -1,0 +1,35 @@
+// A browser draws nothing for a list's RefreshControl and cannot pull it: lists get a button.
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useT } from '@/core/i18n';
+import { colors, fonts } from '@/core/theme';
+
+export const REFRESH_BY_PULL = false;
+
+export function RefreshButton({ testID, busy, onPress }: { testID: string; busy: boolean; onPress: () => void }): React.ReactElement | null {
+  const t = useT();
+  return (
+    <Pressable testID={testID} role="button" aria-busy={busy} hitSlop={6} onPress={onPress} style={[styles.button, busy && styles.busy]}>
+      <Ionicons name="refresh" size={16} color={colors.primary} />
+      <Text style={styles.text}>{t('Refresh')}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    height: 32,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.white,
+    marginRight: 8,
+  },
+  busy: { opacity: 0.5 },
+  text: { fontFamily: fonts.medium, fontSize: 13, color: colors.primary },
+});
