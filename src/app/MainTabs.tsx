@@ -173,5 +173,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { fontFamily: fonts.bold, fontSize: 10, lineHeight: 13, color: colors.white },
-  label: { fontFamily: fonts.bold, fontSize: 12, lineHeight: 15, color: colors.primary, marginTop: 2 },
+  // Only the current tab shows its name, so it may reach under its neighbours' empty sides: on a
+  // 360-point phone a fifth of the bar is narrower than "My Orders".
+  label: { fontFamily: fonts.bold, fontSize: 12, lineHeight: 15, color: colors.primary, marginTop: 2, minWidth: 84, marginHorizontal: -8, textAlign: 'center' },
 });

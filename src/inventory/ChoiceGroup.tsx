@@ -37,7 +37,7 @@ export function OptionPill({ entry, selected, showIcon, onPress, testID }: { ent
       style={[styles.pill, selected && styles.pillSelected]}
     >
       {showIcon && source ? <Image source={source} style={styles.icon} resizeMode="contain" /> : null}
-      <Text style={[styles.pillText, selected && styles.pillTextSelected]} numberOfLines={2}>
+      <Text style={[styles.pillText, selected && styles.pillTextSelected]} numberOfLines={3}>
         {label}
       </Text>
     </Pressable>

@@ -44,20 +44,15 @@ function RequestCardView({ id, request, onReply }: RequestCardProps) {
             <Text style={styles.category}>{category}</Text>
           </Text>
           <View style={styles.rule} />
-          <View style={styles.details}>
-            <View style={styles.detail}>
-              <Text style={styles.caption} numberOfLines={1}>
-                {t('Budget Estimate')}
-              </Text>
-              <Text style={styles.budget}>{'\u20B9'} --</Text>
-            </View>
-            <View style={styles.sizeDetail}>
-              <Text style={styles.caption}>{t('Size')}</Text>
-              <Text style={styles.value} numberOfLines={1}>
-                {texts.size}
-              </Text>
-            </View>
-          </View>
+          {/* One detail under the other: side by side, half a 360-point screen cut both. */}
+          <Text style={styles.caption} numberOfLines={1}>
+            {t('Budget Estimate')}
+          </Text>
+          <Text style={[styles.budget, styles.detail]}>{'\u20B9'} --</Text>
+          <Text style={styles.caption}>{t('Size')}</Text>
+          <Text style={[styles.value, styles.detail]} numberOfLines={1}>
+            {texts.size}
+          </Text>
           <Text style={styles.caption}>{t('Style')}</Text>
           <Text style={styles.value} numberOfLines={1} testID={`request-style-${id}`}>
             {texts.style}
@@ -103,9 +98,7 @@ const styles = StyleSheet.create({
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 6 },
   caption: { fontFamily: fonts.light, fontSize: 12, color: colors.muted },
   budget: { fontFamily: fonts.bold, fontSize: 13, color: colors.danger },
-  details: { flexDirection: 'row', gap: 6, marginBottom: 4 },
-  detail: { flex: 1, minWidth: 0 },
-  sizeDetail: { flex: 0.45, minWidth: 0 },
+  detail: { marginBottom: 4 },
   value: { fontFamily: fonts.medium, fontSize: 12, color: colors.text },
   reply: { marginTop: 8, height: 34, borderRadius: 17, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
   replyText: { fontFamily: fonts.bold, fontSize: 13, color: colors.white },
