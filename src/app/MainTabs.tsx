@@ -78,7 +78,7 @@ function TabLabel({ tab, focused }: { tab: TabName; focused: boolean }) {
   // Only the current tab names itself.
   if (!focused) return null;
   return (
-    <Text style={styles.label} numberOfLines={1} testID={`${TEST_IDS[tab]}-label`}>
+    <Text style={[styles.label, tab !== TABS.Home && tab !== TABS.Chat && styles.innerLabel]} numberOfLines={1} testID={`${TEST_IDS[tab]}-label`}>
       {t(LABELS[tab])}
     </Text>
   );
@@ -173,7 +173,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { fontFamily: fonts.bold, fontSize: 10, lineHeight: 13, color: colors.white },
-  // Only the current tab shows its name, so it may reach under its neighbours' empty sides: on a
-  // 360-point phone a fifth of the bar is narrower than "My Orders".
-  label: { fontFamily: fonts.bold, fontSize: 12, lineHeight: 15, color: colors.primary, marginTop: 2, minWidth: 84, marginHorizontal: -8, textAlign: 'center' },
+  label: { fontFamily: fonts.bold, fontSize: 12, lineHeight: 15, color: colors.primary, marginTop: 2 },
+  // Only the current tab shows its name, so an inner tab's may reach under its neighbours'
+  // empty sides: on a 360-point phone a fifth of the bar is narrower than "My Orders". The
+  // tabs at the edges have short names and no room outwards.
+  innerLabel: { minWidth: 84, marginHorizontal: -8, textAlign: 'center' },
 });
