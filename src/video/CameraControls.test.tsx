@@ -37,18 +37,14 @@ describe('camera controls', () => {
     for (const hidden of ['Gallery', 'Flip', 'Photo', 'Video']) expect(screen.queryByText(hidden)).toBeNull();
   });
 
-  test.each([
-    ['Camera', 'Photo', 0],
-    ['Camera', 'Video', 1],
-    ['Video', 'Video', 0],
-    ['Video', 'Photo', 1],
-  ] as const)('in mode %s, tapping "%s" switches %i times', async (mode, label, switches) => {
-    const props = controls({ mode });
+  test('both labels switch the mode, the highlighted one too', async () => {
+    const props = controls({ mode: 'Camera' });
     await render(<CameraControls {...props} />);
-    expect(screen.getByTestId(mode === 'Camera' ? 'mode-photo' : 'mode-video')).toBeSelected();
-    expect(screen.getByTestId(mode === 'Camera' ? 'mode-video' : 'mode-photo')).not.toBeSelected();
-    await fireEvent.press(screen.getByText(label));
-    expect(props.handleSwitch).toHaveBeenCalledTimes(switches);
+    expect(screen.getByTestId('mode-photo')).toBeSelected();
+    expect(screen.getByTestId('mode-video')).not.toBeSelected();
+    await fireEvent.press(screen.getByText('Photo'));
+    await fireEvent.press(screen.getByText('Video'));
+    expect(props.handleSwitch).toHaveBeenCalledTimes(2);
   });
 
   test('gallery and flip run their actions', async () => {

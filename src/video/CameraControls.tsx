@@ -18,7 +18,7 @@ export interface CameraControlsProps {
   /** Takes a photo (photo mode). */
   handleCamera: () => void;
   flipCamera: () => void;
-  /** Toggles between video and photo mode; run only by the label of the mode not shown. */
+  /** Toggles between video and photo mode. */
   handleSwitch: () => void;
 }
 
@@ -64,10 +64,10 @@ export function CameraControls({
       </View>
       {recordStatus ? null : (
         <View style={styles.modes}>
-          <Pressable testID="mode-photo" role="button" aria-selected={!videoMode} onPress={videoMode ? handleSwitch : undefined} hitSlop={8}>
+          <Pressable testID="mode-photo" role="button" aria-selected={!videoMode} onPress={handleSwitch} hitSlop={8}>
             <Text style={[styles.mode, !videoMode && styles.modeOn]}>{t('Photo')}</Text>
           </Pressable>
-          <Pressable testID="mode-video" role="button" aria-selected={videoMode} onPress={videoMode ? undefined : handleSwitch} hitSlop={8}>
+          <Pressable testID="mode-video" role="button" aria-selected={videoMode} onPress={handleSwitch} hitSlop={8}>
             <Text style={[styles.mode, videoMode && styles.modeOn]}>{t('Video')}</Text>
           </Pressable>
         </View>

@@ -73,7 +73,7 @@ export type RecorderAction =
   | { type: 'SET_AUDIO_DETAIL'; detail: AudioDetail }
   | { type: 'SET_LIBRARY_SHOWN'; shown: boolean };
 
-/** The other mode; the controls ask for it only from the label of the mode not shown. */
+/** "Photo" and "Video" both toggle, so tapping the highlighted label switches too. */
 export function switchedMode(mode: RecorderMode): RecorderMode {
   return mode === 'Camera' ? 'Video' : 'Camera';
 }
