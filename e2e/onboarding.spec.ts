@@ -327,3 +327,77 @@ test('the profile form in edit mode has a back arrow; leaving with changes asks 
   await expect(page.getByTestId('settings-screen').getByText('Kurta Corner')).toBeVisible();
   expect(await backend.adminGet<ProfileRecord>('business', `USER_ARCHIVE/${seller.phoneNumber}`)).toEqual(seller);
 });
+
+test.describe('narrow phone', () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+
+  test('at 360 px the sign-in screen fits, a double tap asks for one code, and the number is fixed once it is sent', async ({ page, backend, newPhone, snap }) => {
+    const phone = newPhone();
+    const other = newPhone();
+    await page.goto('/');
+    const field = page.getByPlaceholder('10 digit Phone Number');
+    await field.click();
+    await field.fill(phone);
+    // Nothing is wider than the screen, so focusing a field does not scroll the page sideways:
+    // no box scrolls across, each field's text box stays inside its rounded frame, the logo stays in view.
+    const fits = async () => {
+      const overflow = await page.evaluate(() => {
+        const wide = [...document.querySelectorAll('*')].filter((e) => e.scrollLeft !== 0 || e.scrollWidth > e.clientWidth + 1 && getComputedStyle(e).overflowX !== 'hidden' && getComputedStyle(e).overflowX !== 'visible');
+        const inputs = [...document.querySelectorAll('input')].filter((e) => {
+          const own = e.getBoundingClientRect();
+          const frame = e.parentElement!.getBoundingClientRect();
+          return own.left < frame.left || own.right > frame.right;
+        });
+        return { scrolled: wide.map((e) => e.tagName), wideInputs: inputs.map((e) => e.placeholder), width: document.documentElement.scrollWidth };
+      });
+      expect(overflow).toEqual({ scrolled: [], wideInputs: [], width: 360 });
+      expect((await page.getByLabel('Mercavo Business').first().boundingBox())!.x).toBeGreaterThanOrEqual(0);
+    };
+    await fits();
+    await snap(page, 'sign-in-360');
+
+    await page.getByText('Get Otp', { exact: true }).dblclick();
+    await expect(page.getByTestId('code-sent-to')).toHaveText(`Code sent to +91${phone}`);
+    await page.getByPlaceholder('OTP').click();
+    await fits();
+    await snap(page, 'sign-in-code-360');
+    // Only one code was asked for, so the one that arrives signs in.
+    expect(await backend.verificationCodes(phone)).toHaveLength(1);
+    await expect(field).not.toBeEditable();
+    await field.pressSequentially(other.slice(0, 3));
+    await expect(field).toHaveValue(phone);
+
+    await page.getByPlaceholder('OTP').fill(await backend.verificationCode(phone));
+    await page.getByText('Verify Now', { exact: true }).dblclick();
+    await expect(page.getByTestId('profile-phone-input')).toHaveValue(withCountryCode(phone));
+    await expect(page.getByTestId('message-bar')).toHaveCount(0);
+  });
+});
+
+test('offline, "Get Otp" and "Verify Now" say the connection failed, and work once it is back', async ({ page, context, backend, newPhone, snap }) => {
+  const phone = newPhone();
+  const offline = 'You are offline. Please try again when the connection is back.';
+  await page.goto('/');
+  await page.getByPlaceholder('10 digit Phone Number').fill(phone);
+  // The connection drops once the page (with its sign-in code) is in.
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await page.getByText('Get Otp', { exact: true }).click();
+  await expect(page.getByTestId('message-bar')).toHaveText(offline);
+  await expect(page.getByText('Get Otp', { exact: true })).toBeVisible();
+
+  await context.setOffline(false);
+  await page.getByText('Get Otp', { exact: true }).click();
+  await expect(page.getByPlaceholder('OTP')).toBeVisible();
+  await page.getByPlaceholder('OTP').fill(await backend.verificationCode(phone));
+  await context.setOffline(true);
+  await page.getByText('Verify Now', { exact: true }).click();
+  // The code is right: the seller is not told to type another.
+  await expect(page.getByTestId('message-bar')).toHaveText(offline);
+  await snap(page, 'sign-in-offline');
+  await expect(page.getByTestId('message-bar')).toHaveCount(0);
+
+  await context.setOffline(false);
+  await page.getByText('Verify Now', { exact: true }).click();
+  await expect(page.getByText('Fill in your details')).toBeVisible();
+});

@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PhoneSignInScreen, type PhoneSignInDeps } from './PhoneSignInScreen';
-import { CODE_NOT_SENT_MESSAGE, CODE_SENT_TIMEOUT_MS, RESEND_AFTER_MS } from './phoneSignIn';
+import { CODE_NOT_SENT_MESSAGE, CODE_SENT_TIMEOUT_MS, INVALID_OTP_MESSAGE, OFFLINE_MESSAGE, RESEND_AFTER_MS } from './phoneSignIn';
 
 jest.useFakeTimers();
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
@@ -14,6 +14,7 @@ async function setup() {
   const sends: SendCall[] = [];
   const signIns: [string, string][] = [];
   let signInAnswer: () => Promise<void> = () => Promise.resolve();
+  const pendingSignIns: (() => void)[] = [];
   const alerts: string[] = [];
   const deps: PhoneSignInDeps = {
     // The SMS network cannot run here: the platform layer is replaced, and the test plays its reports.
@@ -35,9 +36,14 @@ async function setup() {
     sends,
     signIns,
     alerts,
-    failSignIn: () => {
-      signInAnswer = () => Promise.reject(new Error('auth/invalid-verification-code'));
+    failSignIn: (code = 'auth/invalid-verification-code') => {
+      signInAnswer = () => Promise.reject(Object.assign(new Error(`Firebase: Error (${code}).`), { code }));
     },
+    /** Sign-ins wait until `finishSignIns` is called. */
+    holdSignIns: () => {
+      signInAnswer = () => new Promise<void>((done) => pendingSignIns.push(done));
+    },
+    finishSignIns: () => pendingSignIns.splice(0).forEach((done) => done()),
     type: (text: string) => fireEvent.changeText(screen.getByPlaceholderText('10 digit Phone Number'), text),
     typeOtp: (text: string) => fireEvent.changeText(screen.getByPlaceholderText('OTP'), text),
     press: () => fireEvent.press(screen.getByTestId('sign-in-button')),
@@ -128,9 +134,51 @@ test('a failed code shows "Please enter a valid OTP" for 2 seconds; the next try
     ['verification-1', '000000'],
     ['verification-1', '123456'],
   ]);
-  // Changing the number in code entry asks for nothing new.
-  await s.type('9000000000');
+});
+
+test.each([
+  ['the connection failed', 'auth/network-request-failed', OFFLINE_MESSAGE],
+  ['the code is wrong', 'auth/invalid-verification-code', INVALID_OTP_MESSAGE],
+  ['the code has expired', 'auth/code-expired', INVALID_OTP_MESSAGE],
+])('a sign-in that fails because %s says so', async (_name, code, shown) => {
+  const s = await setup();
+  await s.type('9876543210');
+  await s.press();
+  await act(async () => s.sends[0].codeSent('verification-1'));
+  s.failSignIn(code);
+  await s.typeOtp('123456');
+  await s.press();
+  expect(screen.getByTestId('message-bar')).toHaveTextContent(shown);
+  expect(screen.getByText('Verify Now')).toBeTruthy();
+});
+
+/** Two taps on the button in one tick, as a quick double tap delivers them: the second one sees the same screen. */
+async function doubleTap() {
+  const onClick = screen.getByTestId('sign-in-button').props.onClick as (e: object) => void;
+  const tap = { nativeEvent: {}, target: 1, currentTarget: 1, stopPropagation: () => {} };
+  await act(async () => {
+    onClick(tap);
+    onClick(tap);
+  });
+}
+
+test('a double tap on "Get Otp" asks for one code, and on "Verify Now" signs in once', async () => {
+  const s = await setup();
+  await s.type('9876543210');
+  // Both taps land before the busy state is drawn.
+  await doubleTap();
   expect(s.sends).toHaveLength(1);
+  await act(async () => s.sends[0].codeSent('verification-1'));
+  await s.typeOtp('123456');
+  s.holdSignIns();
+  await doubleTap();
+  // A third tap while the sign-in is on its way does nothing either.
+  await s.press();
+  expect(s.signIns).toEqual([['verification-1', '123456']]);
+  await act(async () => s.finishSignIns());
+  // Once the answer is in, the button works again.
+  await s.press();
+  expect(s.signIns).toHaveLength(2);
 });
 
 test('without a code-sent report within 60 s the busy state ends and the user is told', async () => {
@@ -152,13 +200,19 @@ test('without a code-sent report within 60 s the busy state ends and the user is
   expect(screen.queryByText(CODE_NOT_SENT_MESSAGE)).toBeNull();
 });
 
-test('a failed code request ends the busy state at once with the same message', async () => {
+test.each([
+  ['a refused number', 'auth/invalid-phone-number', CODE_NOT_SENT_MESSAGE],
+  ['no connection', 'auth/network-request-failed', OFFLINE_MESSAGE],
+])('a code request failed for %s ends the busy state at once and says why', async (_name, reason, shown) => {
   const s = await setup();
   await s.type('9876543210');
   await s.press();
-  await act(async () => s.sends[0].failed?.('auth/invalid-phone-number'));
+  await act(async () => s.sends[0].failed?.(reason));
   expect(screen.getByText('Get Otp')).toBeTruthy();
-  expect(screen.getByText(CODE_NOT_SENT_MESSAGE)).toBeTruthy();
+  expect(screen.getByTestId('message-bar')).toHaveTextContent(shown);
+  // The next tap asks again.
+  await s.press();
+  expect(s.sends).toHaveLength(2);
 });
 
 describe('after the code is sent', () => {
@@ -179,8 +233,10 @@ describe('after the code is sent', () => {
     await act(async () => jest.advanceTimersByTime(1000));
     expect(screen.queryByTestId('resend-wait')).toBeNull();
 
-    // The number field stays editable, but the new code goes where the first one went.
+    // The number the code went to cannot be changed here ("Change number" is the way).
+    expect(screen.getByPlaceholderText('10 digit Phone Number').props.editable).toBe(false);
     await s.type('9000000000');
+    expect(screen.getByPlaceholderText('10 digit Phone Number').props.value).toBe('9876543210');
     await s.typeOtp('111111');
     await fireEvent.press(screen.getByTestId('resend-code'));
     expect(s.sends.map((c) => c.phone)).toEqual(['9876543210', '9876543210']);
@@ -203,6 +259,7 @@ describe('after the code is sent', () => {
     expect(screen.queryByTestId('code-sent-to')).toBeNull();
     expect(screen.getByText('Get Otp')).toBeTruthy();
     expect(screen.getByPlaceholderText('10 digit Phone Number').props.value).toBe('9876543210');
+    expect(screen.getByPlaceholderText('10 digit Phone Number').props.editable).toBe(true);
 
     await s.type('9123456780');
     await s.press();

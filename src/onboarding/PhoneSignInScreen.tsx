@@ -14,8 +14,10 @@ import {
   CODE_NOT_SENT_MESSAGE,
   CODE_SENT_TIMEOUT_MS,
   INVALID_OTP_MESSAGE,
+  OFFLINE_MESSAGE,
   RESEND_AFTER_MS,
   codeSentText,
+  isNetworkFailure,
   otpProblem,
   phoneNumberFromInput,
   phoneNumberProblem,
@@ -48,6 +50,8 @@ export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> })
   const [resending, setResending] = useState(false);
   const [now, setNow] = useState(() => Date.now());
   const verificationId = useRef<string | null>(null);
+  // Set in the same tick as the press: a second tap before the busy state is drawn must not send again.
+  const inFlight = useRef(false);
   const attempt = useRef(0);
   const timeout = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
@@ -79,9 +83,11 @@ export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> })
     const mine = ++attempt.current;
     const settle = () => {
       stopWaiting();
+      inFlight.current = false;
       if (resend) setResending(false);
       else setBusy(false);
     };
+    inFlight.current = true;
     if (resend) setResending(true);
     else setBusy(true);
     stopWaiting();
@@ -114,12 +120,13 @@ export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> })
         if (!mounted.current || mine !== attempt.current) return;
         console.warn('The OTP request failed:', reason);
         settle();
-        show(CODE_NOT_SENT_MESSAGE);
+        show(isNetworkFailure(reason) ? OFFLINE_MESSAGE : CODE_NOT_SENT_MESSAGE);
       },
     );
   };
 
   const requestCode = () => {
+    if (inFlight.current) return;
     const problem = phoneNumberProblem(phoneNumber);
     if (problem) {
       show(problem);
@@ -129,7 +136,7 @@ export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> })
   };
 
   const resendCode = () => {
-    if (resending || busy || Date.now() < resendAt) return;
+    if (inFlight.current || Date.now() < resendAt) return;
     sendCode(sentTo, true);
   };
 
@@ -141,22 +148,27 @@ export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> })
     setCodeSent(false);
     setOtp('');
     setSentTo('');
+    inFlight.current = false;
     setBusy(false);
     setResending(false);
   };
 
   const verify = async () => {
-    const problem = otpProblem(otp, phoneNumber);
+    if (inFlight.current) return;
+    const problem = otpProblem(otp, sentTo);
     if (problem) {
       show(problem);
       return;
     }
+    inFlight.current = true;
     setBusy(true);
     try {
       await use.signInWithCode(verificationId.current ?? '', otp);
-    } catch {
-      if (mounted.current) show(INVALID_OTP_MESSAGE);
+    } catch (e) {
+      // Offline, the right code fails too: asking for a new one would not help.
+      if (mounted.current) show(isNetworkFailure(e) ? OFFLINE_MESSAGE : INVALID_OTP_MESSAGE);
     }
+    inFlight.current = false;
     if (mounted.current) setBusy(false);
   };
 
@@ -187,8 +199,10 @@ export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> })
                 <View style={styles.divider} />
                 <TextInput
                   testID="phone-number-input"
-                  style={styles.input}
+                  style={[styles.input, codeSent && styles.inputLocked]}
                   value={phoneNumber}
+                  // The code is for the number it went to; "Change number" goes back to edit it.
+                  editable={!codeSent}
                   onChangeText={(text) => setPhoneNumber(phoneNumberFromInput(text))}
                   placeholder={t('10 digit Phone Number')}
                   placeholderTextColor={colors.muted}
@@ -293,7 +307,9 @@ const styles = StyleSheet.create({
   },
   prefix: { fontFamily: fonts.medium, fontSize: 15, color: colors.dark },
   divider: { width: 1, height: 22, backgroundColor: colors.border, marginHorizontal: 12 },
-  input: { flex: 1, height: '100%', fontFamily: fonts.regular, fontSize: 15, color: colors.text, letterSpacing: 0.5 },
+  // minWidth 0: a field may shrink below its placeholder's width instead of widening the page.
+  input: { flex: 1, minWidth: 0, height: '100%', fontFamily: fonts.regular, fontSize: 15, color: colors.text, letterSpacing: 0.5 },
+  inputLocked: { color: colors.muted },
   otpInput: { letterSpacing: 4 },
   sentTo: { fontFamily: fonts.medium, fontSize: 14, color: colors.dark, marginBottom: 10, marginLeft: 4 },
   links: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 14 },

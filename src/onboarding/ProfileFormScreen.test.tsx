@@ -72,6 +72,7 @@ test('submit checks run down the form in order, one message at a time', async ()
     [() => s.type('city-input', 'Pune'), 'Please enter your state'],
     [() => s.type('state-input', 'Maharashtra'), 'Please enter a valid pincode'],
     [() => s.type('pincode-input', '41100'), 'Please enter a valid pincode'],
+    [() => s.type('pincode-input', '11a0b6'), 'Please enter a valid pincode'],
   ];
   for (const [step, message] of steps) {
     await step();

@@ -4,6 +4,16 @@ import { msg, t } from '@/core/i18n';
 export const PHONE_NUMBER_MESSAGE = msg('Please enter your 10 digit phone number');
 export const INVALID_OTP_MESSAGE = msg('Please enter a valid OTP');
 export const CODE_NOT_SENT_MESSAGE = msg('The OTP could not be sent. Please check the number and try again.');
+export const OFFLINE_MESSAGE = msg('You are offline. Please try again when the connection is back.');
+
+/** The auth service's code for a request that never reached it (no connection, or it timed out). */
+const NETWORK_FAILURE = 'auth/network-request-failed';
+
+/** Whether a failed code request or sign-in failed for want of a connection: a reason text or a thrown error. */
+export function isNetworkFailure(failure: unknown): boolean {
+  if (typeof failure === 'string') return failure === NETWORK_FAILURE;
+  return typeof failure === 'object' && failure !== null && (failure as { code?: unknown }).code === NETWORK_FAILURE;
+}
 
 /** How long to wait for the code-sent report before telling the user it did not work. */
 export const CODE_SENT_TIMEOUT_MS = 60_000;

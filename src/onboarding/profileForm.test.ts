@@ -28,8 +28,12 @@ test('the checks run in order and the first failing one gives its message', () =
     [{ pincode: '      ' }, 'Please enter a valid pincode'],
     [{ pincode: ' 41100 ' }, 'Please enter a valid pincode'],
     [{ pincode: '411001 ' }, null],
-    // Only the length of the pin is checked, and nothing of the e-mail address.
-    [{ pincode: 'ABCDEF', emailID: 'not an address' }, null],
+    // The pin is six digits and nothing else; nothing of the e-mail address is checked.
+    [{ pincode: 'ABCDEF' }, 'Please enter a valid pincode'],
+    [{ pincode: '11a0b6' }, 'Please enter a valid pincode'],
+    [{ pincode: '41 001' }, 'Please enter a valid pincode'],
+    [{ pincode: '४११००१' }, 'Please enter a valid pincode'],
+    [{ emailID: 'not an address' }, null],
     [{}, null],
   ];
   for (const [change, message] of cases) expect([change, profileProblem({ ...complete, ...change })]).toEqual([change, message]);

@@ -23,7 +23,8 @@ export function profileProblem(record: ProfileRecord): string | null {
   if (!filled(record.address)) return msg('Please enter your address');
   if (!filled(record.city)) return msg('Please enter your city');
   if (!filled(record.state)) return msg('Please enter your state');
-  if ((record.pincode ?? '').trim().length !== 6) return msg('Please enter a valid pincode');
+  // An Indian PIN code is six digits; letters would leave the shop unfindable by its area.
+  if (!/^\d{6}$/.test((record.pincode ?? '').trim())) return msg('Please enter a valid pincode');
   return null;
 }
 
