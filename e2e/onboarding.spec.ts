@@ -401,3 +401,31 @@ test('offline, "Get Otp" and "Verify Now" say the connection failed, and work on
   await page.getByText('Verify Now', { exact: true }).click();
   await expect(page.getByText('Fill in your details')).toBeVisible();
 });
+
+test('an edit saved offline: the form says the app is offline, back leaves without asking, and the save lands once the connection is back', async ({ page, context, backend, newPhone, signIn, registerSeller, snap }) => {
+  const phone = newPhone();
+  const seller = await registerSeller(phone, { storeName: 'Kurta Corner', businessSectors: ['Clothing'] });
+  await signIn(page, phone);
+  await page.getByTestId('settings-button').click();
+  await page.getByText('Edit Profile', { exact: true }).click();
+  const form = page.getByTestId('edit-profile-screen');
+  await form.getByTestId('shop-name-input').fill('Kurta Palace');
+
+  await context.setOffline(true);
+  await expect(form.getByTestId('connection-notice')).toContainText('You are offline. Changes will be sent when the connection returns.');
+  await form.getByText('Save Profile', { exact: true }).click();
+  await expect(form.getByTestId('profile-saving')).toBeVisible();
+  await snap(page, 'edit-profile-offline', { narrow: true });
+  // What is being saved is not offered for discarding: back leaves at once and the write goes on.
+  await form.getByTestId('back-button').click();
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+  await expect(page.getByTestId('dialog')).toHaveCount(0);
+  expect((await backend.adminGet<ProfileRecord>('business', `USER_ARCHIVE/${seller.phoneNumber}`))?.storeName).toBe('Kurta Corner');
+
+  await context.setOffline(false);
+  await expect.poll(async () => (await backend.adminGet<ProfileRecord>('business', `USER_ARCHIVE/${seller.phoneNumber}`))?.storeName, { timeout: 40_000 }).toBe('Kurta Palace');
+  // The landed save moves nothing: settings stays, with the new name.
+  await expect(page.getByTestId('settings-screen').getByText('Kurta Palace')).toBeVisible();
+  await expect(page.getByTestId('edit-profile-screen')).toHaveCount(0);
+  await expect(page.getByTestId('dialog')).toHaveCount(0);
+});

@@ -26,9 +26,10 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-async function setup(props: { userData?: ProfileRecord; onSaved?: () => void } = {}) {
+async function setup(props: { userData?: ProfileRecord; onSaved?: () => void; onUnsavedChange?: (unsaved: boolean) => void } = {}) {
   const saved: ProfileRecord[] = [];
   const refreshed: ProfileRecord[] = [];
+  const notices: string[] = [];
   let save = deferred<void>();
   let lookup = deferred<LookupOutcome>();
   const deps: ProfileFormDeps = {
@@ -41,8 +42,9 @@ async function setup(props: { userData?: ProfileRecord; onSaved?: () => void } =
     refreshShopInPosts: async (r) => {
       refreshed.push(r);
     },
+    showNotice: (text) => notices.push(text),
   };
-  await render(
+  const drawn = await render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <ProfileFormScreen {...props} deps={deps} />
     </SafeAreaProvider>,
@@ -51,6 +53,8 @@ async function setup(props: { userData?: ProfileRecord; onSaved?: () => void } =
   return {
     saved,
     refreshed,
+    notices,
+    unmount: () => drawn.unmount(),
     type,
     press: (testID: string) => fireEvent.press(screen.getByTestId(testID)),
     save: () => save,
@@ -174,6 +178,39 @@ test('a failed save ends the saving mark, keeps the input and says the profile w
   expect(s.refreshed).toEqual([{ ...existing, storeName: 'Shoe Palace' }]);
 });
 
+describe('an edit on its way to the database', () => {
+  const existing: ProfileRecord = { ...profileTemplate(PHONE), storeName: 'Shoe Corner', businessSectors: ['Footwear'], address: 'MG Road', city: 'Pune', state: 'Maharashtra', pincode: '411001' };
+
+  test('is not counted as unsaved while it is written, so leaving asks nothing; refused, it is unsaved again', async () => {
+    const reports: boolean[] = [];
+    const s = await setup({ userData: existing, onUnsavedChange: (u) => reports.push(u) });
+    await s.type('shop-name-input', 'Shoe Palace');
+    expect(reports.at(-1)).toBe(true);
+    await s.press('profile-submit');
+    expect(screen.getByTestId('profile-saving')).toBeTruthy();
+    expect(reports.at(-1)).toBe(false);
+    await act(async () => s.save().reject(new Error('PERMISSION_DENIED')));
+    expect(reports.at(-1)).toBe(true);
+    expect(screen.getByTestId('shop-name-input').props.value).toBe('Shoe Palace');
+  });
+
+  test.each([
+    ['lands', true, []],
+    ['is refused', false, [PROFILE_SAVE_FAILED_MESSAGE]],
+  ])('after the seller has left the form: one that %s moves nowhere, and a refusal is told in a notice', async (_name, lands, notices) => {
+    const onSaved = jest.fn();
+    const s = await setup({ userData: existing, onSaved });
+    await s.type('city-input', 'Wardha');
+    await s.press('profile-submit');
+    await s.unmount();
+    await act(async () => (lands ? s.save().resolve() : s.save().reject(new Error('PERMISSION_DENIED'))));
+    expect(onSaved).not.toHaveBeenCalled();
+    expect(s.notices).toEqual(notices);
+    // A landed edit still brings the shop's posts in step.
+    expect(s.refreshed).toEqual(lands ? [{ ...existing, city: 'Wardha' }] : []);
+  });
+});
+
 describe('a registration the server refuses after the form has gone', () => {
   // The gate leaves the form as soon as the database shows the new record, before the
   // server has confirmed it; a refusal then brings back a fresh form.
@@ -194,6 +231,7 @@ describe('a registration the server refuses after the form has gone', () => {
       saveProfile: () => save.promise,
       lookup: async (): Promise<LookupOutcome> => ({ kind: 'denied' }),
       refreshShopInPosts: async () => undefined,
+      showNotice: () => undefined,
     };
     const first = await render(form(deps));
     await fireEvent.changeText(screen.getByTestId('shop-name-input'), 'Shoe Corner');

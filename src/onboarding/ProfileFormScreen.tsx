@@ -6,10 +6,12 @@ import { images } from '@/core/images';
 import type { ProfileRecord } from '@/core/model';
 import { shownValue, useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
+import { ConnectionNotice } from '@/core/ui/ConnectionNotice';
 import { KeyboardArea } from '@/core/ui/KeyboardArea';
 import { Loader } from '@/core/ui/Loader';
 import { MessageBar, useMessageBar } from '@/core/ui/MessageBar';
 import { inventoryStore } from '@/inventory/inventoryStore';
+import { showNotice } from '@/platform/dialogs';
 import { lookupCurrentLocation, type LookupOutcome } from './locationLookup';
 import { currentPhoneNumber, saveProfile } from './profileStore';
 import { keepUnsavedRegistration, onUnsavedRegistration, takeUnsavedRegistration } from './unsavedRegistration';
@@ -33,6 +35,8 @@ export interface ProfileFormDeps {
   lookup(): Promise<LookupOutcome>;
   /** After an edit is saved: the shop's details in each of its posts follow the profile. */
   refreshShopInPosts(record: ProfileRecord): Promise<unknown>;
+  /** A short notice that outlives the screen (a save refused after the seller has left it). */
+  showNotice(text: string): void;
 }
 
 const backendDeps: ProfileFormDeps = {
@@ -40,6 +44,7 @@ const backendDeps: ProfileFormDeps = {
   currentPhoneNumber,
   lookup: () => lookupCurrentLocation(),
   refreshShopInPosts: (record) => inventoryStore.refreshShopInPosts(record),
+  showNotice,
 };
 
 export interface ProfileFormProps {
@@ -51,7 +56,7 @@ export interface ProfileFormProps {
   onSaved?: () => void;
   /** Where the platform has no back action of its own: a back arrow beside the logo calls this. */
   onBack?: () => void;
-  /** Told whether the form holds changes that are not saved (edit mode asks before leaving them). */
+  /** Told whether the form holds changes that are not saved (edit mode asks before leaving them); not while they are being saved. */
   onUnsavedChange?: (unsaved: boolean) => void;
   deps?: Partial<ProfileFormDeps>;
 }
@@ -66,10 +71,14 @@ export function ProfileFormScreen({ userData, phoneNumber, onSaved, onBack, onUn
   const [record, setRecord] = useState<ProfileRecord>(() => refused ?? startingRecord(userData, registerPhone));
   // What is stored: the form as opened, then as last saved.
   const [storedCopy, setStoredCopy] = useState(() => JSON.stringify(trimmedRecord(record)));
-  const unsaved = JSON.stringify(trimmedRecord(record)) !== storedCopy;
-  useEffect(() => onUnsavedChange?.(unsaved), [onUnsavedChange, unsaved]);
   const [lookupBusy, setLookupBusy] = useState(false);
   const [saving, setSaving] = useState(false);
+  // Changes on their way to the database are not lost by leaving: the write goes on (offline, until
+  // the connection is back), so leaving then asks nothing.
+  const unsaved = !saving && JSON.stringify(trimmedRecord(record)) !== storedCopy;
+  useEffect(() => {
+    onUnsavedChange?.(unsaved);
+  }, [onUnsavedChange, unsaved]);
   const { message, show } = useMessageBar();
   const mounted = useRef(true);
 
@@ -136,6 +145,8 @@ export function ProfileFormScreen({ userData, phoneNumber, onSaved, onBack, onUn
         show(PROFILE_SAVE_FAILED_MESSAGE);
       } else if (!editing) {
         keepUnsavedRegistration(written);
+      } else {
+        use.showNotice(PROFILE_SAVE_FAILED_MESSAGE);
       }
       return;
     }
@@ -143,8 +154,10 @@ export function ProfileFormScreen({ userData, phoneNumber, onSaved, onBack, onUn
     // The profile is saved either way: a post left behind catches up at the next save.
     setStoredCopy(JSON.stringify(written));
     if (editing) use.refreshShopInPosts(written).catch((e: Error) => console.warn('Shop details in the posts not updated:', e.message));
-    // In register mode the login gate replaces this screen once the record arrives.
-    if (mounted.current) setSaving(false);
+    // In register mode the login gate replaces this screen once the record arrives. A screen
+    // the seller has already left goes nowhere.
+    if (!mounted.current) return;
+    setSaving(false);
     onSaved?.();
   };
 
@@ -161,6 +174,7 @@ export function ProfileFormScreen({ userData, phoneNumber, onSaved, onBack, onUn
           ) : null}
           <Image source={images.splash} style={styles.logo} resizeMode="contain" accessibilityLabel={t('Mercavo Business')} />
         </View>
+        <ConnectionNotice />
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <Text style={styles.section}>{t('Fill in your details')}</Text>
 
