@@ -1,8 +1,108 @@
 // On the web the page declares the four faces itself (public/index.html, made by
 // scripts/make-web-fonts.mjs): subset WOFF2 files, preloaded, with font-display swap, so
 // text is drawn at once in the fallback face and redrawn when the face arrives.
+//
+// The icon sets' faces are declared at start, in expo-font's own sheet, where the icon sets
+// look before drawing: an icon drawn before its face is declared waits on expo-font's load,
+// which gives up on a slow or dropped connection and leaves that icon blank for good. Declared,
+// an icon draws its glyph and the browser fetches the face when it is first used.
+//
+// A face whose download failed (these four, or an icon set's that expo-font declares) is never
+// fetched again by the browser, so its icons stay boxes for the rest of the session. Such a
+// face is declared anew once the connection is back, and every text in it is redrawn with it.
+
+const ICON_FACES: Record<string, unknown> = {
+  ionicons: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
+  'material-community': require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+};
+// expo-font's sheet; it adds no second rule for a family declared there.
+const EXPO_FONT_SHEET = 'expo-generated-fonts';
+
+function declareIconFaces(): void {
+  let style = document.getElementById(EXPO_FONT_SHEET);
+  if (!(style instanceof HTMLStyleElement)) {
+    style = document.createElement('style');
+    style.id = EXPO_FONT_SHEET;
+    document.head.appendChild(style);
+  }
+  for (const [family, source] of Object.entries(ICON_FACES)) {
+    const uri = typeof source === 'string' ? source : (source as { uri?: string; default?: string } | null)?.uri ?? (source as { default?: string } | null)?.default;
+    if (uri) style.appendChild(document.createTextNode(`@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:auto}`));
+  }
+}
+
+/** The first retry after a failed face; each one after waits twice as long, up to a minute. */
+const FIRST_RETRY_MS = 2000;
+const LAST_RETRY_MS = 60_000;
+
+let started = false;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+let nextWait = FIRST_RETRY_MS;
+
+const familyOf = (name: string) => name.replace(/^["']|["']$/g, '');
+
+function failedFamilies(): Set<string> {
+  const failed = new Set<string>();
+  document.fonts.forEach((face) => {
+    if (face.status === 'error') failed.add(familyOf(face.family));
+  });
+  return failed;
+}
+
+/** Puts each @font-face rule of a failed family in again: a new rule is a new face, fetched when used. */
+function declareFailedAgain(): void {
+  const failed = failedFamilies();
+  if (failed.size === 0) return;
+  for (const sheet of Array.from(document.styleSheets)) {
+    let rules: CSSRuleList;
+    try {
+      rules = sheet.cssRules;
+    } catch {
+      continue; // another origin's sheet
+    }
+    for (let i = 0; i < rules.length; i++) {
+      const rule = rules[i];
+      if (rule instanceof CSSFontFaceRule && failed.has(familyOf(rule.style.getPropertyValue('font-family')))) {
+        const text = rule.cssText;
+        sheet.deleteRule(i);
+        sheet.insertRule(text, i);
+      }
+    }
+  }
+}
+
+function retrySoon(): void {
+  if (retryTimer) return;
+  const wait = nextWait;
+  nextWait = Math.min(nextWait * 2, LAST_RETRY_MS);
+  retryTimer = setTimeout(() => {
+    retryTimer = null;
+    // Offline: the browser's "online" event brings the retry.
+    if (navigator.onLine) declareFailedAgain();
+  }, wait);
+}
+
+function onOnline(): void {
+  if (retryTimer) clearTimeout(retryTimer);
+  retryTimer = null;
+  nextWait = FIRST_RETRY_MS;
+  declareFailedAgain();
+}
+
+function start(): void {
+  if (started || typeof document === 'undefined') return;
+  started = true;
+  declareIconFaces();
+  document.fonts?.addEventListener('loadingerror', retrySoon);
+  document.fonts?.addEventListener('loadingdone', () => {
+    if (failedFamilies().size === 0) nextWait = FIRST_RETRY_MS;
+  });
+  window.addEventListener('online', onOnline);
+}
 
 /** Always true: no screen waits for the fonts on the web. */
 export function useAppFonts(): boolean {
+  // Before the first icon is drawn, not in an effect after it.
+  start();
   return true;
 }
