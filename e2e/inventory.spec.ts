@@ -419,6 +419,35 @@ test('leaving the form with changes asks "Discard changes?"; a saved or deleted 
   await expect(dialog).toHaveCount(0);
 });
 
+test('a reload of the form with changes asks the browser\'s own question first; untouched, it asks nothing', async ({ page, backend, newPhone, signIn, registerSeller }) => {
+  const phone = withCountryCode(newPhone());
+  const seller = await registerSeller(phone);
+  const postId = keyOf(1);
+  await backend.adminSet('business', `ALL_POST_ARCHIVE/${phone}/${postId}`, product(postId, seller, { productName: 'Runner' }));
+  const asked: string[] = [];
+  page.on('dialog', (dialog) => {
+    asked.push(dialog.type());
+    void dialog.accept();
+  });
+  await signIn(page, phone);
+  await openInventory(page);
+  await page.getByTestId(`edit-product-${postId}`).click();
+  await expect(page.getByTestId('product-name-input')).toHaveValue('Runner');
+  const reloaded = async () => {
+    await page.reload();
+    await expect(page.getByTestId('inventory-screen').or(page.getByTestId('home-screen'))).toBeVisible();
+  };
+  await page.getByTestId('product-name-input').click();
+  await reloaded();
+  expect(asked).toEqual([]);
+
+  await openInventory(page);
+  await page.getByTestId(`edit-product-${postId}`).click();
+  await page.getByTestId('price-input').fill('1299');
+  await reloaded();
+  expect(asked).toEqual(['beforeunload']);
+});
+
 test('a video product plays muted and looping in the form; Remove leaves "Start Camera", which opens the camera', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
   const phone = withCountryCode(newPhone());
   const seller = await registerSeller(phone);

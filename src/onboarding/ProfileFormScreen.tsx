@@ -12,6 +12,7 @@ import { Loader } from '@/core/ui/Loader';
 import { MessageBar, useMessageBar } from '@/core/ui/MessageBar';
 import { inventoryStore } from '@/inventory/inventoryStore';
 import { showNotice } from '@/platform/dialogs';
+import { useLeavePageQuestion } from '@/platform/leavePage';
 import { lookupCurrentLocation, type LookupOutcome } from './locationLookup';
 import { currentPhoneNumber, saveProfile } from './profileStore';
 import { keepUnsavedRegistration, onUnsavedRegistration, takeUnsavedRegistration } from './unsavedRegistration';
@@ -79,6 +80,8 @@ export function ProfileFormScreen({ userData, phoneNumber, onSaved, onBack, onUn
   useEffect(() => {
     onUnsavedChange?.(unsaved);
   }, [onUnsavedChange, unsaved]);
+  // A half-filled registration has no screen to go back to; a reload or a closed tab would lose it.
+  useLeavePageQuestion(!editing && unsaved);
   const { message, show } = useMessageBar();
   const mounted = useRef(true);
 
