@@ -1,10 +1,18 @@
 // The first user journey in the browser: phone sign-in, shop registration from the
 // current location, Home, the session kept across a reload, and the sign-in's messages.
+import type { Page } from '@playwright/test';
 import { BRAND_LIST, postUserDetails, type PostRecord, type ProfileRecord } from '../src/core/model';
 import { expect, test, withCountryCode } from './fixtures';
 
 // Pune, as the local geocoding service's gazetteer knows it.
 const PUNE = { latitude: 18.5167, longitude: 73.8777 };
+
+/** From Home, through settings, to the profile form in edit mode. */
+async function openEditProfile(page: Page) {
+  await page.getByTestId('settings-button').click();
+  await page.getByText('Edit Profile', { exact: true }).click();
+  return page.getByTestId('edit-profile-screen');
+}
 
 test.describe('new seller', () => {
   test.use({ geolocation: PUNE, permissions: ['geolocation'] });
@@ -251,10 +259,8 @@ test('editing the profile from settings keeps the fields the form does not show 
     });
   }
   await signIn(page, phone);
-  await page.getByTestId('settings-button').click();
-  await page.getByText('Edit Profile', { exact: true }).click();
+  const form = await openEditProfile(page);
 
-  const form = page.getByTestId('edit-profile-screen');
   await expect(form.getByText('Save Profile', { exact: true })).toBeVisible();
   await expect(form.getByTestId('shop-name-input')).toHaveValue('Kurta Corner');
   await expect(form.getByTestId('sector-Clothing')).toHaveAttribute('aria-selected', 'true');
@@ -282,9 +288,7 @@ test('the shop name takes 60 characters, and a name of blanks is refused', async
   const phone = newPhone();
   await registerSeller(phone, { storeName: 'Shree Laxmi Narayan Footwear and Readymade Garments Emporium' });
   await signIn(page, phone);
-  await page.getByTestId('settings-button').click();
-  await page.getByText('Edit Profile', { exact: true }).click();
-  const form = page.getByTestId('edit-profile-screen');
+  const form = await openEditProfile(page);
   const name = form.getByTestId('shop-name-input');
   await name.fill('');
   await name.focus();
@@ -299,9 +303,7 @@ test('the profile form in edit mode has a back arrow; leaving with changes asks 
   const phone = newPhone();
   const seller = await registerSeller(phone, { storeName: 'Kurta Corner', businessSectors: ['Clothing'] });
   await signIn(page, phone);
-  await page.getByTestId('settings-button').click();
-  await page.getByText('Edit Profile', { exact: true }).click();
-  const form = page.getByTestId('edit-profile-screen');
+  const form = await openEditProfile(page);
   const dialog = page.getByTestId('dialog');
 
   // Nothing changed: no question.
@@ -406,9 +408,7 @@ test('an edit saved offline: the form says the app is offline, back leaves witho
   const phone = newPhone();
   const seller = await registerSeller(phone, { storeName: 'Kurta Corner', businessSectors: ['Clothing'] });
   await signIn(page, phone);
-  await page.getByTestId('settings-button').click();
-  await page.getByText('Edit Profile', { exact: true }).click();
-  const form = page.getByTestId('edit-profile-screen');
+  const form = await openEditProfile(page);
   await form.getByTestId('shop-name-input').fill('Kurta Palace');
 
   await context.setOffline(true);
