@@ -79,21 +79,16 @@ export function OrderListScreen({ store = defaultStore }: { store?: OrdersStore 
   const pulling = pulledAt === pulls && orders.loading;
   // A read with rows shown has its loader above them, in view; a pull shows its own spinner there.
   const loaderOnTop = orders.loading && orders.list.length > 0 && !(REFRESH_BY_PULL && pulling);
-  const picker = <DropDownPicker testID="orders-filter" options={ORDER_FILTERS} value={filter} onChange={(f) => setFilter(f as OrderFilter)} />;
 
   return (
     <View testID="orders-screen" style={styles.screen}>
       <PageHeader />
       <View style={styles.titleRow}>
         <Text style={styles.heading}>{t('Order List')}</Text>
-        {REFRESH_BY_PULL ? (
-          picker
-        ) : (
-          <View style={styles.actions}>
-            <RefreshButton testID="orders-refresh" busy={orders.loading} onPress={onRefresh} />
-            {picker}
-          </View>
-        )}
+        <View style={styles.actions}>
+          <RefreshButton testID="orders-refresh" busy={orders.loading} onPress={onRefresh} />
+          <DropDownPicker testID="orders-filter" options={ORDER_FILTERS} value={filter} onChange={(f) => setFilter(f as OrderFilter)} />
+        </View>
       </View>
       {orders.failed ? (
         <Text style={styles.failed} testID="orders-failed" role="alert">
