@@ -4,9 +4,12 @@ import { DialogHost } from '@/platform/DialogHost';
 import { SafeAreaRoot } from '@/platform/SafeAreaRoot';
 import { AppFrame } from './AppFrame';
 import { LoginGate } from './LoginGate';
-import { SettingsProblemScreen } from './SettingsProblemScreen';
+import { lazyScreen } from './lazyScreen';
 import { getStartResult } from './start';
 import { GlobalStoreProvider } from '@/core/store';
+
+// Drawn only when a build carries bad settings: its code stays out of the first script.
+const SettingsProblemScreen = lazyScreen(() => import('./SettingsProblemScreen').then((m) => m.SettingsProblemScreen));
 
 /** The root screen: the global store around the login gate, or the settings problem screen. */
 export function App() {

@@ -6,11 +6,9 @@ import type { FirebaseApp } from 'firebase/app';
 import type { Auth, User } from 'firebase/auth';
 import type { Database } from 'firebase/database';
 import type { FirebaseStorage } from 'firebase/storage';
-import { createObjectStoreClient, type ObjectStoreClient } from '@/media/objectStore';
 import { hasNoRememberedSeller } from '@/platform/rememberedSignIn';
 import type { AuthConnections } from './authConnections';
 import { bundledAuthConnections, loadAuthConnections } from './authLoader';
-import { isOffline } from './connection';
 import type { DatabaseHandles } from './databaseConnections';
 import { bundledDatabaseConnections, loadDatabaseConnections } from './databaseLoader';
 import type { Settings } from './settings';
@@ -23,7 +21,6 @@ export interface Handles {
   shopperDatabase: Database;
   backendAuth: Auth;
   backendFileStorage: FirebaseStorage;
-  objectStoreClient: ObjectStoreClient;
 }
 
 type AuthModule = Awaited<ReturnType<typeof loadAuthConnections>>;
@@ -107,16 +104,7 @@ export function getSettings(): Settings {
 export function initBackend(settings: Settings): Handles {
   if (handles) return handles;
   currentSettings = settings;
-  const objectStoreClient = createObjectStoreClient({
-    signerUrl: settings.uploadSignerUrl,
-    getIdToken: async () => {
-      const { backendAuth } = await whenAuthReady();
-      return backendAuth.currentUser ? backendAuth.currentUser.getIdToken() : null;
-    },
-    isOffline,
-  });
   handles = {
-    objectStoreClient,
     get backendAuth() {
       return loadedAuth().backendAuth;
     },

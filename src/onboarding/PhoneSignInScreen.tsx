@@ -1,11 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { images } from '@/core/images';
 import { LANGUAGES, setLanguage, useLanguage, useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
 import { KeyboardArea } from '@/core/ui/KeyboardArea';
 import { Loader } from '@/core/ui/Loader';
+import { ScrollArea } from '@/core/ui/ScrollArea';
 import { MessageBar, useMessageBar } from '@/core/ui/MessageBar';
 import { showAlert } from '@/platform/dialogs';
 import { sendOtp } from '@/platform/phoneVerification';
@@ -176,7 +177,7 @@ export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> })
     <ImageBackground source={images.langscreen} resizeMode="stretch" style={styles.background} imageStyle={styles.backgroundImage} testID="phone-sign-in-screen">
       <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
         <KeyboardArea>
-          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <ScrollArea contentContainerStyle={styles.scroll}>
             <Image source={images.splash} style={styles.logo} resizeMode="contain" accessibilityLabel={t('Mercavo Business')} />
             <View style={styles.languages} role="radiogroup" aria-label={t('Language')}>
               {LANGUAGES.map((choice) => (
@@ -258,7 +259,7 @@ export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> })
                 </View>
               ) : null}
             </View>
-          </ScrollView>
+          </ScrollArea>
         </KeyboardArea>
         <MessageBar message={message} />
       </SafeAreaView>

@@ -5,7 +5,7 @@ import { Image } from 'expo-image';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useIsFocused, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { getHandles, getSettings } from '@/core/backend';
+import { getSettings } from '@/core/backend';
 import type { PostDraft } from '@/core/model';
 import { ROUTES } from '@/core/routes';
 import { useGlobalStore } from '@/core/store';
@@ -14,6 +14,7 @@ import { colors, fonts } from '@/core/theme';
 import { Loader } from '@/core/ui/Loader';
 import { mediaKindOf } from '@/media/mediaKind';
 import { runMediaUpload } from '@/media/mediaUpload';
+import { getObjectStoreClient } from '@/media/objectStoreConnection';
 import { useBackButton } from '@/platform/backButton';
 import { readFileBytes } from '@/platform/fileBytes';
 import { scalePicture } from '@/platform/pictureScale';
@@ -125,7 +126,7 @@ export function PreviewScreen({ mediaUri, type, audioFile, audioDetail, product,
           runMediaUpload({
             ...input,
             deps: {
-              objectStore: getHandles().objectStoreClient,
+              objectStore: getObjectStoreClient(),
               settings,
               makeThumbnail: makeVideoThumbnail,
               readFile: readFileBytes,
