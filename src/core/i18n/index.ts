@@ -8,8 +8,8 @@
 // text is shown as the library would show it in English (the key, its placeholders filled).
 // Where Hindi is the remembered language, the first screen waits for them (restoreLanguage).
 import { useMemo, useSyncExternalStore } from 'react';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { CODE_ARRIVES_ON_DEMAND } from '@/platform/codeLoading';
+import { readStored, writeStored } from '@/platform/deviceStorage';
 import type { Catalogue } from './catalogue';
 
 export type Language = 'en' | 'hi';
@@ -121,7 +121,7 @@ export async function setLanguage(language: Language): Promise<void> {
   const loaded = await loadCatalogue();
   await loaded.changeLanguage(language);
   try {
-    await AsyncStorage.setItem(STORAGE_KEY, language);
+    await writeStored(STORAGE_KEY, language);
   } catch (e) {
     console.debug('language not remembered', e);
   }
@@ -133,7 +133,7 @@ export async function restoreLanguage(): Promise<Language> {
   try {
     let stored: string | null = null;
     try {
-      stored = await AsyncStorage.getItem(STORAGE_KEY);
+      stored = await readStored(STORAGE_KEY);
     } catch (e) {
       console.debug('language not read', e);
     }
