@@ -92,6 +92,27 @@ test.describe('new seller', () => {
   });
 });
 
+test('the page shows the launch picture and "Loading…" until the script has run', async ({ page, snap }) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  // Loading the page ends only with the held script: only the HTML is waited for.
+  await page.goto('/', { waitUntil: 'commit' });
+  const launch = page.getByTestId('launch-screen');
+  await expect(launch).toBeVisible();
+  await expect(launch.getByRole('img', { name: 'Mercavo Business' })).toBeVisible();
+  await expect(launch).toContainText('Loading…');
+  // The wordmark is drawn as outlines: the picture needs no font file to look right.
+  expect(await launch.locator('svg text').count()).toBe(0);
+  await snap(page, 'launch-picture');
+  release();
+  await expect(page.getByPlaceholder('10 digit Phone Number')).toBeVisible();
+  await expect(launch).toHaveCount(0);
+});
+
 test('a registered number goes straight to Home; settings signs out again', async ({ page, newPhone, signIn, registerSeller, snap }) => {
   const phone = newPhone();
   await registerSeller(phone, { storeName: 'Kurta Corner', businessSectors: ['Clothing'], city: 'Nagpur', state: 'Maharashtra' });
