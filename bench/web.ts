@@ -8,7 +8,7 @@
 //   JavaScript before the sign-in screen (gzip -9 of every script fetched before the phone
 //     field is visible) against the blank app's scripts before its text is visible;
 //   all bytes before sign-in (as sent by the static server: scripts, fonts, pictures);
-//   cold load to the phone field visible;
+//   cold load to the phone field visible (three interleaved pairs of loads a run);
 //   "Verify Now" with a correct code to Home visible, against the bare network work the same
 //     sign-in needs (the auth call and the profile read, by fetch, in the same page);
 //   opening Inventory with 1,000 products to the first title, against 6 products, with the
@@ -33,6 +33,9 @@ const BLANK_TEXT = '[data-testid="blank-text"]';
 const HOME = '[data-testid="home-screen"]';
 const FIRST_TITLE = '[data-testid^="product-title-"]';
 const CPU_RATES = [1, 4];
+// Cold loads are short and the machine's noise is not: each run takes this many interleaved
+// pairs of them, so the medians rest on more samples than the slower rows need.
+const COLD_LOADS_PER_RUN = 3;
 const SMALL_INVENTORY = 6;
 const LARGE_INVENTORY = 1000;
 /** Websocket bytes per product to open Inventory before this benchmark's first round of work (1.34 MB for 1,000). */
@@ -487,11 +490,13 @@ export async function run(args: string[]): Promise<void> {
       for (let i = 0; i < runs; i++) {
         log(`  ${cpu}x CPU, run ${i + 1} of ${runs}`);
         const flip = i % 2 === 1;
-        const loads: (() => Promise<void>)[] = [
-          async () => void s.ours.push(await coldLoad(browser!, ourUrl, PHONE_FIELD, cpu, ourDist)),
-          async () => void s.blank.push(await coldLoad(browser!, blankUrl, BLANK_TEXT, cpu, blankDist)),
-        ];
-        for (const step of flip ? loads.reverse() : loads) await step();
+        for (let pair = 0; pair < COLD_LOADS_PER_RUN; pair++) {
+          const loads: (() => Promise<void>)[] = [
+            async () => void s.ours.push(await coldLoad(browser!, ourUrl, PHONE_FIELD, cpu, ourDist)),
+            async () => void s.blank.push(await coldLoad(browser!, blankUrl, BLANK_TEXT, cpu, blankDist)),
+          ];
+          for (const step of (pair % 2 === 1) !== flip ? loads.reverse() : loads) await step();
+        }
         if (loadOnly) continue;
         const v = await verifyToHome(browser, bench, cpu);
         s.verify.push(v.ms);
@@ -500,7 +505,7 @@ export async function run(args: string[]): Promise<void> {
       }
     }
     const heading = () => {
-      console.log(`\nWeb build vs a blank Expo app (same versions), headless Chromium, cache disabled, ${runs} interleaved runs per CPU rate`);
+      console.log(`\nWeb build vs a blank Expo app (same versions), headless Chromium, cache disabled, ${runs} interleaved runs per CPU rate (cold loads: ${COLD_LOADS_PER_RUN} pairs a run)`);
       console.log(`  ${os.cpus().length} CPUs, node ${process.version}, ${browser!.version()}\n`);
     };
     const one = perCpu[1];
