@@ -2,8 +2,11 @@
 // (Latin with the rupee sign and common punctuation, which every screen needs, and
 // Devanagari, which the browser fetches only when such text is drawn), written to
 // public/fonts/ with a content hash in the name, and the @font-face rules and preload links
-// written into public/index.html between its "web fonts" markers. The TTFs under
-// src/assets/fonts stay the phones' fonts.
+// written into public/index.html between its "web fonts" markers. Beside them, a face of a
+// couple of KB with just the glyphs of the language names (LANGUAGES in src/core/i18n) that are
+// not Latin, for the sign-in screen's language choice: written as base64 into
+// src/platform/languageNameFace.ts, which the web build adds before its first screen (fonts.web.ts).
+// The TTFs under src/assets/fonts stay the phones' fonts.
 //   node scripts/make-web-fonts.mjs      (installs subset-font, a wasm build of harfbuzz, into a cache folder on first use)
 import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -27,6 +30,8 @@ const RANGES = {
   latin: 'U+0020-007E, U+00A0-00FF, U+2010-2027, U+2030-203A, U+20B9, U+2122, U+2190-2193, U+2212',
   devanagari: 'U+0900-097F, U+1CD0-1CFF, U+200C-200D, U+25CC, U+A830-A839, U+A8E0-A8FF',
 };
+/** The web-only face with just the glyphs of the language names that are not Latin. */
+const NAMES = { family: 'medium-names', file: 'Poppins-Medium.ttf', module: 'src/platform/languageNameFace.ts' };
 
 function characters(ranges) {
   let text = '';
@@ -35,6 +40,18 @@ function characters(ranges) {
     for (let c = from; c <= (to ?? from); c++) text += String.fromCodePoint(c);
   }
   return text;
+}
+
+const hex = (c) => c.codePointAt(0).toString(16).toUpperCase().padStart(4, '0');
+
+/** The characters of the language names (LANGUAGES in src/core/i18n) that the Latin faces lack. */
+function languageNameCharacters() {
+  const source = readFileSync(path.join(root, 'src', 'core', 'i18n', 'index.ts'), 'utf8');
+  const list = /export const LANGUAGES\b[^=]*=\s*\[([\s\S]*?)\n\];/.exec(source)?.[1];
+  const labels = [...(list ?? '').matchAll(/label:\s*'([^']*)'/g)].map((m) => m[1]);
+  if (labels.length === 0) throw new Error('src/core/i18n/index.ts: no labels found in LANGUAGES');
+  const latin = new Set(characters(RANGES.latin));
+  return [...new Set([...labels.join('')])].filter((c) => !latin.has(c)).sort();
 }
 
 function loadTool() {
@@ -66,6 +83,23 @@ for (const [family, file] of FACES) {
     console.log(`public/fonts/${name}: ${(woff2.length / 1024).toFixed(1)} KB (from ${(ttf.length / 1024).toFixed(0)} KB)`);
   }
 }
+
+// The names' face goes into the app's code, not the page: a face the page declares (inline or
+// preloaded) is only taken in once text asks for it, after a first layout in a stand-in face;
+// added from bytes it is ready before the first screen is laid out.
+const nameCharacters = languageNameCharacters();
+const nameFace = { family: NAMES.family, unicodeRange: nameCharacters.map((c) => `U+${hex(c)}`).join(','), woff2: '' };
+if (nameCharacters.length > 0) {
+  const ttf = readFileSync(path.join(root, 'src', 'assets', 'fonts', NAMES.file));
+  nameFace.woff2 = (await subsetFont(ttf, nameCharacters.join(''), { targetFormat: 'woff2' })).toString('base64');
+}
+writeFileSync(
+  path.join(root, NAMES.module),
+  `// Made by scripts/make-web-fonts.mjs: ${NAMES.file} cut down to the glyphs of the language names\n` +
+    `// outside Latin (${nameCharacters.join('') || 'none'}), as base64 WOFF2. Only the web build uses it.\n` +
+    `export const LANGUAGE_NAME_FACE: { family: string; unicodeRange: string; woff2: string } = {\n${Object.entries(nameFace).map(([key, value]) => `  ${key}: '${value}',\n`).join('')}};\n`,
+);
+console.log(`${NAMES.module}: ${NAMES.family} (${nameCharacters.join('')}), ${(Buffer.from(nameFace.woff2, 'base64').length / 1024).toFixed(1)} KB`);
 
 const htmlFile = path.join(root, 'public', 'index.html');
 const html = readFileSync(htmlFile, 'utf8');

@@ -9,6 +9,7 @@ import { Loader } from '@/core/ui/Loader';
 import { ScrollArea } from '@/core/ui/ScrollArea';
 import { MessageBar, useMessageBar } from '@/core/ui/MessageBar';
 import { showAlert } from '@/platform/dialogs';
+import { LANGUAGE_NAME_FONT } from '@/platform/languageNameFont';
 import { sendOtp } from '@/platform/phoneVerification';
 import { signInWithCode } from './signInWithCode';
 import {
@@ -286,7 +287,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   languageOn: { backgroundColor: colors.dark },
-  languageText: { fontFamily: fonts.medium, fontSize: 14, color: colors.dark },
+  languageText: { fontFamily: LANGUAGE_NAME_FONT, fontSize: 14, color: colors.dark },
   languageTextOn: { color: colors.white },
   form: { flex: 1, justifyContent: 'center', paddingBottom: '38%' },
   lead: { fontFamily: fonts.medium, fontSize: 17, lineHeight: 26, color: colors.dark, marginBottom: 22, maxWidth: 320 },

@@ -1,8 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { stylesOnFirstUse } from '@/core/ui/stylesOnFirstUse';
+import { LANGUAGES } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
 import { getDialogState, pressDialogButton, subscribeDialogs, type DialogState } from './dialogStore';
+import { LANGUAGE_NAME_FONT } from './languageNameFont';
+
+// The language choice's buttons are the languages' own names, drawn in their face.
+const LANGUAGE_NAMES = new Set(LANGUAGES.map((language) => language.label));
 
 /** Draws the web build's message boxes and notices; mounted once at the root. */
 export function DialogHost() {
@@ -31,7 +36,14 @@ export function DialogHost() {
                   onPress={() => pressDialogButton(dialog.id, b)}
                   style={({ pressed }) => [styles.button, b.style === 'cancel' && styles.cancel, pressed && styles.pressed]}
                 >
-                  <Text style={[styles.buttonText, b.style === 'cancel' && styles.cancelText, b.style === 'destructive' && styles.destructiveText]}>
+                  <Text
+                    style={[
+                      styles.buttonText,
+                      LANGUAGE_NAMES.has(b.text) && styles.languageName,
+                      b.style === 'cancel' && styles.cancelText,
+                      b.style === 'destructive' && styles.destructiveText,
+                    ]}
+                  >
                     {b.text}
                   </Text>
                 </Pressable>
@@ -78,6 +90,7 @@ const styles = stylesOnFirstUse({
   cancel: { backgroundColor: colors.primarySoft },
   pressed: { opacity: 0.7 },
   buttonText: { fontFamily: fonts.medium, fontSize: 14, color: colors.white },
+  languageName: { fontFamily: LANGUAGE_NAME_FONT },
   cancelText: { color: colors.primary },
   destructiveText: { color: colors.white },
   noticeWrap: { position: 'absolute', left: 0, right: 0, bottom: 90, alignItems: 'center', zIndex: 900 },

@@ -10,6 +10,10 @@
 // A face whose download failed (these four, or an icon set's that expo-font declares) is never
 // fetched again by the browser, so its icons stay boxes for the rest of the session. Such a
 // face is declared anew once the connection is back, and every text in it is redrawn with it.
+//
+// The language names' face (languageNameFace.ts) is added from its bytes, which Chromium
+// takes in at once: the sign-in screen's first layout draws "हिन्दी" in it, not in a stand-in.
+import { LANGUAGE_NAME_FACE } from './languageNameFace';
 
 const ICON_FACES: Record<string, unknown> = {
   ionicons: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
@@ -29,6 +33,15 @@ function declareIconFaces(): void {
     const uri = typeof source === 'string' ? source : (source as { uri?: string; default?: string } | null)?.uri ?? (source as { default?: string } | null)?.default;
     if (uri) style.appendChild(document.createTextNode(`@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:auto}`));
   }
+}
+
+function addLanguageNameFace(): void {
+  const { family, unicodeRange, woff2 } = LANGUAGE_NAME_FACE;
+  if (woff2 === '' || typeof FontFace === 'undefined') return;
+  const text = atob(woff2);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  document.fonts.add(new FontFace(family, bytes, { unicodeRange, display: 'swap' }));
 }
 
 /** The first retry after a failed face; each one after waits twice as long, up to a minute. */
@@ -93,6 +106,7 @@ function start(): void {
   if (started || typeof document === 'undefined') return;
   started = true;
   declareIconFaces();
+  addLanguageNameFace();
   document.fonts?.addEventListener('loadingerror', retrySoon);
   document.fonts?.addEventListener('loadingdone', () => {
     if (failedFamilies().size === 0) nextWait = FIRST_RETRY_MS;
