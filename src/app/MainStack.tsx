@@ -1,7 +1,8 @@
 import React, { useEffect, type ComponentType } from 'react';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { NavigatorSafeArea } from '@/platform/NavigatorSafeArea';
+import { SafeAreaView } from '@/platform/SafeAreaView';
 import { StyleSheet } from 'react-native';
 import { lazyScreen, preloadRegisteredSoon } from './lazyScreen';
 import { linking } from './linking';
@@ -39,15 +40,17 @@ export function MainStack() {
   // Home is up: the other screens' code is fetched in the background, so they open at once.
   useEffect(() => preloadRegisteredSoon(), []);
   return (
-    <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
-      <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: () => 'Mercavo Business' }}>
-        <Stack.Navigator initialRouteName={ROUTES.HomeScreenContainer} screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
-          {ROUTE_SCREENS.map(([name, component]) => (
-            <Stack.Screen key={name} name={name} component={component} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaView>
+    <NavigatorSafeArea>
+      <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
+        <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: () => 'Mercavo Business' }}>
+          <Stack.Navigator initialRouteName={ROUTES.HomeScreenContainer} screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
+            {ROUTE_SCREENS.map(([name, component]) => (
+              <Stack.Screen key={name} name={name} component={component} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaView>
+    </NavigatorSafeArea>
   );
 }
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, ScrollView, Text, View } from 'react-native';
 import { stylesOnFirstUse } from '@/core/ui/stylesOnFirstUse';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView } from '@/platform/SafeAreaView';
 import { useAppFonts } from '@/platform/fonts';
 import { images } from '@/core/images';
 import { colors, fonts } from '@/core/theme';

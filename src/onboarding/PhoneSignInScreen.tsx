@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView } from '@/platform/SafeAreaView';
 import { images } from '@/core/images';
 import { LANGUAGES, setLanguage, useLanguage, useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';

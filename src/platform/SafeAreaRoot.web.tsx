@@ -1,23 +1,9 @@
-// The page never reaches under a notch (its viewport is not "cover"), so the insets are nil,
-// and the frame is the page as it first lays out. The library's own provider for the web
-// measures the same in a hidden element after the first drawing, which costs the first
-// screen a style pass and tells nothing new.
+// The page never reaches under a notch: outside the navigator nothing asks for the safe area
+// (SafeAreaView is a plain box here), and the navigator's screens get it from
+// NavigatorSafeArea, in the navigator's own chunk. So the first screen needs nothing of the
+// safe-area library in the browser.
 import React from 'react';
-import { SafeAreaFrameContext, SafeAreaInsetsContext, type EdgeInsets, type Rect } from 'react-native-safe-area-context';
 
-const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
-
-function pageFrame(): Rect {
-  const page = typeof document === 'undefined' ? null : document.documentElement;
-  return { x: 0, y: 0, width: page?.offsetWidth ?? 0, height: page?.offsetHeight ?? 0 };
-}
-
-/** Nil insets and the page's frame for everything inside. */
 export function SafeAreaRoot({ children }: { children: React.ReactNode }) {
-  const [frame] = React.useState(pageFrame);
-  return (
-    <SafeAreaFrameContext.Provider value={frame}>
-      <SafeAreaInsetsContext.Provider value={NO_INSETS}>{children}</SafeAreaInsetsContext.Provider>
-    </SafeAreaFrameContext.Provider>
-  );
+  return <>{children}</>;
 }
