@@ -9,9 +9,22 @@ function listDatabases(): Promise<IDBDatabaseInfo[] | null> {
   return typeof indexedDB !== 'undefined' && typeof indexedDB.databases === 'function' ? indexedDB.databases().catch(() => null) : Promise.resolve(null);
 }
 
-// The page's databases are listed as this module loads, so the first answer is in by the time
-// the app is ready to draw its first screen. Later questions list them afresh.
-let earlyListing: Promise<IDBDatabaseInfo[] | null> | null = listDatabases();
+declare global {
+  interface Window {
+    /** The page's databases, asked for by public/index.html while the scripts still download. */
+    __mercavoDatabases?: Promise<IDBDatabaseInfo[]>;
+  }
+}
+
+// The first screen waits on the first answer, and the browser takes a while to give it
+// (it opens the page's database store). So the page asks as it starts (public/index.html),
+// and this module only where the page could not; later questions list them afresh.
+function askedByPage(): Promise<IDBDatabaseInfo[] | null> | null {
+  const asked = typeof window === 'undefined' ? undefined : window.__mercavoDatabases;
+  return asked && typeof asked.then === 'function' ? asked.then((list) => list, () => null) : null;
+}
+
+let earlyListing: Promise<IDBDatabaseInfo[] | null> | null = askedByPage() ?? listDatabases();
 
 function userKey(apiKey: string): string {
   return `firebase:authUser:${apiKey}:[DEFAULT]`;
