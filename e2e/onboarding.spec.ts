@@ -131,6 +131,25 @@ test('a registered number goes straight to Home; settings signs out again', asyn
   await expect(page.getByPlaceholder('10 digit Phone Number')).toBeVisible();
 });
 
+test('the sign-in screen answers the keyboard: Enter on a language chooses it, Enter and Space on the button press it', async ({ page, newPhone }) => {
+  await page.goto('/');
+  await page.getByTestId('language-hi').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('language-hi')).toHaveAttribute('aria-checked', 'true');
+  await page.getByTestId('language-en').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Get Otp', { exact: true })).toBeVisible();
+
+  await page.getByTestId('sign-in-button').focus();
+  await page.keyboard.press('Space');
+  await expect(page.getByTestId('message-bar')).toHaveText('Please enter your 10 digit phone number');
+  await page.getByPlaceholder('10 digit Phone Number').fill(newPhone());
+  await page.getByPlaceholder('10 digit Phone Number').press('Tab');
+  await expect(page.getByTestId('sign-in-button')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByPlaceholder('OTP')).toBeVisible();
+});
+
 test('nine digits and a wrong code show their messages', async ({ page, backend, newPhone, snap }) => {
   const phone = newPhone();
   await page.goto('/');

@@ -3,7 +3,8 @@
 // could not be fetched. Register a screen with one line:
 //   const OrdersScreen = lazyScreen(() => import('@/orders/OrdersScreen').then((m) => m.OrdersScreen));
 import React, { useEffect, useState, type ComponentType } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { Tappable } from '@/core/ui/Tappable';
 import { stylesOnFirstUse } from '@/core/ui/stylesOnFirstUse';
 import { useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
@@ -67,7 +68,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       return (
         <View style={styles.fill} testID="screen-load-failed">
           <Text style={styles.text}>{t('This screen could not be loaded. Please check your connection.')}</Text>
-          <Pressable
+          <Tappable
             accessibilityRole="button"
             style={styles.button}
             onPress={() => {
@@ -76,7 +77,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
             }}
           >
             <Text style={styles.buttonText}>{t('Try again')}</Text>
-          </Pressable>
+          </Tappable>
         </View>
       );
     }

@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, ImageBackground, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Tappable } from '@/core/ui/Tappable';
 import { SafeAreaView } from '@/platform/SafeAreaView';
 import { images } from '@/core/images';
 import { LANGUAGES, setLanguage, useLanguage, useT } from '@/core/i18n';
@@ -182,7 +183,7 @@ export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> })
             <Image source={images.splash} style={styles.logo} resizeMode="contain" accessibilityLabel={t('Mercavo Business')} />
             <View style={styles.languages} role="radiogroup" aria-label={t('Language')}>
               {LANGUAGES.map((choice) => (
-                <Pressable
+                <Tappable
                   key={choice.code}
                   testID={`language-${choice.code}`}
                   role="radio"
@@ -191,7 +192,7 @@ export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> })
                   style={[styles.language, language === choice.code && styles.languageOn]}
                 >
                   <Text style={[styles.languageText, language === choice.code && styles.languageTextOn]}>{choice.label}</Text>
-                </Pressable>
+                </Tappable>
               ))}
             </View>
             <View style={styles.form}>
@@ -233,7 +234,7 @@ export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> })
                   />
                 </View>
               ) : null}
-              <Pressable
+              <Tappable
                 testID="sign-in-button"
                 accessibilityRole="button"
                 accessibilityLabel={codeSent ? t('Verify Now') : t('Get Otp')}
@@ -242,7 +243,7 @@ export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> })
                 style={({ pressed }) => [styles.button, pressed && styles.pressed]}
               >
                 {busy ? <Loader size={28} /> : <Text style={styles.buttonText}>{codeSent ? t('Verify Now') : t('Get Otp')}</Text>}
-              </Pressable>
+              </Tappable>
               {codeSent ? (
                 <View style={styles.links}>
                   {waitingToResend ? (
@@ -250,13 +251,13 @@ export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> })
                       {resendWaitText(resendAt - now)}
                     </Text>
                   ) : (
-                    <Pressable testID="resend-code" accessibilityRole="button" aria-busy={resending} onPress={resendCode} style={styles.linkButton}>
+                    <Tappable testID="resend-code" accessibilityRole="button" aria-busy={resending} onPress={resendCode} style={styles.linkButton}>
                       {resending ? <Loader size={22} /> : <Text style={styles.link}>{t('Resend code')}</Text>}
-                    </Pressable>
+                    </Tappable>
                   )}
-                  <Pressable testID="change-number" accessibilityRole="button" onPress={changeNumber} style={styles.linkButton}>
+                  <Tappable testID="change-number" accessibilityRole="button" onPress={changeNumber} style={styles.linkButton}>
                     <Text style={styles.link}>{t('Change number')}</Text>
-                  </Pressable>
+                  </Tappable>
                 </View>
               ) : null}
             </View>

@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { Tappable } from '@/core/ui/Tappable';
 import { stylesOnFirstUse } from '@/core/ui/stylesOnFirstUse';
 import { LANGUAGES } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
@@ -30,7 +31,7 @@ export function DialogHost() {
             {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
             <View style={styles.buttons}>
               {dialog.buttons.map((b, i) => (
-                <Pressable
+                <Tappable
                   key={`${b.text}-${i}`}
                   accessibilityRole="button"
                   onPress={() => pressDialogButton(dialog.id, b)}
@@ -46,7 +47,7 @@ export function DialogHost() {
                   >
                     {b.text}
                   </Text>
-                </Pressable>
+                </Tappable>
               ))}
             </View>
           </View>
