@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, ImageBackground, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { Tappable } from '@/core/ui/Tappable';
+import { Picture, PictureBackground } from '@/core/ui/Picture';
 import { SafeAreaView } from '@/platform/SafeAreaView';
 import { images } from '@/core/images';
 import { LANGUAGES, setLanguage, useLanguage, useT } from '@/core/i18n';
@@ -176,11 +177,11 @@ export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> })
   };
 
   return (
-    <ImageBackground source={images.langscreen} resizeMode="stretch" style={styles.background} imageStyle={styles.backgroundImage} testID="phone-sign-in-screen">
+    <PictureBackground source={images.langscreen} resizeMode="stretch" style={styles.background} imageStyle={styles.backgroundImage} testID="phone-sign-in-screen">
       <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
         <KeyboardArea>
           <ScrollArea contentContainerStyle={styles.scroll}>
-            <Image source={images.splash} style={styles.logo} resizeMode="contain" accessibilityLabel={t('Mercavo Business')} />
+            <Picture source={images.splash} style={styles.logo} resizeMode="contain" accessibilityLabel={t('Mercavo Business')} />
             <View style={styles.languages} role="radiogroup" aria-label={t('Language')}>
               {LANGUAGES.map((choice) => (
                 <Tappable
@@ -265,7 +266,7 @@ export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> })
         </KeyboardArea>
         <MessageBar message={message} />
       </SafeAreaView>
-    </ImageBackground>
+    </PictureBackground>
   );
 }
 

@@ -1,14 +1,15 @@
 // The busy picture in the browser: the same turning "loader" picture, turned by a CSS
 // animation, so the first screen does not bring the Animated library (and the lists it pulls in).
 import React from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Picture } from './Picture';
 import { images } from '@/core/images';
 import { useT } from '@/core/i18n';
 
 export function Loader({ size = 36 }: { size?: number }) {
   const t = useT();
   return (
-    <Image
+    <Picture
       testID="loader"
       accessibilityRole="progressbar"
       accessibilityLabel={t('Loading')}
