@@ -3,12 +3,10 @@
 // with the wordmark's letters drawn as outlines of the Poppins faces. Drawn as text, the page
 // would look up fonts for it before the first paint, while the web fonts are still on their way.
 //   node scripts/make-launch.mjs      (installs opentype.js into a cache folder on first use)
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import os from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadCachedTool } from './cachedTool.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TOOL = 'opentype.js@1.3.4';
@@ -19,18 +17,7 @@ const WIDTH = 280;
 const HEIGHT = 228;
 const FACES = { 700: 'Poppins-Bold.ttf', 500: 'Poppins-Medium.ttf', 400: 'Poppins-Regular.ttf' };
 
-function loadTool() {
-  const dir = path.join(process.env.XDG_CACHE_HOME ?? path.join(os.homedir(), '.cache'), 'mercavo-tools', TOOL.replace('@', '-'));
-  if (!existsSync(path.join(dir, 'node_modules', 'opentype.js'))) {
-    mkdirSync(dir, { recursive: true });
-    writeFileSync(path.join(dir, 'package.json'), '{"name":"mercavo-tools","private":true}');
-    const result = spawnSync('npm', ['install', TOOL, '--save-exact', '--no-audit', '--no-fund', '--loglevel=error'], { cwd: dir, stdio: 'inherit' });
-    if (result.status !== 0) throw new Error(`npm could not install ${TOOL}`);
-  }
-  return createRequire(path.join(dir, 'package.json'))('opentype.js');
-}
-
-const opentype = loadTool();
+const opentype = loadCachedTool(TOOL);
 const fonts = new Map();
 function face(weight) {
   const file = FACES[weight];

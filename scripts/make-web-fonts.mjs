@@ -8,13 +8,11 @@
 // src/platform/languageNameFace.ts, which the web build adds before its first screen (fonts.web.ts).
 // The TTFs under src/assets/fonts stay the phones' fonts.
 //   node scripts/make-web-fonts.mjs      (installs subset-font, a wasm build of harfbuzz, into a cache folder on first use)
-import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import os from 'node:os';
+import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadCachedTool } from './cachedTool.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TOOL = 'subset-font@2.9.0';
@@ -54,18 +52,7 @@ function languageNameCharacters() {
   return [...new Set([...labels.join('')])].filter((c) => !latin.has(c)).sort();
 }
 
-function loadTool() {
-  const dir = path.join(process.env.XDG_CACHE_HOME ?? path.join(os.homedir(), '.cache'), 'mercavo-tools', TOOL.replace('@', '-'));
-  if (!existsSync(path.join(dir, 'node_modules', 'subset-font'))) {
-    mkdirSync(dir, { recursive: true });
-    writeFileSync(path.join(dir, 'package.json'), '{"name":"mercavo-tools","private":true}');
-    const result = spawnSync('npm', ['install', TOOL, '--save-exact', '--no-audit', '--no-fund', '--loglevel=error'], { cwd: dir, stdio: 'inherit' });
-    if (result.status !== 0) throw new Error(`npm could not install ${TOOL}`);
-  }
-  return createRequire(path.join(dir, 'package.json'))('subset-font');
-}
-
-const subsetFont = loadTool();
+const subsetFont = loadCachedTool(TOOL);
 const outDir = path.join(root, 'public', 'fonts');
 rmSync(outDir, { recursive: true, force: true });
 mkdirSync(outDir, { recursive: true });
