@@ -1,6 +1,7 @@
 // Expo configuration. The settings are read here, once, from the file named by the
 // MERCAVO_SETTINGS environment variable (production settings live outside the repository)
-// or else config/local.json, and travel in `extra.settings`; the app checks them at start.
+// or else config/local.json, checked here, and travel in `extra.settings` (or, where they fail
+// the check, its problems in `extra.settingsProblems`, which the app shows instead of starting).
 // Only the settings the app declares travel: the bundle is public, so anything else in the
 // file stays behind, and a field named like a credential stops the build.
 import fs from 'node:fs';
@@ -13,7 +14,7 @@ import type * as SettingsModule from './src/core/settings';
 // reads the settings' declarations (a module without imports of its own).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { loadModuleSync } = require('@expo/require-utils') as { loadModuleSync(file: string): unknown };
-const { credentialLikeFields, shippedSettings } = loadModuleSync(path.join(__dirname, 'src', 'core', 'settings.ts')) as typeof SettingsModule;
+const { credentialLikeFields, shippedSettings, validateSettings } = loadModuleSync(path.join(__dirname, 'src', 'core', 'settings.ts')) as typeof SettingsModule;
 
 const BRAND_INDIGO = '#2F2C7F';
 const FALLBACK_PACKAGE = 'in.mercavo.business';
@@ -69,6 +70,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   }
   const { settings, left } = shippedSettings(fileSettings);
   if (left.length > 0) console.warn(`Settings the app does not read, left out of the build: ${left.join(', ')}`);
+  // Checked once here rather than by every start of the app (the check is not small, and the
+  // first screen waits for it); an unreadable file has its one problem already.
+  const check = settingsProblem ? null : validateSettings(settings);
+  if (check && !check.ok) console.warn(`The build's settings have ${check.problems.length} problem(s); the app will show them.`);
   const packageId =
     settings && typeof (settings as { appPackageId?: unknown }).appPackageId === 'string'
       ? (settings as { appPackageId: string }).appPackageId
@@ -143,8 +148,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra: {
       ...(config.extra ?? {}),
-      settings,
-      ...(settingsProblem ? { settingsProblem } : {}),
+      settings: check?.ok ? check.settings : null,
+      ...(settingsProblem ? { settingsProblems: [settingsProblem] } : check && !check.ok ? { settingsProblems: check.problems } : {}),
     },
   };
   return mode === 'local' ? withLocalCleartext(expo) : expo;

@@ -4,15 +4,17 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// app.config.ts bakes the settings into the bundle while modules are transformed, and
-// Metro's transform cache does not know that. Key the cache on the settings file, so a
-// build against other settings (another backend's ports, production) never reuses
-// modules that carry the old ones.
+// app.config.ts bakes the checked settings into the bundle while modules are transformed,
+// and Metro's transform cache does not know that. Key the cache on the settings file and on
+// the code that checks it, so a build against other settings (another backend's ports,
+// production) or a changed check never reuses modules that carry the old ones.
 const crypto = require('node:crypto');
 const settingsFile = process.env.MERCAVO_SETTINGS ? require('node:path').resolve(process.env.MERCAVO_SETTINGS) : require('node:path').join(__dirname, 'config', 'local.json');
 let settingsStamp = 'unreadable';
 try {
-  settingsStamp = crypto.createHash('sha256').update(require('node:fs').readFileSync(settingsFile)).digest('hex').slice(0, 16);
+  const stamp = crypto.createHash('sha256').update(require('node:fs').readFileSync(settingsFile));
+  for (const file of ['app.config.ts', 'src/core/settings.ts']) stamp.update(require('node:fs').readFileSync(require('node:path').join(__dirname, file)));
+  settingsStamp = stamp.digest('hex').slice(0, 16);
 } catch {
   // app.config.ts reports the unreadable file; the app shows it.
 }

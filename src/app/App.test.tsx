@@ -3,9 +3,10 @@ import { render, screen } from '@testing-library/react-native';
 const mockSecret = 'Zq9-' + 'k'.repeat(20);
 const SECRET = mockSecret;
 
-// The settings as the build carries them, with a broken key and a missing address.
+// A build whose settings file had a broken key and a missing address: it carries the check's problems.
 jest.mock('@/core/settingsSource', () => ({
-  readRawSettings: () => ({ settings: { ...require('../../config/local.json'), geocodingApiKey: mockSecret, businessDatabaseUrl: undefined } }),
+  readSettings: () =>
+    jest.requireActual('@/core/settings').validateSettings({ ...require('../../config/local.json'), geocodingApiKey: mockSecret, businessDatabaseUrl: undefined }),
 }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // Screens of other subsystems load video and camera modules that have no stand-in here.

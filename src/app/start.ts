@@ -1,8 +1,7 @@
 // Start-up before the first screen: the language, settings, connections, the push presentation rule.
 import { initBackend, whenSignInChecked } from '@/core/backend';
 import { restoreLanguage } from '@/core/i18n';
-import { validateSettings } from '@/core/settings';
-import { readRawSettings } from '@/core/settingsSource';
+import { readSettings } from '@/core/settingsSource';
 import { installPushPresentation } from '@/platform/pushNotifications';
 
 export type StartResult = { ok: true } | { ok: false; problems: string[] };
@@ -15,8 +14,7 @@ export function startApp(): StartResult {
   // The remembered language arrives a moment later; screens draw again when it does.
   const language = restoreLanguage();
   firstScreenKnown = language.then(() => undefined);
-  const raw = readRawSettings();
-  const check = raw.readProblem ? { ok: false as const, problems: [raw.readProblem] } : validateSettings(raw.settings);
+  const check = readSettings();
   if (!check.ok) {
     // Names of the settings only; values may be credentials.
     console.warn(`The app cannot start: ${check.problems.length} setting problem(s).`);
