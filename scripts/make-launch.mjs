@@ -3,10 +3,11 @@
 // with the wordmark's letters drawn as outlines of the Poppins faces. Drawn as text, the page
 // would look up fonts for it before the first paint, while the web fonts are still on their way.
 //   node scripts/make-launch.mjs      (installs opentype.js into a cache folder on first use)
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadCachedTool } from './cachedTool.mjs';
+import { writeMarkedBlock } from './markedBlock.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TOOL = 'opentype.js@1.3.4';
@@ -66,12 +67,5 @@ const body = inner
   .join('\n      ');
 const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${VIEW_BOX}" width="${WIDTH}" height="${HEIGHT}" aria-label="Mercavo Business" role="img">\n      ${body}\n      </svg>`;
 
-const htmlFile = path.join(root, 'public', 'index.html');
-const html = readFileSync(htmlFile, 'utf8');
-const start = '<!-- launch picture (scripts/make-launch.mjs) -->';
-const end = '<!-- /launch picture -->';
-const a = html.indexOf(start);
-const b = html.indexOf(end);
-if (a < 0 || b < a) throw new Error(`public/index.html has no "${start}" ... "${end}" markers`);
-writeFileSync(htmlFile, `${html.slice(0, a)}${start}\n      ${svg}\n      ${html.slice(b)}`);
+writeMarkedBlock(path.join(root, 'public', 'index.html'), '<!-- launch picture (scripts/make-launch.mjs) -->', '<!-- /launch picture -->', `\n      ${svg}\n      `);
 console.log(`public/index.html: launch picture, ${svg.length} characters`);

@@ -13,6 +13,7 @@ import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'nod
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadCachedTool } from './cachedTool.mjs';
+import { writeMarkedBlock } from './markedBlock.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TOOL = 'subset-font@2.9.0';
@@ -88,13 +89,10 @@ writeFileSync(
 );
 console.log(`${NAMES.module}: ${NAMES.family} (${nameCharacters.join('')}), ${(Buffer.from(nameFace.woff2, 'base64').length / 1024).toFixed(1)} KB`);
 
-const htmlFile = path.join(root, 'public', 'index.html');
-const html = readFileSync(htmlFile, 'utf8');
-const start = '<!-- web fonts (scripts/make-web-fonts.mjs) -->';
-const end = '<!-- /web fonts -->';
-const a = html.indexOf(start);
-const b = html.indexOf(end);
-if (a < 0 || b < a) throw new Error(`public/index.html has no "${start}" ... "${end}" markers`);
-const block = `${start}\n    ${preloads.join('\n    ')}\n    <style id="web-fonts">${rules.join('')}</style>\n    `;
-writeFileSync(htmlFile, html.slice(0, a) + block + html.slice(b));
+writeMarkedBlock(
+  path.join(root, 'public', 'index.html'),
+  '<!-- web fonts (scripts/make-web-fonts.mjs) -->',
+  '<!-- /web fonts -->',
+  `\n    ${preloads.join('\n    ')}\n    <style id="web-fonts">${rules.join('')}</style>\n    `,
+);
 console.log(`public/index.html: ${rules.length} @font-face rules, ${preloads.length} preloads; ${readdirSync(outDir).length} files`);
