@@ -21,10 +21,9 @@ export function Picture({ source, style, resizeMode = 'cover', accessibilityLabe
     const frame = requestAnimationFrame(() => setShown(true));
     return () => cancelAnimationFrame(frame);
   }, []);
-  const picture = shown && uri ? { backgroundImage: `url("${uri}")`, backgroundSize: RESIZE[resizeMode] } : { backgroundSize: RESIZE[resizeMode] };
   return (
     <View testID={testID} accessibilityRole={accessibilityRole} aria-label={accessibilityLabel} style={[styles.root, { width, height }, style as StyleProp<ImageStyle> as object]}>
-      <View style={[styles.image, picture as object]} />
+      <View style={[styles.image, { backgroundSize: RESIZE[resizeMode] } as object, shown && uri ? ({ backgroundImage: `url("${uri}")` } as object) : null]} />
     </View>
   );
 }
