@@ -10,13 +10,15 @@
 //   all bytes before sign-in (as sent by the static server: scripts, fonts, pictures);
 //   cold load to the phone field visible (three interleaved pairs of loads a run);
 //   "Verify Now" with a correct code to Home visible, against the bare network work the same
-//     sign-in needs (the auth call and the profile read, by fetch, in the same page);
+//     sign-in needs (the auth call and the profile read, by fetch), measured in a fresh blank
+//     page of the same origin at the same CPU rate, interleaved with the app's runs;
 //   opening Inventory with 1,000 products to the first title, against 6 products, with the
 //     bytes that came over the websocket for it (counted from the press until the websocket
 //     has been quiet for a second after the first title, so nothing of the same read is left
 //     out), against the 1.34 MB that opening it took before the list read a page at a time;
 //     and, untimed, the bytes of scrolling on to the 1,000th product.
-// `--only load` takes the first four rows alone (the cold loads, nobody signs in).
+// `--only load` takes the first four rows alone (the cold loads, nobody signs in); `--only signin`
+// the sign-in rows alone.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -33,6 +35,8 @@ const BLANK_TEXT = '[data-testid="blank-text"]';
 const HOME = '[data-testid="home-screen"]';
 const FIRST_TITLE = '[data-testid^="product-title-"]';
 const CPU_RATES = [1, 4];
+/** The sign-in floor's page: written into the export, so it has the app's origin and nothing else. */
+const BLANK_PAGE = 'bench-blank.html';
 // Cold loads are short and the machine's noise is not: each run takes this many interleaved
 // pairs of them, so the medians rest on more samples than the slower rows need.
 const COLD_LOADS_PER_RUN = 3;
@@ -59,8 +63,8 @@ function options(args: string[]) {
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number of runs');
   const only = args.indexOf('--only');
   const part = only >= 0 ? args[only + 1] : 'all';
-  if (part !== 'all' && part !== 'load') throw new Error('--only takes "load" (the cold-load rows)');
-  return { runs, loadOnly: part === 'load' };
+  if (part !== 'all' && part !== 'load' && part !== 'signin') throw new Error('--only takes "load" (the cold-load rows) or "signin" (the sign-in rows)');
+  return { runs, loadOnly: part === 'load', signInOnly: part === 'signin' };
 }
 
 async function cdpFor(context: BrowserContext, page: Page, cpu: number): Promise<CDPSession> {
@@ -222,7 +226,8 @@ async function upToVerify(bench: Bench, page: Page, phone: string): Promise<void
   await networkQuiet(page);
 }
 
-async function verifyToHome(browser: Browser, bench: Bench, cpu: number): Promise<{ ms: number; bareMs: number }> {
+/** "Verify Now" with a correct code to Home visible, in a fresh context of its own. */
+async function verifyToHome(browser: Browser, bench: Bench, cpu: number): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   try {
     const page = await context.newPage();
@@ -235,10 +240,25 @@ async function verifyToHome(browser: Browser, bench: Bench, cpu: number): Promis
       window.addEventListener('pointerdown', () => (window.__benchPressedAt = performance.now()), { capture: true, once: true });
     });
     await page.getByText('Verify Now', { exact: true }).click();
-    const ms = await visibleAt(page, HOME, '__benchPressedAt');
+    return await visibleAt(page, HOME, '__benchPressedAt');
+  } finally {
+    await context.close();
+  }
+}
 
-    // The same work by hand: a fresh code for the same number, exchanged for a token, and
-    // the profile read with it, in the same throttled page.
+/**
+ * The floor of the same sign-in: the auth call with a fresh code and the profile read with
+ * its token, by fetch, in a blank page of the app's own origin (so the same cross-origin
+ * checks apply), in a fresh context at the same CPU rate, with nothing else in the page.
+ */
+async function bareSignIn(browser: Browser, bench: Bench, cpu: number): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  try {
+    const page = await context.newPage();
+    const phone = newPhone();
+    await registerSeller(bench, phone);
+    await cdpFor(context, page, cpu);
+    await page.goto(new URL(BLANK_PAGE, bench.ourUrl).href);
     const authBase = `http://127.0.0.1:${bench.backend.ports.auth}/identitytoolkit.googleapis.com/v1`;
     const sent = (await (
       await fetch(`${authBase}/accounts:sendVerificationCode?key=${bench.apiKey}`, {
@@ -248,7 +268,8 @@ async function verifyToHome(browser: Browser, bench: Bench, cpu: number): Promis
       })
     ).json()) as { sessionInfo: string };
     const code = await latestCode(bench, phone);
-    const bareMs = await page.evaluate(
+    await networkQuiet(page, 300);
+    return await page.evaluate(
       async ({ authBase, apiKey, sessionInfo, code, profileUrl }) => {
         const t0 = performance.now();
         const answer = await fetch(`${authBase}/accounts:signInWithPhoneNumber?key=${apiKey}`, {
@@ -270,7 +291,6 @@ async function verifyToHome(browser: Browser, bench: Bench, cpu: number): Promis
         profileUrl: `http://127.0.0.1:${bench.backend.ports.database}/USER_ARCHIVE/${encodeURIComponent(phone)}.json?ns=${encodeURIComponent(bench.backend.namespaces.business)}`,
       },
     );
-    return { ms, bareMs };
   } finally {
     await context.close();
   }
@@ -446,7 +466,7 @@ function printRows(rows: Row[]): void {
 }
 
 export async function run(args: string[]): Promise<void> {
-  const { runs, loadOnly } = options(args);
+  const { runs, loadOnly, signInOnly } = options(args);
   const log = (line: string) => console.log(line);
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-web-'));
   const servers: { close(cb: () => void): void; closeAllConnections(): void }[] = [];
@@ -463,6 +483,7 @@ export async function run(args: string[]): Promise<void> {
     exportWeb(ROOT, ourDist, { MERCAVO_SETTINGS: settingsFile });
     exportWeb(blankDir, blankDist);
     // Both served as `npm start` serves the web build: precompressed, brotli where the browser takes it.
+    fs.writeFileSync(path.join(ourDist, BLANK_PAGE), '<!doctype html><meta charset="utf-8"><title>blank</title>\n');
     await precompress(ourDist);
     await precompress(blankDist);
 
@@ -481,7 +502,7 @@ export async function run(args: string[]): Promise<void> {
     await coldLoad(browser, ourUrl, PHONE_FIELD, 1, ourDist);
     await coldLoad(browser, blankUrl, BLANK_TEXT, 1, blankDist);
 
-    const sellers = loadOnly ? [] : [await inventorySeller(browser, bench, SMALL_INVENTORY), await inventorySeller(browser, bench, LARGE_INVENTORY)];
+    const sellers = loadOnly || signInOnly ? [] : [await inventorySeller(browser, bench, SMALL_INVENTORY), await inventorySeller(browser, bench, LARGE_INVENTORY)];
     const rows: Row[] = [];
     const perCpu: Record<number, CpuSamples> = {};
     for (const cpu of CPU_RATES) {
@@ -490,7 +511,7 @@ export async function run(args: string[]): Promise<void> {
       for (let i = 0; i < runs; i++) {
         log(`  ${cpu}x CPU, run ${i + 1} of ${runs}`);
         const flip = i % 2 === 1;
-        for (let pair = 0; pair < COLD_LOADS_PER_RUN; pair++) {
+        for (let pair = 0; pair < (signInOnly ? 0 : COLD_LOADS_PER_RUN); pair++) {
           const loads: (() => Promise<void>)[] = [
             async () => void s.ours.push(await coldLoad(browser!, ourUrl, PHONE_FIELD, cpu, ourDist)),
             async () => void s.blank.push(await coldLoad(browser!, blankUrl, BLANK_TEXT, cpu, blankDist)),
@@ -498,9 +519,12 @@ export async function run(args: string[]): Promise<void> {
           for (const step of (pair % 2 === 1) !== flip ? loads.reverse() : loads) await step();
         }
         if (loadOnly) continue;
-        const v = await verifyToHome(browser, bench, cpu);
-        s.verify.push(v.ms);
-        s.bare.push(v.bareMs);
+        const signIns: (() => Promise<void>)[] = [
+          async () => void s.verify.push(await verifyToHome(browser!, bench, cpu)),
+          async () => void s.bare.push(await bareSignIn(browser!, bench, cpu)),
+        ];
+        for (const step of flip ? signIns.reverse() : signIns) await step();
+        if (signInOnly) continue;
         for (const seller of flip ? [...sellers].reverse() : sellers) s.inv[seller.products].push(await openInventory(seller, cpu));
       }
     }
@@ -509,6 +533,18 @@ export async function run(args: string[]): Promise<void> {
       console.log(`  ${os.cpus().length} CPUs, node ${process.version}, ${browser!.version()}\n`);
     };
     const one = perCpu[1];
+    const signInRows = () => {
+      for (const cpu of CPU_RATES) {
+        const s = perCpu[cpu];
+        rows.push({ figure: '"Verify Now" to Home visible vs bare network work, ms', cpu: `${cpu}x`, ours: spread(s.verify), reference: spread(s.bare), unit: (n) => n.toFixed(1), goal: 4 });
+      }
+    };
+    if (signInOnly) {
+      signInRows();
+      heading();
+      printRows(rows);
+      return;
+    }
     rows.push({ figure: 'JavaScript before the sign-in screen, gzip KB', cpu: '-', ours: spread(one.ours.map((x) => x.jsGzip)), reference: spread(one.blank.map((x) => x.jsGzip)), unit: kb, goal: 1.8 });
     rows.push({ figure: 'All bytes before sign-in as sent, KB', cpu: '-', ours: spread(one.ours.map((x) => x.bytes)), reference: spread(one.blank.map((x) => x.bytes)), unit: kb, goal: 2.5 });
     for (const cpu of CPU_RATES) {
@@ -524,10 +560,7 @@ export async function run(args: string[]): Promise<void> {
     const scrolled = await scrollToOldest(sellers[1]);
     for (const seller of sellers) await seller.context.close();
 
-    for (const cpu of CPU_RATES) {
-      const s = perCpu[cpu];
-      rows.push({ figure: '"Verify Now" to Home visible vs bare network work, ms', cpu: `${cpu}x`, ours: spread(s.verify), reference: spread(s.bare), unit: (n) => n.toFixed(1), goal: 4 });
-    }
+    signInRows();
     for (const cpu of CPU_RATES) {
       const s = perCpu[cpu];
       rows.push({
@@ -561,7 +594,7 @@ export async function run(args: string[]): Promise<void> {
       `  Stored per product: ${Math.round(large.storedBytes / large.products)} bytes of JSON (${kb(large.storedBytes)} KB for ${large.products}, ${Math.round(small.storedBytes / small.products)} per product for ${small.products}); the record is unchanged, the list reads the newest page.`,
     );
     console.log(`  Scrolling on to the ${scrolled.rows}th product (untimed, 1x): ${kb(scrolled.bytes)} KB over the websocket in all, ${(scrolled.bytes / large.storedBytes).toFixed(2)}x the stored JSON.`);
-    console.log('  Reference of the sign-in rows: the auth call and the profile GET by fetch, in the same throttled page; of the load rows: the blank app.');
+    console.log('  Reference of the sign-in rows: the auth call and the profile GET by fetch, in a fresh blank page of the same origin at the same CPU rate; of the load rows: the blank app.');
   } finally {
     if (browser) await browser.close();
     for (const s of servers) {
