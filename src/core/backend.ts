@@ -91,6 +91,14 @@ export function whenDatabasesReady(): Promise<DatabaseHandles> {
   return databasesLoading;
 }
 
+/**
+ * The database connections made and their sockets opened now, before anyone is signed in,
+ * so the first read after sign-in finds the connection up (the sign-in is sent over it).
+ */
+export function openDatabases(): Promise<void> {
+  return Promise.all([whenDatabasesReady(), loadDatabaseConnections()]).then(([handles, module]) => module.openConnections(handles));
+}
+
 export function getHandles(): Handles {
   if (!handles) throw new Error('The backend connections are not made yet (initBackend was not called)');
   return handles;

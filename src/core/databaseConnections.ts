@@ -2,7 +2,7 @@
 // brings are a chunk of their own, fetched when a signed-in seller first needs them (see
 // databaseLoader.web.ts); the sign-in screen never waits for them.
 import type { FirebaseApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, onValue, ref, type Database } from 'firebase/database';
+import { connectDatabaseEmulator, getDatabase, goOnline, onValue, ref, type Database } from 'firebase/database';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import { prepareDatabaseTransport } from './databaseTransport';
 import type { Settings } from './settings';
@@ -25,6 +25,12 @@ export function connectDatabases(settings: Settings, defaultApp: FirebaseApp, sh
     connectStorageEmulator(backendFileStorage, host, storagePort);
   }
   return { businessDatabase, shopperDatabase, backendFileStorage };
+}
+
+/** Opens both databases' sockets now; the SDK otherwise opens one on its first read. */
+export function openConnections(handles: DatabaseHandles): void {
+  goOnline(handles.businessDatabase);
+  goOnline(handles.shopperDatabase);
 }
 
 /** Follows the SDK's own `.info/connected` of a database; returns the stop function. */
