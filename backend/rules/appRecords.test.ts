@@ -20,8 +20,9 @@ function registered(extra: Partial<ProfileRecord> = {}): ProfileRecord {
   };
 }
 
-// The signer gave the form's postId to this seller when its medium was uploaded.
-const write = (path: string, value: unknown) => rulesClient('business', { POST_OWNERS: { '-OformPost000000000a': SELLER } }, SELLER).write(path, value).allowed;
+// The signer gave the form's postId to this seller when its medium was uploaded; the seller is registered.
+const write = (path: string, value: unknown) =>
+  rulesClient('business', { POST_OWNERS: { '-OformPost000000000a': SELLER }, USER_ARCHIVE: { [SELLER]: registered() } }, SELLER).write(path, value).allowed;
 
 describe('app-built records', () => {
   it.each([

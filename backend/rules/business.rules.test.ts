@@ -1,18 +1,19 @@
 import { describe } from 'vitest';
 import { runCases, type Case } from './cases';
-import { message, OTHER_SELLER, OTHER_SHOPPER, ownProducts, post, postShop, profile, request, response, SELLER, SHOPPER, without } from './fixtures';
+import { largestMessage, largestRequest, message, OTHER_SELLER, OTHER_SHOPPER, ownProducts, post, postShop, profile, request, response, SELLER, SHOPPER, without } from './fixtures';
 
 const REQ = '-OaaaaaaREQUEST00001';
 const MSG = '-OaaaaaaMESSAGE00001';
+const OTHER_SHOP = { storeName: 'Laxmi Vastra Bhandar', city: 'Wardha' };
 
 // What the business database holds before each operation.
 const data = {
-  USER_ARCHIVE: { [SELLER]: profile(SELLER), [OTHER_SELLER]: profile(OTHER_SELLER, { storeName: 'Laxmi Vastra Bhandar' }) },
+  USER_ARCHIVE: { [SELLER]: profile(SELLER), [OTHER_SELLER]: profile(OTHER_SELLER, OTHER_SHOP) },
   // The signer's record of which seller each postId was given to.
   POST_OWNERS: { '-Opost1': SELLER, '-Opost2': SELLER, '-Opost9': OTHER_SELLER, ...ownProducts(SELLER), '-Oother': OTHER_SELLER },
   ALL_POST_ARCHIVE: {
     [SELLER]: { '-Opost1': post(SELLER, '-Opost1') },
-    [OTHER_SELLER]: { '-Opost9': post(OTHER_SELLER, '-Opost9') },
+    [OTHER_SELLER]: { '-Opost9': post(OTHER_SELLER, '-Opost9', { userDetails: postShop(OTHER_SELLER, OTHER_SHOP) }) },
   },
   WISHDROP_REQUESTS: {
     [SELLER]: { [REQ]: request(REQ, SHOPPER) },
@@ -57,10 +58,25 @@ describe('USER_ARCHIVE', () => {
     { name: 'nobody lists all profiles', as: SELLER, read: '/USER_ARCHIVE', allowed: false },
     { name: 'registration writes the whole 21-field record', as: SELLER, write: path, value: profile(SELLER), allowed: true },
     { name: 'with the district of the location lookup', as: SELLER, write: path, value: profile(SELLER, { politicalArea: 'Kanpur Nagar' }), allowed: true },
-    { name: 'with an extra field the operator added', as: SELLER, write: path, value: profile(SELLER, { plan: 'gold' }), allowed: true },
+    { name: 'refused: a field of its own the seller adds', as: SELLER, write: path, value: profile(SELLER, { plan: 'gold' }), allowed: false },
+    { name: 'refused: a list of 51 brands', as: SELLER, write: path, value: profile(SELLER, { brandList: Array.from({ length: 51 }, (_, i) => `Brand ${i}`) }), allowed: false },
+    { name: 'a list of 50 brands', as: SELLER, write: path, value: profile(SELLER, { brandList: Array.from({ length: 50 }, (_, i) => `Brand ${i}`) }), allowed: true },
+    { name: 'refused: a sector three times', as: SELLER, write: path, value: profile(SELLER, { businessSectors: ['Footwear', 'Footwear', 'Footwear'] }), allowed: false },
     { name: 'another seller cannot write it', as: OTHER_SELLER, write: path, value: profile(SELLER), allowed: false },
     { name: 'signed out cannot write it', as: null, write: path, value: profile(SELLER), allowed: false },
     ...bad.map(([name, value]): Case => ({ name: `refused: ${name}`, as: SELLER, write: path, value, allowed: false })),
+  ]);
+});
+
+describe('a profile the operator extended', () => {
+  // Fields the operator wrote with admin access: the seller's next save carries them back.
+  const path = `/USER_ARCHIVE/${SELLER}`;
+  const extended = { ...data, USER_ARCHIVE: { ...data.USER_ARCHIVE, [SELLER]: profile(SELLER, { plan: 'gold', since: 2024 }) } };
+  runCases('business', extended, [
+    { name: 'the seller saves an edit that keeps them', as: SELLER, write: path, value: profile(SELLER, { plan: 'gold', since: 2024, city: 'Wardha' }), allowed: true },
+    { name: 'or drops them', as: SELLER, write: path, value: profile(SELLER), allowed: true },
+    { name: 'refused: changing one', as: SELLER, write: path, value: profile(SELLER, { plan: 'platinum', since: 2024 }), allowed: false },
+    { name: 'refused: adding another beside them', as: SELLER, write: path, value: profile(SELLER, { plan: 'gold', since: 2024, note: 'x'.repeat(5000) }), allowed: false },
   ]);
 });
 
@@ -78,6 +94,7 @@ describe('ALL_POST_ARCHIVE', () => {
     ]),
     ['the whole profile in userDetails', post(SELLER, '-Opost2', { userDetails: profile(SELLER) })],
     ['a size that is not a text', post(SELLER, '-Opost2', { productSize: [9, 10] })],
+    ['51 sizes', post(SELLER, '-Opost2', { productSize: Array.from({ length: 51 }, (_, i) => `${i}`) })],
     ['the working copy stored', post(SELLER, '-Opost2', { product: { mediaUrl: 'x' } })],
     ['no price', without(post(SELLER, '-Opost2'), 'productPrice')],
     ['no postURL', without(post(SELLER, '-Opost2'), 'postURL')],
@@ -110,17 +127,20 @@ describe('ALL_POST_ARCHIVE', () => {
     { name: 'nobody replaces a whole shop node', as: SELLER, write: `/ALL_POST_ARCHIVE/${SELLER}`, value: null, allowed: false },
     { name: "refused: a new post under another seller's postId", as: SELLER, write: `/ALL_POST_ARCHIVE/${SELLER}/-Opost9`, value: post(SELLER, '-Opost9'), allowed: false },
     { name: 'refused: a new post under a postId the signer gave nobody', as: SELLER, write: `/ALL_POST_ARCHIVE/${SELLER}/-Onever`, value: post(SELLER, '-Onever'), allowed: false },
-    { name: 'an older post without a claim is still edited', as: OTHER_SELLER, write: `/ALL_POST_ARCHIVE/${OTHER_SELLER}/-Opost9`, value: post(OTHER_SELLER, '-Opost9', { productPrice: '1' }), allowed: true },
+    { name: 'an older post without a claim is still edited', as: OTHER_SELLER, write: `/ALL_POST_ARCHIVE/${OTHER_SELLER}/-Opost9`, value: post(OTHER_SELLER, '-Opost9', { productPrice: '1', userDetails: postShop(OTHER_SELLER, OTHER_SHOP) }), allowed: true },
   ]);
 });
 
 describe("the shop's details in its posts after a profile edit", () => {
   // Two posts, so one update reaches several.
+  // The edited profile is saved first; the posts still carry the details from before.
+  const edit = { storeName: 'Shoe Palace', city: 'Wardha' };
   const twoPosts = {
     ...data,
+    USER_ARCHIVE: { ...data.USER_ARCHIVE, [SELLER]: profile(SELLER, edit) },
     ALL_POST_ARCHIVE: { ...data.ALL_POST_ARCHIVE, [SELLER]: { '-Opost1': post(SELLER, '-Opost1'), '-Opost2': post(SELLER, '-Opost2') } },
   };
-  const renamed = postShop(SELLER, { storeName: 'Shoe Palace', city: 'Wardha' });
+  const renamed = postShop(SELLER, edit);
   const mine = { '-Opost1/userDetails': renamed, '-Opost2/userDetails': renamed };
   runCases('business', twoPosts, [
     { name: 'the seller updates the copy in every one of its posts in one update', as: SELLER, update: `/ALL_POST_ARCHIVE/${SELLER}`, patch: mine, allowed: true },
@@ -137,6 +157,56 @@ describe("the shop's details in its posts after a profile edit", () => {
     { name: 'refused: a copy that carries the e-mail address', as: SELLER, update: `/ALL_POST_ARCHIVE/${SELLER}`, patch: { '-Opost1/userDetails': { ...renamed, emailID: 'owner@shop.in' } }, allowed: false },
     { name: 'refused: a copy naming another shop', as: SELLER, update: `/ALL_POST_ARCHIVE/${SELLER}`, patch: { '-Opost1/userDetails': postShop(OTHER_SELLER) }, allowed: false },
     { name: 'refused: a copy without the shop name', as: SELLER, update: `/ALL_POST_ARCHIVE/${SELLER}`, patch: { '-Opost1/userDetails/storeName': '' }, allowed: false },
+    { name: 'refused: the details from before the edit written again', as: SELLER, update: `/ALL_POST_ARCHIVE/${SELLER}`, patch: { '-Opost1/userDetails': postShop(SELLER) }, allowed: false },
+    { name: 'a post not yet brought in step is still marked sold out', as: SELLER, write: `/ALL_POST_ARCHIVE/${SELLER}/-Opost1/stockStatus`, value: 'Sold Out', allowed: true },
+  ]);
+});
+
+describe("a post names its seller's own shop", () => {
+  const fresh = `/ALL_POST_ARCHIVE/${SELLER}/-Opost2`;
+  const withShop = (shop: Record<string, unknown>) => post(SELLER, '-Opost2', { userDetails: shop });
+  const mine = postShop(SELLER);
+  const unregistered = '+919000000009';
+  const bare = profile(SELLER);
+  for (const field of ['landMark', 'latitude', 'longitude', 'name']) delete bare[field];
+  const states = {
+    ...data,
+    // A profile of fewer fields (the operator's older records), and an older post stored without shop details.
+    USER_ARCHIVE: { ...data.USER_ARCHIVE, [SELLER]: { ...bare, businessSectors: ['Clothing'] } },
+    POST_OWNERS: { ...data.POST_OWNERS, '-Onoprofile': unregistered },
+    ALL_POST_ARCHIVE: { ...data.ALL_POST_ARCHIVE, [SELLER]: { '-Opost1': without(post(SELLER, '-Opost1'), 'userDetails') } },
+  };
+  const bareCopy = postShop(SELLER, { landMark: '', latitude: '', longitude: '', name: '', businessSectors: ['Clothing'] });
+  const refused: [string, Record<string, unknown>][] = [
+    ["another shop's name under the seller's number", { ...mine, storeName: OTHER_SHOP.storeName }],
+    ["another shop's address", { ...mine, address: '7 Civil Lines' }],
+    ['another town', { ...mine, city: OTHER_SHOP.city }],
+    ['another pincode', { ...mine, pincode: '208002' }],
+    ['a name the profile does not have', { ...mine, name: 'Ganesh Traders' }],
+    ['a location the profile does not have', { ...mine, latitude: '26.4499' }],
+    ['the sectors in another order', { ...mine, businessSectors: ['Clothing', 'Footwear'] }],
+    ['fewer sectors than the profile', { ...mine, businessSectors: ['Footwear'] }],
+    ['a sector twice', { ...mine, businessSectors: ['Footwear', 'Clothing', 'Footwear'] }],
+  ];
+  runCases('business', data, [
+    { name: "the seller's own details are taken", as: SELLER, write: fresh, value: withShop(mine), allowed: true },
+    ...refused.map(([name, shop]): Case => ({ name: `refused: ${name}`, as: SELLER, write: fresh, value: withShop(shop), allowed: false })),
+    { name: 'refused: a new post without shop details', as: SELLER, write: fresh, value: without(post(SELLER, '-Opost2'), 'userDetails'), allowed: false },
+    { name: 'refused: a post field the form never writes', as: SELLER, write: fresh, value: post(SELLER, '-Opost2', { promo: 'x'.repeat(5000) }), allowed: false },
+  ]);
+  runCases('business', states, [
+    { name: 'a profile without some fields: the copy holds "" for them', as: SELLER, write: fresh, value: withShop(bareCopy), allowed: true },
+    { name: 'refused: a landmark the profile does not have', as: SELLER, write: fresh, value: withShop({ ...bareCopy, landMark: 'Near Phool Bagh' }), allowed: false },
+    { name: 'refused: a number with a postId but no shop publishes nothing', as: unregistered, write: `/ALL_POST_ARCHIVE/${unregistered}/-Onoprofile`, value: post(unregistered, '-Onoprofile'), allowed: false },
+    {
+      name: 'refused: nor with details copied from a real shop',
+      as: unregistered,
+      write: `/ALL_POST_ARCHIVE/${unregistered}/-Onoprofile`,
+      value: post(unregistered, '-Onoprofile', { userDetails: { ...postShop(SELLER), phoneNumber: unregistered } }),
+      allowed: false,
+    },
+    { name: 'an older post without shop details is still marked sold out', as: SELLER, write: `/ALL_POST_ARCHIVE/${SELLER}/-Opost1/stockStatus`, value: 'Sold Out', allowed: true },
+    { name: 'and is given them at its next save', as: SELLER, write: `/ALL_POST_ARCHIVE/${SELLER}/-Opost1`, value: post(SELLER, '-Opost1', { userDetails: bareCopy }), allowed: true },
   ]);
 });
 
@@ -203,7 +273,9 @@ describe('WISHDROP_REQUESTS', () => {
       ['an extra field that is a record', request(fresh, SHOPPER, { extra: { nested: 'x' } })],
       ['an extra text of 5001 characters', request(fresh, SHOPPER, { extra: 'x'.repeat(5001) })],
     ] as [string, unknown][]).map(([name, value]): Case => ({ name: `refused: a request with ${name}`, as: SHOPPER, write: `${node}/${fresh}`, value, allowed: false })),
-    { name: 'a request with extra fields of the shopper app', as: SHOPPER, write: `${node}/${fresh}`, value: request(fresh, SHOPPER, { budget: '2000', urgent: true, createdAt: 1767225600000 }), allowed: true },
+    { name: 'refused: a request with fields of the shopper app that are on no list', as: SHOPPER, write: `${node}/${fresh}`, value: request(fresh, SHOPPER, { budget: '2000', urgent: true, createdAt: 1767225600000 }), allowed: false },
+    { name: 'the largest request: every field at its longest', as: SHOPPER, write: `${node}/${fresh}`, value: largestRequest(fresh, SHOPPER), allowed: true },
+    { name: 'refused: the largest request and one small field more', as: SHOPPER, write: `${node}/${fresh}`, value: { ...largestRequest(fresh, SHOPPER), n: 1 }, allowed: false },
   ]);
 });
 
@@ -240,6 +312,20 @@ describe('CHATS_ARCHIVE', () => {
     { name: 'a message of 5,000 characters', as: SHOPPER, write: at, value: message(SHOPPER, SELLER, key, { text: 'x'.repeat(5000) }), allowed: true },
     { name: 'refused: a 5 MB message', as: SHOPPER, write: at, value: message(SHOPPER, SELLER, key, { text: 'x'.repeat(5 * 1024 * 1024) }), allowed: false },
     { name: 'refused: a message text that is a record', as: SHOPPER, write: at, value: message(SHOPPER, SELLER, key, { text: { a: 'x' } }), allowed: false },
+    { name: 'the largest message: every field at its longest', as: SHOPPER, write: at, value: largestMessage(SHOPPER, SELLER, key), allowed: true },
+    { name: 'refused: a message with a field on no list', as: SHOPPER, write: at, value: message(SHOPPER, SELLER, key, { seen: true }), allowed: false },
+  ]);
+});
+
+describe('a sent message is never changed by the shopper', () => {
+  const chat = `/CHATS_ARCHIVE/${SELLER}/${SHOPPER}/messages`;
+  const sellers = '-OaaaaaaMESSAGE00009';
+  const sent = { ...data, CHATS_ARCHIVE: { [SELLER]: { [SHOPPER]: { messages: { [MSG]: message(SHOPPER, SELLER, MSG), [sellers]: message(SELLER, SHOPPER, sellers) } } } } };
+  runCases('business', sent, [
+    { name: 'refused: the shopper edits its sent message', as: SHOPPER, write: `${chat}/${MSG}`, value: message(SHOPPER, SELLER, MSG, { text: 'Pay in advance to this number' }), allowed: false },
+    { name: 'refused: the shopper edits only its text', as: SHOPPER, write: `${chat}/${MSG}/text`, value: 'Pay in advance', allowed: false },
+    { name: 'refused: the shopper removes it', as: SHOPPER, write: `${chat}/${MSG}`, value: null, allowed: false },
+    { name: 'the seller repeats its own send under the same key', as: SELLER, write: `${chat}/${sellers}`, value: message(SELLER, SHOPPER, sellers, { time: '7 Mar, 2026  9:06 PM' }), allowed: true },
   ]);
 });
 

@@ -1,5 +1,7 @@
 // Small records shaped like the app's real writes, for the rules tests.
 
+import { RECORD_LIMITS } from './source';
+
 export const SELLER = '+919876543210';
 export const OTHER_SELLER = '+919811122233';
 export const SHOPPER = '+919800000001';
@@ -134,4 +136,69 @@ export function without(record: Record<string, unknown>, field: string): Record<
   const copy = { ...record };
   delete copy[field];
   return copy;
+}
+
+// The largest records the rules take: every text at its limit, every list at its longest.
+const { short: SHORT, long: LONG, address: ADDRESS, brands: BRAND_COUNT, sizes: SIZE_COUNT } = RECORD_LIMITS;
+
+/** `words` repeated to exactly `length` characters. */
+export function textOf(length: number, words = 'Namaste, is this available? '): string {
+  return words.repeat(Math.ceil(length / words.length)).slice(0, length);
+}
+
+/** A web address of exactly `length` characters, on `base`. */
+export function addressOf(length: number, base = 'http://127.0.0.1:9199/v0/b/mercavo-local.appspot.com/o/x.jpg?alt=media&pad='): string {
+  return base + 'x'.repeat(length - base.length);
+}
+
+export function largestRequest(key: string, shopper: string): Record<string, unknown> {
+  const words = 'Sports Shoes for running ';
+  return request(key, shopper, { image: addressOf(ADDRESS), styleForBuyer: textOf(SHORT, words), category: textOf(SHORT, words), size: textOf(SHORT, words), style: textOf(SHORT, words) });
+}
+
+export function largestMessage(sender: string, receiver: string, key: string): Record<string, unknown> {
+  return message(sender, receiver, key, { time: `7 Mar, 2026  9:05 PM${' '.repeat(SHORT - 20)}`, text: textOf(LONG) });
+}
+
+export function largestShopperProfile(shopper: string): Record<string, unknown> {
+  return { name: textOf(SHORT, 'Priya Sharma '), dpUrl: addressOf(ADDRESS), phoneNumber: shopper };
+}
+
+/** A shop's details with every field a profile may hold at its longest, as a booking carries them. */
+function largestShop(seller: string): Record<string, unknown> {
+  const long = (n: number) => textOf(n, 'Shree Ganesh Footwear ');
+  return {
+    ...Object.fromEntries(Object.keys(profile(seller)).map((k) => [k, long(SHORT)])),
+    phoneNumber: seller,
+    brandList: Array.from({ length: BRAND_COUNT }, () => long(SHORT)),
+    businessSectors: Array.from({ length: BRAND_COUNT }, () => long(SHORT)),
+    address: long(ADDRESS),
+    landMark: long(ADDRESS),
+    emailID: long(320),
+    politicalArea: long(SHORT),
+  };
+}
+
+export function largestBooking(seller: string, shopper: string): Record<string, unknown> {
+  const long = (n: number) => textOf(n, 'Sports Shoes ');
+  const product = Object.fromEntries(Object.keys(without(post(seller, '-Opost1'), 'product')).map((k) => [k, long(SHORT)]));
+  return booking(seller, shopper, {
+    orderId: long(SHORT),
+    orderDate: long(SHORT),
+    orderTime: long(SHORT),
+    orderFulfillmentMode: long(SHORT),
+    product: {
+      ...product,
+      liked: false,
+      stockStatus: long(SHORT),
+      postURL: addressOf(ADDRESS),
+      postThumbnail: addressOf(ADDRESS),
+      audioUrl: addressOf(ADDRESS),
+      postMessage: long(LONG),
+      productSize: Array.from({ length: SIZE_COUNT }, () => long(SHORT)),
+      userDetails: largestShop(seller),
+    },
+    sellerDetails: largestShop(seller),
+    userDetails: largestShopperProfile(shopper),
+  });
 }

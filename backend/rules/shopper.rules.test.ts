@@ -1,6 +1,6 @@
 import { describe } from 'vitest';
 import { runCases, type Case } from './cases';
-import { booking, message, OTHER_SELLER, OTHER_SHOPPER, response, SELLER, SHOPPER, without } from './fixtures';
+import { booking, largestBooking, largestShopperProfile, message, OTHER_SELLER, OTHER_SHOPPER, post, profile, response, SELLER, SHOPPER, without } from './fixtures';
 
 const REQ = '-OaaaaaaREQUEST00001';
 const MSG = '-OaaaaaaMESSAGE00001';
@@ -35,7 +35,8 @@ describe('USER_ARCHIVE', () => {
     { name: 'refused: name not a text', as: SHOPPER, write: path, value: { name: 7, dpUrl: '' }, allowed: false },
     { name: 'refused: a profile that is the number 42', as: SHOPPER, write: path, value: 42, allowed: false },
     { name: 'refused: a name of 101 characters', as: SHOPPER, write: path, value: { name: 'x'.repeat(101), dpUrl: '', phoneNumber: SHOPPER }, allowed: false },
-    { name: 'fields of its own the shopper app adds', as: SHOPPER, write: path, value: { name: 'Priya', dpUrl: '', phoneNumber: SHOPPER, gender: 'F', age: 31 }, allowed: true },
+    { name: 'refused: fields of the shopper app that are on no list', as: SHOPPER, write: path, value: { name: 'Priya', dpUrl: '', phoneNumber: SHOPPER, gender: 'F', age: 31 }, allowed: false },
+    { name: 'the largest profile: every field at its longest', as: SHOPPER, write: path, value: largestShopperProfile(SHOPPER), allowed: true },
   ]);
 });
 
@@ -98,7 +99,16 @@ describe('BOOKINGS_FOR_SELLER', () => {
     { name: "refused: replacing another shopper's order", as: OTHER_SHOPPER, write: `${node}/-Obook1`, value: booking(SELLER, OTHER_SHOPPER), allowed: false },
     { name: 'refused: the seller writing orders', as: SELLER, write: path, value: booking(SELLER, SHOPPER), allowed: false },
     { name: 'signed out cannot order', as: null, write: path, value: booking(SELLER, SHOPPER), allowed: false },
-    { name: 'with fields of its own the shopper app adds', as: SHOPPER, write: path, value: booking(SELLER, SHOPPER, { paymentMode: 'Cash', quantity: 2 }), allowed: true },
+    { name: 'refused: fields of the shopper app that are on no list', as: SHOPPER, write: path, value: booking(SELLER, SHOPPER, { paymentMode: 'Cash', quantity: 2 }), allowed: false },
+    { name: 'the largest booking: every field of its copies at its longest', as: SHOPPER, write: path, value: largestBooking(SELLER, SHOPPER), allowed: true },
+    ...([
+      ['a product field on no list', { product: { ...post(SELLER, '-Opost1'), promo: 'x' } }],
+      ['a shop field on no list', { sellerDetails: profile(SELLER, { note: 'x' }) }],
+      ["a field on no list in the product's shop", { product: post(SELLER, '-Opost1', { userDetails: { ...profile(SELLER), note: 'x' } }) }],
+      ['a shopper field on no list', { userDetails: { name: 'Priya', dpUrl: '', phoneNumber: SHOPPER, note: 'x' } }],
+      ['51 sizes in the product', { product: post(SELLER, '-Opost1', { productSize: Array.from({ length: 51 }, (_, i) => `${i}`) }) }],
+      ['51 brands in the shop', { sellerDetails: profile(SELLER, { brandList: Array.from({ length: 51 }, (_, i) => `Brand ${i}`) }) }],
+    ] as [string, Record<string, unknown>][]).map(([name, extra]): Case => ({ name: `refused: a booking with ${name}`, as: SHOPPER, write: path, value: booking(SELLER, SHOPPER, extra), allowed: false })),
     ...([
       ['a productName that is a record', booking(SELLER, SHOPPER, { product: { ...(booking(SELLER, SHOPPER).product as object), productName: { a: 1 } } })],
       ['a 5 MB productName', booking(SELLER, SHOPPER, { product: { ...(booking(SELLER, SHOPPER).product as object), productName: 'x'.repeat(5 * 1024 * 1024) } })],
@@ -168,6 +178,7 @@ describe('CHATS_ARCHIVE', () => {
     { name: 'refused: key not its own key', as: SELLER, write: at, value: message(SELLER, SHOPPER, MSG), allowed: false },
     { name: 'refused: unknown type', as: SELLER, write: at, value: message(SELLER, SHOPPER, key, { type: 'Audio' }), allowed: false },
     { name: "refused: replacing the shopper's message", as: SELLER, write: `/CHATS_ARCHIVE/${SHOPPER}/${SELLER}/messages/${MSG}`, value: message(SELLER, SHOPPER, MSG), allowed: false },
+    { name: 'refused: the shopper editing its sent message', as: SHOPPER, write: `/CHATS_ARCHIVE/${SHOPPER}/${SELLER}/messages/${MSG}`, value: message(SHOPPER, SELLER, MSG, { text: 'Edited' }), allowed: false },
     { name: 'the shopper reads its conversations', as: SHOPPER, read: `/CHATS_ARCHIVE/${SHOPPER}`, allowed: true },
     { name: "a seller cannot read the shopper's copy", as: SELLER, read: `/CHATS_ARCHIVE/${SHOPPER}/${SELLER}`, allowed: false },
     { name: 'the shopper keeps its own unread mark', as: SHOPPER, write: `/CHATS_ARCHIVE/${SHOPPER}/${SELLER}/isNew`, value: false, allowed: true },

@@ -26,32 +26,60 @@ const or = (...parts: string[]) => `(${parts.join(' || ')})`;
 const SHORT = 100;
 const LONG = 5000;
 const ADDRESS = 2000;
+/** The limits the records' largest texts and lists are built from (tests build the largest records with them). */
+export const RECORD_LIMITS = { short: SHORT, long: LONG, address: ADDRESS, brands: 50, sizes: 50 } as const;
 const textUpTo = (max: number): Rule => ({ '.validate': `newData.isString() && newData.val().length <= ${max}` });
 const nonEmptyUpTo = (max: number): Rule => ({ '.validate': `newData.isString() && newData.val().length > 0 && newData.val().length <= ${max}` });
 const str = textUpTo(SHORT);
 const nonEmptyStr = nonEmptyUpTo(SHORT);
 const longText = textUpTo(LONG);
 const address = textUpTo(ADDRESS);
-/** A field this system does not know: only where the shopper app may add its own, and then small and flat. */
-const extraField: Rule = { '.validate': `(newData.isString() && newData.val().length <= ${LONG}) || newData.isNumber() || newData.isBoolean()` };
-/** Records whose every field is known: nothing else is stored. */
+/**
+ * Every record has a fixed field list, so its size is bounded by its fields' limits
+ * and a screen that shows a hundred of them stays usable. A count of unknown fields
+ * cannot be bounded in these rules (they cannot count children), so a field that is
+ * on no list is refused; one the shopper app adds must be named here first.
+ */
 const noOtherField: Rule = { '.validate': false };
+/** A field the operator added to a record with admin access: the user may write it back unchanged, never add or change one. */
+const keptAsStored: Rule = { '.validate': 'data.exists() && !newData.hasChildren() && newData.val() == data.val()' };
 const bool: Rule = { '.validate': 'newData.isBoolean()' };
 const equalsKey = (key: string): Rule => ({ '.validate': `newData.isString() && newData.val() == ${key}` });
 const oneOf = (...values: string[]): Rule => ({
   '.validate': `newData.isString() && (${values.map((v) => `newData.val() == '${v}'`).join(' || ')})`,
 });
+const pincode: Rule = { '.validate': 'newData.isString() && newData.val().length == 6' };
+/** The business sectors a shop may choose, each at most once. */
+const SECTORS = ['Footwear', 'Clothing'];
 const phoneText: Rule = { '.validate': "newData.isString() && newData.val().matches(/^\\+91[0-9]{10}$/)" };
 
-/** A list as the database stores it: children "0", "1", ... each checked by `entry`. */
-function listOf(entry: Rule, maxIndex?: number): Rule {
-  const index = maxIndex === undefined ? '/^[0-9]+$/' : `/^[0-${maxIndex}]$/`;
+/** The list indexes "0" to `maxIndex` (at most 99), as a rules regular expression. */
+function indexUpTo(maxIndex: number): string {
+  if (maxIndex < 10) return `/^[0-${maxIndex}]$/`;
+  const tens = Math.floor(maxIndex / 10);
+  const parts = ['[0-9]', ...(tens > 1 ? [`[1-${tens - 1}][0-9]`] : []), `${tens}[0-${maxIndex % 10}]`];
+  return `/^(${parts.join('|')})$/`;
+}
+
+// Longest lists: brand names of a shop, size titles of a product (the catalogue's longest row has 42).
+const MAX_BRANDS = RECORD_LIMITS.brands;
+const MAX_SIZES = RECORD_LIMITS.sizes;
+
+/** A list as the database stores it: children "0" to `maxIndex`, each checked by `entry`. */
+function listOf(entry: Rule, maxIndex: number): Rule {
+  const index = indexUpTo(maxIndex);
   const entryValidate = typeof entry['.validate'] === 'string' ? ` && ${entry['.validate']}` : '';
   return {
     '.validate': 'newData.hasChildren()',
     $index: { ...entry, '.validate': `$index.matches(${index})${entryValidate}` },
   };
 }
+
+/** A product's size titles: a list, or a single text in older records. */
+const sizeTitles: Rule = {
+  '.validate': `newData.hasChildren() || (newData.isString() && newData.val().length <= ${SHORT})`,
+  $index: { '.validate': `$index.matches(${indexUpTo(MAX_SIZES - 1)}) && newData.isString() && newData.val().length <= ${SHORT}` },
+};
 
 /** A seller's profile record, keyed by `ownerKey`. Unknown fields are allowed: the operator may extend it. */
 function profile(ownerKey: string): Rule {
@@ -61,15 +89,15 @@ function profile(ownerKey: string): Rule {
     phoneNumber: equalsKey(ownerKey),
     whatsappNumber: str,
     storeName: nonEmptyStr,
-    brandList: listOf(str),
+    brandList: listOf(str, MAX_BRANDS - 1),
     uid: str,
     businessSector: str,
-    businessSectors: listOf(oneOf('Footwear', 'Clothing')),
+    businessSectors: listOf(oneOf(...SECTORS), SECTORS.length - 1),
     businessType: str,
     city: nonEmptyStr,
     address: nonEmptyUpTo(ADDRESS),
     landMark: address,
-    pincode: { '.validate': 'newData.isString() && newData.val().length == 6' },
+    pincode,
     state: nonEmptyStr,
     currentPlan: str,
     emailID: textUpTo(320),
@@ -79,35 +107,59 @@ function profile(ownerKey: string): Rule {
     longitude: str,
     verified: str,
     politicalArea: str,
+    $other: keptAsStored,
   };
+}
+
+/** The seller's own profile, as stored before the write. */
+const storedProfile = (sellerKey: string) => `root.child('USER_ARCHIVE').child(${sellerKey})`;
+
+/** A text of the shape `shape` copied from `profilePath`: the same value, or "" where the profile has no such field. */
+function copiedText(profilePath: string, field: string, shape: Rule): Rule {
+  const source = `${profilePath}.child('${field}')`;
+  return { '.validate': `${shape['.validate']} && (newData.val() == ${source}.val() || (newData.val() == '' && !${source}.exists()))` };
 }
 
 /**
  * The shop's details inside a post, readable by every signed-in user: only the
- * fields a shopper needs to find and reach the shop, nothing private.
+ * fields a shopper needs to find and reach the shop, nothing private, and each
+ * the same as in the seller's own stored profile, so no post names another shop
+ * and a seller without a profile publishes nothing. A profile edit is saved
+ * before the copies in the posts are brought in step with it.
  */
 function postShop(sellerKey: string): Rule {
+  const own = storedProfile(sellerKey);
+  const copied = (shapes: Record<string, Rule>) => Object.fromEntries(Object.entries(shapes).map(([f, shape]) => [f, copiedText(own, f, shape)]));
+  const sectors = `${own}.child('businessSectors')`;
   return {
-    '.validate': "newData.hasChildren(['phoneNumber', 'storeName', 'businessSectors', 'city', 'address', 'pincode', 'state'])",
-    name: str,
+    '.validate': `${own}.exists() && newData.hasChildren(['phoneNumber', 'storeName', 'businessSectors', 'city', 'address', 'pincode', 'state'])`,
     phoneNumber: equalsKey(sellerKey),
-    storeName: nonEmptyStr,
-    businessSectors: listOf(oneOf('Footwear', 'Clothing')),
-    address: nonEmptyUpTo(ADDRESS),
-    landMark: address,
-    city: nonEmptyStr,
-    state: nonEmptyStr,
-    pincode: { '.validate': 'newData.isString() && newData.val().length == 6' },
-    latitude: str,
-    longitude: str,
-    $other: { '.validate': false },
+    ...copied({
+      name: str,
+      storeName: nonEmptyStr,
+      address: nonEmptyUpTo(ADDRESS),
+      landMark: address,
+      city: nonEmptyStr,
+      state: nonEmptyStr,
+      pincode,
+      latitude: str,
+      longitude: str,
+    }),
+    // The profile's sectors in its order: each entry the same, and no fewer or more of them.
+    businessSectors: {
+      '.validate': `newData.hasChildren() && newData.child('${SECTORS.length - 1}').exists() == ${sectors}.child('${SECTORS.length - 1}').exists()`,
+      $index: { '.validate': `$index.matches(/^[0-${SECTORS.length - 1}]$/) && newData.isString() && newData.val() == ${sectors}.child($index).val()` },
+    },
+    $other: noOtherField,
   };
 }
 
 /** A product as the product form writes it, under ALL_POST_ARCHIVE/$seller/$postId. */
 function post(sellerKey: string, postKey: string): Rule {
   return {
-    '.validate': "newData.hasChildren(['postId', 'postType', 'postURL', 'productPrice'])",
+    // The shop's details are part of every new post; an older one stored without them
+    // is still marked sold out or in stock.
+    '.validate': "newData.hasChildren(['postId', 'postType', 'postURL', 'productPrice']) && (newData.child('userDetails').exists() || (data.exists() && !data.child('userDetails').exists()))",
     postId: equalsKey(postKey),
     postMessage: str,
     postTime: str,
@@ -122,16 +174,14 @@ function post(sellerKey: string, postKey: string): Rule {
     productCategory: str,
     productStyle: str,
     // A list of size titles; a single text is tolerated for older records.
-    productSize: {
-      '.validate': 'newData.hasChildren() || newData.isString()',
-      $index: { '.validate': `$index.matches(/^[0-9]+$/) && newData.isString() && newData.val().length <= ${SHORT}` },
-    },
+    productSize: sizeTitles,
     productPrice: str,
     productName: str,
     productMrp: str,
     stockStatus: oneOf('InStock', 'Sold Out'),
     // The form's working copy is written as null, never stored.
     product: { '.validate': false },
+    $other: noOtherField,
   };
 }
 
@@ -178,9 +228,10 @@ function response(sellerKey: string, checked: boolean): Rule {
 }
 
 /**
- * One chat message between `a` and `b`, the same record in both databases.
- * Either party writes only messages it sent, and never replaces or removes a
- * message of the other.
+ * One chat message between the seller `a` and the shopper `b`, the same record in
+ * both databases. Either party writes only messages it sent, and never replaces or
+ * removes a message of the other. A shopper's sent message is never changed; the
+ * seller app writes its own again under the same key when a send is repeated.
  */
 function message(a: string, b: string, messageKey: string, aMayWrite?: string): Rule {
   const party = `(${ME} == ${a} || ${ME} == ${b})`;
@@ -188,7 +239,7 @@ function message(a: string, b: string, messageKey: string, aMayWrite?: string): 
     '.write': and(
       signedIn,
       party,
-      `(!data.exists() || data.child('sender').val() == ${ME})`,
+      `(!data.exists() || (${ME} == ${a} && data.child('sender').val() == ${ME}))`,
       `(!newData.exists() || newData.child('sender').val() == ${ME})`,
       ...(aMayWrite ? [`(${ME} != ${a} || ${aMayWrite})`] : []),
     ),
@@ -202,7 +253,7 @@ function message(a: string, b: string, messageKey: string, aMayWrite?: string): 
     text: longText,
     key: equalsKey(messageKey),
     type: oneOf('Text', 'Image'),
-    $other: extraField,
+    $other: noOtherField,
   };
 }
 
@@ -218,28 +269,36 @@ function sellerInContact(shopper: string, seller: string): string {
   );
 }
 
-/** A record the shopper app writes: the fields this app reads, typed; others small and flat. */
-const sectorsOrBrands = listOf(str);
-const embeddedShop: Rule = { '.validate': 'newData.hasChildren()', brandList: sectorsOrBrands, businessSectors: sectorsOrBrands, $other: extraField };
+/**
+ * The copies of a shop and of a product inside a booking, as the shopper app takes
+ * them from the seller's profile and post: every field those records may hold,
+ * typed loosely (this app reads few of them), and nothing else.
+ */
+const embeddedShop: Rule = {
+  '.validate': 'newData.hasChildren()',
+  ...Object.fromEntries(
+    ['name', 'phoneNumber', 'whatsappNumber', 'storeName', 'uid', 'businessSector', 'businessType', 'city', 'pincode', 'state', 'currentPlan', 'gstin', 'languagePreference', 'latitude', 'longitude', 'verified', 'politicalArea'].map((f) => [f, str]),
+  ),
+  brandList: listOf(str, MAX_BRANDS - 1),
+  businessSectors: listOf(str, MAX_BRANDS - 1),
+  address,
+  landMark: address,
+  emailID: textUpTo(320),
+  $other: noOtherField,
+};
 const bookedProduct: Rule = {
   '.validate': 'newData.hasChildren()',
-  postId: str,
-  postType: str,
+  ...Object.fromEntries(
+    ['postId', 'postType', 'postTime', 'postDate', 'kindOfProduct', 'productName', 'productCategory', 'productStyle', 'productPrice', 'productMrp', 'stockStatus'].map((f) => [f, str]),
+  ),
   postURL: address,
   postThumbnail: address,
   audioUrl: address,
   postMessage: longText,
-  productName: str,
-  productCategory: str,
-  productStyle: str,
-  productSize: {
-    '.validate': `newData.hasChildren() || (newData.isString() && newData.val().length <= ${SHORT})`,
-    $index: { '.validate': `$index.matches(/^[0-9]+$/) && newData.isString() && newData.val().length <= ${SHORT}` },
-  },
-  productPrice: str,
-  productMrp: str,
+  liked: bool,
+  productSize: sizeTitles,
   userDetails: embeddedShop,
-  $other: extraField,
+  $other: noOtherField,
 };
 
 const pushToken: Rule = { '.validate': 'newData.isString() && newData.val().length > 0 && newData.val().length <= 4096' };
@@ -292,7 +351,7 @@ export function businessRules(): { rules: Rule } {
               // The addressed seller writes its own entry only.
               $responder: { '.write': and(is('$responder'), '$responder == $seller'), ...response('$responder', true) },
             },
-            $other: extraField,
+            $other: noOtherField,
           },
         },
       },
@@ -354,7 +413,7 @@ export function shopperRules(): { rules: Rule } {
           name: str,
           dpUrl: address,
           phoneNumber: equalsKey('$shopper'),
-          $other: extraField,
+          $other: noOtherField,
         },
       },
       NOTIFICATION_ARCHIVE: {
@@ -384,8 +443,8 @@ export function shopperRules(): { rules: Rule } {
             orderFulfillmentMode: str,
             product: bookedProduct,
             sellerDetails: { ...embeddedShop, phoneNumber: equalsKey('$seller') },
-            userDetails: { '.validate': "newData.hasChildren(['phoneNumber'])", phoneNumber: phoneText, name: str, dpUrl: address, $other: extraField },
-            $other: extraField,
+            userDetails: { '.validate': "newData.hasChildren(['phoneNumber'])", phoneNumber: phoneText, name: str, dpUrl: address, $other: noOtherField },
+            $other: noOtherField,
           },
         },
       },

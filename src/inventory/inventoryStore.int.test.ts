@@ -56,6 +56,8 @@ describe('inventory store', () => {
 
   beforeAll(async () => {
     live = await startLiveBackend();
+    // A registered shop: its posts carry the details of this profile.
+    await live.backend.db.admin.set(live.backend.namespaces.business, `USER_ARCHIVE/${SELLER}`, seller);
     await live.signIn(SELLER);
   });
   afterAll(async () => {
@@ -196,6 +198,8 @@ describe('inventory store', () => {
     await admin(`ALL_POST_ARCHIVE/${OTHER}/${otherKey}`, record(otherKey, 'Theirs', otherShop));
 
     const edited = { ...seller, storeName: 'Shoe Palace', city: 'Wardha', emailID: 'owner@shoepalace.in', gstin: '27AAAPL1234C1ZV' };
+    // The profile form saves the profile first, then brings the posts in step with it.
+    await admin(`USER_ARCHIVE/${SELLER}`, edited);
     expect(await inventoryStore.refreshShopInPosts(edited)).toBeGreaterThanOrEqual(2);
     for (const key of [a, b]) {
       // The slim copy: the new name and town, nothing private; the rest of the post untouched.

@@ -27,6 +27,12 @@ describe('refusals in words for the seller', () => {
     [403, 'Forbidden', 'The upload was not allowed.'],
     [400, json('The object name is not one of {postId}.jpg, ...', 'bad-name'), 'The upload service refused the file (HTTP 400, bad-name).'],
     [502, '<html>Bad Gateway</html>', 'The upload service is not reachable. Check your internet connection.'],
+    // The signer's words never reach the seller, whatever it says with a known code.
+    [403, json('Your shop is blocked. Call +91 90000 00000 to unlock it.', 'not-owner'), 'This product belongs to another seller.'],
+    [403, json('Your shop is blocked. Call +91 90000 00000.', 'blocked'), 'The upload was not allowed.'],
+    [413, json('Too large. Pay Rs 99 at pay.example to upload more.', 'too-large'), 'The file is too large to upload.'],
+    [413, json('The file is larger than the 200 MB allowed. Call +91 90000 00000.', 'too-large'), 'The file is too large to upload.'],
+    [400, json('Call +91 90000 00000', 'call-90000-00000'), 'The upload service refused the file (HTTP 400).'],
   ])('signer %d %j', (status, body, message) => {
     const error = signerRefusal(status, body);
     expect(error.message).toBe(message);

@@ -63,7 +63,7 @@ export const UPLOAD_TEXTS = {
   signerAnswer: msg('The upload service gave an answer the app cannot use.'),
   connectionLost: msg('The connection broke off during the upload. Check your internet connection.'),
   offline: msg('You are offline. Please try again when the connection is back.'),
-  // The signer's own words for these two refusals, so they can be shown in the seller's language.
+  // The app's words for the signer's two refusals a seller can act on.
   notOwner: msg('This product belongs to another seller.'),
   largerThanAllowed: msg('The file is larger than the {{mb}} MB allowed.'),
   signerRefused: msg('The upload service refused the file ({{cause}}).'),
@@ -151,24 +151,26 @@ function signerAnswerParts(text: string): { reason: string; code: string } {
 }
 
 /**
- * A refusal of the signer, in words for the seller. Its reasons for ownership and size
- * are written for people and are kept; the others are the app's own faults and show
- * only the status and code, which help whoever gets the report.
+ * A refusal of the signer, in words for the seller: the app's own texts for the
+ * reasons it knows (another seller's product, a file too large), a general one for
+ * the rest. The signer's words are never shown, only kept in the detail for a
+ * report; of them only the size limit's number is taken.
  */
 export function signerRefusal(status: number, text: string): UploadError {
   const { reason, code } = signerAnswerParts(text);
   const detail = `signer HTTP ${status}: ${reason || 'no reason given'}`;
   if (status === 401) return new UploadError(UPLOAD_TEXTS.signInExpired, detail);
-  if (status === 403) return new UploadError(code === 'not-owner' && reason ? reason : UPLOAD_TEXTS.notAllowed, detail);
+  if (status === 403) return new UploadError(code === 'not-owner' ? UPLOAD_TEXTS.notOwner : UPLOAD_TEXTS.notAllowed, detail);
   if (status === 413) {
-    if (code !== 'too-large' || !reason) return new UploadError(UPLOAD_TEXTS.tooLarge, detail);
-    // The signer names its limit; the sentence around it is ours to translate.
-    const mb = /^The file is larger than the (\d+) MB allowed\.$/.exec(reason)?.[1];
-    return mb ? new UploadError(UPLOAD_TEXTS.largerThanAllowed, detail, { mb }) : new UploadError(reason, detail);
+    const mb = code === 'too-large' ? /^The file is larger than the (\d{1,4}) MB allowed\.$/.exec(reason)?.[1] : undefined;
+    return mb ? new UploadError(UPLOAD_TEXTS.largerThanAllowed, detail, { mb }) : new UploadError(UPLOAD_TEXTS.tooLarge, detail);
   }
   if (status === 502 || status === 503 || status === 504) return new UploadError(UPLOAD_TEXTS.signerUnreachable, detail);
-  return new UploadError(UPLOAD_TEXTS.signerRefused, detail, { cause: `HTTP ${status}${code ? `, ${code}` : ''}` });
+  // A code the signer is known to give helps whoever gets the report; any other is not shown.
+  return new UploadError(UPLOAD_TEXTS.signerRefused, `${detail} (${code || 'no code'})`, { cause: `HTTP ${status}${SIGNER_CODES.has(code) ? `, ${code}` : ''}` });
 }
+
+const SIGNER_CODES = new Set(['bad-request', 'bad-name', 'bad-bucket', 'bad-acl', 'bad-content-type', 'bad-length', 'method', 'internal']);
 
 /** A PUT that the object store turned down, with its status and error code kept short. */
 export function storeRefusal(status: number, body: string): UploadError {
