@@ -177,3 +177,17 @@ export function jsonErrorHandler(log: (l: string) => void, label: string) {
     sendJson(res, 500, { error: 'Internal error.', code: 'internal' });
   };
 }
+
+/**
+ * Whether a browser sent this request for a page of another origin. Browsers mark what
+ * they send (Sec-Fetch-Site on every request of current ones, Origin on cross-origin
+ * fetches, form posts and WebSockets); node, curl and the SDKs' server side send neither.
+ */
+export function isCrossOriginBrowserRequest(req: http.IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (typeof site === 'string' && site !== 'same-origin' && site !== 'none') return true;
+  const origin = req.headers.origin;
+  if (typeof origin !== 'string') return false;
+  const host = req.headers.host ?? '';
+  return origin !== `http://${host}` && origin !== `https://${host}`;
+}

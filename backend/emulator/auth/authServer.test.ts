@@ -153,6 +153,31 @@ describe('phone auth', () => {
     expect((await refresh.json()).error.message).toBe('INVALID_REFRESH_TOKEN');
   });
 
+  it('lists the SMS codes to tools and same-origin pages, not to pages of other origins', async () => {
+    await fetch(`${origin()}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=k`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phoneNumber: '+919876500050' }),
+    });
+    const list = (headers: Record<string, string>) =>
+      new Promise<number>((resolve, reject) => {
+        http.get({ host: '127.0.0.1', port, path: `/emulator/v1/projects/${projectId}/verificationCodes`, headers }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        }).on('error', reject);
+      });
+    const cases: [Record<string, string>, number][] = [
+      [{}, 200],
+      [{ 'Sec-Fetch-Site': 'same-origin', Origin: origin() }, 200],
+      [{ 'Sec-Fetch-Site': 'none' }, 200],
+      [{ Origin: 'http://localhost:8081' }, 403],
+      [{ Origin: 'null' }, 403],
+      [{ 'Sec-Fetch-Site': 'cross-site' }, 403],
+      [{ 'Sec-Fetch-Site': 'same-site' }, 403],
+    ];
+    expect(await Promise.all(cases.map(([h]) => list(h)))).toEqual(cases.map(([, status]) => status));
+  });
+
   describe('limits per number and per address', () => {
     /** Asks for a code from a given loopback address; resolves with the HTTP status and the error, if any. */
     const askCode = (phoneNumber: string, from = '127.0.0.1') =>
@@ -184,13 +209,15 @@ describe('phone auth', () => {
       server = await createAuthServer({ dataDir: dir, projectId, log: () => {}, now: () => clock, limits: { codesPerAddress: 20 } });
       port = await server.listen(0);
       const answers = [];
-      for (let i = 0; i < 25; i++) answers.push(await askCode(`+9190000${String(i).padStart(5, '0')}`));
+      for (let i = 0; i < 25; i++) answers.push(await askCode(`+9190000${String(i).padStart(5, '0')}`, '127.0.0.2'));
       expect(answers.slice(0, 20).every((a) => a.status === 200)).toBe(true);
       expect(answers.slice(20).map((a) => a.error)).toEqual(Array(5).fill('TOO_MANY_ATTEMPTS_TRY_LATER : Too many codes were asked for; try again later.'));
-      expect((await askCode('+919876500010', '127.0.0.2')).status).toBe(200);
+      expect((await askCode('+919876500010', '127.0.0.3')).status).toBe(200);
+      // 127.0.0.1 is every local client at once (app, tests, tools): no quota of one caller applies to it.
+      for (let i = 0; i < 25; i++) expect((await askCode(`+9191000${String(i).padStart(5, '0')}`)).status).toBe(200);
       // The window moves on.
       clock += 11 * 60_000;
-      expect((await askCode('+919876500011')).status).toBe(200);
+      expect((await askCode('+919876500011', '127.0.0.2')).status).toBe(200);
     });
 
     it('one number gets a few codes in a row, not more; others are not held up', async () => {
@@ -199,27 +226,28 @@ describe('phone auth', () => {
       expect((await askCode('+919876500021')).status).toBe(200);
     });
 
-    it('wrong codes are counted per number across its codes: past the limit even the right code is refused for a while', async () => {
-      const sessions = [];
-      for (let i = 0; i < 3; i++) sessions.push((await askCode('+919876500030')).sessionInfo!);
-      const codes = (await (await fetch(`${origin()}/emulator/v1/projects/${projectId}/verificationCodes`)).json()).verificationCodes as { sessionInfo: string; code: string }[];
-      const codeOf = (session: string) => codes.find((c) => c.sessionInfo === session)!.code;
-      const wrong = (session: string) => (codeOf(session) === '000000' ? '111111' : '000000');
-      // Four wrong guesses on each of the first two codes, two on the third: ten for the number.
-      for (const [session, n] of [[sessions[0], 4], [sessions[1], 4], [sessions[2], 2]] as const) {
-        for (let i = 0; i < n; i++) expect((await guess(session, wrong(session))).error?.message).toMatch(/^INVALID_CODE/);
-      }
-      expect((await guess(sessions[2], codeOf(sessions[2]))).error?.message).toMatch(/^TOO_MANY_ATTEMPTS_TRY_LATER/);
-      clock += 11 * 60_000;
-      const fresh = (await askCode('+919876500030')).sessionInfo!;
-      const freshCode = (await (await fetch(`${origin()}/emulator/v1/projects/${projectId}/verificationCodes`)).json()).verificationCodes.find((c: { sessionInfo: string }) => c.sessionInfo === fresh).code;
-      expect((await guess(fresh, freshCode)).idToken).toBeTruthy();
+    it('wrong codes burn only the code they were guessed for: a stranger guessing on a number does not hold up its owner', async () => {
+      const codesNow = async () =>
+        (await (await fetch(`${origin()}/emulator/v1/projects/${projectId}/verificationCodes`)).json()).verificationCodes as { sessionInfo: string; code: string }[];
+      const stranger: string[] = [];
+      for (let i = 0; i < 4; i++) stranger.push((await askCode('+919876500030')).sessionInfo!);
+      const codes = await codesNow();
+      const wrong = (session: string) => (codes.find((c) => c.sessionInfo === session)!.code === '000000' ? '111111' : '000000');
+      // Sixteen wrong guesses on the number, four on each code.
+      for (const session of stranger) for (let i = 0; i < 4; i++) expect((await guess(session, wrong(session))).error?.message).toMatch(/^INVALID_CODE/);
+      // The fifth on a code burns it, right or wrong.
+      expect((await guess(stranger[0], wrong(stranger[0]))).error?.message).toMatch(/^TOO_MANY_ATTEMPTS_TRY_LATER/);
+      expect((await guess(stranger[0], codes.find((c) => c.sessionInfo === stranger[0])!.code)).error?.message).toBe('INVALID_SESSION_INFO');
+      const own = (await askCode('+919876500030')).sessionInfo!;
+      const ownCode = (await codesNow()).find((c) => c.sessionInfo === own)!.code;
+      expect((await guess(own, ownCode)).idToken).toBeTruthy();
     });
   });
 
-  it('a refresh token is replaced on use; the old one stops working after a short grace', async () => {
+  it('a refresh token is replaced on use: reused within the grace it gives the same successor, reused later it ends that sign-in', async () => {
     const { auth } = makeAuth(port);
     const { user } = await signInWithLocalPhone(auth, '+919876500040', origin(), projectId);
+    const otherDevice = await server.admin.signIn('+919876500040');
     const first = user.refreshToken;
     const refresh = async (token: string) =>
       (await (await fetch(`${origin()}/securetoken.googleapis.com/v1/token?key=k`, {
@@ -227,15 +255,23 @@ describe('phone auth', () => {
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: `grant_type=refresh_token&refresh_token=${encodeURIComponent(token)}`,
       })).json()) as { refresh_token?: string; id_token?: string; error?: { message: string } };
-    const once = await refresh(first);
-    expect(once.refresh_token).toBeTruthy();
-    expect(once.refresh_token).not.toBe(first);
-    // Two tabs refreshing at once both succeed.
-    expect((await refresh(first)).id_token).toBeTruthy();
+    // Three uses at once (tabs refreshing together) and one a little later: one chain, not four.
+    const answers = [...(await Promise.all([refresh(first), refresh(first), refresh(first)])), await refresh(first)];
+    const successor = answers[0].refresh_token!;
+    expect(successor).toBeTruthy();
+    expect(successor).not.toBe(first);
+    expect(answers.map((a) => a.refresh_token)).toEqual(Array(4).fill(successor));
+    expect(answers.every((a) => decodeLocalToken(a.id_token!, projectId, Math.floor(clock / 1000))?.phone_number === '+919876500040')).toBe(true);
+    const next = await refresh(successor);
+    expect(next.refresh_token).toBeTruthy();
+    // Long after, the first token is used again: it was copied, and the whole sign-in ends.
     clock += 61_000;
     expect((await refresh(first)).error?.message).toBe('INVALID_REFRESH_TOKEN');
-    const twice = await refresh(once.refresh_token!);
-    expect(decodeLocalToken(twice.id_token!, projectId, Math.floor(clock / 1000))?.phone_number).toBe('+919876500040');
+    expect((await refresh(next.refresh_token!)).error?.message).toBe('INVALID_REFRESH_TOKEN');
+    expect((await refresh(successor)).error?.message).toBe('INVALID_REFRESH_TOKEN');
+    expect(lines.some((l) => l.includes('used again'))).toBe(true);
+    // The same number signed in elsewhere is another sign-in, and goes on.
+    expect((await refresh(otherDevice.refreshToken)).refresh_token).toBeTruthy();
 
     // The SDK keeps the newest token it is given and goes on refreshing.
     const other = makeAuth(port);

@@ -7,15 +7,21 @@ import path from 'node:path';
 import type http from 'node:http';
 import { OPEN_TRUST, type LocalTrust } from '../../shared/tokens';
 import { JsonFile } from '../../shared/atomicFile';
-import { applyCors, bearerToken, makeServer, readBody, sendJson, HttpError } from '../../shared/http';
+import { applyCors, bearerToken, isCrossOriginBrowserRequest, makeServer, readBody, sendJson, HttpError } from '../../shared/http';
 
 const ID_TOKEN_LIFETIME_SECONDS = 3600;
 const MAX_CODE_ATTEMPTS = 5;
 /** An absolute bound on codes held; the limits below keep any one number or address far under it. */
 const MAX_LIVE_SESSIONS = 100_000;
-/** Refresh tokens are replaced on use; the old one still works this long (two tabs refreshing at once). */
+/**
+ * Refresh tokens are replaced on use. Within this time a second use of the old one (two
+ * tabs refreshing at once) gets the same answer as the first; later, it revokes the sign-in.
+ */
 const REFRESH_GRACE_MS = 60_000;
+/** How long a replaced token is remembered, so that its reuse is recognised. */
+const REPLACED_MEMORY_MS = 30 * 24 * 3600 * 1000;
 const MAX_REFRESH_TOKENS_PER_USER = 20;
+const MAX_REPLACED_TOKENS_PER_USER = 200;
 const BODY_LIMIT = 64 * 1024;
 const INDIAN_NUMBER = /^\+91\d{10}$/;
 
@@ -32,16 +38,23 @@ export interface AuthServerOptions {
   trust?: LocalTrust;
 }
 
-/** How often codes may be asked for and guessed, within a sliding window. */
+/**
+ * How often codes may be asked for, within a sliding window. Wrong guesses are counted per
+ * code (five burn it), so nobody's guesses hold up the owner's own code.
+ */
 export interface SmsLimits {
   windowMs: number;
   codesPerNumber: number;
+  /** Per client address; not for 127.0.0.1 and ::1, which every client on this machine shares. */
   codesPerAddress: number;
-  /** Wrong codes for one number, over all its codes. */
-  wrongGuessesPerNumber: number;
 }
 
-const DEFAULT_LIMITS: SmsLimits = { windowMs: 10 * 60 * 1000, codesPerNumber: 20, codesPerAddress: 300, wrongGuessesPerNumber: 10 };
+const DEFAULT_LIMITS: SmsLimits = { windowMs: 10 * 60 * 1000, codesPerNumber: 20, codesPerAddress: 300 };
+
+/** The address every local client comes from: a quota on it would be one for all of them together. */
+function sharedLocalAddress(address: string): boolean {
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
 
 /** Events per key within a sliding window. */
 class WindowCounter {
@@ -82,7 +95,16 @@ interface Session extends VerificationCode {
 interface AccountsFile {
   users: Record<string, AuthUser>;
   // sha256 of each refresh token: a copy of the data folder does not hand out sign-ins.
-  refreshTokens: Record<string, { uid: string; phoneNumber: string; issuedAt: number; replacedAt?: number }>;
+  // `family`: the hash of the first token of its sign-in; every token a refresh hands out stays in it.
+  refreshTokens: Record<string, RefreshRecord>;
+}
+
+interface RefreshRecord {
+  uid: string;
+  phoneNumber: string;
+  issuedAt: number;
+  replacedAt?: number;
+  family?: string;
 }
 
 export interface SignedIn {
@@ -136,7 +158,8 @@ export async function createAuthServer(options: AuthServerOptions): Promise<Auth
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const codesByNumber = new WindowCounter(limits.windowMs);
   const codesByAddress = new WindowCounter(limits.windowMs);
-  const wrongByNumber = new WindowCounter(limits.windowMs);
+  /** The token each recently replaced one was replaced by (memory only: the file holds hashes). */
+  const successors = new Map<string, { token: string; until: number }>();
 
   function dropExpiredSessions(): void {
     const t = now();
@@ -163,13 +186,27 @@ export async function createAuthServer(options: AuthServerOptions): Promise<Auth
   }
 
   function pruneRefreshTokens(draft: AccountsFile, uid: string): void {
+    const t = now();
     for (const [hash, v] of Object.entries(draft.refreshTokens)) {
-      if (v.replacedAt !== undefined && now() - v.replacedAt > REFRESH_GRACE_MS) delete draft.refreshTokens[hash];
+      if (v.replacedAt !== undefined && t - v.replacedAt > REPLACED_MEMORY_MS) delete draft.refreshTokens[hash];
     }
+    for (const [hash, s] of successors) if (s.until <= t) successors.delete(hash);
     const own = Object.entries(draft.refreshTokens)
       .filter(([, v]) => v.uid === uid)
       .sort((a, b) => b[1].issuedAt - a[1].issuedAt);
-    for (const [hash] of own.slice(MAX_REFRESH_TOKENS_PER_USER)) delete draft.refreshTokens[hash];
+    const live = own.filter(([, v]) => v.replacedAt === undefined);
+    const replaced = own.filter(([, v]) => v.replacedAt !== undefined);
+    for (const [hash] of [...live.slice(MAX_REFRESH_TOKENS_PER_USER), ...replaced.slice(MAX_REPLACED_TOKENS_PER_USER)]) delete draft.refreshTokens[hash];
+  }
+
+  /** Ends one sign-in: every token of its family stops working. */
+  function revokeFamily(draft: AccountsFile, family: string): void {
+    for (const [hash, v] of Object.entries(draft.refreshTokens)) {
+      if ((v.family ?? hash) === family) {
+        delete draft.refreshTokens[hash];
+        successors.delete(hash);
+      }
+    }
   }
 
   function userByUid(uid: string): AuthUser | undefined {
@@ -185,11 +222,12 @@ export async function createAuthServer(options: AuthServerOptions): Promise<Auth
     dropExpiredSessions();
     const t = now();
     // Limits per number and per address: one client asking for many codes holds up only itself.
-    if (codesByAddress.count(address, t) >= limits.codesPerAddress || codesByNumber.count(phoneNumber, t) >= limits.codesPerNumber) {
+    const perAddress = !sharedLocalAddress(address);
+    if ((perAddress && codesByAddress.count(address, t) >= limits.codesPerAddress) || codesByNumber.count(phoneNumber, t) >= limits.codesPerNumber) {
       throw new IdentityError('TOO_MANY_ATTEMPTS_TRY_LATER', 'Too many codes were asked for; try again later.');
     }
     if (sessions.size >= MAX_LIVE_SESSIONS) throw new IdentityError('TOO_MANY_ATTEMPTS_TRY_LATER', 'Too many codes are waiting to be used; try again later.');
-    codesByAddress.add(address, t);
+    if (perAddress) codesByAddress.add(address, t);
     codesByNumber.add(phoneNumber, t);
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     const sessionInfo = crypto.randomBytes(48).toString('base64url');
@@ -210,11 +248,7 @@ export async function createAuthServer(options: AuthServerOptions): Promise<Auth
       sessions.delete(sessionInfo);
       throw new IdentityError('SESSION_EXPIRED');
     }
-    if (wrongByNumber.count(session.phoneNumber, now()) >= limits.wrongGuessesPerNumber) {
-      throw new IdentityError('TOO_MANY_ATTEMPTS_TRY_LATER', 'Too many wrong codes for this number; try again later.');
-    }
     if (code !== session.code) {
-      wrongByNumber.add(session.phoneNumber, now());
       session.attempts += 1;
       if (session.attempts >= MAX_CODE_ATTEMPTS) {
         sessions.delete(sessionInfo);
@@ -264,25 +298,39 @@ export async function createAuthServer(options: AuthServerOptions): Promise<Auth
     if (grantType !== 'refresh_token') throw new IdentityError('INVALID_GRANT_TYPE');
     if (typeof refreshToken !== 'string' || !refreshToken) throw new IdentityError('MISSING_REFRESH_TOKEN');
     const hash = sha256(refreshToken);
-    const record = accounts.get().refreshTokens[hash];
-    const user = record && userByUid(record.uid);
-    if (!user || (record.replacedAt !== undefined && now() - record.replacedAt > REFRESH_GRACE_MS)) throw new IdentityError('INVALID_REFRESH_TOKEN');
-    // Each use hands out a new refresh token; the old one soon stops working.
     const next = crypto.randomBytes(32).toString('base64url');
-    await accounts.update((draft) => {
+    // Decided inside the update, which runs one at a time: two refreshes at once see each other.
+    const outcome = await accounts.update((draft): { user: AuthUser; token: string } | 'invalid' | 'reused' => {
       const t = now();
-      const old = draft.refreshTokens[hash];
-      if (old && old.replacedAt === undefined) old.replacedAt = t;
-      draft.refreshTokens[sha256(next)] = { uid: user.uid, phoneNumber: user.phoneNumber, issuedAt: t };
+      const record = draft.refreshTokens[hash];
+      const user = record && Object.values(draft.users).find((u) => u.uid === record.uid);
+      if (!record || !user) return 'invalid';
+      const family = record.family ?? hash;
+      if (record.replacedAt !== undefined) {
+        // Within the grace the same successor again: one sign-in stays one chain.
+        const successor = successors.get(hash);
+        if (successor && successor.until > t && draft.refreshTokens[sha256(successor.token)]) return { user, token: successor.token };
+        if (t - record.replacedAt <= REFRESH_GRACE_MS) return 'invalid';
+        // A token used again long after it was replaced was copied: the sign-in ends for all its holders.
+        revokeFamily(draft, family);
+        return 'reused';
+      }
+      record.replacedAt = t;
+      record.family = family;
+      draft.refreshTokens[sha256(next)] = { uid: user.uid, phoneNumber: user.phoneNumber, issuedAt: t, family };
+      successors.set(hash, { token: next, until: t + REFRESH_GRACE_MS });
       pruneRefreshTokens(draft, user.uid);
-      return undefined;
+      return { user, token: next };
     });
+    if (outcome === 'reused') log(`auth: a replaced refresh token was used again; that sign-in is revoked`);
+    if (typeof outcome === 'string') throw new IdentityError('INVALID_REFRESH_TOKEN');
+    const user = outcome.user;
     const idToken = idTokenFor(user);
     return {
       access_token: idToken,
       expires_in: String(ID_TOKEN_LIFETIME_SECONDS),
       token_type: 'Bearer',
-      refresh_token: next,
+      refresh_token: outcome.token,
       id_token: idToken,
       user_id: user.uid,
       project_id: projectId,
@@ -319,6 +367,8 @@ export async function createAuthServer(options: AuthServerOptions): Promise<Auth
       if (decodeURIComponent(codes[1]) !== projectId) {
         throw new IdentityError('PROJECT_NOT_FOUND', `This backend serves the project "${projectId}".`, 404);
       }
+      // Not for another site's page in a developer's browser.
+      if (isCrossOriginBrowserRequest(req)) throw new IdentityError('PERMISSION_DENIED', 'The SMS codes are not listed to web pages of other origins.', 403);
       // Reachable from the network, the codes are the operator's to see only.
       if (!trust.open && !trust.isAdmin(bearerToken(req))) throw new IdentityError('PERMISSION_DENIED', 'Listing the SMS codes needs the admin token.', 401);
       sendJson(res, 200, { verificationCodes: listCodes() });
@@ -358,7 +408,7 @@ export async function createAuthServer(options: AuthServerOptions): Promise<Auth
           code: e.status,
           message: e.message,
           errors: [{ message: e.message, domain: 'global', reason: 'invalid' }],
-          status: e.status === 404 ? 'NOT_FOUND' : 'INVALID_ARGUMENT',
+          status: e.status === 404 ? 'NOT_FOUND' : e.status === 403 ? 'PERMISSION_DENIED' : 'INVALID_ARGUMENT',
         },
       });
       return;
