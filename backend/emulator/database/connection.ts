@@ -16,11 +16,10 @@ export const MAX_WRITE_CHARS = 16 * 1024 * 1024;
 export const MAX_MESSAGE_CHARS = MAX_WRITE_CHARS + 64 * 1024;
 /** Frames of one message at most (a write far over the limit is still answered, not dropped). */
 const MAX_MESSAGE_FRAMES = 4096;
-/** A signed-out client has nothing large to say: it may not write, and its token is small. */
-export const MAX_SIGNED_OUT_MESSAGE_CHARS = 64 * 1024;
 /** A client that stops reading is dropped once this much is waiting for it. */
 const MAX_BUFFERED_BYTES = 256 * 1024 * 1024;
-const MAX_LISTENS = 10000;
+/** Listens on one connection at most; the app holds a few dozen. */
+export const MAX_LISTENS_PER_CONNECTION = 1000;
 const MAX_ON_DISCONNECT = 10000;
 
 export interface ConnectionHost {
@@ -29,9 +28,17 @@ export interface ConnectionHost {
   trust: LocalTrust;
   log: (line: string) => void;
   durableSeq(): number;
-  /** Takes room for `chars` of a message still arriving from all clients together; false when there is none. */
-  reservePartial(chars: number): boolean;
-  releasePartial(chars: number): void;
+  /**
+   * Takes room for `chars` of a message still arriving, from what all clients (or all
+   * signed-out clients, who get a smaller share) hold together; false when there is none.
+   */
+  reservePartial(chars: number, signedOut: boolean): boolean;
+  releasePartial(chars: number, signedOut: boolean): void;
+  /** Whether `c` may sign in as `uid` (a bound on one user's connections); called before auth changes. */
+  mayUseUid(c: ClientConnection, uid: string): boolean;
+  /** Whether one more listen may be held for the user `c` is signed in as. */
+  mayListen(c: ClientConnection): boolean;
+  authChanged(c: ClientConnection, before: Auth): void;
   markPending(c: ClientConnection): void;
   closed(c: ClientConnection): void;
 }
@@ -177,6 +184,8 @@ export class ClientConnection implements Subscriber {
   private expectedFrames = 0;
   private framesSeen = 0;
   private bufferedChars = 0;
+  /** Whether the message in progress holds room of the signed-out share. */
+  private partialSignedOut = false;
   /** While dropping an over-long message: its request number ('' when it has none). */
   private oversized: string | null = null;
   private authTimer: NodeJS.Timeout | null = null;
@@ -191,6 +200,8 @@ export class ClientConnection implements Subscriber {
     hostHeader: string,
     /** The socket under `ws`: a batch of updates is written to it as one buffer of frames. */
     private readonly socket?: { write(data: Buffer): unknown },
+    /** Opened by a browser for a page of another origin: never admin. */
+    readonly fromOtherOrigin = false,
   ) {
     this.sendNow(JSON.stringify({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: hostHeader, s: this.id } } }));
     ws.on('message', (data, isBinary) => this.onFrame(data, isBinary));
@@ -337,15 +348,14 @@ export class ClientConnection implements Subscriber {
   private onPart(text: string): void {
     const frames = this.frames!;
     this.framesSeen++;
-    if (this.oversized === null && this.bufferedChars + text.length > this.messageLimit()) {
-      // Signed out, nothing this large is ever right. Signed in, it is a write over the
-      // limit: the rest is read and dropped, and the request is answered write_too_big.
-      if (this.auth.kind === 'none') return this.protocolError('message too large');
+    if (this.oversized === null && this.bufferedChars + text.length > MAX_MESSAGE_CHARS) {
+      // A write over the limit: the rest is read and dropped, and the request is answered write_too_big.
       this.oversized = /^\{"t":"d","d":\{"r":(\d{1,15})[,}]/.exec(frames[0] ?? text)?.[1] ?? '';
       this.releaseHeld();
     }
     if (this.oversized === null) {
-      if (!this.host.reservePartial(text.length)) return this.protocolError('the server is receiving too much at once');
+      if (this.bufferedChars === 0) this.partialSignedOut = this.auth.kind === 'none';
+      if (!this.host.reservePartial(text.length, this.partialSignedOut)) return this.protocolError('the server is receiving too much at once');
       this.frames!.push(text);
       this.bufferedChars += text.length;
     }
@@ -359,12 +369,8 @@ export class ClientConnection implements Subscriber {
     }
   }
 
-  private messageLimit(): number {
-    return this.auth.kind === 'none' ? MAX_SIGNED_OUT_MESSAGE_CHARS : MAX_MESSAGE_CHARS;
-  }
-
   private releaseHeld(): void {
-    if (this.bufferedChars > 0) this.host.releasePartial(this.bufferedChars);
+    if (this.bufferedChars > 0) this.host.releasePartial(this.bufferedChars, this.partialSignedOut);
     this.frames = [];
     this.bufferedChars = 0;
   }
@@ -446,7 +452,8 @@ export class ClientConnection implements Subscriber {
         const old = this.listens.get(key);
         if (old) core.removeListen(old);
         this.listens.delete(key);
-        if (this.listens.size >= MAX_LISTENS) throw new DbError('too_many_listens', 'Too many listens on one connection');
+        if (this.listens.size >= MAX_LISTENS_PER_CONNECTION) throw new DbError('too_many_listens', 'Too many listens on one connection');
+        if (!this.host.mayListen(this)) throw new DbError('too_many_listens', 'Too many listens for one user');
         const l = core.addListen(this, this.ns, path, spec, b.q, tag as number | undefined);
         this.listens.set(l.key, l);
         return this.reply(r, 'ok', {}, core.lastSeq);
@@ -493,7 +500,18 @@ export class ClientConnection implements Subscriber {
     }
   }
 
+  /** Listens held now. */
+  get listenCount(): number {
+    return this.listens.size;
+  }
+
   private authenticate(r: number, cred: unknown): void {
+    if (this.host.trust.isAdmin(cred) && this.fromOtherOrigin) {
+      // A page of another site could otherwise act as the developer's admin.
+      this.host.log(`database: client ${this.id}: admin credential refused on a connection opened by a page of another origin`);
+      this.setAuth(NO_AUTH);
+      return this.reply(r, 'invalid_token', 'Admin credentials are not accepted from web pages of other origins.', 0);
+    }
     if (this.host.trust.isAdmin(cred)) {
       this.setAuth(ADMIN);
       return this.reply(r, 'ok', { auth: null, admin: true }, 0);
@@ -504,6 +522,10 @@ export class ClientConnection implements Subscriber {
       return this.reply(r, 'invalid_token', 'Could not parse auth token.', 0);
     }
     const vars = authFromClaims(claims);
+    if (!this.host.mayUseUid(this, String(vars.uid))) {
+      this.reply(r, 'too_many_connections', 'Too many connections for one user', 0);
+      return this.protocolError('too many connections for one user');
+    }
     this.setAuth({ kind: 'user', vars, exp: claims.exp });
     this.reply(r, 'ok', { auth: vars, expires: claims.exp }, 0);
     const ms = claims.exp * 1000 - Date.now();
@@ -521,7 +543,9 @@ export class ClientConnection implements Subscriber {
   private setAuth(a: Auth): void {
     if (this.authTimer) clearTimeout(this.authTimer);
     this.authTimer = null;
+    const before = this.auth;
     this.auth = a;
+    this.host.authChanged(this, before);
     const ns = this.host.core.ns(this.ns);
     this.host.core.refreshWatch(ns, this.listens.values());
     this.host.core.recheckListens(ns, [...this.listens.values()]);

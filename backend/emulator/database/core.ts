@@ -1,7 +1,7 @@
 // The database proper: namespaces, reads, writes, listens and the deliveries a
 // write causes. Transports (WebSocket, REST, the in-process admin API) call in here.
 
-import { DbError, isPrefix, parsePath, pathString, related } from './paths';
+import { DbError, isPrefix, parsePath, pathString } from './paths';
 import type { Persistence, LogOp } from './persistence';
 import { type QuerySpec, loadsAllData, queryWindow, uniqueKey, windowExport } from './query';
 import { type CompiledRules, type Verdict, checkRead, checkWrite, checkWrites, readWatchPaths } from './rules';
@@ -19,6 +19,7 @@ import {
   withPriority,
 } from './tree';
 import { nodeHash } from './nodeHash';
+import { PathIndex } from './pathIndex';
 
 export type Auth = { kind: 'none' } | { kind: 'admin' } | { kind: 'user'; vars: Record<string, unknown>; exp: number };
 
@@ -53,6 +54,9 @@ export class Namespace {
   root: Node = EMPTY;
   rules: CompiledRules | null = null;
   readonly listens = new Set<Listen>();
+  /** The listens by their path, and by the places where a write can change their permission. */
+  readonly byPath = new PathIndex<Listen>();
+  readonly byWatch = new PathIndex<Listen>();
   constructor(readonly name: string) {}
 }
 
@@ -327,11 +331,15 @@ export class Core {
       sub.push('d', this.body(pathStr, exportVal(node), tag), seq);
     }
     ns.listens.add(l);
+    ns.byPath.add(path, l);
+    for (const w of l.watch) ns.byWatch.add(w, l);
     return l;
   }
 
   removeListen(l: Listen): void {
-    l.ns.listens.delete(l);
+    if (!l.ns.listens.delete(l)) return;
+    l.ns.byPath.delete(l.path, l);
+    for (const w of l.watch) l.ns.byWatch.delete(w, l);
   }
 
   private body(p: string, d: unknown, tag: number | undefined): Record<string, unknown> {
@@ -342,8 +350,9 @@ export class Core {
   private deliver(ns: Namespace, oldRoot: Node, newRoot: Node, changed: readonly (readonly string[])[], seq: number): void {
     // Listens at the same place get the same update: it is made once and shared (see push()).
     let made: Map<string, Update | null> | undefined;
-    for (const l of ns.listens) {
-      if (!changed.some((c) => related(c, l.path))) continue;
+    const reached = new Set<Listen>();
+    for (const c of changed) ns.byPath.related(c, reached);
+    for (const l of reached) {
       if (l.spec && !loadsAllData(l.spec)) {
         this.deliverWindow(l, newRoot, seq);
         continue;
@@ -358,8 +367,9 @@ export class Core {
       if (u) l.sub.push(u.action, u.body, seq);
     }
     if (ns.rules?.readDependsOnData) {
-      const affected = [...ns.listens].filter((l) => l.watch.some((w) => changed.some((c) => related(c, w))));
-      if (affected.length > 0) this.recheckListens(ns, affected);
+      const affected = new Set<Listen>();
+      for (const c of changed) ns.byWatch.related(c, affected);
+      if (affected.size > 0) this.recheckListens(ns, affected);
     }
   }
 
@@ -408,20 +418,34 @@ export class Core {
   /** Drops the listens whose read permission is gone (rules, auth or data changed). */
   recheckListens(ns: Namespace, listens: Iterable<Listen>): void {
     const now = Date.now();
+    // One user's many listens below one place share the verdicts of the rules above them:
+    // a rule is evaluated once per place and sign-in, however many listens there are.
+    const memos = ns.rules?.readUsesQuery ? null : new Map<Auth, Map<string, boolean>>();
     for (const l of listens) {
       this.rechecked++;
-      if (l.sub.auth.kind === 'admin') continue;
-      const v = checkRead(ns.rules, ns.root, authVars(l.sub.auth), l.path, l.spec, now);
+      const auth = l.sub.auth;
+      if (auth.kind === 'admin') continue;
+      let memo: Map<string, boolean> | undefined;
+      if (memos) {
+        memo = memos.get(auth);
+        if (!memo) memos.set(auth, (memo = new Map()));
+      }
+      const v = checkRead(ns.rules, ns.root, authVars(auth), l.path, l.spec, now, memo);
       if (v.allowed) continue;
-      this.log(`database: ${ns.name}: listen at ${l.pathStr} revoked ${describe(l.sub.auth)}`);
-      ns.listens.delete(l);
+      this.log(`database: ${ns.name}: listen at ${l.pathStr} revoked ${describe(auth)}`);
+      this.removeListen(l);
       l.sub.listenRevoked(l);
     }
   }
 
   /** After a change of rules or of a listener's sign-in: where each listen's permission can change. */
   refreshWatch(ns: Namespace, listens: Iterable<Listen>): void {
-    for (const l of listens) l.watch = readWatchPaths(ns.rules, l.path, authVars(l.sub.auth));
+    for (const l of listens) {
+      const held = ns.listens.has(l);
+      if (held) for (const w of l.watch) ns.byWatch.delete(w, l);
+      l.watch = readWatchPaths(ns.rules, l.path, authVars(l.sub.auth));
+      if (held) for (const w of l.watch) ns.byWatch.add(w, l);
+    }
   }
 
   setRules(nsName: string, rules: CompiledRules | null): void {

@@ -5,13 +5,14 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { ClientConnection, type ConnectionHost } from './connection';
-import { ADMIN, Core, validNamespace } from './core';
+import { ADMIN, type Auth, Core, validNamespace } from './core';
 import { parsePath } from './paths';
 import { Persistence } from './persistence';
 import { handleRest, namespaceOf } from './rest';
 import { type CompiledRules, compileRules } from './rules';
 import { getAt, plainVal } from './tree';
 import { OPEN_TRUST, type LocalTrust } from '../../shared/tokens';
+import { isCrossOriginBrowserRequest } from '../../shared/http';
 
 export interface DatabaseServerOptions {
   dataDir: string; // durable state lives here
@@ -51,14 +52,32 @@ export interface DatabaseServerTuning {
   maxConnections?: number;
   /** Connections not (yet) signed in at most; beyond it the oldest of them is closed. */
   maxSignedOutConnections?: number;
-  /** Characters of partly received messages held for all clients together. */
+  /** Characters of partly received messages held for all clients together; signed-out ones share a quarter. */
   partialBudgetChars?: number;
+  /** Connections signed in as one user at most. */
+  maxConnectionsPerUser?: number;
+  /** Connections from one address at most (not 127.0.0.1 or ::1: every local client comes from there). */
+  maxConnectionsPerAddress?: number;
+  /** Listens of one user, over all its connections, at most; signed-out clients together get as many. */
+  maxListensPerUser?: number;
 }
 
 const DEFAULT_MAX_CONNECTIONS = 5000;
 const DEFAULT_MAX_SIGNED_OUT = 500;
 /** About 1 GB of heap at two bytes a character, across every client. */
 const DEFAULT_PARTIAL_BUDGET_CHARS = 512 * 1024 * 1024;
+/** A seller has a phone and a few tabs open; each holds one connection. */
+const DEFAULT_MAX_PER_USER = 50;
+const DEFAULT_MAX_PER_ADDRESS = 500;
+const DEFAULT_MAX_LISTENS_PER_USER = 5000;
+
+function sharedLocalAddress(address: string | undefined): boolean {
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+function uidOf(a: Auth): string | null {
+  return a.kind === 'user' ? String(a.vars.uid) : null;
+}
 
 export async function createDatabaseServer(opts: DatabaseServerOptions, tuning: DatabaseServerTuning = {}): Promise<DatabaseServer> {
   const log = opts.log ?? (() => {});
@@ -87,7 +106,21 @@ export async function createDatabaseServer(opts: DatabaseServerOptions, tuning: 
   const maxConnections = tuning.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
   const maxSignedOut = tuning.maxSignedOutConnections ?? DEFAULT_MAX_SIGNED_OUT;
   const partialBudget = tuning.partialBudgetChars ?? DEFAULT_PARTIAL_BUDGET_CHARS;
+  const maxPerUser = tuning.maxConnectionsPerUser ?? DEFAULT_MAX_PER_USER;
+  const maxPerAddress = tuning.maxConnectionsPerAddress ?? DEFAULT_MAX_PER_ADDRESS;
+  const maxListensPerUser = tuning.maxListensPerUser ?? DEFAULT_MAX_LISTENS_PER_USER;
   let partialChars = 0;
+  let signedOutPartialChars = 0;
+  const byId = new Map<string, ClientConnection>();
+  const byUid = new Map<string, Set<ClientConnection>>();
+  const byAddress = new Map<string, number>();
+  const addressOf = new WeakMap<ClientConnection, string>();
+  const leaveUid = (c: ClientConnection, uid: string | null) => {
+    const set = uid === null ? undefined : byUid.get(uid);
+    if (!set) return;
+    set.delete(c);
+    if (set.size === 0) byUid.delete(uid!);
+  };
 
   const trust = opts.trust ?? OPEN_TRUST;
   const connHost: ConnectionHost = {
@@ -96,18 +129,54 @@ export async function createDatabaseServer(opts: DatabaseServerOptions, tuning: 
     trust,
     log,
     durableSeq: () => persistence.durableSeq,
-    reservePartial: (chars) => {
+    reservePartial: (chars, signedOut) => {
       if (partialChars + chars > partialBudget) return false;
+      if (signedOut && signedOutPartialChars + chars > partialBudget / 4) return false;
       partialChars += chars;
+      if (signedOut) signedOutPartialChars += chars;
       return true;
     },
-    releasePartial: (chars) => {
+    releasePartial: (chars, signedOut) => {
       partialChars = Math.max(0, partialChars - chars);
+      if (signedOut) signedOutPartialChars = Math.max(0, signedOutPartialChars - chars);
+    },
+    mayUseUid: (c, uid) => {
+      const set = byUid.get(uid);
+      return !set || set.size - (set.has(c) ? 1 : 0) < maxPerUser;
+    },
+    mayListen: (c) => {
+      const uid = uidOf(c.auth);
+      let held = 0;
+      if (uid === null) {
+        if (c.auth.kind === 'admin') return true;
+        for (const o of connections) if (o.auth.kind === 'none') held += o.listenCount;
+      } else {
+        for (const o of byUid.get(uid) ?? []) held += o.listenCount;
+      }
+      return held < maxListensPerUser;
+    },
+    authChanged: (c, before) => {
+      const was = uidOf(before);
+      const now = uidOf(c.auth);
+      if (was === now) return;
+      leaveUid(c, was);
+      if (now === null) return;
+      let set = byUid.get(now);
+      if (!set) byUid.set(now, (set = new Set()));
+      set.add(c);
     },
     markPending: (c) => pending.add(c),
     closed: (c) => {
-      connections.delete(c);
+      if (!connections.delete(c)) return;
       pending.delete(c);
+      byId.delete(c.id);
+      leaveUid(c, uidOf(c.auth));
+      const address = addressOf.get(c);
+      if (address !== undefined) {
+        const n = (byAddress.get(address) ?? 1) - 1;
+        if (n > 0) byAddress.set(address, n);
+        else byAddress.delete(address);
+      }
     },
   };
 
@@ -146,7 +215,9 @@ export async function createDatabaseServer(opts: DatabaseServerOptions, tuning: 
       socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: text/plain\r\nConnection: close\r\n\r\n${reason}\n`);
       return;
     }
-    if (connections.size >= maxConnections) {
+    const address = req.socket.remoteAddress ?? '';
+    const perAddress = !sharedLocalAddress(address);
+    if (connections.size >= maxConnections || (perAddress && (byAddress.get(address) ?? 0) >= maxPerAddress)) {
       socket.end('HTTP/1.1 503 Service Unavailable\r\nContent-Type: text/plain\r\nConnection: close\r\n\r\nToo many connections\n');
       return;
     }
@@ -162,9 +233,22 @@ export async function createDatabaseServer(opts: DatabaseServerOptions, tuning: 
       log(`database: closing client ${oldest.id}: too many connections are not signed in`);
       oldest.terminate();
     }
+    const fromOtherOrigin = isCrossOriginBrowserRequest(req);
+    // The client's previous session (it reconnected before that one was seen to drop) ends now.
+    const last = url.searchParams.get('ls');
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const c = new ClientConnection(connHost, ws, ns, req.headers.host ?? '127.0.0.1', socket);
+      const previous = last === null ? undefined : byId.get(last);
+      if (previous && previous.ns === ns) {
+        log(`database: closing client ${previous.id}: the client reconnected`);
+        previous.terminate();
+      }
+      const c = new ClientConnection(connHost, ws, ns, req.headers.host ?? '127.0.0.1', socket, fromOtherOrigin);
       connections.add(c);
+      byId.set(c.id, c);
+      if (perAddress) {
+        addressOf.set(c, address);
+        byAddress.set(address, (byAddress.get(address) ?? 0) + 1);
+      }
     });
   });
 

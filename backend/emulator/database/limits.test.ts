@@ -31,13 +31,21 @@ describe('partly sent messages', () => {
   });
   afterAll(() => s.stop());
 
-  test('150 signed-out clients each holding a half-sent message are closed, and a signed-in write goes through', async () => {
+  test('signed-out clients holding half-sent messages share a quarter of the room: those past it are closed, and a signed-in write goes through', async () => {
     const clients = await Promise.all(Array.from({ length: 150 }, () => WireClient.open(s.port, NS)));
-    // 1,000 frames announced (16 MB), 8 sent: more than a signed-out client ever needs.
+    // 1,000 frames announced (16 MB), 8 sent: 115 KB each, 17 MB in all, over the 1 MB share.
     for (const c of clients) halfSend(c, 1000, 8);
-    await Promise.all(clients.map((c) => c.closed));
+    const held = `{"t":"d","d":{"r":${WRITE},"a":"p","b":{"p":"/open/x","d":"`.length + 7 * FRAME.length;
+    // Settled: what is held is exactly the messages of the clients still open.
+    await expect
+      .poll(() => s.server.stats().partialChars === clients.filter((c) => !c.isClosed).length * held && clients.some((c) => c.isClosed), { timeout: 10_000 })
+      .toBe(true);
+    expect(s.server.stats().partialChars).toBeLessThanOrEqual(1024 * 1024);
+    expect(clients.filter((c) => c.isClosed).length).toBeGreaterThan(130);
     await writeWorks(s.port, 1);
     expect(s.server.admin.get(NS, 'open/counter')).toBe(1);
+    for (const c of clients) c.close();
+    await Promise.all(clients.map((c) => c.closed));
   });
 
   test('signed-in clients share a bounded room for messages in progress; one over it is closed, the others go on', async () => {
@@ -131,12 +139,12 @@ describe('listens whose permission depends on the data', () => {
   });
   afterAll(() => s.stop());
 
-  test("10,000 of them are checked again only after a write at the place their rule reads, not after other users' writes", async () => {
-    const clients = await Promise.all([0, 1].map(() => WireClient.open(s.port, NS)));
+  test("5,000 of them are checked again only after a write at the place their rule reads, not after other users' writes", async () => {
+    const clients = await Promise.all([0, 1, 2, 3, 4].map(() => WireClient.open(s.port, NS)));
     for (const c of clients) expect((await c.request('auth', { cred: phoneToken(watcher) })).s).toBe('ok');
-    // 10,000 different queries on the one readable request.
+    // 5,000 different queries on the one readable request, as many as one user may hold.
     await Promise.all(
-      clients.flatMap((c, n) => Array.from({ length: 5000 }, (_, i) => c.request('q', { p: '/requests/mine', q: { l: n * 5000 + i + 1, vf: 'l', i: '.key' }, t: i + 1, h: '' }))),
+      clients.flatMap((c, n) => Array.from({ length: 1000 }, (_, i) => c.request('q', { p: '/requests/mine', q: { l: n * 1000 + i + 1, vf: 'l', i: '.key' }, t: i + 1, h: '' }))),
     );
     const rechecked = () => s.server.stats().listensRechecked;
 
@@ -147,9 +155,62 @@ describe('listens whose permission depends on the data', () => {
 
     // A write where the rule reads still takes the permission away.
     await s.server.admin.set(NS, 'requests/mine/owner', '+919000000022');
-    expect(rechecked() - before).toBe(10_000);
+    expect(rechecked() - before).toBe(5_000);
     const revoked = await clients[0].next((m) => m.t === 'd' && (m.d as { a?: string }).a === 'c');
     expect((revoked.d as { b: { p: string } }).b.p).toBe('/requests/mine');
     for (const c of clients) c.close();
+  });
+});
+
+describe('what one user or one address may hold', () => {
+  let s: RunningServer;
+  beforeAll(async () => {
+    s = await startServer({ rulesByNamespace: { [NS]: rules } }, { maxConnectionsPerUser: 3, maxConnectionsPerAddress: 3, maxListensPerUser: 1500 });
+  });
+  afterAll(() => s.stop());
+
+  test('listens: at most 1,000 on a connection and the user limit over all of its connections; others still listen', async () => {
+    const [a, b] = await Promise.all([0, 1].map(() => WireClient.open(s.port, NS)));
+    for (const c of [a, b]) expect((await c.request('auth', { cred: phoneToken('+919000000031') })).s).toBe('ok');
+    const listen = (c: WireClient, i: number) => c.request('q', { p: `/open/l${i}`, h: '' });
+    const first = await Promise.all(Array.from({ length: 1001 }, (_, i) => listen(a, i)));
+    expect(first.slice(0, 1000).every((r) => r.s === 'ok')).toBe(true);
+    expect(first[1000]).toMatchObject({ s: 'too_many_listens' });
+    const second = await Promise.all(Array.from({ length: 501 }, (_, i) => listen(b, i)));
+    expect(second.slice(0, 500).every((r) => r.s === 'ok')).toBe(true);
+    expect(second[500]).toMatchObject({ s: 'too_many_listens', d: 'Too many listens for one user' });
+    // Another user is not held up by them, and a listen given back makes room.
+    const other = await WireClient.open(s.port, NS);
+    expect((await other.request('auth', { cred: phoneToken('+919000000032') })).s).toBe('ok');
+    expect((await listen(other, 0)).s).toBe('ok');
+    expect((await b.request('n', { p: '/open/l0' })).s).toBe('ok');
+    expect((await listen(b, 999)).s).toBe('ok');
+    for (const c of [a, b, other]) c.close();
+  });
+
+  test("connections: one user's token holds only a few; another user still connects and writes", async () => {
+    const token = phoneToken('+919000000033');
+    const mine = await Promise.all(Array.from({ length: 5 }, () => WireClient.open(s.port, NS)));
+    const answers = [];
+    for (const c of mine) answers.push((await c.request('auth', { cred: token })).s);
+    expect(answers).toEqual(['ok', 'ok', 'ok', 'too_many_connections', 'too_many_connections']);
+    await Promise.all(mine.slice(3).map((c) => c.closed));
+    await writeWorks(s.port, 4);
+    // One that goes makes room.
+    mine[0].close();
+    await mine[0].closed;
+    await expect.poll(() => s.server.stats().connections).toBe(2);
+    const again = await WireClient.open(s.port, NS);
+    expect((await again.request('auth', { cred: token })).s).toBe('ok');
+    for (const c of [...mine, again]) c.close();
+  });
+
+  test('connections: one address other than this machine\'s own holds only a few; 127.0.0.1 is every local client and is not bound so', async () => {
+    const from = (address: string) => WireClient.open(s.port, NS, '/.ws', address);
+    const held = [await from('127.0.0.2'), await from('127.0.0.2'), await from('127.0.0.2')];
+    await expect(from('127.0.0.2')).rejects.toThrow(/503/);
+    held.push(await from('127.0.0.3'));
+    for (let i = 0; i < 4; i++) held.push(await from('127.0.0.1'));
+    for (const c of held) c.close();
   });
 });

@@ -1,6 +1,7 @@
 // The wire protocol with a bare client: the handshake, and what the server does with
 // input the SDK would never send.
 
+import { get, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { issueIdToken } from '../../shared/tokens';
 import { readSetFrame, textFrames } from './connection';
@@ -61,9 +62,32 @@ describe('handshake and transport', () => {
     expect(JSON.parse(hello).d.t).toBe('h');
     ws.close();
   });
+  test('a new connection that names the previous session ends it: its on-disconnect writes run then', async () => {
+    const old = await WireClient.open(s.port, NS);
+    expect(await old.request('o', { p: '/open/lastSession', d: 'gone' })).toEqual({ s: 'ok' });
+    const bystander = await WireClient.open(s.port, NS);
+    // Unknown and malformed ids end nothing.
+    for (const ls of ['0123456789abcdef', '', 'x'.repeat(500)]) (await WireClient.open(s.port, NS, '/.ws', undefined, { query: { ls } })).close();
+    expect(old.isClosed).toBe(false);
+    const next = await WireClient.open(s.port, NS, '/.ws', undefined, { query: { ls: String(old.hello!.s) } });
+    await old.closed;
+    expect(s.server.admin.get(NS, 'open/lastSession')).toBe('gone');
+    expect([bystander.isClosed, next.isClosed]).toEqual([false, false]);
+    for (const c of [bystander, next]) c.close();
+  });
+
+  test('a signed-out SDK client writes 200 KB under open rules, and is still connected after it', async () => {
+    const db = s.client(NS);
+    const big = 'ab'.repeat(100 * 1024);
+    await set(ref(db, 'open/big'), big);
+    expect((s.server.admin.get(NS, 'open/big') as string).length).toBe(big.length);
+    await set(ref(db, 'open/after'), 1);
+    expect((await get(ref(db, 'open/after'))).val()).toBe(1);
+  });
+
   test('pipelined writes get their replies and updates in order, whole, whatever their size', async () => {
     const c = await WireClient.open(s.port, NS);
-    expect(await c.request('auth', { cred: phoneToken('+919000000010') })).toMatchObject({ s: 'ok' }); // signed out, nothing this large is accepted
+    expect(await c.request('auth', { cred: phoneToken('+919000000010') })).toMatchObject({ s: 'ok' });
     expect(await c.request('q', { p: '/open/pipe', h: '' })).toEqual({ s: 'ok', d: {} });
     // Sizes around the frame header steps (126 and 65536 bytes) and the 16384-character split, with text of
     // 2, 3 and 4 bytes a character (the last only in values this client sends whole: it splits between surrogates).
@@ -221,6 +245,21 @@ describe('auth', () => {
     const cancelled = await c.next((m) => m.t === 'd' && (m.d as { a?: string }).a === 'c');
     expect((cancelled.d as { b: { p: string } }).b.p).toBe('/signedIn');
     c.close();
+  });
+
+  test('the admin credential is refused on a connection a page of another origin opened', async () => {
+    const cases: [Record<string, string>, string][] = [
+      [{}, 'ok'],
+      [{ Origin: 'http://localhost:8081' }, 'invalid_token'],
+      [{ Origin: 'null' }, 'invalid_token'],
+    ];
+    for (const [headers, status] of cases) {
+      const c = await WireClient.open(s.port, NS, '/.ws', undefined, { headers });
+      expect([headers, (await c.request('gauth', { cred: 'owner' })).s]).toEqual([headers, status]);
+      // A user's token is fine from any page.
+      expect((await c.request('auth', { cred: phoneToken('+919000000004') })).s).toBe('ok');
+      c.close();
+    }
   });
 
   test('unauth drops to signed out', async () => {

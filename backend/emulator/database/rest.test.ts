@@ -152,7 +152,41 @@ describe('REST errors and CORS', () => {
     expect(pre.headers.get('access-control-allow-origin')).toBe('*');
     expect(pre.headers.get('access-control-allow-methods')).toContain('PUT');
     expect(pre.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
-    const got = await fetch(`${s.base}/x.json?ns=${NS}`, { headers: { ...ADMIN, Origin: 'http://localhost:8081' } });
+    const got = await fetch(`${s.base}/shops/${encodeURIComponent(A)}.json?ns=${NS}`, { headers: { Authorization: `Bearer ${phoneToken(A)}`, Origin: 'http://localhost:8081' } });
+    expect(got.status).toBe(200);
     expect(got.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  test('admin rights never come from a page of another origin', async () => {
+    await s.server.admin.set(NS, 'precious', { kept: true });
+    // What a browser sends for another site's fetch, form, link or picture; then tools and same-origin pages.
+    const cases: [string, Record<string, string>, number][] = [
+      ['cross-origin fetch', { Origin: 'http://localhost:8081' }, 401],
+      ['sandboxed page', { Origin: 'null' }, 401],
+      ['cross-site picture', { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'no-cors', 'Sec-Fetch-Dest': 'image' }, 401],
+      ['same-site page on another port', { 'Sec-Fetch-Site': 'same-site' }, 401],
+      ['a tool', {}, 200],
+      ['address bar', { 'Sec-Fetch-Site': 'none' }, 200],
+      ['same origin', { 'Sec-Fetch-Site': 'same-origin', Origin: s.base }, 200],
+    ];
+    for (const [name, headers, status] of cases) {
+      for (const auth of ['header', 'query'] as const) {
+        const r = auth === 'header' ? await call('GET', '/precious.json', undefined, { ...ADMIN, ...headers }) : await call('GET', '/precious.json?auth=owner', undefined, headers);
+        expect([name, auth, r.status]).toEqual([name, auth, status]);
+      }
+      if (status === 401) expect([name, (await call('DELETE', '/precious.json', undefined, { ...ADMIN, ...headers })).status]).toEqual([name, 401]);
+    }
+    expect(s.server.admin.get(NS, 'precious')).toEqual({ kept: true });
+  });
+
+  test('a GET never writes, whatever override it names; a POST may name one', async () => {
+    await s.server.admin.set(NS, 'precious', { kept: true });
+    const overridden = await call('GET', '/precious.json?x-http-method-override=DELETE', undefined, { ...ADMIN, 'X-HTTP-Method-Override': 'DELETE' });
+    expect(overridden).toMatchObject({ status: 200, body: { kept: true } });
+    expect(s.server.admin.get(NS, 'precious')).toEqual({ kept: true });
+    expect((await call('POST', '/precious.json', { kept: false }, { ...ADMIN, 'X-HTTP-Method-Override': 'PATCH' })).status).toBe(200);
+    expect(s.server.admin.get(NS, 'precious')).toEqual({ kept: false });
+    expect((await call('POST', '/precious.json?x-http-method-override=DELETE', undefined, ADMIN)).status).toBe(200);
+    expect(s.server.admin.get(NS, 'precious')).toBeNull();
   });
 });

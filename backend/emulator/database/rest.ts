@@ -3,7 +3,7 @@
 
 import { randomInt } from 'node:crypto';
 import type http from 'node:http';
-import { HttpError, readBody } from '../../shared/http';
+import { HttpError, isCrossOriginBrowserRequest, readBody } from '../../shared/http';
 import { createPushKeyGenerator } from '../../shared/pushKey';
 import type { LocalTrust } from '../../shared/tokens';
 import { MAX_WRITE_CHARS } from './connection';
@@ -103,7 +103,11 @@ function authOf(req: http.IncomingMessage, url: URL, projectId: string, trust: L
     token = url.searchParams.get('auth') ?? url.searchParams.get('access_token');
   }
   if (token === null) return NO_AUTH;
-  if (trust.isAdmin(token)) return ADMIN;
+  if (trust.isAdmin(token)) {
+    // Any page a developer opens could otherwise send it (an <img> needs no CORS).
+    if (isCrossOriginBrowserRequest(req)) throw new HttpFailure(401, 'Admin credentials are not accepted from web pages of other origins.');
+    return ADMIN;
+  }
   const claims = trust.decode(token, projectId);
   if (!claims) throw new HttpFailure(401, 'Could not parse auth token.');
   return { kind: 'user', vars: authFromClaims(claims), exp: claims.exp };
@@ -150,7 +154,10 @@ export async function handleRest(host: RestHost, req: http.IncomingMessage, res:
   const url = new URL(req.url ?? '/', 'http://localhost');
   try {
     if (req.method === 'OPTIONS') return send(res, 204, undefined);
-    const method = (req.headers['x-http-method-override'] as string | undefined)?.toUpperCase() ?? url.searchParams.get('x-http-method-override')?.toUpperCase() ?? req.method ?? 'GET';
+    // An override turns a POST into another write, for clients that cannot send one; a GET
+    // (which any page can make with a link or a picture) stays a read.
+    const override = req.method === 'POST' ? ((req.headers['x-http-method-override'] as string | undefined) ?? url.searchParams.get('x-http-method-override')) : null;
+    const method = override?.toUpperCase() ?? req.method ?? 'GET';
     const ns = namespaceOf(url, req.headers.host);
     if (!ns) throw new HttpFailure(400, 'Namespace not specified: add ?ns=<database name> to the URL');
     const auth = authOf(req, url, host.projectId, host.trust);

@@ -18,6 +18,8 @@ export interface CompiledRules {
   ruleset: Ruleset;
   /** Whether some ".read" rule looks at stored data, so a write can revoke a listen. */
   readDependsOnData: boolean;
+  /** Whether some ".read" rule looks at the `query`, so listens at one place may differ in what they may read. */
+  readUsesQuery: boolean;
 }
 
 /** Removes // and /* *\/ comments outside strings (rules files may carry them). */
@@ -147,6 +149,7 @@ export function compileRules(source: object): CompiledRules {
     source,
     ruleset,
     readDependsOnData: reads.some((r) => DATA_REF.test(r)),
+    readUsesQuery: reads.some((r) => /\bquery\b/.test(r)),
   };
 }
 
@@ -322,17 +325,33 @@ function guard(fn: () => Verdict): Verdict {
  * Walks from the root to `path`; the first ".read" rule that holds on the way allows
  * the read (with `query` describing the listen or get).
  */
-export function checkRead(rules: CompiledRules | null, root: Node, auth: object | null, path: readonly string[], query: QuerySpec | null, now: number): Verdict {
+export function checkRead(
+  rules: CompiledRules | null,
+  root: Node,
+  auth: object | null,
+  path: readonly string[],
+  query: QuerySpec | null,
+  now: number,
+  memo?: Map<string, boolean>,
+): Verdict {
   if (!rules) return denied;
   return guard(() => {
     for (const s of path) if (INVALID_LOCATION.test(s)) throw new Error(`Invalid location "${s}"`);
     const state: State = { root: new RuleSnapshot(root, []), auth, query: makeQuery(rulesQuery(query)), now };
     let node: RuleNode | null = rootRules(rules);
     let at = root;
+    // With a memo (same root, auth and query), each ".read" on the way is evaluated once per place.
+    let place = '';
     for (let i = 0; node; i++) {
+      if (i > 0 && memo) place += '/' + path[i - 1];
       if (node.$read) {
-        state.data = new RuleSnapshot(root, path, i, at);
-        if (holds(node.$read, state)) return ALLOWED;
+        let ok = memo?.get(place);
+        if (ok === undefined) {
+          state.data = new RuleSnapshot(root, path, i, at);
+          ok = holds(node.$read, state);
+          memo?.set(place, ok);
+        }
+        if (ok) return ALLOWED;
       }
       if (i === path.length) break;
       node = ruleChild(node, path[i], state);

@@ -100,10 +100,17 @@ export class WireClient {
     ws.on('message', (data) => this.onFrame(String(data)));
   }
 
-  static async open(port: number, ns: string | null, path = '/.ws'): Promise<WireClient> {
+  /** `localAddress`: the loopback address to connect from; `extra`: more query parameters and headers. */
+  static async open(
+    port: number,
+    ns: string | null,
+    path = '/.ws',
+    localAddress?: string,
+    extra: { query?: Record<string, string>; headers?: Record<string, string> } = {},
+  ): Promise<WireClient> {
     const { WebSocket } = await import('ws');
-    const q = ns === null ? '?v=5' : `?v=5&ns=${encodeURIComponent(ns)}`;
-    const ws = new WebSocket(`ws://127.0.0.1:${port}${path}${q}`);
+    const params = new URLSearchParams({ v: '5', ...(ns === null ? {} : { ns }), ...extra.query });
+    const ws = new WebSocket(`ws://127.0.0.1:${port}${path}?${params}`, { localAddress, headers: extra.headers });
     const c = new WireClient(ws);
     await new Promise<void>((resolve, reject) => {
       ws.once('open', () => resolve());
