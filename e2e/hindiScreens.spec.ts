@@ -163,8 +163,13 @@ test('a seller with products, a request, an order and a chat, in Hindi', async (
   const seller = await registerSeller(phone, { storeName: 'Shri Ganesh Footwear and Garments' });
   const stamp = String(Date.now() % 1e9).padStart(9, '0');
   const [p1, p2] = [`-Nhis${stamp}1`, `-Nhis${stamp}2`];
+  // A reply names each product's own object; the picture is served under that name.
+  const p1Picture = `http://media.invalid/${p1}.jpg`;
+  await page.route('http://media.invalid/**', (route) =>
+    route.fulfill({ body: Buffer.from(PICTURE.split(',')[1], 'base64'), contentType: 'image/jpeg', headers: { 'Access-Control-Allow-Origin': '*' } }),
+  );
   await backend.adminSet('business', `ALL_POST_ARCHIVE/${phone}`, {
-    [p1]: product(p1, seller),
+    [p1]: product(p1, seller, { postURL: p1Picture }),
     [p2]: product(p2, seller, { productName: '', stockStatus: 'Sold Out', kindOfProduct: 'Clothing', productCategory: 'Kids', productStyle: 'Kurta Pajama' }),
   });
   // Another shop, for the search.
@@ -212,7 +217,12 @@ test('a seller with products, a request, an order and a chat, in Hindi', async (
   await page.getByTestId('send-products').click();
   await expect(page.getByTestId('send-sheet')).toBeVisible();
   await look(page, snap, 'reply-sheet');
-  await page.getByTestId('sheet-cancel').click();
+  await page.getByTestId('sheet-send').tap();
+  await expect(page.getByTestId('message-bar')).toHaveText(H('Reply sent to {{name}}').replace('{{name}}', 'Priya Sharma'));
+  await look(page, snap, 'home-replied');
+  await page.locator('[data-testid^="reply-"]').first().tap();
+  await expect(page.getByTestId('reply-previous')).toBeVisible();
+  await look(page, snap, 'reply-again');
   await back(page, 'reply-screen');
 
   await page.getByTestId('search-button').first().click();
@@ -244,6 +254,10 @@ test('a seller with products, a request, an order and a chat, in Hindi', async (
   await page.getByTestId('tab-your-order').click();
   await expect(page.getByTestId(`order-card-${orderId}`)).toBeVisible();
   await look(page, snap, 'orders');
+  await page.getByTestId(`order-card-${orderId}`).tap();
+  await expect(page.getByTestId('order-details-screen')).toBeVisible();
+  await look(page, snap, 'order-details');
+  await back(page, 'order-details-screen');
 
   await page.getByTestId('tab-chat').click();
   await expect(page.getByTestId(`chat-entry-${buyer}`)).toBeVisible();

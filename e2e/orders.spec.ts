@@ -77,7 +77,7 @@ test('orders of both modes through the filters, the card, the call and the chat 
   await expect(page.getByTestId(`order-fulfilment-${a}`)).toHaveText('Delivery');
   await expect(page.getByTestId(`order-title-${a}`)).toHaveText('BLUE RUNNER');
   await expect(first).toContainText('24-12-2026');
-  await expect(first).toContainText('11:5:9');
+  await expect(page.getByTestId(`order-time-${a}`)).toHaveText('11:05:09');
   await expect(first).toContainText('Sports Shoes');
   await expect(page.getByTestId(`order-size-${a}`)).toHaveText('8, 9');
   await expect(first).toContainText('\u20B9 1299');
@@ -115,6 +115,80 @@ test('orders of both modes through the filters, the card, the call and the chat 
   expect(await backend.adminGet('shopper', `CHAT_CONTACTS/${shopper}/${phone}`)).toBe(c);
   const copies = await backend.adminGet<Record<string, { text: string; sender: string }>>('shopper', `CHATS_ARCHIVE/${shopper}/${phone}/messages`);
   expect(Object.values(copies ?? {})).toEqual([expect.objectContaining({ text: 'Your order is packed', sender: phone })]);
+});
+
+test('an order card names the shopper and the time, and opens a page with the whole booking and full-size chat and call', async ({
+  page, backend, newPhone, signIn, registerSeller, snap,
+}) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  const phone = withCountryCode(newPhone());
+  const named = withCountryCode(newPhone());
+  const unnamed = withCountryCode(newPhone());
+  const seller = await registerSeller(phone);
+  const [a, b] = [keyOf(1), keyOf(2)];
+  await backend.adminSet('shopper', `BOOKINGS_FOR_SELLER/${phone}`, {
+    [a]: { ...booking(a, 'Pick Up', seller, named, { productMrp: '1599', productSize: ['7', '8', '10'] }), orderTime: '9:8:18', orderDate: '4-1-2027' },
+    // A shopper without a name in the profile, and the sizes as one stored text.
+    [b]: { ...booking(b, 'Buy Now', seller, unnamed, { productSize: 'UK 8' as never }), userDetails: { name: '', dpUrl: '', phoneNumber: unnamed } },
+  });
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = ((url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+
+  await signIn(page, phone);
+  await page.getByTestId('tab-your-order').click();
+  await expect(cards(page)).toHaveCount(2);
+  await expect(page.getByTestId(`order-shopper-${a}`)).toHaveText('Priya Sharma');
+  await expect(page.getByTestId(`order-time-${a}`)).toHaveText('9:08:18');
+  await expect(page.getByTestId(`order-shopper-${b}`)).toHaveText(unnamed);
+  await snap(page, 'orders-named-360');
+
+  await page.getByTestId(`order-card-${a}`).tap();
+  const details = page.getByTestId('order-details-screen');
+  await expect(details).toBeVisible();
+  await expect(details.getByTestId('page-header')).toContainText('Order Details');
+  for (const [id, text] of [
+    ['title', 'BLUE RUNNER'],
+    ['shopper', 'Priya Sharma'],
+    ['number', named],
+    ['mode', 'Pick Up'],
+    ['when', '4-1-2027  9:08:18'],
+    ['kind', 'Footwear'],
+    ['category', 'Men'],
+    ['style', 'Sports Shoes'],
+    ['size', '7, 8, 10'],
+    ['price', '\u20B9 1299'],
+    ['mrp', '\u20B9 1599'],
+    ['id', a],
+  ]) {
+    await expect(page.getByTestId(`order-details-${id}`)).toHaveText(text);
+  }
+  await expect(page.getByTestId('order-details-picture').locator('img')).toHaveAttribute('src', PICTURE);
+  // Chat and call are full-size buttons with their names, side by side.
+  for (const id of ['order-details-chat', 'order-details-call']) {
+    const box = (await page.getByTestId(id).boundingBox())!;
+    expect(box.height).toBeGreaterThanOrEqual(48);
+    expect(box.width).toBeGreaterThanOrEqual(140);
+  }
+  await expect(page.getByTestId('order-details-chat')).toContainText('Chat');
+  await snap(page, 'order-details-360');
+  await page.getByTestId('order-details-call').tap();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([`tel:${named}`]);
+  await page.getByTestId('order-details-chat').tap();
+  await expect(page.getByTestId('messages-screen')).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`number=${encodeURIComponent(named)}&user=${encodeURIComponent(phone)}`));
+  await page.getByTestId('messages-screen').getByTestId('back-button').tap();
+  await details.getByTestId('back-button').tap();
+
+  await page.getByTestId(`order-card-${b}`).tap();
+  await expect(page.getByTestId('order-details-shopper')).toHaveText(unnamed);
+  await expect(page.getByTestId('order-details-size')).toHaveText('UK 8');
+  await expect(page.getByTestId('order-details-mode')).toHaveText('Delivery');
 });
 
 test('no orders under any filter; a change of filter reads the bookings again', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {

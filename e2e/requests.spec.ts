@@ -131,6 +131,7 @@ test('the feed grows 10, 19, 25 as the seller scrolls to its end, each card tell
 test('a reply with two products, one a video, is stored alike in both databases with the view mark and one push, and a second reply replaces it', async ({
   page, backend, newPhone, signIn, registerSeller, shopper, pushesTo, snap,
 }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
   const phone = withCountryCode(newPhone());
   const seller = await registerSeller(phone, { latitude: '18.5204', longitude: '73.8567' });
   const [p1, p2, p3] = [1, 2, 3].map((n) => keyOf('post', n));
@@ -163,6 +164,13 @@ test('a reply with two products, one a video, is stored alike in both databases 
   await page.getByTestId(`reply-${key}`).click();
   await expect(page.getByTestId('reply-screen')).toBeVisible();
   await expect(countText(page)).toHaveText('Selected designs: 0/5');
+  // What the shopper asked for stands above the inventory.
+  await expect(page.getByTestId('reply-request-need')).toHaveText('Need Running shoes for Men');
+  await expect(page.getByTestId('reply-request-style')).toHaveText('Sports Shoes');
+  await expect(page.getByTestId('reply-request-size')).toHaveText('9');
+  await expect(page.getByTestId('reply-request-budget')).toHaveText('\u20B9 --');
+  await expect(page.getByTestId('reply-request-picture').locator('img')).toHaveAttribute('src', /wish-sneaker-green/);
+  await expect(page.getByTestId('reply-previous')).toHaveCount(0);
   await expect(page.locator('[data-testid^="product-card-"]')).toHaveCount(3);
   // Newest first: the product without a name is the first of the list.
   await expect(page.getByTestId(`product-title-${p3}`)).toHaveText('PRODUCT 1');
@@ -184,10 +192,7 @@ test('a reply with two products, one a video, is stored alike in both databases 
   await expect(page.getByTestId(`sheet-row-${p2}`)).toContainText('Casual Shoes');
   await expect(page.getByTestId(`sheet-row-${p2}`).locator('img')).toHaveAttribute('src', thumbnail);
   await expect.poll(() => sheet.evaluate((el) => getComputedStyle(el).transform)).toMatch(/none|matrix\(1, 0, 0, 1, 0, 0\)/);
-  await snap(page, 'reply-send-sheet');
-  await page.setViewportSize({ width: 360, height: 780 });
   await snap(page, 'reply-send-sheet-360');
-  await page.setViewportSize({ width: 390, height: 844 });
   await page.getByTestId('send-sheet-backdrop').click({ position: { x: 20, y: 20 } });
   await expect(sheet).toHaveCount(0);
   await expect(countText(page)).toHaveText('Selected designs: 2/5');
@@ -197,10 +202,16 @@ test('a reply with two products, one a video, is stored alike in both databases 
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('reply-screen')).toBeVisible();
 
-  await page.getByTestId('send-products').click();
-  await page.getByTestId('sheet-send').click();
+  await page.getByTestId('send-products').tap();
+  await page.getByTestId('sheet-send').tap();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page.getByTestId('reply-screen')).toHaveCount(0);
+  // The reply leaves a trace: a notice naming the shopper, and the card shows what was sent.
+  await expect(page.getByTestId('message-bar')).toHaveText('Reply sent to Priya Sharma');
+  await expect(page.getByTestId(`replied-${key}`)).toHaveText('Replied');
+  await expect(page.getByTestId(`replied-picture-${key}-${p2}`).locator('img')).toHaveAttribute('src', thumbnail);
+  await expect(page.getByTestId(`replied-picture-${key}-${p1}`).locator('img')).toHaveAttribute('src', pictureOf(p1));
+  await snap(page, 'home-replied-360');
 
   const shopperCopy = () => backend.adminGet<ResponseRecord>('shopper', `WISHDROP_RESPONSES/${shopperPhone}/${key}/responses/${phone}`);
   const sellerCopy = () => backend.adminGet<ResponseRecord>('business', `WISHDROP_REQUESTS/${phone}/${key}/responses/${phone}`);
@@ -225,14 +236,31 @@ test('a reply with two products, one a video, is stored alike in both databases 
   await expect.poll(async () => (await pushesTo(token)).length).toBe(1);
   expect((await pushesTo(token))[0]).toMatchObject({ contentType: 'application/json', message: { to: token, title: 'Hello Priya Sharma,', body: 'You have a response on your query. ' } });
 
-  // Answering again replaces the response in both places; the shopper hears of it again.
-  await page.getByTestId(`reply-${key}`).click();
-  await expect(countText(page)).toHaveText('Selected designs: 0/5');
-  await page.getByTestId(`select-${p3}`).click();
-  await page.getByTestId('send-products').click();
-  await page.getByTestId('sheet-send').click();
+  // Opening it again shows what was sent, selected; a sold-out product cannot join it. Sending
+  // again replaces the response in both places, and the shopper hears of it again.
+  await page.getByTestId(`reply-${key}`).tap();
+  await expect(countText(page)).toHaveText('Selected designs: 2/5');
+  await expect(page.getByTestId('reply-previous')).toContainText('Sending again replaces that reply.');
+  await expect(page.getByTestId(`remove-${p2}`)).toBeVisible();
+  await expect(page.getByTestId(`remove-${p1}`)).toBeVisible();
+  await expect(page.getByTestId(`select-${p3}`)).toHaveText('Sold Out: cannot be sent');
+  await snap(page, 'reply-again-360');
+  await page.getByTestId(`select-${p3}`).tap();
+  await dismissMessage(page, 'This product is sold out, so it cannot be sent.');
+  await expect(countText(page)).toHaveText('Selected designs: 2/5');
+  await page.getByTestId(`remove-${p2}`).tap();
+  await page.getByTestId('send-products').tap();
+  await expect(page.getByTestId('sheet-replaces')).toHaveText('They replace the reply you sent before.');
+  // The category and style, not part of the stored response, come from the listed product.
+  await expect(page.getByTestId(`sheet-row-${p1}`)).toContainText('Sports Shoes');
+  await page.getByTestId('sheet-send').tap();
   await expect(page.getByTestId('home-screen')).toBeVisible();
-  await expect.poll(async () => (await shopperCopy())?.products.map((p) => p.postId)).toEqual([p3]);
+  await expect.poll(async () => (await shopperCopy())?.products.map((p) => p.postId)).toEqual([p1]);
+  await expect(page.getByTestId(`replied-picture-${key}-${p2}`)).toHaveCount(0);
+  // After a reload the stored response tells the card the same.
+  await page.reload();
+  await expect(page.getByTestId(`replied-${key}`)).toHaveText('Replied');
+  await expect(page.getByTestId(`replied-picture-${key}-${p1}`)).toBeVisible();
   expect(await sellerCopy()).toEqual(await shopperCopy());
   await expect.poll(async () => (await pushesTo(token)).length).toBe(2);
 });

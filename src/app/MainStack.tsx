@@ -28,6 +28,7 @@ const ROUTE_SCREENS: readonly [keyof RootStackParamList, ComponentType<any>][] =
   [ROUTES.WishdropReply, lazyScreen(() => import('@/requests/ReplyScreen').then((m) => m.ReplyScreen))],
   [ROUTES.Messages, lazyScreen(() => import('@/chat/ConversationScreen').then((m) => m.ConversationScreen))],
   [ROUTES.ViewProduct, lazyScreen(() => import('@/search/ProductViewScreen').then((m) => m.ProductViewRoute))],
+  [ROUTES.OrderDetails, lazyScreen(() => import('@/orders/OrderDetailsScreen').then((m) => m.OrderDetailsScreen))],
 ];
 
 const theme: Theme = {

@@ -31,6 +31,7 @@ test.each([
   ['/settings/contact', 'HomeScreenContainer > Home'],
   ['/reply', 'HomeScreenContainer > Home'],
   ['/view-product', 'HomeScreenContainer > Home'],
+  ['/order?bookingKey=-Nabc', 'HomeScreenContainer > Your Order'],
   ['/messages', 'HomeScreenContainer > Chat'],
 ])('%s opens %s', (path, expected) => {
   expect(opened(path)).toBe(expected);

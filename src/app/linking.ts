@@ -31,6 +31,7 @@ const screens: PathConfigMap<RootStackParamList> = {
   [ROUTES.WishdropReply]: { path: 'reply', stringify: { product: leaveOut } },
   [ROUTES.Messages]: 'messages',
   [ROUTES.ViewProduct]: { path: 'view-product', stringify: { product: leaveOut } },
+  [ROUTES.OrderDetails]: { path: 'order', stringify: { booking: leaveOut } },
 };
 
 /**
@@ -44,6 +45,7 @@ export const NEEDS: Partial<Record<StackRoute, { params: string[]; tab: Tab }>> 
   [ROUTES.WishdropReply]: { params: ['product'], tab: TABS.Home },
   [ROUTES.Messages]: { params: ['number'], tab: TABS.Chat },
   [ROUTES.ViewProduct]: { params: ['product'], tab: TABS.Home },
+  [ROUTES.OrderDetails]: { params: ['booking'], tab: TABS.YourOrder },
 };
 
 type State = NonNullable<ReturnType<typeof defaultStateFromPath>>;

@@ -1,7 +1,7 @@
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { CompositeNavigationProp, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { PostDraft, PostRecord, ProfileRecord, RequestRecord } from './model';
+import type { BookingRecord, PostDraft, PostRecord, ProfileRecord, RequestRecord } from './model';
 
 export const ROUTES = {
   HomeScreenContainer: 'HomeScreenContainer',
@@ -14,6 +14,7 @@ export const ROUTES = {
   WishdropReply: 'WishdropReply',
   Messages: 'Messages',
   ViewProduct: 'View Product',
+  OrderDetails: 'Order Details',
 } as const;
 
 export const TABS = {
@@ -45,6 +46,8 @@ export type RootStackParamList = {
   /** `booking`: the key of the order the chat was opened from, the seller's reason to write first. */
   Messages: { number: string; user: string; booking?: string };
   'View Product': { product: PostRecord };
+  /** One order, as read in the order list, with its key under the seller's node. */
+  'Order Details': { booking: BookingRecord; bookingKey: string };
 };
 
 /** What a screen of the main stack navigates with. */

@@ -18,14 +18,22 @@ export interface OrderCardProps {
   /** The booking's key under the seller's node. */
   bookingKey: string;
   onChat: (params: { number: string; user: string; booking: string }) => void;
+  /** Opens the order's own page. */
+  onOpen: (booking: BookingRecord, bookingKey: string) => void;
 }
 
-function OrderCardView({ booking, index, id, bookingKey, onChat }: OrderCardProps) {
+function OrderCardView({ booking, index, id, bookingKey, onChat, onOpen }: OrderCardProps) {
   const t = useT();
   const view = orderCardView(booking, index, bookingKey);
   const { chat, call } = view;
   return (
-    <View testID={`order-card-${id}`} style={styles.card}>
+    <Pressable
+      testID={`order-card-${id}`}
+      role="button"
+      aria-label={t('Order of {{shopper}}', { shopper: view.shopper })}
+      onPress={() => onOpen(booking, bookingKey)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
       <Text style={styles.position}>{view.position}</Text>
       <View style={styles.media}>
         <View>
@@ -58,10 +66,16 @@ function OrderCardView({ booking, index, id, bookingKey, onChat }: OrderCardProp
             <Text style={styles.whenText} numberOfLines={1}>
               {view.date}
             </Text>
-            <Text style={styles.whenText} numberOfLines={1}>
+            <Text style={styles.whenText} numberOfLines={1} testID={`order-time-${id}`}>
               {view.time}
             </Text>
           </View>
+        </View>
+        <View style={styles.shopperRow}>
+          <Ionicons name="person-circle-outline" size={16} color={colors.muted} />
+          <Text style={styles.shopper} numberOfLines={1} testID={`order-shopper-${id}`}>
+            {view.shopper}
+          </Text>
         </View>
         <View style={styles.rule} />
         <View style={styles.details}>
@@ -96,7 +110,7 @@ function OrderCardView({ booking, index, id, bookingKey, onChat }: OrderCardProp
           </View>
         </View>
       </View>
-    </View>
+    </Pressable>
   );
 }
 
@@ -138,6 +152,9 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontFamily: fonts.bold, fontSize: 14, color: colors.text },
   when: { alignItems: 'flex-end', maxWidth: 90 },
   whenText: { fontFamily: fonts.light, fontSize: 10, color: colors.muted },
+  shopperRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  shopper: { flex: 1, fontFamily: fonts.medium, fontSize: 12, color: colors.text },
+  pressed: { opacity: 0.8 },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   details: { flexDirection: 'row', gap: 8 },
   detail: { flex: 1, minWidth: 0 },

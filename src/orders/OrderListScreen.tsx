@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
+import type { BookingRecord } from '@/core/model';
 import { ROUTES } from '@/core/routes';
 import { useGlobalStore } from '@/core/store';
 import { useT } from '@/core/i18n';
@@ -67,9 +68,10 @@ export function OrderListScreen({ store = defaultStore }: { store?: OrdersStore 
   const orders = useOrders(phone, filter, pulls, store);
 
   const onChat = useCallback((params: { number: string; user: string; booking: string }) => navigation.navigate(ROUTES.Messages, params), [navigation]);
+  const onOpen = useCallback((booking: BookingRecord, bookingKey: string) => navigation.navigate(ROUTES.OrderDetails, { booking, bookingKey }), [navigation]);
   const renderItem = useCallback<ListRenderItem<BookingChild>>(
-    ({ item, index }) => <OrderCard booking={item.value} index={index} id={keyOf(item)} bookingKey={item.key} onChat={onChat} />,
-    [onChat],
+    ({ item, index }) => <OrderCard booking={item.value} index={index} id={keyOf(item)} bookingKey={item.key} onChat={onChat} onOpen={onOpen} />,
+    [onChat, onOpen],
   );
   const onRefresh = useCallback(() => {
     setPulledAt(pulls + 1);

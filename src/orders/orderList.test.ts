@@ -1,5 +1,5 @@
 import type { BookingRecord, PostRecord } from '@/core/model';
-import { filterBookings, orderCardView, sizeText, type BookingChild, type OrderFilter } from './orderList';
+import { clockText, filterBookings, orderCardView, orderDetailsView, shopperOf, sizeText, type BookingChild, type OrderFilter } from './orderList';
 
 const SELLER = '+919800000010';
 const SHOPPER = '+919800000020';
@@ -46,8 +46,9 @@ describe('orderCardView', () => {
       picture: 'picture.jpg',
       fulfilment: 'Delivery',
       title: 'RUNNER',
+      shopper: SHOPPER,
       date: '3-4-2026',
-      time: '10:5:0',
+      time: '10:05:00',
       style: 'Sports Shoes',
       size: '8, 9',
       price: '999',
@@ -91,4 +92,42 @@ test.each<[unknown, string]>([
   [{ uk: 8 }, '--'],
 ])('sizes %j show as %j', (size, shown) => {
   expect(sizeText(size)).toBe(shown);
+});
+
+test.each<[unknown, string]>([
+  ['9:8:18', '9:08:18'],
+  ['21:5:7', '21:05:07'],
+  ['0:0:0', '0:00:00'],
+  ['10:05:09', '10:05:09'],
+  ['9:8', '9:08'],
+  ['9:08 PM', '9:08 PM'],
+  ['9:8:18:1', '9:8:18:1'],
+  ['', '--'],
+  [undefined, '--'],
+])('the order time %j shows as %j', (stored, shown) => {
+  expect(clockText(stored)).toBe(shown);
+});
+
+test.each<[unknown, string]>([
+  [{ name: 'Priya Sharma', phoneNumber: SHOPPER }, 'Priya Sharma'],
+  [{ name: '  ', phoneNumber: SHOPPER }, SHOPPER],
+  [{ name: { first: 'P' }, phoneNumber: SHOPPER }, SHOPPER],
+  [{ phoneNumber: SHOPPER }, SHOPPER],
+  [{}, '--'],
+  [null, '--'],
+])('the shopper %j is named %j', (details, shown) => {
+  expect(shopperOf(details)).toBe(shown);
+});
+
+test('the order page: the whole booking, sizes as stored, the mode as stored', () => {
+  const view = orderDetailsView(
+    booking('o1', 'Buy Now', { orderTime: '9:8:18', userDetails: { name: 'Priya', phoneNumber: SHOPPER }, product: product({ productMrp: '1499', kindOfProduct: 'Footwear' }) }),
+    '-Ko1',
+  );
+  expect(view).toMatchObject({
+    title: 'RUNNER', kind: 'Footwear', category: 'Men', style: 'Sports Shoes', size: '8, 9', price: '999', mrp: '1499',
+    mode: 'Buy Now', fulfilment: 'Delivery', orderId: 'o1', shopper: 'Priya', shopperNumber: SHOPPER, time: '9:08:18',
+    chat: { number: SHOPPER, user: SELLER, booking: '-Ko1' }, call: SHOPPER,
+  });
+  expect(orderDetailsView({ orderId: 'o2' })).toMatchObject({ title: '--', kind: '--', mrp: '--', mode: '--', shopper: '--', shopperNumber: '--', chat: null, call: null });
 });

@@ -50,6 +50,24 @@ function phoneOf(details: unknown): string | null {
   return typeof phone === 'string' && phone !== '' ? phone : null;
 }
 
+/** The shopper as the seller knows them: the name in the booking's shopper profile, else the number, else "--". */
+export function shopperOf(details: unknown): string {
+  const name = shownText((details as { name?: unknown } | null | undefined)?.name).trim();
+  return name !== '' ? name : (phoneOf(details) ?? '--');
+}
+
+/**
+ * A stored clock time with its minutes and seconds in two digits ("9:8:18" shows as
+ * "9:08:18"); the hour stays as stored. Anything that is not a clock time shows as it is.
+ */
+export function clockText(time: unknown): string {
+  const text = orDash(time);
+  const match = /^(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/.exec(text.trim());
+  if (!match) return text;
+  const [, hours, minutes, seconds] = match;
+  return [hours, minutes.padStart(2, '0'), ...(seconds === undefined ? [] : [seconds.padStart(2, '0')])].join(':');
+}
+
 export interface OrderCardView {
   position: number;
   category: string;
@@ -57,6 +75,8 @@ export interface OrderCardView {
   picture: string | null;
   fulfilment: 'Pick Up' | 'Delivery';
   title: string;
+  /** The shopper's name, or their number when the profile has none. */
+  shopper: string;
   date: string;
   time: string;
   style: string;
@@ -80,12 +100,42 @@ export function orderCardView(booking: Partial<BookingRecord>, index: number, bo
     picture: typeof picture === 'string' && picture !== '' ? picture : null,
     fulfilment: fulfilmentOf(booking),
     title: cardTitle({ productName: typeof product.productName === 'string' ? product.productName : '' }, index),
+    shopper: shopperOf(booking.userDetails),
     date: orDash(booking.orderDate),
-    time: orDash(booking.orderTime),
+    time: clockText(booking.orderTime),
     style: orDash(product.productStyle),
     size: sizeText(product.productSize),
     price: orDash(shownAmount(product.productPrice)),
     chat: shopper && seller ? { number: shopper, user: seller, booking: bookingKey } : null,
     call: shopper,
+  };
+}
+
+export interface OrderDetailsView extends OrderCardView {
+  kind: string;
+  category: string;
+  mrp: string;
+  /** The mode as stored, "--" when there is none. */
+  mode: string;
+  orderId: string;
+  /** The shopper's number, "--" without one. */
+  shopperNumber: string;
+}
+
+/** Everything the order page shows of a booking, by the card's rules and the rest of the product. */
+export function orderDetailsView(booking: Partial<BookingRecord>, bookingKey = ''): OrderDetailsView {
+  const product = (booking.product && typeof booking.product === 'object' ? booking.product : {}) as Partial<PostRecord>;
+  const card = orderCardView(booking, 0, bookingKey);
+  const named = typeof product.productName === 'string' && product.productName.trim() !== '';
+  return {
+    ...card,
+    // No position to count from on a page of its own.
+    title: named ? (product.productName as string).toUpperCase() : '--',
+    kind: orDash(product.kindOfProduct),
+    category: orDash(product.productCategory),
+    mrp: orDash(shownAmount(product.productMrp)),
+    mode: orDash(booking.orderFulfillmentMode),
+    orderId: orDash(booking.orderId ?? bookingKey),
+    shopperNumber: phoneOf(booking.userDetails) ?? '--',
   };
 }

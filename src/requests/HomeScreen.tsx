@@ -17,8 +17,11 @@ import { RefreshButton } from '@/platform/listRefresh';
 import { addNotificationListeners } from '@/platform/pushNotifications';
 import { BannerBlock } from './BannerBlock';
 import { RequestCard } from './RequestCard';
+import { MessageBar, useMessageBar } from '@/core/ui/MessageBar';
+import { previousReply } from './reply';
 import { firstPage, isLastPage, nextCursor, nextPageList, type FeedItem } from './requestFeed';
 import { readFirstPage, readPageFrom } from './requestsStore';
+import { onReplySent, sentReplyTo, useSentRepliesVersion } from './sentReplies';
 
 export const TITLE_TEXT = msg('Product Requests from nearby');
 export const FEED_FAILED_TEXT = msg('The requests could not be loaded. Check your connection and try again.');
@@ -127,8 +130,27 @@ export function HomeScreen() {
     if (mounted.current) setRefreshing(false);
   }, [phone, loadFirst]);
 
+  // A reply sent from here shows on its card at once, and is said once.
+  const sentVersion = useSentRepliesVersion(phone);
+  const notice = useMessageBar();
+  const showNotice = notice.show;
+  useEffect(() => onReplySent(phone, (reply) => showNotice(t(reply.notice.text, reply.notice.params))), [phone, showNotice, t]);
+  /** The request as stored, with the reply sent during this run in place of the stored one. */
+  const withSentReply = useCallback(
+    (id: string, request: RequestRecord): RequestRecord => {
+      const sent = sentReplyTo(phone, id);
+      return sent && phone ? { ...request, responses: { ...(request.responses ?? {}), [phone]: sent.response } } : request;
+    },
+    [phone],
+  );
   const onReply = useCallback((product: RequestRecord) => navigation.navigate(ROUTES.WishdropReply, { product }), [navigation]);
-  const renderItem = useCallback<ListRenderItem<FeedItem>>(({ item }) => <RequestCard id={item.id} request={item.request} onReply={onReply} />, [onReply]);
+  const renderItem = useCallback<ListRenderItem<FeedItem>>(
+    ({ item }) => {
+      const request = withSentReply(item.id, item.request);
+      return <RequestCard id={item.id} request={request} reply={previousReply(request, phone)} onReply={onReply} />;
+    },
+    [onReply, withSentReply, phone],
+  );
 
   const footer =
     failure !== null ? (
@@ -174,6 +196,7 @@ export function HomeScreen() {
       <FlatList
         testID="request-feed"
         data={noRequests ? [] : list}
+        extraData={sentVersion}
         keyExtractor={(item) => item.id}
         renderItem={renderItem}
         numColumns={2}
@@ -185,6 +208,7 @@ export function HomeScreen() {
         ListFooterComponent={footer}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[colors.primary]} />}
       />
+      <MessageBar message={notice.message} />
     </View>
   );
 }

@@ -5,7 +5,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { msg, shownAmount, shownValue, t as translate, useT } from '@/core/i18n';
 import { images } from '@/core/images';
-import { orDash, previewPicture, type PostRecord } from '@/core/model';
+import { orDash, previewPicture, type PostRecord, type RequestRecord } from '@/core/model';
 import { ROUTES, type RootStackParamList } from '@/core/routes';
 import { GET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
 import { colors, fonts } from '@/core/theme';
@@ -22,6 +22,11 @@ import { vibrate } from '@/platform/vibration';
 import {
   SELECT_ONE_TEXT,
   VIBRATE_MS,
+  isSoldOut,
+  previousReply,
+  selectionFromResponse,
+  sentNotice,
+  withListedDetails,
   buildResponse,
   COUNT_TEXT,
   countParams,
@@ -32,7 +37,11 @@ import {
   selectedIds,
   type SelectionEntry,
 } from './reply';
+import { chatStore } from '@/chat/chatStore';
+import { Image as PictureImage } from 'expo-image';
+import { requestSummary } from './requestFeed';
 import { sendResponse } from './requestsStore';
+import { recordSentReply } from './sentReplies';
 
 export const INVENTORY_FAILED_TEXT = msg('Your inventory could not be loaded. Check your connection and try again.');
 export const NOT_SENT_TEXT = msg('The reply was not sent. Check your connection and tap "Send" again.');
@@ -45,9 +54,12 @@ export function ReplyScreen() {
   const t = useT();
   const seller = state.userData;
   const phone = seller?.phoneNumber;
-  const target = useMemo(() => replyTarget(params?.product), [params]);
+  const request = params?.product;
+  const target = useMemo(() => replyTarget(request), [request]);
+  // A request answered before opens with what was sent, so sending again is a conscious change.
+  const [previous] = useState(() => previousReply(request, phone));
 
-  const [products, setProducts] = useState<SelectionEntry[]>([]);
+  const [products, setProducts] = useState<SelectionEntry[]>(() => selectionFromResponse(previous));
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sending, setSending] = useState(false);
   const [sendFailed, setSendFailed] = useState(false);
@@ -66,8 +78,23 @@ export function ReplyScreen() {
   const seen = useEndReachedWhenSeen(inventory.length, showMore);
   const selected = useMemo(() => selectedIds(products), [products]);
 
+  const listed = useMemo(() => new Map(inventory.map((p) => [p.postId, p])), [inventory]);
+  const sheetProducts = useMemo(() => products.map((p) => withListedDetails(p, listed.get(p.postId))), [products, listed]);
+
+  // The shopper's name for the notice after sending; without it the notice names the request.
+  const shopperName = useRef<unknown>('');
+  useEffect(() => {
+    if (!target.ok) return;
+    chatStore.readShopperProfile(target.shopper).then(
+      (profile) => {
+        shopperName.current = profile?.name ?? '';
+      },
+      (e) => console.debug('shopper profile not read', e),
+    );
+  }, [target]);
+
   // The rules read the selection of the moment of the tap, so quick taps cannot pass the limit.
-  const productsRef = useRef<SelectionEntry[]>([]);
+  const productsRef = useRef<SelectionEntry[]>(products);
   const onSelect = useCallback((post: PostRecord) => {
     const outcome = selectProduct(productsRef.current, post);
     if (!outcome.ok) {
@@ -114,7 +141,9 @@ export function ReplyScreen() {
     setSending(true);
     setSendFailed(false);
     try {
-      await sendResponse({ shopper: target.shopper, requestKey: target.requestKey, seller: seller.phoneNumber }, buildResponse(products, seller));
+      const response = buildResponse(products, seller);
+      await sendResponse({ shopper: target.shopper, requestKey: target.requestKey, seller: seller.phoneNumber }, response);
+      recordSentReply({ seller: seller.phoneNumber, requestKey: target.requestKey, response, notice: sentNotice(shopperName.current, request) });
       setSending(false);
       setSheetOpen(false);
       navigation.goBack();
@@ -128,6 +157,7 @@ export function ReplyScreen() {
   const renderItem = useCallback<ListRenderItem<PostRecord>>(
     ({ item, index }) => {
       const isSelected = selected.has(item.postId);
+      const soldOut = !isSelected && isSoldOut(item);
       return (
         <ProductCard
           item={item}
@@ -139,9 +169,12 @@ export function ReplyScreen() {
               testID={`${isSelected ? 'remove' : 'select'}-${item.postId}`}
               role="button"
               onPress={() => (isSelected ? onRemove(item) : onSelect(item))}
-              style={({ pressed }) => [styles.selectBar, isSelected ? styles.removeBar : null, pressed && styles.pressed]}
+              aria-disabled={soldOut}
+              style={({ pressed }) => [styles.selectBar, isSelected ? styles.removeBar : null, soldOut ? styles.soldOutBar : null, pressed && styles.pressed]}
             >
-              <Text style={[styles.selectText, isSelected ? styles.removeText : null]}>{isSelected ? t('Remove') : t('Select')}</Text>
+              <Text style={[styles.selectText, isSelected ? styles.removeText : null, soldOut ? styles.soldOutText : null]}>
+                {isSelected ? t('Remove') : soldOut ? t('Sold Out: cannot be sent') : t('Select')}
+              </Text>
             </Pressable>
           }
         />
@@ -162,6 +195,12 @@ export function ReplyScreen() {
   return (
     <View testID="reply-screen" style={styles.screen}>
       <PageHeader type="NORMAL" title={t('Reply')} />
+      <RequestSummary request={request} />
+      {previous ? (
+        <Text style={styles.previous} testID="reply-previous">
+          {t('You replied on {{date}} at {{time}}. Sending again replaces that reply.', { date: shownDate(previous.responseDate), time: clockOf(previous.responseTime) })}
+        </Text>
+      ) : null}
       <View style={styles.actionRow}>
         <Text style={styles.count} testID="selected-count">
           {t(COUNT_TEXT, countParams(products))}
@@ -196,7 +235,58 @@ export function ReplyScreen() {
       <Pressable testID="send-products" role="button" onPress={openSheet} style={({ pressed }) => [styles.sendProducts, pressed && styles.pressed]}>
         <Text style={styles.sendProductsText}>{t('Send Products')}</Text>
       </Pressable>
-      <SendSheet open={sheetOpen} products={products} sending={sending} failed={sendFailed} onClose={closeSheet} onSend={() => void send()} />
+      <SendSheet open={sheetOpen} products={sheetProducts} replaces={previous !== null} sending={sending} failed={sendFailed} onClose={closeSheet} onSend={() => void send()} />
+    </View>
+  );
+}
+
+const shownDate = (value: unknown) => (typeof value === 'string' && value ? value : '--');
+/** A stored time string ("9:8:5") as a clock shows it ("9:08:05"). */
+const clockOf = (value: unknown) =>
+  typeof value === 'string' && /^\d{1,2}(:\d{1,2}){1,2}$/.test(value)
+    ? value
+        .split(':')
+        .map((part, i) => (i === 0 ? part : part.padStart(2, '0')))
+        .join(':')
+    : shownDate(value);
+
+/** What the shopper asked for, above the inventory the answer is chosen from. */
+function RequestSummary({ request }: { request: RequestRecord | undefined }) {
+  const t = useT();
+  const texts = requestSummary(request);
+  return (
+    <View style={styles.summary} testID="reply-request">
+      <PictureImage
+        testID="reply-request-picture"
+        source={texts.picture ? { uri: texts.picture } : images.loader}
+        placeholder={images.loader}
+        placeholderContentFit="contain"
+        contentFit="cover"
+        style={styles.summaryPicture}
+      />
+      <View style={styles.summaryBody}>
+        <Text style={styles.summaryNeed} numberOfLines={2} testID="reply-request-need">
+          {t('Need {{what}} for', { what: texts.need })} <Text style={styles.summaryStrong}>{shownValue(texts.category)}</Text>
+        </Text>
+        <View style={styles.summaryDetails}>
+          <SummaryDetail caption={t('Style')} value={texts.style} testID="reply-request-style" wide />
+          <SummaryDetail caption={t('Size')} value={texts.size} testID="reply-request-size" />
+          <SummaryDetail caption={t('Budget')} value={'\u20B9 --'} testID="reply-request-budget" />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function SummaryDetail({ caption, value, testID, wide }: { caption: string; value: string; testID: string; wide?: boolean }) {
+  return (
+    <View style={[styles.summaryDetail, wide && styles.summaryDetailWide]}>
+      <Text style={styles.caption} numberOfLines={1}>
+        {caption}
+      </Text>
+      <Text style={styles.value} numberOfLines={2} testID={testID}>
+        {value}
+      </Text>
     </View>
   );
 }
@@ -213,6 +303,8 @@ function Notice({ picture, text, testID, children }: { picture?: ImageSourceProp
 
 interface SendSheetProps {
   open: boolean;
+  /** A reply was sent before: this one takes its place. */
+  replaces: boolean;
   products: readonly SelectionEntry[];
   sending: boolean;
   failed: boolean;
@@ -220,7 +312,7 @@ interface SendSheetProps {
   onSend: () => void;
 }
 
-function SendSheet({ open, products, sending, failed, onClose, onSend }: SendSheetProps) {
+function SendSheet({ open, replaces, products, sending, failed, onClose, onSend }: SendSheetProps) {
   const [rise] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (!open) return;
@@ -239,6 +331,11 @@ function SendSheet({ open, products, sending, failed, onClose, onSend }: SendShe
         <Pressable testID="send-sheet-backdrop" style={styles.backdrop} onPress={onClose} aria-label={t('Close')} />
         <Animated.View testID="send-sheet" style={[styles.sheet, { transform: [{ translateY }] }]}>
           <Text style={styles.sheetTitle}>{t('The following designs will be sent to the customer')}</Text>
+          {replaces ? (
+            <Text style={styles.sheetReplaces} testID="sheet-replaces">
+              {t('They replace the reply you sent before.')}
+            </Text>
+          ) : null}
           <FlatList
             style={styles.sheetList}
             data={products as SelectionEntry[]}
@@ -287,6 +384,28 @@ function SheetDetail({ caption, value, wide }: { caption: string; value: string;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  summary: {
+    flexDirection: 'row',
+    gap: 12,
+    marginHorizontal: 12,
+    marginTop: 10,
+    padding: 10,
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  summaryPicture: { width: 76, height: 76, borderRadius: 8, backgroundColor: colors.background },
+  summaryBody: { flex: 1, minWidth: 0, gap: 6 },
+  summaryNeed: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 19, color: colors.text },
+  summaryStrong: { fontFamily: fonts.bold },
+  summaryDetails: { flexDirection: 'row', gap: 8 },
+  summaryDetail: { flex: 1, minWidth: 0 },
+  summaryDetailWide: { flex: 1.5 },
+  previous: { fontFamily: fonts.medium, fontSize: 13, color: colors.primary, marginHorizontal: 16, marginTop: 8 },
+  soldOutBar: { backgroundColor: colors.border },
+  soldOutText: { color: colors.muted },
+  sheetReplaces: { fontFamily: fonts.medium, fontSize: 13, color: colors.primary, marginTop: -4, marginBottom: 8 },
   actionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 10 },
   count: { fontFamily: fonts.bold, fontSize: 15, color: colors.text },
   addButton: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: colors.dark, paddingHorizontal: 14, paddingVertical: 8, borderRadius: 20 },

@@ -1,20 +1,25 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
-import type { RequestRecord } from '@/core/model';
+import type { RequestRecord, ResponseRecord } from '@/core/model';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { shownValue, useT } from '@/core/i18n';
 import { images } from '@/core/images';
 import { colors, fonts } from '@/core/theme';
 import { cardTexts } from './requestFeed';
+import { sentPictures } from './reply';
 
 export interface RequestCardProps {
   id: string;
   request: RequestRecord;
+  /** The seller's stored (or just sent) response, when the request was answered. */
+  reply?: ResponseRecord | null;
   onReply: (request: RequestRecord) => void;
 }
 
-function RequestCardView({ id, request, onReply }: RequestCardProps) {
+function RequestCardView({ id, request, reply = null, onReply }: RequestCardProps) {
   const texts = cardTexts(request);
+  const sent = reply ? sentPictures(reply) : [];
   const t = useT();
   const category = shownValue(texts.category);
   return (
@@ -57,9 +62,36 @@ function RequestCardView({ id, request, onReply }: RequestCardProps) {
           <Text style={styles.value} numberOfLines={1} testID={`request-style-${id}`}>
             {texts.style}
           </Text>
-          <Pressable testID={`reply-${id}`} role="button" onPress={() => onReply(request)} style={({ pressed }) => [styles.reply, pressed && styles.pressed]}>
-            <Text style={styles.replyText}>{t('Reply')}</Text>
-          </Pressable>
+          {reply ? (
+            // Answered: what was sent, and a way back to it (a new reply replaces it).
+            <Pressable
+              testID={`reply-${id}`}
+              role="button"
+              aria-label={t('Replied: open the reply')}
+              onPress={() => onReply(request)}
+              style={({ pressed }) => [styles.reply, styles.replied, pressed && styles.pressed]}
+            >
+              <Ionicons name="checkmark-circle" size={16} color={colors.success} />
+              <Text style={[styles.replyText, styles.repliedText]} numberOfLines={1} testID={`replied-${id}`}>
+                {t('Replied')}
+              </Text>
+              <View style={styles.sentPictures}>
+                {sent.map((p, i) => (
+                  <Image
+                    key={p.postId}
+                    testID={`replied-picture-${id}-${p.postId}`}
+                    source={p.picture ? { uri: p.picture } : images.loader}
+                    contentFit="cover"
+                    style={[styles.sentPicture, i > 0 && styles.sentPictureOver]}
+                  />
+                ))}
+              </View>
+            </Pressable>
+          ) : (
+            <Pressable testID={`reply-${id}`} role="button" onPress={() => onReply(request)} style={({ pressed }) => [styles.reply, pressed && styles.pressed]}>
+              <Text style={styles.replyText}>{t('Reply')}</Text>
+            </Pressable>
+          )}
         </View>
       </View>
     </View>
@@ -102,5 +134,11 @@ const styles = StyleSheet.create({
   value: { fontFamily: fonts.medium, fontSize: 12, color: colors.text },
   reply: { marginTop: 8, height: 34, borderRadius: 17, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
   replyText: { fontFamily: fonts.bold, fontSize: 13, color: colors.white },
+  replied: { flexDirection: 'row', gap: 4, paddingHorizontal: 8, backgroundColor: colors.white, borderWidth: 1, borderColor: colors.success },
+  repliedText: { flexShrink: 1, color: colors.success },
+  sentPictures: { flexDirection: 'row', marginLeft: 2 },
+  sentPicture: { width: 20, height: 20, borderRadius: 10, borderWidth: 1, borderColor: colors.white, backgroundColor: colors.background },
+  // Overlapping, so five fit beside the word on half a 360-point screen.
+  sentPictureOver: { marginLeft: -7 },
   pressed: { opacity: 0.75 },
 });

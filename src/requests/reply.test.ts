@@ -3,6 +3,14 @@ import { profileTemplate, type PostRecord } from '@/core/model';
 import {
   ALREADY_ADDED_TEXT,
   MAXIMUM_TEXT,
+  SENT_FOR_TEXT,
+  SENT_TO_TEXT,
+  SOLD_OUT_TEXT,
+  previousReply,
+  selectionFromResponse,
+  sentNotice,
+  sentPictures,
+  withListedDetails,
   buildResponse,
   COUNT_TEXT,
   countParams,
@@ -51,6 +59,7 @@ describe('select rules', () => {
     // The limit is tested first: with five entries a repeat also hears about the limit.
     ['one of the five again', five, post(3), MAXIMUM_TEXT],
     ['a product already selected', five.slice(0, 2), post(2), ALREADY_ADDED_TEXT],
+    ['a sold-out product', five.slice(0, 2), post(8, { stockStatus: 'Sold Out' }), SOLD_OUT_TEXT],
   ])('%s is refused and the selection is unchanged', (_label, products, p, message) => {
     expect(selectProduct(products, p)).toEqual({ ok: false, message });
     expect(products).toHaveLength(products === five ? 5 : 2);
@@ -63,8 +72,8 @@ describe('select rules', () => {
     expect(selectAll([post(7)], four).map((p) => p.postId)).toEqual(['-Npost1', '-Npost3', '-Npost4', '-Npost5', '-Npost7']);
   });
 
-  test('a selection is a copy: a later edit of the product does not change it; a sold-out product is selected like any other', () => {
-    const p = post(1, { stockStatus: 'Sold Out' });
+  test('a selection is a copy: a later edit of the product does not change it; a product marked InStock is selected', () => {
+    const p = post(1, { stockStatus: 'InStock' });
     const [entry] = selectAll([p]);
     p.productPrice = '1';
     expect(entry).toEqual({
@@ -180,5 +189,51 @@ describe('the three writes', () => {
     refuse = false;
     await sendReply(writes);
     expect(done).toEqual(['shopperCopy', 'shopperCopy', 'viewMark', 'sellerCopy', 'notify']);
+  });
+});
+
+describe('a reply sent before', () => {
+  const SELLER = '+919800000010';
+  const seller = { ...profileTemplate(SELLER), storeName: 'Shoe Corner' };
+  const sentBefore = buildResponse(selectAll([post(2, { postType: 'VIDEO', postThumbnail: 'https://cdn.example/t2.jpg' }), post(1)]), seller);
+  const request = { key: '-Nreq', uploadedByNumber: '+919800000020', responses: { [SELLER]: sentBefore, '+919800000099': buildResponse(selectAll([post(3)]), seller) } };
+
+  test("the seller's own response is the selection to start from, in its order, with the sheet's details from the listed products", () => {
+    const previous = previousReply(request, SELLER);
+    expect(previous).toBe(sentBefore);
+    const start = selectionFromResponse(previous);
+    expect(start.map((p) => p.postId)).toEqual(['-Npost2', '-Npost1']);
+    expect(start[0]).toMatchObject({ productCategory: '', productStyle: '', postThumbnail: 'https://cdn.example/t2.jpg' });
+    expect(withListedDetails(start[1], post(1, { productStyle: 'Loafers' }))).toMatchObject({ productCategory: 'Men', productStyle: 'Loafers', productPrice: '199' });
+    // A product deleted since keeps its entry, without details.
+    expect(withListedDetails(start[1], undefined)).toBe(start[1]);
+    expect(sentPictures(previous)).toEqual([
+      { postId: '-Npost2', picture: 'https://cdn.example/t2.jpg' },
+      { postId: '-Npost1', picture: 'https://cdn.example/p1.jpg' },
+    ]);
+  });
+
+  test.each<[string, unknown]>([
+    ['no responses', { key: '-Nreq' }],
+    ["only another seller's", { responses: { '+919800000099': sentBefore } }],
+    ['a response that is no record', { responses: { [SELLER]: 'sent' } }],
+    ['a response without products', { responses: { [SELLER]: { shopName: 'x' } } }],
+  ])('%s: nothing to start from', (_name, stored) => {
+    expect(previousReply(stored as never, SELLER)).toBeNull();
+    expect(selectionFromResponse(previousReply(stored as never, SELLER))).toEqual([]);
+  });
+
+  test('malformed products are left out, repeats once, five at most', () => {
+    const products = [null, { postId: '' }, ...[1, 1, 2, 3, 4, 5, 6].map((n) => ({ ...sentBefore.products[0], postId: `-Np${n}` }))];
+    expect(selectionFromResponse({ ...sentBefore, products: products as never }).map((p) => p.postId)).toEqual(['-Np1', '-Np2', '-Np3', '-Np4', '-Np5']);
+  });
+
+  test.each<[unknown, object, string, Record<string, string>]>([
+    ['Priya Sharma', { styleForBuyer: 'Running shoes' }, SENT_TO_TEXT, { name: 'Priya Sharma' }],
+    ['  ', { styleForBuyer: 'Running shoes' }, SENT_FOR_TEXT, { need: 'Running shoes' }],
+    [undefined, { style: 'Loafers' }, SENT_FOR_TEXT, { need: 'Loafers' }],
+    [{ first: 'P' }, {}, SENT_FOR_TEXT, { need: '--' }],
+  ])('the notice after sending names %j', (name, req, text, params) => {
+    expect(sentNotice(name, req)).toEqual({ text, params });
   });
 });

@@ -1,11 +1,12 @@
 // The reply's rules: what may be selected, the response record, and the order of the writes.
 import { msg } from '@/core/i18n';
-import { responseTemplate, type PostRecord, type ProfileRecord, type RequestRecord, type ResponseProduct, type ResponseRecord } from '@/core/model';
+import { previewPicture, responseTemplate, type PostRecord, type ProfileRecord, type RequestRecord, type ResponseProduct, type ResponseRecord } from '@/core/model';
 
 export const MAX_PRODUCTS = 5;
 export const MAXIMUM_TEXT = msg('Maximum 5 products can be selected');
 export const ALREADY_ADDED_TEXT = msg('Product already added');
 export const SELECT_ONE_TEXT = msg('Please select at least 1 design to continue');
+export const SOLD_OUT_TEXT = msg('This product is sold out, so it cannot be sent. Mark it InStock first if you have it again.');
 export const VIBRATE_MS = 80;
 
 /** A selected product: a copy of the post's fields at the moment of selection. */
@@ -37,11 +38,71 @@ export function selectionEntry(post: PostRecord): SelectionEntry {
 
 export type SelectOutcome = { ok: true; products: SelectionEntry[] } | { ok: false; message: string };
 
-/** The select rules in their order: the limit first, then a repeat; the caller vibrates on success. */
+export const isSoldOut = (post: Pick<PostRecord, 'stockStatus'>): boolean => post.stockStatus === 'Sold Out';
+
+/**
+ * The select rules in their order: the limit first, then a repeat, then stock (a shopper
+ * sent a sold-out product would come to the shop for nothing); the caller vibrates on success.
+ */
 export function selectProduct(products: readonly SelectionEntry[], post: PostRecord): SelectOutcome {
   if (products.length >= MAX_PRODUCTS) return { ok: false, message: MAXIMUM_TEXT };
   if (products.some((p) => p.postId === post.postId)) return { ok: false, message: ALREADY_ADDED_TEXT };
+  if (isSoldOut(post)) return { ok: false, message: SOLD_OUT_TEXT };
   return { ok: true, products: [...products, selectionEntry(post)] };
+}
+
+/** The seller's own stored response to the request, or null when there is none (or it is no record). */
+export function previousReply(request: Partial<RequestRecord> | undefined, seller: string | undefined): ResponseRecord | null {
+  const responses = request?.responses;
+  if (!seller || !responses || typeof responses !== 'object') return null;
+  const own = (responses as Record<string, unknown>)[seller];
+  if (!own || typeof own !== 'object' || !Array.isArray((own as ResponseRecord).products)) return null;
+  return own as ResponseRecord;
+}
+
+/** The products of a stored response, in their order, as a selection to start from (at most five, each once). */
+export function selectionFromResponse(response: ResponseRecord | null): SelectionEntry[] {
+  if (!response) return [];
+  const seen = new Set<string>();
+  const entries: SelectionEntry[] = [];
+  for (const p of response.products) {
+    if (!p || typeof p !== 'object' || typeof p.postId !== 'string' || p.postId === '' || seen.has(p.postId)) continue;
+    seen.add(p.postId);
+    // The response does not carry category and style: the sheet takes them from the inventory.
+    entries.push({ ...selectionEntry({ ...(p as unknown as PostRecord), productCategory: '', productStyle: '' }) });
+    if (entries.length === MAX_PRODUCTS) break;
+  }
+  return entries;
+}
+
+/** A selected entry with the category and style it lacks taken from the product as listed now. */
+export function withListedDetails(entry: SelectionEntry, listed: PostRecord | undefined): SelectionEntry {
+  if (!listed || (entry.productCategory && entry.productStyle)) return entry;
+  return {
+    ...entry,
+    productCategory: entry.productCategory || text(listed.productCategory),
+    productStyle: entry.productStyle || text(listed.productStyle),
+  };
+}
+
+/** The pictures of the products a response sent, in its order, for the request card's trace. */
+export function sentPictures(response: ResponseRecord | null): { postId: string; picture: string | null }[] {
+  if (!response) return [];
+  return selectionFromResponse(response).map((p) => {
+    const picture = previewPicture(p);
+    return { postId: p.postId, picture: picture ? picture : null };
+  });
+}
+
+export const SENT_TO_TEXT = msg('Reply sent to {{name}}');
+export const SENT_FOR_TEXT = msg('Reply sent for "{{need}}"');
+
+/** The notice after a send: the shopper by name when their profile has one, else what they asked for. */
+export function sentNotice(shopperName: unknown, request: Partial<RequestRecord> | undefined): { text: string; params: Record<string, string> } {
+  const name = text(shopperName).trim();
+  if (name) return { text: SENT_TO_TEXT, params: { name } };
+  const need = text(request?.styleForBuyer).trim() || text(request?.style).trim() || '--';
+  return { text: SENT_FOR_TEXT, params: { need } };
 }
 
 export function removeProduct(products: readonly SelectionEntry[], postId: string): SelectionEntry[] {

@@ -95,3 +95,8 @@ export function bannerUrl(urls: readonly string[], kind: BannerKind): string {
 export function playingAfterFocus(focused: boolean, playing: boolean): boolean {
   return focused && playing;
 }
+
+/** What the reply screen shows of the request: the card's texts with the style whole. */
+export function requestSummary(request: Partial<RequestRecord> | undefined): CardTexts {
+  return { ...cardTexts(request ?? {}), style: orDash(request?.style) };
+}

@@ -132,6 +132,16 @@ export const hi: Record<string, string> = {
   Send: 'भेजें',
   Close: 'बंद करें',
   'The reply was not sent. Check your connection and tap "Send" again.': 'जवाब नहीं भेजा जा सका। इंटरनेट कनेक्शन देखकर फिर से "भेजें" दबाएँ।',
+  'This product is sold out, so it cannot be sent. Mark it InStock first if you have it again.':
+    'यह सामान बिक गया है, इसलिए भेजा नहीं जा सकता। फिर से आ जाए तो पहले इसे "स्टॉक में" करें।',
+  'Sold Out: cannot be sent': 'बिक गया: भेज नहीं सकते',
+  'You replied on {{date}} at {{time}}. Sending again replaces that reply.': 'आपने {{date}} को {{time}} पर जवाब भेजा था। फिर से भेजने पर वह जवाब बदल जाएगा।',
+  'They replace the reply you sent before.': 'ये आपके पहले भेजे जवाब की जगह लेंगे।',
+  Budget: 'बजट',
+  'Reply sent to {{name}}': '{{name}} को जवाब भेज दिया',
+  'Reply sent for "{{need}}"': '"{{need}}" की माँग का जवाब भेज दिया',
+  Replied: 'जवाब भेजा',
+  'Replied: open the reply': 'जवाब भेजा: जवाब खोलें',
   'This request cannot be answered: it does not say which shopper sent it. Nothing was sent.':
     'इस माँग का जवाब नहीं दिया जा सकता: इसमें यह नहीं लिखा कि किस ग्राहक ने भेजी है। कुछ नहीं भेजा गया।',
 
@@ -144,6 +154,13 @@ export const hi: Record<string, string> = {
   'The orders could not be loaded. Tap "Refresh" to try again.': 'ऑर्डर लोड नहीं हो पाए। फिर से कोशिश करने के लिए "रीफ़्रेश" दबाएँ।',
   'Chat with the shopper': 'ग्राहक से चैट करें',
   'Call the shopper': 'ग्राहक को कॉल करें',
+  'Order of {{shopper}}': '{{shopper}} का ऑर्डर',
+  'Order Details': 'ऑर्डर की जानकारी',
+  Shopper: 'ग्राहक',
+  Mode: 'कैसे मिलेगा',
+  'Ordered on': 'ऑर्डर का समय',
+  MRP: 'एमआरपी',
+  'Order number': 'ऑर्डर नंबर',
 
   // Chat
   '"No New Chats"': '"कोई नई चैट नहीं"',
