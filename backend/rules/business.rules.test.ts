@@ -257,6 +257,21 @@ describe('WISHDROP_REQUESTS', () => {
     { name: 'refused: a response to a request that does not exist', as: SELLER, write: `${node}/-Onone/responses/${SELLER}`, value: response(SELLER), allowed: false },
     { name: 'refused: the seller rewriting the request itself', as: SELLER, write: `${node}/${REQ}/style`, value: 'Loafers', allowed: false },
     { name: 'a product that is no longer listed but was the seller\'s is still sent', as: SELLER, write: mine, value: response(SELLER, 1), allowed: true },
+    // A postId is looked up as one key: a path in it would reach into a record that exists.
+    ...['-Opost1/postId', '-Opost1/userDetails', ...['.', '#', '$', '[', ']'].map((c) => `-Opost1${c}x`)].map((postId): Case => ({
+      name: `refused: a response whose postId "${postId}" is not one key`,
+      as: SELLER,
+      write: mine,
+      value: response(SELLER, 1, { products: [{ ...(response(SELLER, 1).products as object[])[0], postId, postURL: `http://127.0.0.1:9300/social-post-bucket/${postId}.jpg` }] }),
+      allowed: false,
+    })),
+    {
+      name: 'a response with a product that is listed (no claim)',
+      as: SELLER,
+      write: mine,
+      value: response(SELLER, 1, { products: [{ ...(response(SELLER, 1).products as object[])[0], postId: '-Opost1', postURL: 'http://127.0.0.1:9300/social-post-bucket/-Opost1.jpg' }] }),
+      allowed: true,
+    },
     ...([
       ['another shop name', response(SELLER, 1, { shopName: 'Mercavo Support' })],
       ["another seller's product", response(SELLER, 1, { products: [{ ...(response(SELLER, 1).products as object[])[0], postId: '-Oother', postURL: 'http://127.0.0.1:9300/social-post-bucket/-Oother.jpg' }] })],

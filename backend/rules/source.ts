@@ -52,6 +52,12 @@ const pincode: Rule = { '.validate': 'newData.isString() && newData.val().length
 /** The business sectors a shop may choose, each at most once. */
 const SECTORS = ['Footwear', 'Clothing'];
 const phoneText: Rule = { '.validate': "newData.isString() && newData.val().matches(/^\\+91[0-9]{10}$/)" };
+/**
+ * A stored text that is used as a path below: one key, never a path of several
+ * (child() follows a "/" in the text), nor empty.
+ */
+const singleKey = (text: string) =>
+  `(${text}.length > 0 && ${['/', '.', '#', '$', '[', ']'].map((c) => `!${text}.contains('${c}')`).join(' && ')})`;
 
 /** The list indexes "0" to `maxIndex` (at most 99), as a rules regular expression. */
 function indexUpTo(maxIndex: number): string {
@@ -193,7 +199,7 @@ function post(sellerKey: string, postKey: string): Rule {
  */
 function response(sellerKey: string, checked: boolean): Rule {
   // The postId was given to this seller by the upload signer, or is one of its products.
-  const ownPost = `(root.child('POST_OWNERS').child(newData.val()).val() == ${sellerKey} || root.child('ALL_POST_ARCHIVE').child(${sellerKey}).child(newData.val()).exists())`;
+  const ownPost = `${singleKey('newData.val()')} && (root.child('POST_OWNERS').child(newData.val()).val() == ${sellerKey} || root.child('ALL_POST_ARCHIVE').child(${sellerKey}).child(newData.val()).exists())`;
   // A product's address names the object of its own postId.
   const namesPost = (ending: string) => `newData.val().endsWith('/' + newData.parent().child('postId').val() + '${ending}')`;
   return {
