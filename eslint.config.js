@@ -24,7 +24,7 @@ function importZones(signerApart) {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['node_modules/**', 'dist-web/**', 'dist-android/**', '.expo/**', 'test-results/**', 'playwright-report/**', '.data/**', 'coverage/**'],
+    ignores: ['node_modules/**', 'dist-web/**', 'dist-android/**', '.expo/**', 'test-results/**', 'playwright-report/**', '.data/**', 'coverage/**', 'functions/lib/**'],
   },
   {
     // Configuration and tooling files run in Node.

@@ -11,6 +11,7 @@ import { createStorageServer, type StoragePolicy, type StorageServer } from './e
 import { createObjectStoreServer, type ObjectStoreServer } from './emulator/objectstore/objectStoreServer';
 import { createServicesServer, type ServicesServer } from './emulator/services/servicesServer';
 import type { Credentials } from './emulator/objectstore/sigv4';
+import { createFunctionsHost, type FunctionsHost } from './functions/host';
 import { createSigner, type Signer } from './signer/signer';
 import { SIGNER_DEFAULTS, type SignerSettings } from './signer/signerSettings';
 import { writeFileAtomic } from './shared/atomicFile';
@@ -47,6 +48,8 @@ export interface BackendOptions {
   adminToken?: string;
   /** App settings file; config/local.json by default. */
   settingsFile?: string;
+  /** The functions to run (functions/src/index.ts by default) and how the host retries them. */
+  functions?: { source?: string; maxTries?: number; retryDelayMs?: number };
   log?: (line: string) => void;
 }
 
@@ -63,6 +66,8 @@ export interface Backend {
   storage: StorageServer;
   objectStore: ObjectStoreServer;
   services: ServicesServer;
+  /** The project's functions, run on this backend's writes and HTTP requests. */
+  functions: FunctionsHost;
   signer: Signer;
   /** What the signer runs with, for starting more instances beside it (holds the store's credentials). */
   signerSettings: SignerSettings;
@@ -71,7 +76,7 @@ export interface Backend {
 }
 
 /** Everything the backend keeps in its data folder; --reset removes exactly these. */
-const OWN_ENTRIES = ['database', 'auth', 'storage', 'objectstore', 'signer', 'services', 'objectstore-credentials.json', 'app-settings.json'];
+const OWN_ENTRIES = ['database', 'functions', 'auth', 'storage', 'objectstore', 'signer', 'services', 'objectstore-credentials.json', 'app-settings.json'];
 const CREDENTIALS_FILE = 'objectstore-credentials.json';
 const LOCK_FILE = 'backend.lock';
 
@@ -149,6 +154,29 @@ async function readRules(name: string, kind: 'rules' | 'policy' = 'rules'): Prom
   }
 }
 
+const FUNCTIONS_SOURCE = path.join(REPO_ROOT, 'functions', 'src', 'index.ts');
+
+/** What the functions run with locally: the emulators' addresses (read by the admin SDK) and the params' local values. */
+function projectEnv(derived: ReturnType<typeof deriveBackendSettings>): Record<string, string> {
+  return {
+    FUNCTIONS_EMULATOR: 'true',
+    GCLOUD_PROJECT: derived.projectId,
+    GOOGLE_CLOUD_PROJECT: derived.projectId,
+    FIREBASE_CONFIG: JSON.stringify({ projectId: derived.projectId, databaseURL: `https://${derived.namespaces.business}.firebaseio.com`, storageBucket: derived.storageBucket }),
+  };
+}
+
+function functionsEnv(derived: ReturnType<typeof deriveBackendSettings>, ports: Ports, localHost: string): Record<string, string> {
+  return {
+    FIREBASE_DATABASE_EMULATOR_HOST: `${localHost}:${ports.database}`,
+    FIREBASE_AUTH_EMULATOR_HOST: `${localHost}:${ports.auth}`,
+    BUSINESS_DATABASE_INSTANCE: derived.namespaces.business,
+    SHOPPER_DATABASE_INSTANCE: derived.namespaces.shopper,
+    DATABASE_HOST: 'firebaseio.com',
+    PUSH_RELAY_ENDPOINT: `http://${localHost}:${ports.services}`,
+  };
+}
+
 const isWildcard = (host: string) => host === '0.0.0.0' || host === '::' || host === '[::]';
 const isLoopback = (host: string) => host === 'localhost' || host === '::1' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 const bracketed = (host: string) => (host.includes(':') && !host.startsWith('[') ? `[${host}]` : host);
@@ -201,9 +229,16 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
       return server;
     };
 
+    let functions: FunctionsHost | undefined;
     // Settle every start before judging, so a failure never leaves a sibling listening unclosed.
     const settled = await Promise.allSettled([
-      createDatabaseServer({ dataDir: path.join(dataDir, 'database'), projectId: derived.projectId, rulesByNamespace, trust, log }).then((s) => listen('database', s)),
+      createDatabaseServer({ dataDir: path.join(dataDir, 'database'), projectId: derived.projectId, rulesByNamespace, trust, log }).then((s) => {
+        // Told of writes from the first one on; the functions themselves load once the ports are known.
+        functions = createFunctionsHost({ ...opts.functions, source: opts.functions?.source ?? FUNCTIONS_SOURCE, dataDir: path.join(dataDir, 'functions'), db: s, env: projectEnv(derived), log });
+        const opened = listen('database', s);
+        started.push(functions);
+        return opened;
+      }),
       createAuthServer({ dataDir: path.join(dataDir, 'auth'), projectId: derived.projectId, trust, log }).then((s) => listen('auth', s)),
       createStorageServer({ dataDir: path.join(dataDir, 'storage'), projectId: derived.projectId, bucket: derived.storageBucket, trust, policy: storagePolicy as StoragePolicy | undefined, log }).then((s) => listen('storage', s)),
       createObjectStoreServer({ dataDir: path.join(dataDir, 'objectstore'), region: derived.region, buckets: [derived.objectBucket], credentials, log }).then((s) =>
@@ -220,6 +255,9 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
       ObjectStoreServer,
       ServicesServer,
     ];
+
+    const localHost = bracketed(isWildcard(host) ? '127.0.0.1' : host);
+    await functions!.start({ host, port: 0 }, functionsEnv(derived, ports, localHost));
 
     // The signer's own port is known only after it listens; the rest of the addresses are final.
     const provisional = settingsForPorts(app, derived, { ...ports, signer: requested.signer }, publicHost);
@@ -260,6 +298,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
       storage,
       objectStore,
       services,
+      functions: functions!,
       signer,
       signerSettings,
       log,

@@ -19,13 +19,14 @@ const json = (name) => path.join(results, `${name}.json`);
 
 const steps = {
   typecheck: { cmd: bin('tsc'), args: ['--noEmit', '-p', '.'] },
+  'typecheck-functions': { cmd: bin('tsc'), args: ['-p', path.join('functions', 'tsconfig.test.json')] },
   lint: { cmd: bin('eslint'), args: ['.', '--max-warnings=0'] },
   jest: { cmd: bin('jest'), args: ['--ci', '--json', `--outputFile=${json('jest')}`], counts: 'jest' },
   vitest: { cmd: bin('vitest'), args: ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${json('vitest')}`], counts: 'vitest' },
   'android-bundle': { cmd: bin('expo'), args: ['export', '-p', 'android', '--output-dir', 'dist-android'] },
   e2e: { cmd: bin('playwright'), args: ['test', '--reporter=list,json'], env: { PLAYWRIGHT_JSON_OUTPUT_NAME: json('e2e') }, counts: 'playwright' },
 };
-const phases = [['typecheck', 'lint', 'jest', 'vitest'], ['android-bundle', 'e2e']];
+const phases = [['typecheck', 'typecheck-functions', 'lint', 'jest', 'vitest'], ['android-bundle', 'e2e']];
 
 const onlyArg = process.argv.find((a) => a.startsWith('--only'));
 const only = onlyArg ? (onlyArg.includes('=') ? onlyArg.split('=')[1] : process.argv[process.argv.indexOf(onlyArg) + 1]).split(',') : null;

@@ -10,12 +10,14 @@ import {
   EMPTY,
   applyMerge,
   applySet,
+  childKeys,
   exportVal,
   fromJSON,
   getAt,
   isEmpty,
   isLeaf,
   leafValue,
+  plainVal,
   withPriority,
 } from './tree';
 import { nodeHash } from './nodeHash';
@@ -104,8 +106,27 @@ export interface OnDisconnectOp {
   auth: Auth;
 }
 
+/**
+ * A write as it is committed (before it is durable): the paths it changed and the
+ * tree before and after, read through plain values so no caller holds a node.
+ */
+export interface CommittedWrite {
+  ns: string;
+  seq: number;
+  changed: readonly (readonly string[])[];
+  /** Plain value at a path before / after the write (null when absent). */
+  before(path: readonly string[]): unknown;
+  after(path: readonly string[]): unknown;
+  /** Whether the write left the subtree at `path` untouched (shared, so certainly equal). */
+  untouched(path: readonly string[]): boolean;
+  /** Child keys at `path` before and after, together. */
+  keys(path: readonly string[]): string[];
+}
+
 export class Core {
   readonly namespaces = new Map<string, Namespace>();
+  /** Told of every committed write, in the step that commits it. */
+  readonly writeListeners = new Set<(w: CommittedWrite) => void>();
   persistence!: Persistence;
   /** Listens whose read permission was checked again after a change (for tests and the benchmark). */
   rechecked = 0;
@@ -309,6 +330,24 @@ export class Core {
       this.deliver(ns, oldRoot, newRoot, changed, seq);
     } catch (e) {
       this.log(`database: ${ns.name}: delivering a write at ${op.p} failed: ${(e as Error).stack ?? e}`);
+    }
+    if (this.writeListeners.size > 0) {
+      const w: CommittedWrite = {
+        ns: ns.name,
+        seq,
+        changed,
+        before: (p) => plainVal(getAt(oldRoot, p)),
+        after: (p) => plainVal(getAt(newRoot, p)),
+        untouched: (p) => getAt(oldRoot, p) === getAt(newRoot, p),
+        keys: (p) => [...new Set([...childKeys(getAt(oldRoot, p)), ...childKeys(getAt(newRoot, p))])],
+      };
+      for (const l of this.writeListeners) {
+        try {
+          l(w);
+        } catch (e) {
+          this.log(`database: ${ns.name}: a write listener failed at ${op.p}: ${(e as Error).stack ?? e}`);
+        }
+      }
     }
     return seq;
   }

@@ -5,7 +5,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { ClientConnection, type ConnectionHost } from './connection';
-import { ADMIN, type Auth, Core, validNamespace } from './core';
+import { ADMIN, type Auth, Core, validNamespace, type CommittedWrite } from './core';
 import { parsePath } from './paths';
 import { Persistence } from './persistence';
 import { handleRest, namespaceOf } from './rest';
@@ -13,6 +13,8 @@ import { type CompiledRules, compileRules } from './rules';
 import { getAt, plainVal } from './tree';
 import { OPEN_TRUST, type LocalTrust } from '../../shared/tokens';
 import { isCrossOriginBrowserRequest } from '../../shared/http';
+
+export type { CommittedWrite } from './core';
 
 export interface DatabaseServerOptions {
   dataDir: string; // durable state lives here
@@ -27,6 +29,15 @@ export interface DatabaseServer {
   listen(port: number, host?: string): Promise<number>; // resolves the actual port (0 = random)
   close(): Promise<void>; // flushes and closes; data must be intact afterwards
   setRules(ns: string, rules: object): void;
+  /**
+   * Tells `listener` of every write in the step that commits it, before it is durable
+   * (`durable(seq)` says when it is); returns the way to stop.
+   */
+  onWrite(listener: (w: CommittedWrite) => void): () => void;
+  /** Resolves once the write with this sequence number is on disk. */
+  durable(seq: number): Promise<void>;
+  /** Sequence number of the last write applied (after a start: the last one recovered). */
+  lastSeq(): number;
   /** Counters for tests and benchmarks. */
   stats(): { connections: number; partialChars: number; listensRechecked: number };
   admin: {
@@ -310,6 +321,13 @@ export async function createDatabaseServer(opts: DatabaseServerOptions, tuning: 
     },
 
     setRules,
+
+    onWrite(listener) {
+      core.writeListeners.add(listener);
+      return () => core.writeListeners.delete(listener);
+    },
+    durable: waitDurable,
+    lastSeq: () => persistence.lastSeq,
 
     stats: () => ({ connections: connections.size, partialChars, listensRechecked: core.rechecked }),
 

@@ -1,0 +1,390 @@
+// The local functions host: runs the project's functions (functions/) in a worker
+// process of their own, hands them the database's writes as the hosted platform does
+// (after the write is durable, at least once, oldest first, also after a crash) and
+// serves the HTTP functions. What to run is read from each export's own declaration.
+import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { build } from 'esbuild';
+import { fileURLToPath } from 'node:url';
+import type { CommittedWrite, DatabaseServer } from '../emulator/database/index';
+import type { FromWorker, FunctionInfo, RawDatabaseEvent, ToWorker } from './protocol';
+import { EventQueue, type FailedEvent, type QueuedEvent } from './queue';
+import { changedMatches, databaseEventType, deltaOf, firesOn, parsePattern, type DatabaseEventType, type PatternSegment } from './triggers';
+
+export type { FailedEvent } from './queue';
+export type { FunctionInfo } from './protocol';
+
+export interface FunctionsHostOptions {
+  /** The functions module (functions/src/index.ts). */
+  source: string;
+  /** Folder of the host's queue and failure log. */
+  dataDir: string;
+  db: DatabaseServer;
+  /** Environment known before the backend listens (the project); the rest comes with start(). */
+  env: Record<string, string>;
+  log: (line: string) => void;
+  /** Tries of an event whose function declares retries (one try otherwise). */
+  maxTries?: number;
+  /** Wait before the first retry; doubled for each further one. */
+  retryDelayMs?: number;
+}
+
+export interface FunctionsHost {
+  /** What every loaded function declares (name, trigger). */
+  readonly functions: readonly FunctionInfo[];
+  /** Port of the HTTP functions (0 until listening). */
+  readonly port: number;
+  /**
+   * Loads the functions with `env` (emulator addresses, params, secrets) and starts handing
+   * them events; HTTP functions listen on host:port (`rootFunction` also answers at "/").
+   */
+  start(listen: { host: string; port: number; rootFunction?: string }, env: Record<string, string>): Promise<void>;
+  /** Resolves once every event so far (and every event those caused) has been handled or given up. */
+  settled(): Promise<void>;
+  /** Events given up on after their tries, oldest first (kept across restarts). */
+  failures(): FailedEvent[];
+  /** Events not handled yet. */
+  pendingCount(): number;
+  close(): Promise<void>;
+}
+
+const DEFAULT_MAX_TRIES = 5;
+const DEFAULT_RETRY_DELAY_MS = 200;
+const MAX_RETRY_DELAY_MS = 10_000;
+/** Events handed to the worker at once. */
+const IN_FLIGHT = 8;
+/** Worker restarts in a row (without an event handled between) before the host stops trying. */
+const MAX_WORKER_RESTARTS = 5;
+/** Variables of ours the worker inherits; the rest of its environment is what the host gives. */
+const INHERITED_ENV = ['PATH', 'HOME', 'TMPDIR', 'LANG', 'TZ', 'SYSTEMROOT'];
+
+interface Trigger {
+  info: Extract<FunctionInfo, { kind: 'database' }>;
+  kind: DatabaseEventType;
+  pattern: PatternSegment[];
+}
+
+interface Pending {
+  event: QueuedEvent;
+  tries: number;
+  state: 'waiting' | 'ready' | 'running' | 'backoff';
+}
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+
+/**
+ * The worker and the functions as plain JavaScript (a TypeScript loader would add a
+ * quarter of a second to every start), kept under the functions' node_modules so their
+ * packages resolve from there. Files are named by content: parallel starts share them.
+ */
+async function compile(source: string): Promise<{ worker: string; functions: string }> {
+  const cache = path.join(path.dirname(source), '..', 'node_modules', '.cache', 'mercavo-functions-host');
+  fs.mkdirSync(cache, { recursive: true });
+  const one = async (entry: string, name: string) => {
+    const out = await build({
+      entryPoints: [entry],
+      bundle: true,
+      packages: 'external',
+      platform: 'node',
+      format: 'cjs',
+      target: 'node20',
+      sourcemap: 'inline',
+      write: false,
+      logLevel: 'silent',
+    });
+    const text = out.outputFiles[0].text;
+    const file = path.join(cache, `${name}-${crypto.createHash('sha256').update(text).digest('hex').slice(0, 16)}.js`);
+    if (!fs.existsSync(file)) {
+      const tmp = `${file}.${process.pid}.${crypto.randomUUID()}.tmp`;
+      fs.writeFileSync(tmp, text);
+      fs.renameSync(tmp, file);
+    }
+    return file;
+  };
+  const [worker, functions] = await Promise.all([one(path.join(HERE, 'worker.ts'), 'worker'), one(source, 'functions')]);
+  return { worker, functions };
+}
+
+export function createFunctionsHost(opts: FunctionsHostOptions): FunctionsHost {
+  const log = opts.log;
+  const maxTries = opts.maxTries ?? DEFAULT_MAX_TRIES;
+  const retryDelay = opts.retryDelayMs ?? DEFAULT_RETRY_DELAY_MS;
+  const queue = EventQueue.open(opts.dataDir, opts.db.lastSeq());
+  const pending = new Map<string, Pending>();
+  const order: Pending[] = [];
+  for (const event of queue.pending) {
+    const p: Pending = { event, tries: 0, state: 'ready' };
+    pending.set(event.id, p);
+    order.push(p);
+  }
+  if (order.length) log(`functions: ${order.length} event(s) from before the last stop are delivered again`);
+
+  let triggers: Trigger[] | null = null;
+  let functions: FunctionInfo[] = [];
+  /** Writes committed before the functions were known. */
+  let early: CommittedWrite[] = [];
+  let worker: ChildProcess | null = null;
+  let workerRestarts = 0;
+  let port = 0;
+  let closed = false;
+  let nextRunId = 1;
+  const running = new Map<number, { p: Pending; finish: (error?: string) => void }>();
+  const settledWaiters: (() => void)[] = [];
+  const timers = new Set<NodeJS.Timeout>();
+  let listenRequest: { host: string; port: number; rootFunction?: string } | null = null;
+  let workerEnv: Record<string, string> | null = null;
+
+  const stopListening = opts.db.onWrite((w) => {
+    if (closed) return;
+    if (!triggers) early.push(w);
+    else enqueueWrite(w);
+  });
+
+  function enqueueWrite(w: CommittedWrite): void {
+    let n = 0;
+    for (const t of triggers!) {
+      if (t.info.instance !== '*' && t.info.instance !== w.ns) continue;
+      for (const p of changedMatches(t.pattern, w)) {
+        const before = w.before(p);
+        const after = w.after(p);
+        if (!firesOn(t.kind, before, after)) continue;
+        const event: QueuedEvent = {
+          id: `${w.seq}-${n++}`,
+          seq: w.seq,
+          fn: t.info.name,
+          instance: w.ns,
+          ref: p.join('/'),
+          eventType: t.info.eventType,
+          time: new Date().toISOString(),
+          before,
+          after,
+        };
+        queue.add(event);
+        const entry: Pending = { event, tries: 0, state: 'waiting' };
+        pending.set(event.id, entry);
+        order.push(entry);
+        opts.db.durable(w.seq).then(
+          () => {
+            if (entry.state === 'waiting') entry.state = 'ready';
+            pump();
+          },
+          (e) => log(`functions: the write behind ${event.fn} at ${event.ref} did not reach the disk: ${(e as Error).message}`),
+        );
+      }
+    }
+  }
+
+  function rawEvent(e: QueuedEvent): RawDatabaseEvent {
+    return {
+      specversion: '1.0',
+      id: e.id,
+      source: `//firebasedatabase.googleapis.com/projects/_/locations/us-central1/instances/${e.instance}`,
+      type: e.eventType,
+      time: e.time,
+      instance: e.instance,
+      ref: e.ref,
+      firebasedatabasehost: 'firebaseio.com',
+      location: 'us-central1',
+      data: { data: e.before, delta: deltaOf(e.before, e.after) },
+      authtype: 'unknown',
+    };
+  }
+
+  const stillPending = () => order.map((p) => p.event);
+
+  function forget(p: Pending): void {
+    pending.delete(p.event.id);
+    const i = order.indexOf(p);
+    if (i >= 0) order.splice(i, 1);
+  }
+
+  function pump(): void {
+    if (closed || !worker || !triggers) return;
+    for (const p of order) {
+      if (running.size >= IN_FLIGHT) break;
+      if (p.state !== 'ready') continue;
+      const trigger = triggers.find((t) => t.info.name === p.event.fn);
+      if (!trigger) {
+        p.tries = maxTries;
+        finishRun(p, `no function named ${p.event.fn} is loaded any more`, 1);
+        continue;
+      }
+      p.state = 'running';
+      p.tries++;
+      const id = nextRunId++;
+      const timeoutMs = trigger.info.timeoutSeconds * 1000;
+      running.set(id, { p, finish: (error) => finishRun(p, error, trigger.info.retry ? maxTries : 1) });
+      const message: ToWorker = { t: 'run', id, name: p.event.fn, event: rawEvent(p.event), timeoutMs };
+      worker.send(message);
+    }
+    checkSettled();
+  }
+
+  function finishRun(p: Pending, error: string | undefined, tries: number): void {
+    if (closed) return;
+    if (error === undefined) {
+      workerRestarts = 0;
+      forget(p);
+      queue.done(p.event.id, stillPending);
+    } else if (p.tries < tries) {
+      log(`functions: ${p.event.fn} failed on ${p.event.ref} (try ${p.tries} of ${tries}), trying again: ${error.split('\n')[0]}`);
+      p.state = 'backoff';
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        p.state = 'ready';
+        pump();
+      }, Math.min(MAX_RETRY_DELAY_MS, retryDelay * 2 ** (p.tries - 1)));
+      timers.add(timer);
+    } else {
+      log(`functions: ${p.event.fn} failed on ${p.event.ref} after ${p.tries} ${p.tries === 1 ? 'try' : 'tries'}; the event is kept in the failure log: ${error}`);
+      forget(p);
+      const { seq: _seq, time: _time, ...rest } = p.event;
+      queue.failed({ ...rest, tries: p.tries, error, failedAt: new Date().toISOString() }, stillPending);
+    }
+    pump();
+  }
+
+  function checkSettled(): void {
+    if (pending.size > 0 || early.length > 0 || !triggers) return;
+    for (const w of settledWaiters.splice(0)) w();
+  }
+
+  const compiled = compile(opts.source);
+  compiled.catch(() => {});
+
+  /** Starts a worker; it loads the functions, and describes them once it has its environment. */
+  async function spawnWorker(): Promise<FromWorker & { t: 'manifest' }> {
+    const files = await compiled;
+    const env: Record<string, string | undefined> = {};
+    for (const k of INHERITED_ENV) if (process.env[k] !== undefined) env[k] = process.env[k];
+    Object.assign(env, opts.env, { MERCAVO_FUNCTIONS_SOURCE: files.functions });
+    if (closed) throw new Error('the functions host is closed');
+    const child: ChildProcess = spawn(process.execPath, ['--enable-source-maps', files.worker], {
+      cwd: path.dirname(opts.source),
+      env: env as NodeJS.ProcessEnv,
+      stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+    });
+    worker = child;
+    const relay = (chunk: Buffer) => {
+      for (const line of chunk.toString('utf8').split('\n')) if (line.trim()) log(`functions: ${line}`);
+    };
+    child.stdout!.on('data', relay);
+    child.stderr!.on('data', relay);
+    if (workerEnv) child.send({ t: 'env', env: workerEnv } satisfies ToWorker);
+    return new Promise((resolve, reject) => {
+      let manifest = false;
+      child.on('message', (m: FromWorker) => {
+        if (m.t === 'manifest') {
+          manifest = true;
+          resolve(m);
+        } else if (m.t === 'done') {
+          const r = running.get(m.id);
+          running.delete(m.id);
+          r?.finish(m.error);
+        } else if (m.t === 'listening' || m.t === 'listen-failed') {
+          onListen?.(m);
+        }
+      });
+      child.on('exit', (code, signal) => {
+        if (worker === child) worker = null;
+        if (!manifest) {
+          reject(new Error(`the functions could not be loaded (the worker ended with ${signal ?? `code ${code}`}); see the lines above`));
+          return;
+        }
+        if (closed) return;
+        // Whatever was running there failed; the events are tried again in a new worker.
+        const lost = [...running.values()];
+        running.clear();
+        log(`functions: the worker ended (${signal ?? `code ${code}`}) with ${lost.length} event(s) under way`);
+        for (const r of lost) r.finish('the functions worker ended while the function ran');
+        if (++workerRestarts > MAX_WORKER_RESTARTS) {
+          log('functions: the worker keeps ending; functions are stopped until the backend restarts');
+          return;
+        }
+        spawnWorker().then(
+          () => {
+            if (listenRequest) worker?.send({ t: 'listen', ...listenRequest } satisfies ToWorker);
+            pump();
+          },
+          (e) => log(`functions: ${(e as Error).message}`),
+        );
+      });
+    });
+  }
+
+  let onListen: ((m: FromWorker) => void) | null = null;
+  const firstWorker = spawnWorker();
+  // A failure to load is reported by start(); until then it must not count as unhandled.
+  firstWorker.catch(() => {});
+
+  return {
+    get functions() {
+      return functions;
+    },
+    get port() {
+      return port;
+    },
+    async start(listen, env) {
+      workerEnv = env;
+      worker?.send({ t: 'env', env } satisfies ToWorker);
+      const manifest = await firstWorker;
+      functions = manifest.functions;
+      for (const p of manifest.problems) log(`functions: ${p}`);
+      const loaded: Trigger[] = [];
+      for (const info of functions) {
+        if (info.kind === 'unsupported') {
+          log(`functions: ${info.name} is not run locally (${info.what})`);
+          continue;
+        }
+        if (info.kind !== 'database') continue;
+        const kind = databaseEventType(info.eventType);
+        const pattern = parsePattern(info.ref);
+        if (!kind || !pattern) {
+          log(`functions: ${info.name} is not run locally (its path ${info.ref} needs a multi-key wildcard)`);
+          continue;
+        }
+        loaded.push({ info, kind, pattern });
+      }
+      triggers = loaded;
+      for (const w of early.splice(0)) enqueueWrite(w);
+      if (functions.some((f) => f.kind === 'http')) {
+        port = await new Promise<number>((resolve, reject) => {
+          onListen = (m) => {
+            onListen = null;
+            if (m.t === 'listening') resolve(m.port);
+            else if (m.t === 'listen-failed') reject(Object.assign(new Error(m.message), { code: m.code }));
+          };
+          worker!.send({ t: 'listen', ...listen } satisfies ToWorker);
+        });
+        listenRequest = { ...listen, port };
+      }
+      pump();
+    },
+    settled() {
+      return new Promise((resolve) => {
+        settledWaiters.push(resolve);
+        checkSettled();
+      });
+    },
+    failures: () => queue.failures(),
+    pendingCount: () => pending.size,
+    async close() {
+      if (closed) return;
+      closed = true;
+      stopListening();
+      for (const t of timers) clearTimeout(t);
+      const child = worker;
+      worker = null;
+      if (child && child.exitCode === null && child.signalCode === null) {
+        const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+        child.kill('SIGTERM');
+        const timer = setTimeout(() => child.kill('SIGKILL'), 3000);
+        await gone;
+        clearTimeout(timer);
+      }
+      queue.close();
+    },
+  };
+}

@@ -1,0 +1,163 @@
+// The functions' own process (one per backend, so each has its own emulator settings
+// in its environment): loads the functions module, tells the host what every export
+// declares about itself, runs the events the host sends and serves the HTTP functions.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createRequire } from 'node:module';
+import type { FromWorker, FunctionInfo, ToWorker } from './protocol';
+
+type Endpoint = {
+  httpsTrigger?: unknown;
+  eventTrigger?: { eventType: string; eventFilters?: Record<string, unknown>; eventFilterPathPatterns?: Record<string, unknown>; retry?: unknown };
+  timeoutSeconds?: unknown;
+};
+type Exported = ((...args: unknown[]) => unknown) & { __endpoint?: Endpoint };
+
+// The little of express (installed with the functions' packages) used here.
+interface Req extends http.IncomingMessage {
+  url: string;
+  path: string;
+  body: unknown;
+}
+interface Res extends http.ServerResponse {
+  status(code: number): Res;
+  json(body: unknown): Res;
+}
+type Handler = (req: Req, res: Res, next: () => void) => void;
+type Express = {
+  (): { disable(name: string): void; use(h: Handler | unknown): void } & http.RequestListener;
+  raw(options: { type: () => boolean; limit: string }): unknown;
+};
+
+const send = (m: FromWorker) => process.send?.(m);
+
+/** A param's value: a literal, or a param expression resolved from the environment. */
+function valueOf(v: unknown): unknown {
+  return v && typeof v === 'object' && typeof (v as { value?: unknown }).value === 'function' ? (v as { value(): unknown }).value() : v;
+}
+
+function describe(name: string, fn: Exported): FunctionInfo | null {
+  const endpoint = fn.__endpoint;
+  if (!endpoint) return null;
+  if (endpoint.httpsTrigger) return { name, kind: 'http' };
+  const trigger = endpoint.eventTrigger;
+  if (trigger?.eventType.startsWith('google.firebase.database.ref.v1.')) {
+    const instance = valueOf(trigger.eventFilters?.instance ?? trigger.eventFilterPathPatterns?.instance ?? '*');
+    const timeout = Number(valueOf(endpoint.timeoutSeconds) ?? 60);
+    return {
+      name,
+      kind: 'database',
+      eventType: trigger.eventType,
+      ref: String(valueOf(trigger.eventFilterPathPatterns?.ref)),
+      instance: String(instance),
+      retry: valueOf(trigger.retry) === true,
+      timeoutSeconds: Number.isFinite(timeout) && timeout > 0 ? timeout : 60,
+    };
+  }
+  return { name, kind: 'unsupported', what: trigger?.eventType ?? 'an unknown trigger' };
+}
+
+/** Params declared with a default get it when the environment names no value, as a deploy does. */
+function applyParamDefaults(fromFunctions: NodeRequire, problems: string[]): void {
+  const params = fromFunctions('firebase-functions/params') as { declaredParams: { name: string; options?: { default?: unknown }; constructor: { type?: string } }[] };
+  for (const p of params.declaredParams) {
+    if (process.env[p.name] !== undefined) continue;
+    const fallback = p.options?.default;
+    if (fallback !== undefined && (typeof fallback !== 'object' || fallback === null)) process.env[p.name] = String(fallback);
+    else problems.push(`${p.constructor.type === 'secret' ? 'secret' : 'param'} ${p.name} has no local value`);
+  }
+}
+
+function serveHttp(fns: Map<string, Exported>, fromFunctions: NodeRequire, host: string, port: number, rootFunction?: string): void {
+  const express = fromFunctions('express') as Express;
+  const app = express();
+  app.disable('x-powered-by');
+  // As the hosted platform: the body read whole (rawBody) and parsed by its type.
+  app.use(express.raw({ type: () => true, limit: '10mb' }));
+  app.use(((req, res, next) => {
+    const raw = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+    const r = req as typeof req & { rawBody: Buffer };
+    r.rawBody = raw;
+    const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (raw.length === 0) req.body = undefined;
+    else if (type === 'application/json') {
+      try {
+        req.body = JSON.parse(raw.toString('utf8'));
+      } catch {
+        res.status(400).json({ error: 'The request body is not valid JSON.' });
+        return;
+      }
+    } else if (type.startsWith('text/')) req.body = raw.toString('utf8');
+    next();
+  }) as Handler);
+  app.use(((req, res) => {
+    const [, first, ...rest] = req.url.split('/');
+    const firstName = first?.split('?')[0] ?? '';
+    let fn = fns.get(firstName);
+    if (fn) req.url = `/${rest.join('/')}${first.includes('?') ? first.slice(first.indexOf('?')) : ''}`;
+    else if (rootFunction) fn = fns.get(rootFunction);
+    if (!fn) {
+      res.status(404).json({ error: `No function answers ${req.path}.` });
+      return;
+    }
+    Promise.resolve(fn(req, res)).catch((e: unknown) => {
+      console.error(`HTTP function failed: ${(e as Error).stack ?? e}`);
+      if (!res.headersSent) res.status(500).json({ error: 'internal' });
+    });
+  }) as Handler);
+  const server = http.createServer(app);
+  server.once('error', (e: NodeJS.ErrnoException) => send({ t: 'listen-failed', code: e.code, message: e.message }));
+  server.listen(port, host, () => send({ t: 'listening', port: (server.address() as AddressInfo).port }));
+}
+
+function main(): void {
+  const source = process.env.MERCAVO_FUNCTIONS_SOURCE;
+  if (!source) throw new Error('MERCAVO_FUNCTIONS_SOURCE is not set');
+  const fromFunctions = createRequire(source);
+  // Loaded before the backend's addresses are known (they come with the first message):
+  // the module's top level sees the project but no emulator address yet.
+  const mod = fromFunctions(source) as Record<string, unknown>;
+  const all = new Map<string, Exported>();
+  const infos: FunctionInfo[] = [];
+  let http = new Map<string, Exported>();
+
+  const configure = (env: Record<string, string>) => {
+    Object.assign(process.env, env);
+    const problems: string[] = [];
+    applyParamDefaults(fromFunctions, problems);
+    for (const [name, value] of Object.entries(mod)) {
+      if (typeof value !== 'function') continue;
+      const info = describe(name, value as Exported);
+      if (!info) continue;
+      all.set(name, value as Exported);
+      infos.push(info);
+    }
+    http = new Map([...all].filter(([name]) => infos.find((i) => i.name === name)?.kind === 'http'));
+    send({ t: 'manifest', functions: infos, problems });
+  };
+  process.on('message', (m: ToWorker) => {
+    if (m.t === 'env') {
+      configure(m.env);
+      return;
+    }
+    if (m.t === 'listen') {
+      serveHttp(http, fromFunctions, m.host, m.port, m.rootFunction);
+      return;
+    }
+    const fn = all.get(m.name);
+    let timer: NodeJS.Timeout | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`timed out after ${m.timeoutMs / 1000} s`)), m.timeoutMs);
+    });
+    Promise.race([Promise.resolve().then(() => fn!(m.event)), timeout])
+      .then(
+        () => send({ t: 'done', id: m.id }),
+        (e: unknown) => send({ t: 'done', id: m.id, error: (e instanceof Error ? e.stack ?? e.message : String(e)).slice(0, 4000) }),
+      )
+      .finally(() => clearTimeout(timer));
+  });
+  // The host going away takes us with it.
+  process.on('disconnect', () => process.exit(0));
+}
+
+main();
