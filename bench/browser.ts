@@ -108,3 +108,42 @@ export function spread(values: number[]): Spread {
   const median = s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
   return { min: s[0], median, max: s[s.length - 1], n: s.length };
 }
+
+export interface Row {
+  figure: string;
+  cpu: string;
+  ours: Spread;
+  reference: Spread;
+  unit: (n: number) => string;
+  /** Left out: the row is shown for comparison, with no goal of its own. */
+  goal?: number;
+  /** Compare the ratio (ours / reference) with the goal; or ours alone with an absolute limit. */
+  absolute?: boolean;
+}
+
+function spreadText(s: Spread, unit: (n: number) => string): string {
+  if (!s.n) return '-';
+  return s.min === s.max ? unit(s.median) : `${unit(s.min)} / ${unit(s.median)} / ${unit(s.max)}`;
+}
+
+export function printRows(rows: Row[]): void {
+  const table = rows.map((r) => {
+    const ratio = r.ours.median / r.reference.median;
+    const value = r.absolute ? r.ours.median : ratio;
+    const met = r.goal === undefined ? null : value <= r.goal;
+    return [
+      r.figure,
+      r.cpu,
+      spreadText(r.ours, r.unit),
+      spreadText(r.reference, r.unit),
+      r.absolute ? '-' : `${ratio.toFixed(2)}x`,
+      r.goal === undefined ? '-' : r.absolute ? `<= ${r.unit(r.goal)}` : `<= ${r.goal}x`,
+      met === null ? '' : met ? 'met' : 'NOT MET',
+    ];
+  });
+  const head = ['figure', 'cpu', 'ours (min / median / max)', 'reference (min / median / max)', 'ratio', 'goal', ''];
+  const widths = head.map((h, i) => Math.max(h.length, ...table.map((t) => t[i].length)));
+  const line = (cells: string[]) => '  ' + cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log(line(head));
+  for (const t of table) console.log(line(t));
+}

@@ -2,7 +2,8 @@
 // time from a shopper's new message to the rebuilt chat list showing it on top, with 10
 // and with 200 conversations, and the time to open a conversation of 1,000 messages
 // (subscription to its first value until its rows are built). The list is built by the
-// app's own logic; the screen's drawing is not part of these figures.
+// app's own logic; the screen's drawing is not part of these figures. Then, in Chromium, a
+// shopper's message to its row drawn in the open conversation (bench/chatsBrowser.ts).
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
@@ -14,6 +15,7 @@ import { createDatabaseServer } from '../backend/emulator/database';
 import { issueIdToken } from '../backend/shared/tokens';
 import { buildMessageRows, createListBuilder, type ChatEntry } from '../src/chat/chatLogic';
 import { chatTimeString, type ChatSummary, type MessageRecord, type ShopperProfile } from '../src/core/model';
+import { runBrowser } from './chatsBrowser';
 
 const PROJECT_ID = 'mercavo-local';
 const HOST = '127.0.0.1';
@@ -46,7 +48,8 @@ function within<T>(what: string, promise: Promise<T>): Promise<T> {
   return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
 }
 
-export async function run(): Promise<void> {
+export async function run(args: string[] = []): Promise<void> {
+  if (args.includes("--only") && args.includes("browser")) return runBrowser();
   const dataDir = await fsp.mkdtemp(path.join(os.tmpdir(), 'bench-chats-'));
   const rules = (name: string) => JSON.parse(fs.readFileSync(path.resolve(__dirname, '..', 'backend', 'rules', `${name}.rules.json`), 'utf8'));
   const server = await createDatabaseServer({ dataDir, projectId: PROJECT_ID, rulesByNamespace: { [BUSINESS]: rules('business'), [SHOPPER]: rules('shopper') } });
@@ -160,10 +163,11 @@ export async function run(): Promise<void> {
     console.log(`\n  ratio 200 / 10 conversations (median): ${(large.median / small.median).toFixed(2)}`);
     const open = stats(opens);
     console.log(`  opening a conversation of ${LONG_CHAT} messages (${shownRows} rows built): median ${open.median.toFixed(1)} ms, p90 ${open.p90.toFixed(1)} ms over ${open.samples} opens`);
-    console.log('  Each list build reads every shopper profile again (side by side), as the list does on every change.');
+    console.log('  Each list build reads the profile again (side by side) of each conversation that changed, as the list does.');
   } finally {
     await Promise.all(apps.map((a) => deleteApp(a)));
     await server.close();
     await fsp.rm(dataDir, { recursive: true, force: true });
   }
+  await runBrowser();
 }

@@ -28,7 +28,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { newPostDraft, profileTemplate, type PostRecord, type ProfileRecord } from '../src/core/model';
 import { buildPostRecord } from '../src/inventory/productForm';
 import { precompress, serveStatic } from '../scripts/serve-static.mjs';
-import { ROOT, blankAppDir, exportWeb, findChromium, spread, startBackendProcess, type BenchBackend, type Spread } from './browser';
+import { ROOT, blankAppDir, exportWeb, findChromium, printRows, spread, startBackendProcess, type BenchBackend, type Row } from './browser';
 
 const PHONE_FIELD = 'input[placeholder="10 digit Phone Number"]';
 const BLANK_TEXT = '[data-testid="blank-text"]';
@@ -426,44 +426,6 @@ interface CpuSamples {
 
 const kb = (n: number) => (n / 1024).toFixed(1);
 const ms1 = (n: number) => n.toFixed(0);
-
-interface Row {
-  figure: string;
-  cpu: string;
-  ours: Spread;
-  reference: Spread;
-  unit: (n: number) => string;
-  goal: number;
-  /** Compare the ratio (ours / reference) with the goal; or ours alone with an absolute limit. */
-  absolute?: boolean;
-}
-
-function spreadText(s: Spread, unit: (n: number) => string): string {
-  if (!s.n) return '-';
-  return s.min === s.max ? unit(s.median) : `${unit(s.min)} / ${unit(s.median)} / ${unit(s.max)}`;
-}
-
-function printRows(rows: Row[]): void {
-  const table = rows.map((r) => {
-    const ratio = r.ours.median / r.reference.median;
-    const value = r.absolute ? r.ours.median : ratio;
-    const met = value <= r.goal;
-    return [
-      r.figure,
-      r.cpu,
-      spreadText(r.ours, r.unit),
-      spreadText(r.reference, r.unit),
-      r.absolute ? '-' : `${ratio.toFixed(2)}x`,
-      r.absolute ? `<= ${r.unit(r.goal)}` : `<= ${r.goal}x`,
-      met ? 'met' : 'NOT MET',
-    ];
-  });
-  const head = ['figure', 'cpu', 'ours (min / median / max)', 'reference (min / median / max)', 'ratio', 'goal', ''];
-  const widths = head.map((h, i) => Math.max(h.length, ...table.map((t) => t[i].length)));
-  const line = (cells: string[]) => '  ' + cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
-  console.log(line(head));
-  for (const t of table) console.log(line(t));
-}
 
 export async function run(args: string[]): Promise<void> {
   const { runs, loadOnly, signInOnly } = options(args);

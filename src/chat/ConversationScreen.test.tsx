@@ -49,6 +49,7 @@ function memoryStore() {
       receive(null);
       return () => {};
     },
+    readOlderMessages: async () => ({}),
     sendSteps: (): SendSteps => ({
       now: () => new Date(2026, 3, 5, 13, 5),
       newKey: () => `-Kmsg${++keys}`,

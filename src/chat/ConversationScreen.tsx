@@ -1,18 +1,20 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Keyboard, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, Keyboard, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Image } from 'expo-image';
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '@/core/routes';
 import { useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
+import { useEndReachedWhenSeen } from '@/core/ui/endReached';
 import { KeyboardArea } from '@/core/ui/KeyboardArea';
 import { PageHeader } from '@/core/ui/PageHeader';
 import { readFileBytes } from '@/platform/fileBytes';
 import { pickMedia } from '@/platform/mediaLibrary';
 import { scalePicture } from '@/platform/pictureScale';
-import { buildMessageRows, type MessageRow } from './chatLogic';
-import { chatStore as defaultStore, type ChatStore } from './chatStore';
+import type { MessageRecord } from '@/core/model';
+import { buildMessageRows, mergeNewest, oldestKey, type MessageRow } from './chatLogic';
+import { MESSAGE_PAGE, chatStore as defaultStore, type ChatStore } from './chatStore';
 import { Composer } from './Composer';
 import { PictureViewer } from './PictureViewer';
 import { SendError, contentOf, isSendable, sendMessage, type Outgoing, type Picture } from './sendMessage';
@@ -55,6 +57,10 @@ const MessageItem = memo(function MessageItem({ row, onOpenPicture }: { row: Mes
 export function ConversationScreen({ route, store = defaultStore }: Props) {
   const { number, user, booking } = route.params;
   const [rows, setRows] = useState<MessageRow[]>([]);
+  // Every message the screen holds (the live newest page and the older pages read), and whether there are older ones.
+  const held = useRef<Record<string, MessageRecord>>({});
+  const [older, setOlder] = useState<'more' | 'reading' | 'none'>('more');
+  const readingOlder = useRef(false);
   const [name, setName] = useState('');
   const [text, setText] = useState('');
   const [attachment, setAttachment] = useState<Picture | null>(null);
@@ -79,9 +85,15 @@ export function ConversationScreen({ route, store = defaultStore }: Props) {
         if (live && profile && typeof profile.name === 'string') setName(profile.name);
       })
       .catch((error) => console.debug('shopper profile not read', error));
-    const stop = store.watchMessages(user, number, (messages) => {
-      const next = buildMessageRows(messages, user);
-      if (next) setRows(next);
+    held.current = {};
+    let first = true;
+    const stop = store.watchMessages(user, number, (newest) => {
+      if (!newest) return;
+      held.current = mergeNewest(held.current, newest);
+      // A first page shorter than a page is the whole conversation.
+      if (first && Object.keys(newest).length < MESSAGE_PAGE) setOlder('none');
+      first = false;
+      setRows((before) => buildMessageRows(held.current, user, before) ?? before);
     });
     return () => {
       live = false;
@@ -138,6 +150,29 @@ export function ConversationScreen({ route, store = defaultStore }: Props) {
     );
   }, [text, attachment, store, user, number]);
 
+  // Scrolled back to the oldest message held: the page before it.
+  const onReachedOldest = useCallback(() => {
+    const before = oldestKey(held.current);
+    if (readingOlder.current || older !== 'more' || before === null) return;
+    readingOlder.current = true;
+    setOlder('reading');
+    store.readOlderMessages(user, number, before, MESSAGE_PAGE).then(
+      (page) => {
+        readingOlder.current = false;
+        held.current = { ...page, ...held.current };
+        setOlder(Object.keys(page).length < MESSAGE_PAGE ? 'none' : 'more');
+        setRows((shown) => buildMessageRows(held.current, user, shown) ?? shown);
+      },
+      (error) => {
+        // Asked for again when the seller scrolls back once more.
+        readingOlder.current = false;
+        console.debug('older messages not read', error);
+        setOlder('more');
+      },
+    );
+  }, [older, store, user, number]);
+  const seenOldest = useEndReachedWhenSeen(rows.length, onReachedOldest);
+
   const renderItem = useCallback<ListRenderItem<MessageRow>>(({ item }) => <MessageItem row={item} onOpenPicture={setViewing} />, []);
 
   return (
@@ -154,6 +189,10 @@ export function ConversationScreen({ route, store = defaultStore }: Props) {
           initialNumToRender={20}
           maxToRenderPerBatch={20}
           windowSize={9}
+          onEndReached={onReachedOldest}
+          onEndReachedThreshold={0.5}
+          {...seenOldest}
+          ListFooterComponent={older === 'reading' ? <ActivityIndicator testID="older-messages-busy" style={styles.older} color={colors.primary} /> : null}
         />
         <Composer
           text={text}
@@ -184,6 +223,7 @@ const styles = StyleSheet.create({
   sentText: { color: colors.white },
   clock: { alignSelf: 'flex-end', fontFamily: fonts.light, fontSize: 10, color: colors.muted, marginTop: 2 },
   sentClock: { color: '#C9C7F0' },
+  older: { marginVertical: 10 },
   picture: { width: 250, height: 150, borderRadius: 10, backgroundColor: colors.primarySoft },
 });
 

@@ -119,36 +119,66 @@ export function entryView(entry: ChatEntry): EntryView {
 
 export type ProfileReader = (phone: string) => Promise<ShopperProfile | null>;
 
+/** What of an entry the list shows, apart from the profile: a change here is a change of the conversation. */
+const SHOWN_FIELDS = ['isNew', 'lastMessage', 'lastDate', 'lastKey', 'lastType'] as const;
+const PROFILE_FIELDS = ['name', 'dpUrl'] as const;
+
+function sameFields(a: ChatEntry, b: ChatEntry, fields: readonly (keyof ChatEntry)[]): boolean {
+  return fields.every((f) => a[f] === b[f]);
+}
+
+/** Entries of the last build shown, by number, with the profile each was built with. */
+type Known = Map<string, { entry: ChatEntry; profile: ShopperProfile | null }>;
+
 /**
  * One build of the list from a delivered value (children in key order, null when the node
- * is absent). Profiles are read fresh, side by side; a profile that cannot be read leaves
- * its entry without one rather than the whole list unbuilt.
+ * is absent). Profiles are read fresh, side by side, for every conversation that changed
+ * since `known` (all of them without it); an unchanged one keeps its entry object, so the
+ * list redraws only the changed cards. A profile that cannot be read leaves its entry
+ * without one rather than the whole list unbuilt.
  */
-export async function buildChatList(children: { key: string; value: ChatSummary }[] | null, readProfile: ProfileReader): Promise<ChatEntry[]> {
+export async function buildChatList(children: { key: string; value: ChatSummary }[] | null, readProfile: ProfileReader, known?: Known): Promise<ChatEntry[]> {
   if (!children) return [];
+  const bare = children.map((c) => buildEntry(c.key, c.value, null));
   const profiles = await Promise.all(
-    children.map((c) =>
-      readProfile(c.key).catch((error) => {
+    children.map((c, i) => {
+      const before = known?.get(c.key);
+      if (before && sameFields(before.entry, bare[i], SHOWN_FIELDS)) return before.profile;
+      return readProfile(c.key).catch((error) => {
         console.debug('shopper profile not read', c.key, error);
         return null;
-      }),
-    ),
+      });
+    }),
   );
-  return sortEntries(children.map((c, i) => buildEntry(c.key, c.value, profiles[i])));
+  const entries = children.map((c, i) => {
+    const entry = buildEntry(c.key, c.value, profiles[i]);
+    const before = known?.get(c.key)?.entry;
+    return before && sameFields(before, entry, SHOWN_FIELDS) && sameFields(before, entry, PROFILE_FIELDS) ? before : entry;
+  });
+  if (known) {
+    known.clear();
+    entries.forEach((entry, i) => known.set(entry.number, { entry, profile: profiles[i] }));
+  }
+  return sortEntries(entries);
 }
 
 /**
  * Builds overlap (each waits for profile reads); a build's result is shown only when no
  * later value's build has been shown already, so the list always ends on the latest value.
+ * Each build starts from the entries of the last one shown.
  */
 export function createListBuilder(readProfile: ProfileReader, show: (entries: ChatEntry[]) => void) {
   let started = 0;
   let shown = 0;
+  let known: Known = new Map();
   return (children: { key: string; value: ChatSummary }[] | null): Promise<void> => {
     const mine = ++started;
-    return buildChatList(children, readProfile).then((entries) => {
+    // A copy: a build that ends after a newer one is dropped, with what it learnt.
+    const mineKnown: Known = new Map(known);
+    return buildChatList(children, readProfile, mineKnown).then((entries) => {
       if (mine < shown) return;
       shown = mine;
+      known = mineKnown;
       show(entries);
     });
   };
@@ -166,28 +196,69 @@ export interface MessageRow {
   text: string;
 }
 
+/** Whether two records hold the same fields with the same values. */
+function sameRecord(a: MessageRecord, b: MessageRecord): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => {
+    const x = (a as unknown as Record<string, unknown>)[k];
+    const y = (b as unknown as Record<string, unknown>)[k];
+    return x === y || (typeof x === 'object' && x !== null && typeof y === 'object' && y !== null && JSON.stringify(x) === JSON.stringify(y));
+  });
+}
+
 /**
  * Rows newest first (the list draws bottom-up) from the subscribed messages; null when the
- * value does not exist, which leaves the shown list as it is.
+ * value does not exist, which leaves the shown list as it is. A row of `previous` that would
+ * come out the same is kept as it was (the same object), so the list redraws only new or
+ * changed rows.
  */
-export function buildMessageRows(messages: Record<string, unknown> | null | undefined, user: string): MessageRow[] | null {
+export function buildMessageRows(messages: Record<string, unknown> | null | undefined, user: string, previous?: readonly MessageRow[]): MessageRow[] | null {
   if (messages === null || messages === undefined) return null;
+  const before = new Map((previous ?? []).map((r) => [r.key, r]));
   const seen = new Set<string>();
   const rows: MessageRow[] = [];
   for (const { key, message } of messagesInOrder(messages)) {
     const { date, clock } = splitTime(message.time);
     const opens = !seen.has(date);
     if (opens) seen.add(date);
+    const heading = opens && message.type !== 'Image' ? date : null;
+    const old = before.get(key);
+    if (old && old.heading === heading && old.sent === (message.sender === user) && sameRecord(old.message, message)) {
+      rows.push(old);
+      continue;
+    }
     rows.push({
       key,
       message,
       sent: message.sender === user,
-      heading: opens && message.type !== 'Image' ? date : null,
+      heading,
       clock,
       text: message.type === 'Image' ? (typeof message.text === 'string' ? message.text : '') : orDash(message.text),
     });
   }
   return rows.reverse();
+}
+
+/**
+ * The conversation as the screen holds it: the live newest page merged into what it read
+ * before (older pages, and messages that have since left the newest page). A message the
+ * live page no longer has, though it is newer than the page's oldest, was removed.
+ */
+export function mergeNewest(held: Record<string, MessageRecord>, newest: Record<string, MessageRecord>): Record<string, MessageRecord> {
+  const keys = Object.keys(newest);
+  if (keys.length === 0) return held;
+  const oldest = keys.reduce((a, b) => (compareKeys(a, b) <= 0 ? a : b));
+  const merged: Record<string, MessageRecord> = {};
+  for (const key of Object.keys(held)) if (compareKeys(key, oldest) < 0) merged[key] = held[key];
+  return Object.assign(merged, newest);
+}
+
+/** The oldest key the screen holds, where an older page would end. */
+export function oldestKey(messages: Record<string, unknown>): string | null {
+  const keys = Object.keys(messages);
+  return keys.length ? keys.reduce((a, b) => (compareKeys(a, b) <= 0 ? a : b)) : null;
 }
 
 /** The number of conversations the seller has not opened since the shopper's last message. */

@@ -1,8 +1,9 @@
 // The chat nodes of both databases and the chat pictures of the file storage.
-import { get, onValue, push, ref, set } from 'firebase/database';
+import { endBefore, get, limitToLast, onChildAdded, onChildChanged, onChildRemoved, onValue, orderByKey, push, query, ref, set, type DataSnapshot } from 'firebase/database';
 import { getDownloadURL, ref as fileRef, uploadBytes } from 'firebase/storage';
 import { getHandles } from '@/core/backend';
 import { CHATS_ARCHIVE, CHATS_VIEW_LOG, CHAT_CONTACTS, USER_ARCHIVE, type ChatSummary, type MessageRecord, type ShopperProfile } from '@/core/model';
+import { compareKeys } from './chatLogic';
 import { sendPushNotification, TYPE_CHAT } from './push';
 import type { Picture, SendSteps } from './sendMessage';
 
@@ -11,8 +12,14 @@ export const CHAT_PICTURES_FOLDER = 'Images Shared';
 export type ChatChildren = { key: string; value: ChatSummary }[] | null;
 type Stop = () => void;
 
+/** A conversation opens on its newest messages; older ones are read as the seller scrolls back. */
+export const MESSAGE_PAGE = 50;
+
 export interface ChatStore {
-  /** Every conversation of the seller, delivered again on each change; null while the node is absent. */
+  /**
+   * Every conversation of the seller, delivered again on each change; null while the node is
+   * absent. Each summary carries its unread mark and only its newest message.
+   */
   watchConversations(seller: string, receive: (children: ChatChildren) => void): Stop;
   readShopperProfile(shopper: string): Promise<ShopperProfile | null>;
   /** Clears the seller's unread mark (creating the summary when there is none). */
@@ -21,8 +28,10 @@ export interface ChatStore {
   watchUnread(seller: string, shopper: string, receive: (unread: boolean) => void): Stop;
   /** Records the shopper's booking as the seller's reason to write to a shopper who has not written yet. */
   recordContact(seller: string, shopper: string, bookingKey: string): Promise<void>;
-  /** The conversation's messages, null while there are none. */
+  /** The conversation's newest MESSAGE_PAGE messages, delivered again on each change; null while there are none. */
   watchMessages(seller: string, shopper: string, receive: (messages: Record<string, MessageRecord> | null) => void): Stop;
+  /** Up to `count` messages just older than `beforeKey` (none when there are no more). */
+  readOlderMessages(seller: string, shopper: string, beforeKey: string, count: number): Promise<Record<string, MessageRecord>>;
   sendSteps(seller: string, shopper: string): SendSteps;
 }
 
@@ -30,21 +39,64 @@ function db() {
   return getHandles();
 }
 
+/** A conversation's unread mark and newest message, without turning its whole history into objects. */
+function summaryOf(conversation: DataSnapshot): ChatSummary {
+  const summary: ChatSummary = {};
+  conversation.forEach((field) => {
+    if (field.key === 'messages') {
+      let last: DataSnapshot | null = null;
+      field.forEach((m) => {
+        // Anything but a record is no message (the list skips it too).
+        if (m.hasChildren()) last = m;
+      });
+      const newest = last as DataSnapshot | null;
+      summary.messages = newest ? { [newest.key as string]: newest.val() as MessageRecord } : {};
+    } else {
+      (summary as Record<string, unknown>)[field.key as string] = field.val();
+    }
+  });
+  return summary;
+}
+
 export const chatStore: ChatStore = {
   watchConversations(seller, receive) {
-    return onValue(
-      ref(db().businessDatabase, `${CHATS_ARCHIVE}/${seller}`),
-      (snapshot) => {
-        if (!snapshot.exists()) return receive(null);
-        const children: { key: string; value: ChatSummary }[] = [];
-        snapshot.forEach((child) => {
-          children.push({ key: child.key as string, value: child.val() as ChatSummary });
-        });
-        receive(children);
-      },
-      // The list keeps what it shows (or its busy indicator) when the subscription fails.
-      (error) => console.debug('chat list subscription ended', error),
-    );
+    // Child events: a new message turns one conversation's summary into objects, not all of them.
+    // The first load's events come in one go and are delivered once, after them.
+    const node = ref(db().businessDatabase, `${CHATS_ARCHIVE}/${seller}`);
+    const summaries = new Map<string, ChatSummary>();
+    let exists: boolean | null = null;
+    let scheduled = false;
+    const deliver = () => {
+      scheduled = false;
+      if (exists === null) return;
+      if (!exists && summaries.size === 0) return receive(null);
+      receive([...summaries.keys()].sort(compareKeys).map((key) => ({ key, value: summaries.get(key) as ChatSummary })));
+    };
+    const changed = () => {
+      if (scheduled) return;
+      scheduled = true;
+      queueMicrotask(deliver);
+    };
+    const put = (child: DataSnapshot) => {
+      summaries.set(child.key as string, summaryOf(child));
+      changed();
+    };
+    // The list keeps what it shows (or its busy indicator) when the subscription fails.
+    const failed = (error: Error) => console.debug('chat list subscription ended', error);
+    const stops = [
+      onChildAdded(node, put, failed),
+      onChildChanged(node, put, failed),
+      onChildRemoved(node, (child) => {
+        summaries.delete(child.key as string);
+        changed();
+      }, failed),
+      // Only whether the node is there: an absent node has no child events to tell of it.
+      onValue(node, (snapshot) => {
+        exists = snapshot.exists();
+        changed();
+      }, failed),
+    ];
+    return () => stops.forEach((stop) => stop());
   },
 
   async readShopperProfile(shopper) {
@@ -70,10 +122,16 @@ export const chatStore: ChatStore = {
 
   watchMessages(seller, shopper, receive) {
     return onValue(
-      ref(db().businessDatabase, `${CHATS_ARCHIVE}/${seller}/${shopper}/messages`),
+      query(ref(db().businessDatabase, `${CHATS_ARCHIVE}/${seller}/${shopper}/messages`), orderByKey(), limitToLast(MESSAGE_PAGE)),
       (snapshot) => receive(snapshot.exists() ? (snapshot.val() as Record<string, MessageRecord>) : null),
       (error) => console.debug('conversation subscription ended', error),
     );
+  },
+
+  async readOlderMessages(seller, shopper, beforeKey, count) {
+    const older = query(ref(db().businessDatabase, `${CHATS_ARCHIVE}/${seller}/${shopper}/messages`), orderByKey(), endBefore(beforeKey), limitToLast(count));
+    const snapshot = await get(older);
+    return snapshot.exists() ? (snapshot.val() as Record<string, MessageRecord>) : {};
   },
 
   sendSteps(seller, shopper) {
