@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useState } from 'react';
+import React, { memo, startTransition, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Image } from 'expo-image';
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -28,7 +28,8 @@ function useChatList(phone: string | undefined, store: ChatStore): ListState {
     const build = createListBuilder(
       (shopper) => store.readShopperProfile(shopper),
       (entries) => {
-        if (live) setState({ entries, loading: false, noChats: entries.length === 0 });
+        // Behind whatever the same message draws first (the open conversation's new row).
+        if (live) startTransition(() => setState({ entries, loading: false, noChats: entries.length === 0 }));
       },
     );
     const stop = store.watchConversations(phone, (children) => {

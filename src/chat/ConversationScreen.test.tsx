@@ -8,6 +8,7 @@ import { pickMedia } from '@/platform/mediaLibrary';
 import type { ChatStore } from './chatStore';
 import { NOT_SENT_TEXT } from './Composer';
 import { ConversationScreen } from './ConversationScreen';
+import { MESSAGE_PAGE } from './chatStore';
 import type { SendSteps } from './sendMessage';
 
 // The phone's picture library and its files cannot run here.
@@ -193,4 +194,31 @@ test('a message arriving while the conversation is open clears the unread mark a
   expect(state.marked).toBe(1);
   await act(async () => state.unread(true));
   expect(state.marked).toBe(2);
+});
+
+test('a long conversation shows its newest page; scrolled back to the oldest, the page before it is read once, and no more after a short page', async () => {
+  const record = (n: number): MessageRecord => ({ sender: SHOPPER, receiver: SELLER, time: '5 Apr, 2026  10:00 AM', text: `m${n}`, key: `-Km${String(n).padStart(3, '0')}`, type: 'Text' });
+  const page = (from: number, to: number) => Object.fromEntries(Array.from({ length: to - from }, (_, i) => [record(from + i).key, record(from + i)]));
+  const reads: string[] = [];
+  const { store } = memoryStore();
+  store.watchMessages = (_s, _n, receive) => {
+    receive(page(10, 10 + MESSAGE_PAGE));
+    return () => {};
+  };
+  store.readOlderMessages = async (_s, _n, before) => {
+    reads.push(before);
+    return page(0, 10);
+  };
+  await open(store);
+  expect(screen.getByTestId('message--Km059')).toBeTruthy();
+  await fireEvent(screen.getByTestId('message-list'), 'onEndReached');
+  await fireEvent(screen.getByTestId('message-list'), 'onEndReached');
+  await settle();
+  await fireEvent(screen.getByTestId('message-list'), 'onEndReached');
+  await settle();
+  expect(reads).toEqual(['-Km010']);
+  // The list holds all 60, newest first; the day's heading moved to the oldest message read.
+  const rows = screen.getByTestId('message-list').props.data as { key: string; heading: string | null }[];
+  expect(rows.map((r) => r.key)).toEqual(Array.from({ length: 10 + MESSAGE_PAGE }, (_, i) => record(9 + MESSAGE_PAGE - i).key));
+  expect(rows.filter((r) => r.heading !== null).map((r) => r.key)).toEqual(['-Km000']);
 });

@@ -5,6 +5,8 @@ import {
   chatTimeString,
   createListBuilder,
   entryView,
+  mergeNewest,
+  oldestKey,
   sortEntries,
   splitTime,
   unreadCount,
@@ -88,6 +90,44 @@ describe('buildMessageRows', () => {
   test('no messages changes nothing', () => {
     expect(buildMessageRows(null, SELLER)).toBeNull();
   });
+
+  test('against the rows shown, only a new or changed message makes a new row', () => {
+    const shown = buildMessageRows(byKey(msg('-K1', day1), msg('-K2', day1Later), msg('-K3', day2)), SELLER)!;
+    // The same values as the database delivers them again: new objects, equal fields.
+    const again = byKey(msg('-K1', day1), msg('-K2', day1Later, { text: 'edited' }), msg('-K3', day2), msg('-K4', day2));
+    const next = buildMessageRows(again, SELLER, shown)!;
+    const byRow = Object.fromEntries(shown.map((r) => [r.key, r]));
+    expect(next.map((r) => r.key)).toEqual(['-K4', '-K3', '-K2', '-K1']);
+    expect(next.map((r) => r === byRow[r.key])).toEqual([false, true, false, true]);
+    expect(next[2].text).toBe('edited');
+  });
+
+  test('an older page of the same day takes the heading: the row that had it is rebuilt without it', () => {
+    const shown = buildMessageRows(byKey(msg('-K2', day1Later), msg('-K3', day1Later)), SELLER)!;
+    const next = buildMessageRows(byKey(msg('-K1', day1), msg('-K2', day1Later), msg('-K3', day1Later)), SELLER, shown)!;
+    expect(next.map((r) => [r.key, r.heading, r === shown.find((s) => s.key === r.key)])).toEqual([
+      ['-K3', null, true],
+      ['-K2', null, false],
+      ['-K1', '3 Apr, 2026', false],
+    ]);
+  });
+});
+
+describe('the messages a conversation holds', () => {
+  const m = (key: string) => msg(key, '3 Apr, 2026  9:00 AM');
+  test.each<[string, Record<string, MessageRecord>, Record<string, MessageRecord>, string[]]>([
+    ['older pages stay below the newest page', byKey(m('-K1'), m('-K2'), m('-K3')), byKey(m('-K2'), m('-K3'), m('-K4')), ['-K1', '-K2', '-K3', '-K4']],
+    ['a message that left the newest page as others came stays', byKey(m('-K1'), m('-K2')), byKey(m('-K2'), m('-K3')), ['-K1', '-K2', '-K3']],
+    ['a message gone from inside the newest page was removed', byKey(m('-K1'), m('-K2'), m('-K3')), byKey(m('-K2'), m('-K4')), ['-K1', '-K2', '-K4']],
+    ['an empty newest page changes nothing', byKey(m('-K1')), {}, ['-K1']],
+  ])('%s', (_name, held, newest, keys) => {
+    expect(Object.keys(mergeNewest(held, newest)).sort()).toEqual(keys);
+  });
+
+  test('the oldest key is in the database order, whole numbers first', () => {
+    expect(oldestKey(byKey(m('-K2'), m('-K1'), m('10'), m('9')))).toBe('9');
+    expect(oldestKey({})).toBeNull();
+  });
 });
 
 describe('buildEntry and entryView', () => {
@@ -168,7 +208,7 @@ describe('createListBuilder', () => {
     expect(shown).toEqual([['+912', '+911']]);
   });
 
-  test('builds that end in order are each shown; profiles are read again for every build', async () => {
+  test('builds that end in order are each shown; a changed conversation reads its profile again', async () => {
     const { pending, read } = deferredProfiles();
     const shown: (string | undefined)[][] = [];
     const build = createListBuilder(read, (entries) => shown.push(entries.map((x) => x.name)));
@@ -180,6 +220,23 @@ describe('createListBuilder', () => {
     await second;
     expect(pending.map((p) => p.phone)).toEqual(['+911', '+911']);
     expect(shown).toEqual([['Old Name'], ['New Name']]);
+  });
+
+  test('a conversation that did not change keeps its entry object and profile; only the changed one is read and rebuilt', async () => {
+    const { pending, read } = deferredProfiles();
+    const shown: ChatEntry[][] = [];
+    const build = createListBuilder(read, (entries) => shown.push(entries));
+    const first = build([child('+911', '-K1'), child('+912', '-K2')]);
+    pending.forEach((p) => p.resolve({ name: `Name ${p.phone}`, dpUrl: '' }));
+    await first;
+    const second = build([child('+911', '-K3'), child('+912', '-K2')]);
+    pending[2].resolve({ name: 'Name +911', dpUrl: '' });
+    await second;
+    expect(pending.map((p) => p.phone)).toEqual(['+911', '+912', '+911']);
+    const [before, after] = shown.map((list) => Object.fromEntries(list.map((e) => [e.number, e])));
+    expect(after['+912']).toBe(before['+912']);
+    expect(after['+911']).not.toBe(before['+911']);
+    expect(shown[1].map((e) => [e.number, e.name, e.lastKey])).toEqual([['+911', 'Name +911', '-K3'], ['+912', 'Name +912', '-K2']]);
   });
 
   test('a profile that cannot be read leaves its entry without one; an absent node is an empty list', async () => {

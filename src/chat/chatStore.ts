@@ -61,13 +61,17 @@ function summaryOf(conversation: DataSnapshot): ChatSummary {
 export const chatStore: ChatStore = {
   watchConversations(seller, receive) {
     // Child events: a new message turns one conversation's summary into objects, not all of them.
-    // The first load's events come in one go and are delivered once, after them.
+    // The first load's events come in one go and are delivered once, after them; the summaries
+    // are made then, in a task of their own, after whatever the same message draws first.
     const node = ref(db().businessDatabase, `${CHATS_ARCHIVE}/${seller}`);
     const summaries = new Map<string, ChatSummary>();
+    const changedChildren = new Map<string, DataSnapshot>();
     let exists: boolean | null = null;
     let scheduled = false;
     const deliver = () => {
       scheduled = false;
+      for (const [key, child] of changedChildren) summaries.set(key, summaryOf(child));
+      changedChildren.clear();
       if (exists === null) return;
       if (!exists && summaries.size === 0) return receive(null);
       receive([...summaries.keys()].sort(compareKeys).map((key) => ({ key, value: summaries.get(key) as ChatSummary })));
@@ -75,10 +79,10 @@ export const chatStore: ChatStore = {
     const changed = () => {
       if (scheduled) return;
       scheduled = true;
-      queueMicrotask(deliver);
+      setTimeout(deliver, 0);
     };
     const put = (child: DataSnapshot) => {
-      summaries.set(child.key as string, summaryOf(child));
+      changedChildren.set(child.key as string, child);
       changed();
     };
     // The list keeps what it shows (or its busy indicator) when the subscription fails.
@@ -88,6 +92,7 @@ export const chatStore: ChatStore = {
       onChildChanged(node, put, failed),
       onChildRemoved(node, (child) => {
         summaries.delete(child.key as string);
+        changedChildren.delete(child.key as string);
         changed();
       }, failed),
       // Only whether the node is there: an absent node has no child events to tell of it.
@@ -96,7 +101,10 @@ export const chatStore: ChatStore = {
         changed();
       }, failed),
     ];
-    return () => stops.forEach((stop) => stop());
+    return () => {
+      stops.forEach((stop) => stop());
+      receive = () => {};
+    };
   },
 
   async readShopperProfile(shopper) {

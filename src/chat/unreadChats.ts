@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { unreadCount } from './chatLogic';
 import { chatStore, type ChatStore } from './chatStore';
 
@@ -8,7 +8,8 @@ export function useUnreadChats(phone: string | undefined, store: ChatStore = cha
   useEffect(() => {
     if (!phone) return;
     try {
-      return store.watchConversations(phone, (children) => setCount(unreadCount(children)));
+      // Behind whatever the same message draws first (the open conversation's new row).
+      return store.watchConversations(phone, (children) => startTransition(() => setCount(unreadCount(children))));
     } catch (error) {
       // The tab bar draws without the badge when there is no connection to watch.
       console.debug('unread chats not watched', error);
