@@ -329,6 +329,10 @@ export function businessRules(): { rules: Rule } {
           },
         },
       },
+      // The search index and the cards it finds, kept by a function on every product
+      // write (admin only); every signed-in user may search.
+      SEARCH_INDEX: { '.read': signedIn },
+      SEARCH_CARDS: { '.read': signedIn },
       // POST_OWNERS/<postId>: the seller phone the upload signer gave the postId to.
       // Kept by the signer with admin access; no user reads or writes it.
       WISHDROP_REQUESTS: {

@@ -2,21 +2,24 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { images } from '@/core/images';
-import { orDash, type PostRecord } from '@/core/model';
+import { orDash } from '@/core/model';
 import { colors, fonts } from '@/core/theme';
 import { cardPicture, categoryLabel, priceLine } from './productView';
 
+import type { SearchHit } from './searchStore';
+
 export interface ResultCardProps {
-  post: PostRecord;
+  hit: SearchHit;
   testID: string;
-  onOpen: (post: PostRecord) => void;
+  onOpen: (hit: SearchHit) => void;
 }
 
-function ResultCardView({ post, testID, onOpen }: ResultCardProps) {
+function ResultCardView({ hit, testID, onOpen }: ResultCardProps) {
+  const post = hit.card;
   const picture = cardPicture(post);
   const label = categoryLabel(post);
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={() => onOpen(post)} style={({ pressed }) => [styles.cell, pressed && styles.pressed]}>
+    <Pressable testID={testID} accessibilityRole="button" onPress={() => onOpen(hit)} style={({ pressed }) => [styles.cell, pressed && styles.pressed]}>
       <View style={styles.card}>
         <View style={styles.pictureBox}>
           <Image

@@ -8,6 +8,8 @@ import { profileTemplate, type PostRecord, type ProfileRecord } from '@/core/mod
 import { GlobalStoreProvider, SET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
 import { ProductViewScreen } from './ProductViewScreen';
 import { SEARCH_FAILED_MESSAGE, SearchScreen } from './SearchScreen';
+import { searchPosts } from './searchFilter';
+import type { SearchStore } from './searchStore';
 
 const { players } = require('expo-video') as { players: { source: unknown; loop: boolean; muted: boolean; playing: boolean }[] };
 
@@ -55,13 +57,21 @@ const Opened = ({ route }: { route: { params: { product: PostRecord } } }) => <T
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 
+// Each search's first page is held until the test hands it the archive to find in.
 async function renderSearch() {
-  const reads: ReturnType<typeof deferred>[] = [];
-  const readPostArchive = jest.fn(() => {
-    const d = deferred();
-    reads.push(d);
-    return d.promise;
-  });
+  const reads: { resolve: (archive: unknown) => void; reject: (e: unknown) => void }[] = [];
+  const find = jest.fn((term: string, ownPhone: string) => ({
+    next: () => {
+      const d = deferred();
+      reads.push({
+        resolve: (archive) => d.resolve({ hits: searchPosts(archive, ownPhone, term).map((r) => ({ shop: r.shop, key: r.key, card: r.post })), done: true }),
+        reject: d.reject,
+      });
+      return d.promise as ReturnType<ReturnType<SearchStore['find']>['next']>;
+    },
+  }));
+  const readPost = jest.fn(async (shop: string, key: string) => (ARCHIVE as Record<string, Record<string, PostRecord>>)[shop]?.[key] ?? null);
+  const deps: SearchStore = { find, readPost };
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <GlobalStoreProvider>
@@ -69,7 +79,7 @@ async function renderSearch() {
           <NavigationContainer>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Search Screen" initialParams={{ type: 'wishdrop' }}>
-                {() => <SearchScreen deps={{ readPostArchive }} />}
+                {() => <SearchScreen deps={deps} />}
               </Stack.Screen>
               <Stack.Screen name="View Product" component={Opened as never} />
             </Stack.Navigator>
@@ -82,7 +92,7 @@ async function renderSearch() {
   const field = screen.getByTestId('search-input');
   return {
     reads,
-    readPostArchive,
+    find,
     submit: async (term: string) => {
       await fireEvent.changeText(field, term);
       await fireEvent(field, 'submitEditing');
@@ -96,7 +106,7 @@ const cardIds = () => screen.queryAllByTestId(/^search-result-/).map((c) => c.pr
 describe('search screen', () => {
   it('reads nothing before a submit, shows the loader while reading, then the other shops\' cards', async () => {
     const s = await renderSearch();
-    expect(s.readPostArchive).not.toHaveBeenCalled();
+    expect(s.find).not.toHaveBeenCalled();
     expect(screen.getByPlaceholderText('Search Here')).toBeTruthy();
     await s.submit('SPORTS');
     expect(screen.getByTestId('loader')).toBeTruthy();
@@ -128,7 +138,7 @@ describe('search screen', () => {
     expect(screen.getByTestId('search-no-results')).toHaveTextContent('No Results found for "sandals"');
     await s.type('sandal');
     expect(screen.getByTestId('search-no-results')).toHaveTextContent('No Results found for "sandal"');
-    expect(s.readPostArchive).toHaveBeenCalledTimes(1);
+    expect(s.find).toHaveBeenCalledTimes(1);
   });
 
   it('ends the loader and says so when the read fails', async () => {
@@ -149,7 +159,26 @@ describe('search screen', () => {
     expect(screen.queryByTestId('search-no-results')).toBeNull();
   });
 
-  it('opens the product view with the post as read', async () => {
+  it('reads the next page when the list nears its end, one read at a time, and none after the last', async () => {
+    const second = deferred();
+    const next = jest
+      .fn()
+      .mockResolvedValueOnce({ hits: [{ shop: OTHER, key: '-o1', card: ARCHIVE[OTHER]['-o1'] }], done: false })
+      .mockReturnValueOnce(second.promise);
+    const s = await renderSearch();
+    s.find.mockImplementation(() => ({ next }));
+    await s.submit('jaipur');
+    expect(cardIds()).toEqual(['search-result--o1']);
+    await fireEvent(screen.getByTestId('search-results'), 'endReached');
+    await fireEvent(screen.getByTestId('search-results'), 'endReached');
+    expect(next).toHaveBeenCalledTimes(2);
+    await act(async () => second.resolve({ hits: [{ shop: OTHER, key: '-o2', card: ARCHIVE[OTHER]['-o2'] }], done: true }));
+    expect(cardIds()).toEqual(['search-result--o1', 'search-result--o2']);
+    await fireEvent(screen.getByTestId('search-results'), 'endReached');
+    expect(next).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens the product view with the whole post, read when the card is tapped', async () => {
     const s = await renderSearch();
     await s.submit('');
     await act(async () => s.reads[0].resolve(ARCHIVE));

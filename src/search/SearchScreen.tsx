@@ -3,7 +3,6 @@ import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { PostRecord } from '@/core/model';
 import { ROUTES, type RootStackParamList } from '@/core/routes';
 import { GET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
 import { colors, fonts } from '@/core/theme';
@@ -11,24 +10,23 @@ import { Loader } from '@/core/ui/Loader';
 import { PageHeader } from '@/core/ui/PageHeader';
 import { msg, useT } from '@/core/i18n';
 import { ResultCard } from './ResultCard';
-import { searchPosts, type SearchResult } from './searchFilter';
-import { readPostArchive } from './searchStore';
+import { searchStore, type SearchCursor, type SearchHit, type SearchStore } from './searchStore';
 
 export const SEARCH_FAILED_MESSAGE = msg('The search could not be made. Please check your connection and try again.');
 
-export interface SearchDeps {
-  readPostArchive(): Promise<unknown>;
-}
+export type SearchDeps = SearchStore;
 
-const backendDeps: SearchDeps = { readPostArchive };
-
-type Outcome = { kind: 'idle' } | { kind: 'loading' } | { kind: 'failed' } | { kind: 'done'; results: SearchResult[] };
+type Outcome =
+  | { kind: 'idle' }
+  | { kind: 'loading' }
+  | { kind: 'failed' }
+  | { kind: 'done'; hits: SearchHit[]; more: boolean; reading: boolean };
 
 /**
  * The route "Search Screen": other shops' products whose price, style, audience, kind,
  * shop name, city or state hold the submitted term. Its `type` parameter changes nothing.
  */
-export function SearchScreen({ deps = backendDeps }: { deps?: SearchDeps }) {
+export function SearchScreen({ deps = searchStore }: { deps?: SearchDeps }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { state, dispatch } = useGlobalStore();
   const ownPhone = state.userData?.phoneNumber ?? '';
@@ -49,22 +47,52 @@ export function SearchScreen({ deps = backendDeps }: { deps?: SearchDeps }) {
     [],
   );
 
+  const cursor = useRef<SearchCursor | null>(null);
+
   const search = async (term: string) => {
     const mine = ++turn.current;
     setOutcome({ kind: 'loading' });
-    let archive: unknown;
+    cursor.current = deps.find(term, ownPhone);
     try {
-      archive = await deps.readPostArchive();
+      const page = await cursor.current.next();
+      if (turn.current === mine) setOutcome({ kind: 'done', hits: page.hits, more: !page.done, reading: false });
     } catch (e) {
       console.warn('The search read failed:', e instanceof Error ? e.message : e);
       if (turn.current === mine) setOutcome({ kind: 'failed' });
-      return;
     }
-    if (turn.current !== mine) return;
-    setOutcome({ kind: 'done', results: searchPosts(archive, ownPhone, term) });
   };
 
-  const open = useCallback((product: PostRecord) => navigation.navigate(ROUTES.ViewProduct, { product }), [navigation]);
+  // The next page, when the list nears its end; one read at a time (the list may ask
+  // again before it has drawn the answer to the first).
+  const readingMore = useRef(false);
+  const more = async () => {
+    const mine = turn.current;
+    const shown = outcome;
+    if (shown.kind !== 'done' || !shown.more || readingMore.current || !cursor.current) return;
+    readingMore.current = true;
+    setOutcome({ ...shown, reading: true });
+    try {
+      const page = await cursor.current.next();
+      if (turn.current === mine) setOutcome({ kind: 'done', hits: [...shown.hits, ...page.hits], more: !page.done, reading: false });
+    } catch (e) {
+      console.warn('The search read failed:', e instanceof Error ? e.message : e);
+      // What is shown stays; scrolling to the end again tries once more.
+      if (turn.current === mine) setOutcome({ ...shown, reading: false });
+    } finally {
+      readingMore.current = false;
+    }
+  };
+
+  const open = useCallback(
+    async (hit: SearchHit) => {
+      const product = await deps.readPost(hit.shop, hit.key).catch((e: unknown) => {
+        console.warn('The product read failed:', e instanceof Error ? e.message : e);
+        return null;
+      });
+      if (product) navigation.navigate(ROUTES.ViewProduct, { product });
+    },
+    [deps, navigation],
+  );
 
   return (
     <View style={styles.screen} testID="search-screen">
@@ -85,12 +113,12 @@ export function SearchScreen({ deps = backendDeps }: { deps?: SearchDeps }) {
           style={styles.field}
         />
       </View>
-      <ResultArea outcome={outcome} text={text} onOpen={open} />
+      <ResultArea outcome={outcome} text={text} onOpen={open} onEnd={() => void more()} />
     </View>
   );
 }
 
-function ResultArea({ outcome, text, onOpen }: { outcome: Outcome; text: string; onOpen: (post: PostRecord) => void }) {
+function ResultArea({ outcome, text, onOpen, onEnd }: { outcome: Outcome; text: string; onOpen: (hit: SearchHit) => void; onEnd: () => void }) {
   const t = useT();
   if (outcome.kind === 'loading') {
     return (
@@ -108,7 +136,7 @@ function ResultArea({ outcome, text, onOpen }: { outcome: Outcome; text: string;
       </View>
     );
   }
-  if (outcome.kind === 'done' && outcome.results.length === 0) {
+  if (outcome.kind === 'done' && outcome.hits.length === 0) {
     return (
       <View style={styles.centre}>
         {/* Quotes the field as it is now, so it follows edits made after the search. */}
@@ -122,10 +150,13 @@ function ResultArea({ outcome, text, onOpen }: { outcome: Outcome; text: string;
     return (
       <FlatList
         testID="search-results"
-        data={outcome.results}
+        data={outcome.hits}
         keyExtractor={resultKey}
         numColumns={2}
-        renderItem={({ item }) => <ResultCard post={item.post} testID={`search-result-${item.key}`} onOpen={onOpen} />}
+        renderItem={({ item }) => <ResultCard hit={item} testID={`search-result-${item.key}`} onOpen={onOpen} />}
+        onEndReached={onEnd}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={outcome.reading ? <Loader size={32} /> : null}
         contentContainerStyle={styles.grid}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={8}
@@ -136,7 +167,7 @@ function ResultArea({ outcome, text, onOpen }: { outcome: Outcome; text: string;
   return null;
 }
 
-const resultKey = (r: SearchResult) => `${r.shop}/${r.key}`;
+const resultKey = (r: SearchHit) => `${r.shop}/${r.key}`;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },

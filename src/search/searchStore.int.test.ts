@@ -1,5 +1,6 @@
-// The search store against the real local backend and its rules: the whole post archive,
-// read once per call, for a signed-in seller only.
+// Search against the real local backend: products written as their sellers would, the
+// indexing function run by the backend, and the app's search store reading the index
+// through the rules. It finds what the whole-archive filter finds, page by page.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Backend } from '../../backend/index';
 import { loadNodeFirebase } from '../../backend/emulator/auth/nodeFirebase';
@@ -12,7 +13,7 @@ vi.mock('@/core/backendPlatform', () => import('@/core/testing/nodeBackendPlatfo
 
 const { startLiveBackend } = await import('@/core/testing/liveBackend');
 const { profileTemplate } = await import('@/core/model');
-const { readPostArchive } = await import('./searchStore');
+const { searchStore, PAGE_SIZE } = await import('./searchStore');
 const { searchPosts } = await import('./searchFilter');
 
 const ME = '+919811100041';
@@ -27,10 +28,22 @@ function post(postId: string, phone: string, storeName: string, city: string, st
   };
 }
 
+/** Every page of one search, as the screen would read them while scrolling. */
+async function everyHit(term: string) {
+  const cursor = searchStore.find(term, ME);
+  const keys: string[] = [];
+  for (let page = await cursor.next(); ; page = await cursor.next()) {
+    expect(page.hits.length).toBeLessThanOrEqual(PAGE_SIZE);
+    keys.push(...page.hits.map((h) => h.key));
+    if (page.done) return keys;
+  }
+}
+
 describe('search store', () => {
   let live: Awaited<ReturnType<typeof startLiveBackend>>;
   let backend: Backend;
-  const admin = () => backend.db.admin;
+  const write = (path: string, value: unknown) => backend.db.admin.set(backend.namespaces.business, path, value);
+  const archive = () => backend.db.admin.get(backend.namespaces.business, 'ALL_POST_ARCHIVE');
 
   beforeAll(async () => {
     live = await startLiveBackend();
@@ -40,24 +53,35 @@ describe('search store', () => {
     await live?.close();
   });
 
-  it('is refused the archive before sign-in', async () => {
-    await expect(readPostArchive()).rejects.toThrow(/permission/i);
+  it('is refused the index before sign-in', async () => {
+    await expect(searchStore.find('shoes', ME).next()).rejects.toThrow(/permission/i);
   });
 
-  it('reads every shop\'s posts in key order, again on each call, and none when there are none', async () => {
+  it('finds what the whole-archive filter finds, the own shop left out, across pages', async () => {
     await live.signIn(ME);
-    expect(await readPostArchive()).toBeNull();
-    // Written out of key order on purpose.
-    admin().set(backend.namespaces.business, `ALL_POST_ARCHIVE/${SHOPS[1]}/-B1`, post('-B1', SHOPS[1], 'Style Hub', 'Kanpur', 'Jeans'));
-    admin().set(backend.namespaces.business, `ALL_POST_ARCHIVE/${SHOPS[0]}/-A2`, post('-A2', SHOPS[0], 'Balaji', 'Kanpur', 'Sports Shoes'));
-    admin().set(backend.namespaces.business, `ALL_POST_ARCHIVE/${SHOPS[0]}/-A1`, post('-A1', SHOPS[0], 'Balaji', 'Kanpur', 'Formal Shoes'));
-    admin().set(backend.namespaces.business, `ALL_POST_ARCHIVE/${ME}/-M1`, post('-M1', ME, 'Mine', 'Kanpur', 'Sports Shoes'));
-    const archive = await readPostArchive();
-    expect(Object.keys(archive as object)).toEqual([SHOPS[0], SHOPS[1], ME].sort());
-    expect(Object.keys((archive as Record<string, object>)[SHOPS[0]])).toEqual(['-A1', '-A2']);
-    expect(searchPosts(archive, ME, 'kanpur').map((r) => r.key)).toEqual(['-A1', '-A2', '-B1']);
+    expect(await searchStore.find('', ME).next()).toEqual({ hits: [], done: true });
+    const styles = ['Sports Shoes', 'Formal Shoes', 'Jūtī Ghar', 'जूते', 'Shoes 👟', 'Sarees'];
+    for (let i = 0; i < 45; i++) {
+      const shop = SHOPS[i % 2];
+      await write(`ALL_POST_ARCHIVE/${shop}/-P${String(i).padStart(3, '0')}`, post(`-P${String(i).padStart(3, '0')}`, shop, i % 2 ? 'Style Hub' : 'Balaji Footwear', i % 3 ? 'Kanpur' : 'Jaipur', styles[i % styles.length]));
+    }
+    await write(`ALL_POST_ARCHIVE/${ME}/-M1`, post('-M1', ME, 'Mine', 'Kanpur', 'Sports Shoes'));
+    await backend.functions.settled();
+    const stored = await archive();
+    for (const term of ['', 'sports', 'SHOES', 'oes', 'jūtī', 'जूते', '👟', 'kanpur', 'hub', 'none at all']) {
+      const expected = searchPosts(stored, ME, term, () => {}).map((r) => r.key).sort();
+      expect((await everyHit(term)).sort(), term).toEqual(expected);
+    }
+  });
 
-    admin().set(backend.namespaces.business, `ALL_POST_ARCHIVE/${SHOPS[1]}/-B2`, post('-B2', SHOPS[1], 'Style Hub', 'Kanpur', 'Sports Shoes'));
-    expect(searchPosts(await readPostArchive(), ME, 'sports').map((r) => r.key)).toEqual(['-A2', '-B2']);
+  it('follows edits and deletes, and reads the whole post of a hit', async () => {
+    await write(`ALL_POST_ARCHIVE/${SHOPS[0]}/-P000`, post('-P000', SHOPS[0], 'Balaji Footwear', 'Jaipur', 'Loafers'));
+    await write(`ALL_POST_ARCHIVE/${SHOPS[1]}/-P001`, null);
+    await backend.functions.settled();
+    expect(await everyHit('loafers')).toEqual(['-P000']);
+    expect(await everyHit('sports')).not.toContain('-P000');
+    expect(await everyHit('hub')).not.toContain('-P001');
+    expect(await searchStore.readPost(SHOPS[0], '-P000')).toMatchObject({ productStyle: 'Loafers' });
+    expect(await searchStore.readPost(SHOPS[1], '-P001')).toBeNull();
   });
 });

@@ -1,0 +1,177 @@
+// `npm run bench -- scale [--max N]`: how the reads that grow with the marketplace behave
+// at three sizes. Search: 1,000 / 10,000 / 100,000 stored products (20 a shop), each
+// search through the app's own search store and the firebase SDK against the local
+// database with the real rules; the bytes the database sent for it (a TCP relay in front
+// of the database counts them) and the time to the first page of cards. The index is
+// written as the indexing function writes it (the same changes, made in one go here so
+// 100,000 products load in reasonable time). The reference is what a search read before
+// the index: the whole post archive, read once.
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectDatabaseEmulator, get, getDatabase, goOffline, ref, type Database } from 'firebase/database';
+import { createDatabaseServer, type DatabaseServer } from '../backend/emulator/database';
+import { issueIdToken } from '../backend/shared/tokens';
+import { indexChanges } from '../functions/src/shared/searchIndex';
+import { postUserDetails, profileTemplate, type PostRecord, type ProfileRecord } from '../src/core/model';
+import { createSearchStore } from '../src/search/searchStore';
+
+const HOST = '127.0.0.1';
+const PROJECT_ID = 'mercavo-bench';
+const NS = 'bench-business';
+const SIZES = [1000, 10000, 100000];
+const PER_SHOP = 20;
+/** Common words, a shop-name word, a narrow term, a term found nowhere, and the empty term. */
+const TERMS = ['sports', 'kanpur', 'number 12 ', 'zz-none', ''];
+const ROUNDS = 5;
+
+const STYLES = ['Sports Shoes', 'Formal Shoes', 'Boys Sandals', 'Kurta & Sherwani', 'Sarees', 'T-Shirts', 'Jeans', 'Loafers & Boots', 'Slippers (PU/AIR/EVA)', 'Ethnic Wear'];
+const CITIES: [string, string][] = [['Kanpur', 'Uttar Pradesh'], ['Jaipur', 'Rajasthan'], ['Pune', 'Maharashtra'], ['Indore', 'Madhya Pradesh'], ['Surat', 'Gujarat']];
+
+const shopPhone = (i: number) => `+91980${String(i).padStart(7, '0')}`;
+const key = (n: number) => `-Nbench${String(n).padStart(13, '0')}`;
+
+function profile(i: number): ProfileRecord {
+  const [city, state] = CITIES[i % CITIES.length];
+  return {
+    ...profileTemplate(shopPhone(i)), storeName: `Shop Number ${i} Footwear & Fashion`, businessSectors: ['Footwear'], city, state,
+    address: `Shop No. ${i}, Main Market, Station Road`, pincode: '208001', latitude: '26.4699', longitude: '80.3541',
+  };
+}
+
+function post(n: number, shop: PostRecord['userDetails']): PostRecord {
+  const id = key(n);
+  const video = n % 3 === 0;
+  return {
+    postId: id, postMessage: '', postTime: '14:5:7', postDate: '24-12-2026', liked: false, userDetails: shop,
+    postThumbnail: video ? `https://cdn.example.in/${id}_14:5:7_24-12-2026.jpg` : '',
+    postURL: video ? `https://social-post-bucket.s3.ap-south-1.amazonaws.com/${id}.mp4` : `https://cdn.example.in/${id}.jpg`,
+    postType: video ? 'VIDEO' : 'IMAGE', audioUrl: '', kindOfProduct: n % 2 ? 'Clothing' : 'Footwear', productCategory: ['Men', 'Women', 'Kids'][n % 3],
+    productStyle: STYLES[n % STYLES.length], productSize: ['7', '8', '9', '10'], productPrice: String(399 + (n % 40) * 50), productName: n % 4 ? `Product ${n}` : '', productMrp: '',
+  };
+}
+
+/** Counts the bytes the database sends to the client through it. */
+async function byteCountingRelay(targetPort: number) {
+  let received = 0;
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((client) => {
+    const upstream = net.connect(targetPort, HOST);
+    sockets.add(client).add(upstream);
+    upstream.on('data', (d) => (received += d.length));
+    client.pipe(upstream);
+    upstream.pipe(client);
+    const end = () => {
+      client.destroy();
+      upstream.destroy();
+    };
+    client.on('error', end).on('close', end);
+    upstream.on('error', end).on('close', end);
+  });
+  await new Promise<void>((resolve) => server.listen(0, HOST, resolve));
+  return {
+    port: (server.address() as net.AddressInfo).port,
+    received: () => received,
+    close: () => new Promise<void>((resolve) => {
+      for (const s of sockets) s.destroy();
+      server.close(() => resolve());
+    }),
+  };
+}
+
+/** The archive and its index, written shop by shop as admin. */
+async function load(server: DatabaseServer, products: number): Promise<void> {
+  const shops = Math.ceil(products / PER_SHOP);
+  for (let s = 0; s < shops; s++) {
+    const details = postUserDetails(profile(s));
+    const posts: Record<string, PostRecord> = {};
+    const index: Record<string, unknown> = {};
+    for (let n = s * PER_SHOP; n < Math.min(products, (s + 1) * PER_SHOP); n++) {
+      posts[key(n)] = post(n, details);
+      Object.assign(index, indexChanges(shopPhone(s), key(n), null, posts[key(n)]));
+    }
+    await server.admin.set(NS, `ALL_POST_ARCHIVE/${shopPhone(s)}`, posts);
+    await server.admin.update(NS, '', index);
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const kib = (b: number) => `${(b / 1024).toFixed(1)} KiB`;
+
+interface Row { size: number; term: string; bytes: number; firstPageMs: number; hits: number; archiveBytes?: number }
+
+async function searchScenario(products: number): Promise<Row[]> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'scale-bench-'));
+  const rules = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'backend', 'rules', 'business.rules.json'), 'utf8'));
+  const server = await createDatabaseServer({ dataDir, projectId: PROJECT_ID, rulesByNamespace: { [NS]: rules } });
+  const port = await server.listen(0, HOST);
+  const relay = await byteCountingRelay(port);
+  const own = shopPhone(0);
+  let app: FirebaseApp | undefined;
+  try {
+    const t0 = performance.now();
+    await load(server, products);
+    console.log(`  ${products} products and their index loaded in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+    app = initializeApp({ projectId: PROJECT_ID, databaseURL: `https://${NS}.firebaseio.com` }, `scale-bench-${products}`);
+    const db: Database = getDatabase(app);
+    connectDatabaseEmulator(db, HOST, relay.port, { mockUserToken: issueIdToken({ uid: 'bench', phoneNumber: own }, PROJECT_ID) });
+    await get(ref(db, `USER_ARCHIVE/${own}`)).catch(() => null); // handshake and auth, outside the figures
+    const store = createSearchStore(() => db);
+    const rows: Row[] = [];
+    const samples = new Map<string, { bytes: number[]; ms: number[]; hits: number }>();
+    // Rounds over all terms, so every term sees the same machine state.
+    for (let r = 0; r < ROUNDS; r++) {
+      for (const term of TERMS) {
+        const before = relay.received();
+        const start = performance.now();
+        const page = await store.find(term, own).next();
+        const ms = performance.now() - start;
+        const s = samples.get(term) ?? { bytes: [], ms: [], hits: 0 };
+        s.bytes.push(relay.received() - before);
+        s.ms.push(ms);
+        s.hits = page.hits.length;
+        samples.set(term, s);
+      }
+    }
+    let archiveBytes: number | undefined;
+    if (products <= 10000) {
+      const before = relay.received();
+      await get(ref(db, 'ALL_POST_ARCHIVE'));
+      archiveBytes = relay.received() - before;
+    }
+    for (const term of TERMS) {
+      const s = samples.get(term)!;
+      rows.push({ size: products, term, bytes: median(s.bytes), firstPageMs: median(s.ms), hits: s.hits, archiveBytes });
+    }
+    goOffline(db);
+    return rows;
+  } finally {
+    if (app) await deleteApp(app);
+    await relay.close();
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export async function run(args: string[] = []): Promise<void> {
+  const maxArg = args.indexOf('--max');
+  const max = maxArg >= 0 ? Number(args[maxArg + 1]) : Infinity;
+  console.log(`scale: search through the index, first page (${ROUNDS} rounds, medians), app search store + firebase SDK, local database with rules`);
+  const rows: Row[] = [];
+  for (const size of SIZES.filter((s) => s <= max)) rows.push(...(await searchScenario(size)));
+  console.log('\n products  term          bytes of the search  first page  cards  (whole archive, read before the index)');
+  for (const r of rows) {
+    console.log(`${String(r.size).padStart(9)}  ${JSON.stringify(r.term).padEnd(12)}  ${kib(r.bytes).padStart(19)}  ${`${r.firstPageMs.toFixed(1)} ms`.padStart(10)}  ${String(r.hits).padStart(5)}  ${r.archiveBytes ? kib(r.archiveBytes) : ''}`);
+  }
+  const at = (size: number) => rows.filter((r) => r.size === size);
+  const small = at(SIZES[0]);
+  const large = at(Math.max(...rows.map((r) => r.size)));
+  if (large.length && small.length && large !== small) {
+    const worst = Math.max(...large.map((r, i) => r.bytes / Math.max(1, small[i].bytes)));
+    const most = Math.max(...large.map((r) => r.bytes));
+    console.log(`\nbytes per search at ${large[0].size} against ${small[0].size} products: worst ratio ${worst.toFixed(2)} (goal <= 1.2), largest ${kib(most)} (goal < 20 KiB)`);
+  }
+}
