@@ -12,6 +12,7 @@ import { createObjectStoreServer, type ObjectStoreServer } from './emulator/obje
 import { createServicesServer, type ServicesServer } from './emulator/services/servicesServer';
 import type { Credentials } from './emulator/objectstore/sigv4';
 import { createFunctionsHost, type FunctionsHost } from './functions/host';
+import { SEARCH_CARDS, buildSearchIndex } from '../functions/src/shared/searchIndex';
 import { createSigner, type Signer } from './signer/signer';
 import { SIGNER_DEFAULTS, type SignerSettings } from './signer/signerSettings';
 import { writeFileAtomic } from './shared/atomicFile';
@@ -309,12 +310,26 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     };
 
     if (opts.seed) await seed(backend);
+    await indexProductsStoredBefore(backend);
     return backend;
   } catch (e) {
     await closeAll();
     unlock();
     throw e;
   }
+}
+
+/**
+ * Products stored before the search index existed (the demo data, an older data folder)
+ * are indexed once; from then on the indexing function keeps it.
+ */
+async function indexProductsStoredBefore(backend: Backend): Promise<void> {
+  const ns = backend.namespaces.business;
+  if (backend.db.admin.get(ns, SEARCH_CARDS) !== null || backend.db.admin.get(ns, 'ALL_POST_ARCHIVE') === null) return;
+  await buildSearchIndex(
+    { read: async (p) => backend.db.admin.get(ns, p), update: (values) => backend.db.admin.update(ns, '', values) },
+    { log: backend.log },
+  );
 }
 
 /** Demo data for a fresh data folder, when the seed module is present. */

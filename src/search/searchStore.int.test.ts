@@ -15,6 +15,7 @@ const { startLiveBackend } = await import('@/core/testing/liveBackend');
 const { profileTemplate } = await import('@/core/model');
 const { searchStore, PAGE_SIZE } = await import('./searchStore');
 const { searchPosts } = await import('./searchFilter');
+const { buildSearchIndex } = await import('../../functions/src/shared/searchIndex');
 
 const ME = '+919811100041';
 const SHOPS = ['+919811100042', '+919811100043'];
@@ -83,5 +84,15 @@ describe('search store', () => {
     expect(await everyHit('hub')).not.toContain('-P001');
     expect(await searchStore.readPost(SHOPS[0], '-P000')).toMatchObject({ productStyle: 'Loafers' });
     expect(await searchStore.readPost(SHOPS[1], '-P001')).toBeNull();
+  });
+
+  it('builds the index of products stored before it, once, from the stored archive', async () => {
+    const ns = backend.namespaces.business;
+    const before = (await everyHit('kanpur')).sort();
+    await backend.db.admin.update(ns, '', { SEARCH_INDEX: null, SEARCH_CARDS: null });
+    expect(await everyHit('kanpur')).toEqual([]);
+    const count = await buildSearchIndex({ read: async (p) => backend.db.admin.get(ns, p), update: (v) => backend.db.admin.update(ns, '', v) });
+    expect(count).toBe(Object.values((await archive()) as Record<string, object>).reduce((n, posts) => n + Object.keys(posts).length, 0));
+    expect((await everyHit('kanpur')).sort()).toEqual(before);
   });
 });

@@ -118,3 +118,41 @@ export function parseCardKey(key: string): { shop: string; postId: string } | nu
   const parts = key.split('!');
   return parts.length === 2 ? { shop: parts[0], postId: parts[1] } : null;
 }
+
+/** What building the index needs of a database: reading a node, and one multi-path update. */
+export interface IndexTarget {
+  read(path: string): Promise<unknown>;
+  update(values: Record<string, unknown>): Promise<void>;
+}
+
+/**
+ * Indexes every stored product: products stored before the index existed, or, with
+ * `fresh`, an index built again from nothing (searches find less until it is done).
+ * Returns the number of products indexed.
+ */
+export async function buildSearchIndex(db: IndexTarget, options: { fresh?: boolean; log?: (line: string) => void } = {}): Promise<number> {
+  const log = options.log ?? (() => {});
+  if (options.fresh) await db.update({ [SEARCH_INDEX]: null, [SEARCH_CARDS]: null });
+  const shops = await db.read('ALL_POST_ARCHIVE');
+  let count = 0;
+  let batch: Record<string, unknown> = {};
+  let size = 0;
+  for (const [shop, posts] of Object.entries(isRecord(shops) ? shops : {})) {
+    if (!isRecord(posts)) continue;
+    for (const [postId, post] of Object.entries(posts)) {
+      const changes = indexChanges(shop, postId, null, post);
+      Object.assign(batch, changes);
+      size += Object.keys(changes).length;
+      count += 1;
+      if (size >= 5000) {
+        await db.update(batch);
+        batch = {};
+        size = 0;
+        log(`search index: ${count} products`);
+      }
+    }
+  }
+  if (size > 0) await db.update(batch);
+  log(`search index: ${count} products indexed`);
+  return count;
+}

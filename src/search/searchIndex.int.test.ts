@@ -1,11 +1,11 @@
-// The index answers every term as the whole-archive filter does: the same products, the
+// In Node, beside the seed's demo data: the index answers every term as the whole-archive filter does: the same products, the
 // seller's own left out, on awkward texts and on terms of every length.
 import { describe, expect, it } from 'vitest';
-import { searchPosts } from '../../../src/search/searchFilter';
-import { buildSeed, DEMO_SELLER } from '../../../backend/seed/data';
-import { seedContext } from '../../../backend/seed/index';
-import localSettings from '../../../config/local.json';
-import { SEARCH_CARDS, SEARCH_INDEX, cardKey, indexChanges, keyFragment, parseCardKey, parseIndexKey, termRange } from './searchIndex';
+import { buildSeed, DEMO_SELLER } from '../../backend/seed/data';
+import { seedContext } from '../../backend/seed/index';
+import localSettings from '../../config/local.json';
+import { SEARCH_CARDS, SEARCH_INDEX, cardKey, indexChanges, keyFragment, parseCardKey, parseIndexKey, termRange } from '../../functions/src/shared/searchIndex';
+import { searchPosts } from './searchFilter';
 
 const OWN = '+919000000001';
 const SHOPS = [OWN, '+919000000002', '+919000000003', '+919000000004'];
