@@ -209,6 +209,9 @@ test('a seller with products, a request, an order and a chat, in Hindi', async (
   await back(page, 'settings-screen');
 
   await expect(page.locator('[data-testid^="request-card-"]')).toHaveCount(1);
+  // A request that comes while Home is open is offered above the feed.
+  await shopper(buyer, 'request', { to: phone, style: 'Sandals', category: 'Kids', size: '12', image: 'http://media.invalid/wish.jpg' });
+  await expect(page.getByTestId('new-requests')).toContainText(H('1 new request'));
   await look(page, snap, 'home');
   await page.locator('[data-testid^="reply-"]').first().click();
   await expect(page.getByTestId('reply-screen')).toBeVisible();

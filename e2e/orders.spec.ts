@@ -2,7 +2,7 @@
 // filters, the card's fields, the chat button into the conversation and the call button.
 import type { Page } from '@playwright/test';
 import type { BookingRecord, PostRecord, ProfileRecord } from '../src/core/model';
-import { refuseOnce } from './databaseRefusals';
+import { isNewestKeyRead, refuseOnce } from './databaseRefusals';
 import { expect, test, withCountryCode } from './fixtures';
 
 // An 8x8 JPEG, so cards have a real picture without the object store.
@@ -201,10 +201,10 @@ test('no orders under any filter; a change of filter reads the bookings again', 
 
   const key = keyOf(1);
   await backend.adminSet('shopper', `BOOKINGS_FOR_SELLER/${phone}/${key}`, booking(key, 'Buy Now', seller, withCountryCode(newPhone())));
-  // Coming back to the tab does not read again; choosing another filter does.
+  // The newest bookings are followed: a new one shows at once, under the filters it fits.
+  await expect(cards(page)).toHaveCount(1);
   await page.getByTestId('tab-home').click();
   await page.getByTestId('tab-your-order').click();
-  await expect(page.getByTestId('orders-empty')).toBeVisible();
   await chooseFilter(page, 'Pick Up');
   await expect(page.getByTestId('orders-empty')).toHaveText('No orders received yet');
   await chooseFilter(page, 'Delivery');
@@ -218,7 +218,7 @@ test('on the web a "Refresh" button reads the bookings again, and a refused read
   const seller = await registerSeller(phone);
   // The second read of the bookings (the first refresh) is refused.
   let reads = 0;
-  await refuseOnce(page, [(action, p) => action === 'g' && p.includes('BOOKINGS_FOR_SELLER') && ++reads === 2]);
+  await refuseOnce(page, [(action, p, q) => action === 'g' && p.includes('BOOKINGS_FOR_SELLER') && !isNewestKeyRead(q) && ++reads === 2]);
   await signIn(page, phone);
   await page.getByTestId('tab-your-order').click();
   await expect(page.getByTestId('orders-empty')).toHaveText('No orders received yet');

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import type { PostRecord, ProfileRecord, ResponseRecord } from '../src/core/model';
-import { refuseOnce } from './databaseRefusals';
+import { isNewestKeyRead, refuseOnce } from './databaseRefusals';
 import { expect, test, withCountryCode } from './fixtures';
 
 const MEDIA = 'http://media.invalid';
@@ -40,7 +40,10 @@ function product(postId: string, seller: ProfileRecord, extra: Partial<PostRecor
   };
 }
 
-/** The app's one-time reads ("g" frames) of a node, with their queries, as sent to the database. */
+/**
+ * The app's one-time reads ("g" frames) of a node, with their queries, as sent to the
+ * database; the reads of its newest key alone (for what arrives later) are left out.
+ */
 function readsOf(page: Page, node: string) {
   const reads: { path: string; query: unknown }[] = [];
   page.on('websocket', (ws) => {
@@ -48,7 +51,7 @@ function readsOf(page: Page, node: string) {
       if (typeof payload !== 'string' || !payload.startsWith('{')) return;
       try {
         const frame = JSON.parse(payload) as { t?: string; d?: { a?: string; b?: { p?: string; q?: unknown } } };
-        if (frame.t === 'd' && frame.d?.a === 'g' && frame.d.b?.p?.includes(node)) reads.push({ path: frame.d.b.p, query: frame.d.b.q });
+        if (frame.t === 'd' && frame.d?.a === 'g' && frame.d.b?.p?.includes(node) && !isNewestKeyRead(frame.d.b.q)) reads.push({ path: frame.d.b.p, query: frame.d.b.q });
       } catch {
         // a frame split by the SDK: reads are far below the split size
       }
@@ -382,7 +385,10 @@ test('a refused read of the feed or of the inventory says so, and "Try again" lo
   });
   const postId = keyOf('post', 1);
   await backend.adminSet('business', `ALL_POST_ARCHIVE/${phone}/${postId}`, product(postId, seller, { productName: 'Festive Kurta' }));
-  await refuseOnce(page, [(action, p) => action === 'g' && p.includes('WISHDROP_REQUESTS'), (action, p) => action === 'q' && p.includes('ALL_POST_ARCHIVE')]);
+  await refuseOnce(page, [
+    (action, p, q) => action === 'g' && p.includes('WISHDROP_REQUESTS') && !isNewestKeyRead(q),
+    (action, p) => action === 'q' && p.includes('ALL_POST_ARCHIVE'),
+  ]);
 
   await signIn(page, phone);
   await expect(page.getByTestId('feed-failure')).toContainText('The requests could not be loaded.');

@@ -1,4 +1,4 @@
-import React, { useState, type ComponentType } from 'react';
+import React, { useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -7,6 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useUnreadChats } from '@/chat/unreadChats';
+import { useNewSince } from '@/core/useNewSince';
+import { orderArrivals } from '@/orders/ordersStore';
+import { requestArrivals } from '@/requests/requestsStore';
 import { useGlobalStore } from '@/core/store';
 import { useBackButton } from '@/platform/backButton';
 import { lazyScreen } from './lazyScreen';
@@ -73,6 +76,12 @@ function TabIcon({ tab, focused, badge = 0 }: { tab: TabName; focused: boolean; 
   );
 }
 
+/** The tab's name, and what its badge counts when it shows one. */
+function badgeLabel(tab: TabName, count: number): string {
+  if (count === 0) return LABELS[tab];
+  return `${LABELS[tab]}, ${count} ${tab === TABS.Chat ? 'unread' : 'new'}`;
+}
+
 function TabLabel({ tab, focused }: { tab: TabName; focused: boolean }) {
   const t = useT();
   // Only the current tab names itself.
@@ -91,7 +100,14 @@ export function MainTabs() {
   const [currentTab, setCurrentTab] = useState<TabName>(TABS.Home);
   const { state } = useGlobalStore();
   // Conversations with a message the seller has not opened, shown on the "Chat" tab.
-  const unreadChats = useUnreadChats(state.userData?.phoneNumber);
+  const phone = state.userData?.phoneNumber;
+  const unreadChats = useUnreadChats(phone);
+  // Requests and orders that arrived since the seller last looked at their tab, on this device.
+  const requestSource = useMemo(() => (phone ? requestArrivals(phone) : null), [phone]);
+  const orderSource = useMemo(() => (phone ? orderArrivals(phone) : null), [phone]);
+  const newRequests = useNewSince(phone ? `mercavo.seen.requests.${phone}` : null, requestSource, isFocused && currentTab === TABS.Home);
+  const newOrders = useNewSince(phone ? `mercavo.seen.orders.${phone}` : null, orderSource, isFocused && currentTab === TABS.YourOrder);
+  const badges: Partial<Record<TabName, number>> = { [TABS.Home]: newRequests, [TABS.YourOrder]: newOrders, [TABS.Chat]: unreadChats };
   // The bar's own height replaces the navigator's inset handling, so it adds the bottom
   // inset (gesture bar, home indicator) itself.
   const insets = useSafeAreaInsets();
@@ -113,9 +129,9 @@ export function MainTabs() {
         return {
           headerShown: false,
           lazy: true,
-          tabBarIcon: ({ focused }) => <TabIcon tab={tab} focused={focused} badge={tab === TABS.Chat ? unreadChats : 0} />,
+          tabBarIcon: ({ focused }) => <TabIcon tab={tab} focused={focused} badge={badges[tab] ?? 0} />,
           tabBarLabel: ({ focused }) => <TabLabel tab={tab} focused={focused} />,
-          tabBarAccessibilityLabel: tab === TABS.Chat && unreadChats > 0 ? `${LABELS[tab]}, ${unreadChats} unread` : LABELS[tab],
+          tabBarAccessibilityLabel: badgeLabel(tab, badges[tab] ?? 0),
           tabBarButtonTestID: TEST_IDS[tab],
           tabBarStyle: tab === TABS.CreateVideo ? { display: 'none' } : barStyle,
           tabBarItemStyle: styles.item,

@@ -23,7 +23,7 @@ const booking = (orderId: string, mode: string): BookingChild => ({
 /** Reads that the test answers one by one, in any order. */
 function controlledStore() {
   const reads: { resolve: (c: BookingChild[]) => void; reject: (e: Error) => void }[] = [];
-  const store: OrdersStore = { readBookings: () => new Promise((resolve, reject) => reads.push({ resolve, reject })) };
+  const store: OrdersStore = { readBookings: () => new Promise((resolve, reject) => reads.push({ resolve, reject })), watchNewest: () => () => undefined };
   return { store, reads };
 }
 

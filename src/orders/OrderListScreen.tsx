@@ -11,7 +11,17 @@ import { PageHeader } from '@/core/ui/PageHeader';
 import { DropDownPicker } from '@/inventory/DropDownPicker';
 import { REFRESH_BY_PULL, RefreshButton } from '@/platform/listRefresh';
 import { OrderCard } from './OrderCard';
-import { NO_ORDERS_TEXT, ORDERS_NOT_LOADED_TEXT, ORDERS_NOT_LOADED_WEB_TEXT, ORDER_FILTERS, filterBookings, type BookingChild, type OrderFilter } from './orderList';
+import {
+  LIVE_ORDERS,
+  NO_ORDERS_TEXT,
+  ORDERS_NOT_LOADED_TEXT,
+  ORDERS_NOT_LOADED_WEB_TEXT,
+  ORDER_FILTERS,
+  filterBookings,
+  withNewest,
+  type BookingChild,
+  type OrderFilter,
+} from './orderList';
 import { ordersStore as defaultStore, type OrdersStore } from './ordersStore';
 
 interface OrdersAnswer {
@@ -24,7 +34,7 @@ interface OrdersAnswer {
 
 /**
  * The bookings under the filter: read whole on the first show, on each change to another
- * filter and on each refresh. Only the newest read's answer is taken. While a read runs,
+ * filter and on each refresh, with the newest page followed live. Only the newest read's answer is taken. While a read runs,
  * the last read's bookings stay shown, under the filter now chosen, so a change of filter
  * never leaves rows of another filter in the list (also when the read never comes).
  */
@@ -48,7 +58,25 @@ function useOrders(phone: string | undefined, filter: OrderFilter, pulls: number
       },
     );
   }, [phone, request, store]);
-  const list = useMemo(() => filterBookings(answer.children, filter), [answer.children, filter]);
+  // The newest bookings followed while the list is open, so a new order shows without a refresh.
+  const [live, setLive] = useState<{ phone: string; children: BookingChild[] } | null>(null);
+  useEffect(() => {
+    if (!phone) return;
+    try {
+      return store.watchNewest(
+        phone,
+        LIVE_ORDERS,
+        (children) => setLive({ phone, children }),
+        (error) => console.debug('newest orders not followed', error),
+      );
+    } catch (error) {
+      console.debug('newest orders not followed', error);
+      return undefined;
+    }
+  }, [phone, store]);
+  const liveChildren = live && live.phone === phone ? live.children : null;
+  const merged = useMemo(() => withNewest(answer.children, liveChildren), [answer.children, liveChildren]);
+  const list = useMemo(() => filterBookings(merged, filter), [merged, filter]);
   const loading = answer.request !== request;
   // "No orders" is said of the filter only once its own read has answered.
   const noOrders = !loading && answer.children !== null && list.length === 0;

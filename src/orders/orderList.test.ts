@@ -1,5 +1,5 @@
 import type { BookingRecord, PostRecord } from '@/core/model';
-import { clockText, filterBookings, orderCardView, orderDetailsView, shopperOf, sizeText, type BookingChild, type OrderFilter } from './orderList';
+import { clockText, filterBookings, withNewest, orderCardView, orderDetailsView, shopperOf, sizeText, type BookingChild, type OrderFilter } from './orderList';
 
 const SELLER = '+919800000010';
 const SHOPPER = '+919800000020';
@@ -130,4 +130,22 @@ test('the order page: the whole booking, sizes as stored, the mode as stored', (
     chat: { number: SHOPPER, user: SELLER, booking: '-Ko1' }, call: SHOPPER,
   });
   expect(orderDetailsView({ orderId: 'o2' })).toMatchObject({ title: '--', kind: '--', mrp: '--', mode: '--', shopper: '--', shopperNumber: '--', chat: null, call: null });
+});
+
+describe('withNewest', () => {
+  const read = node(booking('o1', 'Pick Up'), booking('o2', 'Buy Now'));
+  test.each<[string, BookingChild[] | null, BookingChild[] | null, string[] | null]>([
+    ['neither has answered', null, null, null],
+    ['only the read', read, null, ['o1', 'o2']],
+    ['only the live page', null, node(booking('o2', 'Buy Now')), ['o2']],
+    ['a new booking joins at the end', read, node(booking('o2', 'Buy Now'), booking('o3', 'Pick Up')), ['o1', 'o2', 'o3']],
+  ])('%s', (_name, whole, live, expected) => {
+    const merged = withNewest(whole, live);
+    expect(merged === null ? null : ids(merged)).toEqual(expected);
+  });
+
+  test("the live page's copy of a booking takes the read copy's place", () => {
+    const changed = { key: '-Ko2', value: booking('o2', 'Pick Up') };
+    expect(withNewest(read, [changed])!.map((c) => c.value.orderFulfillmentMode)).toEqual(['Pick Up', 'Pick Up']);
+  });
 });

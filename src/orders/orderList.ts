@@ -30,6 +30,26 @@ export function filterBookings(children: readonly BookingChild[] | null, filter:
   return children.filter((c) => c.value !== null && typeof c.value === 'object' && keptByOrderFilter(c.value, filter));
 }
 
+/** How many of the newest bookings the order list follows live while it is open. */
+export const LIVE_ORDERS = 10;
+
+/**
+ * The bookings read whole with the live newest page laid over them: a booking of the page
+ * takes its read copy's place, a newer one joins at the end (keys sort in the order of
+ * making). Null while neither has answered.
+ */
+export function withNewest(read: readonly BookingChild[] | null, live: readonly BookingChild[] | null): BookingChild[] | null {
+  if (read === null && live === null) return null;
+  const merged = [...(read ?? [])];
+  const at = new Map(merged.map((c, i) => [c.key, i]));
+  for (const child of live ?? []) {
+    const i = at.get(child.key);
+    if (i === undefined) merged.push(child);
+    else merged[i] = child;
+  }
+  return merged;
+}
+
 /** Every mode other than "Pick Up" is shown as delivery. */
 export function fulfilmentOf(booking: Partial<BookingRecord>): 'Pick Up' | 'Delivery' {
   return booking.orderFulfillmentMode === 'Pick Up' ? 'Pick Up' : 'Delivery';

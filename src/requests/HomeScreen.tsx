@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
@@ -20,11 +20,13 @@ import { RequestCard } from './RequestCard';
 import { MessageBar, useMessageBar } from '@/core/ui/MessageBar';
 import { previousReply } from './reply';
 import { firstPage, isLastPage, nextCursor, nextPageList, type FeedItem } from './requestFeed';
-import { readFirstPage, readPageFrom } from './requestsStore';
+import { readFirstPage, readPageFrom, requestArrivals } from './requestsStore';
 import { onReplySent, sentReplyTo, useSentRepliesVersion } from './sentReplies';
 
 export const TITLE_TEXT = msg('Product Requests from nearby');
 export const FEED_FAILED_TEXT = msg('The requests could not be loaded. Check your connection and try again.');
+export const ONE_NEW_TEXT = msg('1 new request');
+export const NEW_REQUESTS_TEXT = msg('{{count}} new requests');
 
 type Failure = 'first' | 'next' | null;
 
@@ -64,10 +66,21 @@ export function HomeScreen() {
     };
   }, [dispatch]);
 
+  // The newest request when the feed was read from the top: what came after it is new.
+  const [baseline, setBaseline] = useState<{ seller: string; key: string | null } | null>(null);
+  const [arrived, setArrived] = useState<{ after: typeof baseline; keys: string[] }>({ after: null, keys: [] });
+
   /** Reads the first page; the caller has set the loading mark. */
   const loadFirst = useCallback(
-    (seller: string): Promise<void> =>
-      readFirstPage(seller).then(
+    (seller: string): Promise<void> => {
+      // Read beside the page: a request stored in between is in both, and counted once.
+      const newest = requestArrivals(seller)
+        .readNewestKey()
+        .then((key) => {
+          if (mounted.current) setBaseline({ seller, key });
+        })
+        .catch((e) => console.debug('newest request not read', e));
+      return readFirstPage(seller).then(
         (page) => {
           if (!mounted.current) return;
           const result = firstPage(page);
@@ -82,9 +95,25 @@ export function HomeScreen() {
           setFailure('first');
           setLoading(false);
         },
-      ),
+      ).finally(() => newest);
+    },
     [],
   );
+
+  useEffect(() => {
+    if (!baseline) return;
+    try {
+      return requestArrivals(baseline.seller).watchKeysAfter(baseline.key, (keys) => setArrived({ after: baseline, keys }));
+    } catch (e) {
+      console.debug('new requests not followed', e);
+      return undefined;
+    }
+  }, [baseline]);
+  const newCount = useMemo(() => {
+    if (arrived.after !== baseline) return 0;
+    const shown = new Set(list.map((item) => item.id));
+    return arrived.keys.filter((key) => !shown.has(key)).length;
+  }, [arrived, baseline, list]);
 
   useEffect(() => {
     if (phone) void loadFirst(phone);
@@ -193,6 +222,18 @@ export function HomeScreen() {
           <Ionicons name="search" size={20} color={colors.dark} />
         </Pressable>
       </View>
+      {newCount > 0 ? (
+        <Pressable
+          testID="new-requests"
+          role="button"
+          onPress={() => void refresh()}
+          style={({ pressed }) => [styles.newRequests, pressed && styles.pressed]}
+          accessibilityLiveRegion="polite"
+        >
+          <Ionicons name="arrow-down-circle" size={18} color={colors.white} />
+          <Text style={styles.newRequestsText}>{newCount === 1 ? t(ONE_NEW_TEXT) : t(NEW_REQUESTS_TEXT, { count: newCount > 99 ? '99+' : newCount })}</Text>
+        </Pressable>
+      ) : null}
       <FlatList
         testID="request-feed"
         data={noRequests ? [] : list}
@@ -223,6 +264,19 @@ const styles = StyleSheet.create({
   failureText: { fontFamily: fonts.regular, fontSize: 14, color: colors.muted, textAlign: 'center' },
   retry: { paddingHorizontal: 22, paddingVertical: 9, borderRadius: 20, backgroundColor: colors.primary },
   retryText: { fontFamily: fonts.bold, fontSize: 14, color: colors.white },
+  newRequests: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    gap: 6,
+    minHeight: 44,
+    paddingHorizontal: 18,
+    marginVertical: 4,
+    borderRadius: 22,
+    backgroundColor: colors.primary,
+  },
+  newRequestsText: { fontFamily: fonts.bold, fontSize: 14, color: colors.white },
+  pressed: { opacity: 0.8 },
 });
 
 export default HomeScreen;

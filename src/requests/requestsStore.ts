@@ -2,6 +2,7 @@
 import { ref, set } from 'firebase/database';
 import { sendPushNotification } from '@/chat/push';
 import { getHandles } from '@/core/backend';
+import { newChildrenSource, type NewChildrenSource } from '@/core/newChildren';
 import { REQUEST_VIEW_LOG, WISHDROP_REQUESTS, WISHDROP_RESPONSES, type ResponseRecord } from '@/core/model';
 import type { FeedItem } from './requestFeed';
 import { readFirstRequests, readRequestsFrom } from './requestPages';
@@ -42,4 +43,9 @@ export function sendResponse({ shopper, requestKey, seller }: ReplyAddress, resp
     sellerCopy: () => set(ref(businessDatabase, `${WISHDROP_REQUESTS}/${seller}/${requestKey}/responses/${seller}`), response),
     notify: () => void sendPushNotification(shopper, TYPE_RESPONSE),
   });
+}
+
+/** The seller's requests as new-arrival counters follow them (Home's tab and its "new requests"). */
+export function requestArrivals(phone: string): NewChildrenSource {
+  return newChildrenSource(() => getHandles().businessDatabase, `${WISHDROP_REQUESTS}/${phone}`);
 }

@@ -138,6 +138,8 @@ export const hi: Record<string, string> = {
   'You replied on {{date}} at {{time}}. Sending again replaces that reply.': 'आपने {{date}} को {{time}} पर जवाब भेजा था। फिर से भेजने पर वह जवाब बदल जाएगा।',
   'They replace the reply you sent before.': 'ये आपके पहले भेजे जवाब की जगह लेंगे।',
   Budget: 'बजट',
+  '1 new request': '1 नई माँग',
+  '{{count}} new requests': '{{count}} नई माँगें',
   'Reply sent to {{name}}': '{{name}} को जवाब भेज दिया',
   'Reply sent for "{{need}}"': '"{{need}}" की माँग का जवाब भेज दिया',
   Replied: 'जवाब भेजा',
