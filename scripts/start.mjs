@@ -15,7 +15,7 @@ const dev = args.includes('--dev');
 const backendArgs = args.filter((a) => a !== '--dev');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
-spawnSync(process.execPath, [path.join(root, 'scripts', 'ensure-deps.mjs')], { stdio: 'inherit' });
+if (spawnSync(process.execPath, [path.join(root, 'scripts', 'ensure-deps.mjs')], { stdio: 'inherit' }).status !== 0) process.exit(1);
 
 const settings = JSON.parse(readFileSync(path.join(root, 'config', 'local.json'), 'utf8'));
 const host = settings.emulators?.host ?? '127.0.0.1';
