@@ -1,6 +1,8 @@
+import { getLocales } from 'expo-localization';
 import { currentLanguage, indianNumber, loadCatalogue, restoreLanguage, shownAmount, setLanguage, t } from './index';
 import { placeholders, scan } from '../../../tools/i18n/scan';
 import { hi } from './hi';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 
 describe('the message catalogue', () => {
   afterEach(() => setLanguage('en'));
@@ -22,6 +24,39 @@ describe('the message catalogue', () => {
     await (await loadCatalogue()).changeLanguage('en');
     expect(await restoreLanguage()).toBe('hi');
     expect(currentLanguage()).toBe('hi');
+  });
+});
+
+jest.mock('expo-localization', () => ({ getLocales: jest.fn(() => [{ languageCode: 'en', languageTag: 'en-IN' }]) }));
+const phoneLanguage = (languageCode: string | null) =>
+  jest.mocked(getLocales).mockReturnValue([{ languageCode, languageTag: languageCode ? `${languageCode}-IN` : 'und' }] as unknown as ReturnType<typeof getLocales>);
+
+describe('the first start follows the phone\'s language', () => {
+  afterEach(async () => {
+    phoneLanguage('en');
+    await setLanguage('en');
+    await AsyncStorage.clear();
+  });
+
+  test.each([
+    ['Hindi', 'hi', 'hi'],
+    ['English', 'en', 'en'],
+    ['Tamil (no table: English)', 'ta', 'en'],
+    ['unknown', null, 'en'],
+  ])('a phone in %s starts in that language', async (_, code, shown) => {
+    await AsyncStorage.clear();
+    phoneLanguage(code);
+    expect(await restoreLanguage()).toBe(shown);
+    expect(currentLanguage()).toBe(shown);
+  });
+
+  test('once the seller has chosen, the choice wins over the phone\'s language', async () => {
+    phoneLanguage('hi');
+    await setLanguage('en');
+    expect(await restoreLanguage()).toBe('en');
+    phoneLanguage('en');
+    await setLanguage('hi');
+    expect(await restoreLanguage()).toBe('hi');
   });
 });
 

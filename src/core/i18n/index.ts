@@ -9,6 +9,7 @@
 // Where Hindi is the remembered language, the first screen waits for them (restoreLanguage).
 import { useMemo, useSyncExternalStore } from 'react';
 import { CODE_ARRIVES_ON_DEMAND } from '@/platform/codeLoading';
+import { deviceLanguageCode } from '@/platform/deviceLanguage';
 import { readStored, writeStored } from '@/platform/deviceStorage';
 import type { Catalogue } from './catalogue';
 
@@ -127,7 +128,10 @@ export async function setLanguage(language: Language): Promise<void> {
   }
 }
 
-/** The language remembered on the device (English when none), applied. */
+/**
+ * The language remembered on the device, applied; before the seller has chosen one, the
+ * phone's own language when that is Hindi, else English.
+ */
 export async function restoreLanguage(): Promise<Language> {
   restoring += 1;
   try {
@@ -137,7 +141,8 @@ export async function restoreLanguage(): Promise<Language> {
     } catch (e) {
       console.debug('language not read', e);
     }
-    const language: Language = stored === 'hi' ? 'hi' : 'en';
+    const chosen = stored === 'hi' || stored === 'en' ? stored : null;
+    const language: Language = chosen ?? (deviceLanguageCode() === 'hi' ? 'hi' : 'en');
     // English is shown without the library; Hindi waits for it.
     if (language !== 'en' || catalogue) {
       try {
