@@ -37,7 +37,10 @@ const filledProduction = {
   geocodingEndpoint: 'https://maps.googleapis.com',
   geocodingApiKey: 'AIzaSyD3x4mpl3K3yF0rTh3W3bBu1ld00000000',
   pushRelayEndpoint: 'https://exp.host',
-  pushProjectId: '@mercavo/mercavo-business',
+  easProjectId: '5f0c6a1e-3b2d-4c8e-9a7f-1d2e3f4a5b6c',
+  easOwner: 'mercavo',
+  googleServicesFile: 'google-services.json',
+  googleServicesInfoPlist: 'GoogleService-Info.plist',
   supportPhoneNumber: '+919000000001',
   appPackageId: 'in.mercavo.business',
   bannerVideoUrls: [
@@ -45,8 +48,17 @@ const filledProduction = {
     'https://firebasestorage.googleapis.com/v0/b/mercavo-prod.appspot.com/o/banners%2Fclothing.mp4?alt=media&token=3d4c',
   ],
   recorderMusicUrl: 'https://firebasestorage.googleapis.com/v0/b/mercavo-prod.appspot.com/o/music%2Fdefault.mp3?alt=media&token=5b6a',
+  privacyPolicyUrl: 'https://mercavo.in/privacy',
+  termsUrl: 'https://mercavo.in/terms',
+  crashReportAddress: 'https://0123abcd@o1.ingest.example.io/42',
   recordingLimitSeconds: 30,
 };
+// The platform files sit beside the settings file, as the settings name them.
+fs.writeFileSync(path.join(tmp, 'google-services.json'), '{"project_info":{"project_id":"mercavo-prod"}}');
+fs.writeFileSync(path.join(tmp, 'GoogleService-Info.plist'), '<plist version="1.0"><dict></dict></plist>');
+/** What the app reads of them: all but the build's own platform files. */
+const { googleServicesFile: _android, googleServicesInfoPlist: _ios, ...appReads } = filledProduction;
+void _android; void _ios;
 
 const signerSecret = 'wJalrXUtnFEMIK7MDENGbPxRfiCYEXAMPLEKEY12';
 // Made up, and assembled so that no credential-shaped text stands in the repository.
@@ -75,7 +87,7 @@ describe('the build carries the settings the app reads, and only those', () => {
     process.env.MERCAVO_SIGNER_SETTINGS = signerFile;
     const exp = configFor(filledProduction);
     const shipped = (exp.extra as { settings: unknown }).settings;
-    expect(shipped).toEqual(filledProduction);
+    expect(shipped).toEqual(appReads);
     expect(validateSettings(shipped).ok).toBe(true);
     expect(exp.android?.package).toBe('in.mercavo.business');
     const whole = JSON.stringify(exp);
@@ -156,10 +168,37 @@ describe('native builds', () => {
   });
 });
 
+describe('the EAS project, updates and platform files', () => {
+  it('a build names the EAS project and its owner from the settings, and its platform files by path only', () => {
+    const exp = configFor(filledProduction);
+    expect(exp.owner).toBe('mercavo');
+    expect((exp.extra as { eas: { projectId: string } }).eas.projectId).toBe(filledProduction.easProjectId);
+    expect(exp.updates).toMatchObject({ enabled: true, url: `https://u.expo.dev/${filledProduction.easProjectId}` });
+    expect(path.resolve(__dirname, exp.android!.googleServicesFile!)).toBe(path.join(tmp, 'google-services.json'));
+    expect(path.resolve(__dirname, exp.ios!.googleServicesFile!)).toBe(path.join(tmp, 'GoogleService-Info.plist'));
+    expect(JSON.stringify(exp.extra)).not.toContain('google-services');
+  });
+
+  it('a named platform file that is not there stops the build', () => {
+    expect(() => configFor({ ...filledProduction, googleServicesFile: 'elsewhere/google-services.json' })).toThrow(/googleServicesFile.*does not exist/);
+  });
+
+  it('updates over the air are off in local mode', () => {
+    expect(configFor(local).updates?.enabled).toBe(false);
+  });
+});
+
 describe('eas.json', () => {
   const eas = JSON.parse(fs.readFileSync(path.join(__dirname, 'eas.json'), 'utf8')) as {
-    build: Record<string, { environment?: string; env?: Record<string, string> }>;
+    cli: { appVersionSource?: string };
+    build: Record<string, { environment?: string; channel?: string; env?: Record<string, string> }>;
   };
+  it('build numbers are kept by the build service (a dynamic config cannot have them written back)', () => {
+    expect(eas.cli.appVersionSource).toBe('remote');
+  });
+  it.each(['development', 'preview', 'production'])('the %s profile takes the updates of its own channel', (profile) => {
+    expect(eas.build[profile].channel).toBe(profile);
+  });
   it.each([
     ['development', 'local'],
     ['preview', 'production'],

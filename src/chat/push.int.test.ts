@@ -146,7 +146,7 @@ describe('push notifications', () => {
       device.token = 'ExponentPushToken[seller-phone-2]';
       await expect(registerPushToken()).resolves.toBe('ExponentPushToken[seller-phone-2]');
       expect(backend.db.admin.get(business(), `NOTIFICATION_ARCHIVE/${SELLER}`)).toBe('ExponentPushToken[seller-phone-2]');
-      expect(device.projectIds).toEqual([getSettings().pushProjectId, getSettings().pushProjectId]);
+      expect(device.projectIds).toEqual([getSettings().easProjectId, getSettings().easProjectId]);
       expect(device.asked).toBe(0);
       expect(device.channels).toBe(2);
     });

@@ -37,7 +37,7 @@ export async function registerPushToken(): Promise<string> {
   const phone = backendAuth.currentUser?.phoneNumber;
   if (!phone) throw new Error('no seller is signed in');
   if ((await push.getNotificationPermission()) !== 'granted') await push.requestNotificationPermission();
-  const token = await push.getDevicePushToken(getSettings().pushProjectId);
+  const token = await push.getDevicePushToken(getSettings().easProjectId);
   await set(ref(businessDatabase, `${NOTIFICATION_ARCHIVE}/${phone}`), token);
   push.createDefaultNotificationChannel().catch((e) => console.warn('Notification channel not made:', (e as Error).message));
   return token;

@@ -14,6 +14,8 @@ const production = {
   pushRelayEndpoint: 'https://exp.host',
   bannerVideoUrls: ['https://files.example.in/a.mp4?token=1', 'https://files.example.in/b.mp4?token=2'],
   recorderMusicUrl: 'https://files.example.in/m.mp3?token=3',
+  privacyPolicyUrl: 'https://mercavo.in/privacy',
+  termsUrl: 'https://mercavo.in/terms',
 };
 
 function problemsOf(raw: unknown): string[] {
@@ -53,7 +55,12 @@ test.each<[string, Record<string, unknown>, string]>([
   ['missing project id', { backendConfig: { ...localSettings.backendConfig, projectId: '' } }, 'backendConfig.projectId is missing'],
   ['geocoding key of 38 characters', { geocodingApiKey: 'a'.repeat(38) }, 'geocodingApiKey is malformed'],
   ['support number without +91', { supportPhoneNumber: '9000000001' }, 'supportPhoneNumber is malformed'],
-  ['push project id without the slash', { pushProjectId: '@mercavo' }, 'pushProjectId is malformed'],
+  ['EAS project id in the old "@account/project" form', { easProjectId: '@mercavo/mercavo-business' }, 'easProjectId is malformed'],
+  ['EAS project id in upper case', { easProjectId: '5F0C6A1E-3B2D-4C8E-9A7F-1D2E3F4A5B6C' }, 'easProjectId is malformed'],
+  ['EAS owner with a slash', { easOwner: 'mercavo/business' }, 'easOwner is malformed'],
+  ['no privacy policy', { privacyPolicyUrl: undefined }, 'privacyPolicyUrl is missing'],
+  ['terms over plain http to another host', { termsUrl: 'http://mercavo.in/terms' }, 'termsUrl is malformed'],
+  ['crash-report address without its key', { crashReportAddress: 'https://o1.ingest.example.io/42' }, 'crashReportAddress is malformed'],
   ['package id with one part', { appPackageId: 'mercavo' }, 'appPackageId is malformed'],
   ['one banner video', { bannerVideoUrls: ['https://files.example.in/a.mp4'] }, 'bannerVideoUrls is malformed'],
   ['bucket address naming another bucket', { bucketPublicBaseUrl: 'https://other.s3.ap-south-1.amazonaws.com/' }, 'bucketPublicBaseUrl is malformed: it must name the bucket'],
@@ -73,6 +80,29 @@ test('local mode accepts http only to loopback or the emulator host, and needs t
   expect(problemsOf({ ...localSettings, emulators: { ...localSettings.emulators, authPort: 70000 } })).toEqual([
     expect.stringMatching(/^emulators\.authPort is malformed/),
   ]);
+});
+
+test('the platform files are the build\'s alone: a production build needs them, the app at start never sees them', () => {
+  const files = { googleServicesFile: 'google-services.json', googleServicesInfoPlist: 'GoogleService-Info.plist' };
+  expect(validateSettings(production).ok).toBe(true);
+  expect(problemsOf(production)).toEqual([]);
+  const build = (raw: unknown) => {
+    const r = validateSettings(raw, { build: true });
+    return r.ok ? [] : r.problems;
+  };
+  expect(build(production)).toEqual([expect.stringMatching(/^googleServicesFile is missing/), expect.stringMatching(/^googleServicesInfoPlist is missing/)]);
+  expect(build({ ...production, ...files, googleServicesInfoPlist: 'GoogleService-Info.json' })).toEqual([expect.stringMatching(/^googleServicesInfoPlist is malformed/)]);
+  const built = validateSettings({ ...production, ...files }, { build: true });
+  expect(built.ok && Object.keys(built.settings)).not.toContain('googleServicesFile');
+  // A local build makes its own for the local backend.
+  expect(build(localSettings)).toEqual([]);
+});
+
+test('a crash-report address is optional and travels when given', () => {
+  const r = validateSettings({ ...production, crashReportAddress: 'https://0123abcd@o1.ingest.example.io/42' });
+  expect(r.ok && r.settings.crashReportAddress).toBe('https://0123abcd@o1.ingest.example.io/42');
+  const none = validateSettings(production);
+  expect(none.ok && 'crashReportAddress' in none.settings).toBe(false);
 });
 
 test('problems never carry a setting value, and every problem is reported at once', () => {

@@ -32,11 +32,17 @@ export interface Settings {
   geocodingEndpoint: string;
   geocodingApiKey: string;
   pushRelayEndpoint: string;
-  pushProjectId: string;
+  /** The EAS project (a UUID): phone builds, their updates and their push tokens belong to it. */
+  easProjectId: string;
+  easOwner: string;
   supportPhoneNumber: string;
   appPackageId: string;
   bannerVideoUrls: string[];
   recorderMusicUrl: string;
+  privacyPolicyUrl: string;
+  termsUrl: string;
+  /** Where crash reports go; absent: none are sent. */
+  crashReportAddress?: string;
   emulators?: EmulatorSettings;
   recordingLimitSeconds: number;
 }
@@ -67,7 +73,8 @@ const BACKEND_CONFIG_FORMS: Record<keyof BackendConfig, [RegExp, string]> = {
 };
 const BUCKET = /^(?!.*\.\.)[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
 const REGION = /^[a-z]{2}(-[a-z]+)+-\d{1,2}$/;
-const PROJECT_ID = /^@[A-Za-z0-9_.-]+\/[A-Za-z0-9_.-]+$/;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const ACCOUNT = /^[a-z0-9][a-z0-9_-]{0,63}$/;
 const PHONE = /^\+91\d{10}$/;
 const PACKAGE_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 const HOST = /^[A-Za-z0-9.-]+$|^\[[0-9A-Fa-f:]+\]$/;
@@ -128,6 +135,8 @@ function portProblem(value: unknown, name: string): string | null {
 /** What a setting's check may look at besides its own value. */
 interface CheckContext {
   mode: Settings['mode'];
+  /** The build's own check, which also looks at the build-only settings. */
+  build: boolean;
   raw: Record<string, unknown>;
   allowHttp: ((host: string) => boolean) | null;
 }
@@ -148,6 +157,10 @@ export interface SettingDeclaration {
   secret?: boolean;
   /** Needed only by the local backend. */
   localOnly?: boolean;
+  /** May be left out. */
+  optional?: boolean;
+  /** Read by the build alone (app.config.ts): checked there and never carried into the app. */
+  buildOnly?: boolean;
   /** For a record: the fields the app reads (the build ships only these). */
   fields?: readonly string[];
   check(value: unknown, ctx: CheckContext): string | string[] | null;
@@ -160,6 +173,23 @@ const urlSetting = (name: string, role: string, rules: UrlRules, extra: Partial<
   form: rules.noPath ? `${httpsForm} without a path` : rules.trailingSlash ? `${httpsForm} ending in "/"` : httpsForm,
   check: (v, ctx) => urlProblem(v, name, ctx.allowHttp, rules),
   ...extra,
+});
+
+/**
+ * A native platform file of the backend project, named in the settings by its path (relative to
+ * the settings file); the file itself is never committed. A production build needs it; a local
+ * build makes one for the local backend when it is left out.
+ */
+const buildFile = (name: string, role: string, ending: string): SettingDeclaration => ({
+  name,
+  role,
+  form: `the path of that file (ending in ${ending}), relative to the settings file; a local build makes one when it is left out`,
+  buildOnly: true,
+  check(v, ctx) {
+    if (v === undefined && ctx.mode === 'local') return null;
+    if (typeof v !== 'string' || v === '') return `${name} is missing: expected the path of a ${ending} file`;
+    return v.endsWith(ending) ? null : `${name} is malformed: expected the path of a ${ending} file`;
+  },
 });
 
 export const SETTING_DECLARATIONS: readonly SettingDeclaration[] = [
@@ -245,11 +275,19 @@ export const SETTING_DECLARATIONS: readonly SettingDeclaration[] = [
   },
   urlSetting('pushRelayEndpoint', 'scheme and host of the push relay', { noPath: true }),
   {
-    name: 'pushProjectId',
-    role: 'project identifier given when the phone\'s push token is requested',
-    form: '"@", the account name, "/" and the project name',
-    check: (v) => textProblem(v, 'pushProjectId', PROJECT_ID, '"@", the account name, "/" and the project name'),
+    name: 'easProjectId',
+    role: 'the EAS project of the phone builds: their builds, updates over the air and push tokens belong to it',
+    form: 'the project\'s ID, a UUID such as 5f0c6a1e-3b2d-4c8e-9a7f-1d2e3f4a5b6c',
+    check: (v) => textProblem(v, 'easProjectId', UUID, 'a UUID (8-4-4-4-12 lower-case hexadecimal digits)'),
   },
+  {
+    name: 'easOwner',
+    role: 'the EAS account (user or organisation) that owns that project',
+    form: 'an account name (lower-case letters, digits, "-" or "_")',
+    check: (v) => textProblem(v, 'easOwner', ACCOUNT, 'an account name (lower-case letters, digits, "-" or "_")'),
+  },
+  buildFile('googleServicesFile', 'the backend project\'s Android app file (google-services.json): native phone sign-in and pushes on Android', '.json'),
+  buildFile('googleServicesInfoPlist', 'the backend project\'s iOS app file (GoogleService-Info.plist): native phone sign-in on iOS', '.plist'),
   {
     name: 'supportPhoneNumber',
     role: 'phone number of the support line (Contact us)',
@@ -273,6 +311,30 @@ export const SETTING_DECLARATIONS: readonly SettingDeclaration[] = [
     },
   },
   urlSetting('recorderMusicUrl', 'the default music track of the video recorder', {}),
+  urlSetting('privacyPolicyUrl', 'the privacy policy, opened in the browser from Settings', {}),
+  urlSetting('termsUrl', 'the terms of use, opened in the browser from Settings', {}),
+  {
+    name: 'crashReportAddress',
+    role: 'where crash and error reports go (the reporting project\'s DSN); without it none are sent',
+    form: 'a secure web address with the project\'s public key as its user name, such as https://KEY@HOST/PROJECT',
+    optional: true,
+    check(v, ctx) {
+      if (v === undefined) return null;
+      const form = 'a secure web address with the project\'s public key as its user name';
+      if (typeof v !== 'string') return `crashReportAddress is malformed: expected ${form}`;
+      let url: URL;
+      try {
+        url = new URL(v);
+      } catch {
+        return `crashReportAddress is malformed: expected ${form}`;
+      }
+      const httpOk = url.protocol === 'http:' && ctx.allowHttp !== null && ctx.allowHttp(url.hostname);
+      if ((url.protocol !== 'https:' && !httpOk) || !url.username || url.password || url.pathname.length < 2) {
+        return `crashReportAddress is malformed: expected ${form}`;
+      }
+      return null;
+    },
+  },
   {
     name: 'recordingLimitSeconds',
     role: 'longest video the recorder takes',
@@ -327,16 +389,22 @@ export function shippedSettings(raw: unknown): { settings: unknown; left: string
   return { settings, left };
 }
 
-export function validateSettings(raw: unknown): SettingsCheck {
+/**
+ * Checks the settings. `build` is for the build and the offline check, which also look at the
+ * build-only settings (the platform files); the app at start has only what the build carried.
+ */
+export function validateSettings(raw: unknown, { build = false }: { build?: boolean } = {}): SettingsCheck {
   if (!isRecord(raw)) return { ok: false, problems: ['The settings are missing: no settings record was found in the app configuration'] };
   const mode: Settings['mode'] = raw.mode === 'local' ? 'local' : 'production';
   const emulatorHost = mode === 'local' && isRecord(raw.emulators) ? raw.emulators.host : undefined;
   const ctx: CheckContext = {
     mode,
+    build,
     raw,
     allowHttp: mode === 'local' ? (host: string) => isLoopback(host) || host === emulatorHost : null,
   };
   const problems = SETTING_DECLARATIONS.flatMap((d) => {
+    if (d.buildOnly && !build) return [];
     const p = d.check(raw[d.name], ctx);
     return p === null ? [] : Array.isArray(p) ? p : [p];
   });
@@ -359,11 +427,15 @@ export function validateSettings(raw: unknown): SettingsCheck {
     geocodingEndpoint: raw.geocodingEndpoint as string,
     geocodingApiKey: raw.geocodingApiKey as string,
     pushRelayEndpoint: raw.pushRelayEndpoint as string,
-    pushProjectId: raw.pushProjectId as string,
+    easProjectId: raw.easProjectId as string,
+    easOwner: raw.easOwner as string,
     supportPhoneNumber: raw.supportPhoneNumber as string,
     appPackageId: raw.appPackageId as string,
     bannerVideoUrls: [...(raw.bannerVideoUrls as string[])],
     recorderMusicUrl: raw.recorderMusicUrl as string,
+    privacyPolicyUrl: raw.privacyPolicyUrl as string,
+    termsUrl: raw.termsUrl as string,
+    ...(typeof raw.crashReportAddress === 'string' ? { crashReportAddress: raw.crashReportAddress } : {}),
     recordingLimitSeconds: (raw.recordingLimitSeconds ?? SETTING_DEFAULTS.recordingLimitSeconds) as number,
   };
   if (mode === 'local') {

@@ -16,7 +16,7 @@ function checkApp(raw: unknown): SettingsReport {
   const problems = credentialLikeFields(raw).map(
     (field) => `${field} is named like a credential: the app's settings are built into a public bundle, so the build refuses it (credentials belong to the signer)`,
   );
-  const check = validateSettings(raw);
+  const check = validateSettings(raw, { build: true });
   if (!check.ok) problems.push(...check.problems);
   const notes = shippedSettings(raw).left.map((field) => `${field} is not a setting the app reads; the build leaves it out`);
   return { problems, notes };

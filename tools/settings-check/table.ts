@@ -14,7 +14,7 @@ const shown = (v: string | number | undefined) => (v === undefined ? '' : `\`${t
 
 export function settingsTable(): string {
   const app = SETTING_DECLARATIONS.map((d) => {
-    const notes = [d.secret ? 'secret' : '', d.localOnly ? 'local backend only' : ''].filter(Boolean).join(', ');
+    const notes = [d.secret ? 'secret' : '', d.localOnly ? 'local backend only' : '', d.optional ? 'optional' : '', d.buildOnly ? 'read by the build only' : ''].filter(Boolean).join(', ');
     return `| \`${d.name}\` | ${cell(d.role)} | ${cell(d.form)} | ${shown(d.default)} | ${notes} |`;
   });
   const signer = SIGNER_SETTING_DECLARATIONS.map((d) => {

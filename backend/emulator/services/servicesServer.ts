@@ -34,6 +34,14 @@ export async function createServicesServer(options: ServicesServerOptions): Prom
       case 'GET /':
         sendJson(res, 200, { services: ['GET /maps/api/geocode/json', 'POST /--/api/v2/push/send', 'GET /--/api/v2/push/received'] });
         return;
+      case 'GET /legal/privacy':
+      case 'GET /legal/terms': {
+        // Stand-ins for the hosted pages that Settings opens in the browser.
+        const title = url.pathname.endsWith('privacy') ? 'Privacy policy' : 'Terms of use';
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+        res.end(`<!doctype html><meta name="viewport" content="width=device-width"><title>${title}</title><h1>${title}</h1><p>The local backend's stand-in for the published page.</p>`);
+        return;
+      }
       case 'GET /maps/api/geocode/json': {
         const { status, answer } = reverseGeocode(url.searchParams, options.geocodingApiKey);
         sendJson(res, status, answer);
