@@ -149,7 +149,8 @@ function randomId(length: number): string {
 
 export async function createAuthServer(options: AuthServerOptions): Promise<AuthServer> {
   const log = options.log ?? ((l: string) => console.log(l));
-  const now = options.now ?? Date.now;
+  // Read through Date each time, so a test that moves the clock moves it here as well.
+  const now = options.now ?? (() => Date.now());
   const sessionLifetimeMs = options.sessionLifetimeMs ?? 10 * 60 * 1000;
   const projectId = options.projectId;
   const accounts = await JsonFile.open<AccountsFile>(path.join(options.dataDir, 'accounts.json'), { users: {}, refreshTokens: {} }, 0o600);
