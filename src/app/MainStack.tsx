@@ -2,6 +2,7 @@ import React, { useEffect, type ComponentType } from 'react';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { NavigatorSafeArea } from '@/platform/NavigatorSafeArea';
+import { CrashBoundary } from './CrashBoundary';
 import { SafeAreaView } from '@/platform/SafeAreaView';
 import { StyleSheet } from 'react-native';
 import { lazyScreen, preloadRegisteredSoon } from './lazyScreen';
@@ -43,13 +44,15 @@ export function MainStack() {
   return (
     <NavigatorSafeArea>
       <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
-        <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: () => 'Mercavo Business' }}>
-          <Stack.Navigator initialRouteName={ROUTES.HomeScreenContainer} screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
-            {ROUTE_SCREENS.map(([name, component]) => (
-              <Stack.Screen key={name} name={name} component={component} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <CrashBoundary where="main screens">
+          <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: () => 'Mercavo Business' }}>
+            <Stack.Navigator initialRouteName={ROUTES.HomeScreenContainer} screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
+              {ROUTE_SCREENS.map(([name, component]) => (
+                <Stack.Screen key={name} name={name} component={component} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </CrashBoundary>
       </SafeAreaView>
     </NavigatorSafeArea>
   );

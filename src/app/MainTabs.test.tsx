@@ -27,11 +27,18 @@ jest.mock('@/requests/HomeScreen', () => {
   };
 });
 jest.mock('@/requests/ReplyScreen', () => ({ ReplyScreen: () => null }));
-// The order and chat tabs read the backend; here they need only their header.
+// The order and chat tabs read the backend; here they need only their header. The orders
+// tab can be made to throw while it draws (`breakOrders`), as a screen with a fault would.
+const breakOrders = { now: false };
 jest.mock('@/orders/OrderListScreen', () => {
   const { View } = require('react-native');
   const { PageHeader } = require('@/core/ui/PageHeader');
-  return { OrderListScreen: () => <View testID="orders-screen"><PageHeader /></View> };
+  return {
+    OrderListScreen: () => {
+      if (breakOrders.now) throw new Error('orders list cannot be drawn');
+      return <View testID="orders-screen"><PageHeader /></View>;
+    },
+  };
 });
 jest.mock('@/chat/ChatListScreen', () => {
   const { View } = require('react-native');
@@ -132,6 +139,27 @@ test('the header settings button opens "Setting Screen", whose back arrow return
   // The tabs' own back handler stays out of the way while settings is on top.
   await fireEvent.press(screen.getByTestId('back-button'));
   expect(shownLabels()).toEqual(['My Orders']);
+});
+
+test('a screen that throws shows the recovery screen, and "Try again" brings the tabs back with the seller still signed in', async () => {
+  await renderTabs();
+  breakOrders.now = true;
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    await fireEvent.press(screen.getByTestId('tab-your-order'));
+    expect(screen.getByTestId('crash-recovery')).toBeTruthy();
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(screen.queryByTestId('tab-home')).toBeNull();
+  } finally {
+    quiet.mockRestore();
+    breakOrders.now = false;
+  }
+  await fireEvent.press(screen.getByText('Try again'));
+  expect(await screen.findByTestId('home-screen')).toBeTruthy();
+  expect(screen.getByTestId('home-shop-name')).toHaveTextContent('Shoe Corner');
+  expect(screen.getByTestId('tab-your-order')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('tab-your-order'));
+  expect(screen.getByTestId('orders-screen')).toBeTruthy();
 });
 
 test('the tab bar grows by the bottom inset so that no tab sits under the gesture bar', async () => {

@@ -2,6 +2,7 @@
 import { initBackend, whenSignInChecked } from '@/core/backend';
 import { restoreLanguage } from '@/core/i18n';
 import { readSettings } from '@/core/settingsSource';
+import { startCrashReports } from '@/platform/crashReports';
 import { installPushPresentation } from '@/platform/pushNotifications';
 
 export type StartResult = { ok: true } | { ok: false; problems: string[] };
@@ -21,6 +22,8 @@ export function startApp(): StartResult {
     result = { ok: false, problems: check.problems };
     return result;
   }
+  // Crash reports only where the settings name a reporting address.
+  startCrashReports(check.settings.crashReportAddress, check.settings.mode);
   initBackend(check.settings);
   firstScreenKnown = Promise.all([language, whenSignInChecked()]).then(() => undefined);
   installPushPresentation();

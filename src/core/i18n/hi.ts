@@ -13,6 +13,8 @@ export const hi: Record<string, string> = {
   'You are offline. Changes will be sent when the connection returns.': 'इंटरनेट नहीं है। कनेक्शन लौटते ही बदलाव भेज दिए जाएँगे।',
   'This screen could not be loaded. Please check your connection.': 'यह स्क्रीन खुल नहीं पाई। इंटरनेट कनेक्शन देखें।',
   'Try again': 'फिर से कोशिश करें',
+  'Something went wrong': 'कुछ गड़बड़ हो गई',
+  'This screen stopped working. Your data is safe; try again to go on.': 'यह स्क्रीन रुक गई। आपका डेटा सुरक्षित है; आगे बढ़ने के लिए फिर से कोशिश करें।',
   Refresh: 'रीफ़्रेश',
   'The app is not set up correctly': 'ऐप ठीक से सेट नहीं है',
   'Mercavo Business cannot start because some of its settings are missing or malformed. Please ask the person who installed the app to correct these settings:':
