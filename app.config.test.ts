@@ -179,6 +179,25 @@ describe('the EAS project, updates and platform files', () => {
     expect(JSON.stringify(exp.extra)).not.toContain('google-services');
   });
 
+  it('on the build service the platform files come from their own file variables', () => {
+    const elsewhere = fs.mkdtempSync(path.join(tmp, 'eas-'));
+    fs.writeFileSync(path.join(elsewhere, 'android.json'), '{}');
+    fs.writeFileSync(path.join(elsewhere, 'ios.plist'), '<plist/>');
+    process.env.MERCAVO_GOOGLE_SERVICES_FILE = path.join(elsewhere, 'android.json');
+    process.env.MERCAVO_GOOGLE_SERVICES_INFO_PLIST = path.join(elsewhere, 'ios.plist');
+    try {
+      const { googleServicesFile: _a, googleServicesInfoPlist: _i, ...withoutPaths } = filledProduction;
+      void _a; void _i;
+      const exp = configFor(withoutPaths);
+      expect(path.resolve(__dirname, exp.android!.googleServicesFile!)).toBe(path.join(elsewhere, 'android.json'));
+      expect(path.resolve(__dirname, exp.ios!.googleServicesFile!)).toBe(path.join(elsewhere, 'ios.plist'));
+      expect((exp.extra as { settings: unknown }).settings).not.toBeNull();
+    } finally {
+      delete process.env.MERCAVO_GOOGLE_SERVICES_FILE;
+      delete process.env.MERCAVO_GOOGLE_SERVICES_INFO_PLIST;
+    }
+  });
+
   it('a named platform file that is not there stops the build', () => {
     expect(() => configFor({ ...filledProduction, googleServicesFile: 'elsewhere/google-services.json' })).toThrow(/googleServicesFile.*does not exist/);
   });

@@ -117,6 +117,22 @@ function platformFiles(raw: Record<string, unknown>, dir: string, settings: Sett
   return { android: relative(files.android), ios: relative(files.ios) };
 }
 
+/**
+ * On the build service each file variable lands at a path of its own: there the platform files
+ * are named by MERCAVO_GOOGLE_SERVICES_FILE and MERCAVO_GOOGLE_SERVICES_INFO_PLIST, which win
+ * over the paths in the settings.
+ */
+function withPlatformFilesFromEnvironment(raw: unknown): unknown {
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return raw;
+  const android = process.env.MERCAVO_GOOGLE_SERVICES_FILE;
+  const ios = process.env.MERCAVO_GOOGLE_SERVICES_INFO_PLIST;
+  return {
+    ...raw,
+    ...(android ? { googleServicesFile: path.resolve(android) } : {}),
+    ...(ios ? { googleServicesInfoPlist: path.resolve(ios) } : {}),
+  };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const { settings: fileSettings, dir: settingsDir, settingsProblem } = readSettings();
   if (settingsProblem) console.warn(settingsProblem);
@@ -136,7 +152,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'The app bundle is public: credentials belong in the signer\'s settings, not the app\'s.',
     );
   }
-  const { settings, left } = shippedSettings(fileSettings);
+  const { settings, left } = shippedSettings(withPlatformFilesFromEnvironment(fileSettings));
   if (left.length > 0) console.warn(`Settings the app does not read, left out of the build: ${left.join(', ')}`);
   // Checked once here rather than by every start of the app (the check is not small, and the
   // first screen waits for it); an unreadable file has its one problem already.
