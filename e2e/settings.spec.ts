@@ -136,3 +136,22 @@ test.describe('on a device without a dialler', () => {
     expect(await opened()).toEqual([]);
   });
 });
+
+test('"Privacy Policy" and "Terms of Use" open the published pages in a new tab', async ({ page, newPhone, signIn, registerSeller, snap }) => {
+  const opened = await recordOpenedLinks(page);
+  const seller = await registerSeller(newPhone());
+  await signIn(page, seller.phoneNumber);
+  await openSettings(page);
+  await page.setViewportSize({ width: 360, height: 740 });
+  await snap(page, 'settings-legal-360');
+  await page.getByText('Privacy Policy', { exact: true }).click();
+  await page.getByText('Terms of Use', { exact: true }).click();
+  const links = await opened();
+  expect(links.map(([url, target]) => [new URL(url).pathname, target])).toEqual([
+    ['/legal/privacy', '_blank'],
+    ['/legal/terms', '_blank'],
+  ]);
+  // The local backend's stand-ins answer at the addresses the settings carry.
+  for (const [url] of links) expect((await page.request.get(url)).status()).toBe(200);
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+});

@@ -1,4 +1,4 @@
-// Opening other apps on the phone: the dialler and the messenger.
+// Opening other apps on the phone: the dialler, the messenger and the browser.
 import { Linking } from 'react-native';
 import { showAlert } from './dialogs';
 import { NO_DIALLER_TITLE, NO_MESSENGER_TITLE, dialLink, noDiallerMessage, noMessengerMessage, whatsappAppLink, whatsappWebLink } from './linkAddresses';
@@ -31,5 +31,12 @@ export async function openWhatsApp(phone: string, text: string): Promise<boolean
   if (await tryOpen(whatsappAppLink(phone, text))) return true;
   if (await tryOpen(whatsappWebLink(phone, text))) return true;
   showAlert(NO_MESSENGER_TITLE, noMessengerMessage(phone));
+  return false;
+}
+
+/** Opens a web page in the phone's browser; where none takes it, shows the address. */
+export async function openInBrowser(url: string): Promise<boolean> {
+  if (await tryOpen(url)) return true;
+  showAlert(url);
   return false;
 }

@@ -23,3 +23,9 @@ export async function openWhatsApp(phone: string, text: string): Promise<boolean
   window.open(whatsappWebLink(phone, text), '_blank', 'noopener');
   return true;
 }
+
+/** Opens a web page in a new tab, the app staying where it is. */
+export async function openInBrowser(url: string): Promise<boolean> {
+  window.open(url, '_blank', 'noopener');
+  return true;
+}

@@ -48,14 +48,16 @@ const Target = ({ route }: { route: { name: string; params: { userData: ProfileR
   <Text testID="target">{`${route.name}: ${route.params.userData.storeName}`}</Text>
 );
 
-async function renderSettings(signOut: () => Promise<void>) {
+const legalPages = () => ({ privacyPolicyUrl: 'https://mercavo.in/privacy', termsUrl: 'https://mercavo.in/terms' });
+
+async function renderSettings(signOut: () => Promise<void>, openPage: (url: string) => Promise<unknown> = jest.fn()) {
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <GlobalStoreProvider>
         <Seller>
           <NavigationContainer>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Setting Screen">{() => <SettingsScreen deps={{ signOut }} />}</Stack.Screen>
+              <Stack.Screen name="Setting Screen">{() => <SettingsScreen deps={{ signOut, openPage, legalPages }} />}</Stack.Screen>
               <Stack.Screen name="Edit Profile Screen" component={Target as never} />
               <Stack.Screen name="Contact Screen" component={Target as never} />
             </Stack.Navigator>
@@ -68,6 +70,14 @@ async function renderSettings(signOut: () => Promise<void>) {
 }
 
 describe('settings', () => {
+  it('"Privacy Policy" and "Terms of Use" open their published pages in the browser', async () => {
+    const openPage = jest.fn(() => Promise.resolve(true));
+    await renderSettings(jest.fn(), openPage);
+    await fireEvent.press(screen.getByText('Privacy Policy'));
+    await fireEvent.press(screen.getByText('Terms of Use'));
+    expect(openPage.mock.calls).toEqual([['https://mercavo.in/privacy'], ['https://mercavo.in/terms']]);
+  });
+
   it('shows the shop from the store, and again after the profile changed', async () => {
     await renderSettings(jest.fn());
     expect(screen.getByTestId('settings-shop-name')).toHaveTextContent('Shoe Corner');

@@ -8,7 +8,9 @@ import { GET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
 import { colors, fonts } from '@/core/theme';
 import { PageHeader } from '@/core/ui/PageHeader';
 import { LANGUAGES, msg, setLanguage, useT } from '@/core/i18n';
+import { getSettings } from '@/core/backend';
 import { showAlert } from '@/platform/dialogs';
+import { openInBrowser } from '@/platform/links';
 import { SettingsRow } from './SettingsRow';
 import { signOutSeller } from './settingsStore';
 
@@ -18,9 +20,16 @@ export const SIGN_OUT_FAILED = msg('You could not be signed out. Please check yo
 
 export interface SettingsDeps {
   signOut(): Promise<void>;
+  openPage(url: string): Promise<unknown>;
+  /** The published privacy policy and terms of use. */
+  legalPages(): { privacyPolicyUrl: string; termsUrl: string };
 }
 
-const backendDeps: SettingsDeps = { signOut: signOutSeller };
+const backendDeps: SettingsDeps = {
+  signOut: signOutSeller,
+  openPage: openInBrowser,
+  legalPages: () => ({ privacyPolicyUrl: getSettings().privacyPolicyUrl, termsUrl: getSettings().termsUrl }),
+};
 
 /** The route "Setting Screen": who is signed in, and editing the profile, contacting support, signing out. */
 export function SettingsScreen({ deps = backendDeps }: { deps?: SettingsDeps }) {
@@ -87,6 +96,13 @@ export function SettingsScreen({ deps = backendDeps }: { deps?: SettingsDeps }) 
             handlePress={() => userData && navigation.navigate(ROUTES.ContactScreen, { userData })}
           />
           <SettingsRow testID="settings-language" title={t('Language')} icon="language" handlePress={chooseLanguage} />
+          <SettingsRow
+            testID="settings-privacy-policy"
+            title={t('Privacy Policy')}
+            icon="shield-checkmark-outline"
+            handlePress={() => void deps.openPage(deps.legalPages().privacyPolicyUrl)}
+          />
+          <SettingsRow testID="settings-terms" title={t('Terms of Use')} icon="document-text-outline" handlePress={() => void deps.openPage(deps.legalPages().termsUrl)} />
           <SettingsRow testID="settings-sign-out" title={t('Signout')} icon="power" handlePress={signOut} />
         </View>
       </ScrollView>

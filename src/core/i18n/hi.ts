@@ -26,6 +26,8 @@ export const hi: Record<string, string> = {
   Language: 'भाषा',
   'Choose the language of the app': 'ऐप की भाषा चुनें',
   Signout: 'साइन आउट',
+  'Privacy Policy': 'निजता नीति',
+  'Terms of Use': 'उपयोग की शर्तें',
   'You will be logged out from your account. You can log in again using your phone number':
     'आप अपने खाते से साइन आउट हो जाएँगे। अपने फ़ोन नंबर से फिर से साइन इन कर सकते हैं',
   'You could not be signed out. Please check your connection and try again.': 'साइन आउट नहीं हो पाया। इंटरनेट कनेक्शन देखकर फिर से कोशिश करें।',
