@@ -16,6 +16,8 @@ export interface BackendFixture {
   ports: E2EState['ports'];
   namespaces: E2EState['namespaces'];
   projectId: string;
+  /** The app's own media address (its CDN base, ending in "/"); pictures named elsewhere are not shown. */
+  mediaBase: string;
   /** Replaces the value at a path, as the database owner (no rules). */
   adminSet(ns: Namespace, dbPath: string, value: unknown): Promise<void>;
   /** The value at a path (null when absent), as the database owner. */
@@ -36,6 +38,8 @@ export interface Fixtures {
   registerSeller: (phone: string, profile?: Partial<ProfileRecord>) => Promise<ProfileRecord>;
   /** Runs a shopper simulator command as the shopper `phone`; answers what it printed. */
   shopper: (phone: string, command: string, options?: Record<string, string>) => Promise<string>;
+  /** Writes as the shopper `phone` through the SDK and the rules, in order; answers whether each was taken. */
+  shopperWrites: (phone: string, writes: ShopperWrite[]) => Promise<{ taken: boolean; error?: string }[]>;
   /** Notifications the push relay stand-in received for a device token. */
   pushesTo: (token: string) => Promise<{ contentType: string | null; message: { to: string; title: string; body: string } }[]>;
   /**
@@ -84,6 +88,7 @@ function backendFixture(state: E2EState): BackendFixture {
     ports: state.ports,
     namespaces: state.namespaces,
     projectId: state.projectId,
+    mediaBase: state.mediaBase,
     async adminSet(ns, dbPath, value) {
       const answer = await fetch(url(ns, dbPath), { method: 'PUT', headers: { ...owner, 'Content-Type': 'application/json' }, body: JSON.stringify(value) });
       if (!answer.ok) throw new Error(`admin PUT ${dbPath} failed: HTTP ${answer.status} ${await answer.text()}`);
@@ -108,6 +113,22 @@ function backendFixture(state: E2EState): BackendFixture {
       return code as string;
     },
   };
+}
+
+/** The shopper simulator's settings: those of config/local.json with this run's ports. */
+function shopperSettingsFile(backend: BackendFixture, file: string): string {
+  const local = JSON.parse(fs.readFileSync(path.join(ROOT, 'config', 'local.json'), 'utf8')) as { backendConfig: unknown };
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(
+    file,
+    JSON.stringify({
+      backendConfig: local.backendConfig,
+      businessDatabaseUrl: `https://${backend.namespaces.business}.firebaseio.com/`,
+      shopperDatabaseUrl: `https://${backend.namespaces.shopper}.firebaseio.com/`,
+      emulators: { host: '127.0.0.1', databasePort: backend.ports.database, authPort: backend.ports.auth, storagePort: backend.ports.storage },
+    }),
+  );
+  return file;
 }
 
 let phoneCounter = 0;
@@ -158,19 +179,7 @@ export const test = base.extend<Fixtures>({
     });
   },
   shopper: async ({ backend }, use, testInfo) => {
-    // The simulator's settings: those of config/local.json with this run's ports.
-    const local = JSON.parse(fs.readFileSync(path.join(ROOT, 'config', 'local.json'), 'utf8')) as { backendConfig: unknown };
-    const config = testInfo.outputPath('shopper-settings.json');
-    fs.mkdirSync(path.dirname(config), { recursive: true });
-    fs.writeFileSync(
-      config,
-      JSON.stringify({
-        backendConfig: local.backendConfig,
-        businessDatabaseUrl: `https://${backend.namespaces.business}.firebaseio.com/`,
-        shopperDatabaseUrl: `https://${backend.namespaces.shopper}.firebaseio.com/`,
-        emulators: { host: '127.0.0.1', databasePort: backend.ports.database, authPort: backend.ports.auth, storagePort: backend.ports.storage },
-      }),
-    );
+    const config = shopperSettingsFile(backend, testInfo.outputPath('shopper-settings.json'));
     await use(
       (phone, command, options = {}) =>
         new Promise((resolve, reject) => {
@@ -181,6 +190,20 @@ export const test = base.extend<Fixtures>({
             if (error) reject(new Error(`shopper ${command} failed: ${stderr || error.message}`));
             else resolve(stdout);
           });
+        }),
+    );
+  },
+  shopperWrites: async ({ backend }, use, testInfo) => {
+    const config = shopperSettingsFile(backend, testInfo.outputPath('shopper-settings.json'));
+    await use(
+      (phone, writes) =>
+        new Promise((resolve, reject) => {
+          const args = [path.join(ROOT, 'e2e', 'shopperWrites.ts'), config, withCountryCode(phone)];
+          const child = execFile(path.join(ROOT, 'node_modules', '.bin', 'tsx'), args, { cwd: ROOT, maxBuffer: 64 * 1024 * 1024 }, (error, stdout, stderr) => {
+            if (error) reject(new Error(`shopper writes failed: ${stderr || error.message}`));
+            else resolve(JSON.parse(stdout));
+          });
+          child.stdin?.end(JSON.stringify(writes));
         }),
     );
   },

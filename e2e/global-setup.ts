@@ -158,6 +158,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
     ports: backend.ports,
     namespaces: backend.namespaces,
     projectId: backend.projectId,
+    mediaBase: String(backend.appSettings.cdnBaseUrl),
     backendLog: logFile,
   };
   // Workers start after global setup and inherit its environment.

@@ -1,13 +1,16 @@
 // Order journeys: the seller's bookings from the shopper database through the three
 // filters, the card's fields, the chat button into the conversation and the call button.
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 import type { BookingRecord, PostRecord, ProfileRecord } from '../src/core/model';
 import { isNewestKeyRead, refuseOnce } from './databaseRefusals';
+import { e2eState } from './state';
 import { expect, test, withCountryCode } from './fixtures';
 
 // An 8x8 JPEG, so cards have a real picture without the object store.
-const PICTURE = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAgAAAQABAAD//gAQTGF2YzU5LjM3LjEwMAD/2wBDAAgoKC8oLzc3Nzc3N0E8QUNDQ0FBQUFDQ0NISEhVVVVISEhDQ0hIUFBVVVxfXFdXVVdfX2RkZHh4c3OMjJGsrM//xABMAAEBAAAAAAAAAAAAAAAAAAAABgEBAQAAAAAAAAAAAAAAAAAABgcQAQAAAAAAAAAAAAAAAAAAAAARAQAAAAAAAAAAAAAAAAAAAAD/wAARCAAIAAgDASIAAhEAAxEA/9oADAMBAAIRAxEAPwCtAR06f//Z';
-const THUMBNAIL = `${PICTURE}#thumbnail`;
+// A shopper's booking names its pictures at the app's own media address (others are not shown).
+const PICTURE = `${e2eState().mediaBase}order-picture.jpg`;
+const THUMBNAIL = `${e2eState().mediaBase}order-thumbnail.jpg`;
 
 const keyOf = (n: number) => `-Nord${String(Date.now() % 1e9).padStart(9, '0')}${String(n).padStart(6, '0')}`;
 
@@ -40,6 +43,9 @@ async function chooseFilter(page: Page, filter: 'Pick Up' | 'All' | 'Delivery') 
 }
 
 test('orders of both modes through the filters, the card, the call and the chat button', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
+  await page.route(`${e2eState().mediaBase}order-*`, (route) =>
+    route.fulfill({ path: path.join(__dirname, '..', 'backend', 'seed', 'media', 'products', 'sneaker-red.jpg'), contentType: 'image/jpeg', headers: { 'Access-Control-Allow-Origin': '*' } }),
+  );
   const phone = withCountryCode(newPhone());
   const shopper = withCountryCode(newPhone());
   const seller = await registerSeller(phone);

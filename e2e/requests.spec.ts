@@ -6,9 +6,11 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import type { PostRecord, ProfileRecord, ResponseRecord } from '../src/core/model';
 import { isNewestKeyRead, refuseOnce } from './databaseRefusals';
+import { e2eState } from './state';
 import { expect, test, withCountryCode } from './fixtures';
 
-const MEDIA = 'http://media.invalid';
+// The app shows others' pictures only from its own media address; the journeys answer there.
+const MEDIA = e2eState().mediaBase.replace(/\/$/, '');
 const SEED_MEDIA = path.resolve(__dirname, '..', 'backend', 'seed', 'media');
 
 /**
@@ -17,7 +19,7 @@ const SEED_MEDIA = path.resolve(__dirname, '..', 'backend', 'seed', 'media');
  */
 async function serveMedia(page: Page, named: Record<string, string> = {}) {
   await page.route(`${MEDIA}/**`, (route) => {
-    const name = decodeURIComponent(new URL(route.request().url()).pathname.slice(1));
+    const name = decodeURIComponent(route.request().url().slice(MEDIA.length + 1).split('?')[0]);
     // Any other product picture is the red sneaker.
     const file = named[name] ?? (fs.existsSync(path.join(SEED_MEDIA, name)) ? name : 'products/sneaker-red.jpg');
     void route.fulfill({ path: path.join(SEED_MEDIA, file), contentType: name.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg', headers: { 'Access-Control-Allow-Origin': '*' } });

@@ -5,9 +5,11 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { buildSeed, DEMO_SELLER } from '../backend/seed/data';
 import type { PostRecord } from '../src/core/model';
+import { e2eState } from './state';
 import { expect, test, withCountryCode, type BackendFixture } from './fixtures';
 
-const MEDIA_HOST = 'http://demo-media.test/';
+// The app shows other shops' pictures only from its own media address; the journeys answer there.
+const MEDIA_HOST = e2eState().mediaBase;
 const MEDIA_DIR = path.join(__dirname, '..', 'backend', 'seed', 'media');
 // One fixed start: every worker writes the same keys and values.
 const SEED = buildSeed({
@@ -30,7 +32,7 @@ async function writeDemoPosts(backend: BackendFixture) {
 
 async function serveDemoMedia(page: Page) {
   await page.route(`${MEDIA_HOST}**`, (route) => {
-    const file = MEDIA_FILES.get(decodeURIComponent(new URL(route.request().url()).pathname.slice(1)));
+    const file = MEDIA_FILES.get(decodeURIComponent(route.request().url().slice(MEDIA_HOST.length).split('?')[0]));
     if (!file) return route.fulfill({ status: 404 });
     return route.fulfill({ path: file, contentType: file.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg', headers: { 'Access-Control-Allow-Origin': '*' } });
   });

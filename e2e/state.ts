@@ -8,6 +8,8 @@ export interface E2EState {
   ports: Ports;
   namespaces: { business: string; shopper: string };
   projectId: string;
+  /** Where the app's settings put product pictures (the CDN base, ending in "/"): others' records name their media there. */
+  mediaBase: string;
   backendLog: string;
 }
 

@@ -1,6 +1,6 @@
 // Small records shaped like the app's real writes, for the rules tests.
 
-import { RECORD_LIMITS } from './source';
+import { RECORD_LIMITS } from './limits';
 
 export const SELLER = '+919876543210';
 export const OTHER_SELLER = '+919811122233';

@@ -12,6 +12,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { RECORD_LIMITS } from './limits';
 
 type Rule = { [key: string]: Rule | string | boolean };
 
@@ -21,13 +22,7 @@ const is = (key: string) => `(auth != null && ${ME} == ${key})`;
 const and = (...parts: string[]) => parts.join(' && ');
 const or = (...parts: string[]) => `(${parts.join(' || ')})`;
 
-// Length limits of texts: names, styles and other short fields; messages and
-// queries; addresses (web addresses and shop addresses).
-const SHORT = 100;
-const LONG = 5000;
-const ADDRESS = 2000;
-/** The limits the records' largest texts and lists are built from (tests build the largest records with them). */
-export const RECORD_LIMITS = { short: SHORT, long: LONG, address: ADDRESS, brands: 50, sizes: 50 } as const;
+const { short: SHORT, long: LONG, address: ADDRESS } = RECORD_LIMITS;
 const textUpTo = (max: number): Rule => ({ '.validate': `newData.isString() && newData.val().length <= ${max}` });
 const nonEmptyUpTo = (max: number): Rule => ({ '.validate': `newData.isString() && newData.val().length > 0 && newData.val().length <= ${max}` });
 const str = textUpTo(SHORT);

@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, Keyboard, Pressable, StyleSheet, Text, Vie
 import { Image } from 'expo-image';
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { images } from '@/core/images';
 import type { RootStackParamList } from '@/core/routes';
 import { useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
@@ -29,8 +30,8 @@ const MessageItem = memo(function MessageItem({ row, onOpenPicture }: { row: Mes
   if (row.message.type === 'Image') {
     return (
       <View style={[styles.row, side]} testID={`message-${row.key}`}>
-        <Pressable testID={`message-picture-${row.key}`} role="button" aria-label={t('Open picture')} onPress={() => onOpenPicture(row.text)}>
-          <Image source={{ uri: row.text }} style={styles.picture} contentFit="contain" />
+        <Pressable testID={`message-picture-${row.key}`} role="button" aria-label={t('Open picture')} disabled={row.text === ''} onPress={() => onOpenPicture(row.text)}>
+          <Image source={row.text ? { uri: row.text } : images.loader} style={styles.picture} contentFit="contain" />
         </Pressable>
       </View>
     );

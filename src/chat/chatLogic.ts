@@ -1,6 +1,7 @@
 // Pure rules of the chat list and the conversation: the message time text, the last
 // message of a conversation, the list entries and their order, and the day openers.
 import { msg, t } from '@/core/i18n';
+import { ownMedia } from '@/core/mediaAddress';
 import { orDash, shownText, type ChatSummary, type MessageRecord, type ShopperProfile } from '@/core/model';
 
 export { chatTimeString } from '@/core/model';
@@ -113,7 +114,7 @@ export function entryView(entry: ChatEntry): EntryView {
     isImage,
     hasDot: entry.isNew === true,
     date: entry.lastDate ?? '',
-    picture: typeof entry.dpUrl === 'string' && entry.dpUrl !== '' ? entry.dpUrl : null,
+    picture: ownMedia(entry.dpUrl),
   };
 }
 
@@ -192,7 +193,7 @@ export interface MessageRow {
   /** The date heading above the bubble: set for a text that opens its day, never for a picture. */
   heading: string | null;
   clock: string;
-  /** What the bubble shows: the text ("--" when it has none), or for a picture its address ("" when it has none). */
+  /** What the bubble shows: the text ("--" when it has none), or for a picture its address ("" when it has none or it is not one of ours). */
   text: string;
 }
 
@@ -235,7 +236,7 @@ export function buildMessageRows(messages: Record<string, unknown> | null | unde
       sent: message.sender === user,
       heading,
       clock,
-      text: message.type === 'Image' ? (typeof message.text === 'string' ? message.text : '') : orDash(message.text),
+      text: message.type === 'Image' ? (ownMedia(message.text) ?? '') : orDash(message.text),
     });
   }
   return rows.reverse();

@@ -11,6 +11,7 @@ import type { AuthConnections } from './authConnections';
 import { bundledAuthConnections, loadAuthConnections } from './authLoader';
 import type { DatabaseHandles } from './databaseConnections';
 import { bundledDatabaseConnections, loadDatabaseConnections } from './databaseLoader';
+import { mediaBases, setMediaBases } from './mediaAddress';
 import type { Settings } from './settings';
 
 /** Name of the second connection, which carries the shopper app's database. */
@@ -112,6 +113,7 @@ export function getSettings(): Settings {
 export function initBackend(settings: Settings): Handles {
   if (handles) return handles;
   currentSettings = settings;
+  setMediaBases(mediaBases(settings));
   handles = {
     get backendAuth() {
       return loadedAuth().backendAuth;

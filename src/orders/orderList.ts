@@ -1,3 +1,4 @@
+import { ownMedia } from '@/core/mediaAddress';
 import { orDash, previewPicture, shownText, type BookingRecord, type PostRecord } from '@/core/model';
 import { msg, shownAmount } from '@/core/i18n';
 import { cardTitle } from '@/inventory/inventoryList';
@@ -117,7 +118,7 @@ export function orderCardView(booking: Partial<BookingRecord>, index: number, bo
   return {
     position: index + 1,
     category: orDash(product.productCategory),
-    picture: typeof picture === 'string' && picture !== '' ? picture : null,
+    picture: ownMedia(picture),
     fulfilment: fulfilmentOf(booking),
     title: cardTitle({ productName: typeof product.productName === 'string' ? product.productName : '' }, index),
     shopper: shopperOf(booking.userDetails),

@@ -1,4 +1,5 @@
 // The request feed's rules: paging, what a card says, and which banner video shows.
+import { ownMedia } from '@/core/mediaAddress';
 import { orDash, type RequestRecord } from '@/core/model';
 
 export const PAGE_SIZE = 10;
@@ -61,13 +62,12 @@ export interface CardTexts {
 }
 
 export function cardTexts(request: Partial<RequestRecord>): CardTexts {
-  const image = request.image;
   return {
     need: orDash(request.styleForBuyer),
     category: orDash(request.category),
     size: orDash(request.size),
     style: styleText(request.style),
-    picture: typeof image === 'string' && image !== '' ? image : null,
+    picture: ownMedia(request.image),
   };
 }
 

@@ -9,7 +9,7 @@ import type { RootStackParamList } from '@/core/routes';
 import { colors, fonts } from '@/core/theme';
 import { PageHeader } from '@/core/ui/PageHeader';
 import { useT } from '@/core/i18n';
-import { priceLine, productTitle, sellerLines } from './productView';
+import { postMedium, priceLine, productTitle, sellerLines } from './productView';
 
 /** The route "View Product". */
 export function ProductViewRoute() {
@@ -19,7 +19,7 @@ export function ProductViewRoute() {
 
 /** Another shop's product in full, from the record the search handed over; reads nothing. */
 export function ProductViewScreen({ product }: { product: PostRecord }) {
-  const url = typeof product.postURL === 'string' ? product.postURL : '';
+  const url = postMedium(product);
   const seller = sellerLines(product);
   const t = useT();
   return (
@@ -27,7 +27,7 @@ export function ProductViewScreen({ product }: { product: PostRecord }) {
       <PageHeader type="NORMAL" title={t('Product Details')} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={[styles.media, product.postType === 'VIDEO' && styles.videoMedia]}>
-          {product.postType === 'VIDEO' ? (
+          {product.postType === 'VIDEO' && url ? (
             <ProductVideo url={url} />
           ) : (
             <Image

@@ -1,6 +1,7 @@
 // What the product view and the result cards show of another shop's post. Posts come
 // from other sellers as stored, so every field is taken as possibly absent or not text.
 import { msg, shownAmount, shownValue, t } from '@/core/i18n';
+import { ownMedia } from '@/core/mediaAddress';
 import { orDash, shownText as text, type PostRecord } from '@/core/model';
 
 /** The name, or for a product without one its style and audience: "Sports Shoes for Men". */
@@ -15,9 +16,14 @@ export function priceLine(post: Partial<PostRecord>): string {
   return `\u20B9 ${orDash(shownAmount(post.productPrice))}`;
 }
 
-/** The picture standing for the post: a video's thumbnail, otherwise the picture itself; "" when there is none. */
+/** The picture standing for the post: a video's thumbnail, otherwise the picture itself; "" when there is none or it is not one of ours. */
 export function cardPicture(post: Partial<PostRecord>): string {
-  return text(post.postType === 'VIDEO' ? post.postThumbnail : post.postURL);
+  return ownMedia(text(post.postType === 'VIDEO' ? post.postThumbnail : post.postURL)) ?? '';
+}
+
+/** The post's own picture or video; "" when there is none or it is not one of ours. */
+export function postMedium(post: Partial<PostRecord>): string {
+  return ownMedia(text(post.postURL)) ?? '';
 }
 
 /** The audience label of a result card; "" when the card shows none. */
