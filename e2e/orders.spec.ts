@@ -42,10 +42,15 @@ async function chooseFilter(page: Page, filter: 'Pick Up' | 'All' | 'Delivery') 
   await expect(page.getByTestId('loader-strip')).toHaveCount(0);
 }
 
-test('orders of both modes through the filters, the card, the call and the chat button', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
-  await page.route(`${e2eState().mediaBase}order-*`, (route) =>
+/** The bookings' pictures, answered at the app's own media address. */
+function serveOrderPictures(page: Page) {
+  return page.route(`${e2eState().mediaBase}order-*`, (route) =>
     route.fulfill({ path: path.join(__dirname, '..', 'backend', 'seed', 'media', 'products', 'sneaker-red.jpg'), contentType: 'image/jpeg', headers: { 'Access-Control-Allow-Origin': '*' } }),
   );
+}
+
+test('orders of both modes through the filters, the card, the call and the chat button', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
+  await serveOrderPictures(page);
   const phone = withCountryCode(newPhone());
   const shopper = withCountryCode(newPhone());
   const seller = await registerSeller(phone);
@@ -126,6 +131,7 @@ test('orders of both modes through the filters, the card, the call and the chat 
 test('an order card names the shopper and the time, and opens a page with the whole booking and full-size chat and call', async ({
   page, backend, newPhone, signIn, registerSeller, snap,
 }) => {
+  await serveOrderPictures(page);
   await page.setViewportSize({ width: 360, height: 780 });
   const phone = withCountryCode(newPhone());
   const named = withCountryCode(newPhone());
