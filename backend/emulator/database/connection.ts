@@ -1,7 +1,6 @@
 // One client's WebSocket session, speaking the realtime protocol (version 5).
 
 import { randomBytes } from 'node:crypto';
-import type { WebSocket } from 'ws';
 import type { LocalTrust } from '../../shared/tokens';
 import { type Auth, type Core, type Listen, type OnDisconnectOp, type Subscriber, ADMIN, NO_AUTH, listenKey } from './core';
 import { DbError, isPrefix, parsePath, parseWritePath, pathString } from './paths';
@@ -44,6 +43,27 @@ export interface ConnectionHost {
 }
 
 type Body = Record<string, unknown>;
+
+/** What a session is carried over: a WebSocket, or long polling (which sends whole messages). */
+export interface Transport {
+  readonly OPEN: number;
+  readonly readyState: number;
+  readonly bufferedAmount: number;
+  readonly wholeMessages?: boolean;
+  send(text: string): void;
+  close(code?: number, reason?: string): void;
+  terminate(): void;
+  ping(): void;
+  on(event: 'message', fn: (data: unknown, isBinary: boolean) => void): unknown;
+  on(event: 'pong' | 'close' | 'error', fn: () => void): unknown;
+}
+
+/** A socket's raw writes, for a batch of frames at once. */
+export type RawSocket = { write(data: Buffer): unknown };
+
+const SWITCH_ACK = JSON.stringify({ t: 'c', d: { t: 'a', d: {} } });
+const END_TRANSMISSION = JSON.stringify({ t: 'c', d: { t: 'n', d: {} } });
+const PONG = JSON.stringify({ t: 'c', d: { t: 'o', d: {} } });
 
 /** Splits a long message into frames, never between the two halves of a surrogate pair. */
 export function splitFrames(text: string): string[] {
@@ -193,23 +213,81 @@ export class ClientConnection implements Subscriber {
   alive = true;
   readonly openedAt = Date.now();
 
+  /** A WebSocket the client opened to take this session over from long polling, until it does. */
+  private upgrade: { ws: Transport; socket?: RawSocket } | null = null;
+
   constructor(
     private readonly host: ConnectionHost,
-    readonly ws: WebSocket,
+    public ws: Transport,
     readonly ns: string,
     hostHeader: string,
     /** The socket under `ws`: a batch of updates is written to it as one buffer of frames. */
-    private readonly socket?: { write(data: Buffer): unknown },
+    private socket?: RawSocket,
     /** Opened by a browser for a page of another origin: never admin. */
     readonly fromOtherOrigin = false,
   ) {
     this.sendNow(JSON.stringify({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: hostHeader, s: this.id } } }));
-    ws.on('message', (data, isBinary) => this.onFrame(data, isBinary));
-    ws.on('pong', () => {
-      this.alive = true;
+    this.attach(ws);
+  }
+
+  /** Listens to a transport; what one no longer carrying the session reports is ignored. */
+  private attach(ws: Transport): void {
+    ws.on('message', (data, isBinary) => {
+      if (ws !== this.ws) return;
+      // Long polling hands over whole messages, which may come between the frames of one on the WebSocket taking over.
+      if (ws.wholeMessages) {
+        if (!this.isClosed) this.onMessage(String(data));
+      } else this.onFrame(data, isBinary);
     });
-    ws.on('close', () => this.onClose());
-    ws.on('error', () => this.onClose());
+    ws.on('pong', () => {
+      if (ws === this.ws) this.alive = true;
+    });
+    ws.on('close', () => {
+      if (ws === this.ws) this.onClose();
+    });
+    ws.on('error', () => {
+      if (ws === this.ws) this.onClose();
+    });
+  }
+
+  /**
+   * A WebSocket opened to take over this long-polling session. It is tried with pings;
+   * once the client says it is done with long polling, the session moves onto it.
+   */
+  offerUpgrade(ws: Transport, socket?: RawSocket): void {
+    if (this.isClosed || !this.ws.wholeMessages || this.upgrade) return ws.close(1008, 'no upgrade for this session');
+    const offer = { ws, socket };
+    this.upgrade = offer;
+    ws.on('message', (data) => {
+      if (this.upgrade !== offer) return;
+      const text = String(data);
+      // Until the switch: the health pings, the client's acknowledgement, and requests it already sends here.
+      if (text.startsWith('{"t":"c"')) {
+        if (text.includes('"t":"p"')) ws.send(PONG);
+        return;
+      }
+      this.onFrame(data, false);
+    });
+    ws.on('close', () => {
+      if (this.upgrade === offer) this.upgrade = null;
+    });
+    ws.on('error', () => {
+      if (this.upgrade === offer) this.upgrade = null;
+    });
+    ws.send(SWITCH_ACK);
+  }
+
+  /** The client ended transmission on long polling: the same is said back there, and the session moves. */
+  private completeUpgrade(): void {
+    const offer = this.upgrade;
+    if (!offer || offer.ws.readyState !== offer.ws.OPEN) return;
+    this.upgrade = null;
+    const old = this.ws;
+    this.sendNow(END_TRANSMISSION);
+    this.ws = offer.ws;
+    this.socket = offer.socket;
+    this.attach(offer.ws);
+    (old as Transport & { retire?: () => void }).retire?.();
   }
 
   // -------------------------------------------------------------------------
@@ -278,7 +356,7 @@ export class ClientConnection implements Subscriber {
 
   private sendNow(text: string): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
-    if (text.length <= MAX_FRAME_CHARS) {
+    if (text.length <= MAX_FRAME_CHARS || this.ws.wholeMessages) {
       this.ws.send(text);
     } else {
       const parts = splitFrames(text);
@@ -417,7 +495,10 @@ export class ClientConnection implements Subscriber {
 
   /** Transport control: answer pings; the rest (upgrade handshakes) needs nothing here. */
   private onControl(d: unknown): void {
-    if (d && typeof d === 'object' && (d as Body).t === 'p') this.sendNow(JSON.stringify({ t: 'c', d: { t: 'o', d: {} } }));
+    if (!d || typeof d !== 'object') return;
+    const t = (d as Body).t;
+    if (t === 'p') this.sendNow(PONG);
+    else if (t === 'n') this.completeUpgrade();
   }
 
   private failed(r: number, a: string, e: unknown): void {
@@ -554,6 +635,8 @@ export class ClientConnection implements Subscriber {
   private onClose(): void {
     if (this.isClosed) return;
     this.isClosed = true;
+    if (this.upgrade) this.upgrade.ws.terminate();
+    this.upgrade = null;
     if (this.authTimer) clearTimeout(this.authTimer);
     for (const l of this.listens.values()) this.host.core.removeListen(l);
     this.listens.clear();

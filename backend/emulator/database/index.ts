@@ -4,7 +4,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
-import { ClientConnection, type ConnectionHost } from './connection';
+import { ClientConnection, type ConnectionHost, type RawSocket, type Transport } from './connection';
+import { LongPolling } from './longPoll';
 import { ADMIN, type Auth, Core, validNamespace, type CommittedWrite } from './core';
 import { parsePath } from './paths';
 import { Persistence } from './persistence';
@@ -201,6 +202,7 @@ export async function createDatabaseServer(opts: DatabaseServerOptions, tuning: 
   const waitDurable = (seq: number) => persistence.waitDurable(seq);
 
   const httpServer = http.createServer((req, res) => {
+    if (req.url?.startsWith('/.lp?')) return longPolling.handle(req, res, new URL(req.url, 'http://localhost'));
     void handleRest(
       {
         core,
@@ -218,20 +220,9 @@ export async function createDatabaseServer(opts: DatabaseServerOptions, tuning: 
   httpServer.on('clientError', (_e, socket) => socket.destroy());
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_WS_FRAME_BYTES, perMessageDeflate: false });
-  httpServer.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const ns = url.pathname === '/.ws' ? namespaceOf(url, req.headers.host) : null;
-    if (!ns) {
-      const reason = url.pathname === '/.ws' ? 'Namespace not specified' : 'Not found';
-      socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: text/plain\r\nConnection: close\r\n\r\n${reason}\n`);
-      return;
-    }
-    const address = req.socket.remoteAddress ?? '';
-    const perAddress = !sharedLocalAddress(address);
-    if (connections.size >= maxConnections || (perAddress && (byAddress.get(address) ?? 0) >= maxPerAddress)) {
-      socket.end('HTTP/1.1 503 Service Unavailable\r\nContent-Type: text/plain\r\nConnection: close\r\n\r\nToo many connections\n');
-      return;
-    }
+  /** Whether one more connection from `address` is taken; makes room among the signed-out ones. */
+  const admit = (address: string): boolean => {
+    if (connections.size >= maxConnections || (!sharedLocalAddress(address) && (byAddress.get(address) ?? 0) >= maxPerAddress)) return false;
     // Every client starts signed out; when too many stay that way, the oldest goes.
     let signedOut = 0;
     let oldest: ClientConnection | undefined;
@@ -244,23 +235,61 @@ export async function createDatabaseServer(opts: DatabaseServerOptions, tuning: 
       log(`database: closing client ${oldest.id}: too many connections are not signed in`);
       oldest.terminate();
     }
-    const fromOtherOrigin = isCrossOriginBrowserRequest(req);
+    return true;
+  };
+
+  const connect = (req: http.IncomingMessage, url: URL, ns: string, transport: Transport, socket?: RawSocket): ClientConnection => {
     // The client's previous session (it reconnected before that one was seen to drop) ends now.
     const last = url.searchParams.get('ls');
-    wss.handleUpgrade(req, socket, head, (ws) => {
-      const previous = last === null ? undefined : byId.get(last);
-      if (previous && previous.ns === ns) {
-        log(`database: closing client ${previous.id}: the client reconnected`);
-        previous.terminate();
+    const previous = last === null ? undefined : byId.get(last);
+    if (previous && previous.ns === ns) {
+      log(`database: closing client ${previous.id}: the client reconnected`);
+      previous.terminate();
+    }
+    const c = new ClientConnection(connHost, transport, ns, req.headers.host ?? '127.0.0.1', socket, isCrossOriginBrowserRequest(req));
+    connections.add(c);
+    byId.set(c.id, c);
+    const address = req.socket.remoteAddress ?? '';
+    if (!sharedLocalAddress(address)) {
+      addressOf.set(c, address);
+      byAddress.set(address, (byAddress.get(address) ?? 0) + 1);
+    }
+    return c;
+  };
+
+  const longPolling = new LongPolling({
+    open: (t, url, req) => {
+      const ns = namespaceOf(url, req.headers.host);
+      if (!ns) return [400, 'Namespace not specified'];
+      if (!admit(req.socket.remoteAddress ?? '')) return [503, 'Too many connections'];
+      t.id = connect(req, url, ns, t).id;
+      return null;
+    },
+  });
+
+  httpServer.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const ns = url.pathname === '/.ws' ? namespaceOf(url, req.headers.host) : null;
+    if (!ns) {
+      const reason = url.pathname === '/.ws' ? 'Namespace not specified' : 'Not found';
+      socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: text/plain\r\nConnection: close\r\n\r\n${reason}\n`);
+      return;
+    }
+    // A client on long polling trying a WebSocket for its session.
+    const session = url.searchParams.get('s');
+    const polled = session === null ? undefined : longPolling.sessions.get(session);
+    if (polled) {
+      const c = byId.get(polled.id);
+      if (c && c.ns === ns) {
+        wss.handleUpgrade(req, socket, head, (ws) => c.offerUpgrade(ws, socket));
+        return;
       }
-      const c = new ClientConnection(connHost, ws, ns, req.headers.host ?? '127.0.0.1', socket, fromOtherOrigin);
-      connections.add(c);
-      byId.set(c.id, c);
-      if (perAddress) {
-        addressOf.set(c, address);
-        byAddress.set(address, (byAddress.get(address) ?? 0) + 1);
-      }
-    });
+    }
+    if (!admit(req.socket.remoteAddress ?? '')) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nContent-Type: text/plain\r\nConnection: close\r\n\r\nToo many connections\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => connect(req, url, ns, ws, socket));
   });
 
   const heartbeat = setInterval(() => {

@@ -271,3 +271,55 @@ describe('auth', () => {
     c.close();
   });
 });
+
+describe('long polling', () => {
+  /** A bare long-polling client: requests as the SDK's script tags make them, answers read as the calls they are. */
+  async function lp(params: Record<string, string | number>) {
+    const res = await fetch(`${s.base}/.lp?${new URLSearchParams({ ns: NS, ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) })}`);
+    const text = await res.text();
+    const calls: { fn: string; args: unknown[] }[] = [];
+    const w = new Proxy({}, { get: (_t, fn: string) => (...args: unknown[]) => calls.push({ fn: fn.replace(/\d+$/, ''), args }) });
+    if (res.status === 200 && text) new Function('window', text)({ parent: w });
+    return { status: res.status, calls, messages: calls.filter((c) => c.fn === 'pRTLPCB').flatMap((c) => c.args[1] as Record<string, unknown>[]) };
+  }
+  /** The client's message in segments of `size` base64 characters, numbered from `first`. */
+  function segments(msg: unknown, first: number, size = 1840): Record<string, string | number>[] {
+    const data = Buffer.from(JSON.stringify(msg)).toString('base64url');
+    const parts = data.match(new RegExp(`.{1,${size}}`, 'g'))!;
+    return parts.map((d, i) => ({ seg: first + i, ts: parts.length, d }));
+  }
+  const poll = (id: string, pw: string, ser: number, segs: Record<string, string | number>[] = []) =>
+    lp({ id, pw, ser, ...Object.assign({}, ...segs.map((seg, i) => ({ [`seg${i}`]: seg.seg, [`ts${i}`]: seg.ts, [`d${i}`]: seg.d }))) });
+
+  test('a session starts with its id and the handshake, carries requests in segments out of order, and its end runs the on-disconnect writes', async () => {
+    const start = await lp({ start: 't', ser: 1, cb: 7, v: 5 });
+    expect(start.calls[0]).toMatchObject({ fn: 'pLPCommand', args: ['start', expect.any(String), expect.any(String)] });
+    const [, id, pw] = start.calls[0].args as string[];
+    expect(start.messages[0]).toMatchObject({ t: 'c', d: { t: 'h', d: { s: id } } });
+    // A write over several URLs' worth, its segments arriving last first in two polls; then an on-disconnect write.
+    const big = '\u20b9'.repeat(3000);
+    const write = segments({ t: 'd', d: { r: 1, a: 'p', b: { p: '/open/lp', d: big } } }, 0);
+    expect(write.length).toBeGreaterThan(2);
+    const late = poll(id, pw, 3, write.slice(0, 1));
+    const answered = await poll(id, pw, 2, write.slice(1));
+    const replies = [...answered.messages, ...(await late).messages];
+    expect(replies).toContainEqual({ t: 'd', d: { r: 1, b: { s: 'ok' } } });
+    expect(s.server.admin.get(NS, 'open/lp')).toBe(big);
+    const od = await poll(id, pw, 4, segments({ t: 'd', d: { r: 2, a: 'o', b: { p: '/open/lpGone', d: true } } }, write.length));
+    expect(od.messages).toContainEqual({ t: 'd', d: { r: 2, b: { s: 'ok' } } });
+    // A wrong password is no way in; a poll waits for what comes, and the end of the session is told to it.
+    expect((await poll(id, 'wrong', 5)).status).toBe(404);
+    const waiting = poll(id, pw, 6);
+    await new Promise((r) => setTimeout(r, 50));
+    const next = await WireClient.open(s.port, NS, '/.ws', undefined, { query: { ls: id } });
+    expect((await waiting).calls.map((c) => c.fn)).toContain('pLPCommand');
+    expect(s.server.admin.get(NS, 'open/lpGone')).toBe(true);
+    expect((await poll(id, pw, 7)).calls[0]).toMatchObject({ fn: 'pLPCommand', args: ['close'] });
+    next.close();
+  });
+
+  test('a start without a callback name of digits or without a namespace is refused', async () => {
+    expect((await lp({ start: 't', ser: 1, cb: 'alert(1)' })).status).toBe(400);
+    expect((await fetch(`${s.base}/.lp?start=t&ser=1&cb=1`)).status).toBe(400);
+  });
+});
