@@ -6,6 +6,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 import { type FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
 import { type Database, connectDatabaseEmulator, getDatabase, onValue, ref, set } from 'firebase/database';
 import { WebSocket, WebSocketServer } from 'ws';
@@ -430,12 +431,177 @@ async function benchWs(kind: Reference): Promise<Figures> {
 }
 
 // ---------------------------------------------------------------------------
+// One user attacking the others: as many listens as it may hold on its own request, whose
+// read rule looks at the request, and a stream of writes to that request. Another seller's
+// writes are timed with the attack on and off, in alternating rounds of one run. The attacker
+// runs in a worker thread, so what its own client does costs this thread nothing.
+
+const ATTACK_ROUNDS = 4;
+const ATTACK_ROUND_MS = 1500;
+const ATTACKER_CONNECTIONS = 5;
+const ATTACKER_LISTENS_PER_CONNECTION = 1000;
+const ATTACK_WRITES_PER_SECOND = 100;
+
+const ATTACKER_SOURCE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { WebSocket } = require(workerData.wsPath);
+let sockets = [];
+const open = () => new Promise((resolve, reject) => {
+  const ws = new WebSocket(workerData.url);
+  const waiting = new Map();
+  let r = 0;
+  ws.request = (a, b) => new Promise((res) => { waiting.set(++r, res); ws.send(JSON.stringify({ t: 'd', d: { r, a, b } })); });
+  ws.on('message', (data) => {
+    const text = String(data);
+    if (!text.startsWith('{"t":"d","d":{"r":')) return;
+    const m = JSON.parse(text);
+    const done = waiting.get(m.d.r);
+    if (done) { waiting.delete(m.d.r); done(m.d.b); }
+  });
+  ws.once('message', () => resolve(ws));
+  ws.once('error', reject);
+});
+parentPort.on('message', async (cmd) => {
+  if (cmd === 'arm') {
+    sockets = await Promise.all(Array.from({ length: workerData.connections }, open));
+    for (const ws of sockets) {
+      const a = await ws.request('auth', { cred: workerData.token });
+      if (a.s !== 'ok') throw new Error('attacker not signed in: ' + a.s);
+    }
+    const replies = await Promise.all(sockets.flatMap((ws, n) => Array.from({ length: workerData.listens }, (_, i) =>
+      ws.request('q', { p: '/requests/att', q: { l: n * workerData.listens + i + 1, vf: 'l', i: '.key' }, t: i + 1, h: '' }))));
+    parentPort.postMessage({ armed: replies.filter((b) => b.s === 'ok').length });
+  } else if (cmd === 'fire') {
+    const ws = sockets[0];
+    let sent = 0;
+    const acks = [];
+    const t0 = Date.now();
+    await new Promise((resolve) => {
+      const timer = setInterval(() => {
+        const due = Math.floor(((Date.now() - t0) / 1000) * workerData.rate);
+        while (sent < due) acks.push(ws.request('p', { p: '/requests/att', d: { owner: workerData.phone, n: ++sent } }));
+        if (Date.now() - t0 >= workerData.ms) { clearInterval(timer); resolve(); }
+      }, 5);
+    });
+    const answers = await Promise.all(acks);
+    parentPort.postMessage({ fired: answers.filter((b) => b.s === 'ok').length });
+  } else if (cmd === 'disarm') {
+    await Promise.all(sockets.map((ws) => new Promise((resolve) => { ws.once('close', resolve); ws.close(); })));
+    sockets = [];
+    parentPort.postMessage({ disarmed: true });
+  }
+});
+`;
+
+export interface AttackFigures {
+  quiet: Stats;
+  attacked: Stats;
+  listens: number;
+  attackWrites: number;
+  rechecksPerAttackWrite: number;
+}
+
+export async function benchWriteUnderAttack(): Promise<AttackFigures> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'bench-rtdb-attack-'));
+  const rules = {
+    rules: {
+      requests: {
+        $id: {
+          '.read': "auth != null && data.child('owner').val() == auth.token.phone_number",
+          '.write': "auth != null && (!data.exists() || data.child('owner').val() == auth.token.phone_number) && newData.child('owner').val() == auth.token.phone_number",
+        },
+      },
+      sellers: { $phone: { '.read': 'auth != null && auth.token.phone_number == $phone', '.write': 'auth != null && auth.token.phone_number == $phone' } },
+    },
+  };
+  const server = await createDatabaseServer({ dataDir, projectId: PROJECT_ID, rulesByNamespace: { [NS]: rules } });
+  const port = await server.listen(0, HOST);
+  const attacker = '+919000000077';
+  const victim = '+919000000078';
+  await server.admin.set(NS, 'requests/att', { owner: attacker, n: 0 });
+  const worker = new Worker(ATTACKER_SOURCE, {
+    eval: true,
+    workerData: {
+      wsPath: path.resolve('node_modules', 'ws'),
+      url: `ws://${HOST}:${port}/.ws?v=5&ns=${NS}`,
+      token: issueIdToken({ uid: 'attacker', phoneNumber: attacker }, PROJECT_ID),
+      phone: attacker,
+      connections: ATTACKER_CONNECTIONS,
+      listens: ATTACKER_LISTENS_PER_CONNECTION,
+      rate: ATTACK_WRITES_PER_SECOND,
+      ms: ATTACK_ROUND_MS,
+    },
+  });
+  const ask = (cmd: string) =>
+    new Promise<Record<string, number>>((resolve, reject) => {
+      const failed = (e: Error) => {
+        worker.off('message', answered);
+        reject(e);
+      };
+      const answered = (m: Record<string, number>) => {
+        worker.off('error', failed);
+        resolve(m);
+      };
+      worker.once('message', answered);
+      worker.once('error', failed);
+      worker.postMessage(cmd);
+    });
+  const app = initializeApp({ projectId: PROJECT_ID, databaseURL: `https://${NS}.firebaseio.com` }, 'bench-attack-victim');
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, HOST, port, { mockUserToken: issueIdToken({ uid: 'victim', phoneNumber: victim }, PROJECT_ID) });
+  try {
+    const writes = async (ms: number, into: number[]) => {
+      const end = performance.now() + ms;
+      for (let n = 0; performance.now() < end; n++) {
+        const t0 = performance.now();
+        await set(ref(db, `sellers/${victim}/n`), n);
+        into.push(performance.now() - t0);
+      }
+    };
+    await writes(300, []); // warm-up, not sampled
+    const quiet: number[] = [];
+    const attacked: number[] = [];
+    let listens = 0;
+    let attackWrites = 0;
+    let rechecks = 0;
+    await timed('writes under attack', PHASE_LIMIT_MS * 3, async () => {
+      for (let round = 0; round < ATTACK_ROUNDS; round++) {
+        await writes(ATTACK_ROUND_MS, quiet);
+        listens += (await ask('arm')).armed;
+        const before = server.stats().listensRechecked;
+        const fired = ask('fire');
+        await writes(ATTACK_ROUND_MS, attacked);
+        attackWrites += (await fired).fired;
+        rechecks += server.stats().listensRechecked - before;
+        await ask('disarm');
+      }
+    });
+    return { quiet: stats(quiet), attacked: stats(attacked), listens: listens / ATTACK_ROUNDS, attackWrites, rechecksPerAttackWrite: attackWrites ? rechecks / attackWrites : NaN };
+  } finally {
+    await worker.terminate();
+    await deleteApp(app);
+    await server.close();
+    await fs.rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+// ---------------------------------------------------------------------------
 
 function fmt(n: number, digits = 0): string {
   return Number.isFinite(n) ? n.toFixed(digits) : '-';
 }
 
-export async function run(): Promise<void> {
+function printAttack(a: AttackFigures): void {
+  console.log(
+    `\n  Another seller's sequential writes while one user holds ${fmt(a.listens)} listens (${ATTACKER_CONNECTIONS} connections) on its own request, whose read rule looks at it,` +
+      `\n  and writes to that request ${ATTACK_WRITES_PER_SECOND} times a second (${a.attackWrites} writes in ${ATTACK_ROUNDS} rounds of ${ATTACK_ROUND_MS} ms, each after a quiet round):` +
+      `\n    quiet: median ${fmt(a.quiet.median, 2)} ms, p99 ${fmt(a.quiet.p99, 2)} ms (${a.quiet.samples} writes); under attack: median ${fmt(a.attacked.median, 2)} ms, p99 ${fmt(a.attacked.p99, 2)} ms (${a.attacked.samples} writes)` +
+      `\n    p99 under attack / quiet ${fmt(a.attacked.p99 / a.quiet.p99, 2)}x (goal: at most 2x); listens checked again per attacking write: ${fmt(a.rechecksPerAttackWrite)}`,
+  );
+}
+
+export async function run(args: string[] = []): Promise<void> {
+  if (args.includes('--only') && args[args.indexOf('--only') + 1] === 'attack') return printAttack(await benchWriteUnderAttack());
   console.log('Local realtime database benchmark (loopback, one process; writes are fdatasynced before they are acknowledged)');
   console.log(`  ${os.cpus().length} CPUs, node ${process.version}; database column: firebase SDK unless noted; reference columns: plain ws clients`);
   // Untimed, figures dropped: whichever server ran first would otherwise also pay for compiling
@@ -478,4 +644,6 @@ export async function run(): Promise<void> {
     `\n  ${FANOUT_CLIENTS} clients x ${LISTENS_PER_CLIENT} listens whose read rules look at the data; one write heard by ${FANOUT_CLIENTS} of them:` +
       `\n    median ${fmt(many.median, 2)} ms, p99 ${fmt(many.p99, 2)} ms (${many.samples} deliveries, after ${FANOUT_WARMUP_WRITES} writes heard by all and not sampled); p99 / median ${fmt(many.p99 / many.median, 2)}x (goal: at most 3x)`,
   );
+
+  printAttack(await benchWriteUnderAttack());
 }

@@ -1,6 +1,7 @@
 // One client's WebSocket session, speaking the realtime protocol (version 5).
 
 import { randomBytes } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 import type { LocalTrust } from '../../shared/tokens';
 import { type Auth, type Core, type Listen, type OnDisconnectOp, type Subscriber, ADMIN, NO_AUTH, listenKey } from './core';
 import { DbError, isPrefix, parsePath, parseWritePath, pathString } from './paths';
@@ -38,6 +39,8 @@ export interface ConnectionHost {
   /** Whether one more listen may be held for the user `c` is signed in as. */
   mayListen(c: ClientConnection): boolean;
   authChanged(c: ClientConnection, before: Auth): void;
+  /** Books `ms` of server time spent on what `c` sent; answers how long to stop reading from it (0: not at all). */
+  charge(c: ClientConnection, ms: number): number;
   markPending(c: ClientConnection): void;
   closed(c: ClientConnection): void;
 }
@@ -51,6 +54,9 @@ export interface Transport {
   readonly bufferedAmount: number;
   readonly wholeMessages?: boolean;
   send(text: string): void;
+  /** Stops and restarts reading the client's input (a WebSocket can; long polling need not). */
+  pause?(): void;
+  resume?(): void;
   close(code?: number, reason?: string): void;
   terminate(): void;
   ping(): void;
@@ -191,6 +197,18 @@ export function readSetFrame(frame: string): SetFrame | undefined {
 }
 
 const pushTexts = new WeakMap<Body, { action: string; text: string }>();
+/** The JSON text of a value many listens are sent at once (their bodies differ by tag only). */
+const valueTexts = new WeakMap<object, string>();
+
+function pushText(action: string, body: Body): string {
+  const { p, d, t } = body;
+  if (d === null || typeof d !== 'object' || typeof t !== 'number' || typeof p !== 'string' || Object.keys(body).length !== 3) {
+    return JSON.stringify({ t: 'd', d: { a: action, b: body } });
+  }
+  let value = valueTexts.get(d);
+  if (value === undefined) valueTexts.set(d, (value = JSON.stringify(d)));
+  return `{"t":"d","d":{"a":${JSON.stringify(action)},"b":{"p":${JSON.stringify(p)},"d":${value},"t":${t}}}}`;
+}
 
 export class ClientConnection implements Subscriber {
   auth: Auth = NO_AUTH;
@@ -235,9 +253,11 @@ export class ClientConnection implements Subscriber {
     ws.on('message', (data, isBinary) => {
       if (ws !== this.ws) return;
       // Long polling hands over whole messages, which may come between the frames of one on the WebSocket taking over.
+      const t0 = performance.now();
       if (ws.wholeMessages) {
         if (!this.isClosed) this.onMessage(String(data));
       } else this.onFrame(data, isBinary);
+      this.spent(performance.now() - t0);
     });
     ws.on('pong', () => {
       if (ws === this.ws) this.alive = true;
@@ -248,6 +268,25 @@ export class ClientConnection implements Subscriber {
     ws.on('error', () => {
       if (ws === this.ws) this.onClose();
     });
+  }
+
+  private paused = false;
+
+  /**
+   * What a client's requests cost the server (its writes' deliveries and checks included) is
+   * booked to it; one that takes more than its share is not read for a while, so others wait
+   * for it no longer than that.
+   */
+  private spent(ms: number): void {
+    const pause = this.host.charge(this, ms);
+    const ws = this.ws;
+    if (pause <= 0 || this.paused || this.isClosed || !ws.pause || !ws.resume) return;
+    this.paused = true;
+    ws.pause();
+    setTimeout(() => {
+      this.paused = false;
+      if (ws === this.ws && !this.isClosed) ws.resume!();
+    }, pause).unref();
   }
 
   /**
@@ -370,7 +409,7 @@ export class ClientConnection implements Subscriber {
     // One write's update for many listeners at one place is one body: its text is made once.
     const known = pushTexts.get(body);
     if (known && known.action === action) return this.enqueueText(known.text, seq);
-    const text = JSON.stringify({ t: 'd', d: { a: action, b: body } });
+    const text = pushText(action, body);
     pushTexts.set(body, { action, text });
     this.enqueueText(text, seq);
   }

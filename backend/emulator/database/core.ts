@@ -93,6 +93,21 @@ interface Update {
   body: Record<string, unknown>;
 }
 
+/** One write's updates of query windows: by path, the windows already worked out. */
+interface WindowUpdate {
+  win: [string, Node][];
+  last: Map<string, Node>;
+  next: Map<string, Node>;
+  update: Update | null;
+}
+type WindowUpdates = Map<string, WindowUpdate[]>;
+
+function sameWindow(a: [string, Node][], b: [string, Node][]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i][0] !== b[i][0] || a[i][1] !== b[i][1]) return false;
+  return true;
+}
+
 export interface WriteResult {
   seq: number;
   node: Node;
@@ -130,6 +145,8 @@ export class Core {
   persistence!: Persistence;
   /** Listens whose read permission was checked again after a change (for tests and the benchmark). */
   rechecked = 0;
+  /** Read checks those took: listens at one place of one sign-in share one. */
+  recheckEvaluations = 0;
   /** Server values resolved so far: tells a write whether its value was changed on the way in. */
   private serverValues = 0;
 
@@ -391,9 +408,10 @@ export class Core {
     let made: Map<string, Update | null> | undefined;
     const reached = new Set<Listen>();
     for (const c of changed) ns.byPath.related(c, reached);
+    const windows: WindowUpdates = new Map();
     for (const l of reached) {
       if (l.spec && !loadsAllData(l.spec)) {
-        this.deliverWindow(l, newRoot, seq);
+        this.deliverWindow(l, newRoot, seq, windows);
         continue;
       }
       const key = l.tag === undefined ? l.pathStr : `${l.pathStr}\u0000${l.tag}`;
@@ -431,15 +449,27 @@ export class Core {
     return null;
   }
 
-  private deliverWindow(l: Listen, newRoot: Node, seq: number): void {
+  private deliverWindow(l: Listen, newRoot: Node, seq: number, windows: WindowUpdates): void {
     const win = queryWindow(getAt(newRoot, l.path), l.spec!);
     const last = l.last ?? new Map<string, Node>();
+    // Queries at one place whose windows were and are the same share one update (and one text of it).
+    const same = windows.get(l.pathStr)?.find((w) => w.last === last && sameWindow(w.win, win));
+    if (same) {
+      l.last = same.next;
+      if (same.update) l.sub.push(same.update.action, this.body(l.pathStr, same.update.body.d, l.tag), seq);
+      return;
+    }
     const next = new Map(win);
     l.last = next;
+    const shared: WindowUpdate = { win, last, next, update: null };
+    let list = windows.get(l.pathStr);
+    if (!list) windows.set(l.pathStr, (list = []));
+    if (list.length < 16) list.push(shared);
     let sameMembers = next.size === last.size;
     if (sameMembers) for (const k of next.keys()) if (!last.has(k)) sameMembers = false;
     if (!sameMembers) {
-      l.sub.push('d', this.body(l.pathStr, windowExport(win), l.tag), seq);
+      shared.update = { action: 'd', body: this.body(l.pathStr, windowExport(win), l.tag) };
+      l.sub.push('d', shared.update.body, seq);
       return;
     }
     // Same children as before: send only the ones that changed.
@@ -451,7 +481,9 @@ export class Core {
         any = true;
       }
     }
-    if (any) l.sub.push('m', this.body(l.pathStr, d, l.tag), seq);
+    if (!any) return;
+    shared.update = { action: 'm', body: this.body(l.pathStr, d, l.tag) };
+    l.sub.push('m', shared.update.body, seq);
   }
 
   /** Drops the listens whose read permission is gone (rules, auth or data changed). */
@@ -465,12 +497,19 @@ export class Core {
       const auth = l.sub.auth;
       if (auth.kind === 'admin') continue;
       let memo: Map<string, boolean> | undefined;
+      let allowed: boolean | undefined;
       if (memos) {
         memo = memos.get(auth);
         if (!memo) memos.set(auth, (memo = new Map()));
+        // Listens at one place (queries apart) share one verdict.
+        allowed = memo.get(' ' + l.pathStr);
       }
-      const v = checkRead(ns.rules, ns.root, authVars(auth), l.path, l.spec, now, memo);
-      if (v.allowed) continue;
+      if (allowed === undefined) {
+        this.recheckEvaluations++;
+        allowed = checkRead(ns.rules, ns.root, authVars(auth), l.path, l.spec, now, memo).allowed;
+        memo?.set(' ' + l.pathStr, allowed);
+      }
+      if (allowed) continue;
       this.log(`database: ${ns.name}: listen at ${l.pathStr} revoked ${describe(auth)}`);
       this.removeListen(l);
       l.sub.listenRevoked(l);

@@ -2,6 +2,7 @@
 // the REST interface on one port, many namespaces, security rules, durable state.
 
 import http from 'node:http';
+import { performance } from 'node:perf_hooks';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { ClientConnection, type ConnectionHost, type RawSocket, type Transport } from './connection';
@@ -40,7 +41,7 @@ export interface DatabaseServer {
   /** Sequence number of the last write applied (after a start: the last one recovered). */
   lastSeq(): number;
   /** Counters for tests and benchmarks. */
-  stats(): { connections: number; partialChars: number; listensRechecked: number };
+  stats(): { connections: number; partialChars: number; listensRechecked: number; recheckEvaluations: number; throttled: number };
   admin: {
     get(ns: string, path: string): unknown; // current value or null
     set(ns: string, path: string, value: unknown): Promise<void>; // durable, notifies listeners
@@ -72,16 +73,22 @@ export interface DatabaseServerTuning {
   maxConnectionsPerAddress?: number;
   /** Listens of one user, over all its connections, at most; signed-out clients together get as many. */
   maxListensPerUser?: number;
+  /** The share of the server's time one user (or signed-out connection) gets when others need it, and the burst beyond it. */
+  cpuShare?: number;
+  cpuBurstMs?: number;
 }
 
 const DEFAULT_MAX_CONNECTIONS = 5000;
 const DEFAULT_MAX_SIGNED_OUT = 500;
 /** About 1 GB of heap at two bytes a character, across every client. */
 const DEFAULT_PARTIAL_BUDGET_CHARS = 512 * 1024 * 1024;
-/** A seller has a phone and a few tabs open; each holds one connection. */
-const DEFAULT_MAX_PER_USER = 50;
+/** A seller has a phone and a few tabs open, each one connection; tools and benchmarks open more. */
+const DEFAULT_MAX_PER_USER = 200;
 const DEFAULT_MAX_PER_ADDRESS = 500;
-const DEFAULT_MAX_LISTENS_PER_USER = 5000;
+const DEFAULT_MAX_LISTENS_PER_USER = 1000;
+/** A fifth of the server for one user; bursts (a batch of thousands of writes) go through unslowed. */
+const DEFAULT_CPU_SHARE = 0.2;
+const DEFAULT_CPU_BURST_MS = 250;
 
 function sharedLocalAddress(address: string | undefined): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
@@ -121,6 +128,11 @@ export async function createDatabaseServer(opts: DatabaseServerOptions, tuning: 
   const maxPerUser = tuning.maxConnectionsPerUser ?? DEFAULT_MAX_PER_USER;
   const maxPerAddress = tuning.maxConnectionsPerAddress ?? DEFAULT_MAX_PER_ADDRESS;
   const maxListensPerUser = tuning.maxListensPerUser ?? DEFAULT_MAX_LISTENS_PER_USER;
+  const cpuShare = tuning.cpuShare ?? DEFAULT_CPU_SHARE;
+  const cpuBurstMs = tuning.cpuBurstMs ?? DEFAULT_CPU_BURST_MS;
+  /** Server time booked and not yet paid back, by user (uid) or by signed-out connection. */
+  const debts = new Map<string, { ms: number; at: number }>();
+  let throttled = 0;
   let partialChars = 0;
   let signedOutPartialChars = 0;
   const byId = new Map<string, ClientConnection>();
@@ -177,12 +189,32 @@ export async function createDatabaseServer(opts: DatabaseServerOptions, tuning: 
       if (!set) byUid.set(now, (set = new Set()));
       set.add(c);
     },
+    charge: (c, ms) => {
+      if (c.auth.kind === 'admin') return 0; // the operator's own tools
+      const key = uidOf(c.auth) ?? `connection ${c.id}`;
+      const now = performance.now();
+      const d = debts.get(key) ?? { ms: 0, at: now };
+      d.ms = Math.max(0, d.ms - (now - d.at) * cpuShare) + ms;
+      d.at = now;
+      if (d.ms <= 0.01) {
+        debts.delete(key);
+        return 0;
+      }
+      debts.set(key, d);
+      if (d.ms <= cpuBurstMs) return 0;
+      throttled++;
+      // Until half the burst is paid back.
+      return (d.ms - cpuBurstMs / 2) / cpuShare;
+    },
     markPending: (c) => pending.add(c),
     closed: (c) => {
+      debts.delete(`connection ${c.id}`);
       if (!connections.delete(c)) return;
       pending.delete(c);
       byId.delete(c.id);
-      leaveUid(c, uidOf(c.auth));
+      const uid = uidOf(c.auth);
+      leaveUid(c, uid);
+      if (uid !== null && !byUid.has(uid)) debts.delete(uid);
       const address = addressOf.get(c);
       if (address !== undefined) {
         const n = (byAddress.get(address) ?? 1) - 1;
@@ -358,7 +390,7 @@ export async function createDatabaseServer(opts: DatabaseServerOptions, tuning: 
     durable: waitDurable,
     lastSeq: () => persistence.lastSeq,
 
-    stats: () => ({ connections: connections.size, partialChars, listensRechecked: core.rechecked }),
+    stats: () => ({ connections: connections.size, partialChars, listensRechecked: core.rechecked, recheckEvaluations: core.recheckEvaluations, throttled }),
 
     admin: {
       get(ns: string, path: string): unknown {

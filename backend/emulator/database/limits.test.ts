@@ -134,7 +134,7 @@ describe('listens whose permission depends on the data', () => {
           },
         },
       },
-    });
+    }, { maxListensPerUser: 5000 });
     await s.server.admin.set(NS, 'requests/mine', { owner: watcher, style: 'Sandals' });
   });
   afterAll(() => s.stop());
@@ -142,20 +142,25 @@ describe('listens whose permission depends on the data', () => {
   test("5,000 of them are checked again only after a write at the place their rule reads, not after other users' writes", async () => {
     const clients = await Promise.all([0, 1, 2, 3, 4].map(() => WireClient.open(s.port, NS)));
     for (const c of clients) expect((await c.request('auth', { cred: phoneToken(watcher) })).s).toBe('ok');
-    // 5,000 different queries on the one readable request, as many as one user may hold.
+    // 5,000 different queries on the one readable request.
     await Promise.all(
       clients.flatMap((c, n) => Array.from({ length: 1000 }, (_, i) => c.request('q', { p: '/requests/mine', q: { l: n * 1000 + i + 1, vf: 'l', i: '.key' }, t: i + 1, h: '' }))),
     );
     const rechecked = () => s.server.stats().listensRechecked;
+    const evaluated = () => s.server.stats().recheckEvaluations;
 
     const before = rechecked();
     await writeWorks(s.port, 3);
     await s.server.admin.set(NS, 'requests/other', { owner: '+919000000022' });
     expect(rechecked() - before).toBe(0);
 
-    // A write where the rule reads still takes the permission away.
+    // A write where the rule reads is checked for every listen, with one evaluation a connection.
+    const evaluatedBefore = evaluated();
+    await s.server.admin.set(NS, 'requests/mine', { owner: watcher, style: 'Boots' });
+    expect([rechecked() - before, evaluated() - evaluatedBefore]).toEqual([5_000, 5]);
+    // And it still takes the permission away.
     await s.server.admin.set(NS, 'requests/mine/owner', '+919000000022');
-    expect(rechecked() - before).toBe(5_000);
+    expect(rechecked() - before).toBe(10_000);
     const revoked = await clients[0].next((m) => m.t === 'd' && (m.d as { a?: string }).a === 'c');
     expect((revoked.d as { b: { p: string } }).b.p).toBe('/requests/mine');
     for (const c of clients) c.close();
@@ -212,5 +217,44 @@ describe('what one user or one address may hold', () => {
     held.push(await from('127.0.0.3'));
     for (let i = 0; i < 4; i++) held.push(await from('127.0.0.1'));
     for (const c of held) c.close();
+  });
+});
+
+describe('one user taking more than its share of the server', () => {
+  let s: RunningServer;
+  const heavy = '+919000000041';
+  beforeAll(async () => {
+    s = await startServer(
+      {
+        rulesByNamespace: {
+          [NS]: {
+            rules: {
+              open: { '.read': 'auth != null', '.write': 'auth != null' },
+              requests: { $id: { '.read': "auth != null && data.child('owner').val() == auth.token.phone_number", '.write': 'auth != null' } },
+            },
+          },
+        },
+      },
+      { cpuShare: 0.05, cpuBurstMs: 2 },
+    );
+    await s.server.admin.set(NS, 'requests/h', { owner: heavy, n: 0 });
+  });
+  afterAll(() => s.stop());
+
+  test('is read more slowly while others are answered, and every write of it is still answered in order', async () => {
+    const c = await WireClient.open(s.port, NS);
+    expect((await c.request('auth', { cred: phoneToken(heavy) })).s).toBe('ok');
+    // A thousand listens at its own request: each of its writes there is a thousand updates and checks.
+    await Promise.all(Array.from({ length: 1000 }, (_, i) => c.request('q', { p: '/requests/h', q: { l: i + 1, vf: 'l', i: '.key' }, t: i + 1, h: '' })));
+    const writes = Array.from({ length: 40 }, (_, i) => c.request('p', { p: '/requests/h', d: { owner: heavy, n: i + 1 } }));
+    await expect.poll(() => s.server.stats().throttled, { timeout: 10_000 }).toBeGreaterThan(0);
+    let answered = 0;
+    for (const w of writes) void w.then(() => answered++);
+    // Another user's write goes through while the heavy one still waits for some of its own.
+    await writeWorks(s.port, 5);
+    expect(answered).toBeLessThan(writes.length);
+    expect(await Promise.all(writes)).toEqual(writes.map(() => ({ s: 'ok' })));
+    expect(s.server.admin.get(NS, 'requests/h/n')).toBe(40);
+    c.close();
   });
 });
