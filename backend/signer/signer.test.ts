@@ -103,6 +103,37 @@ describe('upload signer', () => {
     }
   });
 
+  it('deletes a seller\'s own media, refuses another seller\'s and names outside the layout, and may be asked again', async () => {
+    const mine = '-NpQrStUvWxYzDel0001';
+    const theirs = '-NpQrStUvWxYzDel0002';
+    const upload = async (name: string, phone: string) => {
+      const bytes = Buffer.from(name);
+      const signed = await (await ask({ name, contentType: name.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg', contentLength: bytes.length }, tokenOf(phone))).json();
+      expect((await fetch(signed.url, { method: 'PUT', headers: signed.headers, body: bytes })).status).toBe(200);
+    };
+    const names = [`${mine}.mp4`, `${mine}_9:5:0_3-1-2025.jpg`];
+    for (const n of names) await upload(n, seller);
+    await upload(`${theirs}.jpg`, otherSeller);
+    const deleteUrl = signUrl.replace(/\/sign$/, '/delete');
+    const del = (body: unknown, phone: string | null = seller) => ask(body, phone ? tokenOf(phone) : null, deleteUrl);
+
+    expect((await del({ names: [`${theirs}.jpg`] })).status).toBe(403);
+    expect((await del({ names: [...names, `${theirs}.jpg`] })).status).toBe(403);
+    // Nothing was deleted by the refused requests, not even the seller's own.
+    for (const n of [...names, `${theirs}.jpg`]) expect(store.head(bucket, n)).toBeDefined();
+    expect((await del({ names: ['../POST_OWNERS.json'] })).status).toBe(400);
+    expect((await del({ names: [] })).status).toBe(400);
+    expect((await del({ names }, null)).status).toBe(401);
+
+    const answer = await del({ names });
+    expect(answer.status).toBe(200);
+    expect(await answer.json()).toEqual({ deleted: names });
+    for (const n of names) expect(store.head(bucket, n)).toBeUndefined();
+    expect(store.head(bucket, `${theirs}.jpg`)).toBeDefined();
+    // A delete cut short is simply asked again.
+    expect((await del({ names })).status).toBe(200);
+  });
+
   it('binds the declared length: a longer body is refused by the store', async () => {
     const signed = await (await ask({ name: `${postId}.jpg`, contentType: 'image/jpeg', contentLength: 4 })).json();
     const put = await fetch(signed.url, { method: 'PUT', headers: signed.headers, body: Buffer.from('more than four bytes') });

@@ -4,7 +4,7 @@
 // The object store's credentials stay here.
 import type http from 'node:http';
 import { performance } from 'node:perf_hooks';
-import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import { DeleteObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 import { createRemoteJWKSet, jwtVerify, errors as joseErrors } from 'jose';
 import { OPEN_TRUST, type LocalTrust } from '../shared/tokens';
@@ -15,6 +15,8 @@ import { createPostOwnership, POST_OWNERS, type ClaimOutcome } from './postOwner
 import type { SignerSettings } from './signerSettings';
 
 const BODY_LIMIT = 8 * 1024;
+/** The most objects one delete request may name (a product has a picture or a video and its thumbnail). */
+const DELETE_LIMIT = 10;
 const PHONE = /^\+91\d{10}$/;
 /** How far a token's issue time may be ahead of our clock. */
 const MAX_CLOCK_AHEAD_SECONDS = 300;
@@ -206,12 +208,41 @@ export async function createSigner(settings: SignerSettings, options: { log?: (l
     sendJson(res, 200, answer);
   }
 
+  /**
+   * Deletes media objects of the signed-in seller's own products (a product deleted with its
+   * account): every name must be one of the media layout's, of a postId that is the seller's.
+   * Deleting an object that is not there succeeds, so a delete cut short can be asked again.
+   */
+  async function deleteMedia(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const token = bearerToken(req);
+    const seller = token ? await tokens.verify(token) : null;
+    if (!seller) throw new HttpError(401, 'Sign in again: the request carries no valid ID token.', 'unauthenticated');
+    const body = await readJson(req, BODY_LIMIT);
+    const names = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>).names : undefined;
+    if (!Array.isArray(names) || names.length === 0 || names.length > DELETE_LIMIT) {
+      throw new HttpError(400, `names must be a list of 1 to ${DELETE_LIMIT} object names.`, 'bad-request');
+    }
+    const media = names.map((name) => ({ name: name as string, parsed: parseMediaName(name) }));
+    if (media.some((m) => !m.parsed)) {
+      throw new HttpError(400, 'An object name is not one of {postId}.jpg, {postId}.mp4 or {postId}_{H:M:S}_{D-M-YYYY}.jpg.', 'bad-name');
+    }
+    // All checked before anything is deleted.
+    for (const postId of new Set(media.map((m) => m.parsed!.postId))) await claim(postId, seller.phone);
+    for (const { name } of media) await client.send(new DeleteObjectCommand({ Bucket: settings.storageBucketName, Key: name }));
+    notes.set(req, { object: `${media.length} deleted` });
+    sendJson(res, 200, { deleted: media.map((m) => m.name) });
+  }
+
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     if (applyCors(req, res, { methods: 'POST, OPTIONS' })) return;
     const { pathname } = new URL(req.url ?? '/', 'http://local');
     if (pathname === '/sign') {
       if (req.method !== 'POST') throw new HttpError(405, 'Use POST /sign.', 'method');
       return sign(req, res);
+    }
+    if (pathname === '/delete') {
+      if (req.method !== 'POST') throw new HttpError(405, 'Use POST /delete.', 'method');
+      return deleteMedia(req, res);
     }
     if (pathname === '/healthz' && (req.method === 'GET' || req.method === 'HEAD')) {
       const [tokenKeys, databaseOk] = await Promise.all([tokens.keysReachable(), databaseReachable()]);
@@ -223,7 +254,7 @@ export async function createSigner(settings: SignerSettings, options: { log?: (l
       sendJson(res, 200, { service: 'upload signer', mode: settings.mode });
       return;
     }
-    throw new HttpError(404, 'Not found: the signer answers POST /sign and GET /healthz.', 'not-found');
+    throw new HttpError(404, 'Not found: the signer answers POST /sign, POST /delete and GET /healthz.', 'not-found');
   }
 
   /** One line per request once it is answered (or given up by the client). */

@@ -8,7 +8,19 @@ import { profileTemplate, type ProfileRecord } from '@/core/model';
 import { GlobalStoreProvider, SET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
 import { ContactScreen, type ContactDeps } from './ContactScreen';
 import { EMPTY_QUERY_MESSAGE, QUERY_NOT_SENT_MESSAGE, QUERY_SENT_MESSAGE, supportGreeting, type ContactForm } from './contactForm';
-import { SIGN_OUT_FAILED, SIGN_OUT_TEXT, SIGN_OUT_TITLE, SettingsScreen } from './SettingsScreen';
+import {
+  DELETE_FAILED_TEXT,
+  DELETE_FAILED_TITLE,
+  DELETE_TEXT,
+  DELETE_TITLE,
+  SIGN_IN_AGAIN_TEXT,
+  SIGN_IN_AGAIN_TITLE,
+  SIGN_OUT_FAILED,
+  SIGN_OUT_TEXT,
+  SIGN_OUT_TITLE,
+  SettingsScreen,
+} from './SettingsScreen';
+import { SignInAgainNeeded } from './accountDeletion';
 
 jest.useFakeTimers();
 
@@ -50,14 +62,18 @@ const Target = ({ route }: { route: { name: string; params: { userData: ProfileR
 
 const legalPages = () => ({ privacyPolicyUrl: 'https://mercavo.in/privacy', termsUrl: 'https://mercavo.in/terms' });
 
-async function renderSettings(signOut: () => Promise<void>, openPage: (url: string) => Promise<unknown> = jest.fn()) {
+async function renderSettings(
+  signOut: () => Promise<void>,
+  openPage: (url: string) => Promise<unknown> = jest.fn(),
+  deleteAccount: () => Promise<void> = jest.fn(),
+) {
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <GlobalStoreProvider>
         <Seller>
           <NavigationContainer>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Setting Screen">{() => <SettingsScreen deps={{ signOut, openPage, legalPages }} />}</Stack.Screen>
+              <Stack.Screen name="Setting Screen">{() => <SettingsScreen deps={{ signOut, openPage, legalPages, deleteAccount }} />}</Stack.Screen>
               <Stack.Screen name="Edit Profile Screen" component={Target as never} />
               <Stack.Screen name="Contact Screen" component={Target as never} />
             </Stack.Navigator>
@@ -109,6 +125,41 @@ describe('settings', () => {
     await act(async () => alerts[0].buttons?.[0].onPress?.());
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(alerts).toHaveLength(1);
+  });
+
+  it('"Delete Account" asks first; a deletion that stops is offered again, and "Try again" goes on', async () => {
+    const runs = [deferred(), deferred()];
+    let calls = 0;
+    const deleteAccount = jest.fn((): Promise<void> => runs[calls++].promise);
+    await renderSettings(jest.fn(), jest.fn(), deleteAccount);
+    await fireEvent.press(screen.getByTestId('settings-delete-account'));
+    expect(alerts[0]).toMatchObject({ title: DELETE_TITLE, message: DELETE_TEXT });
+    expect(alerts[0].buttons?.map((b) => b.text)).toEqual(['Delete', 'Cancel']);
+    alerts[0].buttons?.[1].onPress?.();
+    expect(deleteAccount).not.toHaveBeenCalled();
+
+    await act(async () => alerts[0].buttons?.[0].onPress?.());
+    expect(deleteAccount).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('account-deleting')).toBeTruthy();
+    await act(async () => runs[0].reject(new Error('network down')));
+    expect(screen.queryByTestId('account-deleting')).toBeNull();
+    expect(alerts[1]).toMatchObject({ title: DELETE_FAILED_TITLE, message: DELETE_FAILED_TEXT });
+    expect(alerts[1].buttons?.map((b) => b.text)).toEqual(['Try again', 'Cancel']);
+
+    await act(async () => alerts[1].buttons?.[0].onPress?.());
+    expect(deleteAccount).toHaveBeenCalledTimes(2);
+    await act(async () => runs[1].resolve());
+    expect(alerts).toHaveLength(2);
+  });
+
+  it('an old sign-in is asked to sign in again rather than deleting anything', async () => {
+    const signOut = jest.fn(async () => {});
+    await renderSettings(signOut, jest.fn(), jest.fn(() => Promise.reject(new SignInAgainNeeded())));
+    await fireEvent.press(screen.getByTestId('settings-delete-account'));
+    await act(async () => alerts[0].buttons?.[0].onPress?.());
+    expect(alerts[1]).toMatchObject({ title: SIGN_IN_AGAIN_TITLE, message: SIGN_IN_AGAIN_TEXT });
+    await act(async () => alerts[1].buttons?.[0].onPress?.());
+    expect(signOut).toHaveBeenCalledTimes(1);
   });
 
   it('says so when signing out failed', async () => {

@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -6,21 +6,30 @@ import { images } from '@/core/images';
 import { ROUTES, type RootStackParamList } from '@/core/routes';
 import { GET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
 import { colors, fonts } from '@/core/theme';
+import { Loader } from '@/core/ui/Loader';
 import { PageHeader } from '@/core/ui/PageHeader';
 import { LANGUAGES, msg, setLanguage, useT } from '@/core/i18n';
 import { getSettings } from '@/core/backend';
 import { showAlert } from '@/platform/dialogs';
 import { openInBrowser } from '@/platform/links';
 import { SettingsRow } from './SettingsRow';
+import { deleteAccount, SignInAgainNeeded } from './accountDeletion';
 import { signOutSeller } from './settingsStore';
 
 export const SIGN_OUT_TITLE = msg('Are you sure?');
 export const SIGN_OUT_TEXT = msg('You will be logged out from your account. You can log in again using your phone number');
 export const SIGN_OUT_FAILED = msg('You could not be signed out. Please check your connection and try again.');
+export const DELETE_TITLE = msg('Delete your account?');
+export const DELETE_TEXT = msg('Your shop profile, your products with their pictures and videos, and your sign-in will be removed for good. This cannot be undone.');
+export const DELETE_FAILED_TITLE = msg('The account could not be deleted');
+export const DELETE_FAILED_TEXT = msg('Part of it may be deleted already. Please check your connection and try again: what is left will be deleted.');
+export const SIGN_IN_AGAIN_TITLE = msg('Please sign in again');
+export const SIGN_IN_AGAIN_TEXT = msg('For your safety, an account is deleted only soon after signing in. Sign in again, then choose Delete Account once more.');
 
 export interface SettingsDeps {
   signOut(): Promise<void>;
   openPage(url: string): Promise<unknown>;
+  deleteAccount(): Promise<void>;
   /** The published privacy policy and terms of use. */
   legalPages(): { privacyPolicyUrl: string; termsUrl: string };
 }
@@ -28,6 +37,7 @@ export interface SettingsDeps {
 const backendDeps: SettingsDeps = {
   signOut: signOutSeller,
   openPage: openInBrowser,
+  deleteAccount: () => deleteAccount(),
   legalPages: () => ({ privacyPolicyUrl: getSettings().privacyPolicyUrl, termsUrl: getSettings().termsUrl }),
 };
 
@@ -55,6 +65,36 @@ export function SettingsScreen({ deps = backendDeps }: { deps?: SettingsDeps }) 
         },
       },
       { text: msg('No'), style: 'cancel' },
+    ]);
+  };
+
+  const [deleting, setDeleting] = useState(false);
+  const runDeletion = () => {
+    setDeleting(true);
+    // On success the account is gone and the login gate shows the sign-in screen.
+    deps.deleteAccount().then(
+      () => setDeleting(false),
+      (e: unknown) => {
+        setDeleting(false);
+        if (e instanceof SignInAgainNeeded) {
+          showAlert(SIGN_IN_AGAIN_TITLE, SIGN_IN_AGAIN_TEXT, [
+            { text: msg('Sign in again'), onPress: () => void deps.signOut().catch(() => showAlert(SIGN_OUT_FAILED)) },
+            { text: msg('Cancel'), style: 'cancel' },
+          ]);
+          return;
+        }
+        console.warn('Account deletion stopped:', e instanceof Error ? e.message : e);
+        showAlert(DELETE_FAILED_TITLE, DELETE_FAILED_TEXT, [
+          { text: msg('Try again'), onPress: runDeletion },
+          { text: msg('Cancel'), style: 'cancel' },
+        ]);
+      },
+    );
+  };
+  const askToDelete = () => {
+    showAlert(DELETE_TITLE, DELETE_TEXT, [
+      { text: msg('Delete'), style: 'destructive', onPress: runDeletion },
+      { text: msg('Cancel'), style: 'cancel' },
     ]);
   };
 
@@ -104,8 +144,15 @@ export function SettingsScreen({ deps = backendDeps }: { deps?: SettingsDeps }) 
           />
           <SettingsRow testID="settings-terms" title={t('Terms of Use')} icon="document-text-outline" handlePress={() => void deps.openPage(deps.legalPages().termsUrl)} />
           <SettingsRow testID="settings-sign-out" title={t('Signout')} icon="power" handlePress={signOut} />
+          <SettingsRow testID="settings-delete-account" title={t('Delete Account')} icon="trash-outline" handlePress={askToDelete} />
         </View>
       </ScrollView>
+      {deleting && (
+        <View style={styles.busy} testID="account-deleting">
+          <Loader size={48} />
+          <Text style={styles.busyText}>{t('Deleting your account…')}</Text>
+        </View>
+      )}
     </View>
   );
 }
@@ -128,4 +175,6 @@ const styles = StyleSheet.create({
   shop: { fontFamily: fonts.bold, fontSize: 20, color: colors.dark, textAlign: 'center' },
   place: { fontFamily: fonts.regular, fontSize: 14, color: colors.muted, marginTop: 2, textAlign: 'center' },
   rows: { marginTop: 14, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+  busy: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', gap: 14, backgroundColor: 'rgba(255, 255, 255, 0.92)' },
+  busyText: { fontFamily: fonts.medium, fontSize: 15, color: colors.dark },
 });

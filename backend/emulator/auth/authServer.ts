@@ -293,6 +293,21 @@ export async function createAuthServer(options: AuthServerOptions): Promise<Auth
     };
   }
 
+  /** The seller deletes their own account: the user and every refresh token of it go. */
+  async function deleteAccount(body: Record<string, unknown>): Promise<unknown> {
+    if (typeof body.idToken !== 'string') throw new IdentityError('MISSING_ID_TOKEN');
+    const claims = trust.decode(body.idToken, projectId, Math.floor(now() / 1000));
+    if (!claims) throw new IdentityError('INVALID_ID_TOKEN');
+    const user = userByUid(claims.sub);
+    if (!user) throw new IdentityError('USER_NOT_FOUND');
+    await accounts.update((draft) => {
+      delete draft.users[user.phoneNumber];
+      for (const [token, entry] of Object.entries(draft.refreshTokens)) if (entry.uid === user.uid) delete draft.refreshTokens[token];
+    });
+    log(`auth: account of ${user.phoneNumber} deleted`);
+    return { kind: 'identitytoolkit#DeleteAccountResponse' };
+  }
+
   async function refresh(body: Record<string, unknown>): Promise<unknown> {
     const grantType = body.grant_type ?? body.grantType;
     const refreshToken = body.refresh_token ?? body.refreshToken;
@@ -387,6 +402,9 @@ export async function createAuthServer(options: AuthServerOptions): Promise<Auth
         return;
       case 'POST /identitytoolkit.googleapis.com/v1/accounts:lookup':
         sendJson(res, 200, lookup(await parseBody(req)));
+        return;
+      case 'POST /identitytoolkit.googleapis.com/v1/accounts:delete':
+        sendJson(res, 200, await deleteAccount(await parseBody(req)));
         return;
       case 'GET /identitytoolkit.googleapis.com/v2/recaptchaConfig':
         // No bot protection enforced locally; the SDK then skips its reCAPTCHA step.

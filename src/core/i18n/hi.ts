@@ -28,6 +28,18 @@ export const hi: Record<string, string> = {
   Signout: 'साइन आउट',
   'Privacy Policy': 'निजता नीति',
   'Terms of Use': 'उपयोग की शर्तें',
+  'Delete Account': 'खाता हटाएँ',
+  'Delete your account?': 'क्या आप अपना खाता हटाना चाहते हैं?',
+  'Your shop profile, your products with their pictures and videos, and your sign-in will be removed for good. This cannot be undone.':
+    'आपकी दुकान की प्रोफ़ाइल, आपके प्रोडक्ट उनकी फ़ोटो और वीडियो के साथ, और आपका साइन-इन हमेशा के लिए हटा दिए जाएँगे। यह वापस नहीं हो सकता।',
+  'The account could not be deleted': 'खाता हटाया नहीं जा सका',
+  'Part of it may be deleted already. Please check your connection and try again: what is left will be deleted.':
+    'इसका कुछ हिस्सा शायद हट चुका है। इंटरनेट कनेक्शन देखें और फिर से कोशिश करें: जो बचा है, वह हटा दिया जाएगा।',
+  'Please sign in again': 'कृपया फिर से साइन इन करें',
+  'For your safety, an account is deleted only soon after signing in. Sign in again, then choose Delete Account once more.':
+    'आपकी सुरक्षा के लिए खाता साइन इन के कुछ ही देर बाद हटाया जाता है। फिर से साइन इन करें, फिर दोबारा "खाता हटाएँ" चुनें।',
+  'Sign in again': 'फिर से साइन इन करें',
+  'Deleting your account…': 'आपका खाता हटाया जा रहा है…',
   'You will be logged out from your account. You can log in again using your phone number':
     'आप अपने खाते से साइन आउट हो जाएँगे। अपने फ़ोन नंबर से फिर से साइन इन कर सकते हैं',
   'You could not be signed out. Please check your connection and try again.': 'साइन आउट नहीं हो पाया। इंटरनेट कनेक्शन देखकर फिर से कोशिश करें।',
