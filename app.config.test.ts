@@ -36,7 +36,6 @@ const filledProduction = {
   uploadSignerUrl: 'https://signer.mercavo.in/sign',
   geocodingEndpoint: 'https://maps.googleapis.com',
   geocodingApiKey: 'AIzaSyD3x4mpl3K3yF0rTh3W3bBu1ld00000000',
-  pushRelayEndpoint: 'https://exp.host',
   easProjectId: '5f0c6a1e-3b2d-4c8e-9a7f-1d2e3f4a5b6c',
   easOwner: 'mercavo',
   googleServicesFile: 'google-services.json',

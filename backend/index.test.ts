@@ -40,7 +40,7 @@ describe('local backend', () => {
     const s = backend.appSettings;
     const real = new Set(Object.values(backend.ports));
     const local = addresses(s).filter((a) => new URL(a).hostname === '127.0.0.1');
-    expect(local.length).toBeGreaterThanOrEqual(8);
+    expect(local.length).toBeGreaterThanOrEqual(7);
     for (const a of local) expect(real.has(Number(new URL(a).port))).toBe(true);
     expect(s.emulators).toMatchObject({ host: '127.0.0.1', databasePort: backend.ports.database, authPort: backend.ports.auth, storagePort: backend.ports.storage });
     expect(s.uploadSignerUrl).toBe(`http://127.0.0.1:${backend.ports.signer}/sign`);
@@ -89,11 +89,12 @@ describe('local backend', () => {
     expect(new Uint8Array(await read.arrayBuffer())).toEqual(picture);
   });
 
-  it('serves geocoding and the push relay at the addresses and key of the settings', async () => {
+  it('serves geocoding at the address and key of the settings, and the push relay beside it', async () => {
     const s = backend.appSettings;
     const geo = await (await fetch(`${s.geocodingEndpoint}/maps/api/geocode/json?latlng=19.07,72.87&key=${s.geocodingApiKey}`)).json();
     expect(geo.results[0].formatted_address).toMatch(/, Mumbai, Maharashtra \d{6}, India$/);
-    const push = await fetch(`${s.pushRelayEndpoint}/--/api/v2/push/send`, {
+    // The relay is the functions' setting (the app sends no notice); it shares the geocoding service's port.
+    const push = await fetch(`${s.geocodingEndpoint}/--/api/v2/push/send`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ to: 'ExponentPushToken[composition]', title: 'Hello ,', body: 'You have a new message. Check your chat' }),
@@ -203,7 +204,7 @@ describe('backend settings', () => {
     const moved = settingsForPorts(app, derived, ports, '10.0.2.2');
     expect(moved.cdnBaseUrl).toBe('http://10.0.2.2:4/social-post-bucket/');
     expect(moved.recorderMusicUrl).toBe(String(app.recorderMusicUrl).replace('http://127.0.0.1:9199', 'http://10.0.2.2:3'));
-    expect(moved.pushRelayEndpoint).toBe('http://10.0.2.2:6');
+    expect(moved.geocodingEndpoint).toBe('http://10.0.2.2:6');
     expect(moved.businessDatabaseUrl).toBe(app.businessDatabaseUrl);
     expect(moved.backendConfig).toEqual(app.backendConfig);
     expect(addresses(moved).filter((a) => a.includes('127.0.0.1'))).toEqual([]);

@@ -49,8 +49,11 @@ export interface BackendOptions {
   adminToken?: string;
   /** App settings file; config/local.json by default. */
   settingsFile?: string;
-  /** The functions to run (functions/src/index.ts by default) and how the host retries them. */
-  functions?: { source?: string; maxTries?: number; retryDelayMs?: number };
+  /**
+   * The functions to run (functions/src/index.ts by default), how the host retries them, and
+   * params of theirs to set otherwise than the local defaults (tests).
+   */
+  functions?: { source?: string; maxTries?: number; retryDelayMs?: number; env?: Record<string, string> };
   log?: (line: string) => void;
 }
 
@@ -175,6 +178,8 @@ function functionsEnv(derived: ReturnType<typeof deriveBackendSettings>, ports: 
     SHOPPER_DATABASE_INSTANCE: derived.namespaces.shopper,
     DATABASE_HOST: 'firebaseio.com',
     PUSH_RELAY_ENDPOINT: `http://${localHost}:${ports.services}`,
+    // The relay stand-in asks for no access token.
+    PUSH_RELAY_ACCESS_TOKEN: '',
   };
 }
 
@@ -258,7 +263,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     ];
 
     const localHost = bracketed(isWildcard(host) ? '127.0.0.1' : host);
-    await functions!.start({ host, port: 0 }, functionsEnv(derived, ports, localHost));
+    await functions!.start({ host, port: 0 }, { ...functionsEnv(derived, ports, localHost), ...opts.functions?.env });
 
     // The signer's own port is known only after it listens; the rest of the addresses are final.
     const provisional = settingsForPorts(app, derived, { ...ports, signer: requested.signer }, publicHost);
@@ -309,7 +314,11 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
       },
     };
 
-    if (opts.seed) await seed(backend);
+    if (opts.seed) {
+      await seed(backend);
+      // The seed's writes reach the functions too (search index, deliveries): ready once they are handled.
+      await backend.functions.settled();
+    }
     await indexProductsStoredBefore(backend);
     return backend;
   } catch (e) {

@@ -12,6 +12,7 @@ import { type Database, connectDatabaseEmulator, getDatabase, onValue, ref, set 
 import { WebSocket, WebSocketServer } from 'ws';
 import { createDatabaseServer } from '../backend/emulator/database';
 import { issueIdToken } from '../backend/shared/tokens';
+import { benchServerDelivery, type DeliveryFigures } from './serverDelivery';
 
 const PROJECT_ID = 'mercavo-local';
 const NS = 'bench';
@@ -600,8 +601,19 @@ function printAttack(a: AttackFigures): void {
   );
 }
 
+function printDelivery(delivery: DeliveryFigures): void {
+  console.log("\n  From the seller's write to the shopper's copy and view mark (both seen by the shopper's listeners), rounds interleaved on one backend:");
+  for (const [what, f] of [['a reply', delivery.reply], ['a chat message', delivery.chat]] as const) {
+    console.log(
+      `    ${what}: through the server median ${fmt(f.server.median, 1)} ms, p90 ${fmt(f.server.p90, 1)} ms; the same two writes made directly by the client median ${fmt(f.direct.median, 1)} ms, p90 ${fmt(f.direct.p90, 1)} ms` +
+        `; server / direct ${fmt(f.server.median / f.direct.median, 2)}x (medians, ${f.server.samples} + ${f.direct.samples} rounds)`,
+    );
+  }
+}
+
 export async function run(args: string[] = []): Promise<void> {
   if (args.includes('--only') && args[args.indexOf('--only') + 1] === 'attack') return printAttack(await benchWriteUnderAttack());
+  if (args.includes('--only') && args[args.indexOf('--only') + 1] === 'delivery') return printDelivery(await benchServerDelivery());
   console.log('Local realtime database benchmark (loopback, one process; writes are fdatasynced before they are acknowledged)');
   console.log(`  ${os.cpus().length} CPUs, node ${process.version}; database column: firebase SDK unless noted; reference columns: plain ws clients`);
   // Untimed, figures dropped: whichever server ran first would otherwise also pay for compiling
@@ -646,4 +658,6 @@ export async function run(args: string[] = []): Promise<void> {
   );
 
   printAttack(await benchWriteUnderAttack());
+
+  printDelivery(await benchServerDelivery());
 }

@@ -86,7 +86,8 @@ test('the list with its dots, opening clears one, a text sent reaches both datab
   const stored = await backend.adminGet<MessageRecord>('business', `CHATS_ARCHIVE/${seller}/${priya.phone}/messages/${key}`);
   expect(stored).toMatchObject({ sender: seller, receiver: priya.phone, text: 'Yes, size 8 is in stock. Come by today!', key, type: 'Text' });
   expect(stored?.time).toMatch(/^\d{1,2} [A-Z][a-z]{2}, \d{4} {2}\d{1,2}:\d{2} [AP]M$/);
-  expect(await backend.adminGet('shopper', `CHATS_ARCHIVE/${priya.phone}/${seller}/messages/${key}`)).toEqual(stored);
+  // The server delivers it: the shopper's copy and view mark.
+  await expect.poll(() => backend.adminGet('shopper', `CHATS_ARCHIVE/${priya.phone}/${seller}/messages/${key}`)).toEqual(stored);
   expect(await backend.adminGet('shopper', `CHATS_VIEW_LOG/${priya.phone}/${seller}`)).toBe(true);
   await expect.poll(async () => (await pushesTo(token)).length).toBe(1);
   expect((await pushesTo(token))[0].message).toMatchObject({ to: token, title: 'Hello Priya Sharma,', body: 'You have a new message. Check your chat' });
@@ -146,7 +147,7 @@ test('a picture: attached, removed to bring back the text, sent with its content
   const key = (await picture.getAttribute('data-testid'))!.replace('message-picture-', '');
   const stored = await backend.adminGet<MessageRecord>('business', `CHATS_ARCHIVE/${seller}/${ananya}/messages/${key}`);
   expect(stored).toMatchObject({ type: 'Image', sender: seller, key });
-  expect(await backend.adminGet('shopper', `CHATS_ARCHIVE/${ananya}/${seller}/messages/${key}`)).toEqual(stored);
+  await expect.poll(() => backend.adminGet('shopper', `CHATS_ARCHIVE/${ananya}/${seller}/messages/${key}`)).toEqual(stored);
   const messages = await backend.adminGet<Record<string, MessageRecord>>('business', `CHATS_ARCHIVE/${seller}/${ananya}/messages`);
   expect(Object.values(messages ?? {}).map((m) => m.text)).not.toContain('Here it is');
   expect(decodeURIComponent(stored!.text)).toContain(`Images Shared/${seller}/${ananya}/${key}`);

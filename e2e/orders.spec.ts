@@ -119,13 +119,27 @@ test('orders of both modes through the filters, the card, the call and the chat 
   await page.getByTestId(`order-chat-${c}`).click();
   await expect(page.getByTestId('messages-screen').getByTestId('page-header')).toContainText('Priya Sharma');
   await expect.poll(() => backend.adminGet('business', `CHATS_ARCHIVE/${phone}/${shopper}`)).toEqual({ isNew: false });
-  // The shopper has not written yet: the booking is the seller's reason to write first.
+  // The shopper has not written yet: the booking lets the server deliver the seller's first message.
   await page.getByPlaceholder('Type a message').fill('Your order is packed');
   await page.getByTestId('send-message').click();
   await expect(page.locator('[data-testid^="message-text-"]', { hasText: 'Your order is packed' })).toBeVisible();
-  expect(await backend.adminGet('shopper', `CHAT_CONTACTS/${shopper}/${phone}`)).toBe(c);
-  const copies = await backend.adminGet<Record<string, { text: string; sender: string }>>('shopper', `CHATS_ARCHIVE/${shopper}/${phone}/messages`);
-  expect(Object.values(copies ?? {})).toEqual([expect.objectContaining({ text: 'Your order is packed', sender: phone })]);
+  const copies = () => backend.adminGet<Record<string, { text: string; sender: string }>>('shopper', `CHATS_ARCHIVE/${shopper}/${phone}/messages`);
+  await expect.poll(async () => Object.values((await copies()) ?? {})).toEqual([expect.objectContaining({ text: 'Your order is packed', sender: phone })]);
+  await expect(page.locator('[data-testid^="message-not-delivered-"]')).toHaveCount(0);
+
+  // Every order withdrawn and the shopper never wrote: the next message is kept for the seller, marked, and goes nowhere.
+  await backend.adminSet('shopper', `BOOKINGS_FOR_SELLER/${phone}`, null);
+  await page.getByPlaceholder('Type a message').fill('Shall I keep it for you?');
+  await page.getByTestId('send-message').click();
+  const kept = page.locator('[data-testid^="message-text-"]', { hasText: 'Shall I keep it for you?' });
+  await expect(kept).toBeVisible();
+  const keptKey = (await kept.getAttribute('data-testid'))!.replace('message-text-', '');
+  await expect(page.getByTestId(`message-not-delivered-${keptKey}`)).toHaveText('Not delivered: this shopper has not written to you or ordered from you yet.');
+  expect(Object.values((await copies()) ?? {}).map((m) => m.text)).toEqual(['Your order is packed']);
+  expect(await backend.adminGet('business', `CHATS_ARCHIVE/${phone}/${shopper}/messages/${keptKey}/notDelivered`)).toBe(true);
+  await page.setViewportSize({ width: 360, height: 780 });
+  await snap(page, 'chat-not-delivered-360');
+  await page.setViewportSize({ width: 390, height: 844 });
 });
 
 test('an order card names the shopper and the time, and opens a page with the whole booking and full-size chat and call', async ({

@@ -156,12 +156,11 @@ test('a reply with two products, one a video, is stored alike in both databases 
     [p3]: product(p3, seller, { productPrice: '499', stockStatus: 'Sold Out' }),
   });
 
-  // The shopper asks, through the shopper simulator; having written to the shop before, its token is readable.
+  // The shopper asks, through the shopper simulator, without ever having written to the shop.
   const shopperPhone = withCountryCode(newPhone());
   const token = `ExponentPushToken[journey-${shopperPhone.slice(-6)}]`;
   await shopper(shopperPhone, 'profile', { name: 'Priya Sharma' });
   await shopper(shopperPhone, 'token', { value: token });
-  await shopper(shopperPhone, 'chat', { to: phone, text: 'Do you have running shoes?' });
   const asked = await shopper(shopperPhone, 'request', { to: phone, style: 'Sports Shoes', category: 'Men', size: '9', need: 'Running shoes', image: `${MEDIA}/requests/wish-sneaker-green.jpg` });
   const key = new RegExp(`WISHDROP_REQUESTS/\\${phone}/(\\S+)`).exec(asked)![1];
 
@@ -220,6 +219,8 @@ test('a reply with two products, one a video, is stored alike in both databases 
 
   const shopperCopy = () => backend.adminGet<ResponseRecord>('shopper', `WISHDROP_RESPONSES/${shopperPhone}/${key}/responses/${phone}`);
   const sellerCopy = () => backend.adminGet<ResponseRecord>('business', `WISHDROP_REQUESTS/${phone}/${key}/responses/${phone}`);
+  // The server gives the shopper the same record, and the view mark.
+  await expect.poll(shopperCopy).not.toBeNull();
   const stored = await shopperCopy();
   expect(await sellerCopy()).toEqual(stored);
   expect(stored).toMatchObject({

@@ -84,7 +84,7 @@ describe('security rules through the SDK', () => {
     await expect(get(query(ref(other.business, `WISHDROP_REQUESTS/${SELLER}`), limitToFirst(10)))).rejects.toThrow(/permission/i);
   });
 
-  it('accepts a reply in its order (shopper copy, view mark, seller copy) and no view mark before the response', async () => {
+  it("accepts a reply under the seller's request and refuses the seller's own copy for the shopper", async () => {
     const seller = await client(SELLER);
     const requests = (await get(query(ref(seller.business, `WISHDROP_REQUESTS/${SELLER}`), limitToFirst(3)))).val() as Record<string, { key: string; uploadedByNumber: string }>;
     const r = Object.values(requests)[2];
@@ -95,16 +95,16 @@ describe('security rules through the SDK', () => {
       shopName: storeName,
       products: posts.map((p) => ({ postURL: p.postURL, postThumbnail: p.postThumbnail, postType: p.postType, productPrice: p.productPrice, postId: p.postId, productName: p.productName })),
     });
-    await expect(set(ref(seller.shopper, `REQUEST_VIEW_LOG/${r.uploadedByNumber}/${r.key}`), true)).rejects.toThrow(DENIED);
-    await set(ref(seller.shopper, `WISHDROP_RESPONSES/${r.uploadedByNumber}/${r.key}/responses/${SELLER}`), reply);
-    await set(ref(seller.shopper, `REQUEST_VIEW_LOG/${r.uploadedByNumber}/${r.key}`), true);
     await set(ref(seller.business, `WISHDROP_REQUESTS/${SELLER}/${r.key}/responses/${SELLER}`), reply);
+    // The server copies it for the shopper; the seller cannot.
+    await expect(set(ref(seller.shopper, `WISHDROP_RESPONSES/${r.uploadedByNumber}/${r.key}/responses/${SELLER}`), reply)).rejects.toThrow(DENIED);
+    await expect(set(ref(seller.shopper, `REQUEST_VIEW_LOG/${r.uploadedByNumber}/${r.key}`), true)).rejects.toThrow(DENIED);
     await expect(set(ref(seller.business, `WISHDROP_REQUESTS/${SELLER}/${r.key}/responses/${SELLER}`), { ...reply, shopName: 'Mercavo Support' })).rejects.toThrow(DENIED);
     const other = await client(OTHER_SELLER);
     await expect(set(ref(other.business, `WISHDROP_REQUESTS/${SELLER}/${r.key}/responses/${OTHER_SELLER}`), response(OTHER_SELLER))).rejects.toThrow(DENIED);
   });
 
-  it('lets a seller write to a shopper who never wrote to it only after recording that shopper\'s booking', async () => {
+  it("refuses a seller every write into a shopper's chat and the shopper's push token, whatever the tie", async () => {
     const buyer = '+919800000077';
     await backend.db.admin.set(backend.namespaces.shopper, `NOTIFICATION_ARCHIVE/${buyer}`, 'ExponentPushToken[buyer]');
     await backend.db.admin.set(backend.namespaces.shopper, `BOOKINGS_FOR_SELLER/${SELLER}/-Obuyer1`, {
@@ -113,15 +113,16 @@ describe('security rules through the SDK', () => {
       sellerDetails: { phoneNumber: SELLER }, userDetails: { name: 'Buyer', dpUrl: '', phoneNumber: buyer },
     });
     const seller = await client(SELLER);
-    const other = await client(OTHER_SELLER);
-    const text = (from: string, key: string) => ({ sender: from, receiver: buyer, time: '1 Jan, 2026  9:00 AM', text: 'Your order is ready', key, type: 'Text' });
-    await expect(set(ref(seller.shopper, `CHATS_ARCHIVE/${buyer}/${SELLER}/messages/-Om1`), text(SELLER, '-Om1'))).rejects.toThrow(DENIED);
-    await expect(get(ref(seller.shopper, `NOTIFICATION_ARCHIVE/${buyer}`))).rejects.toThrow(/permission/i);
-    await expect(set(ref(other.shopper, `CHAT_CONTACTS/${buyer}/${OTHER_SELLER}`), '-Obuyer1')).rejects.toThrow(DENIED);
-    await set(ref(seller.shopper, `CHAT_CONTACTS/${buyer}/${SELLER}`), '-Obuyer1');
-    await set(ref(seller.shopper, `CHATS_ARCHIVE/${buyer}/${SELLER}/messages/-Om1`), text(SELLER, '-Om1'));
-    expect((await get(ref(seller.shopper, `NOTIFICATION_ARCHIVE/${buyer}`))).val()).toBe('ExponentPushToken[buyer]');
-    await expect(set(ref(other.shopper, `CHATS_ARCHIVE/${buyer}/${OTHER_SELLER}/messages/-Om2`), text(OTHER_SELLER, '-Om2'))).rejects.toThrow(DENIED);
+    const text = (to: string, key: string) => ({ sender: SELLER, receiver: to, time: '1 Jan, 2026  9:00 AM', text: 'Your order is ready', key, type: 'Text' });
+    // A shopper with a booking, and the demo shopper who has written to the seller.
+    for (const to of [buyer, SHOPPER]) {
+      await expect(set(ref(seller.shopper, `CHATS_ARCHIVE/${to}/${SELLER}/messages/-Om1`), text(to, '-Om1'))).rejects.toThrow(DENIED);
+      await expect(set(ref(seller.shopper, `CHATS_VIEW_LOG/${to}/${SELLER}`), true)).rejects.toThrow(DENIED);
+      await expect(get(ref(seller.shopper, `NOTIFICATION_ARCHIVE/${to}`))).rejects.toThrow(/permission/i);
+    }
+    await expect(set(ref(seller.shopper, `CHAT_CONTACTS/${buyer}/${SELLER}`), '-Obuyer1')).rejects.toThrow(DENIED);
+    // The seller's own copy is where its message goes.
+    await set(ref(seller.business, `CHATS_ARCHIVE/${SELLER}/${buyer}/messages/-Om1`), text(buyer, '-Om1'));
   });
 
   it('keeps file storage to pictures below one\'s own number, read by the two people of a chat, never deleted', async () => {
@@ -144,12 +145,10 @@ describe('security rules through the SDK', () => {
     await expect(fb.storage.deleteObject(fb.storage.ref(seller, chatPicture))).rejects.toThrow(/unauthorized|permission/i);
   });
 
-  it("lets a seller read a shopper's name always, and the push token only within a conversation", async () => {
+  it("lets any seller read a shopper's name", async () => {
     const seller = await client(SELLER);
     const other = await client(OTHER_SELLER);
     expect((await get(ref(seller.shopper, `USER_ARCHIVE/${SHOPPER}`))).val().name).toBe('Priya Sharma');
     expect((await get(ref(other.shopper, `USER_ARCHIVE/${SHOPPER}`))).val().name).toBe('Priya Sharma');
-    expect((await get(ref(seller.shopper, `NOTIFICATION_ARCHIVE/${SHOPPER}`))).val()).toMatch(/^ExponentPushToken\[/);
-    await expect(get(ref(other.shopper, `NOTIFICATION_ARCHIVE/${SHOPPER}`))).rejects.toThrow(/permission/i);
   });
 });

@@ -47,39 +47,40 @@ describe('NOTIFICATION_ARCHIVE', () => {
     { name: 'refused: a token that is not a text', as: SHOPPER, write: path, value: 42, allowed: false },
     { name: "refused: a seller replacing the shopper's token", as: SELLER, write: path, value: 'ExponentPushToken[x]', allowed: false },
     { name: 'the shopper reads its own token', as: SHOPPER, read: path, allowed: true },
-    { name: 'a seller in a conversation with the shopper reads it (push send)', as: SELLER, read: path, allowed: true },
-    { name: 'a seller without a conversation cannot read it', as: OTHER_SELLER, read: path, allowed: false },
     { name: 'signed out cannot read it', as: null, read: path, allowed: false },
   ]);
 });
 
-describe('who may write to a shopper, and read its push token', () => {
-  // OTHER_SELLER has recorded the booking -Obook3 as its reason to write to OTHER_SHOPPER.
-  const granted = { ...data, CHAT_CONTACTS: { [OTHER_SHOPPER]: { [OTHER_SELLER]: '-Obook3' } } };
-  const to = (shopper: string, seller: string) => `/CHATS_ARCHIVE/${shopper}/${seller}/messages/-OnewMessage`;
-  const contact = `/CHAT_CONTACTS/${OTHER_SHOPPER}/${OTHER_SELLER}`;
-  describe('without a reason', () => {
-    runCases('shopper', data, [
-      { name: 'refused: a first message to a shopper who never wrote', as: OTHER_SELLER, write: to(OTHER_SHOPPER, OTHER_SELLER), value: message(OTHER_SELLER, OTHER_SHOPPER, '-OnewMessage'), allowed: false },
-      { name: "refused: reading that shopper's push token", as: OTHER_SELLER, read: `/NOTIFICATION_ARCHIVE/${OTHER_SHOPPER}`, allowed: false },
-      { name: 'refused: setting that shopper\'s view mark', as: OTHER_SELLER, write: `/CHATS_VIEW_LOG/${OTHER_SHOPPER}/${OTHER_SELLER}`, value: true, allowed: false },
-      { name: 'refused: a message to a shopper whose only tie is a response', as: SELLER, write: to(OTHER_SHOPPER, SELLER), value: message(SELLER, OTHER_SHOPPER, '-OnewMessage'), allowed: false },
-      { name: 'the seller records the booking as its reason', as: OTHER_SELLER, write: contact, value: '-Obook3', allowed: true },
-      { name: "refused: a booking placed with another seller", as: SELLER, write: `/CHAT_CONTACTS/${OTHER_SHOPPER}/${SELLER}`, value: '-Obook3', allowed: false },
-      { name: "refused: another shopper's booking", as: SELLER, write: `/CHAT_CONTACTS/${OTHER_SHOPPER}/${SELLER}`, value: '-Obook1', allowed: false },
-      { name: 'refused: a booking that does not exist', as: OTHER_SELLER, write: contact, value: '-Onone', allowed: false },
-      { name: "refused: a reason recorded in another seller's name", as: SELLER, write: contact, value: '-Obook3', allowed: false },
-      { name: 'nobody reads the reasons', as: OTHER_SELLER, read: contact, allowed: false },
-    ]);
-  });
-  describe('with a booking recorded as reason', () => {
-    runCases('shopper', granted, [
-      { name: 'the seller writes its first message', as: OTHER_SELLER, write: to(OTHER_SHOPPER, OTHER_SELLER), value: message(OTHER_SELLER, OTHER_SHOPPER, '-OnewMessage'), allowed: true },
-      { name: 'and reads the push token to notify', as: OTHER_SELLER, read: `/NOTIFICATION_ARCHIVE/${OTHER_SHOPPER}`, allowed: true },
-      { name: 'and sets the view mark', as: OTHER_SELLER, write: `/CHATS_VIEW_LOG/${OTHER_SHOPPER}/${OTHER_SELLER}`, value: true, allowed: true },
-      { name: 'refused: a third seller still cannot', as: SELLER, write: to(OTHER_SHOPPER, SELLER), value: message(SELLER, OTHER_SHOPPER, '-OnewMessage'), allowed: false },
-    ]);
-  });
+describe('a seller writes nothing into the shopper database and reads no token (the server delivers)', () => {
+  // Every tie a seller could have: SELLER has a conversation the shopper started and has
+  // answered REQ; OTHER_SELLER holds a booking of OTHER_SHOPPER; a contact recorded the old way.
+  const tied = { ...data, CHAT_CONTACTS: { [OTHER_SHOPPER]: { [OTHER_SELLER]: '-Obook3' } } };
+  const key = '-OnewMessage';
+  runCases('shopper', tied, [
+    ...([
+      [SELLER, SHOPPER, 'in a conversation the shopper started'],
+      [OTHER_SELLER, OTHER_SHOPPER, 'with a booking of the shopper'],
+      [SELLER, OTHER_SHOPPER, 'without any tie'],
+    ] as const).flatMap(([seller, shopper, tie]): Case[] => [
+      { name: `refused ${tie}: a message into the shopper's copy`, as: seller, write: `/CHATS_ARCHIVE/${shopper}/${seller}/messages/${key}`, value: message(seller, shopper, key), allowed: false },
+      { name: `refused ${tie}: the chat view mark`, as: seller, write: `/CHATS_VIEW_LOG/${shopper}/${seller}`, value: true, allowed: false },
+      { name: `refused ${tie}: reading the push token`, as: seller, read: `/NOTIFICATION_ARCHIVE/${shopper}`, allowed: false },
+      { name: `refused ${tie}: a response`, as: seller, write: `/WISHDROP_RESPONSES/${shopper}/${REQ}/responses/${seller}`, value: response(seller), allowed: false },
+      { name: `refused ${tie}: the request view mark`, as: seller, write: `/REQUEST_VIEW_LOG/${shopper}/${REQ}`, value: true, allowed: false },
+    ]),
+    { name: 'refused: a response to a new request', as: SELLER, write: `/WISHDROP_RESPONSES/${SHOPPER}/-ObbbbbbREQUEST00002/responses/${SELLER}`, value: response(SELLER), allowed: false },
+    { name: 'refused: all responses of a request at once', as: SELLER, write: `/WISHDROP_RESPONSES/${SHOPPER}/${REQ}`, value: { responses: { [SELLER]: response(SELLER) } }, allowed: false },
+    { name: 'refused: recording a booking as a contact', as: OTHER_SELLER, write: `/CHAT_CONTACTS/${OTHER_SHOPPER}/${OTHER_SELLER}`, value: '-Obook3', allowed: false },
+    { name: 'refused: reading a contact', as: OTHER_SELLER, read: `/CHAT_CONTACTS/${OTHER_SHOPPER}/${OTHER_SELLER}`, allowed: false },
+    { name: "refused: the shopper's whole conversation", as: SELLER, write: `/CHATS_ARCHIVE/${SHOPPER}/${SELLER}`, value: { messages: { [key]: message(SELLER, SHOPPER, key) } }, allowed: false },
+    {
+      name: 'refused: the three writes of a reply in one update',
+      as: SELLER,
+      update: '/',
+      patch: { [`WISHDROP_RESPONSES/${SHOPPER}/${REQ}/responses/${SELLER}`]: response(SELLER), [`REQUEST_VIEW_LOG/${SHOPPER}/${REQ}`]: true },
+      allowed: false,
+    },
+  ]);
 });
 
 describe('BOOKINGS_FOR_SELLER', () => {
@@ -121,34 +122,22 @@ describe('BOOKINGS_FOR_SELLER', () => {
 });
 
 describe('WISHDROP_RESPONSES', () => {
-  const fresh = '-ObbbbbbREQUEST00002';
-  const path = `/WISHDROP_RESPONSES/${SHOPPER}/${fresh}/responses/${SELLER}`;
+  const path = `/WISHDROP_RESPONSES/${SHOPPER}/${REQ}/responses/${SELLER}`;
   runCases('shopper', data, [
-    { name: 'the seller writes its response', as: SELLER, write: path, value: response(SELLER), allowed: true },
-    { name: 'a second reply replaces the first', as: SELLER, write: `/WISHDROP_RESPONSES/${SHOPPER}/${REQ}/responses/${SELLER}`, value: response(SELLER, 3), allowed: true },
-    { name: "refused: a response in another seller's name", as: OTHER_SELLER, write: path, value: response(SELLER), allowed: false },
-    { name: 'refused: responseByPhoneNumber of another seller', as: SELLER, write: path, value: response(SELLER, 1, { responseByPhoneNumber: OTHER_SELLER }), allowed: false },
-    { name: 'refused: six products', as: SELLER, write: path, value: response(SELLER, 6), allowed: false },
     { name: 'refused: a shopper forging a response', as: SHOPPER, write: path, value: response(SELLER), allowed: false },
     { name: 'the shopper reads its responses', as: SHOPPER, read: `/WISHDROP_RESPONSES/${SHOPPER}`, allowed: true },
     { name: "a seller cannot read the shopper's responses", as: SELLER, read: `/WISHDROP_RESPONSES/${SHOPPER}`, allowed: false },
     { name: 'the shopper dismisses the responses to a request', as: SHOPPER, write: `/WISHDROP_RESPONSES/${SHOPPER}/${REQ}`, value: null, allowed: true },
-    { name: 'refused: a field the app never writes', as: SELLER, write: path, value: response(SELLER, 1, { note: 'Call +91...' }), allowed: false },
-    { name: 'refused: a shop name of 101 characters', as: SELLER, write: path, value: response(SELLER, 1, { shopName: 'x'.repeat(101) }), allowed: false },
-    { name: 'refused: a product address of 2001 characters', as: SELLER, write: path, value: response(SELLER, 1, { products: [{ ...(response(SELLER, 1).products as object[])[0], postURL: 'x'.repeat(2001) }] }), allowed: false },
+    { name: "refused: another shopper dismissing them", as: OTHER_SHOPPER, write: `/WISHDROP_RESPONSES/${SHOPPER}/${REQ}`, value: null, allowed: false },
   ]);
 });
 
 describe('REQUEST_VIEW_LOG', () => {
   const answered = `/REQUEST_VIEW_LOG/${SHOPPER}/${REQ}`;
   runCases('shopper', data, [
-    { name: 'the seller that responded sets the mark', as: SELLER, write: answered, value: true, allowed: true },
-    { name: 'refused: a seller that did not respond', as: OTHER_SELLER, write: answered, value: true, allowed: false },
-    { name: 'refused: the mark before the response', as: SELLER, write: `/REQUEST_VIEW_LOG/${SHOPPER}/-Onone`, value: true, allowed: false },
-    { name: 'refused: the seller clearing the mark', as: SELLER, write: answered, value: false, allowed: false },
     { name: 'the shopper clears the mark', as: SHOPPER, write: answered, value: false, allowed: true },
     { name: 'the shopper removes the mark', as: SHOPPER, write: answered, value: null, allowed: true },
-    { name: 'refused: the mark as a text', as: SELLER, write: answered, value: 'true', allowed: false },
+    { name: 'refused: the shopper setting it', as: SHOPPER, write: answered, value: true, allowed: false },
     { name: 'the shopper reads its marks', as: SHOPPER, read: `/REQUEST_VIEW_LOG/${SHOPPER}`, allowed: true },
     { name: 'a seller cannot read them', as: SELLER, read: `/REQUEST_VIEW_LOG/${SHOPPER}`, allowed: false },
   ]);
@@ -157,10 +146,8 @@ describe('REQUEST_VIEW_LOG', () => {
 describe('CHATS_VIEW_LOG', () => {
   const path = `/CHATS_VIEW_LOG/${SHOPPER}/${SELLER}`;
   runCases('shopper', data, [
-    { name: 'the seller sets the mark for its conversation', as: SELLER, write: path, value: true, allowed: true },
-    { name: "refused: another seller's conversation", as: OTHER_SELLER, write: path, value: true, allowed: false },
-    { name: 'refused: the seller clearing it', as: SELLER, write: path, value: false, allowed: false },
     { name: 'the shopper clears it', as: SHOPPER, write: path, value: false, allowed: true },
+    { name: "refused: another shopper clearing it", as: OTHER_SHOPPER, write: path, value: false, allowed: false },
     { name: 'the shopper reads its marks', as: SHOPPER, read: `/CHATS_VIEW_LOG/${SHOPPER}`, allowed: true },
     { name: 'a seller cannot read them', as: SELLER, read: `/CHATS_VIEW_LOG/${SHOPPER}`, allowed: false },
   ]);
@@ -170,13 +157,13 @@ describe('CHATS_ARCHIVE', () => {
   const key = '-OccccccMESSAGE00002';
   const at = `/CHATS_ARCHIVE/${SHOPPER}/${SELLER}/messages/${key}`;
   runCases('shopper', data, [
-    { name: "the seller writes its message into the shopper's copy", as: SELLER, write: at, value: message(SELLER, SHOPPER, key), allowed: true },
     { name: 'the shopper writes its own message', as: SHOPPER, write: at, value: message(SHOPPER, SELLER, key), allowed: true },
     { name: 'refused: a 5 MB message', as: SHOPPER, write: at, value: message(SHOPPER, SELLER, key, { text: 'x'.repeat(5 * 1024 * 1024) }), allowed: false },
     { name: "refused: the seller writing in the shopper's name", as: SELLER, write: at, value: message(SHOPPER, SELLER, key), allowed: false },
+    { name: "refused: the shopper writing in the seller's name", as: SHOPPER, write: at, value: message(SELLER, SHOPPER, key), allowed: false },
     { name: 'refused: a stranger writing into the conversation', as: OTHER_SELLER, write: at, value: message(OTHER_SELLER, SHOPPER, key), allowed: false },
-    { name: 'refused: key not its own key', as: SELLER, write: at, value: message(SELLER, SHOPPER, MSG), allowed: false },
-    { name: 'refused: unknown type', as: SELLER, write: at, value: message(SELLER, SHOPPER, key, { type: 'Audio' }), allowed: false },
+    { name: 'refused: key not its own key', as: SHOPPER, write: at, value: message(SHOPPER, SELLER, MSG), allowed: false },
+    { name: 'refused: unknown type', as: SHOPPER, write: at, value: message(SHOPPER, SELLER, key, { type: 'Audio' }), allowed: false },
     { name: "refused: replacing the shopper's message", as: SELLER, write: `/CHATS_ARCHIVE/${SHOPPER}/${SELLER}/messages/${MSG}`, value: message(SELLER, SHOPPER, MSG), allowed: false },
     { name: 'refused: the shopper editing its sent message', as: SHOPPER, write: `/CHATS_ARCHIVE/${SHOPPER}/${SELLER}/messages/${MSG}`, value: message(SHOPPER, SELLER, MSG, { text: 'Edited' }), allowed: false },
     { name: 'the shopper reads its conversations', as: SHOPPER, read: `/CHATS_ARCHIVE/${SHOPPER}`, allowed: true },

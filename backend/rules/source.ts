@@ -14,7 +14,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { RECORD_LIMITS } from './limits';
 
-type Rule = { [key: string]: Rule | string | boolean };
+type Rule = { [key: string]: Rule | string | boolean | string[] };
 
 const ME = 'auth.token.phone_number';
 const signedIn = 'auth != null';
@@ -187,12 +187,11 @@ function post(sellerKey: string, postKey: string): Rule {
 }
 
 /**
- * A seller's response to a request, the same record in both databases. In the
- * business database (`checked`) its products must be the seller's own and the
- * shop name the seller's; the shopper database holds no request nor any
- * product, so there only the shape is checked.
+ * A seller's response to a request, under the request in the business database:
+ * its products must be the seller's own and the shop name the seller's. The
+ * server copies it to the shopper database.
  */
-function response(sellerKey: string, checked: boolean): Rule {
+function response(sellerKey: string): Rule {
   // The postId was given to this seller by the upload signer, or is one of its products.
   const ownPost = `${singleKey('newData.val()')} && (root.child('POST_OWNERS').child(newData.val()).val() == ${sellerKey} || root.child('ALL_POST_ARCHIVE').child(${sellerKey}).child(newData.val()).exists())`;
   // A product's address names the object of its own postId.
@@ -202,13 +201,11 @@ function response(sellerKey: string, checked: boolean): Rule {
     products: listOf(
       {
         '.validate': "newData.hasChildren(['postId', 'postURL', 'postType'])",
-        postURL: checked
-          ? { '.validate': `newData.isString() && newData.val().length <= ${ADDRESS} && (${namesPost('.jpg')} || ${namesPost('.mp4')})` }
-          : address,
+        postURL: { '.validate': `newData.isString() && newData.val().length <= ${ADDRESS} && (${namesPost('.jpg')} || ${namesPost('.mp4')})` },
         postThumbnail: address,
         postType: oneOf('IMAGE', 'VIDEO'),
         productPrice: str,
-        postId: checked ? { '.validate': `newData.isString() && newData.val().length > 0 && newData.val().length <= ${SHORT} && ${ownPost}` } : nonEmptyStr,
+        postId: { '.validate': `newData.isString() && newData.val().length <= ${SHORT} && ${ownPost}` },
         productName: str,
         $other: noOtherField,
       },
@@ -219,7 +216,7 @@ function response(sellerKey: string, checked: boolean): Rule {
     responseDate: str,
     responseId: equalsKey(sellerKey),
     responseTime: str,
-    shopName: checked ? { '.validate': `newData.isString() && newData.val() == root.child('USER_ARCHIVE').child(${sellerKey}).child('storeName').val()` } : str,
+    shopName: { '.validate': `newData.isString() && newData.val() == root.child('USER_ARCHIVE').child(${sellerKey}).child('storeName').val()` },
     shopInCity: str,
     shopInState: str,
     shopInLatitude: str,
@@ -232,17 +229,17 @@ function response(sellerKey: string, checked: boolean): Rule {
  * One chat message between the seller `a` and the shopper `b`, the same record in
  * both databases. Either party writes only messages it sent, and never replaces or
  * removes a message of the other. A shopper's sent message is never changed; the
- * seller app writes its own again under the same key when a send is repeated.
+ * seller app writes its own again under the same key when a send is repeated. Where
+ * the seller writes nothing (`bOnly`), the server delivers the seller's messages.
  */
-function message(a: string, b: string, messageKey: string, aMayWrite?: string): Rule {
-  const party = `(${ME} == ${a} || ${ME} == ${b})`;
+function message(a: string, b: string, messageKey: string, bOnly = false): Rule {
+  const party = bOnly ? `${ME} == ${b}` : `(${ME} == ${a} || ${ME} == ${b})`;
   return {
     '.write': and(
       signedIn,
       party,
       `(!data.exists() || (${ME} == ${a} && data.child('sender').val() == ${ME}))`,
       `(!newData.exists() || newData.child('sender').val() == ${ME})`,
-      ...(aMayWrite ? [`(${ME} != ${a} || ${aMayWrite})`] : []),
     ),
     '.validate': "newData.hasChildren(['sender', 'receiver', 'time', 'text', 'key', 'type'])",
     sender: { '.validate': `newData.isString() && (newData.val() == ${a} || newData.val() == ${b})` },
@@ -256,18 +253,6 @@ function message(a: string, b: string, messageKey: string, aMayWrite?: string): 
     type: oneOf('Text', 'Image'),
     $other: noOtherField,
   };
-}
-
-/**
- * Whether `seller` may write to `shopper` in the shopper database: the shopper
- * wrote first (a conversation exists; a seller starts none without a reason),
- * or the seller has recorded a booking of that shopper as its reason.
- */
-function sellerInContact(shopper: string, seller: string): string {
-  return or(
-    `root.child('CHATS_ARCHIVE').child(${shopper}).child(${seller}).child('messages').exists()`,
-    `root.child('CHAT_CONTACTS').child(${shopper}).child(${seller}).exists()`,
-  );
 }
 
 /**
@@ -354,7 +339,7 @@ export function businessRules(): { rules: Rule } {
             uploadedByNumber: phoneText,
             responses: {
               // The addressed seller writes its own entry only.
-              $responder: { '.write': and(is('$responder'), '$responder == $seller'), ...response('$responder', true) },
+              $responder: { '.write': and(is('$responder'), '$responder == $seller'), ...response('$responder') },
             },
             $other: noOtherField,
           },
@@ -422,17 +407,14 @@ export function shopperRules(): { rules: Rule } {
         },
       },
       NOTIFICATION_ARCHIVE: {
-        $phone: {
-          // A seller reads a shopper's token to notify them after writing a chat
-          // message to them, so only a seller in contact with the shopper may read it.
-          '.read': or(is('$phone'), and(signedIn, sellerInContact('$phone', ME))),
-          '.write': is('$phone'),
-          ...pushToken,
-        },
+        // Only the server sends notices, so only the shopper reads its own token.
+        $phone: { '.read': is('$phone'), '.write': is('$phone'), ...pushToken },
       },
       BOOKINGS_FOR_SELLER: {
         $seller: {
           '.read': is('$seller'),
+          // The server looks up whether a shopper has ordered from the seller.
+          '.indexOn': ['userDetails/phoneNumber'],
           $booking: {
             '.read': and(signedIn, `data.child('userDetails').child('phoneNumber').val() == ${ME}`),
             // A shopper places (or withdraws) only orders in their own name.
@@ -453,25 +435,13 @@ export function shopperRules(): { rules: Rule } {
           },
         },
       },
-      CHAT_CONTACTS: {
-        $shopper: {
-          // A seller's reason to write to a shopper who has not written to it: the key
-          // of a booking that shopper placed with it.
-          $seller: {
-            '.write': is('$seller'),
-            '.validate': `newData.isString() && newData.val().length <= ${SHORT} && root.child('BOOKINGS_FOR_SELLER').child($seller).child(newData.val()).child('userDetails').child('phoneNumber').val() == $shopper`,
-          },
-        },
-      },
       WISHDROP_RESPONSES: {
         $shopper: {
           '.read': is('$shopper'),
           $request: {
-            // The shopper may dismiss the responses to one of its requests.
+            // The shopper may dismiss the responses to one of its requests; the server
+            // writes them (from the response under the request in the business database).
             '.write': `${is('$shopper')} && !newData.exists()`,
-            responses: {
-              $seller: { '.write': is('$seller'), ...response('$seller', false) },
-            },
           },
         },
       },
@@ -479,15 +449,8 @@ export function shopperRules(): { rules: Rule } {
         $shopper: {
           '.read': is('$shopper'),
           $request: {
-            // Set by a seller that has responded to the request; cleared by the shopper.
-            '.write': or(
-              `${is('$shopper')} && (!newData.exists() || newData.val() == false)`,
-              and(
-                signedIn,
-                'newData.val() == true',
-                `root.child('WISHDROP_RESPONSES').child($shopper).child($request).child('responses').child(${ME}).exists()`,
-              ),
-            ),
+            // Set by the server with a response; cleared by the shopper.
+            '.write': `${is('$shopper')} && (!newData.exists() || newData.val() == false)`,
             ...bool,
           },
         },
@@ -496,10 +459,8 @@ export function shopperRules(): { rules: Rule } {
         $shopper: {
           '.read': is('$shopper'),
           $seller: {
-            '.write': or(
-              `${is('$shopper')} && (!newData.exists() || newData.val() == false)`,
-              and(is('$seller'), 'newData.val() == true', sellerInContact('$shopper', '$seller')),
-            ),
+            // Set by the server with a seller's message; cleared by the shopper.
+            '.write': `${is('$shopper')} && (!newData.exists() || newData.val() == false)`,
             ...bool,
           },
         },
@@ -509,7 +470,8 @@ export function shopperRules(): { rules: Rule } {
           '.read': is('$shopper'),
           $seller: {
             isNew: { '.write': is('$shopper'), ...bool },
-            messages: { $key: message('$seller', '$shopper', '$key', sellerInContact('$shopper', '$seller')) },
+            // The seller's messages arrive through the server, which checks the seller may write to the shopper.
+            messages: { '.indexOn': ['sender'], $key: message('$seller', '$shopper', '$key', true) },
           },
         },
       },

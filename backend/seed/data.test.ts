@@ -24,8 +24,13 @@ describe('seeded records against the security rules', () => {
     expect(refused).toEqual([]);
   });
 
-  it('only the music library and the signer\'s postId claims are written with admin access', () => {
-    expect(new Set(plan.writes.filter((w) => w.owner === 'admin').map((w) => w.path.split('/')[0]))).toEqual(new Set(['AUDIO_LIBRARY', 'POST_OWNERS']));
+  it('only the music library, the signer\'s postId claims and the server\'s deliveries to shoppers are written with admin access', () => {
+    const admin = plan.writes.filter((w) => w.owner === 'admin');
+    expect(new Set(admin.map((w) => `${w.db} ${w.path.split('/')[0]}`))).toEqual(
+      new Set(['business AUDIO_LIBRARY', 'business POST_OWNERS', 'shopper WISHDROP_RESPONSES', 'shopper REQUEST_VIEW_LOG', 'shopper CHATS_ARCHIVE', 'shopper CHATS_VIEW_LOG']),
+    );
+    // The server delivers only the seller's messages.
+    for (const w of admin.filter((a) => a.path.startsWith('CHATS_ARCHIVE/'))) expect((w.value as { sender: string }).sender).toBe(DEMO_SELLER);
   });
 });
 

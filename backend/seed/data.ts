@@ -287,8 +287,9 @@ function seedAnsweredRequest(b: Builder, request: { key: string; shopper: string
     shopInLatitude: seller.latitude,
     shopInLongitude: seller.longitude,
   };
-  write('shopper', `WISHDROP_RESPONSES/${shopper}/${requestKey}/responses/${DEMO_SELLER}`, response, DEMO_SELLER);
-  write('shopper', `REQUEST_VIEW_LOG/${shopper}/${requestKey}`, true, DEMO_SELLER);
+  // The shopper's copy and view mark, as the server makes them from the seller's response.
+  write('shopper', `WISHDROP_RESPONSES/${shopper}/${requestKey}/responses/${DEMO_SELLER}`, response, 'admin');
+  write('shopper', `REQUEST_VIEW_LOG/${shopper}/${requestKey}`, true, 'admin');
   write('business', `WISHDROP_REQUESTS/${DEMO_SELLER}/${requestKey}/responses/${DEMO_SELLER}`, response, DEMO_SELLER);
 }
 
@@ -332,8 +333,9 @@ function seedChats(b: Builder): void {
         text = file(path, { kind: 'file', file: `requests/${line.picture}.jpg` }, 'image/jpeg');
       }
       const message: MessageRecord = { sender, receiver, time: chatTimeString(when), text, key: messageKey, type: line.picture ? 'Image' : 'Text' };
-      write('shopper', `CHATS_ARCHIVE/${c.shopper}/${DEMO_SELLER}/messages/${messageKey}`, message, sender);
-      if (line.from === 'seller') write('shopper', `CHATS_VIEW_LOG/${c.shopper}/${DEMO_SELLER}`, true, DEMO_SELLER);
+      // The shopper writes its own copy; the server delivers the seller's (copy and view mark).
+      write('shopper', `CHATS_ARCHIVE/${c.shopper}/${DEMO_SELLER}/messages/${messageKey}`, message, line.from === 'seller' ? 'admin' : sender);
+      if (line.from === 'seller') write('shopper', `CHATS_VIEW_LOG/${c.shopper}/${DEMO_SELLER}`, true, 'admin');
       write('business', `CHATS_ARCHIVE/${DEMO_SELLER}/${c.shopper}/messages/${messageKey}`, message, sender);
       last = line.from;
     }

@@ -1,3 +1,5 @@
 // Every function the project deploys. The local backend loads this module too and
 // runs each export by what it declares about itself.
+export { deliverMessage } from './chat';
+export { deliverResponse } from './replies';
 export { indexProductForSearch } from './search';

@@ -21,7 +21,7 @@ const SHOPPER = '+919800000020';
 const Stack = createNativeStackNavigator();
 
 /**
- * A store whose sends write into an in-memory conversation and refuse the shopper copy while
+ * A store whose sends write into an in-memory conversation and refuse the message while
  * `refuse` is set; every attempt's key is logged. The screen's own logic is what is tested.
  */
 function memoryStore() {
@@ -29,7 +29,7 @@ function memoryStore() {
   let deliver: (m: Record<string, MessageRecord> | null) => void = () => {};
   const messages: Record<string, MessageRecord> = {};
   let keys = 0;
-  // `hold` keeps every shopper copy waiting until `release` is called.
+  // `hold` keeps the next message waiting until `release` is called.
   const state = { refuse: false, attempts, hold: false, release: () => {}, marked: 0, unread: (_u: boolean) => {} };
   let held = Promise.resolve();
   const store: ChatStore = {
@@ -44,7 +44,6 @@ function memoryStore() {
         state.unread = () => {};
       };
     },
-    recordContact: async () => {},
     watchMessages: (_s, _n, receive) => {
       deliver = receive;
       receive(null);
@@ -55,7 +54,7 @@ function memoryStore() {
       now: () => new Date(2026, 3, 5, 13, 5),
       newKey: () => `-Kmsg${++keys}`,
       uploadPicture: async (key) => `https://files/${key}`,
-      writeShopperCopy: async (m) => {
+      writeSellerCopy: async (m) => {
         attempts.push({ key: m.key, type: m.type, text: m.text });
         if (state.hold) {
           held = new Promise((resolve) => (state.release = resolve));
@@ -63,13 +62,9 @@ function memoryStore() {
         }
         await held;
         if (state.refuse) throw new Error('permission_denied');
-      },
-      writeViewMark: async () => {},
-      writeSellerCopy: async (m) => {
         messages[m.key] = m;
         deliver({ ...messages });
       },
-      notify: () => {},
     }),
   };
   return { store, state };

@@ -5,7 +5,7 @@ import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { images } from '@/core/images';
 import type { RootStackParamList } from '@/core/routes';
-import { useT } from '@/core/i18n';
+import { msg, useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
 import { useEndReachedWhenSeen } from '@/core/ui/endReached';
 import { KeyboardArea } from '@/core/ui/KeyboardArea';
@@ -21,18 +21,32 @@ import { PictureViewer } from './PictureViewer';
 import { SendError, contentOf, isSendable, sendMessage, type Outgoing, type Picture } from './sendMessage';
 
 export const PICTURE_QUALITY = 0.2;
+export const NOT_DELIVERED_TEXT = msg('Not delivered: this shopper has not written to you or ordered from you yet.');
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Messages'> & { store?: ChatStore };
+
+function NotDelivered({ row }: { row: MessageRow }) {
+  const t = useT();
+  if (!row.notDelivered) return null;
+  return (
+    <Text style={styles.notDelivered} testID={`message-not-delivered-${row.key}`}>
+      {t(NOT_DELIVERED_TEXT)}
+    </Text>
+  );
+}
 
 const MessageItem = memo(function MessageItem({ row, onOpenPicture }: { row: MessageRow; onOpenPicture: (uri: string) => void }) {
   const side = row.sent ? styles.sent : styles.received;
   const t = useT();
   if (row.message.type === 'Image') {
     return (
-      <View style={[styles.row, side]} testID={`message-${row.key}`}>
-        <Pressable testID={`message-picture-${row.key}`} role="button" aria-label={t('Open picture')} disabled={row.text === ''} onPress={() => onOpenPicture(row.text)}>
-          <Image source={row.text ? { uri: row.text } : images.loader} style={styles.picture} contentFit="contain" />
-        </Pressable>
+      <View testID={`message-${row.key}`}>
+        <View style={[styles.row, side]}>
+          <Pressable testID={`message-picture-${row.key}`} role="button" aria-label={t('Open picture')} disabled={row.text === ''} onPress={() => onOpenPicture(row.text)}>
+            <Image source={row.text ? { uri: row.text } : images.loader} style={styles.picture} contentFit="contain" />
+          </Pressable>
+        </View>
+        <NotDelivered row={row} />
       </View>
     );
   }
@@ -51,12 +65,13 @@ const MessageItem = memo(function MessageItem({ row, onOpenPicture }: { row: Mes
           <Text style={[styles.clock, row.sent && styles.sentClock]}>{row.clock}</Text>
         </View>
       </View>
+      <NotDelivered row={row} />
     </View>
   );
 });
 
 export function ConversationScreen({ route, store = defaultStore }: Props) {
-  const { number, user, booking } = route.params;
+  const { number, user } = route.params;
   const [rows, setRows] = useState<MessageRow[]>([]);
   // Every message the screen holds (the live newest page and the older pages read), and whether there are older ones.
   const held = useRef<Record<string, MessageRecord>>({});
@@ -76,9 +91,6 @@ export function ConversationScreen({ route, store = defaultStore }: Props) {
   // Opening: clear the unread mark, read the name, subscribe; none waits for another.
   useEffect(() => {
     let live = true;
-    // Opened from an order: the booking lets the seller write first. Sent before any message
-    // on the same connection, so it is in place when the first one arrives.
-    if (booking) store.recordContact(user, number, booking).catch((error) => console.debug('chat contact not recorded', error));
     store.markOpened(user, number).catch((error) => console.debug('unread mark not cleared', error));
     store
       .readShopperProfile(number)
@@ -100,7 +112,7 @@ export function ConversationScreen({ route, store = defaultStore }: Props) {
       live = false;
       stop();
     };
-  }, [store, user, number, booking]);
+  }, [store, user, number]);
 
   // A message that arrives while the seller has the conversation in front of them is read.
   useEffect(() => {
@@ -226,6 +238,7 @@ const styles = StyleSheet.create({
   sentClock: { color: '#C9C7F0' },
   older: { marginVertical: 10 },
   picture: { width: 250, height: 150, borderRadius: 10, backgroundColor: colors.primarySoft },
+  notDelivered: { alignSelf: 'flex-end', maxWidth: '78%', textAlign: 'right', fontFamily: fonts.medium, fontSize: 11, color: colors.danger, marginBottom: 4 },
 });
 
 export default ConversationScreen;

@@ -91,6 +91,26 @@ describe('buildMessageRows', () => {
     expect(buildMessageRows(null, SELLER)).toBeNull();
   });
 
+  test('only a sent message that the server marked shows as not delivered; older messages without the mark are delivered', () => {
+    const sent = { sender: SELLER, receiver: SHOPPER };
+    const rows = buildMessageRows(
+      byKey(
+        msg('-K1', day1, { ...sent, notDelivered: true }),
+        msg('-K2', day1, { ...sent, type: 'Image', text: 'https://x/p', notDelivered: true }),
+        msg('-K3', day1, sent),
+        // A mark in a received message says nothing about this seller's messages.
+        msg('-K4', day1, { notDelivered: true }),
+      ),
+      SELLER,
+    );
+    expect(rows?.map((r) => [r.key, r.notDelivered])).toEqual([
+      ['-K4', false],
+      ['-K3', false],
+      ['-K2', true],
+      ['-K1', true],
+    ]);
+  });
+
   test('against the rows shown, only a new or changed message makes a new row', () => {
     const shown = buildMessageRows(byKey(msg('-K1', day1), msg('-K2', day1Later), msg('-K3', day2)), SELLER)!;
     // The same values as the database delivers them again: new objects, equal fields.

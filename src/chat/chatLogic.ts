@@ -195,6 +195,8 @@ export interface MessageRow {
   clock: string;
   /** What the bubble shows: the text ("--" when it has none), or for a picture its address ("" when it has none or it is not one of ours). */
   text: string;
+  /** A sent message the server did not deliver to the shopper. */
+  notDelivered: boolean;
 }
 
 /** Whether two records hold the same fields with the same values. */
@@ -237,6 +239,7 @@ export function buildMessageRows(messages: Record<string, unknown> | null | unde
       heading,
       clock,
       text: message.type === 'Image' ? (ownMedia(message.text) ?? '') : orDash(message.text),
+      notDelivered: message.sender === user && message.notDelivered === true,
     });
   }
   return rows.reverse();

@@ -1,6 +1,7 @@
-// The chat store against the real local backend: the send steps in order with a real
-// refusal at each step, the repeat under the first key, the picture in the file storage
-// with its content type, and the push request at the relay stand-in.
+// The chat store against the real local backend and its functions: the seller's copy, the
+// server's delivery to the shopper (copy, view mark, one notice at the relay stand-in) or
+// its "not delivered" mark, the repeat under the first key, and the picture in the file
+// storage with its content type.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,7 +18,7 @@ vi.mock('@/core/backendPlatform', () => import('@/core/testing/nodeBackendPlatfo
 // The phone's push service is not used by sending; it cannot load here.
 vi.mock('@/platform/pushNotifications', () => ({}));
 
-const { getHandles, getSettings, initBackend, watchSellerAuth } = await import('@/core/backend');
+const { getHandles, initBackend, watchSellerAuth } = await import('@/core/backend');
 const { validateSettings } = await import('@/core/settings');
 const { MESSAGE_PAGE, chatStore } = await import('./chatStore');
 const { SendError, sendMessage } = await import('./sendMessage');
@@ -42,10 +43,11 @@ describe('chat store', () => {
   const business = () => backend.namespaces.business;
   const shopper = () => backend.namespaces.shopper;
   const shopperCopy = (key: string) => backend.db.admin.get(shopper(), `CHATS_ARCHIVE/${SHOPPER}/${SELLER}/messages/${key}`);
-  const sellerCopy = (key: string) => backend.db.admin.get(business(), `CHATS_ARCHIVE/${SELLER}/${SHOPPER}/messages/${key}`);
+  const sellerCopy = (key: string) => sellerCopyTo(SHOPPER, key);
+  const sellerCopyTo = (to: string, key: string) => backend.db.admin.get(business(), `CHATS_ARCHIVE/${SELLER}/${to}/messages/${key}`);
   const viewMark = () => backend.db.admin.get(shopper(), `CHATS_VIEW_LOG/${SHOPPER}/${SELLER}`);
   const pushes = async () =>
-    (await (await fetch(`${getSettings().pushRelayEndpoint}/--/api/v2/push/received?to=${encodeURIComponent(TOKEN)}`)).json()).data as { message: { to: string; body: string } }[];
+    (await (await fetch(`http://127.0.0.1:${backend.ports.services}/--/api/v2/push/received?to=${encodeURIComponent(TOKEN)}`)).json()).data as { message: { to: string; body: string } }[];
 
   /** The deployed rules with one write refused: a real refusal by the backend, undone after the test. */
   function refuse(which: 'business' | 'shopper', change: (r: Rules['rules']) => void) {
@@ -94,25 +96,33 @@ describe('chat store', () => {
     expect(await chatStore.readShopperProfile('+919800000089')).toBeNull();
   });
 
-  it('a text goes to both databases with the view mark, then one push request reaches the relay', async () => {
+  /** Once the server has handled every write so far. */
+  const delivered = () => backend.functions.settled();
+
+  it('a text is stored under the seller; the server gives the shopper its copy and view mark and one notice', async () => {
+    await backend.db.admin.set(shopper(), `CHATS_VIEW_LOG/${SHOPPER}/${SELLER}`, null);
     const before = (await pushes()).length;
     const message = await sendMessage(chatStore.sendSteps(SELLER, SHOPPER), { text: 'Size 8 is in stock', picture: null }, who);
-    expect(shopperCopy(message.key)).toEqual(message);
     expect(sellerCopy(message.key)).toEqual(message);
+    await delivered();
+    expect(shopperCopy(message.key)).toEqual(message);
     expect(viewMark()).toBe(true);
-    await vi.waitFor(async () => expect(await pushes()).toHaveLength(before + 1), { timeout: 10_000, interval: 50 });
+    expect(await pushes()).toHaveLength(before + 1);
     expect((await pushes()).at(-1)!.message).toMatchObject({ to: TOKEN, body: 'You have a new message. Check your chat' });
+    expect(sellerCopy(message.key)).not.toHaveProperty('notDelivered');
   });
 
   it('a picture is stored under "Images Shared"/<seller>/<shopper>/<key> with its content type and sent as its address', async () => {
     const picture = { uri: 'file:///picked.jpg', data: new Uint8Array(JPEG), contentType: 'image/jpeg' };
     const before = (await pushes()).length;
     const message = await sendMessage(chatStore.sendSteps(SELLER, SHOPPER), { text: 'typed before', picture }, who);
-    await vi.waitFor(async () => expect(await pushes()).toHaveLength(before + 1), { timeout: 10_000, interval: 50 });
     const name = `Images Shared/${SELLER}/${SHOPPER}/${message.key}`;
     expect(backend.storage.get(name)).toMatchObject({ contentType: 'image/jpeg', size: JPEG.length });
     expect(message).toMatchObject({ type: 'Image', sender: SELLER, receiver: SHOPPER });
     expect(sellerCopy(message.key)).toEqual(message);
+    await delivered();
+    expect(shopperCopy(message.key)).toEqual(message);
+    expect(await pushes()).toHaveLength(before + 1);
     const served = await fetch(message.text);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
     expect(Buffer.from(await served.arrayBuffer()).equals(JPEG)).toBe(true);
@@ -127,50 +137,60 @@ describe('chat store', () => {
     expect(backend.db.admin.get(shopper(), `CHATS_ARCHIVE/${SHOPPER}/${OTHER_SELLER}`)).toBeNull();
   });
 
-  it.each([
-    ['shopper copy', () => refuse('shopper', (r) => (r.CHATS_ARCHIVE.$shopper.$seller.messages.$key['.write'] = false)), { shopper: false, mark: false, seller: false }],
-    ['view mark', () => refuse('shopper', (r) => (r.CHATS_VIEW_LOG.$shopper.$seller['.write'] = false)), { shopper: true, mark: false, seller: false }],
-    ['seller copy', () => refuse('business', (r) => (r.CHATS_ARCHIVE.$seller.$shopper.messages.$key['.write'] = false)), { shopper: true, mark: true, seller: false }],
-  ])('a refused %s stops the later steps and sends no push; the repeat under its key leaves one copy each side', async (step, refusal, made) => {
-    await backend.db.admin.set(shopper(), `CHATS_VIEW_LOG/${SHOPPER}/${SELLER}`, null);
+  it('a refused seller copy reaches nobody; the repeat under its key is delivered once', async () => {
     const before = (await pushes()).length;
-    refusal();
-    const outgoing = { text: `about ${step}`, picture: null };
+    refuse('business', (r) => (r.CHATS_ARCHIVE.$seller.$shopper.messages.$key['.write'] = false));
+    const outgoing = { text: 'about the seller copy', picture: null };
     const failure = await sendMessage(chatStore.sendSteps(SELLER, SHOPPER), outgoing, who).catch((e) => e);
     expect(failure).toBeInstanceOf(SendError);
-    expect(failure.step).toBe(step);
+    expect(failure.step).toBe('seller copy');
     const key = failure.key as string;
-    expect(shopperCopy(key) !== null).toBe(made.shopper);
-    expect(viewMark() === true).toBe(made.mark);
-    expect(sellerCopy(key) !== null).toBe(made.seller);
+    await delivered();
+    expect(sellerCopy(key)).toBeNull();
+    expect(shopperCopy(key)).toBeNull();
+    expect(await pushes()).toHaveLength(before);
 
     backend.db.setRules(business(), businessRules());
-    backend.db.setRules(shopper(), shopperRules());
     const sent = await sendMessage(chatStore.sendSteps(SELLER, SHOPPER), outgoing, who, key);
     expect(sent.key).toBe(key);
+    await delivered();
     expect(shopperCopy(key)).toEqual(sent);
-    expect(sellerCopy(key)).toEqual(sent);
     const texts = (db: string, p: string) => Object.values((backend.db.admin.get(db, p) ?? {}) as Record<string, { text: string }>).filter((m) => m.text === outgoing.text);
     expect(texts(shopper(), `CHATS_ARCHIVE/${SHOPPER}/${SELLER}/messages`)).toHaveLength(1);
     expect(texts(business(), `CHATS_ARCHIVE/${SELLER}/${SHOPPER}/messages`)).toHaveLength(1);
-    // Only the completed send asked the relay.
-    await vi.waitFor(async () => expect(await pushes()).toHaveLength(before + 1), { timeout: 10_000, interval: 50 });
+    expect(await pushes()).toHaveLength(before + 1);
   });
 
-  it('a shopper who has not written is reached only with the booking recorded as the reason', async () => {
+  it('a message to a shopper who never wrote is marked not delivered and nothing reaches the shopper; after a booking the next one is delivered', async () => {
     const buyer = '+919800000082';
-    const outgoing = { text: 'Your order is ready', picture: null };
-    const refused = await sendMessage(chatStore.sendSteps(SELLER, buyer), outgoing, { user: SELLER, number: buyer }).catch((e) => e);
-    expect(refused).toMatchObject({ step: 'shopper copy' });
-    await expect(chatStore.recordContact(SELLER, buyer, '-Nnobooking')).rejects.toThrow(/permission/i);
+    const buyerToken = 'ExponentPushToken[buyer-82]';
+    await backend.db.admin.set(shopper(), `USER_ARCHIVE/${buyer}`, { name: 'Kiran', dpUrl: '', phoneNumber: buyer });
+    await backend.db.admin.set(shopper(), `NOTIFICATION_ARCHIVE/${buyer}`, buyerToken);
+    const buyerPushes = async () => (await (await fetch(`http://127.0.0.1:${backend.ports.services}/--/api/v2/push/received?to=${encodeURIComponent(buyerToken)}`)).json()).data as unknown[];
+    const to = { user: SELLER, number: buyer };
+    const kept = await sendMessage(chatStore.sendSteps(SELLER, buyer), { text: 'Your order is ready', picture: null }, to);
+    await delivered();
+    expect(sellerCopyTo(buyer, kept.key)).toEqual({ ...kept, notDelivered: true });
+    expect(backend.db.admin.get(shopper(), `CHATS_ARCHIVE/${buyer}`)).toBeNull();
+    expect(backend.db.admin.get(shopper(), `CHATS_VIEW_LOG/${buyer}`)).toBeNull();
+    expect(await buyerPushes()).toEqual([]);
 
-    await backend.db.admin.set(shopper(), `BOOKINGS_FOR_SELLER/${SELLER}/-Nbooking1`, {
+    // A booking of another seller's is no reason; one placed with this seller is.
+    const booking = (seller: string) => ({
       orderId: '-Nbooking1', orderDate: '5-4-2026', orderTime: '9:0:0', orderFulfillmentMode: 'Pick Up',
-      product: { postId: '-Npost', productPrice: '999' }, sellerDetails: { phoneNumber: SELLER }, userDetails: { phoneNumber: buyer },
+      product: { postId: '-Npost', productPrice: '999' }, sellerDetails: { phoneNumber: seller }, userDetails: { phoneNumber: buyer },
     });
-    await chatStore.recordContact(SELLER, buyer, '-Nbooking1');
-    const sent = await sendMessage(chatStore.sendSteps(SELLER, buyer), outgoing, { user: SELLER, number: buyer }, refused.key);
-    expect(backend.db.admin.get(shopper(), `CHATS_ARCHIVE/${buyer}/${SELLER}/messages/${sent.key}`)).toEqual(sent);
+    await backend.db.admin.set(shopper(), `BOOKINGS_FOR_SELLER/${OTHER_SELLER}/-Nbooking1`, booking(OTHER_SELLER));
+    const still = await sendMessage(chatStore.sendSteps(SELLER, buyer), { text: 'Still there?', picture: null }, to);
+    await delivered();
+    expect(sellerCopyTo(buyer, still.key)).toMatchObject({ notDelivered: true });
+
+    await backend.db.admin.set(shopper(), `BOOKINGS_FOR_SELLER/${SELLER}/-Nbooking2`, booking(SELLER));
+    const sent = await sendMessage(chatStore.sendSteps(SELLER, buyer), { text: 'Packed and ready', picture: null }, to);
+    await delivered();
+    expect(backend.db.admin.get(shopper(), `CHATS_ARCHIVE/${buyer}/${SELLER}/messages`)).toEqual({ [sent.key]: sent });
+    expect(sellerCopyTo(buyer, sent.key)).toEqual(sent);
+    expect(await buyerPushes()).toHaveLength(1);
   });
 
   it('a long conversation opens on its newest page, the older ones are read before a key, and the list carries only the newest message', async () => {

@@ -1,10 +1,10 @@
-// The chat nodes of both databases and the chat pictures of the file storage.
+// The seller's chats, the shoppers' names, and the chat pictures of the file storage. The
+// server delivers the seller's messages to the shoppers.
 import { endBefore, get, limitToLast, onChildAdded, onChildChanged, onChildRemoved, onValue, orderByKey, push, query, ref, set, type DataSnapshot } from 'firebase/database';
 import { getDownloadURL, ref as fileRef, uploadBytes } from 'firebase/storage';
 import { getHandles } from '@/core/backend';
-import { CHATS_ARCHIVE, CHATS_VIEW_LOG, CHAT_CONTACTS, USER_ARCHIVE, type ChatSummary, type MessageRecord, type ShopperProfile } from '@/core/model';
+import { CHATS_ARCHIVE, USER_ARCHIVE, type ChatSummary, type MessageRecord, type ShopperProfile } from '@/core/model';
 import { compareKeys } from './chatLogic';
-import { sendPushNotification, TYPE_CHAT } from './push';
 import type { Picture, SendSteps } from './sendMessage';
 
 export const CHAT_PICTURES_FOLDER = 'Images Shared';
@@ -26,8 +26,6 @@ export interface ChatStore {
   markOpened(seller: string, shopper: string): Promise<void>;
   /** The seller's unread mark of one conversation, delivered again on each change. */
   watchUnread(seller: string, shopper: string, receive: (unread: boolean) => void): Stop;
-  /** Records the shopper's booking as the seller's reason to write to a shopper who has not written yet. */
-  recordContact(seller: string, shopper: string, bookingKey: string): Promise<void>;
   /** The conversation's newest MESSAGE_PAGE messages, delivered again on each change; null while there are none. */
   watchMessages(seller: string, shopper: string, receive: (messages: Record<string, MessageRecord> | null) => void): Stop;
   /** Up to `count` messages just older than `beforeKey` (none when there are no more). */
@@ -124,10 +122,6 @@ export const chatStore: ChatStore = {
     );
   },
 
-  async recordContact(seller, shopper, bookingKey) {
-    await set(ref(db().shopperDatabase, `${CHAT_CONTACTS}/${shopper}/${seller}`), bookingKey);
-  },
-
   watchMessages(seller, shopper, receive) {
     return onValue(
       query(ref(db().businessDatabase, `${CHATS_ARCHIVE}/${seller}/${shopper}/messages`), orderByKey(), limitToLast(MESSAGE_PAGE)),
@@ -143,7 +137,7 @@ export const chatStore: ChatStore = {
   },
 
   sendSteps(seller, shopper) {
-    const { businessDatabase, shopperDatabase, backendFileStorage } = db();
+    const { businessDatabase, backendFileStorage } = db();
     return {
       now: () => new Date(),
       // A key made under the seller database's chat node, with nothing written there.
@@ -153,12 +147,7 @@ export const chatStore: ChatStore = {
         await uploadBytes(target, picture.data, { contentType: picture.contentType });
         return getDownloadURL(target);
       },
-      writeShopperCopy: (message) => set(ref(shopperDatabase, `${CHATS_ARCHIVE}/${shopper}/${seller}/messages/${message.key}`), message),
-      writeViewMark: () => set(ref(shopperDatabase, `${CHATS_VIEW_LOG}/${shopper}/${seller}`), true),
       writeSellerCopy: (message) => set(ref(businessDatabase, `${CHATS_ARCHIVE}/${seller}/${shopper}/messages/${message.key}`), message),
-      notify: () => {
-        void sendPushNotification(shopper, TYPE_CHAT);
-      },
     };
   },
 };

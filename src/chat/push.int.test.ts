@@ -1,5 +1,5 @@
-// Push token registration and push sending against the real local backend and its push relay
-// stand-in. Only the phone's push service is replaced: it cannot run here.
+// Push token registration against the real local backend. Only the phone's push service is
+// replaced: it cannot run here.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -39,27 +39,15 @@ vi.mock('@/platform/pushNotifications', () => ({
 
 const { getHandles, getSettings, initBackend, watchSellerAuth } = await import('@/core/backend');
 const { validateSettings } = await import('@/core/settings');
-const { registerPushToken, sendPushNotification, TYPE_CHAT } = await import('./push');
+const { registerPushToken } = await import('./push');
 const fb = loadNodeFirebase();
 
 const SELLER = '+919811100071';
-const SHOPPER = '+919800000071';
-const NO_TOKEN = '+919800000072';
-const NO_PROFILE = '+919800000073';
-const STRANGER = '+919800000074';
 
 describe('push notifications', () => {
   let dir: string;
   let backend: Backend;
   const business = () => backend.namespaces.business;
-  const shopper = () => backend.namespaces.shopper;
-  const pushesTo = async (token: string) => {
-    const answer = await fetch(`${getSettings().pushRelayEndpoint}/--/api/v2/push/received?to=${encodeURIComponent(token)}`);
-    return (await answer.json()).data as { contentType: string; message: Record<string, unknown> }[];
-  };
-  const chatWith = (phone: string) =>
-    backend.db.admin.set(shopper(), `CHATS_ARCHIVE/${phone}/${SELLER}/messages/k1`, { sender: phone, receiver: SELLER, time: '1 Jan, 2026  9:00 AM', text: 'hi', key: 'k1', type: 'Text' });
-
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'push-'));
     backend = await startBackend({ dataDir: dir, ports: { database: 0, auth: 0, storage: 0, objectStore: 0, signer: 0, services: 0 }, seed: false, log: () => {} });
@@ -77,63 +65,11 @@ describe('push notifications', () => {
     });
     await signInWithLocalPhone(getHandles().backendAuth, SELLER, `http://127.0.0.1:${backend.ports.auth}`, backend.projectId);
     await ready;
-    for (const [phone, name, token] of [
-      [SHOPPER, 'Priya Sharma', 'ExponentPushToken[shopper-71]'],
-      [NO_TOKEN, 'Rahul', null],
-      [NO_PROFILE, null, 'ExponentPushToken[shopper-73]'],
-      [STRANGER, 'Asha', 'ExponentPushToken[shopper-74]'],
-    ] as const) {
-      if (name !== null) await backend.db.admin.set(shopper(), `USER_ARCHIVE/${phone}`, { name, dpUrl: '', phoneNumber: phone });
-      if (token !== null) await backend.db.admin.set(shopper(), `NOTIFICATION_ARCHIVE/${phone}`, token);
-    }
-    for (const phone of [SHOPPER, NO_TOKEN, NO_PROFILE]) await chatWith(phone);
   });
   afterAll(async () => {
     await Promise.all(fb.app.getApps().map((a) => fb.app.deleteApp(a)));
     await backend?.close();
     fs.rmSync(dir, { recursive: true, force: true });
-  });
-
-  describe('sendPushNotification', () => {
-    it.each([
-      ['a chat message', TYPE_CHAT, 'Priya Sharma', 'Hello Priya Sharma,', 'You have a new message. Check your chat'],
-      ['a response, whose text ends with a blank', 'RESPONSE', 'Priya Sharma', 'Hello Priya Sharma,', 'You have a response on your query. '],
-      ['a shopper with an empty name', TYPE_CHAT, '', 'Hello ,', 'You have a new message. Check your chat'],
-    ])('sends the relay exactly three fields in order and one JSON header for %s', async (_label, type, name, title, body) => {
-      await backend.db.admin.set(shopper(), `USER_ARCHIVE/${SHOPPER}/name`, name);
-      const before = (await pushesTo('ExponentPushToken[shopper-71]')).length;
-      await sendPushNotification(SHOPPER, type);
-      const pushes = await pushesTo('ExponentPushToken[shopper-71]');
-      expect(pushes).toHaveLength(before + 1);
-      const last = pushes.at(-1)!;
-      expect(last.contentType).toBe('application/json');
-      expect(JSON.stringify(last.message)).toBe(JSON.stringify({ to: 'ExponentPushToken[shopper-71]', title, body }));
-    });
-
-    it.each([
-      ['a shopper without a stored token', NO_TOKEN, null],
-      ['a shopper without a profile', NO_PROFILE, 'ExponentPushToken[shopper-73]'],
-      ['a shopper whose token this seller may not read', STRANGER, 'ExponentPushToken[shopper-74]'],
-      ['a number that is not a phone number', `${SHOPPER}/../${STRANGER}`, 'ExponentPushToken[shopper-74]'],
-    ])('sends nothing and reports nothing for %s', async (_label, phone, token) => {
-      const all = async () => (await (await fetch(`${getSettings().pushRelayEndpoint}/--/api/v2/push/received`)).json()).data.length as number;
-      const before = await all();
-      await expect(sendPushNotification(phone, TYPE_CHAT)).resolves.toBeUndefined();
-      expect(await all()).toBe(before);
-      if (token) expect(await pushesTo(token)).toEqual([]);
-    });
-
-    it('reports nothing when the relay cannot be reached', async () => {
-      const settings = getSettings();
-      const endpoint = settings.pushRelayEndpoint;
-      // A port nothing listens on.
-      settings.pushRelayEndpoint = 'http://127.0.0.1:9';
-      try {
-        await expect(sendPushNotification(SHOPPER, TYPE_CHAT)).resolves.toBeUndefined();
-      } finally {
-        settings.pushRelayEndpoint = endpoint;
-      }
-    });
   });
 
   describe('registerPushToken', () => {

@@ -19,34 +19,29 @@ function recordingSteps(refuse?: string) {
       await doing('upload', key);
       return `https://files/${key}`;
     },
-    writeShopperCopy: (m: MessageRecord) => doing('shopper copy', m.key),
-    writeViewMark: () => doing('view mark'),
     writeSellerCopy: (m: MessageRecord) => doing('seller copy', m.key),
-    notify: () => void log.push('notify'),
   };
   return { steps, log };
 }
 
-test('a text goes shopper copy, view mark, seller copy, then the push', async () => {
+test('a text is stored once, as the seller\'s copy', async () => {
   const { steps, log } = recordingSteps();
   const message = await sendMessage(steps, { text: '  ', picture: null }, who);
   expect(message).toEqual({ sender: who.user, receiver: who.number, time: '5 Apr, 2026  12:07 AM', text: '  ', key: '-Kkey1', type: 'Text' });
   expect(Object.keys(message)).toEqual(['sender', 'receiver', 'time', 'text', 'key', 'type']);
-  expect(log).toEqual(['shopper copy -Kkey1', 'view mark', 'seller copy -Kkey1', 'notify']);
+  expect(log).toEqual(['seller copy -Kkey1']);
 });
 
 test('a picture is uploaded under the message key first and sent as its address; the typed text is not sent', async () => {
   const { steps, log } = recordingSteps();
   const message = await sendMessage(steps, { text: 'typed before', picture }, who);
   expect(message).toMatchObject({ type: 'Image', text: 'https://files/-Kkey1', key: '-Kkey1' });
-  expect(log).toEqual(['upload -Kkey1', 'shopper copy -Kkey1', 'view mark', 'seller copy -Kkey1', 'notify']);
+  expect(log).toEqual(['upload -Kkey1', 'seller copy -Kkey1']);
 });
 
 test.each([
   ['upload', ['upload -Kkey1']],
-  ['shopper copy', ['upload -Kkey1', 'shopper copy -Kkey1']],
-  ['view mark', ['upload -Kkey1', 'shopper copy -Kkey1', 'view mark']],
-  ['seller copy', ['upload -Kkey1', 'shopper copy -Kkey1', 'view mark', 'seller copy -Kkey1']],
+  ['seller copy', ['upload -Kkey1', 'seller copy -Kkey1']],
 ])('a refused %s stops every later step and names its key; a repeat under that key makes no new one', async (refused, made) => {
   const { steps, log } = recordingSteps(refused);
   const outgoing: Outgoing = { text: '', picture };
@@ -58,7 +53,7 @@ test.each([
   const retry = recordingSteps();
   const sent = await sendMessage(retry.steps, outgoing, who, (failure as SendError).key);
   expect(sent.key).toBe('-Kkey1');
-  expect(retry.log).toEqual(['upload -Kkey1', 'shopper copy -Kkey1', 'view mark', 'seller copy -Kkey1', 'notify']);
+  expect(retry.log).toEqual(['upload -Kkey1', 'seller copy -Kkey1']);
 });
 
 test.each<[Outgoing, boolean]>([

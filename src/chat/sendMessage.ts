@@ -1,5 +1,5 @@
-// Sending one message: the shopper's copy, the shopper's view mark, then the seller's copy,
-// each after the one before has completed; a failure stops the rest.
+// Sending one message: the picture (if any), then the seller's copy. The server delivers
+// the seller's copy to the shopper (the shopper's copy, view mark and notice).
 import type { MessageRecord } from '@/core/model';
 import { chatTimeString } from './chatLogic';
 
@@ -23,11 +23,7 @@ export interface SendSteps {
   newKey(): string;
   /** Stores the picture under the message key and answers its download address. */
   uploadPicture(key: string, picture: Picture): Promise<string>;
-  writeShopperCopy(message: MessageRecord): Promise<void>;
-  writeViewMark(): Promise<void>;
   writeSellerCopy(message: MessageRecord): Promise<void>;
-  /** Started after the seller's copy is stored and not waited for. */
-  notify(): void;
 }
 
 /** Nothing to send: no attachment and no text but blanks. A text is still stored as typed. */
@@ -43,7 +39,7 @@ export function contentOf(outgoing: Outgoing): string {
 export class SendError extends Error {
   constructor(
     readonly key: string,
-    readonly step: 'upload' | 'shopper copy' | 'view mark' | 'seller copy',
+    readonly step: 'upload' | 'seller copy',
     readonly cause: unknown,
   ) {
     super(`the message was not sent (${step}): ${(cause as Error)?.message ?? String(cause)}`);
@@ -52,8 +48,7 @@ export class SendError extends Error {
 
 /**
  * Sends one message from `user` (the seller) to `number` (the shopper). `key` repeats an
- * earlier failed attempt of the same content under its key, so the shopper never holds two
- * copies of one message. Rejects with a SendError naming the key and the failed step.
+ * earlier failed attempt of the same content under its key, so no message is stored twice. Rejects with a SendError naming the key and the failed step.
  */
 export async function sendMessage(steps: SendSteps, outgoing: Outgoing, who: { user: string; number: string }, key?: string): Promise<MessageRecord> {
   const time = chatTimeString(steps.now());
@@ -73,9 +68,6 @@ export async function sendMessage(steps: SendSteps, outgoing: Outgoing, who: { u
     text = await step('upload', () => steps.uploadPicture(messageKey, picture));
   }
   const message: MessageRecord = { sender: who.user, receiver: who.number, time, text, key: messageKey, type };
-  await step('shopper copy', () => steps.writeShopperCopy(message));
-  await step('view mark', () => steps.writeViewMark());
   await step('seller copy', () => steps.writeSellerCopy(message));
-  steps.notify();
   return message;
 }

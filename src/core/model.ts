@@ -12,14 +12,6 @@ export const NOTIFICATION_ARCHIVE = 'NOTIFICATION_ARCHIVE';
 export const CONTACT_US_ARCHIVE = 'CONTACT_US_ARCHIVE';
 export const AUDIO_LIBRARY = 'AUDIO_LIBRARY';
 export const BOOKINGS_FOR_SELLER = 'BOOKINGS_FOR_SELLER';
-/**
- * shopperDatabase CHAT_CONTACTS/<shopper phone>/<seller phone>: the key of a booking that
- * shopper placed with the seller, written by the seller before its first message to a
- * shopper who has not written to it (a chat opened from an order). Without it, or a
- * conversation the shopper started, the seller can neither message the shopper nor read
- * the shopper's push token.
- */
-export const CHAT_CONTACTS = 'CHAT_CONTACTS';
 
 export type BusinessSector = 'Footwear' | 'Clothing';
 export type StockStatus = 'InStock' | 'Sold Out';
@@ -258,6 +250,8 @@ export interface MessageRecord {
   text: string;
   key: string;
   type: 'Text' | 'Image';
+  /** Set by the server on the seller's copy of a message it may not deliver to the shopper. */
+  notDelivered?: boolean;
 }
 
 export interface ChatSummary {

@@ -43,8 +43,7 @@ export type RootStackParamList = {
   'Edit Profile Screen': { userData: ProfileRecord };
   'Contact Screen': { userData: ProfileRecord };
   WishdropReply: { product: RequestRecord };
-  /** `booking`: the key of the order the chat was opened from, the seller's reason to write first. */
-  Messages: { number: string; user: string; booking?: string };
+  Messages: { number: string; user: string };
   'View Product': { product: PostRecord };
   /** One order, as read in the order list, with its key under the seller's node. */
   'Order Details': { booking: BookingRecord; bookingKey: string };

@@ -11,7 +11,6 @@ const production = {
   cdnBaseUrl: 'https://d1abcdefgh.cloudfront.net/',
   uploadSignerUrl: 'https://signer.mercavo.in/sign',
   geocodingEndpoint: 'https://maps.googleapis.com',
-  pushRelayEndpoint: 'https://exp.host',
   bannerVideoUrls: ['https://files.example.in/a.mp4?token=1', 'https://files.example.in/b.mp4?token=2'],
   recorderMusicUrl: 'https://files.example.in/m.mp3?token=3',
   privacyPolicyUrl: 'https://mercavo.in/privacy',

@@ -31,7 +31,6 @@ export interface Settings {
   uploadSignerUrl: string;
   geocodingEndpoint: string;
   geocodingApiKey: string;
-  pushRelayEndpoint: string;
   /** The EAS project (a UUID): phone builds, their updates and their push tokens belong to it. */
   easProjectId: string;
   easOwner: string;
@@ -273,7 +272,6 @@ export const SETTING_DECLARATIONS: readonly SettingDeclaration[] = [
     secret: true,
     check: (v) => textProblem(v, 'geocodingApiKey', API_KEY, '39 letters, digits, "-" or "_"'),
   },
-  urlSetting('pushRelayEndpoint', 'scheme and host of the push relay', { noPath: true }),
   {
     name: 'easProjectId',
     role: 'the EAS project of the phone builds: their builds, updates over the air and push tokens belong to it',
@@ -426,7 +424,6 @@ export function validateSettings(raw: unknown, { build = false }: { build?: bool
     uploadSignerUrl: raw.uploadSignerUrl as string,
     geocodingEndpoint: raw.geocodingEndpoint as string,
     geocodingApiKey: raw.geocodingApiKey as string,
-    pushRelayEndpoint: raw.pushRelayEndpoint as string,
     easProjectId: raw.easProjectId as string,
     easOwner: raw.easOwner as string,
     supportPhoneNumber: raw.supportPhoneNumber as string,

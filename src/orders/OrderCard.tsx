@@ -17,14 +17,14 @@ export interface OrderCardProps {
   id: string;
   /** The booking's key under the seller's node. */
   bookingKey: string;
-  onChat: (params: { number: string; user: string; booking: string }) => void;
+  onChat: (params: { number: string; user: string }) => void;
   /** Opens the order's own page. */
   onOpen: (booking: BookingRecord, bookingKey: string) => void;
 }
 
 function OrderCardView({ booking, index, id, bookingKey, onChat, onOpen }: OrderCardProps) {
   const t = useT();
-  const view = orderCardView(booking, index, bookingKey);
+  const view = orderCardView(booking, index);
   const { chat, call } = view;
   return (
     <Pressable

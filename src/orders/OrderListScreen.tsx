@@ -95,7 +95,7 @@ export function OrderListScreen({ store = defaultStore }: { store?: OrdersStore 
   const [pulledAt, setPulledAt] = useState(-1);
   const orders = useOrders(phone, filter, pulls, store);
 
-  const onChat = useCallback((params: { number: string; user: string; booking: string }) => navigation.navigate(ROUTES.Messages, params), [navigation]);
+  const onChat = useCallback((params: { number: string; user: string }) => navigation.navigate(ROUTES.Messages, params), [navigation]);
   const onOpen = useCallback((booking: BookingRecord, bookingKey: string) => navigation.navigate(ROUTES.OrderDetails, { booking, bookingKey }), [navigation]);
   const renderItem = useCallback<ListRenderItem<BookingChild>>(
     ({ item, index }) => <OrderCard booking={item.value} index={index} id={keyOf(item)} bookingKey={item.key} onChat={onChat} onOpen={onOpen} />,

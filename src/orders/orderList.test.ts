@@ -40,7 +40,7 @@ describe('filterBookings', () => {
 
 describe('orderCardView', () => {
   test('a full booking: every field, the chat parameters and the number to call', () => {
-    expect(orderCardView(booking('o1', 'Buy Now'), 2, '-Ko1')).toEqual({
+    expect(orderCardView(booking('o1', 'Buy Now'), 2)).toEqual({
       position: 3,
       category: 'Men',
       picture: 'picture.jpg',
@@ -52,7 +52,7 @@ describe('orderCardView', () => {
       style: 'Sports Shoes',
       size: '8, 9',
       price: '999',
-      chat: { number: SHOPPER, user: SELLER, booking: '-Ko1' },
+      chat: { number: SHOPPER, user: SELLER },
       call: SHOPPER,
     });
   });
@@ -127,7 +127,7 @@ test('the order page: the whole booking, sizes as stored, the mode as stored', (
   expect(view).toMatchObject({
     title: 'RUNNER', kind: 'Footwear', category: 'Men', style: 'Sports Shoes', size: '8, 9', price: '999', mrp: '1499',
     mode: 'Buy Now', fulfilment: 'Delivery', orderId: 'o1', shopper: 'Priya', shopperNumber: SHOPPER, time: '9:08:18',
-    chat: { number: SHOPPER, user: SELLER, booking: '-Ko1' }, call: SHOPPER,
+    chat: { number: SHOPPER, user: SELLER }, call: SHOPPER,
   });
   expect(orderDetailsView({ orderId: 'o2' })).toMatchObject({ title: '--', kind: '--', mrp: '--', mode: '--', shopper: '--', shopperNumber: '--', chat: null, call: null });
 });

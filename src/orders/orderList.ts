@@ -104,13 +104,13 @@ export interface OrderCardView {
   size: string;
   price: string;
   /** Parameters of "Messages", or null when a number is missing. */
-  chat: { number: string; user: string; booking: string } | null;
+  chat: { number: string; user: string } | null;
   /** The number to call, or null without the shopper's number. */
   call: string | null;
 }
 
 /** What an order card shows for a booking at a 0-based position; missing parts show "--". */
-export function orderCardView(booking: Partial<BookingRecord>, index: number, bookingKey = ''): OrderCardView {
+export function orderCardView(booking: Partial<BookingRecord>, index: number): OrderCardView {
   const product = (booking.product && typeof booking.product === 'object' ? booking.product : {}) as Partial<PostRecord>;
   const shopper = phoneOf(booking.userDetails);
   const seller = phoneOf(booking.sellerDetails);
@@ -127,7 +127,7 @@ export function orderCardView(booking: Partial<BookingRecord>, index: number, bo
     style: orDash(product.productStyle),
     size: sizeText(product.productSize),
     price: orDash(shownAmount(product.productPrice)),
-    chat: shopper && seller ? { number: shopper, user: seller, booking: bookingKey } : null,
+    chat: shopper && seller ? { number: shopper, user: seller } : null,
     call: shopper,
   };
 }
@@ -146,7 +146,7 @@ export interface OrderDetailsView extends OrderCardView {
 /** Everything the order page shows of a booking, by the card's rules and the rest of the product. */
 export function orderDetailsView(booking: Partial<BookingRecord>, bookingKey = ''): OrderDetailsView {
   const product = (booking.product && typeof booking.product === 'object' ? booking.product : {}) as Partial<PostRecord>;
-  const card = orderCardView(booking, 0, bookingKey);
+  const card = orderCardView(booking, 0);
   const named = typeof product.productName === 'string' && product.productName.trim() !== '';
   return {
     ...card,

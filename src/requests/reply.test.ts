@@ -18,7 +18,6 @@ import {
   removeProduct,
   replyTarget,
   selectProduct,
-  sendReply,
   type SelectionEntry,
 } from './reply';
 
@@ -143,52 +142,6 @@ describe('who the reply goes to', () => {
     ['no request at all', undefined, false],
   ])('%s', (_label, request, ok) => {
     expect(replyTarget(request).ok).toBe(ok);
-  });
-});
-
-describe('the three writes', () => {
-  function recorder(refuse: string | null) {
-    const done: string[] = [];
-    const step = (name: string) => async () => {
-      // Each write starts only after the previous one completed.
-      await Promise.resolve();
-      if (name === refuse) throw new Error(`${name} refused`);
-      done.push(name);
-    };
-    return {
-      done,
-      writes: { shopperCopy: step('shopperCopy'), viewMark: step('viewMark'), sellerCopy: step('sellerCopy'), notify: () => done.push('notify') },
-    };
-  }
-
-  test.each([
-    ['none', null, ['shopperCopy', 'viewMark', 'sellerCopy', 'notify']],
-    ['the shopper copy', 'shopperCopy', []],
-    ['the view mark', 'viewMark', ['shopperCopy']],
-    ['the seller copy', 'sellerCopy', ['shopperCopy', 'viewMark']],
-  ])('refused: %s; later writes are not made and the shopper is told only after the third', async (_label, refuse, done) => {
-    const r = recorder(refuse);
-    if (refuse) await expect(sendReply(r.writes)).rejects.toThrow(`${refuse} refused`);
-    else await sendReply(r.writes);
-    expect(r.done).toEqual(done);
-  });
-
-  test('a repeat after a refusal makes all three writes again', async () => {
-    let refuse = true;
-    const done: string[] = [];
-    const writes = {
-      shopperCopy: async () => void done.push('shopperCopy'),
-      viewMark: async () => {
-        if (refuse) throw new Error('offline');
-        done.push('viewMark');
-      },
-      sellerCopy: async () => void done.push('sellerCopy'),
-      notify: () => void done.push('notify'),
-    };
-    await expect(sendReply(writes)).rejects.toThrow('offline');
-    refuse = false;
-    await sendReply(writes);
-    expect(done).toEqual(['shopperCopy', 'shopperCopy', 'viewMark', 'sellerCopy', 'notify']);
   });
 });
 

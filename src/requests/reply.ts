@@ -172,22 +172,3 @@ export function replyTarget(request: Partial<RequestRecord> | undefined): ReplyT
   }
   return { ok: true, shopper, requestKey };
 }
-
-export interface ReplyWrites {
-  /** shopperDatabase WISHDROP_RESPONSES/S/R/responses/P */
-  shopperCopy(): Promise<void>;
-  /** shopperDatabase REQUEST_VIEW_LOG/S/R = true */
-  viewMark(): Promise<void>;
-  /** businessDatabase WISHDROP_REQUESTS/P/R/responses/P */
-  sellerCopy(): Promise<void>;
-  /** Tells the shopper; started after the third write, not waited for. */
-  notify(): void;
-}
-
-/** The three writes strictly one after another; a failure stops the rest and is passed on. */
-export async function sendReply(writes: ReplyWrites): Promise<void> {
-  await writes.shopperCopy();
-  await writes.viewMark();
-  await writes.sellerCopy();
-  writes.notify();
-}

@@ -1,5 +1,5 @@
-// Paging through a seller's requests and storing a reply, against the real local backend
-// and its rules.
+// Paging through a seller's requests and storing a reply, against the real local backend,
+// its rules and its functions (which deliver the reply to the shopper).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,7 +15,7 @@ vi.mock('@/core/backendPlatform', () => import('@/core/testing/nodeBackendPlatfo
 // The phone's push service is not used here; the module only needs to load.
 vi.mock('@/platform/pushNotifications', () => ({}));
 
-const { getHandles, getSettings, initBackend, watchSellerAuth } = await import('@/core/backend');
+const { getHandles, initBackend, watchSellerAuth } = await import('@/core/backend');
 const { validateSettings } = await import('@/core/settings');
 const { profileTemplate } = await import('@/core/model');
 const { readFirstPage, readPageFrom, sendResponse } = await import('./requestsStore');
@@ -65,9 +65,8 @@ describe('requests store', () => {
     await backend.db.admin.set(ns().business, `WISHDROP_REQUESTS/${SELLER}`, requests);
     await backend.db.admin.set(ns().business, `WISHDROP_REQUESTS/${OTHER_SELLER}/${keyOf(90)}`, request(90));
     await backend.db.admin.set(ns().shopper, `USER_ARCHIVE/${SHOPPER}`, { name: 'Priya', dpUrl: '', phoneNumber: SHOPPER });
+    // The shopper has never written to this seller.
     await backend.db.admin.set(ns().shopper, `NOTIFICATION_ARCHIVE/${SHOPPER}`, TOKEN);
-    // The shopper has written to this seller before, so the rules let the seller read the token.
-    await backend.db.admin.set(ns().shopper, `CHATS_ARCHIVE/${SHOPPER}/${SELLER}/messages/m1`, { sender: SHOPPER, receiver: SELLER, time: '1 Jan, 2026  9:00 AM', text: 'hi', key: 'm1', type: 'Text' });
   });
   afterAll(async () => {
     await Promise.all(fb.app.getApps().map((a) => fb.app.deleteApp(a)));
@@ -115,37 +114,51 @@ describe('requests store', () => {
         if (!o.ok) throw new Error(o.message);
         return o.products as never[];
       }, []);
-    const pushes = async () => (await (await fetch(`${getSettings().pushRelayEndpoint}/--/api/v2/push/received?to=${encodeURIComponent(TOKEN)}`)).json()).data as { message: { body: string } }[];
+    const pushes = async () => (await (await fetch(`http://127.0.0.1:${backend.ports.services}/--/api/v2/push/received?to=${encodeURIComponent(TOKEN)}`)).json()).data as { message: { body: string } }[];
 
-    it('stores the same response in both places with the view mark, tells the shopper once, and a second reply replaces the first', async () => {
+    const shopperCopy = (key: string) => backend.db.admin.get(ns().shopper, `WISHDROP_RESPONSES/${SHOPPER}/${key}/responses/${SELLER}`);
+    const sellerCopy = (key: string) => backend.db.admin.get(ns().business, `WISHDROP_REQUESTS/${SELLER}/${key}/responses/${SELLER}`);
+    /** Once the server has handled every write so far. */
+    const delivered = () => backend.functions.settled();
+
+    it('to a shopper who never wrote: the seller copy, then from the server the same record, the view mark and one notice; a second reply replaces the first', async () => {
       const address = { shopper: SHOPPER, requestKey: keyOf(3), seller: SELLER };
       const firstResponse = buildResponse(select(product(1), product(2, { postType: 'VIDEO', postURL: 'https://b.example/-Npost2.mp4', postThumbnail: 'https://cdn.example/-Npost2_1:2:3_1-1-2026.jpg' })), seller);
       await sendResponse(address, firstResponse);
-      const shopperCopy = () => backend.db.admin.get(ns().shopper, `WISHDROP_RESPONSES/${SHOPPER}/${keyOf(3)}/responses/${SELLER}`);
-      const sellerCopy = () => backend.db.admin.get(ns().business, `WISHDROP_REQUESTS/${SELLER}/${keyOf(3)}/responses/${SELLER}`);
-      expect(shopperCopy()).toEqual(firstResponse);
-      expect(sellerCopy()).toEqual(firstResponse);
+      // Sent once the seller's database holds it.
+      expect(sellerCopy(keyOf(3))).toEqual(firstResponse);
+      await delivered();
+      expect(shopperCopy(keyOf(3))).toEqual(firstResponse);
       expect(backend.db.admin.get(ns().shopper, `REQUEST_VIEW_LOG/${SHOPPER}/${keyOf(3)}`)).toBe(true);
       // The request itself is left as the shopper wrote it.
       expect(backend.db.admin.get(ns().business, `WISHDROP_REQUESTS/${SELLER}/${keyOf(3)}/style`)).toBe('Sports Shoes');
-      await vi.waitFor(async () => expect(await pushes()).toHaveLength(1));
+      expect(await pushes()).toHaveLength(1);
       expect((await pushes())[0].message.body).toBe('You have a response on your query. ');
 
       const secondResponse = buildResponse(select(product(5)), seller);
       await sendResponse(address, secondResponse);
-      expect(shopperCopy()).toEqual(secondResponse);
-      expect(sellerCopy()).toEqual(secondResponse);
-      await vi.waitFor(async () => expect(await pushes()).toHaveLength(2));
+      await delivered();
+      expect(shopperCopy(keyOf(3))).toEqual(secondResponse);
+      expect(sellerCopy(keyOf(3))).toEqual(secondResponse);
+      expect(await pushes()).toHaveLength(2);
     });
 
-    it('stops at a refused write and tells nobody: a request that is not under the seller takes no seller copy', async () => {
+    it('a refused reply reaches nobody: a request that is not under the seller takes no response', async () => {
       const before = (await pushes()).length;
       const response = buildResponse(select(product(1)), seller);
       await expect(sendResponse({ shopper: SHOPPER, requestKey: keyOf(90), seller: SELLER }, response)).rejects.toThrow(/permission/i);
+      await delivered();
       expect(backend.db.admin.get(ns().business, `WISHDROP_REQUESTS/${SELLER}/${keyOf(90)}`)).toBeNull();
-      // Give a push that should not come the time one would take.
-      await new Promise((r) => setTimeout(r, 300));
+      expect(backend.db.admin.get(ns().shopper, `WISHDROP_RESPONSES/${SHOPPER}/${keyOf(90)}`)).toBeNull();
       expect(await pushes()).toHaveLength(before);
+    });
+
+    it("a response forged straight into the shopper's database is refused, and so is its view mark", async () => {
+      const { shopperDatabase } = getHandles();
+      const forged = buildResponse(select(product(1)), seller);
+      await expect(fb.database.set(fb.database.ref(shopperDatabase, `WISHDROP_RESPONSES/${SHOPPER}/${keyOf(4)}/responses/${SELLER}`), forged)).rejects.toThrow(/permission/i);
+      await expect(fb.database.set(fb.database.ref(shopperDatabase, `REQUEST_VIEW_LOG/${SHOPPER}/${keyOf(4)}`), true)).rejects.toThrow(/permission/i);
+      expect(shopperCopy(keyOf(4))).toBeNull();
     });
   });
 });

@@ -151,9 +151,10 @@ describe('chat', () => {
 });
 
 describe('token and profile', () => {
-  it('stores the push token where the seller app reads it to notify the shopper', async () => {
+  it('stores the push token where the server reads it to notify the shopper; no seller reads it', async () => {
     await setPushToken(shopper, 'ExponentPushToken[simulated-1]');
-    expect(await value('shopper', `NOTIFICATION_ARCHIVE/${DEMO_SHOPPER}`)).toBe('ExponentPushToken[simulated-1]');
+    expect(await value('shopper', `NOTIFICATION_ARCHIVE/${DEMO_SHOPPER}`, shopper)).toBe('ExponentPushToken[simulated-1]');
+    await expect(value('shopper', `NOTIFICATION_ARCHIVE/${DEMO_SHOPPER}`)).rejects.toThrow(/permission/i);
   });
 
   it('lets a new shopper introduce itself and start a chat the seller can name', async () => {

@@ -187,6 +187,7 @@ export const hi: Record<string, string> = {
   'Chat with {{name}}': '{{name}} से चैट',
   'New message': 'नया संदेश',
   'Message not sent. Press send to try again.': 'संदेश नहीं भेजा जा सका। फिर से भेजने के लिए भेजें दबाएँ।',
+  'Not delivered: this shopper has not written to you or ordered from you yet.': 'नहीं पहुँचा: इस ग्राहक ने अभी तक आपको न संदेश भेजा है, न ऑर्डर दिया है।',
   'Remove picture': 'फ़ोटो हटाएँ',
   'Attach a picture': 'फ़ोटो जोड़ें',
   'Picture ready to send': 'फ़ोटो भेजने के लिए तैयार है',
