@@ -290,6 +290,9 @@ export async function createDatabaseServer(opts: DatabaseServerOptions, tuning: 
   };
 
   const longPolling = new LongPolling({
+    // Long polling's segments share the room of partly received messages.
+    reserve: (chars) => connHost.reservePartial(chars, false),
+    release: (chars) => connHost.releasePartial(chars, false),
     open: (t, url, req) => {
       const ns = namespaceOf(url, req.headers.host);
       if (!ns) return [400, 'Namespace not specified'];

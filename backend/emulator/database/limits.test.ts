@@ -69,6 +69,25 @@ describe('partly sent messages', () => {
   });
 });
 
+test('long polling shares the room: a session holding segments past it is ended, and others write', async () => {
+  const s = await startServer({ rulesByNamespace: { [NS]: rules } }, { partialBudgetChars: 64 * 1024 });
+  try {
+    const lp = (q: Record<string, string | number>) => fetch(`${s.base}/.lp?ns=${NS}&${new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)]))}`);
+    const start = await (await lp({ start: 't', ser: 1, cb: 3 })).text();
+    const [, id, pw] = /'start','([^']+)','([^']+)'/.exec(start)!;
+    // Segments of a message of 100 whose first never comes, 1,800 characters each, one a poll; each poll
+    // answers the one before (which waits for something to say), the last is answered when the session ends.
+    const polls = Array.from({ length: 59 }, (_, i) => lp({ id, pw, ser: i + 2, seg0: i + 1, ts0: 100, d0: 'A'.repeat(1800) }).then((r) => r.status));
+    const statuses = await Promise.all(polls);
+    expect(statuses.filter((x) => x === 200).length).toBeGreaterThan(30);
+    expect(statuses).toContain(413);
+    expect(s.server.stats().partialChars).toBe(0);
+    await writeWorks(s.port, 6);
+  } finally {
+    await s.stop();
+  }
+});
+
 describe('a write over the limit', () => {
   let s: RunningServer;
   beforeAll(async () => {

@@ -43,6 +43,8 @@ export class LongPollTransport extends EventEmitter {
   constructor(
     readonly callback: string,
     private readonly ended: (t: LongPollTransport) => void,
+    /** Room for segments, from what all clients together may hold of messages still arriving. */
+    private readonly room: { reserve(chars: number): boolean; release(chars: number): void },
   ) {
     super();
   }
@@ -86,6 +88,9 @@ export class LongPollTransport extends EventEmitter {
   private end(report: boolean): void {
     if (this.readyState !== this.OPEN) return;
     this.readyState = 3;
+    this.room.release(this.segmentChars);
+    this.segmentChars = 0;
+    this.segments.clear();
     if (this.held) this.answer(this.takeHeld());
     this.disconnectFrame?.end();
     this.disconnectFrame = null;
@@ -103,12 +108,12 @@ export class LongPollTransport extends EventEmitter {
       const data = url.searchParams.get(`d${i}`) ?? '';
       if (!Number.isSafeInteger(seg) || !Number.isSafeInteger(total) || total < 1 || seg < this.nextSegment || seg > this.nextSegment + MAX_SEGMENT_AHEAD) continue;
       if (this.segments.has(seg)) continue;
+      if (this.segmentChars + data.length > MAX_SEGMENT_CHARS_PER_SESSION || !this.room.reserve(data.length)) {
+        res.writeHead(413, { 'Content-Type': 'text/plain' }).end('Too much at once\n');
+        return this.terminate();
+      }
       this.segments.set(seg, { total, data });
       this.segmentChars += data.length;
-    }
-    if (this.segmentChars > MAX_SEGMENT_CHARS_PER_SESSION) {
-      res.writeHead(413, { 'Content-Type': 'text/plain' }).end('Too much at once\n');
-      return this.terminate();
     }
     this.readWhole();
     if (this.readyState !== this.OPEN) return this.answer(res);
@@ -153,7 +158,9 @@ export class LongPollTransport extends EventEmitter {
         parts.push(s.data);
       }
       for (let k = 0; k < first.total; k++) {
-        this.segmentChars -= this.segments.get(this.nextSegment + k)!.data.length;
+        const chars = this.segments.get(this.nextSegment + k)!.data.length;
+        this.segmentChars -= chars;
+        this.room.release(chars);
         this.segments.delete(this.nextSegment + k);
       }
       this.nextSegment += first.total;
@@ -192,6 +199,8 @@ export function sendScript(res: http.ServerResponse, calls: string): void {
 }
 
 export interface LongPollHost {
+  reserve(chars: number): boolean;
+  release(chars: number): void;
   /** Opens a connection over `t` (the limits checked); else the status and reason of the refusal. */
   open(t: LongPollTransport, url: URL, req: http.IncomingMessage): null | [number, string];
 }
@@ -209,7 +218,7 @@ export class LongPolling {
     if (q.get('start') === 't') {
       const callback = q.get('cb') ?? '';
       if (!CALLBACK_RE.test(callback)) return void res.writeHead(400, { 'Content-Type': 'text/plain' }).end('Bad callback\n');
-      const t = new LongPollTransport(callback, (x) => this.gone(x));
+      const t = new LongPollTransport(callback, (x) => this.gone(x), this.host);
       const refused = this.host.open(t, url, req);
       if (refused) return void res.writeHead(refused[0], { 'Content-Type': 'text/plain' }).end(`${refused[1]}\n`);
       this.sessions.set(t.id, t);
