@@ -262,11 +262,17 @@ test('a seller with products, a request, an order and a chat, in Hindi', async (
   await look(page, snap, 'order-details');
   await back(page, 'order-details-screen');
 
+  // A reply of the seller's that the server could not deliver shows its notice too.
+  const kept = '-Zkept0000000000001';
+  await backend.adminSet('business', `CHATS_ARCHIVE/${phone}/${buyer}/messages/${kept}`, {
+    sender: phone, receiver: buyer, time: '4 Jan, 2027  9:05 AM', text: 'जी हाँ, 7 नंबर है।', key: kept, type: 'Text', notDelivered: true,
+  });
   await page.getByTestId('tab-chat').click();
   await expect(page.getByTestId(`chat-entry-${buyer}`)).toBeVisible();
   await look(page, snap, 'chats');
   await page.getByTestId(`chat-entry-${buyer}`).click();
   await expect(page.getByTestId('messages-screen')).toBeVisible();
+  await expect(page.getByTestId(`message-not-delivered-${kept}`)).toHaveText('नहीं पहुँचा: इस ग्राहक ने अभी तक आपको न संदेश भेजा है, न ऑर्डर दिया है।');
   await look(page, snap, 'conversation');
   await back(page, 'messages-screen');
 
