@@ -7,7 +7,6 @@ import { images } from '@/core/images';
 import type { RootStackParamList } from '@/core/routes';
 import { msg, useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
-import { useEndReachedWhenSeen } from '@/core/ui/endReached';
 import { KeyboardArea } from '@/core/ui/KeyboardArea';
 import { PageHeader } from '@/core/ui/PageHeader';
 import { readFileBytes } from '@/platform/fileBytes';
@@ -70,13 +69,73 @@ const MessageItem = memo(function MessageItem({ row, onOpenPicture }: { row: Mes
   );
 });
 
-export function ConversationScreen({ route, store = defaultStore }: Props) {
-  const { number, user } = route.params;
+/**
+ * The bubbles, newest at the bottom, from the conversation's newest page and the older pages
+ * read as the seller scrolls back to the oldest row held. The rows are its own state, so a new
+ * message redraws this list and its one new row, not the header and the composer.
+ */
+const MessageList = memo(function MessageList({ store, user, number, onOpenPicture }: { store: ChatStore; user: string; number: string; onOpenPicture: (uri: string) => void }) {
   const [rows, setRows] = useState<MessageRow[]>([]);
-  // Every message the screen holds (the live newest page and the older pages read), and whether there are older ones.
+  // Every message held (the live newest page and the older pages read), and whether there are older ones.
   const held = useRef<Record<string, MessageRecord>>({});
   const [older, setOlder] = useState<'more' | 'reading' | 'none'>('more');
   const readingOlder = useRef(false);
+
+  useEffect(() => {
+    held.current = {};
+    let first = true;
+    return store.watchMessages(user, number, (newest) => {
+      if (!newest) return;
+      held.current = mergeNewest(held.current, newest);
+      // A first page shorter than a page is the whole conversation.
+      if (first && Object.keys(newest).length < MESSAGE_PAGE) setOlder('none');
+      first = false;
+      setRows((before) => buildMessageRows(held.current, user, before) ?? before);
+    });
+  }, [store, user, number]);
+
+  const onReachedOldest = useCallback(() => {
+    const before = oldestKey(held.current);
+    if (readingOlder.current || older !== 'more' || before === null) return;
+    readingOlder.current = true;
+    setOlder('reading');
+    store.readOlderMessages(user, number, before, MESSAGE_PAGE).then(
+      (page) => {
+        readingOlder.current = false;
+        held.current = { ...page, ...held.current };
+        setOlder(Object.keys(page).length < MESSAGE_PAGE ? 'none' : 'more');
+        setRows((shown) => buildMessageRows(held.current, user, shown) ?? shown);
+      },
+      (error) => {
+        // Asked for again when the seller scrolls back once more.
+        readingOlder.current = false;
+        console.debug('older messages not read', error);
+        setOlder('more');
+      },
+    );
+  }, [older, store, user, number]);
+
+  const renderItem = useCallback<ListRenderItem<MessageRow>>(({ item }) => <MessageItem row={item} onOpenPicture={onOpenPicture} />, [onOpenPicture]);
+  return (
+    <FlatList
+      testID="message-list"
+      inverted
+      data={rows}
+      keyExtractor={(r) => r.key}
+      renderItem={renderItem}
+      contentContainerStyle={styles.content}
+      initialNumToRender={20}
+      maxToRenderPerBatch={20}
+      windowSize={9}
+      onEndReached={onReachedOldest}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={older === 'reading' ? <ActivityIndicator testID="older-messages-busy" style={styles.older} color={colors.primary} /> : null}
+    />
+  );
+});
+
+export function ConversationScreen({ route, store = defaultStore }: Props) {
+  const { number, user } = route.params;
   const [name, setName] = useState('');
   const [text, setText] = useState('');
   const [attachment, setAttachment] = useState<Picture | null>(null);
@@ -88,7 +147,7 @@ export function ConversationScreen({ route, store = defaultStore }: Props) {
   const sending = useRef(new Set<string>());
   const focused = useIsFocused();
 
-  // Opening: clear the unread mark, read the name, subscribe; none waits for another.
+  // Opening: clear the unread mark and read the name (the list subscribes); none waits for another.
   useEffect(() => {
     let live = true;
     store.markOpened(user, number).catch((error) => console.debug('unread mark not cleared', error));
@@ -98,19 +157,8 @@ export function ConversationScreen({ route, store = defaultStore }: Props) {
         if (live && profile && typeof profile.name === 'string') setName(profile.name);
       })
       .catch((error) => console.debug('shopper profile not read', error));
-    held.current = {};
-    let first = true;
-    const stop = store.watchMessages(user, number, (newest) => {
-      if (!newest) return;
-      held.current = mergeNewest(held.current, newest);
-      // A first page shorter than a page is the whole conversation.
-      if (first && Object.keys(newest).length < MESSAGE_PAGE) setOlder('none');
-      first = false;
-      setRows((before) => buildMessageRows(held.current, user, before) ?? before);
-    });
     return () => {
       live = false;
-      stop();
     };
   }, [store, user, number]);
 
@@ -163,50 +211,11 @@ export function ConversationScreen({ route, store = defaultStore }: Props) {
     );
   }, [text, attachment, store, user, number]);
 
-  // Scrolled back to the oldest message held: the page before it.
-  const onReachedOldest = useCallback(() => {
-    const before = oldestKey(held.current);
-    if (readingOlder.current || older !== 'more' || before === null) return;
-    readingOlder.current = true;
-    setOlder('reading');
-    store.readOlderMessages(user, number, before, MESSAGE_PAGE).then(
-      (page) => {
-        readingOlder.current = false;
-        held.current = { ...page, ...held.current };
-        setOlder(Object.keys(page).length < MESSAGE_PAGE ? 'none' : 'more');
-        setRows((shown) => buildMessageRows(held.current, user, shown) ?? shown);
-      },
-      (error) => {
-        // Asked for again when the seller scrolls back once more.
-        readingOlder.current = false;
-        console.debug('older messages not read', error);
-        setOlder('more');
-      },
-    );
-  }, [older, store, user, number]);
-  const seenOldest = useEndReachedWhenSeen(rows.length, onReachedOldest);
-
-  const renderItem = useCallback<ListRenderItem<MessageRow>>(({ item }) => <MessageItem row={item} onOpenPicture={setViewing} />, []);
-
   return (
     <View style={styles.screen} testID="messages-screen">
       <PageHeader type="NORMAL" title={name} />
       <KeyboardArea>
-        <FlatList
-          testID="message-list"
-          inverted
-          data={rows}
-          keyExtractor={(r) => r.key}
-          renderItem={renderItem}
-          contentContainerStyle={styles.content}
-          initialNumToRender={20}
-          maxToRenderPerBatch={20}
-          windowSize={9}
-          onEndReached={onReachedOldest}
-          onEndReachedThreshold={0.5}
-          {...seenOldest}
-          ListFooterComponent={older === 'reading' ? <ActivityIndicator testID="older-messages-busy" style={styles.older} color={colors.primary} /> : null}
-        />
+        <MessageList store={store} user={user} number={number} onOpenPicture={setViewing} />
         <Composer
           text={text}
           onChangeText={setText}

@@ -122,6 +122,24 @@ describe('buildMessageRows', () => {
     expect(next[2].text).toBe('edited');
   });
 
+  test('a new message after the rows shown, with the others as they were, puts one row on top; its day opens only if new', () => {
+    const held = byKey(msg('-K1', day1), msg('-K2', day1Later));
+    const shown = buildMessageRows(held, SELLER)!;
+    const sameDay = buildMessageRows({ ...held, ...byKey(msg('-K3', day1Later)) }, SELLER, shown)!;
+    expect(sameDay.slice(1)).toEqual(shown);
+    expect(sameDay.slice(1).every((r, i) => r === shown[i])).toBe(true);
+    expect([sameDay[0].key, sameDay[0].heading]).toEqual(['-K3', null]);
+    const twoNew = buildMessageRows({ ...held, ...byKey(msg('-K4', day2, { type: 'Image', text: 'http://pic' }), msg('-K5', day2)) }, SELLER, shown)!;
+    expect(twoNew.map((r) => [r.key, r.heading, r.text])).toEqual([
+      ['-K5', null, 'text -K5'],
+      ['-K4', null, 'http://pic'],
+      ['-K2', null, 'text -K2'],
+      ['-K1', '3 Apr, 2026', 'text -K1'],
+    ]);
+    // The same answer as building the whole conversation afresh.
+    expect(twoNew).toEqual(buildMessageRows({ ...held, ...byKey(msg('-K4', day2, { type: 'Image', text: 'http://pic' }), msg('-K5', day2)) }, SELLER));
+  });
+
   test('an older page of the same day takes the heading: the row that had it is rebuilt without it', () => {
     const shown = buildMessageRows(byKey(msg('-K2', day1Later), msg('-K3', day1Later)), SELLER)!;
     const next = buildMessageRows(byKey(msg('-K1', day1), msg('-K2', day1Later), msg('-K3', day1Later)), SELLER, shown)!;

@@ -219,6 +219,8 @@ function sameRecord(a: MessageRecord, b: MessageRecord): boolean {
  */
 export function buildMessageRows(messages: Record<string, unknown> | null | undefined, user: string, previous?: readonly MessageRow[]): MessageRow[] | null {
   if (messages === null || messages === undefined) return null;
+  const appended = previous?.length ? appendedRows(messages, user, previous) : null;
+  if (appended) return appended;
   const before = new Map((previous ?? []).map((r) => [r.key, r]));
   const seen = new Set<string>();
   const rows: MessageRow[] = [];
@@ -232,17 +234,52 @@ export function buildMessageRows(messages: Record<string, unknown> | null | unde
       rows.push(old);
       continue;
     }
-    rows.push({
-      key,
-      message,
-      sent: message.sender === user,
-      heading,
-      clock,
-      text: message.type === 'Image' ? (ownMedia(message.text) ?? '') : orDash(message.text),
-      notDelivered: message.sender === user && message.notDelivered === true,
-    });
+    rows.push(messageRow(key, message, user, heading, clock));
   }
   return rows.reverse();
+}
+
+/**
+ * The common case of a new message, without walking the conversation: every row shown still
+ * has its very record, and the other messages all come after the newest row. Null otherwise.
+ */
+function appendedRows(messages: Record<string, unknown>, user: string, previous: readonly MessageRow[]): MessageRow[] | null {
+  const keys = Object.keys(messages);
+  if (keys.length <= previous.length) return null;
+  const newestShown = previous[0].key;
+  const added: string[] = [];
+  const shown = new Set<string>();
+  for (const row of previous) {
+    if (messages[row.key] !== row.message) return null;
+    shown.add(row.key);
+  }
+  for (const key of keys) {
+    if (shown.has(key)) continue;
+    if (compareKeys(key, newestShown) <= 0 || !isMessage(messages[key])) return null;
+    added.push(key);
+  }
+  const seen = new Set(previous.map((r) => splitTime(r.message.time).date));
+  const rows: MessageRow[] = [];
+  for (const key of added.sort(compareKeys)) {
+    const message = messages[key] as MessageRecord;
+    const { date, clock } = splitTime(message.time);
+    const opens = !seen.has(date);
+    seen.add(date);
+    rows.push(messageRow(key, message, user, opens && message.type !== 'Image' ? date : null, clock));
+  }
+  return [...rows.reverse(), ...previous];
+}
+
+function messageRow(key: string, message: MessageRecord, user: string, heading: string | null, clock: string): MessageRow {
+  return {
+    key,
+    message,
+    sent: message.sender === user,
+    heading,
+    clock,
+    text: message.type === 'Image' ? (ownMedia(message.text) ?? '') : orDash(message.text),
+    notDelivered: message.sender === user && message.notDelivered === true,
+  };
 }
 
 /**

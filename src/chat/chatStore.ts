@@ -123,11 +123,43 @@ export const chatStore: ChatStore = {
   },
 
   watchMessages(seller, shopper, receive) {
-    return onValue(
-      query(ref(db().businessDatabase, `${CHATS_ARCHIVE}/${seller}/${shopper}/messages`), orderByKey(), limitToLast(MESSAGE_PAGE)),
-      (snapshot) => receive(snapshot.exists() ? (snapshot.val() as Record<string, MessageRecord>) : null),
-      (error) => console.debug('conversation subscription ended', error),
-    );
+    // Child events: a new message turns only itself into an object, and the others keep theirs
+    // (the screen keeps their rows by that). The first page's events are delivered once, after them.
+    const newest = query(ref(db().businessDatabase, `${CHATS_ARCHIVE}/${seller}/${shopper}/messages`), orderByKey(), limitToLast(MESSAGE_PAGE));
+    const page = new Map<string, MessageRecord>();
+    let exists: boolean | null = null;
+    let scheduled = false;
+    const deliver = () => {
+      scheduled = false;
+      if (exists === null) return;
+      receive(exists || page.size ? Object.fromEntries(page) : null);
+    };
+    const changed = () => {
+      if (scheduled) return;
+      scheduled = true;
+      queueMicrotask(deliver);
+    };
+    const put = (child: DataSnapshot) => {
+      page.set(child.key as string, child.val() as MessageRecord);
+      changed();
+    };
+    const failed = (error: Error) => console.debug('conversation subscription ended', error);
+    const stops = [
+      onChildAdded(newest, put, failed),
+      onChildChanged(newest, put, failed),
+      onChildRemoved(newest, (child) => {
+        page.delete(child.key as string);
+        changed();
+      }, failed),
+      onValue(newest, (snapshot) => {
+        exists = snapshot.exists();
+        changed();
+      }, failed),
+    ];
+    return () => {
+      stops.forEach((stop) => stop());
+      receive = () => {};
+    };
   },
 
   async readOlderMessages(seller, shopper, beforeKey, count) {
