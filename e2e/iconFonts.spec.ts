@@ -20,7 +20,7 @@ async function reloadOnInventory(page: Page, route: (route: Route) => Promise<vo
   await expect(page.getByTestId('inventory-screen')).toBeVisible();
 }
 
-const ICON_FACE = /vector-icons.*\.ttf/;
+const ICON_FACE = /\/fonts\/(ionicons|material-community)\.[0-9a-f]+\.woff2$/;
 
 async function expectIconsShown(page: Page) {
   for (const { testID, family, glyph } of ICONS) {
@@ -73,4 +73,17 @@ test('icons drawn while their faces take longer than the font loader waits show 
   });
   await expectIconsShown(page);
   await snap(page, 'icons-after-slow-faces');
+});
+
+test('the sign-in screen fetches the icon faces while the seller types, each a cut of a few KB', async ({ page }) => {
+  const faces = new Map<string, number>();
+  page.on('response', async (response) => {
+    if (ICON_FACE.test(new URL(response.url()).pathname)) faces.set(new URL(response.url()).pathname, (await response.body()).length);
+  });
+  await page.goto('/');
+  await expect(page.getByPlaceholder('10 digit Phone Number')).toBeVisible();
+  // Nobody has signed in and no icon is drawn: both faces come all the same.
+  await expect.poll(() => faces.size, { timeout: 15_000 }).toBe(2);
+  for (const bytes of faces.values()) expect(bytes).toBeLessThan(20_000);
+  expect(await page.evaluate(() => [...document.fonts].filter((f) => ['ionicons', 'material-community'].includes(f.family.replace(/"/g, ''))).map((f) => f.status))).toEqual(['loaded', 'loaded']);
 });

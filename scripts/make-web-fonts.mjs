@@ -6,13 +6,16 @@
 // couple of KB with just the glyphs of the language names (LANGUAGES in src/core/i18n) that are
 // not Latin, for the sign-in screen's language choice: written as base64 into
 // src/platform/languageNameFace.ts, which the web build adds before its first screen (fonts.web.ts).
-// The TTFs under src/assets/fonts stay the phones' fonts.
+// The icon sets' faces are cut to the glyphs the code names (scripts/iconNames.mjs) and written
+// beside them, their addresses and glyph names into src/platform/iconFaces.ts; the phones keep
+// the sets' own TTFs. The TTFs under src/assets/fonts stay the phones' fonts.
 //   node scripts/make-web-fonts.mjs      (installs subset-font, a wasm build of harfbuzz, into a cache folder on first use)
 import crypto from 'node:crypto';
 import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadCachedTool } from './cachedTool.mjs';
+import { ICON_SETS, VENDOR_DIR, iconGlyphsUsed } from './iconNames.mjs';
 import { writeMarkedBlock } from './markedBlock.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -88,6 +91,27 @@ writeFileSync(
     `export const LANGUAGE_NAME_FACE: { family: string; unicodeRange: string; woff2: string } = {\n${Object.entries(nameFace).map(([key, value]) => `  ${key}: '${value}',\n`).join('')}};\n`,
 );
 console.log(`${NAMES.module}: ${NAMES.family} (${nameCharacters.join('')}), ${(Buffer.from(nameFace.woff2, 'base64').length / 1024).toFixed(1)} KB`);
+
+// The icon faces: declared by the app itself (fonts.web.ts), where the icon sets look for them.
+const ICON_MODULE = 'src/platform/iconFaces.ts';
+const iconFaces = {};
+const iconNames = {};
+for (const [family, glyphs] of Object.entries(iconGlyphsUsed(root))) {
+  const ttf = readFileSync(path.join(root, VENDOR_DIR, 'Fonts', ICON_SETS[family].font));
+  const woff2 = await subsetFont(ttf, Object.values(glyphs).map((c) => String.fromCodePoint(c)).join(''), { targetFormat: 'woff2' });
+  const name = `${family}.${crypto.createHash('md5').update(woff2).digest('hex')}.woff2`;
+  writeFileSync(path.join(outDir, name), woff2);
+  iconFaces[family] = `/fonts/${name}`;
+  iconNames[family] = Object.keys(glyphs);
+  console.log(`public/fonts/${name}: ${Object.keys(glyphs).length} glyphs, ${(woff2.length / 1024).toFixed(1)} KB (from ${(ttf.length / 1024).toFixed(0)} KB)`);
+}
+writeFileSync(
+  path.join(root, ICON_MODULE),
+  '// Made by scripts/make-web-fonts.mjs: the web\'s icon faces, cut to the glyphs the code names.\n' +
+    '// Using a new icon name? Run the script again (a test fails until then).\n' +
+    `export const ICON_FACES: Record<string, string> = ${JSON.stringify(iconFaces, null, 2)};\n\n` +
+    `export const ICON_NAMES: Record<string, string[]> = ${JSON.stringify(iconNames)};\n`,
+);
 
 writeMarkedBlock(
   path.join(root, 'public', 'index.html'),

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PhoneSignInScreen } from '@/onboarding/PhoneSignInScreen';
-import { useAppFonts } from '@/platform/fonts';
+import { loadIconFaces, useAppFonts } from '@/platform/fonts';
 import { openDatabases, whenAuthReady, whenDatabasesReady } from '@/core/backend';
 import { loadCatalogue, useTextsReady } from '@/core/i18n';
 import { backendGateSources } from './gateSources';
@@ -18,6 +18,7 @@ const auth = { preload: () => whenAuthReady().then(() => undefined) };
 const databases = { preload: () => whenDatabasesReady().then(() => undefined) };
 // On the sign-in screen the sockets are opened too, so the profile read after "Verify Now" waits on none.
 const openedDatabases = { preload: openDatabases };
+const iconFaces = { preload: loadIconFaces };
 const texts = { preload: () => loadCatalogue().then(() => undefined) };
 
 /**
@@ -56,7 +57,7 @@ export function LoginGate({ sources }: { sources?: GateSources }) {
     if (loginState !== 'NULL') return;
     // The auth module first and at once: "Get Otp" needs it.
     const stopAuth = sources ? () => {} : preloadSoon([auth], 50);
-    const stopRest = preloadSoon(sources ? [MainStack, ProfileFormScreen] : [openedDatabases, MainStack, ProfileFormScreen]);
+    const stopRest = preloadSoon(sources ? [MainStack, ProfileFormScreen] : [openedDatabases, MainStack, iconFaces, ProfileFormScreen]);
     return () => {
       stopAuth();
       stopRest();

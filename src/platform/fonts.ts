@@ -20,3 +20,8 @@ export function useAppFonts(): boolean {
   }, [error]);
   return loaded || error !== null;
 }
+
+/** The web fetches its icon faces ahead; phones have them in the app. */
+export function loadIconFaces(): Promise<void> {
+  return Promise.resolve();
+}

@@ -5,7 +5,10 @@
 // The icon sets' faces are declared at start, in expo-font's own sheet, where the icon sets
 // look before drawing: an icon drawn before its face is declared waits on expo-font's load,
 // which gives up on a slow or dropped connection and leaves that icon blank for good. Declared,
-// an icon draws its glyph and the browser fetches the face when it is first used.
+// an icon draws its glyph and the browser fetches the face when it is first used. The faces
+// are WOFF2 cuts with just the glyphs the code names (iconFaces.ts, by the same script), a few
+// KB each, and the sign-in screen fetches them while the seller types (loadIconFaces), so
+// drawing Home waits on none.
 //
 // A face whose download failed (these four, or an icon set's that expo-font declares) is never
 // fetched again by the browser, so its icons stay boxes for the rest of the session. Such a
@@ -13,12 +16,9 @@
 //
 // The language names' face (languageNameFace.ts) is added from its bytes, which Chromium
 // takes in at once: the sign-in screen's first layout draws "हिन्दी" in it, not in a stand-in.
+import { ICON_FACES } from './iconFaces';
 import { LANGUAGE_NAME_FACE } from './languageNameFace';
 
-const ICON_FACES: Record<string, unknown> = {
-  ionicons: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
-  'material-community': require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
-};
 // expo-font's sheet; it adds no second rule for a family declared there.
 const EXPO_FONT_SHEET = 'expo-generated-fonts';
 
@@ -29,10 +29,16 @@ function declareIconFaces(): void {
     style.id = EXPO_FONT_SHEET;
     document.head.appendChild(style);
   }
-  for (const [family, source] of Object.entries(ICON_FACES)) {
-    const uri = typeof source === 'string' ? source : (source as { uri?: string; default?: string } | null)?.uri ?? (source as { default?: string } | null)?.default;
-    if (uri) style.appendChild(document.createTextNode(`@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:auto}`));
+  for (const [family, uri] of Object.entries(ICON_FACES)) {
+    style.appendChild(document.createTextNode(`@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)}) format("woff2");font-display:auto}`));
   }
+}
+
+/** Fetches the icon faces now (they are otherwise fetched when the first icon is drawn). */
+export function loadIconFaces(): Promise<void> {
+  start();
+  if (typeof document === 'undefined' || !document.fonts) return Promise.resolve();
+  return Promise.all(Object.keys(ICON_FACES).map((family) => document.fonts.load(`16px ${JSON.stringify(family)}`))).then(() => undefined);
 }
 
 function addLanguageNameFace(): void {
