@@ -285,7 +285,11 @@ describe('createListBuilder', () => {
     const one = build([child('+911', '-K1')]);
     pending[0].reject(new Error('permission_denied'));
     await one;
+    // Asked for again at the next delivery, though the conversation did not change.
+    const two = build([child('+911', '-K1')]);
+    pending[1].resolve({ name: 'Priya', dpUrl: '' });
+    await two;
     await build(null);
-    expect(shown.map((list) => list.map((x) => entryView(x).name))).toEqual([['+911'], []]);
+    expect(shown.map((list) => list.map((x) => entryView(x).name))).toEqual([['+911'], ['Priya'], []]);
   });
 });

@@ -134,7 +134,7 @@ type Known = Map<string, { entry: ChatEntry; profile: ShopperProfile | null }>;
 /**
  * One build of the list from a delivered value (children in key order, null when the node
  * is absent). Profiles are read fresh, side by side, for every conversation that changed
- * since `known` (all of them without it); an unchanged one keeps its entry object, so the
+ * since `known` (all of them without it) or had none; an unchanged one keeps its entry object, so the
  * list redraws only the changed cards. A profile that cannot be read leaves its entry
  * without one rather than the whole list unbuilt.
  */
@@ -144,7 +144,8 @@ export async function buildChatList(children: { key: string; value: ChatSummary 
   const profiles = await Promise.all(
     children.map((c, i) => {
       const before = known?.get(c.key);
-      if (before && sameFields(before.entry, bare[i], SHOWN_FIELDS)) return before.profile;
+      // A profile missing or not read last time is asked for again (it may be there by now).
+      if (before?.profile && sameFields(before.entry, bare[i], SHOWN_FIELDS)) return before.profile;
       return readProfile(c.key).catch((error) => {
         console.debug('shopper profile not read', c.key, error);
         return null;
