@@ -1,5 +1,6 @@
 // Every screen in Hindi on a 360 px wide phone: Hindi runs longer than English, so each
 // screen is photographed and checked for text that runs off the screen or out of its box.
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 import type { BookingRecord, PostRecord, ProfileRecord } from '../src/core/model';
 import { hi } from '../src/core/i18n/hi';
@@ -286,4 +287,13 @@ test('a seller with products, a request, an order and a chat, in Hindi', async (
   await page.getByTestId('music-cancel').click();
   await page.getByTestId('mode-photo').click();
   await look(page, snap, 'recorder-photo');
+
+  // A product that is not stored yet is titled as new.
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('gallery-button').click();
+  await (await chooser).setFiles(path.join(__dirname, '..', 'backend', 'seed', 'media', 'products', 'boot-brown.jpg'));
+  await expect(page.getByTestId('preview-picture')).toBeVisible();
+  await page.getByText(H('Upload'), { exact: true }).click();
+  await expect(page.getByTestId('product-form-screen').getByTestId('page-header')).toContainText(H('New Product'));
+  await look(page, snap, 'new-product-form');
 });

@@ -271,6 +271,64 @@ test('a reply with two products, one a video, is stored alike in both databases 
   await expect.poll(async () => (await pushesTo(token)).length).toBe(2);
 });
 
+test('"Add Product" on a reply opens a new product filled from the request and comes back to the reply with it selected', async ({
+  page, backend, newPhone, signIn, registerSeller, snap,
+}) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 360, height: 780 });
+  const phone = withCountryCode(newPhone());
+  const seller = await registerSeller(phone);
+  await serveMedia(page);
+  const p1 = keyOf('add', 1);
+  await backend.adminSet('business', `ALL_POST_ARCHIVE/${phone}/${p1}`, product(p1, seller, { productName: 'Runner Pro' }));
+  const requestKey = keyOf('addreq', 1);
+  await backend.adminSet('business', `WISHDROP_REQUESTS/${phone}/${requestKey}`, {
+    key: requestKey, image: `${MEDIA}/requests/wish-formal-brown.jpg`, styleForBuyer: 'Office shoes', category: 'Men', size: '9', style: 'Formal Shoes', uploadedByNumber: '+919800000002',
+  });
+
+  await signIn(page, phone);
+  await page.getByTestId(`reply-${requestKey}`).tap();
+  await page.getByTestId(`select-${p1}`).tap();
+  await expect(countText(page)).toHaveText('Selected designs: 1/5');
+
+  await page.getByTestId('reply-add-product').tap();
+  await expect(page.getByTestId('camera-stage')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Gallery', { exact: true }).tap();
+  await (await chooser).setFiles(path.join(SEED_MEDIA, 'products', 'boot-brown.jpg'));
+  await expect(page.getByTestId('preview-picture')).toBeVisible();
+  await page.getByText('Upload', { exact: true }).tap();
+
+  // The form says the product is new and starts from what the shopper asked for.
+  const form = page.getByTestId('product-form-screen');
+  await expect(form).toBeVisible();
+  await expect(form.getByTestId('page-header')).toContainText('New Product');
+  for (const id of ['kind-of-product-Footwear', 'category-Men', 'style-Formal Shoes', 'size-9']) {
+    await expect(page.getByTestId(id)).toHaveAttribute('aria-selected', 'true');
+  }
+  await expect(page.getByTestId('size-8')).toHaveAttribute('aria-selected', 'false');
+  await snap(page, 'reply-new-product-360');
+  await page.getByTestId('price-input').fill('1899');
+  await page.getByTestId('submit-product').tap();
+
+  // Back on the reply, past the recorder, with the new product selected after the first.
+  await expect(page.getByTestId('reply-screen')).toBeVisible();
+  await expect(page.getByTestId('product-form-screen')).toHaveCount(0);
+  await expect(countText(page)).toHaveText('Selected designs: 2/5');
+  const stored = await backend.adminGet<Record<string, PostRecord>>('business', `ALL_POST_ARCHIVE/${phone}`);
+  const added = Object.values(stored ?? {}).find((p) => p.postId !== p1)!;
+  expect(added).toMatchObject({ kindOfProduct: 'Footwear', productCategory: 'Men', productStyle: 'Formal Shoes', productSize: ['9'], productPrice: '1899' });
+  await expect(page.getByTestId(`remove-${added.postId}`)).toBeVisible();
+  await page.getByTestId('send-products').tap();
+  const rows = await page.locator('[data-testid^="sheet-row-"]').evaluateAll((r) => r.map((e) => e.getAttribute('data-testid')!.replace('sheet-row-', '')));
+  expect(rows).toEqual([p1, added.postId]);
+  await snap(page, 'reply-new-product-sheet-360');
+  await page.getByTestId('sheet-cancel').tap();
+  // Back leads to Home, not to the recorder or the form.
+  await page.getByTestId('reply-screen').getByTestId('back-button').tap();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+});
+
 test('at most five products, none twice; the list follows the inventory live, from empty, while products are added', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
   const phone = withCountryCode(newPhone());
   const seller = await registerSeller(phone);

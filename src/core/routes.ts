@@ -36,13 +36,15 @@ export type TabParamList = {
 export type RootStackParamList = {
   HomeScreenContainer: NavigatorScreenParams<TabParamList> | undefined;
   // `deletePresent` offers "Delete"; `normalGoBack` leaves by one step back only, not on to the Inventory tab.
-  'Edit Inventory': { item: PostDraft | PostRecord; deletePresent?: boolean; normalGoBack?: boolean };
-  'Camera Screen': { product?: PostDraft } | undefined;
+  // `backToReply`: a product added from the reply screen, which it goes back to (with the product) once saved.
+  'Edit Inventory': { item: PostDraft | PostRecord; deletePresent?: boolean; normalGoBack?: boolean; backToReply?: boolean };
+  'Camera Screen': { product?: PostDraft; backToReply?: boolean } | undefined;
   'Search Screen': { type?: string } | undefined;
   'Setting Screen': undefined;
   'Edit Profile Screen': { userData: ProfileRecord };
   'Contact Screen': { userData: ProfileRecord };
-  WishdropReply: { product: RequestRecord };
+  /** `added`: the postId of a product just added from this screen, to be selected. */
+  WishdropReply: { product: RequestRecord; added?: string };
   Messages: { number: string; user: string };
   'View Product': { product: PostRecord };
   /** One order, as read in the order list, with its key under the seller's node. */

@@ -8,7 +8,7 @@ import { GET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
 import { colors, fonts } from '@/core/theme';
 import { images } from '@/core/images';
 import { PageHeader } from '@/core/ui/PageHeader';
-import { useT } from '@/core/i18n';
+import { msg, useT } from '@/core/i18n';
 import { MessageBar, useMessageBar } from '@/core/ui/MessageBar';
 import { useDiscardQuestion } from '@/core/ui/useDiscardQuestion';
 import { Loader } from '@/core/ui/Loader';
@@ -39,6 +39,10 @@ import {
 
 type FormParams = RootStackParamList['Edit Inventory'];
 
+const EDIT_TITLE = msg('Edit Inventory');
+// A product not stored yet is new, whatever its way here (the recorder, a reply).
+const NEW_TITLE = msg('New Product');
+
 const KIND_OPTIONS: ChoiceEntry[] = [
   { title: KINDS_OF_PRODUCT[0], icon: images.footwear },
   { title: KINDS_OF_PRODUCT[1], icon: images.cloths },
@@ -54,7 +58,7 @@ export function ProductFormScreen({ store = inventoryStore }: ProductFormProps) 
   const route = useRoute<RouteProp<RootStackParamList, 'Edit Inventory'>>();
   // Opened without parameters, the form waits with its busy sign.
   const params: Partial<FormParams> = route.params ?? {};
-  const { item, deletePresent, normalGoBack } = params;
+  const { item, deletePresent, normalGoBack, backToReply } = params;
   const { state, dispatch } = useGlobalStore();
   const { message, show } = useMessageBar();
   const t = useT();
@@ -122,7 +126,8 @@ export function ProductFormScreen({ store = inventoryStore }: ProductFormProps) 
     [update],
   );
 
-  const leave = useCallback(() => leaveForm(navigation, normalGoBack), [navigation, normalGoBack]);
+  const savedId = closing === 'saved' && backToReply ? form?.samplePost.postId : undefined;
+  const leave = useCallback(() => leaveForm(navigation, normalGoBack, savedId), [navigation, normalGoBack, savedId]);
 
   // A product from the preview is not stored until "Submit": its uploaded medium is work to lose.
   const unsaved = closing === null && form !== null && firstFill !== null && (newMedium || !deletePresent || fillChanged(form, firstFill));
@@ -180,7 +185,7 @@ export function ProductFormScreen({ store = inventoryStore }: ProductFormProps) 
   if (!form || !filled || !product) {
     return (
       <View style={styles.screen}>
-        <PageHeader type="NORMAL" title={t('Edit Inventory')} />
+        <PageHeader type="NORMAL" title={t(deletePresent ? EDIT_TITLE : NEW_TITLE)} />
         <View testID="product-form-loading" style={styles.centre}>
           <Loader />
         </View>
@@ -192,7 +197,7 @@ export function ProductFormScreen({ store = inventoryStore }: ProductFormProps) 
 
   return (
     <View testID="product-form-screen" style={styles.screen}>
-      <PageHeader type="NORMAL" title={t('Edit Inventory')} />
+      <PageHeader type="NORMAL" title={t(deletePresent ? EDIT_TITLE : NEW_TITLE)} />
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <MediaArea samplePost={form.samplePost} handleRemove={() => update((f) => ({ ...f, samplePost: withoutMedium(f.samplePost) }))} />

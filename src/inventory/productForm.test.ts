@@ -131,13 +131,19 @@ describe('fill and build', () => {
 });
 
 describe('leaving after a save or a delete', () => {
-  test.each([
-    [undefined, [['goBack'], ['navigate', 'HomeScreenContainer', { screen: 'Inventory' }]]],
-    [false, [['goBack'], ['navigate', 'HomeScreenContainer', { screen: 'Inventory' }]]],
-    [true, [['goBack']]],
-  ])('normalGoBack %j', (normalGoBack, expected) => {
+  test.each<[boolean | undefined, string | undefined, unknown[][]]>([
+    [undefined, undefined, [['goBack'], ['navigate', 'HomeScreenContainer', { screen: 'Inventory' }]]],
+    [false, undefined, [['goBack'], ['navigate', 'HomeScreenContainer', { screen: 'Inventory' }]]],
+    [true, undefined, [['goBack']]],
+    // Added from a reply: back to the reply, past the recorder, with the new product.
+    [undefined, '-Nnew', [['popTo', 'WishdropReply', { added: '-Nnew' }, { merge: true }]]],
+  ])('normalGoBack %j, added to a reply %j', (normalGoBack, added, expected) => {
     const calls: unknown[][] = [];
-    leaveForm({ goBack: () => calls.push(['goBack']), navigate: (...args) => calls.push(['navigate', ...args]) }, normalGoBack);
+    leaveForm(
+      { goBack: () => calls.push(['goBack']), navigate: (...args) => calls.push(['navigate', ...args]), popTo: (...args) => calls.push(['popTo', ...args]) },
+      normalGoBack,
+      added,
+    );
     expect(calls).toEqual(expected);
   });
 });

@@ -154,7 +154,9 @@ export function withoutMedium<T extends PostDraft>(samplePost: T): T {
  * After a save or a delete: back one screen, then (unless the opener asked only to go
  * back, as the reply screen does) over to the Inventory tab.
  */
-export function leaveForm(navigation: Pick<StackNavigation, 'goBack' | 'navigate'>, normalGoBack?: boolean): void {
+export function leaveForm(navigation: Pick<StackNavigation, 'goBack' | 'navigate' | 'popTo'>, normalGoBack?: boolean, addedToReply?: string): void {
+  // A product added from a reply goes back to the reply (past the recorder), to be selected there.
+  if (addedToReply) return navigation.popTo(ROUTES.WishdropReply, { added: addedToReply } as never, { merge: true });
   navigation.goBack();
   if (!normalGoBack) navigation.navigate(ROUTES.HomeScreenContainer, { screen: TABS.Inventory });
 }

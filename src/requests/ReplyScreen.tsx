@@ -22,6 +22,7 @@ import { vibrate } from '@/platform/vibration';
 import {
   SELECT_ONE_TEXT,
   VIBRATE_MS,
+  draftFromRequest,
   isSoldOut,
   previousReply,
   selectionFromResponse,
@@ -105,6 +106,22 @@ export function ReplyScreen() {
     productsRef.current = outcome.products;
     setProducts(outcome.products);
   }, []);
+  // A product added through "Add Product" comes back here once saved, and joins the selection
+  // as soon as the live inventory brings it.
+  const added = params?.added;
+  const addedHandled = useRef<string | null>(null);
+  useEffect(() => {
+    if (!added || addedHandled.current === added) return;
+    const post = listed.get(added);
+    if (!post) return;
+    addedHandled.current = added;
+    onSelect(post);
+  }, [added, listed, onSelect]);
+  const addProduct = () => {
+    if (!phone) return;
+    navigation.navigate(ROUTES.CameraScreen, { product: draftFromRequest(request, inventoryStore.newPostKey(phone)), backToReply: true });
+  };
+
   const onRemove = useCallback((post: PostRecord) => {
     productsRef.current = removeProduct(productsRef.current, post.postId);
     setProducts(productsRef.current);
@@ -205,7 +222,7 @@ export function ReplyScreen() {
         <Text style={styles.count} testID="selected-count">
           {t(COUNT_TEXT, countParams(products))}
         </Text>
-        <Pressable testID="reply-add-product" role="button" onPress={() => navigation.navigate(ROUTES.CameraScreen)} style={styles.addButton}>
+        <Pressable testID="reply-add-product" role="button" onPress={addProduct} style={styles.addButton}>
           <Ionicons name="add-circle" size={20} color={colors.white} />
           <Text style={styles.addText}>{t('Add Product')}</Text>
         </Pressable>

@@ -6,7 +6,9 @@ import {
   SENT_FOR_TEXT,
   SENT_TO_TEXT,
   SOLD_OUT_TEXT,
+  draftFromRequest,
   previousReply,
+  requestedProduct,
   selectionFromResponse,
   sentNotice,
   sentPictures,
@@ -188,5 +190,23 @@ describe('a reply sent before', () => {
     [{ first: 'P' }, {}, SENT_FOR_TEXT, { need: '--' }],
   ])('the notice after sending names %j', (name, req, text, params) => {
     expect(sentNotice(name, req)).toEqual({ text, params });
+  });
+});
+
+describe('a product added from a reply', () => {
+  test.each<[string, object, object]>([
+    ['footwear style and size', { category: 'Men', style: 'Sports Shoes', size: '9' }, { kindOfProduct: 'Footwear', productCategory: 'Men', productStyle: 'Sports Shoes', productSize: ['9'] }],
+    ['a clothing style', { category: 'Women', style: 'Kurtas & Suits', size: 'M' }, { kindOfProduct: 'Clothing', productCategory: 'Women', productStyle: 'Kurtas & Suits', productSize: ['M'] }],
+    ['a size the catalogue lacks', { category: 'Men', style: 'Sports Shoes', size: '13' }, { kindOfProduct: 'Footwear', productCategory: 'Men', productStyle: 'Sports Shoes' }],
+    ['a style of no catalogue: the audience only', { category: 'Kids', style: 'Moon boots', size: '9' }, { kindOfProduct: '', productCategory: 'Kids', productStyle: '' }],
+    ['an audience the form lacks', { category: 'Girls', style: 'Sports Shoes', size: '9' }, { kindOfProduct: '', productCategory: '', productStyle: '' }],
+    ['nothing to go by', {}, { kindOfProduct: '', productCategory: '', productStyle: '' }],
+  ])('%s', (_name, request, expected) => {
+    expect(requestedProduct(request)).toEqual(expected);
+  });
+
+  test('the draft is new, under its own key, with the choices at the top where the form reads them', () => {
+    const draft = draftFromRequest({ category: 'Men', style: 'Sports Shoes', size: '9' }, '-Nnew', new Date(2026, 2, 7, 21, 5, 7));
+    expect(draft).toMatchObject({ postId: '-Nnew', postDate: '7-3-2026', postTime: '21:5:7', postURL: '', kindOfProduct: 'Footwear', productSize: ['9'] });
   });
 });

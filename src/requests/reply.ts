@@ -1,6 +1,7 @@
 // The reply's rules: what may be selected, the response record, and the order of the writes.
 import { msg } from '@/core/i18n';
-import { previewPicture, responseTemplate, type PostRecord, type ProfileRecord, type RequestRecord, type ResponseProduct, type ResponseRecord } from '@/core/model';
+import { AUDIENCES, KINDS_OF_PRODUCT, lookupCatalogue } from '@/inventory/catalogue';
+import { newPostDraft, previewPicture, responseTemplate, type PostDraft, type PostRecord, type ProfileRecord, type RequestRecord, type ResponseProduct, type ResponseRecord } from '@/core/model';
 
 export const MAX_PRODUCTS = 5;
 export const MAXIMUM_TEXT = msg('Maximum 5 products can be selected');
@@ -171,4 +172,34 @@ export function replyTarget(request: Partial<RequestRecord> | undefined): ReplyT
     return { ok: false, reason: UNANSWERABLE_TEXT };
   }
   return { ok: true, shopper, requestKey };
+}
+
+/** What a new product added from the reply starts with: the request's choices that the form offers. */
+export interface RequestedProduct {
+  kindOfProduct: string;
+  productCategory: string;
+  productStyle: string;
+  productSize?: string[];
+}
+
+/**
+ * The request in the product form's terms. The request names no kind of product: it is the
+ * kind whose catalogue holds the requested style for the requested audience (footwear first
+ * when both would). A style or size the catalogue does not offer is left for the seller.
+ */
+export function requestedProduct(request: Partial<RequestRecord> | undefined): RequestedProduct {
+  const category = text(request?.category).trim();
+  if (!(AUDIENCES as readonly string[]).includes(category)) return { kindOfProduct: '', productCategory: '', productStyle: '' };
+  const style = text(request?.style).trim();
+  const kind = KINDS_OF_PRODUCT.find((k) => lookupCatalogue(k, category).styles.some((s) => s.title === style));
+  if (!kind) return { kindOfProduct: '', productCategory: category, productStyle: '' };
+  const size = text(request?.size).trim();
+  const sizes = lookupCatalogue(kind, category).sizes ?? [];
+  const offered = sizes.some((s) => s.title === size);
+  return { kindOfProduct: kind, productCategory: category, productStyle: style, ...(offered ? { productSize: [size] } : {}) };
+}
+
+/** The draft of a product added from the reply, under a new key, filled from the request. */
+export function draftFromRequest(request: Partial<RequestRecord> | undefined, postId: string, now: Date = new Date()): PostDraft {
+  return { ...newPostDraft(postId, now), ...requestedProduct(request) };
 }

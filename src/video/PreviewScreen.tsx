@@ -30,6 +30,8 @@ export interface PreviewScreenProps {
   audioFile: Sound | null;
   audioDetail: AudioDetail;
   product: PostDraft | null;
+  /** The recorder was opened from a reply: the form goes back there once the product is saved. */
+  backToReply?: boolean;
   setShowEditProduct: (stage: Stage) => void;
   store?: VideoStore;
 }
@@ -53,7 +55,7 @@ function stackNavigation(navigation: AnyNavigation): AnyNavigation {
   return navigation;
 }
 
-export function PreviewScreen({ mediaUri, type, audioFile, audioDetail, product, setShowEditProduct, store = videoStore }: PreviewScreenProps) {
+export function PreviewScreen({ mediaUri, type, audioFile, audioDetail, product, backToReply = false, setShowEditProduct, store = videoStore }: PreviewScreenProps) {
   const navigation = useNavigation<AnyNavigation>();
   const focused = useIsFocused();
   const t = useT();
@@ -148,8 +150,8 @@ export function PreviewScreen({ mediaUri, type, audioFile, audioDetail, product,
     setShowEditProduct('CAMERA');
     stopSound();
     const stack = stackNavigation(navigation);
-    stack.navigate(...productFormNavigation(outcome.draft, productFormBelow(stack.getState())));
-  }, [audioDetail, draft, mediaUri, navigation, setShowEditProduct, stopSound, type]);
+    stack.navigate(...productFormNavigation(outcome.draft, productFormBelow(stack.getState()), backToReply));
+  }, [audioDetail, backToReply, draft, mediaUri, navigation, setShowEditProduct, stopSound, type]);
 
   return (
     <View style={styles.screen} testID="preview-screen">

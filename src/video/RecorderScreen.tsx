@@ -40,7 +40,8 @@ export function RecorderScreen(): React.JSX.Element {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute();
   const onTab = route.name !== ROUTES.CameraScreen;
-  const routeProduct = onTab ? null : ((route.params as { product?: PostDraft } | undefined)?.product ?? null);
+  const routeParams = onTab ? undefined : (route.params as { product?: PostDraft; backToReply?: boolean } | undefined);
+  const routeProduct = routeParams?.product ?? null;
   const settings = getSettings();
   const { state: global } = useGlobalStore();
   const storeName = global.userData?.storeName ?? '';
@@ -138,6 +139,7 @@ export function RecorderScreen(): React.JSX.Element {
         audioFile={state.audioFile}
         audioDetail={state.audioDetail}
         product={state.product}
+        backToReply={routeParams?.backToReply === true}
         setShowEditProduct={setShowEditProduct}
       />
     );

@@ -95,6 +95,7 @@ export function productFormBelow(stack: { routes: StackRouteLike[]; index: numbe
 export function productFormNavigation(
   draft: PostDraft,
   formBelow: boolean,
-): [name: typeof ROUTES.EditInventory, params: { item: PostDraft }, options: { merge: boolean; pop: boolean }] {
-  return [ROUTES.EditInventory, { item: draft }, { merge: formBelow, pop: formBelow }];
+  backToReply = false,
+): [name: typeof ROUTES.EditInventory, params: { item: PostDraft; backToReply?: boolean }, options: { merge: boolean; pop: boolean }] {
+  return [ROUTES.EditInventory, backToReply ? { item: draft, backToReply } : { item: draft }, { merge: formBelow, pop: formBelow }];
 }

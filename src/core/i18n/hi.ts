@@ -101,6 +101,7 @@ export const hi: Record<string, string> = {
 
   // Product form
   'Edit Inventory': 'सामान की जानकारी बदलें',
+  'New Product': 'नया सामान',
   'Start Camera': 'कैमरा खोलें',
   Remove: 'हटाएँ',
   Mute: 'आवाज़ बंद करें',
