@@ -280,7 +280,7 @@ test('"Add Product" on a reply opens a new product filled from the request and c
   const seller = await registerSeller(phone);
   await serveMedia(page);
   const p1 = keyOf('add', 1);
-  await backend.adminSet('business', `ALL_POST_ARCHIVE/${phone}/${p1}`, product(p1, seller, { productName: 'Runner Pro' }));
+  await backend.adminSet('business', `ALL_POST_ARCHIVE/${phone}/${p1}`, product(p1, seller, { productName: 'Runner Pro', productStyle: 'Casual Shoes' }));
   const requestKey = keyOf('addreq', 1);
   await backend.adminSet('business', `WISHDROP_REQUESTS/${phone}/${requestKey}`, {
     key: requestKey, image: `${MEDIA}/requests/wish-formal-brown.jpg`, styleForBuyer: 'Office shoes', category: 'Men', size: '9', style: 'Formal Shoes', uploadedByNumber: '+919800000002',
