@@ -3,3 +3,4 @@
 export { deliverMessage } from './chat';
 export { deliverResponse } from './replies';
 export { indexProductForSearch } from './search';
+export { removeDeletedSellerRecords } from './accounts';

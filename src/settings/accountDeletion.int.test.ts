@@ -3,7 +3,7 @@
 // (the signer claims the postId, the seller writes the record through the rules).
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadNodeFirebase } from '../../backend/emulator/auth/nodeFirebase';
-import { post, profile } from '../../backend/rules/fixtures';
+import { message, post, profile, request, response } from '../../backend/rules/fixtures';
 import { uploadThroughSigner } from '@/core/testing/signerUpload';
 
 vi.mock('firebase/app', () => loadNodeFirebase().app);
@@ -28,7 +28,19 @@ afterAll(() => live.close());
 
 const bucket = () => getSettings().storageBucketName;
 const business = () => live.backend.namespaces.business;
+const shopperNs = () => live.backend.namespaces.shopper;
 const stored = (path: string) => live.backend.db.admin.get(business(), path);
+const storedForShoppers = (path: string) => live.backend.db.admin.get(shopperNs(), path);
+const SHOPPER = '+919800000071';
+
+/** What shoppers and support hold of the seller: a request with its reply in both databases, a query, a chat. */
+async function sellerRecordsElsewhere(phone: string): Promise<void> {
+  const admin = live.backend.db.admin;
+  await admin.set(business(), `WISHDROP_REQUESTS/${phone}/-Oreq1`, { ...request('-Oreq1', SHOPPER), responses: { [phone]: response(phone) } });
+  await admin.set(shopperNs(), `WISHDROP_RESPONSES/${SHOPPER}/-Oreq1/responses/${phone}`, response(phone));
+  await admin.set(business(), `CONTACT_US_ARCHIVE/${phone}/-Oq1`, { id: '-Oq1', phoneNumber: phone, query: 'Please call me', emailId: '' });
+  await admin.set(business(), `CHATS_ARCHIVE/${phone}/${SHOPPER}/messages/-Om1`, message(SHOPPER, phone, '-Om1'));
+}
 const objectThere = (name: string) => live.backend.objectStore.head(bucket(), name) !== undefined;
 
 /** Uploads one medium through the signer as the signed-in seller. */
@@ -54,6 +66,8 @@ describe('deleting an account', () => {
   it('stops half-way without leaving a product ownerless, goes on from there when asked again, and touches no other seller', async () => {
     const otherMedia = await sellerWithShop(OTHER, ['-OdelOther0000000001', '-OdelOther0000000002']);
     const media = await sellerWithShop(SELLER, ['-OdelSeller000000001', '-OdelSeller000000002']);
+    await sellerRecordsElsewhere(OTHER);
+    await sellerRecordsElsewhere(SELLER);
 
     // The connection drops while the second product's media are being deleted.
     let calls = 0;
@@ -78,12 +92,19 @@ describe('deleting an account', () => {
     expect(media.map(objectThere)).toEqual([false, false, false]);
     expect(live.backend.auth.admin.user(SELLER)).toBeUndefined();
     expect(getHandles().backendAuth.currentUser).toBeNull();
+    // What the rules keep from the seller goes on the server once the profile is gone.
+    await live.backend.functions.settled();
+    expect(live.backend.functions.failures()).toEqual([]);
+    for (const node of ['WISHDROP_REQUESTS', 'CONTACT_US_ARCHIVE', 'CHATS_ARCHIVE']) expect(stored(`${node}/${SELLER}`)).toBeNull();
+    expect(storedForShoppers(`WISHDROP_RESPONSES/${SHOPPER}/-Oreq1/responses/${SELLER}`)).toBeNull();
 
     // The other seller's shop is as it was.
     expect(Object.keys(stored(`ALL_POST_ARCHIVE/${OTHER}`) as object)).toHaveLength(2);
     expect(stored(`USER_ARCHIVE/${OTHER}`)).not.toBeNull();
     expect(otherMedia.map(objectThere)).toEqual([true, true, true]);
     expect(live.backend.auth.admin.user(OTHER)).toBeDefined();
+    for (const node of ['WISHDROP_REQUESTS', 'CONTACT_US_ARCHIVE', 'CHATS_ARCHIVE']) expect(stored(`${node}/${OTHER}`)).not.toBeNull();
+    expect(storedForShoppers(`WISHDROP_RESPONSES/${SHOPPER}/-Oreq1/responses/${OTHER}`)).not.toBeNull();
   });
 
   it('an old sign-in deletes nothing and asks to sign in again', async () => {

@@ -3,7 +3,8 @@
 // which checks that they are the seller's: the app holds no object-store credentials), then
 // the device's push token, then the shop profile, and the sign-in account last. No product
 // is ever left without its owner's profile, and whatever is left after a failure is still
-// the seller's to delete by asking again.
+// the seller's to delete by asking again. The profile's removal brings a function for what the
+// rules keep out of the seller's hands (functions/src/accounts.ts).
 import { deleteUser } from 'firebase/auth';
 import { get, ref, remove } from 'firebase/database';
 import { getHandles, getSettings } from '@/core/backend';
