@@ -95,6 +95,17 @@ test('contact us stores each query under its own key, empties the form, and open
     await expect(contact.getByTestId('contact-query')).toHaveValue('');
     await expect(contact.getByTestId('contact-email')).toHaveValue('');
     await expect(contact.getByTestId('contact-phone')).toHaveValue(phone);
+    if (q.query !== 'Second question') {
+      // Another query at once is refused by the rules, and said so; the text stays.
+      await contact.getByTestId('contact-query').fill('And a third one');
+      await contact.getByTestId('contact-submit').click();
+      await expect(bar).toHaveText('Your last query has just been sent. Please wait a minute before sending another.');
+      await expect(contact.getByTestId('contact-query')).toHaveValue('And a third one');
+      await snap(page, 'contact-too-soon', { narrow: true });
+      // Half a minute later (the seller's mark as the rules would find it then).
+      const mark = (await backend.adminGet<{ id: string; time: number }>('business', `CONTACT_US_LAST_QUERY/${phone}`))!;
+      await backend.adminSet('business', `CONTACT_US_LAST_QUERY/${phone}`, { ...mark, time: mark.time - 30_000 });
+    }
   }
   await snap(page, 'contact-sent');
   const stored = (await backend.adminGet<Record<string, ContactQueryRecord>>('business', `CONTACT_US_ARCHIVE/${phone}`))!;

@@ -1,5 +1,6 @@
 import { describe } from 'vitest';
 import { runCases, type Case } from './cases';
+import { QUERY_INTERVAL_MS } from './source';
 import { largestMessage, largestRequest, message, OTHER_SELLER, OTHER_SHOPPER, ownProducts, post, postShop, profile, request, response, SELLER, SHOPPER, without } from './fixtures';
 
 const REQ = '-OaaaaaaREQUEST00001';
@@ -359,18 +360,56 @@ describe('NOTIFICATION_ARCHIVE', () => {
 describe('CONTACT_US_ARCHIVE', () => {
   const path = `/CONTACT_US_ARCHIVE/${SELLER}/-Oq2`;
   const query = { emailId: 'ganesh@example.in', phoneNumber: SELLER, query: 'How do I add a video?', id: '-Oq2' };
+  const SERVER_TIME = { '.sv': 'timestamp' };
+  /** The form's one update: the query and the seller's latest-query mark. */
+  const sent = (value: unknown, as = SELLER, mark: unknown = { id: '-Oq2', time: SERVER_TIME }): Record<string, unknown> => ({
+    [`CONTACT_US_ARCHIVE/${as}/-Oq2`]: value,
+    [`CONTACT_US_LAST_QUERY/${as}`]: mark,
+  });
+  const refused: [string, unknown][] = [
+    ['id not its own key', { ...query, id: '-Oq9' }],
+    ['an empty query', { ...query, query: '' }],
+    ['phoneNumber not the seller', { ...query, phoneNumber: OTHER_SELLER }],
+    ['a query of 5,001 characters', { ...query, query: 'x'.repeat(5001) }],
+    ['a field the form never writes', { ...query, attachment: 'x' }],
+  ];
+  const unregistered = '+919000000009';
   runCases('business', data, [
-    { name: 'the seller leaves a query', as: SELLER, write: path, value: query, allowed: true },
-    { name: 'without an e-mail address', as: SELLER, write: path, value: { ...query, emailId: '' }, allowed: true },
-    { name: "refused: a query in another seller's node", as: OTHER_SELLER, write: path, value: { ...query, phoneNumber: OTHER_SELLER }, allowed: false },
-    { name: 'refused: id not its own key', as: SELLER, write: path, value: { ...query, id: '-Oq9' }, allowed: false },
-    { name: 'refused: an empty query', as: SELLER, write: path, value: { ...query, query: '' }, allowed: false },
-    { name: 'refused: phoneNumber not the seller', as: SELLER, write: path, value: { ...query, phoneNumber: OTHER_SELLER }, allowed: false },
-    { name: 'a query of 5,000 characters', as: SELLER, write: path, value: { ...query, query: 'x'.repeat(5000) }, allowed: true },
-    { name: 'refused: a query of 5,001 characters', as: SELLER, write: path, value: { ...query, query: 'x'.repeat(5001) }, allowed: false },
-    { name: 'refused: a field the form never writes', as: SELLER, write: path, value: { ...query, attachment: 'x' }, allowed: false },
+    { name: 'the seller leaves a query', as: SELLER, update: '/', patch: sent(query), allowed: true },
+    { name: 'without an e-mail address', as: SELLER, update: '/', patch: sent({ ...query, emailId: '' }), allowed: true },
+    { name: 'a query of 5,000 characters', as: SELLER, update: '/', patch: sent({ ...query, query: 'x'.repeat(5000) }), allowed: true },
+    ...refused.map(([name, value]): Case => ({ name: `refused: ${name}`, as: SELLER, update: '/', patch: sent(value), allowed: false })),
+    { name: "refused: a query in another seller's node", as: OTHER_SELLER, update: '/', patch: { ...sent(query), [`CONTACT_US_LAST_QUERY/${OTHER_SELLER}`]: { id: '-Oq2', time: SERVER_TIME } }, allowed: false },
+    { name: 'refused: a query without its mark', as: SELLER, write: path, value: query, allowed: false },
+    { name: 'refused: a mark naming another query', as: SELLER, update: '/', patch: sent(query, SELLER, { id: '-Oq9', time: SERVER_TIME }), allowed: false },
+    { name: 'refused: a mark with a time of its own', as: SELLER, update: '/', patch: sent(query, SELLER, { id: '-Oq2', time: 1 }), allowed: false },
+    {
+      name: 'refused: two queries with one mark',
+      as: SELLER,
+      update: '/',
+      patch: { ...sent(query), [`CONTACT_US_ARCHIVE/${SELLER}/-Oq3`]: { ...query, id: '-Oq3' } },
+      allowed: false,
+    },
+    { name: 'refused: a number without a shop', as: unregistered, update: '/', patch: sent({ ...query, phoneNumber: unregistered }, unregistered), allowed: false },
     { name: 'queries are not read back in the app', as: SELLER, read: `/CONTACT_US_ARCHIVE/${SELLER}`, allowed: false },
+    { name: 'nor the marks', as: SELLER, read: `/CONTACT_US_LAST_QUERY/${SELLER}`, allowed: false },
   ]);
+  // The seller's last query went out a moment ago, or half a minute ago.
+  // Read when the case's database is made, so the mark stays a moment old however slow the run.
+  const just = {
+    ...data,
+    CONTACT_US_LAST_QUERY: {
+      [SELLER]: {
+        id: '-Oq1',
+        get time() {
+          return Date.now() - 1000;
+        },
+      },
+    },
+  };
+  const earlier = { ...data, CONTACT_US_LAST_QUERY: { [SELLER]: { id: '-Oq1', time: Date.now() - QUERY_INTERVAL_MS - 1000 } } };
+  runCases('business', just, [{ name: 'refused: another query right after the last', as: SELLER, update: '/', patch: sent(query), allowed: false }]);
+  runCases('business', earlier, [{ name: 'another query half a minute after the last', as: SELLER, update: '/', patch: sent(query), allowed: true }]);
 });
 
 describe('AUDIO_LIBRARY', () => {

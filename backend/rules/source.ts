@@ -289,6 +289,11 @@ const bookedProduct: Rule = {
 
 const pushToken: Rule = { '.validate': 'newData.isString() && newData.val().length > 0 && newData.val().length <= 4096' };
 
+/** A seller sends at most one support query in this time. */
+export const QUERY_INTERVAL_MS = 30_000;
+/** The seller's query mark as the write leaves it (seen from a query at CONTACT_US_ARCHIVE/$seller/$id). */
+const lastQuery = "newData.parent().parent().parent().child('CONTACT_US_LAST_QUERY').child($seller)";
+
 export function businessRules(): { rules: Rule } {
   return {
     rules: {
@@ -364,14 +369,26 @@ export function businessRules(): { rules: Rule } {
       CONTACT_US_ARCHIVE: {
         $seller: {
           $id: {
-            '.write': is('$seller'),
-            '.validate': "newData.hasChildren(['id', 'phoneNumber', 'query'])",
+            // Only a registered shop sends queries, each in the same update as its mark in
+            // CONTACT_US_LAST_QUERY, which bounds how often.
+            '.write': and(is('$seller'), `${storedProfile('$seller')}.exists()`),
+            '.validate': `newData.hasChildren(['id', 'phoneNumber', 'query']) && ${lastQuery}.child('id').val() == $id && ${lastQuery}.child('time').val() == now`,
             emailId: textUpTo(320),
             phoneNumber: equalsKey('$seller'),
             query: nonEmptyUpTo(LONG),
             id: equalsKey('$id'),
             $other: noOtherField,
           },
+        },
+      },
+      // CONTACT_US_LAST_QUERY/<seller>: the seller's latest query and its server time.
+      CONTACT_US_LAST_QUERY: {
+        $seller: {
+          '.write': and(is('$seller'), `${storedProfile('$seller')}.exists()`),
+          '.validate': `newData.hasChildren(['id', 'time']) && (!data.exists() || data.child('time').val() <= now - ${QUERY_INTERVAL_MS})`,
+          id: nonEmptyStr,
+          time: { '.validate': 'newData.val() == now' },
+          $other: noOtherField,
         },
       },
       AUDIO_LIBRARY: {
@@ -492,7 +509,8 @@ export interface StoragePolicy {
   contentType: string;
 }
 
-export const STORAGE_POLICY: StoragePolicy = { folder: 'Images Shared', maxBytes: 10 * 1024 * 1024, contentType: '^image/[a-z0-9.+-]+$' };
+// The picture types phones make; an SVG, which can carry script, is none of them.
+export const STORAGE_POLICY: StoragePolicy = { folder: 'Images Shared', maxBytes: 10 * 1024 * 1024, contentType: '^image/(jpeg|png|webp|gif|heic|heif|avif|bmp)$' };
 
 /** The deployable storage rules, from the same policy the local storage server enforces. */
 export function storageRules(policy: StoragePolicy = STORAGE_POLICY): string {

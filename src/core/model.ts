@@ -10,6 +10,8 @@ export const CHATS_ARCHIVE = 'CHATS_ARCHIVE';
 export const CHATS_VIEW_LOG = 'CHATS_VIEW_LOG';
 export const NOTIFICATION_ARCHIVE = 'NOTIFICATION_ARCHIVE';
 export const CONTACT_US_ARCHIVE = 'CONTACT_US_ARCHIVE';
+/** <seller phone>: { id, time } of the seller's latest support query; the rules bound how often one is sent. */
+export const CONTACT_US_LAST_QUERY = 'CONTACT_US_LAST_QUERY';
 export const AUDIO_LIBRARY = 'AUDIO_LIBRARY';
 export const BOOKINGS_FOR_SELLER = 'BOOKINGS_FOR_SELLER';
 

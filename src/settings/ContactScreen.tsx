@@ -13,7 +13,7 @@ import { MessageBar, useMessageBar } from '@/core/ui/MessageBar';
 import { PageHeader } from '@/core/ui/PageHeader';
 import { useT } from '@/core/i18n';
 import { openDialler, openWhatsApp } from '@/platform/links';
-import { QUERY_NOT_SENT_MESSAGE, QUERY_SENT_MESSAGE, queryProblem, resetForm, startForm, supportGreeting, type ContactForm } from './contactForm';
+import { QUERY_NOT_SENT_MESSAGE, QUERY_SENT_MESSAGE, QUERY_TOO_SOON_MESSAGE, queryProblem, resetForm, startForm, supportGreeting, type ContactForm } from './contactForm';
 import { sendQuery } from './settingsStore';
 
 export interface ContactDeps {
@@ -62,7 +62,8 @@ export function ContactScreen({ userData, deps = backendDeps }: { userData: Prof
     } catch (e) {
       console.warn('The query was not stored:', e instanceof Error ? e.message : e);
       // What was typed stays, so the seller can send it again.
-      if (mounted.current) show(QUERY_NOT_SENT_MESSAGE);
+      // The signed-in seller's own non-empty query is refused only when it comes too soon after the last.
+      if (mounted.current) show(/permission/i.test(e instanceof Error ? e.message : '') ? QUERY_TOO_SOON_MESSAGE : QUERY_NOT_SENT_MESSAGE);
       return;
     } finally {
       sending.current = false;

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { profileTemplate, type ProfileRecord } from '@/core/model';
 import { GlobalStoreProvider, SET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
 import { ContactScreen, type ContactDeps } from './ContactScreen';
-import { EMPTY_QUERY_MESSAGE, QUERY_NOT_SENT_MESSAGE, QUERY_SENT_MESSAGE, supportGreeting, type ContactForm } from './contactForm';
+import { EMPTY_QUERY_MESSAGE, QUERY_NOT_SENT_MESSAGE, QUERY_SENT_MESSAGE, QUERY_TOO_SOON_MESSAGE, supportGreeting, type ContactForm } from './contactForm';
 import {
   DELETE_FAILED_TEXT,
   DELETE_FAILED_TITLE,
@@ -246,13 +246,16 @@ describe('contact us', () => {
     expect(c.bar()).toHaveTextContent(QUERY_SENT_MESSAGE);
   });
 
-  it('keeps what was typed and says the query was not sent when the write fails', async () => {
+  it.each([
+    ['the connection breaks', 'Client is offline.', QUERY_NOT_SENT_MESSAGE],
+    ['the rules refuse it (the last query went out a moment ago)', 'PERMISSION_DENIED: Permission denied', QUERY_TOO_SOON_MESSAGE],
+  ])('keeps what was typed and says why the query was not sent when %s', async (_when, error, message) => {
     const c = await renderContact();
     await c.type('contact-query', 'Help');
     await c.submit();
-    await act(async () => c.write().reject(new Error('permission_denied')));
+    await act(async () => c.write().reject(new Error(error)));
     expect(screen.getByTestId('contact-query')).toHaveProp('value', 'Help');
-    expect(c.bar()).toHaveTextContent(QUERY_NOT_SENT_MESSAGE);
+    expect(c.bar()).toHaveTextContent(message);
     // Sending again goes through.
     c.nextWrite();
     await c.submit();

@@ -11,6 +11,7 @@ export interface ContactForm {
 export const EMPTY_QUERY_MESSAGE = msg('Please enter your query');
 export const QUERY_SENT_MESSAGE = msg('We have received your query. We will contact you soon');
 export const QUERY_NOT_SENT_MESSAGE = msg('Your query was not sent. Please check your connection and try again.');
+export const QUERY_TOO_SOON_MESSAGE = msg('Your last query has just been sent. Please wait a minute before sending another.');
 
 export function startForm(userData: Pick<ProfileRecord, 'phoneNumber'>): ContactForm {
   return { emailId: '', phoneNumber: userData.phoneNumber, query: '' };

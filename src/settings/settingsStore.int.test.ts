@@ -13,6 +13,7 @@ vi.mock('@/core/backendPlatform', () => import('@/core/testing/nodeBackendPlatfo
 const { getHandles } = await import('@/core/backend');
 const { startLiveBackend } = await import('@/core/testing/liveBackend');
 const { sendQuery, signOutSeller } = await import('./settingsStore');
+const { profileTemplate } = await import('@/core/model');
 
 const PHONE = '+919811100031';
 
@@ -23,6 +24,8 @@ describe('settings store', () => {
   beforeAll(async () => {
     live = await startLiveBackend();
     backend = live.backend;
+    // A registered shop: only such a number sends queries.
+    await backend.db.admin.set(backend.namespaces.business, `USER_ARCHIVE/${PHONE}`, { ...profileTemplate(PHONE), storeName: 'Shoe Corner', businessSectors: ['Footwear'], city: 'Pune', address: 'MG Road', pincode: '411001', state: 'Maharashtra' });
     await live.signIn(PHONE);
   });
   afterAll(async () => {
@@ -31,8 +34,16 @@ describe('settings store', () => {
 
   const stored = () => backend.db.admin.get(backend.namespaces.business, `CONTACT_US_ARCHIVE/${PHONE}`) as Record<string, unknown> | null;
 
+  const mark = () => backend.db.admin.get(backend.namespaces.business, `CONTACT_US_LAST_QUERY/${PHONE}`) as { id: string; time: number } | null;
+  /** The seller's mark as it would be half a minute later. */
+  const later = async () => backend.db.admin.set(backend.namespaces.business, `CONTACT_US_LAST_QUERY/${PHONE}`, { ...mark()!, time: mark()!.time - 30_000 });
+
   it('stores two queries one after the other, each under its own key with `id` that key, fields in order', async () => {
     const first = await sendQuery({ emailId: 'me@shop.in', phoneNumber: PHONE, query: 'Where is my payout?' });
+    expect(mark()).toEqual({ id: first.id, time: expect.any(Number) });
+    // At once, another is refused; half a minute later it is taken.
+    await expect(sendQuery({ emailId: '', phoneNumber: PHONE, query: 'Too soon' })).rejects.toThrow(/permission/i);
+    await later();
     const second = await sendQuery({ emailId: '', phoneNumber: PHONE, query: 'Shoes & Bags *sale*' });
     expect(first.id).not.toBe(second.id);
     expect(first.id < second.id).toBe(true);
@@ -44,6 +55,7 @@ describe('settings store', () => {
   });
 
   it('is refused a query under another seller\'s number, and an empty one', async () => {
+    await later();
     await expect(sendQuery({ emailId: '', phoneNumber: '+919811100099', query: 'Not mine' })).rejects.toThrow(/permission/i);
     await expect(sendQuery({ emailId: '', phoneNumber: PHONE, query: '' })).rejects.toThrow(/permission/i);
     expect(backend.db.admin.get(backend.namespaces.business, 'CONTACT_US_ARCHIVE/+919811100099')).toBeNull();

@@ -51,8 +51,12 @@ export class PendingBlob {
     this.sha256.update(chunk);
   }
 
-  async writeStream(stream: Readable): Promise<void> {
-    for await (const chunk of stream) await this.write(chunk as Buffer);
+  /** Takes the stream's bytes, refusing (TooLargeError) once the object would pass `limit`. */
+  async writeStream(stream: Readable, limit = this.limit): Promise<void> {
+    for await (const chunk of stream) {
+      if (this.size + (chunk as Buffer).length > limit) throw new TooLargeError(limit);
+      await this.write(chunk as Buffer);
+    }
   }
 
   /** Flushes to disk and returns the hashes (hex). */

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { createAuthServer, type AuthServer } from '../auth/authServer';
@@ -122,6 +123,70 @@ describe('file storage', () => {
     const s = await client(phone);
     await expect(fb.storage.uploadBytes(fb.storage.ref(s, name), new Uint8Array([1, 2, 3]))).rejects.toMatchObject({ code });
     expect(storage.get(name)).toBeUndefined();
+  });
+
+  it.each([
+    ['a JPEG', 'image/jpeg', true],
+    ['a PNG', 'image/png', true],
+    ['a WebP picture', 'image/webp', true],
+    ['an SVG, which can carry script', 'image/svg+xml', false],
+    ['an SVG named in capitals', 'IMAGE/SVG+XML', false],
+    ['a text', 'text/plain', false],
+  ])('a chat picture that is %s is stored: %s', async (_label, contentType, stored) => {
+    const name = `Images Shared/${seller}/${shopper}/-Ntype${contentType.replace(/\W/g, '')}`;
+    const upload = fb.storage.uploadBytes(fb.storage.ref(await client(seller), name), new Uint8Array([1, 2, 3]), { contentType });
+    if (stored) await expect(upload).resolves.toBeTruthy();
+    else await expect(upload).rejects.toMatchObject({ code: 'storage/unauthorized' });
+    expect(storage.get(name) !== undefined).toBe(stored);
+  });
+
+  const idToken = async (phone: string) => fb.auth.getAuth((await client(phone)).app).currentUser!.getIdToken();
+
+  /** Starts a resumable upload by hand, as the SDK does; answers the status and the session address. */
+  async function startUpload(phone: string, messageKey: string, declaredSize?: number): Promise<{ status: number; url: string }> {
+    const token = await idToken(phone);
+    const name = `Images Shared/${phone}/${shopper}/${messageKey}`;
+    const answer = await fetch(`http://127.0.0.1:${port}/v0/b/${bucket}/o?name=${encodeURIComponent(name)}`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Firebase ${token}`,
+        'X-Goog-Upload-Protocol': 'resumable',
+        'X-Goog-Upload-Command': 'start',
+        'X-Goog-Upload-Header-Content-Type': 'image/jpeg',
+        ...(declaredSize === undefined ? {} : { 'X-Goog-Upload-Header-Content-Length': String(declaredSize) }),
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({ name, contentType: 'image/jpeg' }),
+    });
+    return { status: answer.status, url: answer.headers.get('x-goog-upload-url') ?? '' };
+  }
+
+  it('one user holds a few unfinished uploads at a time; others still start theirs', async () => {
+    const started = [];
+    for (let i = 0; i < 11; i++) started.push(await startUpload(seller, `-Nheld${i}`));
+    expect(started.map((s) => s.status)).toEqual([...Array(10).fill(200), 429]);
+    expect((await startUpload('+919000022222', '-Nother')).status).toBe(200);
+    // Cancelling one makes room again.
+    const cancel = await fetch(started[0].url, { method: 'POST', headers: { Authorization: `Firebase ${await idToken(seller)}`, 'X-Goog-Upload-Command': 'cancel' } });
+    expect(cancel.status).toBe(200);
+    expect((await startUpload(seller, '-Nheld11')).status).toBe(200);
+  });
+
+  it('refuses a chunk larger than a picture may be before taking any of it', async () => {
+    const { status, url } = await startUpload('+919000033333', '-Nbig');
+    expect(status).toBe(200);
+    const token = await idToken('+919000033333');
+    // 60 MB announced, a few bytes sent: the answer comes without waiting for the rest.
+    const answer = await new Promise<number>((resolve, reject) => {
+      const req = http.request(url, { method: 'POST', headers: { Authorization: `Firebase ${token}`, 'X-Goog-Upload-Command': 'upload', 'X-Goog-Upload-Offset': '0', 'Content-Length': String(60 * 1024 * 1024) } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+        req.destroy();
+      });
+      req.on('error', reject);
+      req.write(Buffer.alloc(1024));
+    });
+    expect(answer).toBe(413);
   });
 
   it('keeps seeded files and their tokens across a restart', async () => {

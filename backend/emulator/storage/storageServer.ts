@@ -49,7 +49,7 @@ export interface StoragePolicy {
   contentType: string;
 }
 
-const DEFAULT_POLICY: StoragePolicy = { folder: 'Images Shared', maxBytes: 10 * 1024 * 1024, contentType: '^image/[a-z0-9.+-]+$' };
+const DEFAULT_POLICY: StoragePolicy = { folder: 'Images Shared', maxBytes: 10 * 1024 * 1024, contentType: '^image/(jpeg|png|webp|gif|heic|heif|avif|bmp)$' };
 const CHUNK_GRANULARITY = 256 * 1024;
 const MAX_NAME_BYTES = 1024;
 const MAX_METADATA_BYTES = 64 * 1024;
@@ -263,9 +263,19 @@ export async function createStorageServer(options: StorageServerOptions): Promis
     if (offset !== session.pending.size) {
       throw new HttpError(400, `The upload offset ${offset} does not match the ${session.pending.size} bytes received.`);
     }
+    // The size is checked before a chunk is taken: by its declared length, then while it arrives.
+    const limit = session.caller.admin ? maxObjectBytes : Math.min(maxObjectBytes, policy.maxBytes);
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (command.includes('upload') && session.expectedSize !== undefined && session.pending.size + declared > session.expectedSize) {
+      throw new HttpError(400, `More bytes arrived than the ${session.expectedSize} announced.`);
+    }
+    if (command.includes('upload') && session.pending.size + declared > limit) {
+      await sessions.end(id);
+      throw new HttpError(413, `Files above ${limit} bytes are not accepted.`);
+    }
     session.busy = true;
     try {
-      if (command.includes('upload')) await session.pending.writeStream(req);
+      if (command.includes('upload')) await session.pending.writeStream(req, limit);
       else await readBody(req, 0);
       if (session.expectedSize !== undefined && session.pending.size > session.expectedSize) {
         throw new HttpError(400, `More bytes arrived than the ${session.expectedSize} announced.`);
@@ -287,7 +297,7 @@ export async function createStorageServer(options: StorageServerOptions): Promis
     } catch (e) {
       if (e instanceof TooLargeError) {
         await sessions.end(id);
-        throw new HttpError(413, `Files above ${maxObjectBytes} bytes are not accepted.`);
+        throw new HttpError(413, `Files above ${e.limit} bytes are not accepted.`);
       }
       throw e;
     } finally {

@@ -1,5 +1,6 @@
 // Resumable uploads in progress: each session holds the bytes received so far until the
-// client finalizes or cancels it. Sessions left idle for an hour are dropped.
+// client finalizes or cancels it. Sessions left idle for an hour are dropped. One user holds
+// a few at a time, so no user can take the sessions everyone shares.
 import crypto from 'node:crypto';
 import type { BlobMeta, PendingBlob } from '../objectstore/blobStore';
 import { HttpError } from '../../shared/http';
@@ -24,6 +25,10 @@ export interface UploadSession {
 
 const SESSION_IDLE_MS = 60 * 60 * 1000;
 const MAX_SESSIONS = 500;
+/** Unfinished uploads of one user at a time (the apps upload one picture after another). */
+export const MAX_SESSIONS_PER_USER = 10;
+
+const ownerOf = (caller: UploadSession['caller']) => (caller.admin ? null : caller.phone);
 
 export class UploadSessions {
   private readonly sessions = new Map<string, UploadSession>();
@@ -35,6 +40,17 @@ export class UploadSessions {
 
   /** Opens a session and returns its id, the secret part of the session's address. */
   open(fields: Omit<UploadSession, 'id' | 'busy' | 'touched'>): string {
+    const owner = ownerOf(fields.caller);
+    if (owner !== null) {
+      // A user's finished uploads, kept to answer a repeated finalize, make room first.
+      const own = [...this.sessions.values()].filter((s) => ownerOf(s.caller) === owner).sort((a, b) => a.touched - b.touched);
+      for (const done of own.filter((s) => s.finalMeta && !s.busy)) {
+        if (own.length < MAX_SESSIONS_PER_USER) break;
+        this.sessions.delete(done.id);
+        own.splice(own.indexOf(done), 1);
+      }
+      if (own.length >= MAX_SESSIONS_PER_USER) throw new HttpError(429, 'You have too many uploads in progress; finish or cancel one first.');
+    }
     if (this.sessions.size >= MAX_SESSIONS) throw new HttpError(429, 'Too many uploads are in progress; try again shortly.');
     const id = crypto.randomBytes(24).toString('base64url');
     this.sessions.set(id, { ...fields, id, busy: false, touched: Date.now() });

@@ -56,6 +56,7 @@ export const hi: Record<string, string> = {
   'Please enter your query': 'कृपया अपना सवाल लिखें',
   'We have received your query. We will contact you soon': 'आपका सवाल हमें मिल गया है। हम जल्द ही आपसे संपर्क करेंगे',
   'Your query was not sent. Please check your connection and try again.': 'आपका सवाल नहीं भेजा जा सका। इंटरनेट कनेक्शन देखकर फिर से कोशिश करें।',
+  'Your last query has just been sent. Please wait a minute before sending another.': 'आपका पिछला सवाल अभी-अभी भेजा गया है। दूसरा सवाल भेजने से पहले एक मिनट रुकें।',
 
   // Search and product view
   Search: 'खोजें',
