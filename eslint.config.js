@@ -5,8 +5,8 @@ const globals = require('globals');
 
 const BASE = ['./core', './platform', './media', './assets'];
 
-function importZones(signerApart) {
-  const zones = [
+function importZones() {
+  return [
     ...['core', 'platform', 'media'].map((layer) => ({
       target: `./src/${layer}`,
       from: './src',
@@ -14,11 +14,9 @@ function importZones(signerApart) {
       message: 'The base layer must not import a feature or the app shell.',
     })),
     { target: './src/!(app)/**/*', from: './src/app', message: 'Only the entry point imports the app shell.' },
-    { target: './backend/shared', from: ['./backend/signer', './backend/emulator'], message: 'Shared backend code stands on its own.' },
-    { target: './backend/emulator', from: './backend/signer', message: 'The emulators and the signer share only backend/shared.' },
+    { target: './backend/shared', from: ['./backend/emulator', './backend/functions'], message: 'Shared backend code stands on its own.' },
+    { target: './functions', from: ['./backend', './src', './tools'], message: 'The functions are deployed on their own: they import nothing of the app or the local backend.' },
   ];
-  if (signerApart) zones.push({ target: './backend/signer', from: './backend/emulator', message: 'The signer is deployed on its own: share code through backend/shared.' });
-  return zones;
 }
 
 module.exports = defineConfig([
@@ -45,15 +43,9 @@ module.exports = defineConfig([
   {
     // Imports run one way: the shell (src/app) uses features, features use the base
     // (src/core, src/platform, src/media), and the base never reaches back up. The
-    // signer is deployed on its own: it and the local emulators share only backend/shared.
+    // functions are deployed on their own and stand apart from the local backend.
     files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs'],
-    ignores: ['backend/signer/**/*.test.ts'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: importZones(true) }] },
-  },
-  {
-    // The signer's tests run it against the local object store, a real S3-compatible server.
-    files: ['backend/signer/**/*.test.ts'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: importZones(false) }] },
+    rules: { 'import/no-restricted-paths': ['error', { zones: importZones() }] },
   },
   {
     // The package's index pulls in every icon set's glyph map; each set is imported on its own.

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startBackend, type Backend } from './index';
+import { profile } from './rules/fixtures';
 import { ADMIN_TOKEN, issueIdToken } from './shared/tokens';
 
 const randomPorts = { database: 0, auth: 0, storage: 0, objectStore: 0, signer: 0, services: 0 };
@@ -69,7 +70,8 @@ describe('local backend beyond loopback', () => {
       });
       const { idToken } = (await signIn.json()) as { idToken: string };
       expect((await fetch(db(`USER_ARCHIVE/${PHONE}`), { headers: bearer(idToken) })).status).toBe(200);
-      // The signer believes it too, and not the forged one.
+      // The signer believes it too (for a registered shop), and not the forged one.
+      await fetch(db(`USER_ARCHIVE/${PHONE}`), { method: 'PUT', headers: bearer(ADMIN), body: JSON.stringify(profile(PHONE)) });
       const ask = (token: string) =>
         fetch(at('signer', '/sign'), {
           method: 'POST',

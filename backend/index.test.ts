@@ -7,6 +7,7 @@ import { spawn } from 'node:child_process';
 import { startBackend, type Backend } from './index';
 import { loadNodeFirebase, signInWithLocalPhone } from './emulator/auth/nodeFirebase';
 import { waitForPorts } from './ready';
+import { profile } from './rules/fixtures';
 import { deriveBackendSettings, loadAppSettings, settingsForPorts } from './settings';
 
 const randomPorts = { database: 0, auth: 0, storage: 0, objectStore: 0, signer: 0, services: 0 };
@@ -74,6 +75,8 @@ describe('local backend', () => {
     expect(backend.db.admin.get(backend.namespaces.business, `NOTIFICATION_ARCHIVE/${seller}`)).toBe('ExponentPushToken[composition]');
     fb.database.goOffline(db);
 
+    // Only a registered shop gets its media signed.
+    await backend.db.admin.set(backend.namespaces.business, `USER_ARCHIVE/${seller}`, profile(seller));
     const picture = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
     const signed = await (
       await fetch(backend.appSettings.uploadSignerUrl as string, {

@@ -13,8 +13,7 @@ import { createServicesServer, type ServicesServer } from './emulator/services/s
 import type { Credentials } from './emulator/objectstore/sigv4';
 import { createFunctionsHost, type FunctionsHost } from './functions/host';
 import { SEARCH_CARDS, buildSearchIndex } from '../functions/src/shared/searchIndex';
-import { createSigner, type Signer } from './signer/signer';
-import { SIGNER_DEFAULTS, type SignerSettings } from './signer/signerSettings';
+import { startTrustBridge } from './functions/trustBridge';
 import { writeFileAtomic } from './shared/atomicFile';
 import { localTrust } from './shared/tokens';
 import {
@@ -72,9 +71,6 @@ export interface Backend {
   services: ServicesServer;
   /** The project's functions, run on this backend's writes and HTTP requests. */
   functions: FunctionsHost;
-  signer: Signer;
-  /** What the signer runs with, for starting more instances beside it (holds the store's credentials). */
-  signerSettings: SignerSettings;
   log: (line: string) => void;
   close(): Promise<void>;
 }
@@ -262,32 +258,38 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
       ServicesServer,
     ];
 
-    const localHost = bracketed(isWildcard(host) ? '127.0.0.1' : host);
-    await functions!.start({ host, port: 0 }, { ...functionsEnv(derived, ports, localHost), ...opts.functions?.env });
-
-    // The signer's own port is known only after it listens; the rest of the addresses are final.
+    // The functions' own port is known only after they listen; the rest of the addresses are final.
     const provisional = settingsForPorts(app, derived, { ...ports, signer: requested.signer }, publicHost);
-    const signerSettings: SignerSettings = {
-      mode: 'local',
-      projectId: derived.projectId,
-      storageBucketName: derived.objectBucket,
-      storageRegion: derived.region,
-      storageAccessKeyId: credentials.accessKeyId,
-      storageSecretAccessKey: credentials.secretAccessKey,
-      storageEndpoint: `http://${bracketed(publicHost)}:${ports.objectStore}`,
-      storageForcePathStyle: true,
-      cdnBaseUrl: String(provisional.cdnBaseUrl),
-      bucketPublicBaseUrl: String(provisional.bucketPublicBaseUrl),
-      databaseUrl: `http://${bracketed(isWildcard(host) ? '127.0.0.1' : host)}:${ports.database}/?ns=${derived.namespaces.business}`,
-      databaseAdminToken: trust.adminToken,
-      maxContentLength: SIGNER_DEFAULTS.maxContentLength,
-      urlExpirySeconds: SIGNER_DEFAULTS.urlExpirySeconds,
-      idTokenJwksUrl: SIGNER_DEFAULTS.idTokenJwksUrl,
-      listenHost: host,
-      listenPort: requested.signer,
+    const localHost = bracketed(isWildcard(host) ? '127.0.0.1' : host);
+    const env: Record<string, string> = {
+      ...functionsEnv(derived, ports, localHost),
+      STORAGE_BUCKET_NAME: derived.objectBucket,
+      STORAGE_REGION: derived.region,
+      STORAGE_ENDPOINT: `http://${bracketed(publicHost)}:${ports.objectStore}`,
+      CDN_BASE_URL: String(provisional.cdnBaseUrl),
+      BUCKET_PUBLIC_BASE_URL: String(provisional.bucketPublicBaseUrl),
+      STORAGE_ACCESS_KEY_ID: credentials.accessKeyId,
+      STORAGE_SECRET_ACCESS_KEY: credentials.secretAccessKey,
+      ...opts.functions?.env,
     };
-    const signer = await createSigner(signerSettings, { log, trust });
-    await listen('signer', signer);
+    if (!trust.open) {
+      // The functions know only the emulators' built-in admin token and unsigned ID tokens.
+      const bridge = await startTrustBridge({ databasePort: ports.database, authPort: ports.auth }, trust.adminToken);
+      started.splice(started.indexOf(functions!), 0, bridge);
+      env.FIREBASE_DATABASE_EMULATOR_HOST = bridge.databaseHost;
+      env.FIREBASE_AUTH_EMULATOR_HOST = bridge.authHost;
+      env.MERCAVO_LOCAL_ADMIN_TOKEN = trust.adminToken;
+    }
+    try {
+      // The upload signer answers at the root of this port, where the app's uploadSignerUrl points.
+      await functions!.start({ host, port: requested.signer, rootFunction: 'uploadSigner' }, env);
+    } catch (e) {
+      const code = (e as NodeJS.ErrnoException).code;
+      if (code !== 'EADDRINUSE' && code !== 'EACCES') throw e;
+      const why = code === 'EADDRINUSE' ? 'is in use (is another backend running?)' : `cannot be opened (${(e as Error).message})`;
+      throw new Error(`Port ${requested.signer} for the ${SERVICE_NAMES.signer} on ${host} ${why}`);
+    }
+    ports.signer = functions!.port;
     const appSettings = settingsForPorts(app, derived, ports, publicHost);
     await writeFileAtomic(path.join(dataDir, 'app-settings.json'), `${JSON.stringify(appSettings, null, 2)}\n`);
 
@@ -305,8 +307,6 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
       objectStore,
       services,
       functions: functions!,
-      signer,
-      signerSettings,
       log,
       close() {
         closed ??= closeAll().finally(unlock);

@@ -83,6 +83,12 @@ function describe(backend: Backend, seconds: number): string {
     const address = name === 'signer' ? `${at(backend.ports.signer)}/sign` : at(backend.ports[name]);
     lines.push(`  ${SERVICE_NAMES[name].padEnd(width)}  ${address}${notes[name] ? `  (${notes[name]})` : ''}`);
   }
+  lines.push(`  ${'functions'.padEnd(width)}  ${backend.functions.functions.map((f) => f.name).join(', ') || 'none'}`);
+  const failures = backend.functions.failures();
+  if (failures.length > 0) {
+    lines.push(`${failures.length} function event(s) failed after their tries (kept in ${path.join(backend.dataDir, 'functions', 'failures.jsonl')}); the latest:`);
+    for (const f of failures.slice(-5)) lines.push(`  ${f.failedAt} ${f.fn} on ${f.ref}: ${f.error.split('\n')[0]}`);
+  }
   lines.push(
     `Sign in with any ten-digit number; the SMS code is printed here and listed at ${at(backend.ports.auth)}/emulator/v1/projects/${backend.projectId}/verificationCodes`,
   );

@@ -72,6 +72,18 @@ interface Pending {
   state: 'waiting' | 'ready' | 'running' | 'backoff';
 }
 
+/** A line of the functions' logger (structured JSON) as plain text; anything else as it is. */
+function loggerLine(line: string): string {
+  if (!line.startsWith('{')) return line;
+  try {
+    const entry = JSON.parse(line) as { severity?: unknown; message?: unknown };
+    if (typeof entry.message !== 'string') return line;
+    return entry.severity === 'INFO' || entry.severity === 'DEBUG' || entry.severity === undefined ? entry.message : `${String(entry.severity)}: ${entry.message}`;
+  } catch {
+    return line;
+  }
+}
+
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 
 /**
@@ -267,8 +279,14 @@ export function createFunctionsHost(opts: FunctionsHostOptions): FunctionsHost {
       stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     });
     worker = child;
+    const recent: string[] = [];
     const relay = (chunk: Buffer) => {
-      for (const line of chunk.toString('utf8').split('\n')) if (line.trim()) log(`functions: ${line}`);
+      for (const line of chunk.toString('utf8').split('\n')) {
+        if (!line.trim()) continue;
+        log(`functions: ${loggerLine(line)}`);
+        recent.push(line);
+        if (recent.length > 12) recent.shift();
+      }
     };
     child.stdout!.on('data', relay);
     child.stderr!.on('data', relay);
@@ -290,7 +308,7 @@ export function createFunctionsHost(opts: FunctionsHostOptions): FunctionsHost {
       child.on('exit', (code, signal) => {
         if (worker === child) worker = null;
         if (!manifest) {
-          reject(new Error(`the functions could not be loaded (the worker ended with ${signal ?? `code ${code}`}); see the lines above`));
+          reject(new Error(`the functions could not be loaded (the worker ended with ${signal ?? `code ${code}`}):\n${recent.join('\n')}`));
           return;
         }
         if (closed) return;

@@ -4,6 +4,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createRequire } from 'node:module';
+import { localTrust } from '../shared/tokens';
 import type { FromWorker, FunctionInfo, ToWorker } from './protocol';
 
 type Endpoint = {
@@ -74,6 +75,22 @@ function serveHttp(fns: Map<string, Exported>, fromFunctions: NodeRequire, host:
   app.disable('x-powered-by');
   // As the hosted platform: the body read whole (rawBody) and parsed by its type.
   app.use(express.raw({ type: () => true, limit: '10mb' }));
+  // Behind an operator's admin token the backend signs its ID tokens; the functions' admin SDK
+  // takes only unsigned ones, so a token the backend signed is handed on unsigned, any other dropped.
+  const adminToken = process.env.MERCAVO_LOCAL_ADMIN_TOKEN;
+  const trust = adminToken ? localTrust(adminToken) : null;
+  const projectId = process.env.GCLOUD_PROJECT ?? '';
+  if (trust) {
+    app.use(((req, _res, next) => {
+      const match = /^(?:Bearer|Firebase)\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '');
+      if (match) {
+        const [, claims] = match[1].split('.');
+        if (trust.decode(match[1], projectId)) req.headers.authorization = `Bearer ${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${claims}.`;
+        else delete req.headers.authorization;
+      }
+      next();
+    }) as Handler);
+  }
   app.use(((req, res, next) => {
     const raw = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
     const r = req as typeof req & { rawBody: Buffer };

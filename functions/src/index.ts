@@ -4,3 +4,5 @@ export { deliverMessage } from './chat';
 export { deliverResponse } from './replies';
 export { indexProductForSearch } from './search';
 export { removeDeletedSellerRecords } from './accounts';
+export { uploadSigner } from './signer/uploadSigner';
+export { claimPostOwner } from './signer/claimPostOwner';

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { checkSettingsFile, checkSettingsText } from './check';
+import { functionParams } from './functionParams';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const config = (name: string) => path.join(ROOT, 'config', name);
@@ -21,16 +22,21 @@ function leafPaths(v: unknown, prefix = ''): string[] {
 const named = (problems: string[], setting: string) => problems.some((p) => p.startsWith(`${setting} `));
 
 describe('the templates', () => {
-  it.each([
-    ['production.example.json', 'app'],
-    ['signer.example.json', 'signer'],
-  ] as const)('%s: every placeholder is reported by name', (file, kind) => {
-    const template = readJson(file);
-    const { problems } = checkSettingsFile(config(file), kind);
+  it('production.example.json: every placeholder is reported by name', () => {
+    const template = readJson('production.example.json');
+    const { problems } = checkSettingsFile(config('production.example.json'), 'app');
     const placeholders = leafPaths(template).filter((p) => p !== 'mode');
     expect(placeholders.filter((p) => !named(problems, p))).toEqual([]);
     expect(problems).toHaveLength(placeholders.length);
     for (const p of problems) expect(p).not.toMatch(/FILL IN/);
+  });
+
+  it('functions.example.env: names every param without a default, and only those', () => {
+    const { problems, notes } = checkSettingsFile(config('functions.example.env'), 'functions');
+    const needed = functionParams().filter((p) => p.type !== 'secret' && p.default === undefined).map((p) => p.name);
+    expect(needed.length).toBeGreaterThan(0);
+    expect(problems.map((p) => p.split(' ')[0]).sort()).toEqual([...needed].sort());
+    expect(notes).toEqual([]);
   });
 
   it('config/local.json passes clean, with nothing left out of the build', () => {
@@ -38,40 +44,42 @@ describe('the templates', () => {
   });
 });
 
-const filledSigner = {
-  mode: 'production',
-  projectId: 'mercavo-prod',
-  storageBucketName: 'social-post-bucket',
-  storageRegion: 'ap-south-1',
-  // Made up, and assembled so that no credential-shaped text stands in the repository.
-  storageAccessKeyId: ['AKIA', 'EXAMPLE7Q2W3E4R5'].join(''),
-  storageSecretAccessKey: 'wJalrXUtnFEMIK7MDENGbPxRfiCYEXAMPLEKEY12',
-  cdnBaseUrl: 'https://d1abcdefgh.cloudfront.net/',
-  bucketPublicBaseUrl: 'https://social-post-bucket.s3.ap-south-1.amazonaws.com/',
-  databaseUrl: 'https://mercavo-business.firebaseio.com/',
-  serviceAccountEmail: 'signer@mercavo-prod.iam.gserviceaccount.com',
-  // Made up, and assembled so that no credential-shaped text stands in the repository.
-  serviceAccountPrivateKey: ['-----BEGIN', 'PRIVATE KEY-----\nMIIEexample\n-----END', 'PRIVATE KEY-----\n'].join(' '),
-};
+const filledFunctions = [
+  'BUSINESS_DATABASE_INSTANCE=mercavo-business',
+  'SHOPPER_DATABASE_INSTANCE=mercavo-shopper',
+  'CDN_BASE_URL=https://d1abcdefgh.cloudfront.net/',
+  'BUCKET_PUBLIC_BASE_URL="https://social-post-bucket.s3.ap-south-1.amazonaws.com/"',
+  '# a comment',
+  'MAX_CONTENT_LENGTH=52428800',
+].join('\n');
 
 describe('files with faults', () => {
   const local = readJson('local.json');
   const secret = 'wJalrXUtnFEMIK7MDENGbPxRfiCYEXAMPLEKEY12';
-  it.each<[string, 'app' | 'signer', unknown, string[]]>([
+  it.each<[string, 'app', unknown, string[]]>([
     ['app: a missing setting', 'app', { ...local, uploadSignerUrl: undefined }, ['uploadSignerUrl is missing']],
     ['app: a malformed setting', 'app', { ...local, supportPhoneNumber: '9000000001' }, ['supportPhoneNumber is malformed']],
     ['app: a credential-looking field', 'app', { ...local, storageSecretAccessKey: secret }, ['storageSecretAccessKey is named like a credential']],
     ['app: a credential inside a record', 'app', { ...local, backendConfig: { ...(local.backendConfig as object), privateKey: secret } }, ['backendConfig.privateKey is named like a credential']],
-    ['signer: a missing setting', 'signer', { ...filledSigner, storageAccessKeyId: undefined }, ['storageAccessKeyId is missing']],
-    ['signer: a malformed setting', 'signer', { ...filledSigner, storageSecretAccessKey: secret.slice(1) }, ['storageSecretAccessKey is malformed']],
   ])('%s', (_name, kind, content, expected) => {
     const { problems } = checkSettingsText(JSON.stringify(content), kind);
     expect(problems).toEqual(expected.map((e) => expect.stringMatching(new RegExp(`^${e.replace(/[.[\]]/g, '\\$&')}`))));
     for (const p of problems) expect(p).not.toContain(secret.slice(1, 20));
   });
 
-  it('a filled signer file passes, and a field nothing reads is a note, not a problem', () => {
-    expect(checkSettingsText(JSON.stringify(filledSigner), 'signer')).toEqual({ problems: [], notes: [] });
+  it.each([
+    ['a missing param', filledFunctions.replace(/^CDN_BASE_URL=.*$/m, ''), ['CDN_BASE_URL is missing']],
+    ['a malformed number', `${filledFunctions}\nURL_EXPIRY_SECONDS=ten`, ['URL_EXPIRY_SECONDS is malformed']],
+    ['a secret in the file', `${filledFunctions}\nSTORAGE_SECRET_ACCESS_KEY=${secret}`, ['STORAGE_SECRET_ACCESS_KEY is a secret']],
+    ['a line that is no param', `${filledFunctions}\n${secret}`, ['the file is not a list of NAME=value lines']],
+  ])('functions: %s', (_name, text, expected) => {
+    const { problems } = checkSettingsText(text, 'functions');
+    expect(problems).toEqual(expected.map((e) => expect.stringMatching(new RegExp(`^${e}`))));
+    for (const p of problems) expect(p).not.toContain(secret.slice(1, 20));
+  });
+
+  it('a filled file passes, and a field nothing reads is a note, not a problem', () => {
+    expect(checkSettingsText(`${filledFunctions}\nOLD_SETTING=1`, 'functions')).toEqual({ problems: [], notes: ['OLD_SETTING is not a param the functions declare'] });
     expect(checkSettingsText(JSON.stringify({ ...local, cdnBaseURL: 'https://x/' }), 'app')).toEqual({
       problems: [],
       notes: ['cdnBaseURL is not a setting the app reads; the build leaves it out'],
@@ -82,7 +90,7 @@ describe('files with faults', () => {
     const broken = path.join(tmp, 'broken.json');
     fs.writeFileSync(broken, `{ "geocodingApiKey": "${secret}", `);
     expect(checkSettingsFile(broken, 'app').problems).toEqual(['the file is not valid JSON']);
-    expect(checkSettingsFile(path.join(tmp, 'absent.json'), 'signer').problems).toEqual(['the file cannot be used: it does not exist']);
+    expect(checkSettingsFile(path.join(tmp, 'absent.json'), 'functions').problems).toEqual(['the file cannot be used: it does not exist']);
   });
 });
 
@@ -91,12 +99,12 @@ describe('npm run settings:check', () => {
     spawnSync(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [path.join(__dirname, 'main.ts'), ...args], { cwd: ROOT, encoding: 'utf8' });
 
   it('prints each problem by name and fails; passes a good file', () => {
-    const file = path.join(tmp, 'signer.json');
-    fs.writeFileSync(file, JSON.stringify({ ...filledSigner, storageRegion: 'Mumbai', storageSecretAccessKey: 'short-secret-value' }));
-    const bad = run('--signer', file);
+    const file = path.join(tmp, '.env.mercavo-prod');
+    fs.writeFileSync(file, `${filledFunctions}\nMAX_CONTENT_LENGTH=Mumbai\nSTORAGE_ACCESS_KEY_ID=short-secret-value`);
+    const bad = run('--functions', file);
     expect(bad.status).toBe(1);
-    expect(bad.stdout).toContain('  - storageRegion is malformed');
-    expect(bad.stdout).toContain('  - storageSecretAccessKey is malformed');
+    expect(bad.stdout).toContain('  - MAX_CONTENT_LENGTH is malformed');
+    expect(bad.stdout).toContain('  - STORAGE_ACCESS_KEY_ID is a secret');
     expect(bad.stdout + bad.stderr).not.toMatch(/Mumbai|short-secret-value/);
 
     const good = run(config('local.json'));

@@ -1,19 +1,19 @@
-// `npm run settings:check -- FILE` checks an app settings file, `-- --signer FILE` the
-// signer's, with the checks each runs at start. Exit status 1 when a problem is found.
+// `npm run settings:check -- FILE` checks an app settings file, `-- --functions FILE` the
+// functions' params file. Exit status 1 when a problem is found.
 import { checkSettingsFile, type SettingsKind } from './check';
 
-const USAGE = 'Usage: npm run settings:check -- FILE            (the app\'s settings)\n       npm run settings:check -- --signer FILE   (the upload signer\'s settings)';
+const USAGE = 'Usage: npm run settings:check -- FILE            (the app\'s settings)\n       npm run settings:check -- --functions FILE   (the functions\' params, functions/.env.<project>)';
 
 function main(argv: string[]): number {
-  const kind: SettingsKind = argv.includes('--signer') ? 'signer' : 'app';
-  const files = argv.filter((a) => a !== '--signer');
+  const kind: SettingsKind = argv.includes('--functions') ? 'functions' : 'app';
+  const files = argv.filter((a) => a !== '--functions');
   if (files.length !== 1 || files[0].startsWith('-')) {
     console.error(USAGE);
     return 2;
   }
   const [file] = files;
   const { problems, notes } = checkSettingsFile(file, kind);
-  const what = kind === 'app' ? 'app settings' : 'signer settings';
+  const what = kind === 'app' ? 'app settings' : 'functions\' params';
   for (const n of notes) console.log(`  note: ${n}`);
   if (problems.length === 0) {
     console.log(`${file}: the ${what} pass the start-time check.`);

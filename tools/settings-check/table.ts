@@ -2,7 +2,7 @@
 // cannot drift: `npm run settings:table` rewrites it, a test fails when it is stale.
 import fs from 'node:fs';
 import path from 'node:path';
-import { SIGNER_SETTING_DECLARATIONS } from '../../backend/signer/signerSettings';
+import { functionParams } from './functionParams';
 import { SETTING_DECLARATIONS } from '../../src/core/settings';
 
 export const README = path.resolve(__dirname, '..', '..', 'README.md');
@@ -17,9 +17,10 @@ export function settingsTable(): string {
     const notes = [d.secret ? 'secret' : '', d.localOnly ? 'local backend only' : '', d.optional ? 'optional' : '', d.buildOnly ? 'read by the build only' : ''].filter(Boolean).join(', ');
     return `| \`${d.name}\` | ${cell(d.role)} | ${cell(d.form)} | ${shown(d.default)} | ${notes} |`;
   });
-  const signer = SIGNER_SETTING_DECLARATIONS.map((d) => {
-    const notes = [d.secret ? 'secret' : '', d.optional ? 'optional' : ''].filter(Boolean).join(', ');
-    return `| \`${d.name}\` | ${cell(d.role)} | ${cell(d.form)} | ${shown(d.default)} | ${notes} |`;
+  const functions = functionParams().map((p) => {
+    const form = p.type === 'secret' ? 'a text' : p.type === 'int' ? 'a whole number' : p.type === 'string' ? 'a text' : p.type;
+    const notes = p.type === 'secret' ? 'secret (secret manager)' : '';
+    return `| \`${p.name}\` | ${cell(p.description ?? '')} | ${form} | ${p.default === '' ? '(empty)' : shown(p.default as string | number | undefined)} | ${notes} |`;
   });
   const head = ['| Setting | What it is for | Form | Default | |', '|---|---|---|---|---|'];
   return [
@@ -30,10 +31,10 @@ export function settingsTable(): string {
     ...head,
     ...app,
     '',
-    'The upload signer (`MERCAVO_SIGNER_SETTINGS`, template `config/signer.example.json`):',
+    'The functions (params in `functions/.env.<project id>`, template `config/functions.example.env`; secrets in the secret manager):',
     '',
     ...head,
-    ...signer,
+    ...functions,
     '',
     END,
   ].join('\n');

@@ -308,6 +308,28 @@ export async function createAuthServer(options: AuthServerOptions): Promise<Auth
     return { kind: 'identitytoolkit#DeleteAccountResponse' };
   }
 
+  /** The admin SDK's lookup by uid (it checks, as it verifies an ID token locally, that the account exists). */
+  function adminLookup(req: http.IncomingMessage, body: Record<string, unknown>): unknown {
+    if (!trust.isAdmin(bearerToken(req))) throw new IdentityError('PERMISSION_DENIED', 'Looking up accounts needs the admin token.', 401);
+    const ids = Array.isArray(body.localId) ? body.localId.filter((v): v is string => typeof v === 'string') : [];
+    const users = ids.map(userByUid).filter((u): u is AuthUser => u !== undefined);
+    return {
+      kind: 'identitytoolkit#GetAccountInfoResponse',
+      ...(users.length
+        ? {
+            users: users.map((user) => ({
+              localId: user.uid,
+              phoneNumber: user.phoneNumber,
+              providerUserInfo: [{ providerId: 'phone', rawId: user.phoneNumber, phoneNumber: user.phoneNumber }],
+              createdAt: String(user.createdAt),
+              lastLoginAt: String(user.lastLoginAt),
+              validSince: String(Math.floor(user.createdAt / 1000)),
+            })),
+          }
+        : {}),
+    };
+  }
+
   async function refresh(body: Record<string, unknown>): Promise<unknown> {
     const grantType = body.grant_type ?? body.grantType;
     const refreshToken = body.refresh_token ?? body.refreshToken;
@@ -388,6 +410,10 @@ export async function createAuthServer(options: AuthServerOptions): Promise<Auth
       // Reachable from the network, the codes are the operator's to see only.
       if (!trust.open && !trust.isAdmin(bearerToken(req))) throw new IdentityError('PERMISSION_DENIED', 'Listing the SMS codes needs the admin token.', 401);
       sendJson(res, 200, { verificationCodes: listCodes() });
+      return;
+    }
+    if (req.method === 'POST' && url.pathname === `/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:lookup`) {
+      sendJson(res, 200, adminLookup(req, await parseBody(req)));
       return;
     }
     switch (route) {
