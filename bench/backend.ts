@@ -13,6 +13,7 @@ import { WebSocket, WebSocketServer } from 'ws';
 import { createDatabaseServer } from '../backend/emulator/database';
 import { issueIdToken } from '../backend/shared/tokens';
 import { benchServerDelivery, type DeliveryFigures } from './serverDelivery';
+import { printSignerRows } from './signer';
 
 const PROJECT_ID = 'mercavo-local';
 const NS = 'bench';
@@ -660,4 +661,6 @@ export async function run(args: string[] = []): Promise<void> {
   printAttack(await benchWriteUnderAttack());
 
   printDelivery(await benchServerDelivery());
+
+  await printSignerRows();
 }

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startBackend, type Backend } from '../index';
 import { post, profile } from '../rules/fixtures';
-import { readVerificationCode } from '../emulator/auth/nodeFirebase';
+import { signInByRest } from '../emulator/auth/nodeFirebase';
 import { issueIdToken } from '../shared/tokens';
 
 const randomPorts = { database: 0, auth: 0, storage: 0, objectStore: 0, signer: 0, services: 0 };
@@ -22,15 +22,7 @@ describe('upload signer (a function of the local backend)', () => {
 
   const tokens = new Map<string, { idToken: string; uid: string }>();
   const tokenOf = (phone: string) => tokens.get(phone)!.idToken;
-  /** A phone sign-in through the local auth service's REST interface, as the SDK makes it. */
-  async function signIn(phone: string): Promise<void> {
-    const auth = `http://127.0.0.1:${backend.ports.auth}`;
-    const call = async (op: string, body: unknown) =>
-      (await (await fetch(`${auth}/identitytoolkit.googleapis.com/v1/accounts:${op}?key=k`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()) as Record<string, string>;
-    const { sessionInfo } = await call('sendVerificationCode', { phoneNumber: phone });
-    const signedIn = await call('signInWithPhoneNumber', { sessionInfo, code: await readVerificationCode(auth, backend.projectId, sessionInfo) });
-    tokens.set(phone, { idToken: signedIn.idToken, uid: signedIn.localId });
-  }
+  const signIn = async (phone: string) => tokens.set(phone, await signInByRest(`http://127.0.0.1:${backend.ports.auth}`, backend.projectId, phone));
   const business = () => backend.namespaces.business;
   const ask = (body: unknown, token: string | null = tokenOf(seller), url = signUrl) =>
     fetch(url, {

@@ -5,7 +5,7 @@ import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import { startBackend } from '../../backend/index';
-import { issueIdToken } from '../../backend/shared/tokens';
+import { signInByRest } from '../../backend/emulator/auth/nodeFirebase';
 import { newPostDraft, type PostDraft } from '@/core/model';
 import type { TransportRequest, UploadBody, UploadTransport } from '@/platform/uploadTransport';
 import { createObjectStoreClient } from './objectStore';
@@ -72,12 +72,18 @@ let backend: Awaited<ReturnType<typeof startBackend>>;
 let dataDir: string;
 let settings: { storageBucketName: string; cdnBaseUrl: string; bucketPublicBaseUrl: string; uploadSignerUrl: string };
 let projectId: string;
+const idTokens = new Map<string, string>();
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'media-upload-'));
   backend = await startBackend({ dataDir, ports: { database: 0, auth: 0, storage: 0, objectStore: 0, signer: 0, services: 0 }, seed: false });
   settings = backend.appSettings as unknown as typeof settings;
   projectId = (backend.appSettings as unknown as { backendConfig: { projectId: string } }).backendConfig.projectId;
+  // The signer signs for registered shops, and believes sign-ins the auth service made.
+  for (const phone of [PHONE, OTHER_PHONE]) {
+    await backend.db.admin.set(backend.namespaces.business, `USER_ARCHIVE/${phone}`, { phoneNumber: phone, shopName: `Shop ${phone.slice(-2)}` });
+    idTokens.set(phone, (await signInByRest(`http://127.0.0.1:${backend.ports.auth}`, projectId, phone)).idToken);
+  }
 });
 
 afterAll(async () => {
@@ -91,7 +97,7 @@ function deps(phone = PHONE, overrides: Partial<MediaUploadDeps> = {}) {
   const value: MediaUploadDeps = {
     objectStore: createObjectStoreClient({
       signerUrl: settings.uploadSignerUrl,
-      getIdToken: async () => issueIdToken({ uid: `uid-${phone}`, phoneNumber: phone }, projectId),
+      getIdToken: async () => idTokens.get(phone)!,
       transport: nodeTransport,
     }),
     settings,
@@ -264,7 +270,7 @@ describe('media upload against the local object store and signer', () => {
     const tampering: UploadTransport = { put: (req) => nodeTransport.put({ ...req, headers: { ...req.headers, 'x-amz-acl': 'private' } }) };
     const store = createObjectStoreClient({
       signerUrl: settings.uploadSignerUrl,
-      getIdToken: async () => issueIdToken({ uid: 'uid-a', phoneNumber: PHONE }, projectId),
+      getIdToken: async () => idTokens.get(PHONE)!,
       transport: tampering,
     });
     const draft = newPostDraft(freshPostId());

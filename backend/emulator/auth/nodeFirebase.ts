@@ -63,3 +63,19 @@ export async function readVerificationCode(authOrigin: string, projectId: string
   if (!entry) throw new Error('No verification code was issued for this session.');
   return entry.code;
 }
+
+/** A phone sign-in through the local auth service's REST interface, as the SDK makes it: the ID token and the uid. */
+export async function signInByRest(authOrigin: string, projectId: string, phoneNumber: string): Promise<{ idToken: string; uid: string }> {
+  const call = async (op: string, body: unknown) => {
+    const answer = await fetch(`${authOrigin}/identitytoolkit.googleapis.com/v1/accounts:${op}?key=local`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!answer.ok) throw new Error(`${op} failed: HTTP ${answer.status}`);
+    return (await answer.json()) as Record<string, string>;
+  };
+  const { sessionInfo } = await call('sendVerificationCode', { phoneNumber });
+  const signedIn = await call('signInWithPhoneNumber', { sessionInfo, code: await readVerificationCode(authOrigin, projectId, sessionInfo) });
+  return { idToken: signedIn.idToken, uid: signedIn.localId };
+}

@@ -24,6 +24,8 @@ export interface ReceivedNotification {
   contentType: string | null;
   message: PushMessage;
   ticket: PushTicket;
+  /** The sender's Idempotency-Key: a request repeated with it is answered the same and kept once. */
+  idempotencyKey?: string;
 }
 
 export class PushValidationError extends Error {
@@ -41,6 +43,8 @@ const DEVICE_TOKEN = /^(?:Exponent|Expo)PushToken\[[^\]\s]+\]$/;
 export class PushRelay {
   private readonly received: ReceivedNotification[] = [];
   private appendQueue: Promise<void> = Promise.resolve();
+  /** Tickets of the requests kept under an idempotency key. */
+  private readonly byKey = new Map<string, Promise<PushTicket[]>>();
 
   private constructor(
     private readonly file: string,
@@ -54,7 +58,12 @@ export class PushRelay {
       for (const line of (await fsp.readFile(relay.file, 'utf8')).split('\n')) {
         if (!line.trim()) continue;
         try {
-          relay.received.push(JSON.parse(line));
+          const record = JSON.parse(line) as ReceivedNotification;
+          relay.received.push(record);
+          if (record.idempotencyKey) {
+            const key = record.idempotencyKey;
+            relay.byKey.set(key, (relay.byKey.get(key) ?? Promise.resolve([])).then((t) => [...t, record.ticket]));
+          }
         } catch {
           // A line torn by a crash mid-append: everything before it is intact.
         }
@@ -87,24 +96,44 @@ export class PushRelay {
     return { messages: messages as PushMessage[], single };
   }
 
-  /** Keeps the notifications and answers the relay's `data` field. */
-  async send(payload: unknown, contentType: string | null = null): Promise<PushTicket | PushTicket[]> {
+  /**
+   * Keeps the notifications and answers the relay's `data` field. A request with the
+   * `idempotencyKey` of one kept before is answered with that one's tickets and kept
+   * no second time, so a sender that retries after a crash does not notify twice.
+   */
+  async send(payload: unknown, contentType: string | null = null, idempotencyKey?: string): Promise<PushTicket | PushTicket[]> {
     const { messages, single } = PushRelay.validate(payload);
+    const shape = (tickets: PushTicket[]) => (single && !Array.isArray(messages[0].to) ? tickets[0] : tickets);
+    const earlier = idempotencyKey ? this.byKey.get(idempotencyKey) : undefined;
+    if (earlier) return shape(await earlier);
     const records: ReceivedNotification[] = [];
     for (const message of messages) {
       for (const to of Array.isArray(message.to) ? message.to : [message.to]) {
         const ticket: PushTicket = DEVICE_TOKEN.test(to)
           ? { status: 'ok', id: crypto.randomUUID() }
           : { status: 'error', message: `"${to}" is not a registered push notification recipient`, details: { error: 'DeviceNotRegistered' } };
-        records.push({ id: ticket.status === 'ok' ? ticket.id : crypto.randomUUID(), receivedAt: new Date().toISOString(), to, contentType, message, ticket });
+        records.push({
+          id: ticket.status === 'ok' ? ticket.id : crypto.randomUUID(),
+          receivedAt: new Date().toISOString(),
+          to,
+          contentType,
+          message,
+          ticket,
+          ...(idempotencyKey ? { idempotencyKey } : {}),
+        });
       }
     }
-    await this.append(records);
+    const kept = this.append(records).then(() => records.map((r) => r.ticket));
+    if (idempotencyKey) {
+      // Known at once, so a repeat that comes while this one is written waits for it.
+      this.byKey.set(idempotencyKey, kept);
+      kept.catch(() => this.byKey.delete(idempotencyKey));
+    }
+    await kept;
     for (const r of records) {
       this.log(`Push notification to ${r.to}: ${JSON.stringify(r.message.title ?? '')} / ${JSON.stringify(r.message.body ?? '')}${r.ticket.status === 'ok' ? '' : ' (not a device token)'}`);
     }
-    const tickets = records.map((r) => r.ticket);
-    return single && !Array.isArray(messages[0].to) ? tickets[0] : tickets;
+    return shape(records.map((r) => r.ticket));
   }
 
   private append(records: ReceivedNotification[]): Promise<void> {

@@ -118,6 +118,21 @@ describe('web services stand-ins', () => {
       expect((await received('not-a-device-token'))[0].message.title).toBe('Hello B,');
     });
 
+    it('keeps a request repeated with its Idempotency-Key once and answers it the same, also after a restart and when both come at once', async () => {
+      const to = 'ExponentPushToken[retried]';
+      const keyed = (key: string, body: unknown) =>
+        fetch(`${base()}/--/api/v2/push/send`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'Idempotency-Key': key }, body: JSON.stringify(body) });
+      const message = { to, title: 'Reply', body: 'one' };
+      const [a, b] = await Promise.all([keyed('event-1:notice', message), keyed('event-1:notice', message)]);
+      const first = (await a.json()).data;
+      expect((await b.json()).data).toEqual(first);
+      await server.close();
+      await start(port);
+      expect((await (await keyed('event-1:notice', message)).json()).data).toEqual(first);
+      await keyed('event-2:notice', { ...message, body: 'two' });
+      expect((await received(to)).map((n: { message: { body: string } }) => n.message.body)).toEqual(['one', 'two']);
+    });
+
     it.each([
       ['a body that is not JSON', '{to:'],
       ['a notification without a recipient', { title: 'x', body: 'y' }],

@@ -57,7 +57,9 @@ export async function createServicesServer(options: ServicesServerOptions): Prom
           return;
         }
         try {
-          sendJson(res, 200, { data: await relay.send(payload, req.headers['content-type'] ?? null) });
+          const key = req.headers['idempotency-key'];
+          const idempotencyKey = typeof key === 'string' && key.length > 0 && key.length <= 256 ? key : undefined;
+          sendJson(res, 200, { data: await relay.send(payload, req.headers['content-type'] ?? null, idempotencyKey) });
         } catch (e) {
           if (!(e instanceof PushValidationError)) throw e;
           sendJson(res, 400, { errors: [{ code: e.code, message: e.message }] });
