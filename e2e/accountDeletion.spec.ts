@@ -1,7 +1,7 @@
 // Deleting the account from Settings: the seller's products, their media in the object store,
 // the profile and the sign-in go; another seller's shop stays; a deletion cut off half-way
 // says so and finishes when the seller tries again.
-import { issueIdToken } from '../backend/shared/tokens';
+import { signInByRest } from '../backend/emulator/auth/restSignIn';
 import localSettings from '../config/local.json';
 import { uploadThroughSigner } from '../src/core/testing/signerUpload';
 import { expect, test, withCountryCode, type BackendFixture } from './fixtures';
@@ -31,7 +31,8 @@ const post = (phone: string, postId: string, media: Record<string, string>) => (
 
 /** A product with its media uploaded through the signer, as the seller's app does it. */
 async function productWithMedia(backend: BackendFixture, phone: string, postId: string, kind: 'picture' | 'video'): Promise<string[]> {
-  const token = issueIdToken({ uid: `uid-${phone.slice(-6)}`, phoneNumber: phone }, backend.projectId);
+  // The signer believes the sign-ins the auth service made: the seller's own, as the app has it.
+  const { idToken: token } = await signInByRest(`http://127.0.0.1:${backend.ports.auth}`, backend.projectId, phone);
   const names = kind === 'picture' ? [`${postId}.jpg`] : [`${postId}.mp4`, `${postId}_9:5:0_3-1-2026.jpg`];
   const addresses: string[] = [];
   for (const name of names) addresses.push(await uploadThroughSigner(`http://127.0.0.1:${backend.ports.signer}/sign`, token, name));

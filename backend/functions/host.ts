@@ -9,7 +9,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import type { CommittedWrite, DatabaseServer } from '../emulator/database/index';
-import type { FromWorker, FunctionInfo, RawDatabaseEvent, ToWorker } from './protocol';
+import type { DeclaredFunction, FromWorker, FunctionInfo, RawDatabaseEvent, ToWorker } from './protocol';
 import { EventQueue, type FailedEvent, type QueuedEvent } from './queue';
 import { changedMatches, databaseEventType, deltaOf, firesOn, parsePattern, type DatabaseEventType, type PatternSegment } from './triggers';
 
@@ -119,6 +119,53 @@ async function compile(source: string): Promise<{ worker: string; functions: str
   return { worker, functions };
 }
 
+type Manifest = FromWorker & { t: 'manifest' };
+
+function readManifest(file: string): Manifest | null {
+  try {
+    return JSON.parse(fs.readFileSync(file, 'utf8')) as Manifest;
+  } catch {
+    return null;
+  }
+}
+
+function writeManifest(file: string, manifest: Manifest): void {
+  const tmp = `${file}.${process.pid}.${crypto.randomUUID()}.tmp`;
+  try {
+    fs.writeFileSync(tmp, JSON.stringify(manifest));
+    fs.renameSync(tmp, file);
+  } catch {
+    fs.rmSync(tmp, { force: true });
+  }
+}
+
+/** A trigger's instance as this backend's params name it. */
+function resolveInstance(f: DeclaredFunction, env: Record<string, string>, defaults: Record<string, string>, log: (l: string) => void): FunctionInfo {
+  if (f.kind !== 'database' || typeof f.instance === 'string') return f as FunctionInfo;
+  const value = env[f.instance.param] ?? defaults[f.instance.param];
+  if (!value) log(`functions: ${f.name} names its instance by the param ${f.instance.param}, which has no local value`);
+  return { ...f, instance: value || `(no value for ${f.instance.param})` };
+}
+
+function triggersOf(functions: readonly FunctionInfo[], log: (l: string) => void): Trigger[] {
+  const loaded: Trigger[] = [];
+  for (const info of functions) {
+    if (info.kind === 'unsupported') {
+      log(`functions: ${info.name} is not run locally (${info.what})`);
+      continue;
+    }
+    if (info.kind !== 'database') continue;
+    const kind = databaseEventType(info.eventType);
+    const pattern = parsePattern(info.ref);
+    if (!kind || !pattern) {
+      log(`functions: ${info.name} is not run locally (its path ${info.ref} needs a multi-key wildcard)`);
+      continue;
+    }
+    loaded.push({ info, kind, pattern });
+  }
+  return loaded;
+}
+
 export function createFunctionsHost(opts: FunctionsHostOptions): FunctionsHost {
   const log = opts.log;
   const maxTries = opts.maxTries ?? DEFAULT_MAX_TRIES;
@@ -145,8 +192,6 @@ export function createFunctionsHost(opts: FunctionsHostOptions): FunctionsHost {
   const running = new Map<number, { p: Pending; finish: (error?: string) => void }>();
   const settledWaiters: (() => void)[] = [];
   const timers = new Set<NodeJS.Timeout>();
-  let listenRequest: { host: string; port: number; rootFunction?: string } | null = null;
-  let workerEnv: Record<string, string> | null = null;
 
   const stopListening = opts.db.onWrite((w) => {
     if (closed) return;
@@ -267,7 +312,7 @@ export function createFunctionsHost(opts: FunctionsHostOptions): FunctionsHost {
   compiled.catch(() => {});
 
   /** Starts a worker; it loads the functions, and describes them once it has its environment. */
-  async function spawnWorker(): Promise<FromWorker & { t: 'manifest' }> {
+  async function spawnWorker(): Promise<Manifest> {
     const files = await compiled;
     const env: Record<string, string | undefined> = {};
     for (const k of INHERITED_ENV) if (process.env[k] !== undefined) env[k] = process.env[k];
@@ -279,6 +324,7 @@ export function createFunctionsHost(opts: FunctionsHostOptions): FunctionsHost {
       stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     });
     worker = child;
+    spawned();
     const recent: string[] = [];
     const relay = (chunk: Buffer) => {
       for (const line of chunk.toString('utf8').split('\n')) {
@@ -290,7 +336,7 @@ export function createFunctionsHost(opts: FunctionsHostOptions): FunctionsHost {
     };
     child.stdout!.on('data', relay);
     child.stderr!.on('data', relay);
-    if (workerEnv) child.send({ t: 'env', env: workerEnv } satisfies ToWorker);
+    if (startMessage) child.send(startMessage);
     return new Promise((resolve, reject) => {
       let manifest = false;
       child.on('message', (m: FromWorker) => {
@@ -302,13 +348,21 @@ export function createFunctionsHost(opts: FunctionsHostOptions): FunctionsHost {
           running.delete(m.id);
           r?.finish(m.error);
         } else if (m.t === 'listening' || m.t === 'listen-failed') {
-          onListen?.(m);
+          const waiter = onListen;
+          onListen = null;
+          if (m.t === 'listening') waiter?.resolve(m.port);
+          else waiter?.reject(Object.assign(new Error(m.message), { code: m.code }));
         }
       });
       child.on('exit', (code, signal) => {
         if (worker === child) worker = null;
         if (!manifest) {
           reject(new Error(`the functions could not be loaded (the worker ended with ${signal ?? `code ${code}`}):\n${recent.join('\n')}`));
+          onListen?.reject(new Error('the functions could not be loaded'));
+          onListen = null;
+          const lost = [...running.values()];
+          running.clear();
+          for (const r of lost) r.finish('the functions could not be loaded');
           return;
         }
         if (closed) return;
@@ -322,17 +376,17 @@ export function createFunctionsHost(opts: FunctionsHostOptions): FunctionsHost {
           return;
         }
         spawnWorker().then(
-          () => {
-            if (listenRequest) worker?.send({ t: 'listen', ...listenRequest } satisfies ToWorker);
-            pump();
-          },
+          () => pump(),
           (e) => log(`functions: ${(e as Error).message}`),
         );
       });
     });
   }
 
-  let onListen: ((m: FromWorker) => void) | null = null;
+  let onListen: { resolve(port: number): void; reject(e: Error): void } | null = null;
+  let startMessage: (ToWorker & { t: 'start' }) | null = null;
+  let spawned: () => void = () => {};
+  const firstSpawned = new Promise<void>((resolve) => (spawned = resolve));
   const firstWorker = spawnWorker();
   // A failure to load is reported by start(); until then it must not count as unhandled.
   firstWorker.catch(() => {});
@@ -345,39 +399,36 @@ export function createFunctionsHost(opts: FunctionsHostOptions): FunctionsHost {
       return port;
     },
     async start(listen, env) {
-      workerEnv = env;
-      worker?.send({ t: 'env', env } satisfies ToWorker);
-      const manifest = await firstWorker;
-      functions = manifest.functions;
-      for (const p of manifest.problems) log(`functions: ${p}`);
-      const loaded: Trigger[] = [];
-      for (const info of functions) {
-        if (info.kind === 'unsupported') {
-          log(`functions: ${info.name} is not run locally (${info.what})`);
-          continue;
-        }
-        if (info.kind !== 'database') continue;
-        const kind = databaseEventType(info.eventType);
-        const pattern = parsePattern(info.ref);
-        if (!kind || !pattern) {
-          log(`functions: ${info.name} is not run locally (its path ${info.ref} needs a multi-key wildcard)`);
-          continue;
-        }
-        loaded.push({ info, kind, pattern });
+      // The port opens before the functions load; what they declare is known from the last
+      // load of the same build, so a backend's start does not wait for the loading.
+      startMessage = { t: 'start', env, listen };
+      await firstSpawned;
+      const listening = new Promise<number>((resolve, reject) => (onListen = { resolve, reject }));
+      worker!.send(startMessage);
+      port = await listening;
+      startMessage = { ...startMessage, listen: { ...listen, port } };
+      const files = await compiled;
+      const cacheFile = path.join(path.dirname(files.functions), `${path.basename(files.functions, '.js')}.manifest.json`);
+      const known = readManifest(cacheFile);
+      const apply = (manifest: FromWorker & { t: 'manifest' }) => {
+        functions = manifest.functions.map((f) => resolveInstance(f, env, manifest.paramDefaults, log));
+        triggers = triggersOf(functions, log);
+      };
+      const arrived = firstWorker.then((manifest) => {
+        for (const p of manifest.problems) log(`functions: ${p}`);
+        if (!known || JSON.stringify(known) !== JSON.stringify({ ...manifest, problems: [] })) writeManifest(cacheFile, { ...manifest, problems: [] });
+        return manifest;
+      });
+      if (known) {
+        arrived.then(
+          (manifest) => {
+            if (JSON.stringify(known.functions) !== JSON.stringify(manifest.functions)) apply(manifest);
+          },
+          (e) => log(`functions: ${(e as Error).message}`),
+        );
       }
-      triggers = loaded;
+      apply(known ?? (await arrived));
       for (const w of early.splice(0)) enqueueWrite(w);
-      if (functions.some((f) => f.kind === 'http')) {
-        port = await new Promise<number>((resolve, reject) => {
-          onListen = (m) => {
-            onListen = null;
-            if (m.t === 'listening') resolve(m.port);
-            else if (m.t === 'listen-failed') reject(Object.assign(new Error(m.message), { code: m.code }));
-          };
-          worker!.send({ t: 'listen', ...listen } satisfies ToWorker);
-        });
-        listenRequest = { ...listen, port };
-      }
       pump();
     },
     settled() {

@@ -22,12 +22,17 @@ export interface RawDatabaseEvent {
 }
 
 export type ToWorker =
-  | { t: 'env'; env: Record<string, string> }
-  | { t: 'listen'; host: string; port: number; rootFunction?: string }
+  | { t: 'start'; env: Record<string, string>; listen?: { host: string; port: number; rootFunction?: string } }
   | { t: 'run'; id: number; name: string; event: RawDatabaseEvent; timeoutMs: number };
 
+/** A trigger's instance as declared: a name, or the param that names it (resolved by the host). */
+export type DeclaredInstance = string | { param: string };
+
+/** What the worker reports: independent of the environment, so it can be kept per build. */
+export type DeclaredFunction = (Exclude<FunctionInfo, { kind: 'database' }>) | (Omit<Extract<FunctionInfo, { kind: 'database' }>, 'instance'> & { instance: DeclaredInstance });
+
 export type FromWorker =
-  | { t: 'manifest'; functions: FunctionInfo[]; problems: string[] }
+  | { t: 'manifest'; functions: DeclaredFunction[]; paramDefaults: Record<string, string>; problems: string[] }
   | { t: 'listening'; port: number }
   | { t: 'listen-failed'; code?: string; message: string }
   | { t: 'done'; id: number; error?: string };

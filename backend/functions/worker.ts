@@ -5,7 +5,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createRequire } from 'node:module';
 import { localTrust } from '../shared/tokens';
-import type { FromWorker, FunctionInfo, ToWorker } from './protocol';
+import type { DeclaredFunction, DeclaredInstance, FromWorker, ToWorker } from './protocol';
 
 type Endpoint = {
   httpsTrigger?: unknown;
@@ -37,20 +37,30 @@ function valueOf(v: unknown): unknown {
   return v && typeof v === 'object' && typeof (v as { value?: unknown }).value === 'function' ? (v as { value(): unknown }).value() : v;
 }
 
-function describe(name: string, fn: Exported): FunctionInfo | null {
+/** A param expression stays its name (the host gives each backend its value); other values as they are. */
+function declaredInstance(v: unknown): DeclaredInstance {
+  if (v && typeof v === 'object') {
+    const text = String(v);
+    const param = /^params\.([A-Za-z_][A-Za-z0-9_]*)$/.exec(text);
+    if (param) return { param: param[1] };
+  }
+  return String(valueOf(v));
+}
+
+function describe(name: string, fn: Exported): DeclaredFunction | null {
   const endpoint = fn.__endpoint;
   if (!endpoint) return null;
   if (endpoint.httpsTrigger) return { name, kind: 'http' };
   const trigger = endpoint.eventTrigger;
   if (trigger?.eventType.startsWith('google.firebase.database.ref.v1.')) {
-    const instance = valueOf(trigger.eventFilters?.instance ?? trigger.eventFilterPathPatterns?.instance ?? '*');
+    const instance = declaredInstance(trigger.eventFilters?.instance ?? trigger.eventFilterPathPatterns?.instance ?? '*');
     const timeout = Number(valueOf(endpoint.timeoutSeconds) ?? 60);
     return {
       name,
       kind: 'database',
       eventType: trigger.eventType,
       ref: String(valueOf(trigger.eventFilterPathPatterns?.ref)),
-      instance: String(instance),
+      instance,
       retry: valueOf(trigger.retry) === true,
       timeoutSeconds: Number.isFinite(timeout) && timeout > 0 ? timeout : 60,
     };
@@ -59,17 +69,21 @@ function describe(name: string, fn: Exported): FunctionInfo | null {
 }
 
 /** Params declared with a default get it when the environment names no value, as a deploy does. */
-function applyParamDefaults(fromFunctions: NodeRequire, problems: string[]): void {
+function applyParamDefaults(fromFunctions: NodeRequire, problems: string[]): Record<string, string> {
   const params = fromFunctions('firebase-functions/params') as { declaredParams: { name: string; options?: { default?: unknown }; constructor: { type?: string } }[] };
+  const defaults: Record<string, string> = {};
   for (const p of params.declaredParams) {
-    if (process.env[p.name] !== undefined) continue;
     const fallback = p.options?.default;
-    if (fallback !== undefined && (typeof fallback !== 'object' || fallback === null)) process.env[p.name] = String(fallback);
+    if (fallback !== undefined && (typeof fallback !== 'object' || fallback === null)) defaults[p.name] = String(fallback);
+    if (process.env[p.name] !== undefined) continue;
+    if (p.name in defaults) process.env[p.name] = defaults[p.name];
     else problems.push(`${p.constructor.type === 'secret' ? 'secret' : 'param'} ${p.name} has no local value`);
   }
+  return defaults;
 }
 
-function serveHttp(fns: Map<string, Exported>, fromFunctions: NodeRequire, host: string, port: number, rootFunction?: string): void {
+/** The express app over the loaded HTTP functions. */
+function httpApp(fns: Map<string, Exported>, fromFunctions: NodeRequire, rootFunction?: string): http.RequestListener {
   const express = fromFunctions('express') as Express;
   const app = express();
   app.disable('x-powered-by');
@@ -122,7 +136,19 @@ function serveHttp(fns: Map<string, Exported>, fromFunctions: NodeRequire, host:
       if (!res.headersSent) res.status(500).json({ error: 'internal' });
     });
   }) as Handler);
-  const server = http.createServer(app);
+  return app;
+}
+
+/** Listens at once; requests wait until the functions are loaded. */
+function listenEarly(host: string, port: number, app: Promise<http.RequestListener>): void {
+  const server = http.createServer((req, res) => {
+    app.then(
+      (handle) => handle(req, res),
+      () => {
+        res.writeHead(503).end();
+      },
+    );
+  });
   server.once('error', (e: NodeJS.ErrnoException) => send({ t: 'listen-failed', code: e.code, message: e.message }));
   server.listen(port, host, () => send({ t: 'listening', port: (server.address() as AddressInfo).port }));
 }
@@ -131,17 +157,19 @@ function main(): void {
   const source = process.env.MERCAVO_FUNCTIONS_SOURCE;
   if (!source) throw new Error('MERCAVO_FUNCTIONS_SOURCE is not set');
   const fromFunctions = createRequire(source);
-  // Loaded before the backend's addresses are known (they come with the first message):
-  // the module's top level sees the project but no emulator address yet.
-  const mod = fromFunctions(source) as Record<string, unknown>;
   const all = new Map<string, Exported>();
-  const infos: FunctionInfo[] = [];
-  let http = new Map<string, Exported>();
+  let loaded: () => void = () => {};
+  const ready = new Promise<void>((resolve) => (loaded = resolve));
+  let app: (value: http.RequestListener) => void = () => {};
+  const appReady = new Promise<http.RequestListener>((resolve) => (app = resolve));
 
-  const configure = (env: Record<string, string>) => {
+  // The HTTP port opens first (the backend's start waits on it); loading the functions follows.
+  const load = (env: Record<string, string>, rootFunction?: string) => {
     Object.assign(process.env, env);
+    const mod = fromFunctions(source) as Record<string, unknown>;
     const problems: string[] = [];
-    applyParamDefaults(fromFunctions, problems);
+    const paramDefaults = applyParamDefaults(fromFunctions, problems);
+    const infos: DeclaredFunction[] = [];
     for (const [name, value] of Object.entries(mod)) {
       if (typeof value !== 'function') continue;
       const info = describe(name, value as Exported);
@@ -149,29 +177,31 @@ function main(): void {
       all.set(name, value as Exported);
       infos.push(info);
     }
-    http = new Map([...all].filter(([name]) => infos.find((i) => i.name === name)?.kind === 'http'));
-    send({ t: 'manifest', functions: infos, problems });
+    const httpFns = new Map([...all].filter(([name]) => infos.find((i) => i.name === name)?.kind === 'http'));
+    app(httpApp(httpFns, fromFunctions, rootFunction));
+    send({ t: 'manifest', functions: infos, paramDefaults, problems });
+    loaded();
   };
+
   process.on('message', (m: ToWorker) => {
-    if (m.t === 'env') {
-      configure(m.env);
+    if (m.t === 'start') {
+      if (m.listen) listenEarly(m.listen.host, m.listen.port, appReady);
+      setImmediate(() => load(m.env, m.listen?.rootFunction));
       return;
     }
-    if (m.t === 'listen') {
-      serveHttp(http, fromFunctions, m.host, m.port, m.rootFunction);
-      return;
-    }
-    const fn = all.get(m.name);
-    let timer: NodeJS.Timeout | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`timed out after ${m.timeoutMs / 1000} s`)), m.timeoutMs);
+    void ready.then(() => {
+      const fn = all.get(m.name);
+      let timer: NodeJS.Timeout | undefined;
+      const timeout = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`timed out after ${m.timeoutMs / 1000} s`)), m.timeoutMs);
+      });
+      Promise.race([Promise.resolve().then(() => fn!(m.event)), timeout])
+        .then(
+          () => send({ t: 'done', id: m.id }),
+          (e: unknown) => send({ t: 'done', id: m.id, error: (e instanceof Error ? e.stack ?? e.message : String(e)).slice(0, 4000) }),
+        )
+        .finally(() => clearTimeout(timer));
     });
-    Promise.race([Promise.resolve().then(() => fn!(m.event)), timeout])
-      .then(
-        () => send({ t: 'done', id: m.id }),
-        (e: unknown) => send({ t: 'done', id: m.id, error: (e instanceof Error ? e.stack ?? e.message : String(e)).slice(0, 4000) }),
-      )
-      .finally(() => clearTimeout(timer));
   });
   // The host going away takes us with it.
   process.on('disconnect', () => process.exit(0));

@@ -4,6 +4,7 @@
 // (CommonJS) module graph, so that all of them share one app registry.
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { readVerificationCode } from './restSignIn';
 
 type AppModule = typeof import('firebase/app');
 type AuthModule = typeof import('firebase/auth');
@@ -55,27 +56,4 @@ export async function signInWithLocalPhone(
   return confirmation.confirm(code);
 }
 
-export async function readVerificationCode(authOrigin: string, projectId: string, sessionInfo: string): Promise<string> {
-  const answer = await fetch(`${authOrigin}/emulator/v1/projects/${encodeURIComponent(projectId)}/verificationCodes`);
-  if (!answer.ok) throw new Error(`Cannot list verification codes: HTTP ${answer.status}`);
-  const { verificationCodes } = (await answer.json()) as { verificationCodes: { sessionInfo: string; code: string }[] };
-  const entry = verificationCodes.find((c) => c.sessionInfo === sessionInfo);
-  if (!entry) throw new Error('No verification code was issued for this session.');
-  return entry.code;
-}
-
-/** A phone sign-in through the local auth service's REST interface, as the SDK makes it: the ID token and the uid. */
-export async function signInByRest(authOrigin: string, projectId: string, phoneNumber: string): Promise<{ idToken: string; uid: string }> {
-  const call = async (op: string, body: unknown) => {
-    const answer = await fetch(`${authOrigin}/identitytoolkit.googleapis.com/v1/accounts:${op}?key=local`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (!answer.ok) throw new Error(`${op} failed: HTTP ${answer.status}`);
-    return (await answer.json()) as Record<string, string>;
-  };
-  const { sessionInfo } = await call('sendVerificationCode', { phoneNumber });
-  const signedIn = await call('signInWithPhoneNumber', { sessionInfo, code: await readVerificationCode(authOrigin, projectId, sessionInfo) });
-  return { idToken: signedIn.idToken, uid: signedIn.localId };
-}
+export { readVerificationCode, signInByRest } from './restSignIn';

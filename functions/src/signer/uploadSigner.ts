@@ -3,9 +3,7 @@
 // short-lived URL that binds the name, content type, length and public-read access.
 // The object store's credentials stay here.
 import { performance } from 'node:perf_hooks';
-import { DeleteObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
-import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
-import { getAuth } from 'firebase-admin/auth';
+import type { S3Client } from '@aws-sdk/client-s3';
 import * as logger from 'firebase-functions/logger';
 import { onRequest, type Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
@@ -62,10 +60,16 @@ class Refusal extends Error {
 
 const local = () => Boolean(process.env.FIREBASE_AUTH_EMULATOR_HOST);
 
+// The object store's and the token check's libraries load on the first request that needs
+// them: every start of the functions (each local backend, each cold instance) skips them.
+const s3 = () => import('@aws-sdk/client-s3');
+const presigner = () => import('@aws-sdk/s3-request-presigner');
+
 let client: S3Client | null = null;
-function objectStore(): S3Client {
+async function objectStore(): Promise<S3Client> {
   if (client) return client;
   const endpoint = STORAGE_ENDPOINT.value();
+  const { S3Client } = await s3();
   client = new S3Client({
     region: STORAGE_REGION.value(),
     ...(endpoint ? { endpoint, forcePathStyle: true } : {}),
@@ -85,6 +89,7 @@ function bearerToken(req: Request): string | null {
 /** The seller behind an ID token, or null for anything that is not a phone sign-in of this project. */
 async function sellerOf(token: string): Promise<{ uid: string; phone: string } | null> {
   try {
+    const { getAuth } = await import('firebase-admin/auth');
     const claims = await getAuth(adminApp()).verifyIdToken(token);
     const phone = claims.phone_number;
     if (typeof phone !== 'string' || !PHONE.test(phone)) return null;
@@ -158,7 +163,8 @@ async function deleteMedia(req: Request): Promise<{ answer: { deleted: string[] 
   for (const postId of new Set(media.map((m) => m.parsed!.postId))) {
     if ((await fromDatabase(claimPost(db, postId, seller.phone))) === 'not-owner') throw new Refusal(403, 'This product belongs to another seller.', 'not-owner');
   }
-  for (const { name } of media) await objectStore().send(new DeleteObjectCommand({ Bucket: STORAGE_BUCKET_NAME.value(), Key: name }));
+  const [store, { DeleteObjectCommand }] = await Promise.all([objectStore(), s3()]);
+  for (const { name } of media) await store.send(new DeleteObjectCommand({ Bucket: STORAGE_BUCKET_NAME.value(), Key: name }));
   return { answer: { deleted: media.map((m) => m.name) }, note: `${media.length} deleted` };
 }
 
@@ -187,8 +193,9 @@ async function sign(req: Request): Promise<{ answer: SignedUpload; note: string 
   const key = name as string;
   const contentTypeText = contentType as string;
   const expiry = URL_EXPIRY_SECONDS.value();
+  const [store, { PutObjectCommand }, { getSignedUrl }] = await Promise.all([objectStore(), s3(), presigner()]);
   const url = await getSignedUrl(
-    objectStore(),
+    store,
     new PutObjectCommand({ Bucket: STORAGE_BUCKET_NAME.value(), Key: key, ACL: 'public-read', ContentType: contentTypeText, ContentLength: contentLength }),
     {
       expiresIn: expiry,
