@@ -47,6 +47,7 @@ describe('the templates', () => {
 const filledFunctions = [
   'BUSINESS_DATABASE_INSTANCE=mercavo-business',
   'SHOPPER_DATABASE_INSTANCE=mercavo-shopper',
+  'PUSH_RELAY_ENDPOINT=https://exp.host',
   'CDN_BASE_URL=https://d1abcdefgh.cloudfront.net/',
   'BUCKET_PUBLIC_BASE_URL="https://social-post-bucket.s3.ap-south-1.amazonaws.com/"',
   '# a comment',
