@@ -121,6 +121,43 @@ async function compile(source: string): Promise<{ worker: string; functions: str
 
 type Manifest = FromWorker & { t: 'manifest' };
 
+/**
+ * The worker of a backend that was killed outlives it until it notices (it may be busy
+ * loading); it must not go on running functions or holding the port beside a new one.
+ */
+function endOrphanedWorker(pidFile: string, log: (l: string) => void): void {
+  let pid: number;
+  try {
+    pid = Number(fs.readFileSync(pidFile, 'utf8'));
+  } catch {
+    return;
+  }
+  if (!Number.isInteger(pid) || pid <= 0 || pid === process.pid) return;
+  let command = '';
+  try {
+    command = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+  } catch {
+    return;
+  }
+  // Only our own worker, never a process that got its number since.
+  if (!command.includes('mercavo-functions-host')) return;
+  try {
+    process.kill(pid, 'SIGKILL');
+    log(`functions: ended the worker ${pid} left by a backend that stopped without closing`);
+  } catch {
+    return;
+  }
+  const until = Date.now() + 2000;
+  while (Date.now() < until) {
+    try {
+      process.kill(pid, 0);
+    } catch {
+      return;
+    }
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 10);
+  }
+}
+
 function readManifest(file: string): Manifest | null {
   try {
     return JSON.parse(fs.readFileSync(file, 'utf8')) as Manifest;
@@ -171,6 +208,8 @@ export function createFunctionsHost(opts: FunctionsHostOptions): FunctionsHost {
   const maxTries = opts.maxTries ?? DEFAULT_MAX_TRIES;
   const retryDelay = opts.retryDelayMs ?? DEFAULT_RETRY_DELAY_MS;
   const queue = EventQueue.open(opts.dataDir, opts.db.lastSeq());
+  const pidFile = path.join(opts.dataDir, 'worker.pid');
+  endOrphanedWorker(pidFile, log);
   const pending = new Map<string, Pending>();
   const order: Pending[] = [];
   for (const event of queue.pending) {
@@ -324,6 +363,7 @@ export function createFunctionsHost(opts: FunctionsHostOptions): FunctionsHost {
       stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     });
     worker = child;
+    if (child.pid) fs.writeFileSync(pidFile, String(child.pid));
     spawned();
     const recent: string[] = [];
     const relay = (chunk: Buffer) => {

@@ -149,8 +149,14 @@ function listenEarly(host: string, port: number, app: Promise<http.RequestListen
       },
     );
   });
-  server.once('error', (e: NodeJS.ErrnoException) => send({ t: 'listen-failed', code: e.code, message: e.message }));
-  server.listen(port, host, () => send({ t: 'listening', port: (server.address() as AddressInfo).port }));
+  // A worker of a backend that was killed may hold the port for a moment longer.
+  let tries = 0;
+  server.on('error', (e: NodeJS.ErrnoException) => {
+    if (e.code === 'EADDRINUSE' && port !== 0 && ++tries < 30) setTimeout(() => server.listen(port, host), 100);
+    else send({ t: 'listen-failed', code: e.code, message: e.message });
+  });
+  server.on('listening', () => send({ t: 'listening', port: (server.address() as AddressInfo).port }));
+  server.listen(port, host);
 }
 
 function main(): void {
