@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -78,6 +79,30 @@ describe('local functions host', () => {
     expect(backend.functions.failures()).toEqual([expect.objectContaining(failure)]);
     await backend.functions.settled();
     expect(business('BROKEN_TRIES/k1')).toBe(5);
+  });
+
+  it('npm run backend names the events given up on when it starts', async () => {
+    await backend.close();
+    const child = spawn(path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx'), ['backend/main.ts', '--data', dir, '--random-ports', '--no-seed'], { cwd: REPO_ROOT });
+    try {
+      let out = '';
+      child.stderr.on('data', (d) => (out += d));
+      await new Promise<void>((resolve, reject) => {
+        child.stdout.on('data', (d) => {
+          out += d;
+          if (out.includes('Ready in')) resolve();
+        });
+        child.on('exit', () => reject(new Error(`backend exited early:\n${out}`)));
+      });
+      expect(out).toContain(`1 function event(s) failed after their tries (kept in ${path.join(dir, 'functions', 'failures.jsonl')}); the latest:`);
+      expect(out).toMatch(/ broken on BROKEN\/k1: Error: cannot handle k1\n/);
+      const exit = new Promise((r) => child.on('exit', r));
+      child.kill('SIGTERM');
+      await exit;
+    } finally {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      backend = await start();
+    }
   });
 
   it('serves the HTTP functions under their names, with the body parsed as the hosted platform does', async () => {
