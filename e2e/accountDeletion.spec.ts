@@ -74,7 +74,7 @@ test('"Delete Account" removes the shop, its products and media and the sign-in;
   await settings.getByText('Delete Account', { exact: true }).click();
   const dialog = page.getByTestId('dialog');
   await expect(dialog.getByText('Delete your account?')).toBeVisible();
-  expect(await dialog.getByRole('button').allInnerTexts()).toEqual(['Delete', 'Cancel']);
+  expect(await dialog.getByRole('button').allInnerTexts()).toEqual(['Cancel', 'Delete']);
   await snap(page, 'delete-account-asks-360');
   await dialog.getByText('Delete', { exact: true }).click();
 

@@ -155,8 +155,8 @@ export const test = base.extend<Fixtures>({
       await page.getByPlaceholder('10 digit Phone Number').fill(digits);
       await page.getByText('Get Otp', { exact: true }).click();
       await expect(page.getByPlaceholder('OTP')).toBeVisible();
+      // The whole code verifies by itself, as when it is filled in from the SMS.
       await page.getByPlaceholder('OTP').fill(await backend.verificationCode(digits));
-      await page.getByText('Verify Now', { exact: true }).click();
       await expect(page.getByTestId('phone-sign-in-screen')).toHaveCount(0);
     });
   },

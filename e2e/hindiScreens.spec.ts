@@ -140,7 +140,6 @@ test('a new seller signs up in Hindi', async ({ page, backend, newPhone, snap })
   await expect(page.getByTestId('otp-input')).toBeVisible();
   await look(page, snap, 'code');
   await page.getByTestId('otp-input').fill(await backend.verificationCode(digits));
-  await page.getByTestId('sign-in-button').click();
   await expect(page.getByTestId('register-screen')).toBeVisible();
   await look(page, snap, 'register');
   await page.getByTestId('profile-submit').click();

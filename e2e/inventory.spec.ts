@@ -80,7 +80,7 @@ test('lists products newest first, filters them and marks stock after asking', a
   // A video is pictured by its thumbnail; a missing style shows "--"; sizes start at the first stored.
   await expect(page.getByTestId(`product-picture-${newest}`).locator('img')).toHaveAttribute('src', THUMBNAIL);
   await expect(page.getByTestId(`product-card-${middle}`).getByText('--', { exact: true })).toHaveCount(2);
-  await expect(page.getByTestId(`size-picker-${oldest}`)).toHaveAttribute('aria-label', '9');
+  await expect(page.getByTestId(`size-picker-${oldest}`)).toHaveAttribute('aria-label', '9, 7, 10');
   await expect(chip(page, oldest, 'InStock')).toHaveAttribute('aria-selected', 'true');
   await snap(page, 'inventory-list');
 
@@ -196,7 +196,8 @@ test('edits a sold-out product and saves the whole record, then lands on Invento
   await page.getByTestId('price-input').fill('400');
   await expect(page.getByTestId('discount')).toHaveText('Discount20% OFF');
   await page.getByTestId('price-input').fill('600');
-  await expect(page.getByTestId('discount')).toHaveText('Discount-20% OFF');
+  await expect(page.getByTestId('discount')).toHaveCount(0);
+  await expect(page.getByTestId('price-above-mrp')).toContainText('The price is higher than the MRP');
   await page.getByTestId('mrp-input').fill('abc');
   await expect(page.getByTestId('discount')).toHaveCount(0);
   await page.getByTestId('mrp-input').fill('0');
@@ -265,7 +266,7 @@ test('deletes the last product after asking, and the empty panel shows', async (
   await expect(page.getByText('Add to Inventory', { exact: true })).toBeVisible();
   // No action row and no filter on an empty inventory.
   await expect(page.getByTestId('inventory-filter')).toHaveCount(0);
-  await expect(page.getByText('Add Product', { exact: true })).toHaveCount(0);
+  await expect(page.getByTestId('inventory-screen').getByText('Add Product', { exact: true })).toHaveCount(0);
   expect(await backend.adminGet('business', path)).toBeNull();
   await snap(page, 'inventory-empty');
 

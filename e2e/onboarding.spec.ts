@@ -28,8 +28,8 @@ test.describe('new seller', () => {
     await expect(page.getByPlaceholder('OTP')).toBeVisible();
     await expect(page.getByText('Verify Now', { exact: true })).toBeVisible();
     await snap(page, 'sign-in-code');
+    // The sixth digit verifies: no tap on "Verify Now".
     await page.getByPlaceholder('OTP').fill(await backend.verificationCode(phone));
-    await page.getByText('Verify Now', { exact: true }).click();
 
     await expect(page.getByText('Fill in your details')).toBeVisible();
     await expect(page.getByTestId('profile-phone-input')).toHaveValue(withCountryCode(phone));
@@ -168,14 +168,12 @@ test('nine digits and a wrong code show their messages', async ({ page, backend,
   const code = await backend.verificationCode(phone);
   const wrong = code === '000000' ? '111111' : '000000';
   await page.getByPlaceholder('OTP').fill(wrong);
-  await page.getByText('Verify Now', { exact: true }).click();
   await expect(page.getByTestId('message-bar')).toHaveText('Please enter a valid OTP');
   await expect(page.getByText('Verify Now', { exact: true })).toBeVisible();
   await snap(page, 'sign-in-wrong-code');
   // The bar hides by itself; the right code then signs in with the same verification.
   await expect(page.getByTestId('message-bar')).toHaveCount(0);
   await page.getByPlaceholder('OTP').fill(code);
-  await page.getByText('Verify Now', { exact: true }).click();
   await expect(page.getByText('Fill in your details')).toBeVisible();
 });
 
@@ -223,11 +221,9 @@ test('a pasted number becomes its ten digits; "Change number" and "Resend code" 
   // The new code belongs to the new request; the first one no longer signs in (unless both happen to match).
   if (first !== second) {
     await page.getByPlaceholder('OTP').fill(first);
-    await page.getByText('Verify Now', { exact: true }).click();
     await expect(page.getByTestId('message-bar')).toHaveText('Please enter a valid OTP');
   }
   await page.getByPlaceholder('OTP').fill(second);
-  await page.getByText('Verify Now', { exact: true }).click();
   await expect(page.getByText('Fill in your details')).toBeVisible();
   await expect(page.getByTestId('profile-phone-input')).toHaveValue(withCountryCode(phone));
 });
@@ -409,8 +405,8 @@ test.describe('narrow phone', () => {
     await field.pressSequentially(other.slice(0, 3));
     await expect(field).toHaveValue(phone);
 
+    // The whole code verifies by itself, once.
     await page.getByPlaceholder('OTP').fill(await backend.verificationCode(phone));
-    await page.getByText('Verify Now', { exact: true }).dblclick();
     await expect(page.getByTestId('profile-phone-input')).toHaveValue(withCountryCode(phone));
     await expect(page.getByTestId('message-bar')).toHaveCount(0);
   });
@@ -431,9 +427,9 @@ test('offline, "Get Otp" and "Verify Now" say the connection failed, and work on
   await context.setOffline(false);
   await page.getByText('Get Otp', { exact: true }).click();
   await expect(page.getByPlaceholder('OTP')).toBeVisible();
-  await page.getByPlaceholder('OTP').fill(await backend.verificationCode(phone));
+  const code = await backend.verificationCode(phone);
   await context.setOffline(true);
-  await page.getByText('Verify Now', { exact: true }).click();
+  await page.getByPlaceholder('OTP').fill(code);
   // The code is right: the seller is not told to type another.
   await expect(page.getByTestId('message-bar')).toHaveText(offline);
   await snap(page, 'sign-in-offline');

@@ -91,7 +91,7 @@ test('orders of both modes through the filters, the card, the call and the chat 
   await expect(page.getByTestId(`order-time-${a}`)).toHaveText('11:05:09');
   await expect(first).toContainText('Sports Shoes');
   await expect(page.getByTestId(`order-size-${a}`)).toHaveText('8, 9');
-  await expect(first).toContainText('\u20B9 1299');
+  await expect(first).toContainText('\u20B9 1,299');
   await expect(page.getByTestId(`order-picture-${b}`).locator('img')).toHaveAttribute('src', PICTURE);
   await expect(page.getByTestId(`order-fulfilment-${b}`)).toHaveText('Pick Up');
   await expect(page.getByTestId(`order-title-${b}`)).toHaveText('PRODUCT 2');
@@ -188,8 +188,8 @@ test('an order card names the shopper and the time, and opens a page with the wh
     ['category', 'Men'],
     ['style', 'Sports Shoes'],
     ['size', '7, 8, 10'],
-    ['price', '\u20B9 1299'],
-    ['mrp', '\u20B9 1599'],
+    ['price', '\u20B9 1,299'],
+    ['mrp', '\u20B9 1,599'],
     ['id', a],
   ]) {
     await expect(page.getByTestId(`order-details-${id}`)).toHaveText(text);

@@ -4,6 +4,7 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { buildSeed, DEMO_SELLER } from '../backend/seed/data';
+import { indianNumber } from '../src/core/i18n';
 import type { PostRecord } from '../src/core/model';
 import { e2eState } from './state';
 import { expect, test, withCountryCode, type BackendFixture } from './fixtures';
@@ -112,7 +113,8 @@ test('finds the demo shops by style and by city, never the own shop, and says wh
   const sports = expected((_shop, post) => post.productStyle === 'Sports Shoes');
   expect(sports.length).toBeGreaterThan(1);
   await expect(page.getByTestId('search-results')).toBeVisible();
-  expect(await listedDemoCards(page)).toEqual(sports);
+  // The cards come in as the read answers: polled, not read once.
+  await expect.poll(() => listedDemoCards(page)).toEqual(sports);
   expect(await listedCards(page)).not.toContain(own.postId);
   await expect
     .poll(() => page.locator('[data-testid^="search-result-"] img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)))
@@ -127,7 +129,7 @@ test('finds the demo shops by style and by city, never the own shop, and says wh
   await expect(page.getByTestId('search-results')).toBeVisible();
   const kanpur = expected((shop) => shop?.city === 'Kanpur');
   expect(DEMO_POSTS.filter(({ shop, post }) => shop === DEMO_SELLER && kanpur.includes(post.postId)).length).toBeGreaterThan(0);
-  expect(await listedDemoCards(page)).toEqual(kanpur);
+  await expect.poll(() => listedDemoCards(page)).toEqual(kanpur);
   expect(await listedCards(page)).not.toContain(own.postId);
 
   await search(page, 'no such thing 42');
@@ -152,7 +154,7 @@ test('a result opens the product view: a video plays muted in a loop, a picture 
   await search(page, 'shree balaji');
   const videoCard = page.getByTestId(`search-result-${video.postId}`);
   await expect(videoCard.getByTestId(`search-result-${video.postId}-style`)).toHaveText('Sports Shoes');
-  await expect(videoCard.getByTestId(`search-result-${video.postId}-price`)).toHaveText(`₹ ${video.productPrice}`);
+  await expect(videoCard.getByTestId(`search-result-${video.postId}-price`)).toHaveText(`₹ ${indianNumber(String(video.productPrice))}`);
   await expect(videoCard.getByTestId(`search-result-${video.postId}-label`)).toHaveText(video.productCategory!);
   // A video is pictured by its thumbnail, a picture by itself.
   await expect(videoCard.locator('img')).toHaveAttribute('src', video.postThumbnail);
@@ -162,7 +164,7 @@ test('a result opens the product view: a video plays muted in a loop, a picture 
   const view = page.getByTestId('view-product-screen');
   await expect(view.getByText('Product Details')).toBeVisible();
   await expect(view.getByTestId('view-product-title')).toHaveText(video.productName!);
-  await expect(view.getByTestId('view-product-price')).toHaveText(`₹ ${video.productPrice}`);
+  await expect(view.getByTestId('view-product-price')).toHaveText(`₹ ${indianNumber(String(video.productPrice))}`);
   const seller = view.getByTestId('view-product-seller');
   await expect(seller.getByText('Seller Details')).toBeVisible();
   await expect(seller.getByText(video.userDetails!.storeName)).toBeVisible();
@@ -181,7 +183,7 @@ test('a result opens the product view: a video plays muted in a loop, a picture 
   await expect(pictureView.locator('video')).toHaveCount(0);
   await expect(pictureView.getByTestId('view-product-picture').locator('img')).toHaveAttribute('src', picture.postURL);
   await expect(pictureView.getByTestId('view-product-title')).toHaveText(picture.productName!);
-  await expect(pictureView.getByTestId('view-product-price')).toHaveText(`₹ ${picture.productPrice}`);
+  await expect(pictureView.getByTestId('view-product-price')).toHaveText(`₹ ${indianNumber(String(picture.productPrice))}`);
   await expect.poll(() => pictureView.locator('img').first().evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
   await snap(page, 'view-product-picture');
   await page.setViewportSize({ width: 360, height: 740 });

@@ -41,7 +41,7 @@ test('settings shows the shop; "No" keeps the seller in, "Yes" signs out for goo
   await settings.getByText('Signout', { exact: true }).click();
   await expect(dialog.getByText('Are you sure?')).toBeVisible();
   await expect(dialog.getByText('You will be logged out from your account. You can log in again using your phone number')).toBeVisible();
-  expect(await dialog.getByRole('button').allInnerTexts()).toEqual(['Yes', 'No']);
+  expect(await dialog.getByRole('button').allInnerTexts()).toEqual(['No', 'Yes']);
   await snap(page, 'settings-sign-out-asks');
   await dialog.getByText('No', { exact: true }).click();
   await expect(dialog).toHaveCount(0);

@@ -1,4 +1,5 @@
 import { describe } from 'vitest';
+import { FIELD_LIMITS } from '../../src/core/fieldLimits';
 import { runCases, type Case } from './cases';
 import { QUERY_INTERVAL_MS } from './source';
 import { largestMessage, largestRequest, message, OTHER_SELLER, OTHER_SHOPPER, ownProducts, post, postShop, profile, request, response, SELLER, SHOPPER, without } from './fixtures';
@@ -418,5 +419,40 @@ describe('AUDIO_LIBRARY', () => {
     { name: 'signed out cannot read them', as: null, read: '/AUDIO_LIBRARY', allowed: false },
     { name: 'refused: a seller adding a track', as: SELLER, write: '/AUDIO_LIBRARY/-Otrack2', value: { name: 'x', duration: '1', url: 'y' }, allowed: false },
     { name: 'refused: a seller deleting a track', as: SELLER, write: '/AUDIO_LIBRARY/-Otrack1', value: null, allowed: false },
+  ]);
+});
+
+describe("typed fields take exactly what the app's inputs let through", () => {
+  const postPath = `/ALL_POST_ARCHIVE/${SELLER}/-Opost1`;
+  const profilePath = `/USER_ARCHIVE/${SELLER}`;
+  const queryPath = `/CONTACT_US_ARCHIVE/${SELLER}/-Oq2`;
+  const fields: [string, string, number, (text: string) => Record<string, unknown>][] = [
+    ['product name', postPath, FIELD_LIMITS.productName, (productName) => post(SELLER, '-Opost1', { productName })],
+    ['price', postPath, FIELD_LIMITS.productPrice, (productPrice) => post(SELLER, '-Opost1', { productPrice })],
+    ['MRP', postPath, FIELD_LIMITS.productMrp, (productMrp) => post(SELLER, '-Opost1', { productMrp })],
+    ['shop name', profilePath, FIELD_LIMITS.storeName, (storeName) => profile(SELLER, { storeName })],
+    ['city', profilePath, FIELD_LIMITS.city, (city) => profile(SELLER, { city })],
+    ['state', profilePath, FIELD_LIMITS.state, (state) => profile(SELLER, { state })],
+    ['address', profilePath, FIELD_LIMITS.address, (address) => profile(SELLER, { address })],
+    ['landmark', profilePath, FIELD_LIMITS.landMark, (landMark) => profile(SELLER, { landMark })],
+    ['e-mail', profilePath, FIELD_LIMITS.profileEmail, (emailID) => profile(SELLER, { emailID })],
+  ];
+  // A query goes in one update with the seller's latest-query mark.
+  const queryOf = (length: number) => ({
+    [queryPath.slice(1)]: { emailId: '', phoneNumber: SELLER, query: 'x'.repeat(length), id: '-Oq2' },
+    [`CONTACT_US_LAST_QUERY/${SELLER}`]: { id: '-Oq2', time: { '.sv': 'timestamp' } },
+  });
+  const max = FIELD_LIMITS.contactQuery;
+  runCases(
+    'business',
+    data,
+    fields.flatMap(([name, path, max, value]): Case[] => [
+      { name: `a ${name} of ${max} characters`, as: SELLER, write: path, value: value('x'.repeat(max)), allowed: true },
+      { name: `refused: a ${name} of ${max + 1} characters`, as: SELLER, write: path, value: value('x'.repeat(max + 1)), allowed: false },
+    ]),
+  );
+  runCases('business', data, [
+    { name: `a query of ${max} characters`, as: SELLER, update: '/', patch: queryOf(max), allowed: true },
+    { name: `refused: a query of ${max + 1} characters`, as: SELLER, update: '/', patch: queryOf(max + 1), allowed: false },
   ]);
 });

@@ -12,6 +12,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { FIELD_LIMITS } from '../../src/core/fieldLimits';
 import { RECORD_LIMITS } from './limits';
 
 type Rule = { [key: string]: Rule | string | boolean | string[] };
@@ -89,19 +90,19 @@ function profile(ownerKey: string): Rule {
     name: str,
     phoneNumber: equalsKey(ownerKey),
     whatsappNumber: str,
-    storeName: nonEmptyStr,
+    storeName: nonEmptyUpTo(FIELD_LIMITS.storeName),
     brandList: listOf(str, MAX_BRANDS - 1),
     uid: str,
     businessSector: str,
     businessSectors: listOf(oneOf(...SECTORS), SECTORS.length - 1),
     businessType: str,
-    city: nonEmptyStr,
-    address: nonEmptyUpTo(ADDRESS),
-    landMark: address,
+    city: nonEmptyUpTo(FIELD_LIMITS.city),
+    address: nonEmptyUpTo(FIELD_LIMITS.address),
+    landMark: textUpTo(FIELD_LIMITS.landMark),
     pincode,
-    state: nonEmptyStr,
+    state: nonEmptyUpTo(FIELD_LIMITS.state),
     currentPlan: str,
-    emailID: textUpTo(320),
+    emailID: textUpTo(FIELD_LIMITS.profileEmail),
     gstin: str,
     languagePreference: str,
     latitude: str,
@@ -137,11 +138,11 @@ function postShop(sellerKey: string): Rule {
     phoneNumber: equalsKey(sellerKey),
     ...copied({
       name: str,
-      storeName: nonEmptyStr,
-      address: nonEmptyUpTo(ADDRESS),
-      landMark: address,
-      city: nonEmptyStr,
-      state: nonEmptyStr,
+      storeName: nonEmptyUpTo(FIELD_LIMITS.storeName),
+      address: nonEmptyUpTo(FIELD_LIMITS.address),
+      landMark: textUpTo(FIELD_LIMITS.landMark),
+      city: nonEmptyUpTo(FIELD_LIMITS.city),
+      state: nonEmptyUpTo(FIELD_LIMITS.state),
       pincode,
       latitude: str,
       longitude: str,
@@ -176,9 +177,9 @@ function post(sellerKey: string, postKey: string): Rule {
     productStyle: str,
     // A list of size titles; a single text is tolerated for older records.
     productSize: sizeTitles,
-    productPrice: str,
-    productName: str,
-    productMrp: str,
+    productPrice: textUpTo(FIELD_LIMITS.productPrice),
+    productName: textUpTo(FIELD_LIMITS.productName),
+    productMrp: textUpTo(FIELD_LIMITS.productMrp),
     stockStatus: oneOf('InStock', 'Sold Out'),
     // The form's working copy is written as null, never stored.
     product: { '.validate': false },
@@ -248,7 +249,7 @@ function message(a: string, b: string, messageKey: string, bOnly = false): Rule 
     },
     time: str,
     // A message, or the download address of a picture.
-    text: longText,
+    text: textUpTo(Math.max(FIELD_LIMITS.chatText, ADDRESS)),
     key: equalsKey(messageKey),
     type: oneOf('Text', 'Image'),
     $other: noOtherField,
@@ -373,9 +374,9 @@ export function businessRules(): { rules: Rule } {
             // CONTACT_US_LAST_QUERY, which bounds how often.
             '.write': and(is('$seller'), `${storedProfile('$seller')}.exists()`),
             '.validate': `newData.hasChildren(['id', 'phoneNumber', 'query']) && ${lastQuery}.child('id').val() == $id && ${lastQuery}.child('time').val() == now`,
-            emailId: textUpTo(320),
+            emailId: textUpTo(FIELD_LIMITS.contactEmail),
             phoneNumber: equalsKey('$seller'),
-            query: nonEmptyUpTo(LONG),
+            query: nonEmptyUpTo(FIELD_LIMITS.contactQuery),
             id: equalsKey('$id'),
             $other: noOtherField,
           },

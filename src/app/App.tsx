@@ -1,6 +1,7 @@
 import React from 'react';
 import { StatusBar } from 'react-native';
 import { DialogHost } from '@/platform/DialogHost';
+import { TapShield } from '@/core/ui/TapShield';
 import { SafeAreaRoot } from '@/platform/SafeAreaRoot';
 import { AppFrame } from './AppFrame';
 import { LoginGate } from './LoginGate';
@@ -26,6 +27,7 @@ export function App() {
           <SettingsProblemScreen problems={start.problems} />
         )}
         <DialogHost />
+        <TapShield />
       </AppFrame>
     </SafeAreaRoot>
   );

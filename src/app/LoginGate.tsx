@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PhoneSignInScreen } from '@/onboarding/PhoneSignInScreen';
 import { loadIconFaces, useAppFonts } from '@/platform/fonts';
+import { addressToHome } from '@/platform/appAddress';
 import { openDatabases, whenAuthReady, whenDatabasesReady } from '@/core/backend';
 import { loadCatalogue, useTextsReady } from '@/core/i18n';
 import { backendGateSources } from './gateSources';
@@ -55,6 +56,8 @@ export function LoginGate({ sources }: { sources?: GateSources }) {
   // The sign-in screen is up: what comes after it is fetched while the seller types.
   useEffect(() => {
     if (loginState !== 'NULL') return;
+    // Whoever signs in next starts on Home.
+    addressToHome();
     // The auth module first and at once: "Get Otp" needs it.
     const stopAuth = sources ? () => {} : preloadSoon([auth], 50);
     const stopRest = preloadSoon(sources ? [MainStack, ProfileFormScreen] : [openedDatabases, MainStack, iconFaces, ProfileFormScreen]);

@@ -1,9 +1,10 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { msg, useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
+import { LimitedInput } from '@/core/ui/LimitedInput';
 
 export const NOT_SENT_TEXT = msg('Message not sent. Press send to try again.');
 
@@ -44,8 +45,10 @@ export function Composer({ text, onChangeText, attachment, onRemoveAttachment, o
             {t('Picture ready to send')}
           </Text>
         ) : (
-          <TextInput
+          <LimitedInput
+            field="chatText"
             testID="message-input"
+            containerStyle={styles.inputBox}
             style={styles.input}
             value={text}
             onChangeText={onChangeText}
@@ -69,9 +72,9 @@ const styles = StyleSheet.create({
   previewImage: { width: '100%', height: '100%' },
   remove: { position: 'absolute', top: 6, right: 6, backgroundColor: colors.white, borderRadius: 14 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  iconButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primarySoft },
+  iconButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primarySoft },
+  inputBox: { flex: 1, minWidth: 0 },
   input: {
-    flex: 1,
     // A browser's text field has a wide width of its own, which would push the send button out.
     minWidth: 0,
     height: 42,
@@ -85,5 +88,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   attached: { flex: 1, fontFamily: fonts.regular, fontSize: 13, color: colors.muted, paddingHorizontal: 6 },
-  send: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primary },
+  send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primary },
 });

@@ -5,11 +5,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { colors } from '@/core/theme';
 import { useT } from '@/core/i18n';
 import { useBackButton } from '@/platform/backButton';
+import { useShieldOnClose } from '@/core/ui/TapShield';
 
 /** A picture of the chat over the dimmed screen at 80 % of its size; the cross or back closes it. */
 export function PictureViewer({ uri, onClose }: { uri: string | null; onClose: () => void }) {
   const { width, height } = useWindowDimensions();
   const t = useT();
+  useShieldOnClose(uri !== null);
   useBackButton(() => {
     onClose();
     return true;

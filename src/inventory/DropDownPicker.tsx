@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { shownValue, useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
 import { useBackButton } from '@/platform/backButton';
+import { useShieldOnClose } from '@/core/ui/TapShield';
 
 export interface DropDownPickerProps {
   options: readonly string[];
@@ -12,13 +13,17 @@ export interface DropDownPickerProps {
   onChange: (choice: string) => void;
   title?: string;
   testID?: string;
+  /** Shown closed instead of the current choice (a card shows all of a product's sizes). */
+  label?: string;
 }
 
+/** The dialog's box: this wide, at least this high, and taller for more options, up to most of the screen. */
 export const PICKER_BOX = { width: 250, height: 200 } as const;
 
-export function DropDownPicker({ options, value, onChange, title, testID = 'drop-down-picker' }: DropDownPickerProps) {
+export function DropDownPicker({ options, value, onChange, title, testID = 'drop-down-picker', label }: DropDownPickerProps) {
   const [choice, setChoice] = useState<string | undefined>(value);
   const [open, setOpen] = useState(false);
+  useShieldOnClose(open);
   // The native dialog gets the back press through onRequestClose; this covers the
   // app's own back (browsers, tests) while the dialog is up.
   useBackButton(() => {
@@ -35,9 +40,9 @@ export function DropDownPicker({ options, value, onChange, title, testID = 'drop
 
   return (
     <View>
-      <Pressable testID={testID} role="button" aria-label={choice ?? ''} onPress={() => setOpen(true)} style={styles.label} hitSlop={6}>
-        <Text style={styles.labelText} numberOfLines={1}>
-          {choice ? shownValue(choice) : ''}
+      <Pressable testID={testID} role="button" aria-label={label ?? choice ?? ''} onPress={() => setOpen(true)} style={styles.label} hitSlop={6}>
+        <Text style={styles.labelText} numberOfLines={label ? 2 : 1}>
+          {label ?? (choice ? shownValue(choice) : '')}
         </Text>
         <Ionicons name="chevron-down" size={14} color={colors.text} />
       </Pressable>
@@ -51,6 +56,7 @@ export function DropDownPicker({ options, value, onChange, title, testID = 'drop
               </Text>
             </Pressable>
             <FlatList
+              style={styles.list}
               data={options as string[]}
               keyExtractor={(o) => o}
               ItemSeparatorComponent={Separator}
@@ -84,13 +90,15 @@ function Separator() {
 
 const styles = StyleSheet.create({
   // 44 points high and wide to the finger; the margins give the room back to the layout.
-  label: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start', minWidth: 44, minHeight: 44, paddingVertical: 2, marginVertical: -12 },
-  labelText: { fontFamily: fonts.medium, fontSize: 13, color: colors.text },
+  label: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start', maxWidth: '100%', minWidth: 44, minHeight: 44, paddingVertical: 2, marginVertical: -12 },
+  labelText: { flexShrink: 1, fontFamily: fonts.medium, fontSize: 13, color: colors.text },
   backdrop: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center' },
-  box: { width: PICKER_BOX.width, height: PICKER_BOX.height, backgroundColor: colors.white, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 10 },
+  box: { width: PICKER_BOX.width, minHeight: PICKER_BOX.height, maxHeight: '80%', backgroundColor: colors.white, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 10 },
   title: { fontFamily: fonts.bold, fontSize: 14, color: colors.text, minHeight: 20, marginBottom: 6 },
   option: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 9 },
   optionText: { fontFamily: fonts.regular, fontSize: 14, color: colors.text },
+  // Grows with the options; past the box's largest size it scrolls inside it.
+  list: { flexGrow: 0, flexShrink: 1 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
 });
 

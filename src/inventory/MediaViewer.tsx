@@ -7,6 +7,7 @@ import { useT } from '@/core/i18n';
 import type { PostRecord } from '@/core/model';
 import { colors } from '@/core/theme';
 import { useBackButton } from '@/platform/backButton';
+import { useShieldOnClose } from '@/core/ui/TapShield';
 
 /** A product's picture, or its video playing, over the whole screen; back or the cross closes it. */
 export function MediaViewer({ item, onClose }: { item: PostRecord; onClose: () => void }) {
@@ -15,6 +16,8 @@ export function MediaViewer({ item, onClose }: { item: PostRecord; onClose: () =
     onClose();
     return true;
   });
+  // Drawn only while open: its going away is the close.
+  useShieldOnClose(true);
   const isVideo = item.postType === 'VIDEO';
   return (
     <Modal visible transparent={false} animationType="fade" onRequestClose={onClose}>

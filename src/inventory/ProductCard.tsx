@@ -24,7 +24,7 @@ export interface ProductCardProps {
 }
 
 /** Fixed height lets the list place rows without measuring them. */
-export const PRODUCT_CARD_HEIGHT = 156;
+export const PRODUCT_CARD_HEIGHT = 176;
 export const PRODUCT_CARD_GAP = 10;
 
 function ProductCardView({ item, index, onEdit, onStockChange, onShare, footer }: ProductCardProps) {
@@ -99,13 +99,24 @@ function ProductCardView({ item, index, onEdit, onStockChange, onShare, footer }
         <View style={styles.details}>
           <Detail caption={t('Category')} value={orDash(typeof item.productCategory === 'string' ? shownValue(item.productCategory) : item.productCategory)} />
           <Detail caption={t('Style')} value={orDash(item.productStyle)} wide />
-          <View style={[styles.detail, styles.narrow]}>
-            <Text style={styles.caption} numberOfLines={1}>
-              {t('Size')}
-            </Text>
+        </View>
+        {/* A row of its own, so every size shows. */}
+        <View style={styles.sizeRow}>
+          <Text style={styles.caption} numberOfLines={1}>
+            {t('Size')}
+          </Text>
+          <View style={styles.sizeValue}>
             {sizes.length > 0 ? (
               // A new size list (the product was edited) starts again from its first size.
-              <DropDownPicker key={sizes.join('\u0000')} testID={`size-picker-${item.postId}`} options={sizes} value={sizes[0]} title={msg('Size Set')} onChange={noop} />
+              <DropDownPicker
+                key={sizes.join('\u0000')}
+                testID={`size-picker-${item.postId}`}
+                options={sizes}
+                value={sizes[0]}
+                label={sizes.join(', ')}
+                title={msg('Size Set')}
+                onChange={noop}
+              />
             ) : (
               <Text style={styles.value}>--</Text>
             )}
@@ -176,7 +187,7 @@ const styles = StyleSheet.create({
   soldOutBand: { position: 'absolute', left: 0, right: 0, top: 52, paddingVertical: 4, backgroundColor: 'rgba(27, 25, 70, 0.85)', alignItems: 'center' },
   soldOutText: { fontFamily: fonts.bold, fontSize: 12, color: colors.white, letterSpacing: 0.5 },
   playMark: { position: 'absolute', right: 6, bottom: 6, width: 26, height: 26, borderRadius: 13, backgroundColor: 'rgba(0,0,0,0.55)', alignItems: 'center', justifyContent: 'center' },
-  body: { flex: 1, justifyContent: 'center', gap: 6 },
+  body: { flex: 1, justifyContent: 'center', gap: 5 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   // A 44-point square for the finger around a small round button; the row keeps its height.
   // The squares overlap a little sideways, so the title keeps room for "PRODUCT 38" on a 360-point phone.
@@ -188,7 +199,8 @@ const styles = StyleSheet.create({
   details: { flexDirection: 'row', gap: 6 },
   detail: { flex: 1.3, minWidth: 0 },
   wide: { flex: 1.4 },
-  narrow: { flex: 0.8 },
+  sizeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  sizeValue: { flex: 1, minWidth: 0 },
   caption: { fontFamily: fonts.light, fontSize: 12, color: colors.muted },
   value: { fontFamily: fonts.medium, fontSize: 13, color: colors.text },
   // On a narrow phone the chip moves under the price rather than cutting the price short.

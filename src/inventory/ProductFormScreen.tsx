@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { PostRecord } from '@/core/model';
@@ -12,6 +12,7 @@ import { msg, useT } from '@/core/i18n';
 import { MessageBar, useMessageBar } from '@/core/ui/MessageBar';
 import { useDiscardQuestion } from '@/core/ui/useDiscardQuestion';
 import { Loader } from '@/core/ui/Loader';
+import { LimitedInput } from '@/core/ui/LimitedInput';
 import { confirm, showNotice } from '@/platform/dialogs';
 import { requestMediaLibraryPermission } from '@/platform/mediaLibrary';
 import { shareText } from '@/platform/share';
@@ -28,10 +29,10 @@ import {
   SAVE_FAILED,
   buildPostRecord,
   decimalFromInput,
-  discountText,
   fillChanged,
   fillFromItem,
   leaveForm,
+  priceNote,
   submitProblem,
   withoutMedium,
   type FormFill,
@@ -193,7 +194,7 @@ export function ProductFormScreen({ store = inventoryStore }: ProductFormProps) 
     );
   }
 
-  const discount = discountText(product.productMrp, form.priceText);
+  const note = priceNote(product.productMrp, form.priceText);
 
   return (
     <View testID="product-form-screen" style={styles.screen}>
@@ -210,7 +211,8 @@ export function ProductFormScreen({ store = inventoryStore }: ProductFormProps) 
           ) : null}
 
           <Text style={styles.caption}>{t('Product Name (Optional)')}</Text>
-          <TextInput
+          <LimitedInput
+            field="productName"
             testID="product-name-input"
             aria-label={t('Product Name (Optional)')}
             style={styles.input}
@@ -239,7 +241,8 @@ export function ProductFormScreen({ store = inventoryStore }: ProductFormProps) 
           <SizeChooser title={t('Size')} sizeSet={sizeOptions} value={form.chosenSizes} onChange={(chosenSizes) => update((f) => ({ ...f, chosenSizes }))} />
 
           <Text style={styles.caption}>{t('Price')}</Text>
-          <TextInput
+          <LimitedInput
+            field="productPrice"
             testID="price-input"
             aria-label={t('Price')}
             style={styles.input}
@@ -250,7 +253,8 @@ export function ProductFormScreen({ store = inventoryStore }: ProductFormProps) 
             placeholderTextColor={colors.muted}
           />
           <Text style={styles.caption}>{t('MRP (Optional)')}</Text>
-          <TextInput
+          <LimitedInput
+            field="productMrp"
             testID="mrp-input"
             aria-label={t('MRP (Optional)')}
             style={styles.input}
@@ -260,10 +264,16 @@ export function ProductFormScreen({ store = inventoryStore }: ProductFormProps) 
             placeholder={'\u20B9'}
             placeholderTextColor={colors.muted}
           />
-          {discount !== null ? (
+          {note?.kind === 'discount' ? (
             <View testID="discount">
               <Text style={styles.caption}>{t('Discount')}</Text>
-              <Text style={styles.discount}>{discount}</Text>
+              <Text style={styles.discount}>{note.text}</Text>
+            </View>
+          ) : null}
+          {note?.kind === 'aboveMrp' ? (
+            <View testID="price-above-mrp" style={styles.warning} role="alert">
+              <Ionicons name="warning" size={16} color={colors.danger} />
+              <Text style={styles.warningText}>{note.text}</Text>
             </View>
           ) : null}
 
@@ -317,6 +327,8 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   discount: { fontFamily: fonts.bold, fontSize: 15, color: colors.primary },
+  warning: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 10 },
+  warningText: { flex: 1, fontFamily: fonts.medium, fontSize: 13, color: colors.danger },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 28 },
   button: { flex: 1, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
   deleteButton: { borderWidth: 1.5, borderColor: colors.danger, backgroundColor: colors.white },

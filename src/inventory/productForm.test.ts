@@ -1,5 +1,5 @@
 import { newPostDraft, profileTemplate, type PostRecord } from '@/core/model';
-import { buildPostRecord, discountText, fillFromItem, leaveForm, submitProblem, toggleSize, withoutMedium } from './productForm';
+import { buildPostRecord, priceNote, fillFromItem, leaveForm, submitProblem, toggleSize, withoutMedium } from './productForm';
 
 const seller = {
   ...profileTemplate('+919812345678'), storeName: 'Shoe Corner', businessSectors: ['Footwear'], city: 'Pune', address: 'MG Road', pincode: '411001', state: 'MH',
@@ -20,14 +20,20 @@ const stored: PostRecord = {
   productSize: ['9', '7', '10'], productPrice: '1499', productName: 'Runner', productMrp: '1999', stockStatus: 'Sold Out',
 };
 
-describe('discountText', () => {
+describe('priceNote', () => {
+  const off = (text: string) => ({ kind: 'discount', text });
+  const above = { kind: 'aboveMrp', text: 'The price is higher than the MRP' };
   test.each([
-    ['500', '400', '20% OFF'],
-    ['400', '500', '-25% OFF'],
-    ['300', '100', '66.66666666666666% OFF'],
-    ['500', '500', '0% OFF'],
-    ['499abc', '399', '20.04008016032064% OFF'],
-    ['1000.50', '900', '10.044977511244378% OFF'],
+    ['500', '400', off('20% OFF')],
+    ['300', '100', off('67% OFF')],
+    ['1000', '650.5', off('35% OFF')],
+    ['500', '500', off('0% OFF')],
+    ['499abc', '399', off('20% OFF')],
+    ['1000.50', '900', off('10% OFF')],
+    ['10000000', '9999999.99', off('0% OFF')],
+    ['400', '500', above],
+    ['1', '10000000000000000000001', above],
+    ['500', '500.01', above],
     ['', '400', null],
     ['500', '', null],
     ['0', '400', null],
@@ -36,10 +42,8 @@ describe('discountText', () => {
     ['500', 'free', null],
     ['₹500', '400', null],
     ['.', '1', null],
-    ['10000000', '9999999.99', '0.00000009999999776482583% OFF'],
-    ['1', '10000000000000000000001', '-1000000000000000000000000% OFF'],
   ])('MRP %j, price %j -> %j', (mrp, price, expected) => {
-    expect(discountText(mrp, price)).toBe(expected);
+    expect(priceNote(mrp, price)).toEqual(expected);
   });
 });
 

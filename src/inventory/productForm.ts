@@ -60,34 +60,24 @@ export function leadingNumber(value: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+export const PRICE_ABOVE_MRP = msg('The price is higher than the MRP');
+
+/** What the form shows under the price and the MRP: the discount, a warning, or nothing. */
+export type PriceNote = { kind: 'discount'; text: string } | { kind: 'aboveMrp'; text: string };
+
 /**
- * The discount line's value, "{d}% OFF", or null when there is no line: either
- * text empty, a text not beginning with a number, or an MRP that reads as zero.
+ * The discount as a shop owner reads it, a whole percentage ("35% OFF"), or the warning
+ * that the price is above the MRP. Null when there is nothing to say: either text empty,
+ * a text not beginning with a number, or an MRP that reads as zero.
  */
-export function discountText(mrpText: string, priceText: string): string | null {
+export function priceNote(mrpText: string, priceText: string): PriceNote | null {
   if (mrpText === '' || priceText === '') return null;
   const mrp = leadingNumber(mrpText);
   const price = leadingNumber(priceText);
-  if (mrp === null || price === null || mrp === 0) return null;
-  const d = ((mrp - price) / mrp) * 100;
-  if (!Number.isFinite(d)) return null;
-  return t('{{percent}}% OFF', { percent: plainDecimal(d) });
-}
-
-/**
- * The shortest digits that read back as `n`, always written out in positional form:
- * JavaScript switches to exponents below 1e-6 and from 1e21, which a seller cannot read.
- */
-export function plainDecimal(n: number): string {
-  const text = String(n);
-  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  if (!match) return text;
-  const [, sign, lead, fraction = '', exponent] = match;
-  const digits = lead + fraction;
-  const point = 1 + Number(exponent);
-  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
-  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
-  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+  if (mrp === null || price === null || mrp <= 0) return null;
+  if (price > mrp) return { kind: 'aboveMrp', text: t(PRICE_ABOVE_MRP) };
+  const percent = Math.round(((mrp - price) / mrp) * 100);
+  return { kind: 'discount', text: t('{{percent}}% OFF', { percent: String(percent) }) };
 }
 
 export const SUBMIT_MESSAGES = {

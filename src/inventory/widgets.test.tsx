@@ -98,7 +98,7 @@ describe('ProductCard', () => {
     await render(<ProductCard item={item} index={0} onEdit={onEdit} onStockChange={onStockChange} />);
     expect(screen.getByText('RED KURTA')).toBeTruthy();
     expect(screen.getByText('Women')).toBeTruthy();
-    expect(screen.getByTestId('size-picker--Nfull')).toHaveAccessibleName('M');
+    expect(screen.getByTestId('size-picker--Nfull')).toHaveAccessibleName('M, S');
     expect(screen.getByText(/₹\s*799/)).toBeTruthy();
     expect(screen.getByTestId('stock-chip--Nfull-Sold Out')).toBeSelected();
     expect(JSON.stringify(screen.getByTestId('product-picture--Nfull').props.source)).toContain('https://cdn/pic.jpg');

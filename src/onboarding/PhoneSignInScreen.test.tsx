@@ -122,18 +122,20 @@ test('a failed code shows "Please enter a valid OTP" for 2 seconds; the next try
   await s.press();
   await act(async () => s.sends[0].codeSent('verification-1'));
   s.failSignIn();
+  // A whole code (filled in from the SMS, or pasted) verifies without a tap.
   await s.typeOtp('000000');
-  await s.press();
   expect(screen.getByText('Please enter a valid OTP')).toBeTruthy();
   expect(screen.getByText('Verify Now')).toBeTruthy();
   await act(async () => jest.advanceTimersByTime(2000));
   expect(s.message()).toBeNull();
   await s.typeOtp('123456');
-  await s.press();
   expect(s.signIns).toEqual([
     ['verification-1', '000000'],
     ['verification-1', '123456'],
   ]);
+  // "Verify Now" tries the same code again.
+  await s.press();
+  expect(s.signIns).toHaveLength(3);
 });
 
 test.each([
@@ -162,6 +164,19 @@ async function doubleTap() {
   });
 }
 
+test('typed digit by digit, the code verifies at its sixth digit and not before; only digits are kept', async () => {
+  const s = await setup();
+  await s.type('9876543210');
+  await s.press();
+  await act(async () => s.sends[0].codeSent('verification-1'));
+  for (const typed of ['1', '12', '12a', '123', '1234', '12345']) await s.typeOtp(typed);
+  expect(s.signIns).toHaveLength(0);
+  expect(screen.getByPlaceholderText('OTP').props.value).toBe('12345');
+  await s.typeOtp('123456');
+  expect(s.signIns).toEqual([['verification-1', '123456']]);
+  expect(screen.getByPlaceholderText('OTP').props.autoComplete).toBe('one-time-code');
+});
+
 test('a double tap on "Get Otp" asks for one code, and on "Verify Now" signs in once', async () => {
   const s = await setup();
   await s.type('9876543210');
@@ -169,8 +184,8 @@ test('a double tap on "Get Otp" asks for one code, and on "Verify Now" signs in 
   await doubleTap();
   expect(s.sends).toHaveLength(1);
   await act(async () => s.sends[0].codeSent('verification-1'));
-  await s.typeOtp('123456');
   s.holdSignIns();
+  await s.typeOtp('123456');
   await doubleTap();
   // A third tap while the sign-in is on its way does nothing either.
   await s.press();
@@ -237,7 +252,7 @@ describe('after the code is sent', () => {
     expect(screen.getByPlaceholderText('10 digit Phone Number').props.editable).toBe(false);
     await s.type('9000000000');
     expect(screen.getByPlaceholderText('10 digit Phone Number').props.value).toBe('9876543210');
-    await s.typeOtp('111111');
+    await s.typeOtp('11111');
     await fireEvent.press(screen.getByTestId('resend-code'));
     expect(s.sends.map((c) => c.phone)).toEqual(['9876543210', '9876543210']);
     await act(async () => s.sends[1].codeSent('verification-2'));
@@ -247,13 +262,12 @@ describe('after the code is sent', () => {
     // A late report of the first request changes nothing.
     await act(async () => s.sends[0].codeSent('verification-stale'));
     await s.typeOtp('222222');
-    await s.press();
     expect(s.signIns).toEqual([['verification-2', '222222']]);
   });
 
   test('"Change number" goes back to number entry, and a new number gets a new code', async () => {
     const s = await codeEntry();
-    await s.typeOtp('123456');
+    await s.typeOtp('12345');
     await fireEvent.press(screen.getByTestId('change-number'));
     expect(screen.queryByPlaceholderText('OTP')).toBeNull();
     expect(screen.queryByTestId('code-sent-to')).toBeNull();
@@ -271,7 +285,6 @@ describe('after the code is sent', () => {
     expect(screen.getByText('Code sent to +919123456780')).toBeTruthy();
     expect(screen.getByPlaceholderText('OTP').props.value).toBe('');
     await s.typeOtp('654321');
-    await s.press();
     expect(s.signIns).toEqual([['verification-2', '654321']]);
   });
 

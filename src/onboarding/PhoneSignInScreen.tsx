@@ -19,6 +19,7 @@ import {
   CODE_SENT_TIMEOUT_MS,
   INVALID_OTP_MESSAGE,
   OFFLINE_MESSAGE,
+  OTP_LENGTH,
   RESEND_AFTER_MS,
   codeSentText,
   isNetworkFailure,
@@ -157,9 +158,9 @@ export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> })
     setResending(false);
   };
 
-  const verify = async () => {
+  const verify = async (code = otp) => {
     if (inFlight.current) return;
-    const problem = otpProblem(otp, sentTo);
+    const problem = otpProblem(code, sentTo);
     if (problem) {
       show(problem);
       return;
@@ -167,13 +168,20 @@ export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> })
     inFlight.current = true;
     setBusy(true);
     try {
-      await use.signInWithCode(verificationId.current ?? '', otp);
+      await use.signInWithCode(verificationId.current ?? '', code);
     } catch (e) {
       // Offline, the right code fails too: asking for a new one would not help.
       if (mounted.current) show(isNetworkFailure(e) ? OFFLINE_MESSAGE : INVALID_OTP_MESSAGE);
     }
     inFlight.current = false;
     if (mounted.current) setBusy(false);
+  };
+
+  // The code filled in from the SMS, or its last digit typed, verifies at once.
+  const onOtpChange = (text: string) => {
+    const code = text.replace(/\D/g, '').slice(0, OTP_LENGTH);
+    setOtp(code);
+    if (code.length === OTP_LENGTH && code !== otp) void verify(code);
   };
 
   return (
@@ -226,11 +234,13 @@ export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> })
                     testID="otp-input"
                     style={[styles.input, otp !== '' && styles.otpInput]}
                     value={otp}
-                    onChangeText={setOtp}
+                    onChangeText={onOtpChange}
                     placeholder={t('OTP')}
                     placeholderTextColor={colors.muted}
-                    keyboardType="phone-pad"
-                    autoComplete="sms-otp"
+                    keyboardType="number-pad"
+                    maxLength={OTP_LENGTH}
+                    // The code from the SMS is offered above the keyboard (the browser's name for it; the phones' own on Android and iOS).
+                    autoComplete="one-time-code"
                     textContentType="oneTimeCode"
                   />
                 </View>

@@ -94,9 +94,12 @@ test('submit checks run down the form in order, one message at a time', async ()
 
 test('registering writes the template fields, the typed ones and the looked-up district', async () => {
   const s = await setup();
+  // The shop name stops at 60 characters, and says so.
+  await s.type('shop-name-input', 'x'.repeat(61));
+  expect(screen.getByTestId('shop-name-input').props.value).toHaveLength(60);
+  expect(screen.getByTestId('shop-name-input-cut')).toBeTruthy();
   await s.type('shop-name-input', 'Shoe Corner ');
   await s.type('email-input', 'owner@shoecorner.in');
-  expect(screen.getByTestId('shop-name-input').props.maxLength).toBe(60);
   await s.press('sector-Clothing');
   await s.press('sector-Footwear');
   await s.type('landmark-input', ' Opposite the bus stand  ');

@@ -9,6 +9,8 @@ import { colors, fonts } from '@/core/theme';
 import { ConnectionNotice } from '@/core/ui/ConnectionNotice';
 import { KeyboardArea } from '@/core/ui/KeyboardArea';
 import { Loader } from '@/core/ui/Loader';
+import { LimitedInput } from '@/core/ui/LimitedInput';
+import type { LimitedField } from '@/core/fieldLimits';
 import { MessageBar, useMessageBar } from '@/core/ui/MessageBar';
 import { inventoryStore } from '@/inventory/inventoryStore';
 import { showNotice } from '@/platform/dialogs';
@@ -195,10 +197,10 @@ export function ProfileFormScreen({ userData, phoneNumber, onSaved, onBack, onUn
             />
           </Field>
           <Field label={t('Email Id (Optional)')}>
-            <Input testID="email-input" value={record.emailID} onChangeText={setField('emailID')} keyboardType="email-address" autoCapitalize="none" />
+            <Input field="profileEmail" testID="email-input" value={record.emailID} onChangeText={setField('emailID')} keyboardType="email-address" autoCapitalize="none" />
           </Field>
           <Field label={t('Shop Name')}>
-            <Input testID="shop-name-input" value={record.storeName} onChangeText={setField('storeName')} autoCapitalize="words" maxLength={STORE_NAME_MAX_LENGTH} />
+            <Input field="storeName" testID="shop-name-input" value={record.storeName} onChangeText={setField('storeName')} autoCapitalize="words" maxLength={STORE_NAME_MAX_LENGTH} />
           </Field>
 
           <Text style={styles.section}>{t('Select Business Sector')}</Text>
@@ -234,18 +236,18 @@ export function ProfileFormScreen({ userData, phoneNumber, onSaved, onBack, onUn
           </Pressable>
 
           <Field label={t('Address')} busy={lookupBusy}>
-            <Input testID="address-input" value={record.address} onChangeText={setField('address')} editable={!lookupBusy} multiline numberOfLines={4} style={styles.multiline} />
+            <Input field="address" testID="address-input" value={record.address} onChangeText={setField('address')} editable={!lookupBusy} multiline numberOfLines={4} style={styles.multiline} />
           </Field>
           <Field label={t('Landmark (Optional)')} busy={lookupBusy}>
-            <Input testID="landmark-input" value={record.landMark} onChangeText={setField('landMark')} editable={!lookupBusy} />
+            <Input field="landMark" testID="landmark-input" value={record.landMark} onChangeText={setField('landMark')} editable={!lookupBusy} />
           </Field>
           <Field label={t('City')} busy={lookupBusy}>
-            <Input testID="city-input" value={record.city} onChangeText={setField('city')} editable={!lookupBusy} />
+            <Input field="city" testID="city-input" value={record.city} onChangeText={setField('city')} editable={!lookupBusy} />
           </Field>
           <View style={styles.pair}>
             <View style={styles.pairWide}>
               <Field label={t('State')} busy={lookupBusy}>
-                <Input testID="state-input" value={record.state} onChangeText={setField('state')} editable={!lookupBusy} />
+                <Input field="state" testID="state-input" value={record.state} onChangeText={setField('state')} editable={!lookupBusy} />
               </Field>
             </View>
             <View style={styles.pairNarrow}>
@@ -285,9 +287,11 @@ function Field({ label, busy, children }: { label: string; busy?: boolean; child
   );
 }
 
-function Input(props: React.ComponentProps<typeof TextInput> & { keyboardType?: KeyboardTypeOptions }) {
-  const { style, editable = true, ...rest } = props;
-  return <TextInput placeholderTextColor={colors.muted} {...rest} editable={editable} style={[styles.input, !editable && styles.locked, style]} />;
+/** A typed field; with `field`, held to what the database stores there. */
+function Input(props: React.ComponentProps<typeof TextInput> & { keyboardType?: KeyboardTypeOptions; field?: LimitedField }) {
+  const { style, editable = true, field, ...rest } = props;
+  const shared = { placeholderTextColor: colors.muted, ...rest, editable, style: [styles.input, !editable && styles.locked, style] };
+  return field ? <LimitedInput field={field} {...shared} /> : <TextInput {...shared} />;
 }
 
 const styles = StyleSheet.create({

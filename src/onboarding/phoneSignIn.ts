@@ -31,6 +31,9 @@ export function otpProblem(otp: string, phoneNumber: string): string | null {
   return otp === '' ? otpMissingMessage(phoneNumber) : null;
 }
 
+/** Digits of an SMS code. */
+export const OTP_LENGTH = 6;
+
 /** A new code may be asked for this long after the last one was sent. */
 export const RESEND_AFTER_MS = 30_000;
 

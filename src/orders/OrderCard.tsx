@@ -99,12 +99,12 @@ function OrderCardView({ booking, index, id, bookingKey, onChat, onOpen }: Order
           <View style={styles.actions}>
             {chat ? (
               <Pressable testID={`order-chat-${id}`} role="button" aria-label={t('Chat with the shopper')} hitSlop={6} style={styles.action} onPress={() => onChat(chat)}>
-                <Ionicons name="chatbubble-ellipses" size={16} color={colors.white} />
+                <Ionicons name="chatbubble-ellipses" size={20} color={colors.white} />
               </Pressable>
             ) : null}
             {call ? (
               <Pressable testID={`order-call-${id}`} role="button" aria-label={t('Call the shopper')} hitSlop={6} style={[styles.action, styles.call]} onPress={() => void openDialler(call)}>
-                <Ionicons name="call" size={16} color={colors.white} />
+                <Ionicons name="call" size={20} color={colors.white} />
               </Pressable>
             ) : null}
           </View>
@@ -164,7 +164,8 @@ const styles = StyleSheet.create({
   priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6, marginTop: 2 },
   price: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 15, color: colors.danger },
   actions: { flexDirection: 'row', gap: 8 },
-  action: { width: 32, height: 32, borderRadius: 16, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  // 44 points to the finger.
+  action: { width: 44, height: 44, borderRadius: 22, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
   call: { backgroundColor: colors.success },
 });
 

@@ -125,7 +125,7 @@ test('the order page: the whole booking, sizes as stored, the mode as stored', (
     '-Ko1',
   );
   expect(view).toMatchObject({
-    title: 'RUNNER', kind: 'Footwear', category: 'Men', style: 'Sports Shoes', size: '8, 9', price: '999', mrp: '1499',
+    title: 'RUNNER', kind: 'Footwear', category: 'Men', style: 'Sports Shoes', size: '8, 9', price: '999', mrp: '1,499',
     mode: 'Buy Now', fulfilment: 'Delivery', orderId: 'o1', shopper: 'Priya', shopperNumber: SHOPPER, time: '9:08:18',
     chat: { number: SHOPPER, user: SELLER }, call: SHOPPER,
   });

@@ -1,5 +1,6 @@
 // The queue behind the in-page dialogs of the web build (react-native-web's Alert does
 // nothing). DialogHost draws the first open dialog and the latest notice.
+import { shieldTaps } from '@/core/ui/tapShield';
 import type { DialogButton } from './dialogs';
 
 export interface OpenDialog {
@@ -40,14 +41,21 @@ export function getDialogState(): DialogState {
   return state;
 }
 
+/** Every question reads the same way: the way out ("No", "Cancel") first, the answer last. */
+export function inAnswerOrder<T extends Pick<DialogButton, 'style'>>(buttons: readonly T[]): T[] {
+  return [...buttons.filter((b) => b.style === 'cancel'), ...buttons.filter((b) => b.style !== 'cancel')];
+}
+
 export function openDialog(title: string, message: string | undefined, buttons: DialogButton[]): number {
   const id = nextId++;
-  publish({ ...state, dialogs: [...state.dialogs, { id, title, message, buttons }] });
+  publish({ ...state, dialogs: [...state.dialogs, { id, title, message, buttons: inAnswerOrder(buttons) }] });
   return id;
 }
 
-/** Closes the dialog, then runs the pressed button's action. */
+/** Closes the dialog, then runs the pressed button's action; the rest of a double tap lands nowhere. */
 export function pressDialogButton(id: number, button: DialogButton | null): void {
+  if (!state.dialogs.some((d) => d.id === id)) return;
+  shieldTaps();
   publish({ ...state, dialogs: state.dialogs.filter((d) => d.id !== id) });
   button?.onPress?.();
 }

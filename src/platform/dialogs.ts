@@ -2,6 +2,8 @@
 // Texts arrive in English and are shown in the seller's language.
 import { Alert, Platform, ToastAndroid } from 'react-native';
 import { msg, t } from '@/core/i18n';
+import { shieldTaps } from '@/core/ui/tapShield';
+import { inAnswerOrder } from './dialogStore';
 
 export interface DialogButton {
   text: string;
@@ -10,7 +12,11 @@ export interface DialogButton {
 }
 
 export function showAlert(title: string, message?: string, buttons?: DialogButton[]): void {
-  Alert.alert(t(title), message === undefined ? undefined : t(message), buttons?.map((b) => ({ ...b, text: t(b.text) })));
+  Alert.alert(
+    t(title),
+    message === undefined ? undefined : t(message),
+    buttons && inAnswerOrder(buttons).map((b) => ({ ...b, text: t(b.text), onPress: () => answered(b.onPress) })),
+  );
 }
 
 /** Asks first; answers true for "Yes", false for "No" or a dismissed box. */
@@ -20,12 +26,18 @@ export function confirm(message: string, title = msg('Are you sure?')): Promise<
       t(title),
       t(message),
       [
-        { text: t('No'), style: 'cancel', onPress: () => resolve(false) },
-        { text: t('Yes'), onPress: () => resolve(true) },
+        { text: t('No'), style: 'cancel', onPress: () => answered(() => resolve(false)) },
+        { text: t('Yes'), onPress: () => answered(() => resolve(true)) },
       ],
-      { cancelable: true, onDismiss: () => resolve(false) },
+      { cancelable: true, onDismiss: () => answered(() => resolve(false)) },
     );
   });
+}
+
+/** A box's answer: the second tap of a double tap must not reach the screen under it. */
+function answered(action?: () => void) {
+  shieldTaps();
+  action?.();
 }
 
 export function showNotice(text: string): void {

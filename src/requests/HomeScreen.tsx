@@ -16,6 +16,7 @@ import { PageHeader } from '@/core/ui/PageHeader';
 import { RefreshButton } from '@/platform/listRefresh';
 import { addNotificationListeners } from '@/platform/pushNotifications';
 import { BannerBlock } from './BannerBlock';
+import { FirstSteps } from './FirstSteps';
 import { RequestCard } from './RequestCard';
 import { MessageBar, useMessageBar } from '@/core/ui/MessageBar';
 import { previousReply } from './reply';
@@ -245,7 +246,14 @@ export function HomeScreen() {
         onEndReached={onEndReached}
         onEndReachedThreshold={1}
         {...seen}
-        ListHeaderComponent={noRequests ? <BannerBlock sectors={state.userData?.businessSectors} urls={getSettings().bannerVideoUrls} /> : null}
+        ListHeaderComponent={
+          noRequests ? (
+            <>
+              <FirstSteps />
+              <BannerBlock sectors={state.userData?.businessSectors} urls={getSettings().bannerVideoUrls} />
+            </>
+          ) : null
+        }
         ListFooterComponent={footer}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[colors.primary]} />}
       />
@@ -258,7 +266,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 6 },
   title: { flex: 1, fontFamily: fonts.bold, fontSize: 17, color: colors.text },
-  search: { width: 38, height: 38, borderRadius: 19, backgroundColor: colors.white, borderWidth: 1, borderColor: colors.border, alignItems: 'center', justifyContent: 'center' },
+  search: { width: 44, height: 44, borderRadius: 22, backgroundColor: colors.white, borderWidth: 1, borderColor: colors.border, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: 6, paddingBottom: 16 },
   failure: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 24, gap: 12 },
   failureText: { fontFamily: fonts.regular, fontSize: 14, color: colors.muted, textAlign: 'center' },

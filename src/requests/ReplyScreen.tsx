@@ -11,6 +11,7 @@ import { GET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
 import { colors, fonts } from '@/core/theme';
 import { Loader, LoaderStrip } from '@/core/ui/Loader';
 import { PageHeader } from '@/core/ui/PageHeader';
+import { useShieldOnClose } from '@/core/ui/TapShield';
 import { useEndReachedWhenSeen } from '@/core/ui/endReached';
 import { ProductCard } from '@/inventory/ProductCard';
 import { stockDialogName } from '@/inventory/inventoryList';
@@ -331,6 +332,7 @@ interface SendSheetProps {
 
 function SendSheet({ open, replaces, products, sending, failed, onClose, onSend }: SendSheetProps) {
   const [rise] = useState(() => new Animated.Value(0));
+  useShieldOnClose(open);
   useEffect(() => {
     if (!open) return;
     rise.setValue(0);
@@ -435,7 +437,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { paddingTop: 4, paddingBottom: 12 },
   selectBar: {
-    height: 38,
+    height: 44,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.primary,

@@ -129,10 +129,11 @@ const styles = StyleSheet.create({
   category: { fontFamily: fonts.bold },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 6 },
   caption: { fontFamily: fonts.light, fontSize: 12, color: colors.muted },
-  budget: { fontFamily: fonts.bold, fontSize: 13, color: colors.danger },
+  // The shopper app sends no budget yet: a dash in plain text, not a warning colour.
+  budget: { fontFamily: fonts.medium, fontSize: 13, color: colors.muted },
   detail: { marginBottom: 4 },
   value: { fontFamily: fonts.medium, fontSize: 12, color: colors.text },
-  reply: { marginTop: 8, height: 34, borderRadius: 17, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  reply: { marginTop: 8, height: 44, borderRadius: 22, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
   replyText: { fontFamily: fonts.bold, fontSize: 13, color: colors.white },
   replied: { flexDirection: 'row', gap: 4, paddingHorizontal: 8, backgroundColor: colors.white, borderWidth: 1, borderColor: colors.success },
   repliedText: { flexShrink: 1, color: colors.success },

@@ -115,7 +115,7 @@ describe('search screen', () => {
     expect(cardIds()).toEqual(['search-result--o1']);
     const card = screen.getByTestId('search-result--o1');
     expect(within(card).getByTestId('search-result--o1-style')).toHaveTextContent('Sports Shoes');
-    expect(within(card).getByTestId('search-result--o1-price')).toHaveTextContent('₹ 1299');
+    expect(within(card).getByTestId('search-result--o1-price')).toHaveTextContent('₹ 1,299');
     expect(within(card).getByTestId('search-result--o1-label')).toHaveTextContent('Men');
   });
 

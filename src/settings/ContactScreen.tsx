@@ -9,6 +9,7 @@ import type { RootStackParamList } from '@/core/routes';
 import { colors, fonts } from '@/core/theme';
 import { KeyboardArea } from '@/core/ui/KeyboardArea';
 import { Loader } from '@/core/ui/Loader';
+import { LimitedInput } from '@/core/ui/LimitedInput';
 import { MessageBar, useMessageBar } from '@/core/ui/MessageBar';
 import { PageHeader } from '@/core/ui/PageHeader';
 import { useT } from '@/core/i18n';
@@ -34,7 +35,7 @@ export function ContactRoute() {
 /** A written query to support, stored for the seller, or a call or a WhatsApp message to the support line. */
 export function ContactScreen({ userData, deps = backendDeps }: { userData: ProfileRecord; deps?: ContactDeps }) {
   const [form, setForm] = useState<ContactForm>(() => startForm(userData));
-  const { message, show } = useMessageBar();
+  const { message, show, done } = useMessageBar();
   const t = useT();
   const mounted = useRef(true);
   // The state shows the busy button; the ref stops a second tap in the same tick.
@@ -71,7 +72,7 @@ export function ContactScreen({ userData, deps = backendDeps }: { userData: Prof
     }
     if (!mounted.current) return;
     setForm(resetForm);
-    show(QUERY_SENT_MESSAGE);
+    done(QUERY_SENT_MESSAGE);
   };
 
   const support = deps.supportPhoneNumber();
@@ -92,7 +93,8 @@ export function ContactScreen({ userData, deps = backendDeps }: { userData: Prof
               <TextInput testID="contact-phone" value={form.phoneNumber} editable={false} style={[styles.input, styles.readOnly]} />
             </Field>
             <Field label={t('Email Id (Optional)')}>
-              <TextInput
+              <LimitedInput
+                field="contactEmail"
                 testID="contact-email"
                 value={form.emailId}
                 onChangeText={(emailId) => setForm((f) => ({ ...f, emailId }))}
@@ -104,7 +106,8 @@ export function ContactScreen({ userData, deps = backendDeps }: { userData: Prof
               />
             </Field>
             <Field label={t('Your Query')}>
-              <TextInput
+              <LimitedInput
+                field="contactQuery"
                 testID="contact-query"
                 value={form.query}
                 onChangeText={(query) => setForm((f) => ({ ...f, query }))}

@@ -44,6 +44,13 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+/** Taps the button named `text` of the `index`th message box. */
+function answer(index: number, text: string) {
+  const button = alerts[index].buttons?.find((b) => b.text === text);
+  if (!button) throw new Error(`no button "${text}" in ${JSON.stringify(alerts[index].buttons?.map((b) => b.text))}`);
+  button.onPress?.();
+}
+
 let setProfile: (p: ProfileRecord) => void;
 function Seller({ children }: { children: React.ReactNode }) {
   const { state, dispatch } = useGlobalStore();
@@ -119,10 +126,11 @@ describe('settings', () => {
     expect(alerts).toHaveLength(1);
     expect(alerts[0].title).toBe(SIGN_OUT_TITLE);
     expect(alerts[0].message).toBe(SIGN_OUT_TEXT);
-    expect(alerts[0].buttons?.map((b) => b.text)).toEqual(['Yes', 'No']);
-    alerts[0].buttons?.[1].onPress?.();
+    // The way out first, the answer last, as in every question of the app.
+    expect(alerts[0].buttons?.map((b) => b.text)).toEqual(['No', 'Yes']);
+    alerts[0].buttons?.[0].onPress?.();
     expect(signOut).not.toHaveBeenCalled();
-    await act(async () => alerts[0].buttons?.[0].onPress?.());
+    await act(async () => alerts[0].buttons?.[1].onPress?.());
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(alerts).toHaveLength(1);
   });
@@ -134,19 +142,20 @@ describe('settings', () => {
     await renderSettings(jest.fn(), jest.fn(), deleteAccount);
     await fireEvent.press(screen.getByTestId('settings-delete-account'));
     expect(alerts[0]).toMatchObject({ title: DELETE_TITLE, message: DELETE_TEXT });
-    expect(alerts[0].buttons?.map((b) => b.text)).toEqual(['Delete', 'Cancel']);
-    alerts[0].buttons?.[1].onPress?.();
+    // The way out first, the answer last, as in every question.
+    expect(alerts[0].buttons?.map((b) => b.text)).toEqual(['Cancel', 'Delete']);
+    answer(0, 'Cancel');
     expect(deleteAccount).not.toHaveBeenCalled();
 
-    await act(async () => alerts[0].buttons?.[0].onPress?.());
+    await act(async () => answer(0, 'Delete'));
     expect(deleteAccount).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('account-deleting')).toBeTruthy();
     await act(async () => runs[0].reject(new Error('network down')));
     expect(screen.queryByTestId('account-deleting')).toBeNull();
     expect(alerts[1]).toMatchObject({ title: DELETE_FAILED_TITLE, message: DELETE_FAILED_TEXT });
-    expect(alerts[1].buttons?.map((b) => b.text)).toEqual(['Try again', 'Cancel']);
+    expect(alerts[1].buttons?.map((b) => b.text)).toEqual(['Cancel', 'Try again']);
 
-    await act(async () => alerts[1].buttons?.[0].onPress?.());
+    await act(async () => answer(1, 'Try again'));
     expect(deleteAccount).toHaveBeenCalledTimes(2);
     await act(async () => runs[1].resolve());
     expect(alerts).toHaveLength(2);
@@ -156,16 +165,16 @@ describe('settings', () => {
     const signOut = jest.fn(async () => {});
     await renderSettings(signOut, jest.fn(), jest.fn(() => Promise.reject(new SignInAgainNeeded())));
     await fireEvent.press(screen.getByTestId('settings-delete-account'));
-    await act(async () => alerts[0].buttons?.[0].onPress?.());
+    await act(async () => answer(0, 'Delete'));
     expect(alerts[1]).toMatchObject({ title: SIGN_IN_AGAIN_TITLE, message: SIGN_IN_AGAIN_TEXT });
-    await act(async () => alerts[1].buttons?.[0].onPress?.());
+    await act(async () => answer(1, 'Sign in again'));
     expect(signOut).toHaveBeenCalledTimes(1);
   });
 
   it('says so when signing out failed', async () => {
     await renderSettings(jest.fn(async () => Promise.reject(new Error('network'))));
     await fireEvent.press(screen.getByTestId('settings-sign-out'));
-    await act(async () => alerts[0].buttons?.[0].onPress?.());
+    await act(async () => alerts[0].buttons?.find((b) => b.text === 'Yes')?.onPress?.());
     expect(alerts.map((a) => a.title)).toEqual([SIGN_OUT_TITLE, SIGN_OUT_FAILED]);
   });
 });

@@ -8,7 +8,7 @@ import { getSettings } from '@/core/backend';
 import type { PostDraft } from '@/core/model';
 import { ROUTES, TABS } from '@/core/routes';
 import { useGlobalStore } from '@/core/store';
-import { useT } from '@/core/i18n';
+import { msg, useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
 import { Loader } from '@/core/ui/Loader';
 import { openAppSettings } from '@/platform/appSettings';
@@ -22,6 +22,7 @@ import { MusicLibrary } from './MusicLibrary';
 import { PreviewScreen } from './PreviewScreen';
 import {
   BACK_ALERT,
+  MICROPHONE_REFUSED,
   backDecision,
   createRecorderActions,
   initialRecorderState,
@@ -67,6 +68,11 @@ export function RecorderScreen(): React.JSX.Element {
         return picked ? { uri: picked.uri, kind: picked.kind } : null;
       },
       recordingLimitSeconds: settings.recordingLimitSeconds,
+      microphoneRefused: () =>
+        showAlert(MICROPHONE_REFUSED.title, MICROPHONE_REFUSED.message, [
+          { text: msg('Cancel'), style: 'cancel' },
+          { text: msg('Gallery'), onPress: () => void actions.current?.pickFromGallery() },
+        ]),
       log: (what, error) => console.warn(`Recorder: ${what} failed:`, error instanceof Error ? error.message : error),
     });
     actions.current = made;
@@ -129,7 +135,7 @@ export function RecorderScreen(): React.JSX.Element {
     );
   }
   if (view === 'permission') {
-    return <PermissionScreen storeName={storeName} onBack={leave} />;
+    return <PermissionScreen storeName={storeName} onBack={leave} onGallery={() => void actions.current?.pickFromGallery()} />;
   }
   if (view === 'preview' && state.mediaUri) {
     return (
@@ -276,7 +282,7 @@ function RecordingClock({ limitSeconds }: { limitSeconds: number }) {
   );
 }
 
-function PermissionScreen({ storeName, onBack }: { storeName: string; onBack: () => void }) {
+function PermissionScreen({ storeName, onBack, onGallery }: { storeName: string; onBack: () => void; onGallery: () => void }) {
   const t = useT();
   return (
     <SafeAreaView style={styles.permission} testID="permission-screen">
@@ -295,6 +301,11 @@ function PermissionScreen({ storeName, onBack }: { storeName: string; onBack: ()
         <Text style={styles.permissionText}>{t('Please provide permission from settings and restart Mercavo Business')}</Text>
         <Pressable testID="open-settings" role="button" style={styles.settingsButton} onPress={() => void openAppSettings(getSettings().appPackageId).catch(() => {})}>
           <Text style={styles.settingsText}>{t('Open Settings')}</Text>
+        </Pressable>
+        <Text style={[styles.permissionText, styles.galleryHint]}>{t('Without the camera you can still add a product with a picture or video from the gallery.')}</Text>
+        <Pressable testID="permission-gallery" role="button" style={styles.galleryButton} onPress={onGallery}>
+          <Ionicons name="images-outline" size={20} color={colors.primary} />
+          <Text style={styles.galleryText}>{t('Choose from Gallery')}</Text>
         </Pressable>
       </View>
     </SafeAreaView>
@@ -352,7 +363,7 @@ const styles = StyleSheet.create({
   musicText: { color: colors.white, fontFamily: fonts.medium, fontSize: 14, maxWidth: 260 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.35)', marginHorizontal: 24 },
   permission: { flex: 1, backgroundColor: colors.white },
-  permissionBack: { margin: 14, width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  permissionBack: { margin: 12, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   permissionBody: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28, paddingBottom: 60 },
   phone: { marginBottom: 24, alignItems: 'center', justifyContent: 'center' },
   phoneLock: {
@@ -378,4 +389,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   settingsText: { color: colors.white, fontFamily: fonts.bold, fontSize: 16 },
+  galleryHint: { marginTop: 26 },
+  galleryButton: {
+    flexDirection: 'row',
+    gap: 8,
+    borderWidth: 1.5,
+    borderColor: colors.primary,
+    paddingHorizontal: 24,
+    height: 50,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  galleryText: { color: colors.primary, fontFamily: fonts.bold, fontSize: 16 },
 });

@@ -116,15 +116,13 @@ describe('recorder state', () => {
 });
 
 describe('permission questions', () => {
-  const answers: [string, PermissionAnswer | Error, PermissionAnswer | Error, boolean][] = [
-    ['both granted', 'granted', 'granted', true],
-    ['microphone refused, camera granted', 'denied', 'granted', true],
-    ['microphone question fails, camera granted', new Error('no mic'), 'granted', true],
-    ['camera refused', 'granted', 'denied', false],
-    ['camera undetermined', 'granted', 'undetermined', false],
-    ['camera question fails', 'granted', new Error('no camera'), false],
+  const answers: [string, PermissionAnswer | Error, boolean][] = [
+    ['granted', 'granted', true],
+    ['refused', 'denied', false],
+    ['undetermined', 'undetermined', false],
+    ['a failed question', new Error('no camera'), false],
   ];
-  test.each(answers)('%s', async (_name, microphone, cameraAnswer, permitted) => {
+  test.each(answers)('camera %s; the microphone is not asked on opening', async (_name, cameraAnswer, permitted) => {
     const asked: string[] = [];
     const answer = (value: PermissionAnswer | Error, what: string) => async () => {
       asked.push(what);
@@ -132,14 +130,56 @@ describe('permission questions', () => {
       return value;
     };
     const r = recorder({
-      requestMicrophonePermission: answer(microphone, 'microphone'),
+      requestMicrophonePermission: answer('granted', 'microphone'),
       requestCameraPermission: answer(cameraAnswer, 'camera'),
     });
     await r.actions.askPermissions();
-    expect(asked).toEqual(['microphone', 'camera']);
+    expect(asked).toEqual(['camera']);
     expect(r.state.busy).toBe(false);
     expect(r.state.cameraPermitted).toBe(permitted);
     expect(recorderView(r.state)).toBe(permitted ? 'camera' : 'permission');
+  });
+
+  test('with the camera refused, a pick from the gallery still reaches the preview', async () => {
+    const r = recorder({
+      requestCameraPermission: async () => 'denied',
+      pickMedia: async () => ({ uri: 'file:///gallery/shoe.jpg', kind: 'image' }),
+    });
+    await r.actions.askPermissions();
+    expect(recorderView(r.state)).toBe('permission');
+    await r.actions.pickFromGallery();
+    expect(recorderView(r.state)).toBe('preview');
+    expect(r.state).toMatchObject({ mediaUri: 'file:///gallery/shoe.jpg', mode: 'Camera' });
+  });
+});
+
+describe('the microphone', () => {
+  test.each([
+    ['refused: no recording, the gallery is offered', 'denied' as PermissionAnswer, 0, 1],
+    ['granted: the video is recorded', 'granted' as PermissionAnswer, 1, 0],
+    ['missing (no answer): the muted video is still recorded', new Error('no microphone'), 1, 0],
+  ])('%s', async (_name, microphone, recordings, offers) => {
+    let offered = 0;
+    const r = recorder({
+      requestMicrophonePermission: async () => {
+        if (microphone instanceof Error) throw microphone;
+        return microphone;
+      },
+      microphoneRefused: () => offered++,
+    });
+    void r.actions.startRecording(null);
+    await settle();
+    expect(r.camera.recordCalls).toHaveLength(recordings);
+    expect(r.state.recording).toBe(recordings === 1);
+    expect(offered).toBe(offers);
+  });
+
+  test('a photo never asks for it', async () => {
+    const r = recorder();
+    await r.actions.askPermissions();
+    await r.actions.takePhoto();
+    expect(r.log).not.toContain('ask microphone');
+    expect(r.state.stage).toBe('PREVIEW');
   });
 });
 

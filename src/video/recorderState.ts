@@ -24,6 +24,11 @@ export const BACK_ALERT = {
   button: msg('Ok'),
 } as const;
 
+export const MICROPHONE_REFUSED = {
+  title: msg('Microphone not allowed'),
+  message: msg('A video cannot be recorded without the microphone permission. Take a photo, or choose a picture or video from the gallery.'),
+} as const;
+
 export interface RecorderState {
   product: PostDraft | null;
   /** null until the camera permission has been answered. */
@@ -129,6 +134,8 @@ export type RecorderView = 'loading' | 'busy' | 'permission' | 'preview' | 'came
 
 export function recorderView(state: RecorderState): RecorderView {
   if (state.cameraPermitted === null) return 'loading';
+  // Chosen from the gallery while the camera is refused.
+  if (!state.cameraPermitted && state.stage === 'PREVIEW' && state.mediaUri) return 'preview';
   if (state.cameraPermitted && state.busy) return 'busy';
   if (!state.cameraPermitted) return 'permission';
   return state.stage === 'PREVIEW' ? 'preview' : 'camera';
@@ -155,6 +162,8 @@ export interface RecorderDeps {
   requestMediaLibraryPermission: () => Promise<PermissionAnswer>;
   pickMedia: (options: { quality: number; videoMaxDuration: number }) => Promise<PickedMedium | null>;
   recordingLimitSeconds: number;
+  /** A video was started but the microphone is refused: the screen offers the gallery instead. */
+  microphoneRefused?: () => void;
   /** Where failures that the screen does not show are noted for developers. */
   log?: (message: string, error: unknown) => void;
 }
@@ -187,13 +196,8 @@ export function createRecorderActions(dispatch: (action: RecorderAction) => void
 
   return {
     async askPermissions() {
+      // Only the camera: photos need no microphone, so it is asked when a video is started.
       dispatch({ type: 'PERMISSIONS_ASKED' });
-      try {
-        // Asked first so both system questions come together; the answer is not used.
-        await deps.requestMicrophonePermission();
-      } catch (e) {
-        log('microphone permission', e);
-      }
       let camera: PermissionAnswer = 'denied';
       try {
         camera = await deps.requestCameraPermission();
@@ -208,6 +212,18 @@ export function createRecorderActions(dispatch: (action: RecorderAction) => void
       const camera = deps.camera();
       if (!camera) return;
       recordingRuns = true;
+      let microphone: PermissionAnswer = 'granted';
+      try {
+        microphone = await deps.requestMicrophonePermission();
+      } catch (e) {
+        // No answer (no microphone at all) does not stop a video whose sound is muted anyway.
+        log('microphone permission', e);
+      }
+      if (microphone === 'denied') {
+        recordingRuns = false;
+        deps.microphoneRefused?.();
+        return;
+      }
       dispatch({ type: 'RECORDING_STARTED' });
       // Not awaited: a track that is slow to start must not hold the recording back.
       void quietly(sound ? () => sound.play() : undefined);

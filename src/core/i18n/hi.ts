@@ -15,6 +15,8 @@ export const hi: Record<string, string> = {
   'Try again': 'फिर से कोशिश करें',
   'Something went wrong': 'कुछ गड़बड़ हो गई',
   'This screen stopped working. Your data is safe; try again to go on.': 'यह स्क्रीन रुक गई। आपका डेटा सुरक्षित है; आगे बढ़ने के लिए फिर से कोशिश करें।',
+  'Only {{max}} characters fit here: the rest was left out.': 'यहाँ {{max}} अक्षर ही आ सकते हैं: बाकी छोड़ दिया गया।',
+  '{{count}}/{{max}}': '{{count}}/{{max}}',
   Refresh: 'रीफ़्रेश',
   'The app is not set up correctly': 'ऐप ठीक से सेट नहीं है',
   'Mercavo Business cannot start because some of its settings are missing or malformed. Please ask the person who installed the app to correct these settings:':
@@ -114,19 +116,24 @@ export const hi: Record<string, string> = {
   'MRP (Optional)': 'एमआरपी (ज़रूरी नहीं)',
   Discount: 'छूट',
   '{{percent}}% OFF': '{{percent}}% छूट',
-  Delete: 'हटाएँ',
+  'The price is higher than the MRP': 'दाम एमआरपी से ज़्यादा है',
+  // Deleting a product is final: a word of its own, not the one for taking a picture out.
+  Delete: 'मिटाएँ',
   Submit: 'सेव करें',
   'Please upload your picture or video': 'कृपया फ़ोटो या वीडियो अपलोड करें',
   'Please enter price': 'कृपया दाम लिखें',
   'Please specify kind of product': 'कृपया सामान का प्रकार चुनें',
   'Please specify product category': 'कृपया सामान का वर्ग चुनें',
   'Product not saved. Please try again.': 'सामान सेव नहीं हुआ। कृपया फिर से कोशिश करें।',
-  'Product not deleted. Please try again.': 'सामान हटाया नहीं जा सका। कृपया फिर से कोशिश करें।',
-  'You are about to delete this product': 'आप यह सामान हटाने वाले हैं',
+  'Product not deleted. Please try again.': 'सामान मिटाया नहीं जा सका। कृपया फिर से कोशिश करें।',
+  'You are about to delete this product': 'आप यह सामान मिटाने वाले हैं',
   'Please provide Permission for gallery': 'कृपया गैलरी खोलने की अनुमति दें',
 
   // Home: the shoppers' requests and the banner
   'Product Requests from nearby': 'आस-पास से सामान की माँग',
+  'Start by adding your products: shoppers nearby see them and you can send them in your replies.':
+    'शुरुआत अपना सामान जोड़कर करें: आस-पास के ग्राहक उसे देखेंगे और आप उसे जवाब में भेज सकेंगे।',
+  'Requests from shoppers near your shop will appear here.': 'आपकी दुकान के पास के ग्राहकों की माँगें यहाँ दिखेंगी।',
   'The requests could not be loaded. Check your connection and try again.': 'माँगें लोड नहीं हो पाईं। इंटरनेट कनेक्शन देखकर फिर से कोशिश करें।',
   'Need {{what}} for': '{{what}} चाहिए, किसके लिए:',
   'Budget Estimate': 'अनुमानित बजट',
@@ -261,6 +268,11 @@ export const hi: Record<string, string> = {
   'Mercavo Business requires permissions for Camera and Mic to continue.': 'आगे बढ़ने के लिए मर्कावो बिज़नेस को कैमरा और माइक की अनुमति चाहिए।',
   'Please provide permission from settings and restart Mercavo Business': 'कृपया सेटिंग्स में अनुमति दें और मर्कावो बिज़नेस फिर से खोलें',
   'Open Settings': 'सेटिंग्स खोलें',
+  'Without the camera you can still add a product with a picture or video from the gallery.': 'कैमरे के बिना भी आप गैलरी से फ़ोटो या वीडियो चुनकर सामान जोड़ सकते हैं।',
+  'Choose from Gallery': 'गैलरी से चुनें',
+  'Microphone not allowed': 'माइक्रोफ़ोन की अनुमति नहीं है',
+  'A video cannot be recorded without the microphone permission. Take a photo, or choose a picture or video from the gallery.':
+    'माइक्रोफ़ोन की अनुमति के बिना वीडियो रिकॉर्ड नहीं हो सकता। फ़ोटो लें, या गैलरी से फ़ोटो या वीडियो चुनें।',
   'Max record time: {{seconds}} seconds': 'ज़्यादा से ज़्यादा {{seconds}} सेकंड का वीडियो',
   'Please pick a video of at most {{seconds}} seconds': 'कृपया ज़्यादा से ज़्यादा {{seconds}} सेकंड का वीडियो चुनें',
 

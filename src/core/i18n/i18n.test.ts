@@ -126,8 +126,8 @@ describe('indianNumber', () => {
 describe('shownAmount', () => {
   afterEach(() => setLanguage('en'));
 
-  test('Hindi groups plain amounts the Indian way; English shows the stored text as it always did', async () => {
-    expect(shownAmount('125000')).toBe('125000');
+  test('plain amounts read the same Indian way in English and Hindi; other texts stay as stored', async () => {
+    expect(shownAmount('125000')).toBe('1,25,000');
     await setLanguage('hi');
     expect(shownAmount('125000')).toBe('1,25,000');
     expect(shownAmount('about 500')).toBe('about 500');

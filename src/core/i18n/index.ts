@@ -192,7 +192,7 @@ export function indianNumber(value: string | number): string {
   return `${rest ? `${rest},${last3}` : last3}${match[2] ?? ''}`;
 }
 
-/** An amount as shown: in Hindi in Indian grouping (1,25,000); in English as stored, as it always read. */
+/** An amount as shown, in Indian grouping (1,25,000) in every language; other texts as stored. */
 export function shownAmount(value: unknown): unknown {
-  return typeof value === 'string' && currentLanguage() === 'hi' ? indianNumber(value) : value;
+  return typeof value === 'string' ? indianNumber(value) : value;
 }

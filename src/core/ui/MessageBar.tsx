@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 import { stylesOnFirstUse } from '@/core/ui/stylesOnFirstUse';
 import { colors, fonts } from '@/core/theme';
 import { useT } from '@/core/i18n';
+import { shieldTaps } from './tapShield';
 
 export const MESSAGE_SHOWN_MS = 2000;
 
@@ -10,7 +11,7 @@ export const MESSAGE_SHOWN_MS = 2000;
  * One message at a time; each message hides 2000 ms after it was shown. A newer
  * message is not cut short by the timer of an older one.
  */
-export function useMessageBar(): { message: string; show(text: string): void } {
+export function useMessageBar(): { message: string; show(text: string): void; done(text: string): void } {
   const [message, setMessage] = useState('');
   const shown = useRef(0);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -33,7 +34,16 @@ export function useMessageBar(): { message: string; show(text: string): void } {
     timers.current.add(timer);
   }, []);
 
-  return { message, show };
+  // A success ends what the tap started: the rest of a double tap must not start it again.
+  const done = useCallback(
+    (text: string) => {
+      shieldTaps();
+      show(text);
+    },
+    [show],
+  );
+
+  return { message, show, done };
 }
 
 /** The bar at the bottom of a screen; drawn only while there is a message. */
