@@ -34,6 +34,7 @@ const filledProduction = {
   bucketPublicBaseUrl: 'https://social-post-bucket.s3.ap-south-1.amazonaws.com/',
   cdnBaseUrl: 'https://d1abcdefgh.cloudfront.net/',
   uploadSignerUrl: 'https://signer.mercavo.in/sign',
+  shopLinkBaseUrl: 'https://shop.mercavo.in/shop/',
   geocodingEndpoint: 'https://maps.googleapis.com',
   geocodingApiKey: 'AIzaSyD3x4mpl3K3yF0rTh3W3bBu1ld00000000',
   easProjectId: '5f0c6a1e-3b2d-4c8e-9a7f-1d2e3f4a5b6c',

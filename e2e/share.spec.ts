@@ -21,6 +21,13 @@ async function seedProduct(phone: string, backend: { adminSet(ns: string, p: str
 
 const shared = (page: Page) => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
 
+/** The product's address on the seller's shop page, once the share has taken the shop's id. */
+async function productLink(backend: { ports: { signer: number }; adminGet<T>(ns: string, p: string): Promise<T | null> }, phone: string, postId: string): Promise<string> {
+  let id: string | null = null;
+  await expect.poll(async () => (id = await backend.adminGet<string>('business', `SHOP_LINK_IDS/${phone}`))).toMatch(/^[a-z2-9]{8}$/);
+  return `http://127.0.0.1:${backend.ports.signer}/shop/${id}?p=${encodeURIComponent(postId)}`;
+}
+
 test('the card and the saved product form share one message through the share sheet', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
   const phone = withCountryCode(newPhone());
   const seller = await registerSeller(phone, { storeName: 'Sharma Footwear', city: 'Pune' });
@@ -30,11 +37,11 @@ test('the card and the saved product form share one message through the share sh
     w.shared = [];
     Object.defineProperty(navigator, 'share', { value: async (data: unknown) => void w.shared.push(data), configurable: true });
   });
-  const message = ['Runner', '₹12,500 (MRP ₹15,000)', 'Sizes: 8, 9', 'Sharma Footwear, Pune', PICTURE].join('\n');
-
   await signIn(page, phone);
   await page.getByTestId('tab-inventory').click();
   await page.getByTestId(`share-product-${postId}`).click();
+  // The product's own address on the shop page, not the picture's file.
+  const message = ['Runner', '₹12,500 (MRP ₹15,000)', 'Sizes: 8, 9', 'Sharma Footwear, Pune', await productLink(backend, phone, postId)].join('\n');
   await expect.poll(() => shared(page)).toEqual([{ text: message }]);
   await snap(page, 'inventory-share');
 
@@ -66,5 +73,5 @@ test('a browser without a share sheet opens the click-to-chat address with the m
   await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened.length)).toBe(1);
   const url = new URL(await page.evaluate(() => (window as unknown as { opened: string[] }).opened[0]));
   expect(url.origin + url.pathname).toBe('https://wa.me/');
-  expect(url.searchParams.get('text')).toBe(['Runner', '₹12,500 (MRP ₹15,000)', 'Sizes: 8, 9', 'Shoes & Bags, Pune', PICTURE].join('\n'));
+  expect(url.searchParams.get('text')).toBe(['Runner', '₹12,500 (MRP ₹15,000)', 'Sizes: 8, 9', 'Shoes & Bags, Pune', await productLink(backend, phone, postId)].join('\n'));
 });

@@ -25,6 +25,10 @@ const data = {
   NOTIFICATION_ARCHIVE: { [SELLER]: 'ExponentPushToken[seller]' },
   CONTACT_US_ARCHIVE: { [SELLER]: { '-Oq1': { emailId: '', phoneNumber: SELLER, query: 'Help', id: '-Oq1' } } },
   AUDIO_LIBRARY: { '-Otrack1': { name: 'Sunrise Bazaar', duration: '0:24', url: 'http://127.0.0.1/x.wav' } },
+  SEARCH_INDEX: { [`ssports!${OTHER_SELLER}!-Opost9`]: 1 },
+  SEARCH_CARDS: { [`${OTHER_SELLER}!-Opost9`]: { productStyle: 'Sports Shoes' } },
+  SHOP_LINKS: { taken234: OTHER_SELLER },
+  SHOP_LINK_IDS: { [OTHER_SELLER]: 'taken234' },
 };
 
 describe('whole tree', () => {
@@ -454,5 +458,31 @@ describe("typed fields take exactly what the app's inputs let through", () => {
   runCases('business', data, [
     { name: `a query of ${max} characters`, as: SELLER, update: '/', patch: queryOf(max), allowed: true },
     { name: `refused: a query of ${max + 1} characters`, as: SELLER, update: '/', patch: queryOf(max + 1), allowed: false },
+  ]);
+});
+
+describe('SEARCH_INDEX and SEARCH_CARDS', () => {
+  runCases('business', data, [
+    { name: 'a signed-in seller reads the index', as: SELLER, read: '/SEARCH_INDEX', allowed: true },
+    { name: 'a signed-in seller reads the cards', as: SELLER, read: '/SEARCH_CARDS', allowed: true },
+    { name: 'no one signed out reads the index', as: null, read: '/SEARCH_INDEX', allowed: false },
+    { name: 'no seller writes the index (the function keeps it)', as: SELLER, write: `/SEARCH_INDEX/ssports!${SELLER}!-Opost1`, value: 1, allowed: false },
+    { name: 'no seller writes a card', as: SELLER, write: `/SEARCH_CARDS/${OTHER_SELLER}!-Opost9`, value: { productStyle: 'x' }, allowed: false },
+  ]);
+});
+
+describe('SHOP_LINKS and SHOP_LINK_IDS', () => {
+  const take = (id: string, phone = SELLER) => ({ [`SHOP_LINKS/${id}`]: phone, [`SHOP_LINK_IDS/${phone}`]: id });
+  runCases('business', data, [
+    { name: 'a seller takes a new id for its own shop', as: SELLER, update: '/', patch: take('abcd2345'), allowed: true },
+    { name: 'an id names the seller who takes it', as: SELLER, update: '/', patch: { 'SHOP_LINKS/abcd2345': OTHER_SELLER, [`SHOP_LINK_IDS/${SELLER}`]: 'abcd2345' }, allowed: false },
+    { name: 'an id taken by another shop stays its', as: SELLER, update: '/', patch: take('taken234'), allowed: false },
+    { name: 'a seller keeps its first id', as: OTHER_SELLER, update: '/', patch: take('newid234', OTHER_SELLER), allowed: false },
+    { name: 'an id is eight letters and digits', as: SELLER, update: '/', patch: take('abc/2345'), allowed: false },
+    { name: 'the id record must point at a taken id', as: SELLER, write: `/SHOP_LINK_IDS/${SELLER}`, value: 'abcd2345', allowed: false },
+    { name: 'a path in the id is never looked up', as: SELLER, update: '/', patch: { 'SHOP_LINKS/abcd2345': SELLER, [`SHOP_LINK_IDS/${SELLER}`]: '../USER_ARCHIVE' }, allowed: false },
+    { name: 'a seller reads its own id', as: OTHER_SELLER, read: `/SHOP_LINK_IDS/${OTHER_SELLER}`, allowed: true },
+    { name: 'no seller reads another\'s id', as: SELLER, read: `/SHOP_LINK_IDS/${OTHER_SELLER}`, allowed: false },
+    { name: 'no one reads which phone an id belongs to', as: SELLER, read: '/SHOP_LINKS/taken234', allowed: false },
   ]);
 });

@@ -319,6 +319,22 @@ export function businessRules(): { rules: Rule } {
       // write (admin only); every signed-in user may search.
       SEARCH_INDEX: { '.read': signedIn },
       SEARCH_CARDS: { '.read': signedIn },
+      // A shop's link id, taken once by the seller it names; the page is served with admin
+      // access, so no one reads SHOP_LINKS (an id must not give out the phone number).
+      SHOP_LINKS: {
+        $id: {
+          '.write': and(is('newData.val()'), '!data.exists()'),
+          '.validate': "$id.matches(/^[a-z2-9]{8}$/) && newData.isString()",
+        },
+      },
+      SHOP_LINK_IDS: {
+        $phone: {
+          '.read': is('$phone'),
+          '.write': and(is('$phone'), '!data.exists()'),
+          // One key, checked before it is looked up; the id must name this seller.
+          '.validate': "newData.isString() && newData.val().matches(/^[a-z2-9]{8}$/) && newData.parent().parent().child('SHOP_LINKS').child(newData.val()).val() == $phone",
+        },
+      },
       // POST_OWNERS/<postId>: the seller phone the upload signer gave the postId to.
       // Kept by the signer with admin access; no user reads or writes it.
       WISHDROP_REQUESTS: {

@@ -6,3 +6,4 @@ export { indexProductForSearch } from './search';
 export { removeDeletedSellerRecords } from './accounts';
 export { uploadSigner } from './signer/uploadSigner';
 export { claimPostOwner } from './signer/claimPostOwner';
+export { shop } from './shopPage';

@@ -10,6 +10,7 @@ const production = {
   bucketPublicBaseUrl: 'https://social-post-bucket.s3.ap-south-1.amazonaws.com/',
   cdnBaseUrl: 'https://d1abcdefgh.cloudfront.net/',
   uploadSignerUrl: 'https://signer.mercavo.in/sign',
+  shopLinkBaseUrl: 'https://shop.mercavo.in/shop/',
   geocodingEndpoint: 'https://maps.googleapis.com',
   bannerVideoUrls: ['https://files.example.in/a.mp4?token=1', 'https://files.example.in/b.mp4?token=2'],
   recorderMusicUrl: 'https://files.example.in/m.mp3?token=3',

@@ -29,6 +29,7 @@ export interface Settings {
   bucketPublicBaseUrl: string;
   cdnBaseUrl: string;
   uploadSignerUrl: string;
+  shopLinkBaseUrl: string;
   geocodingEndpoint: string;
   geocodingApiKey: string;
   /** The EAS project (a UUID): phone builds, their updates and their push tokens belong to it. */
@@ -264,6 +265,7 @@ export const SETTING_DECLARATIONS: readonly SettingDeclaration[] = [
   }),
   urlSetting('cdnBaseUrl', 'address of the content-delivery service in front of the bucket; pictures and thumbnails are addressed as this base and their object name', { trailingSlash: true }),
   urlSetting('uploadSignerUrl', 'the upload signer\'s sign address (POST), which hands out presigned object-store uploads', {}),
+  urlSetting('shopLinkBaseUrl', 'public address of the shop pages (the shop function); a shop\'s link is this base and its short id', { trailingSlash: true }),
   urlSetting('geocodingEndpoint', 'scheme and host of the reverse-geocoding web service', { noPath: true }),
   {
     name: 'geocodingApiKey',
@@ -422,6 +424,7 @@ export function validateSettings(raw: unknown, { build = false }: { build?: bool
     bucketPublicBaseUrl: raw.bucketPublicBaseUrl as string,
     cdnBaseUrl: raw.cdnBaseUrl as string,
     uploadSignerUrl: raw.uploadSignerUrl as string,
+    shopLinkBaseUrl: raw.shopLinkBaseUrl as string,
     geocodingEndpoint: raw.geocodingEndpoint as string,
     geocodingApiKey: raw.geocodingApiKey as string,
     easProjectId: raw.easProjectId as string,

@@ -12,6 +12,7 @@ import { msg, useT } from '@/core/i18n';
 import { LoaderStrip } from '@/core/ui/Loader';
 import { confirm } from '@/platform/dialogs';
 import { shareText } from '@/platform/share';
+import { productLink } from '@/core/shopLink';
 import { DropDownPicker } from './DropDownPicker';
 import { EmptyState } from './EmptyState';
 import { InventoryList } from './InventoryList';
@@ -59,10 +60,11 @@ export function InventoryScreen({ store = inventoryStore }: InventoryScreenProps
 
   const userData = state.userData;
   const onShare = useCallback(
-    (item: PostRecord) => {
-      shareText(shareMessage(item, userData)).catch((error) => console.debug('product not shared', error));
+    async (item: PostRecord) => {
+      const link = phone ? await productLink(phone, item.postId) : undefined;
+      shareText(shareMessage(item, userData, link)).catch((error) => console.debug('product not shared', error));
     },
-    [userData],
+    [userData, phone],
   );
 
   return (

@@ -22,6 +22,7 @@ import { SizeChooser } from './SizeChooser';
 import { MediaArea } from './MediaArea';
 import { inventoryStore, type InventoryStore } from './inventoryStore';
 import { shareMessage } from './shareMessage';
+import { productLink } from '@/core/shopLink';
 import {
   DELETE_FAILED,
   DELETE_QUESTION,
@@ -152,8 +153,10 @@ export function ProductFormScreen({ store = inventoryStore }: ProductFormProps) 
     await writeThenLeave(() => store.savePost(userData.phoneNumber, record), SAVE_FAILED);
   };
 
-  const onShare = (stored: PostRecord) => {
-    shareText(shareMessage(stored, state.userData)).catch((error) => console.debug('product not shared', error));
+  const onShare = async (stored: PostRecord) => {
+    const phone = state.userData?.phoneNumber;
+    const link = phone ? await productLink(phone, stored.postId) : undefined;
+    shareText(shareMessage(stored, state.userData, link)).catch((error) => console.debug('product not shared', error));
   };
 
   const onDelete = async () => {

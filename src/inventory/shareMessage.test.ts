@@ -31,6 +31,8 @@ describe('shareMessage', () => {
 
   it('leaves out a shop line it cannot fill and keeps a city without a name', () => {
     expect(shareMessage(base, null).split('\n')).toEqual(['Sports Shoes for Men', '₹1,299', 'https://cdn.example/-Nabc.mp4']);
+    // With the product's address on the shop page, that is shared instead of the media file.
+    expect(shareMessage(base, null, 'https://shop.test/shop/abcd2345?p=-Nabc').split('\n')).toEqual(['Sports Shoes for Men', '₹1,299', 'https://shop.test/shop/abcd2345?p=-Nabc']);
     expect(shareMessage(base, { storeName: '', city: 'Pune' })).toContain('\nPune\n');
   });
 });

@@ -33,10 +33,11 @@ function higherMrp(price: string, mrp: string): boolean {
 export type ShareShop = Pick<ProfileRecord, 'storeName' | 'city'> | null | undefined;
 
 /**
- * Title, price (with the MRP when it is higher), sizes, the shop and the public address
- * of the picture or video, one per line.
+ * Title, price (with the MRP when it is higher), sizes, the shop and the product's address
+ * on the shop's page (or, without one, the public address of its picture or video), one
+ * per line.
  */
-export function shareMessage(post: PostRecord, shop: ShareShop): string {
+export function shareMessage(post: PostRecord, shop: ShareShop, link?: string): string {
   const lines = [shareTitle(post)];
   const price = text(post.productPrice);
   const mrp = text(post.productMrp);
@@ -47,6 +48,7 @@ export function shareMessage(post: PostRecord, shop: ShareShop): string {
   const city = text(shop?.city);
   const shopLine = [shopName, city].filter(Boolean).join(', ');
   if (shopLine) lines.push(shopLine);
-  if (text(post.postURL)) lines.push(text(post.postURL));
+  if (link) lines.push(link);
+  else if (text(post.postURL)) lines.push(text(post.postURL));
   return lines.join('\n');
 }

@@ -19,7 +19,9 @@ import {
   SIGN_OUT_TEXT,
   SIGN_OUT_TITLE,
   SettingsScreen,
+  type SettingsDeps,
 } from './SettingsScreen';
+import { SHOP_LINK_FAILED } from './ShareShopSheet';
 import { SignInAgainNeeded } from './accountDeletion';
 
 jest.useFakeTimers();
@@ -73,14 +75,16 @@ async function renderSettings(
   signOut: () => Promise<void>,
   openPage: (url: string) => Promise<unknown> = jest.fn(),
   deleteAccount: () => Promise<void> = jest.fn(),
+  more: Partial<SettingsDeps> = {},
 ) {
+  const deps: SettingsDeps = { signOut, openPage, legalPages, deleteAccount, shopLink: jest.fn(async () => 'https://shop.test/shop/abcd2345'), share: jest.fn(async () => {}), ...more };
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <GlobalStoreProvider>
         <Seller>
           <NavigationContainer>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Setting Screen">{() => <SettingsScreen deps={{ signOut, openPage, legalPages, deleteAccount }} />}</Stack.Screen>
+              <Stack.Screen name="Setting Screen">{() => <SettingsScreen deps={deps} />}</Stack.Screen>
               <Stack.Screen name="Edit Profile Screen" component={Target as never} />
               <Stack.Screen name="Contact Screen" component={Target as never} />
             </Stack.Navigator>
@@ -90,7 +94,33 @@ async function renderSettings(
     </SafeAreaProvider>,
   );
   await screen.findByTestId('settings-screen');
+  return deps;
 }
+
+describe('share my shop', () => {
+  it('shows the link as a QR code and hands it to the share sheet with the shop name', async () => {
+    const deps = await renderSettings(async () => {});
+    await fireEvent.press(screen.getByTestId('settings-share-shop'));
+    expect(await screen.findByTestId('share-shop-link')).toHaveTextContent('https://shop.test/shop/abcd2345');
+    expect(deps.shopLink).toHaveBeenCalledWith(seller.phoneNumber);
+    expect(screen.getByTestId('share-shop-qr')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('share-shop-send'));
+    expect(deps.share).toHaveBeenCalledWith(`${seller.storeName}\nhttps://shop.test/shop/abcd2345`);
+    await fireEvent.press(screen.getByTestId('share-shop-close'));
+    expect(screen.queryByTestId('share-shop-sheet')).toBeNull();
+  });
+
+  it('says so when the link cannot be made, and tries again on request', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const shopLink = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce('https://shop.test/shop/abcd2345');
+    await renderSettings(async () => {}, jest.fn(), jest.fn(), { shopLink });
+    await fireEvent.press(screen.getByTestId('settings-share-shop'));
+    expect(await screen.findByTestId('share-shop-failed')).toHaveTextContent(SHOP_LINK_FAILED);
+    await fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByTestId('share-shop-link')).toBeTruthy();
+    expect(shopLink).toHaveBeenCalledTimes(2);
+  });
+});
 
 describe('settings', () => {
   it('"Privacy Policy" and "Terms of Use" open their published pages in the browser', async () => {

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -10,10 +10,13 @@ import { Loader } from '@/core/ui/Loader';
 import { PageHeader } from '@/core/ui/PageHeader';
 import { LANGUAGES, msg, setLanguage, useT } from '@/core/i18n';
 import { getSettings } from '@/core/backend';
+import { shopLink, shopLinkStore } from '@/core/shopLink';
 import { showAlert } from '@/platform/dialogs';
 import { openInBrowser } from '@/platform/links';
+import { shareText } from '@/platform/share';
 import { SettingsRow } from './SettingsRow';
 import { deleteAccount, SignInAgainNeeded } from './accountDeletion';
+import { ShareShopSheet } from './ShareShopSheet';
 import { signOutSeller } from './settingsStore';
 
 export const SIGN_OUT_TITLE = msg('Are you sure?');
@@ -32,6 +35,9 @@ export interface SettingsDeps {
   deleteAccount(): Promise<void>;
   /** The published privacy policy and terms of use. */
   legalPages(): { privacyPolicyUrl: string; termsUrl: string };
+  /** The public address of the seller's shop page. */
+  shopLink(phone: string): Promise<string>;
+  share(message: string): Promise<void>;
 }
 
 const backendDeps: SettingsDeps = {
@@ -39,6 +45,8 @@ const backendDeps: SettingsDeps = {
   openPage: openInBrowser,
   deleteAccount: () => deleteAccount(),
   legalPages: () => ({ privacyPolicyUrl: getSettings().privacyPolicyUrl, termsUrl: getSettings().termsUrl }),
+  shopLink: async (phone) => shopLink(getSettings().shopLinkBaseUrl, await shopLinkStore.shopId(phone)),
+  share: shareText,
 };
 
 /** The route "Setting Screen": who is signed in, and editing the profile, contacting support, signing out. */
@@ -47,6 +55,9 @@ export function SettingsScreen({ deps = backendDeps }: { deps?: SettingsDeps }) 
   const { state, dispatch } = useGlobalStore();
   const userData = state.userData;
   const t = useT();
+  const [sharing, setSharing] = useState(false);
+  const phone = userData?.phoneNumber ?? '';
+  const link = useCallback(() => deps.shopLink(phone), [deps, phone]);
 
   useEffect(() => {
     dispatch({ type: GET_GLOBAL_DATA });
@@ -135,6 +146,7 @@ export function SettingsScreen({ deps = backendDeps }: { deps?: SettingsDeps }) 
             icon="paper-plane"
             handlePress={() => userData && navigation.navigate(ROUTES.ContactScreen, { userData })}
           />
+          <SettingsRow testID="settings-share-shop" title={t('Share my shop')} icon="qr-code" handlePress={() => setSharing(true)} />
           <SettingsRow testID="settings-language" title={t('Language')} icon="language" handlePress={chooseLanguage} />
           <SettingsRow
             testID="settings-privacy-policy"
@@ -153,6 +165,7 @@ export function SettingsScreen({ deps = backendDeps }: { deps?: SettingsDeps }) 
           <Text style={styles.busyText}>{t('Deleting your account…')}</Text>
         </View>
       )}
+      {sharing ? <ShareShopSheet visible storeName={userData?.storeName ?? ''} link={link} share={deps.share} onClose={() => setSharing(false)} /> : null}
     </View>
   );
 }

@@ -42,6 +42,9 @@ export const hi: Record<string, string> = {
     'आपकी सुरक्षा के लिए खाता साइन इन के कुछ ही देर बाद हटाया जाता है। फिर से साइन इन करें, फिर दोबारा "खाता हटाएँ" चुनें।',
   'Sign in again': 'फिर से साइन इन करें',
   'Deleting your account…': 'आपका खाता हटाया जा रहा है…',
+  'Share my shop': 'अपनी दुकान शेयर करें',
+  'Shoppers can scan this at your counter to see your products.': 'ग्राहक काउंटर पर इसे स्कैन करके आपके प्रोडक्ट देख सकते हैं।',
+  'The link could not be made. Please check your connection and try again.': 'लिंक नहीं बन पाया। इंटरनेट कनेक्शन देखकर फिर से कोशिश करें।',
   'You will be logged out from your account. You can log in again using your phone number':
     'आप अपने खाते से साइन आउट हो जाएँगे। अपने फ़ोन नंबर से फिर से साइन इन कर सकते हैं',
   'You could not be signed out. Please check your connection and try again.': 'साइन आउट नहीं हो पाया। इंटरनेट कनेक्शन देखकर फिर से कोशिश करें।',
