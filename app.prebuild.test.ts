@@ -85,6 +85,7 @@ beforeAll(() => {
     bucketPublicBaseUrl: 'https://social-post-bucket.s3.ap-south-1.amazonaws.com/',
     cdnBaseUrl: 'https://d1abcdefgh.cloudfront.net/',
     uploadSignerUrl: 'https://signer.mercavo.in/sign',
+    shopLinkBaseUrl: 'https://shop.mercavo.in/shop/',
     geocodingEndpoint: 'https://maps.googleapis.com',
     pushRelayEndpoint: 'https://exp.host',
     bannerVideoUrls: ['https://files.example.in/a.mp4', 'https://files.example.in/b.mp4'],

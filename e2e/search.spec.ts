@@ -27,8 +27,16 @@ const DEMO_POSTS = SEED.writes
   .map((w) => ({ shop: w.path.split('/')[1], post: w.value as PostRecord }));
 const MEDIA_FILES = new Map(SEED.objects.map((o) => [o.name, o.source.kind === 'file' ? path.join(MEDIA_DIR, o.source.file) : '']));
 
-async function writeDemoPosts(backend: BackendFixture) {
-  await Promise.all(DEMO_POSTS.map(({ shop, post }) => backend.adminSet('business', `ALL_POST_ARCHIVE/${shop}/${post.postId}`, post)));
+/** Writes the demo shops' products and waits until the indexing function has put them in the search index. */
+async function writeDemoPosts(backend: BackendFixture, ...more: { shop: string; post: PostRecord }[]) {
+  const posts = [...DEMO_POSTS, ...more];
+  await Promise.all(posts.map(({ shop, post }) => backend.adminSet('business', `ALL_POST_ARCHIVE/${shop}/${post.postId}`, post)));
+  await expect
+    .poll(async () => {
+      const cards = (await backend.adminGet<Record<string, unknown>>('business', 'SEARCH_CARDS')) ?? {};
+      return posts.filter(({ shop, post }) => !(`${shop}!${post.postId}` in cards)).length;
+    }, { message: 'the demo products in the search index' })
+    .toBe(0);
 }
 
 async function serveDemoMedia(page: Page) {
@@ -101,7 +109,7 @@ test('finds the demo shops by style and by city, never the own shop, and says wh
   const phone = withCountryCode(newPhone());
   const me = await registerSeller(phone, { storeName: 'Kanpur Sports Corner', city: 'Kanpur', state: 'Uttar Pradesh' });
   const own = { ...DEMO_POSTS[0].post, postId: '-Own0000000000000001', userDetails: me };
-  await Promise.all([writeDemoPosts(backend), backend.adminSet('business', `ALL_POST_ARCHIVE/${phone}/${own.postId}`, own), serveDemoMedia(page)]);
+  await Promise.all([writeDemoPosts(backend, { shop: phone, post: own }), serveDemoMedia(page)]);
 
   await signIn(page, phone);
   await page.getByTestId('search-button').click();
