@@ -78,6 +78,11 @@ describe('shop page', () => {
     expect(html).toContain('1 product in stock');
   });
 
+  it('names no shop once the shop\'s profile is gone (its account deleted)', async () => {
+    await put(`SHOP_LINKS/gone2345`, OTHER);
+    expect((await page('gone2345')).status).toBe(404);
+  });
+
   it.each([['an unknown id', 'nobody23'], ['a malformed id', '..%2F..%2FUSER_ARCHIVE'], ['no id', '']])('answers 404 for %s', async (_name, id) => {
     const answer = await page(id);
     expect(answer.status).toBe(404);

@@ -484,5 +484,7 @@ describe('SHOP_LINKS and SHOP_LINK_IDS', () => {
     { name: 'a seller reads its own id', as: OTHER_SELLER, read: `/SHOP_LINK_IDS/${OTHER_SELLER}`, allowed: true },
     { name: 'no seller reads another\'s id', as: SELLER, read: `/SHOP_LINK_IDS/${OTHER_SELLER}`, allowed: false },
     { name: 'no one reads which phone an id belongs to', as: SELLER, read: '/SHOP_LINKS/taken234', allowed: false },
+    { name: 'a seller gives up its own id (its account deleted)', as: OTHER_SELLER, update: '/', patch: { 'SHOP_LINKS/taken234': null, [`SHOP_LINK_IDS/${OTHER_SELLER}`]: null }, allowed: true },
+    { name: 'no seller removes another shop\'s id', as: SELLER, update: '/', patch: { 'SHOP_LINKS/taken234': null }, allowed: false },
   ]);
 });

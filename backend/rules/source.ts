@@ -323,14 +323,15 @@ export function businessRules(): { rules: Rule } {
       // access, so no one reads SHOP_LINKS (an id must not give out the phone number).
       SHOP_LINKS: {
         $id: {
-          '.write': and(is('newData.val()'), '!data.exists()'),
+          // Taken once by the seller it names; given up only by that seller (its account deleted).
+          '.write': or(and(is('newData.val()'), '!data.exists()'), and(signedIn, `data.val() == ${ME}`, '!newData.exists()')),
           '.validate': "$id.matches(/^[a-z2-9]{8}$/) && newData.isString()",
         },
       },
       SHOP_LINK_IDS: {
         $phone: {
           '.read': is('$phone'),
-          '.write': and(is('$phone'), '!data.exists()'),
+          '.write': and(is('$phone'), '(!data.exists() || !newData.exists())'),
           // One key, checked before it is looked up; the id must name this seller.
           '.validate': "newData.isString() && newData.val().matches(/^[a-z2-9]{8}$/) && newData.parent().parent().child('SHOP_LINKS').child(newData.val()).val() == $phone",
         },

@@ -20,6 +20,10 @@ export const shop = onRequest(async (req, res) => {
     return;
   }
   const [profile, posts] = await Promise.all([db.ref(`USER_ARCHIVE/${phone}`).get(), db.ref(`ALL_POST_ARCHIVE/${phone}`).get()]);
+  if (!profile.exists()) {
+    res.status(404).send(renderMissingShop());
+    return;
+  }
   const chosen = typeof req.query.p === 'string' ? req.query.p : undefined;
   const pageUrl = `${req.protocol}://${req.get('host') ?? ''}${req.originalUrl}`;
   res.status(200).send(renderShopPage(shopDetails(phone, profile.val()), shopProducts(posts.val()), pageUrl, chosen));

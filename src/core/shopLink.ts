@@ -15,6 +15,8 @@ function random(): number {
 export interface ShopLinkStore {
   /** The seller's shop id, taken on first use. */
   shopId(phone: string): Promise<string>;
+  /** Gives the shop's id up (the account is being deleted); nothing when it has none. */
+  release(phone: string): Promise<void>;
 }
 
 export function createShopLinkStore(database: () => Database = () => getHandles().businessDatabase): ShopLinkStore {
@@ -40,10 +42,18 @@ export function createShopLinkStore(database: () => Database = () => getHandles(
       known.set(phone, found!);
       return found!;
     },
+    async release(phone) {
+      const db = database();
+      const id = (await get(ref(db, `${SHOP_LINK_IDS}/${phone}`))).val() as string | null;
+      known.delete(phone);
+      if (id) await update(ref(db), { [`${SHOP_LINKS}/${id}`]: null, [`${SHOP_LINK_IDS}/${phone}`]: null });
+    },
   };
 }
 
 export const shopLinkStore = createShopLinkStore();
+
+export const releaseShopId = (phone: string) => shopLinkStore.release(phone);
 
 /**
  * A product's address on its shop's page, for sharing; undefined when the link can't be

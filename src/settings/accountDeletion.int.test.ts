@@ -15,6 +15,7 @@ vi.mock('@/core/backendPlatform', () => import('@/core/testing/nodeBackendPlatfo
 const { startLiveBackend } = await import('@/core/testing/liveBackend');
 const { getHandles, getSettings } = await import('@/core/backend');
 const { deleteAccount, deleteWithSigner, SignInAgainNeeded } = await import('./accountDeletion');
+const { shopLinkStore } = await import('@/core/shopLink');
 const { ref, set } = loadNodeFirebase().database;
 
 const SELLER = '+919811100071';
@@ -59,6 +60,7 @@ async function sellerWithShop(phone: string, ids: [string, string]): Promise<str
   const thumbnailUrl = await upload(thumbnail);
   await set(ref(db, `ALL_POST_ARCHIVE/${phone}/${picture}`), post(phone, picture, { postURL: pictureUrl }));
   await set(ref(db, `ALL_POST_ARCHIVE/${phone}/${video}`), post(phone, video, { postType: 'VIDEO', postURL: videoUrl, postThumbnail: thumbnailUrl }));
+  await shopLinkStore.shopId(phone);
   return [`${picture}.jpg`, `${video}.mp4`, thumbnail];
 }
 
@@ -83,12 +85,16 @@ describe('deleting an account', () => {
     expect(stored(`USER_ARCHIVE/${SELLER}`)).not.toBeNull();
     expect(live.backend.auth.admin.user(SELLER)).toBeDefined();
 
+    const shopId = stored(`SHOP_LINK_IDS/${SELLER}`) as string;
+    expect(stored(`SHOP_LINKS/${shopId}`)).toBe(SELLER);
     steps.length = 0;
     await deleteAccount((s) => steps.push(s));
     expect(steps).toEqual(['products', 'profile', 'account']);
     expect(stored(`ALL_POST_ARCHIVE/${SELLER}`)).toBeNull();
     expect(stored(`USER_ARCHIVE/${SELLER}`)).toBeNull();
     expect(stored(`NOTIFICATION_ARCHIVE/${SELLER}`)).toBeNull();
+    // The shop's public link names no shop any more.
+    expect([stored(`SHOP_LINK_IDS/${SELLER}`), stored(`SHOP_LINKS/${shopId}`)]).toEqual([null, null]);
     expect(media.map(objectThere)).toEqual([false, false, false]);
     expect(live.backend.auth.admin.user(SELLER)).toBeUndefined();
     expect(getHandles().backendAuth.currentUser).toBeNull();
@@ -101,6 +107,7 @@ describe('deleting an account', () => {
     // The other seller's shop is as it was.
     expect(Object.keys(stored(`ALL_POST_ARCHIVE/${OTHER}`) as object)).toHaveLength(2);
     expect(stored(`USER_ARCHIVE/${OTHER}`)).not.toBeNull();
+    expect(stored(`SHOP_LINK_IDS/${OTHER}`)).not.toBeNull();
     expect(otherMedia.map(objectThere)).toEqual([true, true, true]);
     expect(live.backend.auth.admin.user(OTHER)).toBeDefined();
     for (const node of ['WISHDROP_REQUESTS', 'CONTACT_US_ARCHIVE', 'CHATS_ARCHIVE']) expect(stored(`${node}/${OTHER}`)).not.toBeNull();
