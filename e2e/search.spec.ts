@@ -72,7 +72,16 @@ async function listedCards(page: Page): Promise<string[]> {
         .map((e) => e.getAttribute('data-testid') ?? '')
         .filter((id) => !/-(picture|label|style|price)$/.test(id))
         .map((id) => id.slice('search-result-'.length));
-      return { ids: found, atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 1 };
+      // The end of the results, not only of the pages read so far, and with the cards of
+      // the last page drawn (the list draws a new page's cards over a few frames).
+      const atBottom = () => el.querySelector('[data-testid="search-results-end"]') !== null && el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      let atEnd = atBottom();
+      if (atEnd) {
+        const height = el.scrollHeight;
+        await new Promise((r) => setTimeout(r, 250));
+        atEnd = atBottom() && el.scrollHeight === height;
+      }
+      return { ids: found, atEnd };
     });
     // The window overlaps the last one: continue after the last card already listed.
     const from = listed.length ? ids.indexOf(listed[listed.length - 1]) + 1 : 0;
@@ -90,6 +99,8 @@ async function listedCards(page: Page): Promise<string[]> {
       continue;
     }
     await list.evaluate((el) => el.scrollBy(0, el.clientHeight / 2));
+    // At the bottom of what is read, the next page is on its way.
+    if (step > 0 && step % 10 === 0) await page.waitForTimeout(100);
   }
   throw new Error('the result list did not come to an end');
 }

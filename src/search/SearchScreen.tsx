@@ -156,7 +156,7 @@ function ResultArea({ outcome, text, onOpen, onEnd }: { outcome: Outcome; text: 
         renderItem={({ item }) => <ResultCard hit={item} testID={`search-result-${item.key}`} onOpen={onOpen} />}
         onEndReached={onEnd}
         onEndReachedThreshold={0.5}
-        ListFooterComponent={outcome.reading ? <Loader size={32} /> : null}
+        ListFooterComponent={outcome.reading ? <Loader size={32} /> : outcome.more ? null : <View testID="search-results-end" />}
         contentContainerStyle={styles.grid}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={8}

@@ -75,6 +75,18 @@ describe('search store', () => {
     }
   });
 
+  it('reads on across many index pages to the last match', async () => {
+    const many: Record<string, unknown> = {};
+    for (let i = 0; i < 130; i++) many[`-Q${String(i).padStart(3, '0')}`] = post(`-Q${String(i).padStart(3, '0')}`, SHOPS[1], 'Style Hub', 'Kanpur', 'Zebra Sandals');
+    await write(`ALL_POST_ARCHIVE/${SHOPS[0]}/-Z999`, post('-Z999', SHOPS[0], 'Balaji Footwear', 'Jaipur', 'Zebra Boots'));
+    await backend.db.admin.update(backend.namespaces.business, `ALL_POST_ARCHIVE/${SHOPS[1]}`, many);
+    await backend.functions.settled();
+    const found = await everyHit('zebra');
+    expect(found).toHaveLength(131);
+    expect(new Set(found).size).toBe(131);
+    expect(found).toContain('-Z999');
+  });
+
   it('follows edits and deletes, and reads the whole post of a hit', async () => {
     await write(`ALL_POST_ARCHIVE/${SHOPS[0]}/-P000`, post('-P000', SHOPS[0], 'Balaji Footwear', 'Jaipur', 'Loafers'));
     await write(`ALL_POST_ARCHIVE/${SHOPS[1]}/-P001`, null);
