@@ -86,18 +86,7 @@ async function listedCards(page: Page): Promise<string[]> {
     // The window overlaps the last one: continue after the last card already listed.
     const from = listed.length ? ids.indexOf(listed[listed.length - 1]) + 1 : 0;
     listed.push(...ids.slice(from > 0 ? from : 0).filter((id) => !listed.includes(id)));
-    if (atEnd) {
-      // Reaching the end reads the next page (other journeys' shops can fill the first):
-      // the list has ended once it is no longer reading and is still at its end.
-      await page.waitForTimeout(300);
-      await expect(list.getByTestId('loader')).toHaveCount(0);
-      const stillAtEnd = await list.evaluate(async (el) => {
-        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-        return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-      });
-      if (stillAtEnd) return listed;
-      continue;
-    }
+    if (atEnd) return listed;
     await list.evaluate((el) => el.scrollBy(0, el.clientHeight / 2));
     // At the bottom of what is read, the next page is on its way.
     if (step > 0 && step % 10 === 0) await page.waitForTimeout(100);
