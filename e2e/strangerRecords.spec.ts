@@ -98,7 +98,9 @@ test("pictures that others' records name on a foreign host are never fetched; th
     res.writeHead(404).end();
   });
   await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
-  const bait = (name: string) => `http://127.0.0.1:${(foreign.address() as AddressInfo).port}/${name}`;
+  // Taken once: requests still reported after the test has closed the server must not ask it.
+  const foreignBase = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}/`;
+  const bait = (name: string) => `${foreignBase}${name}`;
   const fetched: string[] = [];
   page.on('request', (r) => {
     if (r.url().startsWith(bait(''))) fetched.push(r.url());
