@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { colors, fonts } from '@/core/theme';
 import { Loader } from '@/core/ui/Loader';
@@ -40,8 +40,10 @@ export function ShareShopSheet({ visible, storeName, link, share, onClose }: Sha
 
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} testID="share-shop-backdrop" />
-      <View style={styles.sheet} testID="share-shop-sheet">
+      <View style={styles.frame}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID="share-shop-backdrop" />
+        <View style={styles.sheet} testID="share-shop-sheet">
+        <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.title}>{t('Share my shop')}</Text>
         {state.kind === 'reading' ? <Loader size={48} /> : null}
         {state.kind === 'failed' ? (
@@ -82,12 +84,14 @@ export function ShareShopSheet({ visible, storeName, link, share, onClose }: Sha
         <Pressable testID="share-shop-close" accessibilityRole="button" style={styles.secondary} onPress={onClose}>
           <Text style={styles.secondaryText}>{t('Close')}</Text>
         </Pressable>
+        </ScrollView>
+        </View>
       </View>
     </Modal>
   );
 }
 
-const CELL = 5;
+const CELL = 4;
 
 /** A QR code drawn as runs of boxes, with the quiet zone readers need around it. */
 function QrCode({ text }: { text: string }) {
@@ -106,8 +110,10 @@ function QrCode({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)' },
-  sheet: { backgroundColor: colors.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, paddingBottom: 28, gap: 14 },
+  // The sheet sits at the foot of a dimmed screen and scrolls when the screen is short.
+  frame: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.45)' },
+  sheet: { maxHeight: '92%', backgroundColor: colors.white, borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+  content: { padding: 20, paddingBottom: 28, gap: 14 },
   title: { fontFamily: fonts.bold, fontSize: 18, color: colors.dark, textAlign: 'center' },
   centre: { alignItems: 'center', gap: 12 },
   qr: { padding: 4 * CELL, backgroundColor: colors.white, borderRadius: 8, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border },

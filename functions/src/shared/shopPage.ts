@@ -72,13 +72,19 @@ export function rupees(amount: string): string {
 
 const digits = (phone: string) => phone.replace(/\D/g, '');
 
+/** The address, and the city unless the address already names it. */
+function placeLine(shop: ShopPageShop): string {
+  if (!shop.city || shop.address.toLowerCase().includes(shop.city.toLowerCase())) return shop.address;
+  return [shop.address, shop.city].filter(Boolean).join(', ');
+}
+
 const STYLE = `*{box-sizing:border-box}body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#1b1b3a;background:#f5f5fa}
 header{background:#fff;padding:20px 16px 16px;border-bottom:1px solid #e3e3ef}h1{margin:0 0 4px;font-size:22px}p{margin:0;color:#5b5b76}
 .actions{display:flex;gap:12px;margin-top:14px}.actions a{flex:1;display:block;text-align:center;padding:12px;border-radius:24px;font-weight:600;text-decoration:none;min-height:44px}
 .wa{background:#1f9d55;color:#fff}.call{background:#fff;color:#1b1b3a;border:1.5px solid #c9c9dc}
 main{display:grid;grid-template-columns:repeat(auto-fill,minmax(150px,1fr));gap:12px;padding:12px}
 article{background:#fff;border-radius:12px;border:1px solid #e3e3ef;overflow:hidden}article.chosen{border:2px solid #e2a400}
-article img{display:block;width:100%;aspect-ratio:1;object-fit:contain;background:#eef}article div{padding:8px 10px}
+article img{display:block;width:100%;aspect-ratio:1;object-fit:contain;background:#eef;color:transparent}article>div{padding:8px 10px}
 h2{font-size:15px;margin:0 0 4px}.price{font-weight:700;color:#c0392b}.sizes{font-size:13px;color:#5b5b76;margin-top:2px}.empty{padding:24px 16px;color:#5b5b76}`;
 
 /** The whole page. `chosen` is a product the link points at: it comes first and is the preview's picture. */
@@ -101,7 +107,7 @@ export function renderShopPage(shop: ShopPageShop, products: ShopPageProduct[], 
 <title>${h(title)}</title><meta name="description" content="${h(description)}">
 <meta property="og:type" content="website"><meta property="og:title" content="${h(title)}"><meta property="og:description" content="${h(description)}">
 <meta property="og:url" content="${h(pageUrl)}">${image ? `<meta property="og:image" content="${h(image)}">` : ''}<meta name="twitter:card" content="${image ? 'summary_large_image' : 'summary'}">
-<style>${STYLE}</style></head><body><header><h1>${h(name)}</h1><p>${h([shop.address, shop.city].filter(Boolean).join(', '))}</p>
+<style>${STYLE}</style></head><body><header><h1>${h(name)}</h1><p>${h(placeLine(shop))}</p>
 <div class="actions">${wa ? `<a class="wa" href="https://wa.me/${wa}?text=${greeting}">WhatsApp</a>` : ''}<a class="call" href="tel:${h(shop.phoneNumber)}">Call</a></div></header>
 ${cards ? `<main>${cards}</main>` : '<p class="empty">No products in stock right now.</p>'}</body></html>`;
 }
