@@ -13,6 +13,8 @@ import { createServicesServer, type ServicesServer } from './emulator/services/s
 import type { Credentials } from './emulator/objectstore/sigv4';
 import { createFunctionsHost, type FunctionsHost } from './functions/host';
 import { SEARCH_CARDS, buildSearchIndex } from '../functions/src/shared/searchIndex';
+import { CHAT_SUMMARIES, buildChatSummaries } from '../functions/src/shared/chatSummaries';
+import { nameCompare } from './emulator/database/keyOrder';
 import { startTrustBridge } from './functions/trustBridge';
 import { writeFileAtomic } from './shared/atomicFile';
 import { localTrust } from './shared/tokens';
@@ -320,6 +322,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
       await backend.functions.settled();
     }
     await indexProductsStoredBefore(backend);
+    await summarizeChatsStoredBefore(backend);
     return backend;
   } catch (e) {
     await closeAll();
@@ -337,6 +340,31 @@ async function indexProductsStoredBefore(backend: Backend): Promise<void> {
   if (backend.db.admin.get(ns, SEARCH_CARDS) !== null || backend.db.admin.get(ns, 'ALL_POST_ARCHIVE') === null) return;
   await buildSearchIndex(
     { read: async (p) => backend.db.admin.get(ns, p), update: (values) => backend.db.admin.update(ns, '', values) },
+    { log: backend.log },
+  );
+}
+
+/**
+ * Conversations stored before the chat summaries existed are summarized once; from then on
+ * the summarizing functions keep them.
+ */
+async function summarizeChatsStoredBefore(backend: Backend): Promise<void> {
+  const { business, shopper } = backend.namespaces;
+  if (backend.db.admin.get(business, CHAT_SUMMARIES) !== null || backend.db.admin.get(business, 'CHATS_ARCHIVE') === null) return;
+  const read = (ns: string) => async (p: string) => backend.db.admin.get(ns, p);
+  const keysOf = (value: unknown) => (value && typeof value === 'object' ? Object.keys(value).sort(nameCompare) : []);
+  await buildChatSummaries(
+    {
+      async newestMessage(seller, phone) {
+        const messages = backend.db.admin.get(business, `CHATS_ARCHIVE/${seller}/${phone}/messages`) as Record<string, unknown> | null;
+        const key = keysOf(messages).at(-1);
+        return key === undefined ? null : { key, message: messages![key] };
+      },
+      readBusiness: read(business),
+      readShopper: read(shopper),
+      childKeys: async (p) => keysOf(backend.db.admin.get(business, p)),
+      update: (values) => backend.db.admin.update(business, '', values),
+    },
     { log: backend.log },
   );
 }

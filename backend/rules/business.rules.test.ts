@@ -22,6 +22,7 @@ const data = {
     [OTHER_SELLER]: { [REQ]: request(REQ, SHOPPER) },
   },
   CHATS_ARCHIVE: { [SELLER]: { [SHOPPER]: { isNew: true, messages: { [MSG]: message(SHOPPER, SELLER, MSG) } } } },
+  CHAT_SUMMARIES: { [SELLER]: { [SHOPPER]: { isNew: true, text: 'Hello', type: 'Text', key: MSG } } },
   NOTIFICATION_ARCHIVE: { [SELLER]: 'ExponentPushToken[seller]' },
   CONTACT_US_ARCHIVE: { [SELLER]: { '-Oq1': { emailId: '', phoneNumber: SELLER, query: 'Help', id: '-Oq1' } } },
   AUDIO_LIBRARY: { '-Otrack1': { name: 'Sunrise Bazaar', duration: '0:24', url: 'http://127.0.0.1/x.wav' } },
@@ -486,5 +487,17 @@ describe('SHOP_LINKS and SHOP_LINK_IDS', () => {
     { name: 'no one reads which phone an id belongs to', as: SELLER, read: '/SHOP_LINKS/taken234', allowed: false },
     { name: 'a seller gives up its own id (its account deleted)', as: OTHER_SELLER, update: '/', patch: { 'SHOP_LINKS/taken234': null, [`SHOP_LINK_IDS/${OTHER_SELLER}`]: null }, allowed: true },
     { name: 'no seller removes another shop\'s id', as: SELLER, update: '/', patch: { 'SHOP_LINKS/taken234': null }, allowed: false },
+  ]);
+});
+
+describe('CHAT_SUMMARIES', () => {
+  const node = `/CHAT_SUMMARIES/${SELLER}`;
+  runCases('business', data, [
+    { name: 'the seller reads its summaries', as: SELLER, read: node, allowed: true },
+    { name: 'another seller cannot read them', as: OTHER_SELLER, read: node, allowed: false },
+    { name: 'the shopper cannot read them', as: SHOPPER, read: node, allowed: false },
+    { name: 'signed out cannot read them', as: null, read: node, allowed: false },
+    { name: 'refused: the seller clearing a mark in its summary', as: SELLER, write: `${node}/${SHOPPER}/isNew`, value: false, allowed: false },
+    { name: 'refused: the shopper writing a summary', as: SHOPPER, write: `${node}/${SHOPPER}`, value: { isNew: true }, allowed: false },
   ]);
 });

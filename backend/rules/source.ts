@@ -381,6 +381,11 @@ export function businessRules(): { rules: Rule } {
           },
         },
       },
+      // One summary per conversation, what the chat list shows, kept by a function on every
+      // message and unread mark (admin only); the seller reads its own, newest first by key.
+      CHAT_SUMMARIES: {
+        $seller: { '.read': is('$seller'), '.indexOn': ['key'] },
+      },
       NOTIFICATION_ARCHIVE: {
         $phone: { '.read': is('$phone'), '.write': is('$phone'), ...pushToken },
       },
