@@ -2,39 +2,10 @@
 // to the database is cut and new ones refused, for this page only, so parallel journeys
 // keep their backend), the notice shows, a product saved meanwhile reaches the database
 // once the connection is back, and the notice goes.
-import type { Page, WebSocketRoute } from '@playwright/test';
 import type { PostRecord } from '../src/core/model';
-import { expect, test, withCountryCode } from './fixtures';
+import { databaseSwitch, expect, test, withCountryCode } from './fixtures';
 
 const PICTURE = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAgAAAQABAAD//gAQTGF2YzU5LjM3LjEwMAD/2wBDAAgoKC8oLzc3Nzc3N0E8QUNDQ0FBQUFDQ0NISEhVVVVISEhDQ0hIUFBVVVxfXFdXVVdfX2RkZHh4c3OMjJGsrM//xABMAAEBAAAAAAAAAAAAAAAAAAAABgEBAQAAAAAAAAAAAAAAAAAABgcQAQAAAAAAAAAAAAAAAAAAAAARAQAAAAAAAAAAAAAAAAAAAAD/wAARCAAIAAgDASIAAhEAAxEA/9oADAMBAAIRAxEAPwCtAR06f//Z';
-
-/** Routes the page's database sockets through a switch that can cut them. */
-async function databaseSwitch(page: Page) {
-  let down = false;
-  const open = new Set<WebSocketRoute>();
-  await page.routeWebSocket(
-    (url) => url.pathname.endsWith('/.ws'),
-    (ws) => {
-      if (down) {
-        void ws.close();
-        return;
-      }
-      ws.connectToServer();
-      open.add(ws);
-      ws.onClose(() => open.delete(ws));
-    },
-  );
-  return {
-    cut() {
-      down = true;
-      for (const ws of open) void ws.close();
-      open.clear();
-    },
-    restore() {
-      down = false;
-    },
-  };
-}
 
 test('the notice follows the connection, and a product saved offline is stored when it returns', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
   const phone = withCountryCode(newPhone());

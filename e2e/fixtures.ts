@@ -3,7 +3,7 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type WebSocketRoute } from '@playwright/test';
 import { ADMIN_TOKEN } from '../backend/shared/tokens';
 import { profileTemplate, type ProfileRecord } from '../src/core/model';
 import { e2eState, type E2EState } from './state';
@@ -67,6 +67,37 @@ export function parseWrites(out: string): ShopperWrite[] {
     writes.push({ db, path: rest.join(' '), value: JSON.parse(part.slice(newline + 1)) });
   }
   return writes;
+}
+
+/**
+ * Routes the page's database sockets through a switch that can cut them (every socket cut and
+ * new ones refused, for this page only, so parallel journeys keep their backend).
+ */
+export async function databaseSwitch(page: Page) {
+  let down = false;
+  const open = new Set<WebSocketRoute>();
+  await page.routeWebSocket(
+    (url) => url.pathname.endsWith('/.ws'),
+    (ws) => {
+      if (down) {
+        void ws.close();
+        return;
+      }
+      ws.connectToServer();
+      open.add(ws);
+      ws.onClose(() => open.delete(ws));
+    },
+  );
+  return {
+    cut() {
+      down = true;
+      for (const ws of open) void ws.close();
+      open.clear();
+    },
+    restore() {
+      down = false;
+    },
+  };
 }
 
 export function withCountryCode(phone: string): string {

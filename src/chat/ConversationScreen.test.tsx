@@ -7,7 +7,7 @@ import type { MessageRecord } from '@/core/model';
 import { pickMedia } from '@/platform/mediaLibrary';
 import type { ChatStore } from './chatStore';
 import { NOT_SENT_TEXT } from './Composer';
-import { ConversationScreen } from './ConversationScreen';
+import { ConversationScreen, PICTURE_NOT_SENT_TEXT, SENDING_TEXT } from './ConversationScreen';
 import { MESSAGE_PAGE } from './chatStore';
 import type { SendSteps } from './sendMessage';
 
@@ -29,7 +29,7 @@ function memoryStore() {
   let deliver: (m: Record<string, MessageRecord> | null) => void = () => {};
   const messages: Record<string, MessageRecord> = {};
   let keys = 0;
-  // `hold` keeps the next message waiting until `release` is called.
+  // `hold` keeps the next message waiting (shown, not stored) until `release` is called.
   const state = { refuse: false, attempts, hold: false, release: () => {}, marked: 0, unread: (_u: boolean) => {} };
   let held = Promise.resolve();
   const store: ChatStore = {
@@ -59,9 +59,16 @@ function memoryStore() {
         if (state.hold) {
           held = new Promise((resolve) => (state.release = resolve));
           state.hold = false;
+          // A held write shows at once, as the database's local write does.
+          messages[m.key] = m;
+          deliver({ ...messages });
         }
         await held;
-        if (state.refuse) throw new Error('permission_denied');
+        if (state.refuse) {
+          delete messages[m.key];
+          deliver({ ...messages });
+          throw new Error('permission_denied');
+        }
         messages[m.key] = m;
         deliver({ ...messages });
       },
@@ -154,6 +161,41 @@ test('the attachment replaces the input until its cross brings the typed text ba
   expect(screen.queryByTestId('attachment-preview')).toBeNull();
   expect(screen.getByPlaceholderText('Type a message').props.value).toBe('');
   expect(screen.getByTestId('message-picture--Kmsg1')).toBeTruthy();
+});
+
+test('a picture not sent stays in the conversation and goes again under its key with one tap; a text shows as sending until stored', async () => {
+  jest.mocked(pickMedia).mockResolvedValue({ uri: 'blob:picked', kind: 'image', mimeType: 'image/png' });
+  const { store, state } = memoryStore();
+  await open(store);
+  state.refuse = true;
+  await fireEvent.press(screen.getByTestId('attach-picture'));
+  await settle();
+  await fireEvent.press(screen.getByTestId('send-message'));
+  await settle();
+  // The composer is free again; the conversation says what happened.
+  expect(screen.queryByTestId('attachment-preview')).toBeNull();
+  expect(screen.getByTestId('outbox-failed--Kmsg1')).toHaveTextContent(PICTURE_NOT_SENT_TEXT);
+  expect(screen.queryByText(NOT_SENT_TEXT)).toBeNull();
+
+  state.refuse = false;
+  await fireEvent.press(screen.getByTestId('outbox-retry--Kmsg1'));
+  await settle();
+  expect(state.attempts.map((a) => [a.key, a.type])).toEqual([
+    ['-Kmsg1', 'Image'],
+    ['-Kmsg1', 'Image'],
+  ]);
+  expect(screen.queryByTestId('outbox--Kmsg1')).toBeNull();
+  expect(screen.getByTestId('message-picture--Kmsg1')).toBeTruthy();
+  expect(screen.queryByTestId('message-pending--Kmsg1')).toBeNull();
+
+  state.hold = true;
+  await fireEvent.changeText(screen.getByPlaceholderText('Type a message'), 'On its way');
+  await fireEvent.press(screen.getByTestId('send-message'));
+  await settle();
+  expect(screen.getByPlaceholderText('Type a message').props.value).toBe('');
+  expect(screen.getByTestId('message-pending--Kmsg2')).toHaveTextContent(SENDING_TEXT);
+  await act(async () => state.release());
+  expect(screen.queryByTestId('message-pending--Kmsg2')).toBeNull();
 });
 
 test('presses while a send runs store its message once; other content still goes out', async () => {

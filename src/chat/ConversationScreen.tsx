@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Keyboard, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Image } from 'expo-image';
 import { useIsFocused } from '@react-navigation/native';
@@ -13,14 +13,24 @@ import { readFileBytes } from '@/platform/fileBytes';
 import { pickMedia } from '@/platform/mediaLibrary';
 import { scalePicture } from '@/platform/pictureScale';
 import type { MessageRecord } from '@/core/model';
-import { buildMessageRows, mergeNewest, oldestKey, type MessageRow } from './chatLogic';
+import { BUBBLE_LINES, buildMessageRows, mergeNewest, oldestKey, type MessageRow } from './chatLogic';
 import { MESSAGE_PAGE, chatStore as defaultStore, type ChatStore } from './chatStore';
 import { Composer } from './Composer';
+import { MessageViewer } from './MessageViewer';
 import { PictureViewer } from './PictureViewer';
-import { SendError, contentOf, isSendable, sendMessage, type Outgoing, type Picture } from './sendMessage';
+import { SendError, contentOf, isSendable, sendMessage, type Outgoing, type Picture, type SendSteps } from './sendMessage';
 
 export const PICTURE_QUALITY = 0.2;
 export const NOT_DELIVERED_TEXT = msg('Not delivered: this shopper has not written to you or ordered from you yet.');
+export const SENDING_TEXT = msg('Sending…');
+export const PICTURE_NOT_SENT_TEXT = msg('Picture not sent.');
+
+/** A picture on its way to the file storage, or one whose upload failed, before its message is written. */
+export interface OutboxItem {
+  key: string;
+  picture: Picture;
+  state: 'sending' | 'failed';
+}
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Messages'> & { store?: ChatStore };
 
@@ -34,7 +44,24 @@ function NotDelivered({ row }: { row: MessageRow }) {
   );
 }
 
-const MessageItem = memo(function MessageItem({ row, onOpenPicture }: { row: MessageRow; onOpenPicture: (uri: string) => void }) {
+function Pending({ row }: { row: MessageRow }) {
+  const t = useT();
+  return (
+    <Text style={styles.pending} testID={`message-pending-${row.key}`}>
+      {t(SENDING_TEXT)}
+    </Text>
+  );
+}
+
+interface ItemProps {
+  row: MessageRow;
+  /** Written here but not yet stored by the database. */
+  pending: boolean;
+  onOpenPicture: (uri: string) => void;
+  onOpenText: (text: string) => void;
+}
+
+const MessageItem = memo(function MessageItem({ row, pending, onOpenPicture, onOpenText }: ItemProps) {
   const side = row.sent ? styles.sent : styles.received;
   const t = useT();
   if (row.message.type === 'Image') {
@@ -45,6 +72,7 @@ const MessageItem = memo(function MessageItem({ row, onOpenPicture }: { row: Mes
             <Image source={row.text ? { uri: row.text } : images.loader} style={styles.picture} contentFit="contain" />
           </Pressable>
         </View>
+        {pending ? <Pending row={row} /> : null}
         <NotDelivered row={row} />
       </View>
     );
@@ -57,24 +85,73 @@ const MessageItem = memo(function MessageItem({ row, onOpenPicture }: { row: Mes
         </Text>
       ) : null}
       <View style={[styles.row, side]}>
-        <View style={[styles.bubble, row.sent ? styles.sentBubble : styles.receivedBubble]}>
-          <Text style={[styles.text, row.sent && styles.sentText]} numberOfLines={10} testID={`message-text-${row.key}`}>
+        <Pressable
+          testID={`message-bubble-${row.key}`}
+          disabled={!row.long}
+          role={row.long ? 'button' : undefined}
+          aria-label={row.long ? t('Show the whole message') : undefined}
+          onPress={() => onOpenText(row.text)}
+          style={[styles.bubble, row.sent ? styles.sentBubble : styles.receivedBubble]}
+        >
+          <Text style={[styles.text, row.sent && styles.sentText]} numberOfLines={BUBBLE_LINES} testID={`message-text-${row.key}`}>
             {row.text}
           </Text>
           <Text style={[styles.clock, row.sent && styles.sentClock]}>{row.clock}</Text>
-        </View>
+        </Pressable>
       </View>
+      {pending ? <Pending row={row} /> : null}
       <NotDelivered row={row} />
     </View>
   );
 });
+
+const OutboxPicture = memo(function OutboxPicture({ item, onRetry }: { item: OutboxItem; onRetry: (key: string) => void }) {
+  const t = useT();
+  const failed = item.state === 'failed';
+  return (
+    <View testID={`outbox-${item.key}`}>
+      <View style={[styles.row, styles.sent]}>
+        <Image source={{ uri: item.picture.uri }} style={[styles.picture, !failed && styles.uploading]} contentFit="contain" />
+      </View>
+      {failed ? (
+        <View style={styles.notSent}>
+          <Text style={styles.notSentText} role="alert" testID={`outbox-failed-${item.key}`}>
+            {t(PICTURE_NOT_SENT_TEXT)}
+          </Text>
+          <Pressable testID={`outbox-retry-${item.key}`} role="button" onPress={() => onRetry(item.key)} style={styles.retry}>
+            <Text style={styles.retryText}>{t('Send again')}</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <Text style={styles.pending} testID={`outbox-sending-${item.key}`}>
+          {t(SENDING_TEXT)}
+        </Text>
+      )}
+    </View>
+  );
+});
+
+type Shown = { kind: 'outbox'; item: OutboxItem };
 
 /**
  * The bubbles, newest at the bottom, from the conversation's newest page and the older pages
  * read as the seller scrolls back to the oldest row held. The rows are its own state, so a new
  * message redraws this list and its one new row, not the header and the composer.
  */
-const MessageList = memo(function MessageList({ store, user, number, onOpenPicture }: { store: ChatStore; user: string; number: string; onOpenPicture: (uri: string) => void }) {
+interface ListProps {
+  store: ChatStore;
+  user: string;
+  number: string;
+  /** Pictures not yet written, newest first, below the stored messages. */
+  outbox: readonly OutboxItem[];
+  /** Keys of messages written but not yet stored. */
+  pending: ReadonlySet<string>;
+  onRetry: (key: string) => void;
+  onOpenPicture: (uri: string) => void;
+  onOpenText: (text: string) => void;
+}
+
+const MessageList = memo(function MessageList({ store, user, number, outbox, pending, onRetry, onOpenPicture, onOpenText }: ListProps) {
   const [rows, setRows] = useState<MessageRow[]>([]);
   // Every message held (the live newest page and the older pages read), and whether there are older ones.
   const held = useRef<Record<string, MessageRecord>>({});
@@ -115,13 +192,24 @@ const MessageList = memo(function MessageList({ store, user, number, onOpenPictu
     );
   }, [older, store, user, number]);
 
-  const renderItem = useCallback<ListRenderItem<MessageRow>>(({ item }) => <MessageItem row={item} onOpenPicture={onOpenPicture} />, [onOpenPicture]);
+  // Each message keeps its row object; only the outbox's few entries are wrapped anew.
+  const data = useMemo<(MessageRow | Shown)[]>(() => (outbox.length ? [...outbox.map((item): Shown => ({ kind: 'outbox', item })), ...rows] : rows), [outbox, rows]);
+  const renderItem = useCallback<ListRenderItem<MessageRow | Shown>>(
+    ({ item }) =>
+      'kind' in item && item.kind === 'outbox' ? (
+        <OutboxPicture item={item.item} onRetry={onRetry} />
+      ) : (
+        <MessageItem row={item as MessageRow} pending={pending.has((item as MessageRow).key)} onOpenPicture={onOpenPicture} onOpenText={onOpenText} />
+      ),
+    [pending, onRetry, onOpenPicture, onOpenText],
+  );
   return (
     <FlatList
       testID="message-list"
       inverted
-      data={rows}
-      keyExtractor={(r) => r.key}
+      data={data}
+      extraData={pending}
+      keyExtractor={(r) => ('kind' in r && r.kind === 'outbox' ? `outbox-${r.item.key}` : (r as MessageRow).key)}
       renderItem={renderItem}
       contentContainerStyle={styles.content}
       initialNumToRender={20}
@@ -141,12 +229,15 @@ export function ConversationScreen({ route, store = defaultStore }: Props) {
   const [attachment, setAttachment] = useState<Picture | null>(null);
   const [failed, setFailed] = useState(false);
   const [viewing, setViewing] = useState<string | null>(null);
-  // The key of the last failed attempt, kept for a repeat of the same content.
+  const [reading, setReading] = useState<string | null>(null);
+  const [outbox, setOutbox] = useState<OutboxItem[]>([]);
+  const [pending, setPending] = useState<ReadonlySet<string>>(() => new Set());
+  // The key of the last failed text, kept for a repeat of the same content.
   const retry = useRef<{ content: string; key: string } | null>(null);
-  // What is being sent: a second press before the first send ends would store it twice.
-  const sending = useRef(new Set<string>());
+  // What the last press handed over: a second press of the same press (before the composer
+  // is cleared) would store it twice. A change in the composer ends it.
+  const handedOver = useRef<string | null>(null);
   const focused = useIsFocused();
-
   // Opening: clear the unread mark and read the name (the list subscribes); none waits for another.
   useEffect(() => {
     let live = true;
@@ -179,54 +270,109 @@ export function ConversationScreen({ route, store = defaultStore }: Props) {
       const scaled = await scalePicture(picked.uri);
       const data = await readFileBytes(scaled.uri);
       const type = scaled.mimeType ?? picked.mimeType;
+      handedOver.current = null;
       setAttachment({ uri: picked.uri, data, contentType: type && type.startsWith('image/') ? type : 'image/jpeg' });
     } catch (error) {
       console.debug('picture not picked', error);
     }
   }, []);
 
+  /** Sends one message under `key`; the conversation shows it as pending until the database has it. */
+  const send = useCallback(
+    (outgoing: Outgoing, key: string) => {
+      const steps = store.sendSteps(user, number);
+      const tracked: SendSteps = {
+        ...steps,
+        newKey: () => key,
+        writeSellerCopy: (message) => {
+          // The row appears at once from the local write; the picture leaves the outbox for it.
+          setPending((p) => new Set(p).add(message.key));
+          setOutbox((o) => o.filter((i) => i.key !== message.key));
+          return steps.writeSellerCopy(message);
+        },
+      };
+      const stored = () =>
+        setPending((p) => {
+          const next = new Set(p);
+          next.delete(key);
+          return next;
+        });
+      const sent = sendMessage(tracked, outgoing, { user, number }, key);
+      sent.then(stored, stored);
+      return sent;
+    },
+    [store, user, number],
+  );
+
+  const sendPicture = useCallback(
+    (picture: Picture, key: string) => {
+      setOutbox((o) => [...o.filter((i) => i.key !== key), { key, picture, state: 'sending' }]);
+      send({ text: '', picture }, key).catch((error) => {
+        console.debug('picture not sent', error);
+        // Back in the conversation (a failed write has left it already) to be sent again with one tap.
+        setOutbox((o) => [...o.filter((i) => i.key !== key), { key, picture, state: 'failed' }]);
+      });
+    },
+    [send],
+  );
+
+  const onRetry = useCallback(
+    (key: string) => {
+      const item = outbox.find((i) => i.key === key);
+      if (item && item.state === 'failed') sendPicture(item.picture, key);
+    },
+    [outbox, sendPicture],
+  );
+
   const onSend = useCallback(() => {
     const outgoing: Outgoing = { text, picture: attachment };
     if (!isSendable(outgoing)) return;
     Keyboard.dismiss();
     const content = contentOf(outgoing);
-    if (sending.current.has(content)) return;
-    sending.current.add(content);
-    const key = retry.current?.content === content ? retry.current.key : undefined;
-    sendMessage(store.sendSteps(user, number), outgoing, { user, number }, key).then(
-      () => {
-        sending.current.delete(content);
-        if (retry.current?.content === content) retry.current = null;
-        setFailed(false);
-        // What was typed or attached during the send stays.
-        setText((t) => (t === outgoing.text ? '' : t));
-        setAttachment((a) => (a === outgoing.picture ? null : a));
-      },
-      (error) => {
-        sending.current.delete(content);
-        console.debug('message not sent', error);
-        if (error instanceof SendError) retry.current = { content, key: error.key };
-        setFailed(true);
-      },
-    );
-  }, [text, attachment, store, user, number]);
+    if (handedOver.current === content) return;
+    handedOver.current = content;
+    setFailed(false);
+    // The message leaves the composer at once (a picture takes the text typed before it along).
+    setText((t) => (t === outgoing.text ? '' : t));
+    setAttachment((a) => (a === outgoing.picture ? null : a));
+    const key = retry.current?.content === content ? retry.current.key : store.sendSteps(user, number).newKey();
+    retry.current = null;
+    if (outgoing.picture) return sendPicture(outgoing.picture, key);
+    send(outgoing, key).catch((error) => {
+      console.debug('message not sent', error);
+      if (error instanceof SendError) retry.current = { content, key: error.key };
+      handedOver.current = null;
+      // The text comes back to be sent again, unless the seller has typed since.
+      setText((t) => (t === '' ? outgoing.text : t));
+      setFailed(true);
+    });
+  }, [text, attachment, store, user, number, send, sendPicture]);
+
+  const onChangeText = useCallback((value: string) => {
+    handedOver.current = null;
+    setText(value);
+  }, []);
 
   return (
     <View style={styles.screen} testID="messages-screen">
       <PageHeader type="NORMAL" title={name} />
       <KeyboardArea>
-        <MessageList store={store} user={user} number={number} onOpenPicture={setViewing} />
+        <MessageList store={store} user={user} number={number} outbox={outbox} pending={pending} onRetry={onRetry} onOpenPicture={setViewing} onOpenText={setReading} />
         <Composer
           text={text}
-          onChangeText={setText}
+          onChangeText={onChangeText}
           attachment={attachment?.uri ?? null}
-          onRemoveAttachment={() => setAttachment(null)}
+          onRemoveAttachment={() => {
+            handedOver.current = null;
+            setAttachment(null);
+          }}
           onAttach={onAttach}
           onSend={onSend}
           failed={failed}
         />
       </KeyboardArea>
       <PictureViewer uri={viewing} onClose={() => setViewing(null)} />
+      <MessageViewer text={reading} onClose={() => setReading(null)} />
     </View>
   );
 }
@@ -247,6 +393,12 @@ const styles = StyleSheet.create({
   sentClock: { color: '#C9C7F0' },
   older: { marginVertical: 10 },
   picture: { width: 250, height: 150, borderRadius: 10, backgroundColor: colors.primarySoft },
+  uploading: { opacity: 0.6 },
+  pending: { alignSelf: 'flex-end', fontFamily: fonts.medium, fontSize: 11, color: colors.muted, marginBottom: 4 },
+  notSent: { alignSelf: 'flex-end', flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 4 },
+  notSentText: { fontFamily: fonts.medium, fontSize: 12, color: colors.danger },
+  retry: { minHeight: 44, minWidth: 44, paddingHorizontal: 14, borderRadius: 22, justifyContent: 'center', backgroundColor: colors.primarySoft },
+  retryText: { fontFamily: fonts.medium, fontSize: 13, color: colors.primary },
   notDelivered: { alignSelf: 'flex-end', maxWidth: '78%', textAlign: 'right', fontFamily: fonts.medium, fontSize: 11, color: colors.danger, marginBottom: 4 },
 });
 

@@ -198,6 +198,18 @@ export interface MessageRow {
   text: string;
   /** A sent message the server did not deliver to the shopper. */
   notDelivered: boolean;
+  /** A text the bubble's ten lines may cut: a tap shows it whole. */
+  long: boolean;
+}
+
+/** The lines a bubble shows; a longer text is cut there. */
+export const BUBBLE_LINES = 10;
+// Fewer characters than the narrowest bubble holds in its lines, so a text that is cut is always "long".
+const BUBBLE_CHARS = 200;
+
+/** Whether a text may not fit in a bubble's lines (a wide screen may still fit it whole). */
+export function mayBeCut(text: string): boolean {
+  return text.split('\n').length > BUBBLE_LINES || Array.from(text).length > BUBBLE_CHARS;
 }
 
 /** Whether two records hold the same fields with the same values. */
@@ -280,6 +292,7 @@ function messageRow(key: string, message: MessageRecord, user: string, heading: 
     clock,
     text: message.type === 'Image' ? (ownMedia(message.text) ?? '') : orDash(message.text),
     notDelivered: message.sender === user && message.notDelivered === true,
+    long: message.type !== 'Image' && typeof message.text === 'string' && mayBeCut(message.text),
   };
 }
 

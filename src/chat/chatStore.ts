@@ -1,7 +1,7 @@
 // The seller's chats, the shoppers' names, and the chat pictures of the file storage. The
 // server delivers the seller's messages to the shoppers.
 import { endBefore, get, limitToLast, onChildAdded, onChildChanged, onChildRemoved, onValue, orderByKey, push, query, ref, set, type DataSnapshot } from 'firebase/database';
-import { getDownloadURL, ref as fileRef, uploadBytes } from 'firebase/storage';
+import { getDownloadURL, ref as fileRef, uploadBytesResumable, type StorageReference } from 'firebase/storage';
 import { getHandles } from '@/core/backend';
 import { CHATS_ARCHIVE, USER_ARCHIVE, type ChatSummary, type MessageRecord, type ShopperProfile } from '@/core/model';
 import { compareKeys } from './chatLogic';
@@ -11,6 +11,35 @@ export const CHAT_PICTURES_FOLDER = 'Images Shared';
 
 export type ChatChildren = { key: string; value: ChatSummary }[] | null;
 type Stop = () => void;
+
+/**
+ * An upload that moves no byte for this long is given up: without a connection the storage
+ * SDK would keep retrying for minutes, and the seller is told the picture was not sent.
+ */
+export const UPLOAD_STALL_MS = 15_000;
+
+function uploadUnlessStalled(target: StorageReference, picture: Picture): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const task = uploadBytesResumable(target, picture.data, { contentType: picture.contentType });
+    let timer = setTimeout(() => task.cancel(), UPLOAD_STALL_MS);
+    const moved = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => task.cancel(), UPLOAD_STALL_MS);
+    };
+    task.on(
+      'state_changed',
+      moved,
+      (error) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+    );
+  });
+}
 
 /** A conversation opens on its newest messages; older ones are read as the seller scrolls back. */
 export const MESSAGE_PAGE = 50;
@@ -176,7 +205,7 @@ export const chatStore: ChatStore = {
       newKey: () => push(ref(businessDatabase, CHATS_ARCHIVE)).key as string,
       async uploadPicture(key: string, picture: Picture) {
         const target = fileRef(backendFileStorage, `${CHAT_PICTURES_FOLDER}/${seller}/${shopper}/${key}`);
-        await uploadBytes(target, picture.data, { contentType: picture.contentType });
+        await uploadUnlessStalled(target, picture);
         return getDownloadURL(target);
       },
       writeSellerCopy: (message) => set(ref(businessDatabase, `${CHATS_ARCHIVE}/${seller}/${shopper}/messages/${message.key}`), message),

@@ -206,6 +206,10 @@ export const hi: Record<string, string> = {
   'Type a message': 'संदेश लिखें',
   'Open picture': 'फ़ोटो खोलें',
   'Close picture': 'फ़ोटो बंद करें',
+  'Sending…': 'भेजा जा रहा है…',
+  'Picture not sent.': 'फ़ोटो नहीं भेजी जा सकी।',
+  'Send again': 'फिर से भेजें',
+  'Show the whole message': 'पूरा संदेश देखें',
 
   // Tabs
   Home: 'होम',
