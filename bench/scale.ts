@@ -106,7 +106,8 @@ interface Row { size: number; term: string; bytes: number; firstPageMs: number; 
 async function searchScenario(products: number): Promise<Row[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'scale-bench-'));
   const rules = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'backend', 'rules', 'business.rules.json'), 'utf8'));
-  const server = await createDatabaseServer({ dataDir, projectId: PROJECT_ID, rulesByNamespace: { [NS]: rules } });
+  // The data is thrown away after the run: no snapshots while it loads (each would write the whole tree).
+  const server = await createDatabaseServer({ dataDir, projectId: PROJECT_ID, rulesByNamespace: { [NS]: rules } }, { snapshotAfterBytes: 2 ** 40 });
   const port = await server.listen(0, HOST);
   const relay = await byteCountingRelay(port);
   const own = shopPhone(0);
