@@ -32,7 +32,14 @@ function booking(orderId: string, mode: string, seller: ProfileRecord, shopper: 
 }
 
 const cards = (page: Page) => page.locator('[data-testid^="order-card-"]');
-const cardIds = (page: Page) => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.replace('order-card-', '')));
+/** The cards top to bottom as drawn (the list is drawn from the bottom, so not in the page's order). */
+const cardIds = (page: Page) =>
+  cards(page).evaluateAll((els) =>
+    els
+      .map((e) => ({ id: e.getAttribute('data-testid')!.replace('order-card-', ''), top: e.getBoundingClientRect().top }))
+      .sort((x, y) => x.top - y.top)
+      .map((c) => c.id),
+  );
 
 async function chooseFilter(page: Page, filter: 'Pick Up' | 'All' | 'Delivery') {
   await page.getByTestId('orders-filter').click();

@@ -23,7 +23,10 @@ const booking = (orderId: string, mode: string): BookingChild => ({
 /** Reads that the test answers one by one, in any order. */
 function controlledStore() {
   const reads: { resolve: (c: BookingChild[]) => void; reject: (e: Error) => void }[] = [];
-  const store: OrdersStore = { readBookings: () => new Promise((resolve, reject) => reads.push({ resolve, reject })), watchNewest: () => () => undefined };
+  const store: OrdersStore = {
+    readPage: () => new Promise((resolve, reject) => reads.push({ resolve: (children) => resolve({ children, more: false }), reject })),
+    watchNewest: () => () => undefined,
+  };
   return { store, reads };
 }
 
@@ -47,9 +50,10 @@ async function open(store: OrdersStore) {
   );
 }
 
-const shownOrders = () => screen.queryAllByTestId(/^order-card-/).map((c) => c.props.testID);
+// The list is inverted: its tree runs bottom to top.
+const shownOrders = () => screen.queryAllByTestId(/^order-card-/).map((c) => c.props.testID).reverse();
 /** The cards and the loader strip, top to bottom. */
-const drawnOrder = () => screen.queryAllByTestId(/^(order-card-|loader-strip$)/).map((c) => c.props.testID.replace('order-card-', ''));
+const drawnOrder = () => screen.queryAllByTestId(/^(order-card-|loader-strip$)/).map((c) => c.props.testID.replace('order-card-', '')).reverse();
 const choose = async (filter: string) => {
   await fireEvent.press(screen.getByTestId('orders-filter'));
   await fireEvent.press(screen.getByTestId(`orders-filter-option-${filter}`));
@@ -126,4 +130,57 @@ test('while a change of filter is read, only the last bookings of that filter sh
   await choose('All');
   expect(drawnOrder()).toEqual(['loader-strip', 'o1']);
   expect(reads).toHaveLength(5);
+});
+
+test('opens on the newest page, reads on while the filter keeps too few, and older pages go on top as the seller scrolls back', async () => {
+  const asked: (string | null)[] = [];
+  const pages = new Map<string | null, BookingChild[]>([
+    [null, [booking('o5', 'Buy Now'), booking('o6', 'Pick Up')]],
+    ['-Ko5', [booking('o3', 'Pick Up'), booking('o4', 'Buy Now')]],
+    ['-Ko3', [booking('o1', 'Pick Up'), booking('o2', 'Pick Up')]],
+  ]);
+  const store: OrdersStore = {
+    readPage: async (_phone, before) => {
+      asked.push(before);
+      return { children: pages.get(before) ?? [], more: before !== '-Ko3' };
+    },
+    watchNewest: () => () => undefined,
+  };
+  await open(store);
+  // Under "All" two pages are too few for a screen too: all three are read, oldest on top.
+  expect(asked).toEqual([null, '-Ko5', '-Ko3']);
+  expect(shownOrders()).toEqual(['o1', 'o2', 'o3', 'o4', 'o5', 'o6'].map((o) => `order-card-${o}`));
+  expect(screen.getByTestId('order-card-o1')).toHaveTextContent(/^1/);
+  expect(screen.getByTestId('order-title-o2')).toHaveTextContent('SHOE O2');
+
+  // Scrolled back past the oldest: nothing is left to read.
+  await fireEvent(screen.getByTestId('orders-list'), 'onEndReached');
+  expect(asked).toHaveLength(3);
+});
+
+test('an older page is read from the oldest key shown, once at a time, and joins above the rows', async () => {
+  const asked: (string | null)[] = [];
+  const older: ((children: BookingChild[]) => void)[] = [];
+  const newest = Array.from({ length: 8 }, (_, i) => booking(`o${i + 10}`, 'Buy Now'));
+  const store: OrdersStore = {
+    readPage: (_phone, before) => {
+      asked.push(before);
+      if (before === null) return Promise.resolve({ children: newest, more: true });
+      return new Promise((resolve) => older.push((children) => resolve({ children, more: false })));
+    },
+    watchNewest: () => () => undefined,
+  };
+  await open(store);
+  expect(asked).toEqual([null]);
+  await fireEvent(screen.getByTestId('orders-list'), 'onEndReached');
+  await fireEvent(screen.getByTestId('orders-list'), 'onEndReached');
+  expect(asked).toEqual([null, '-Ko10']);
+  expect(drawnOrder()[0]).toBe('loader-strip');
+  await answer(() => older[0]([booking('o1', 'Pick Up')]));
+  // The list draws only a window of rows from the bottom: the positions show the row above them.
+  expect(screen.getByTestId('order-card-o17')).toHaveTextContent(/^9/);
+  expect(screen.getByTestId('order-card-o12')).toHaveTextContent(/^4/);
+  expect(screen.queryByTestId('loader-strip')).toBeNull();
+  await fireEvent(screen.getByTestId('orders-list'), 'onEndReached');
+  expect(asked).toHaveLength(2);
 });

@@ -22,33 +22,42 @@ import {
   type BookingChild,
   type OrderFilter,
 } from './orderList';
-import { ordersStore as defaultStore, type OrdersStore } from './ordersStore';
+import { ordersStore as defaultStore, readKept, type OrdersStore } from './ordersStore';
 
 interface OrdersAnswer {
-  /** Every booking of the last read that succeeded, unfiltered; null before the first one. */
+  /** The bookings read so far for the last read that succeeded, unfiltered, in key order; null before the first one. */
   children: BookingChild[] | null;
+  /** Whether older bookings may be left to read. */
+  more: boolean;
   failed: boolean;
   /** The read this answer belongs to. */
   request: string | null;
 }
 
+/** Kept bookings that fill a phone's screen; fewer, and older pages are read on. */
+const SCREENFUL = 6;
+
 /**
- * The bookings under the filter: read whole on the first show, on each change to another
- * filter and on each refresh, with the newest page followed live. Only the newest read's answer is taken. While a read runs,
- * the last read's bookings stay shown, under the filter now chosen, so a change of filter
- * never leaves rows of another filter in the list (also when the read never comes).
+ * The bookings under the filter: the newest pages read on the first show, on each change to
+ * another filter and on each refresh (until a screenful is kept or the bookings end), older
+ * ones as the seller scrolls back, with the newest page followed live. Only the newest
+ * read's answer is taken. While a read runs, the last read's bookings stay shown, under the
+ * filter now chosen, so a change of filter never leaves rows of another filter in the list
+ * (also when the read never comes).
  */
 function useOrders(phone: string | undefined, filter: OrderFilter, pulls: number, store: OrdersStore) {
-  const [answer, setAnswer] = useState<OrdersAnswer>({ children: null, failed: false, request: null });
+  const [answer, setAnswer] = useState<OrdersAnswer>({ children: null, more: false, failed: false, request: null });
   const request = `${phone}|${filter}|${pulls}`;
   const latest = useRef(request);
+  /** The request whose older pages are being read, if any. */
+  const [older, setOlder] = useState<string | null>(null);
   useEffect(() => {
     latest.current = request;
     if (!phone) return;
-    store.readBookings(phone).then(
-      (children) => {
+    readKept(store, phone, filter, null, SCREENFUL).then(
+      (page) => {
         if (latest.current !== request) return;
-        setAnswer({ children, failed: false, request });
+        setAnswer({ children: page.children, more: page.more, failed: false, request });
       },
       (error) => {
         if (latest.current !== request) return;
@@ -57,7 +66,27 @@ function useOrders(phone: string | undefined, filter: OrderFilter, pulls: number
         setAnswer((a) => ({ ...a, failed: true, request }));
       },
     );
+    // The filter is part of the request.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [phone, request, store]);
+  const readOlder = useCallback(() => {
+    const oldest = answer.children?.[0]?.key;
+    if (!phone || answer.request !== request || !answer.more || oldest === undefined || older === request) return;
+    setOlder(request);
+    readKept(store, phone, filter, oldest, SCREENFUL).then(
+      (page) => {
+        if (latest.current !== request) return;
+        setOlder(null);
+        setAnswer((a) => (a.request === request && a.children ? { ...a, children: [...page.children, ...a.children], more: page.more } : a));
+      },
+      (error) => {
+        if (latest.current !== request) return;
+        console.debug('older orders not read', error);
+        setOlder(null);
+        setAnswer((a) => ({ ...a, failed: true }));
+      },
+    );
+  }, [answer, filter, older, phone, request, store]);
   // The newest bookings followed while the list is open, so a new order shows without a refresh.
   const [live, setLive] = useState<{ phone: string; children: BookingChild[] } | null>(null);
   useEffect(() => {
@@ -80,7 +109,7 @@ function useOrders(phone: string | undefined, filter: OrderFilter, pulls: number
   const loading = answer.request !== request;
   // "No orders" is said of the filter only once its own read has answered.
   const noOrders = !loading && answer.children !== null && list.length === 0;
-  return { list, noOrders, failed: answer.failed, loading };
+  return { list, noOrders, failed: answer.failed, loading, readingOlder: older === request, readOlder };
 }
 
 const keyOf = (c: BookingChild) => (typeof c.value.orderId === 'string' && c.value.orderId ? c.value.orderId : c.key);
@@ -97,9 +126,13 @@ export function OrderListScreen({ store = defaultStore }: { store?: OrdersStore 
 
   const onChat = useCallback((params: { number: string; user: string }) => navigation.navigate(ROUTES.Messages, params), [navigation]);
   const onOpen = useCallback((booking: BookingRecord, bookingKey: string) => navigation.navigate(ROUTES.OrderDetails, { booking, bookingKey }), [navigation]);
+  // The list is drawn from the bottom, so it opens on the newest orders and reads older ones
+  // as the seller scrolls up; top to bottom it still runs in key order, counted from the top.
+  const shown = useMemo(() => (orders.noOrders ? [] : [...orders.list].reverse()), [orders.list, orders.noOrders]);
+  const count = shown.length;
   const renderItem = useCallback<ListRenderItem<BookingChild>>(
-    ({ item, index }) => <OrderCard booking={item.value} index={index} id={keyOf(item)} bookingKey={item.key} onChat={onChat} onOpen={onOpen} />,
-    [onChat, onOpen],
+    ({ item, index }) => <OrderCard booking={item.value} index={count - 1 - index} id={keyOf(item)} bookingKey={item.key} onChat={onChat} onOpen={onOpen} />,
+    [count, onChat, onOpen],
   );
   const onRefresh = useCallback(() => {
     setPulledAt(pulls + 1);
@@ -129,11 +162,14 @@ export function OrderListScreen({ store = defaultStore }: { store?: OrdersStore 
         testID="orders-list"
         style={styles.list}
         contentContainerStyle={styles.content}
-        data={orders.noOrders ? [] : orders.list}
+        inverted
+        data={shown}
         keyExtractor={keyOf}
         renderItem={renderItem}
         initialNumToRender={6}
         windowSize={5}
+        onEndReached={orders.readOlder}
+        onEndReachedThreshold={0.5}
         ListEmptyComponent={
           orders.noOrders ? (
             <Text style={styles.empty} testID="orders-empty">
@@ -141,9 +177,11 @@ export function OrderListScreen({ store = defaultStore }: { store?: OrdersStore 
             </Text>
           ) : null
         }
-        ListHeaderComponent={loaderOnTop ? <LoaderStrip /> : null}
-        ListFooterComponent={orders.loading && !loaderOnTop ? <LoaderStrip /> : null}
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
+        // Inverted: the footer is drawn on top, the header under the rows.
+        ListFooterComponent={loaderOnTop || orders.readingOlder ? <LoaderStrip /> : null}
+        ListHeaderComponent={orders.loading && !loaderOnTop ? <LoaderStrip /> : null}
+        // A browser cannot pull, and its wrapper would turn the inverted rows upside down.
+        refreshControl={REFRESH_BY_PULL ? <RefreshControl refreshing={pulling} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} /> : undefined}
       />
     </View>
   );
@@ -155,7 +193,8 @@ const styles = StyleSheet.create({
   heading: { fontFamily: fonts.bold, fontSize: 18, color: colors.text },
   actions: { flexDirection: 'row', alignItems: 'center' },
   list: { flex: 1 },
-  content: { paddingTop: 2, paddingBottom: 16, flexGrow: 1 },
+  // Inverted, so the rows of a short list sit at the top.
+  content: { paddingTop: 16, paddingBottom: 2, flexGrow: 1, justifyContent: 'flex-end' },
   empty: { fontFamily: fonts.medium, fontSize: 15, color: colors.muted, textAlign: 'center', marginTop: 80, paddingHorizontal: 24 },
   failed: {
     fontFamily: fonts.medium,

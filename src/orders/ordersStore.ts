@@ -1,13 +1,23 @@
 // The seller's bookings in the shopper database; this app only reads them.
-import { get, limitToLast, onValue, orderByKey, query, ref } from 'firebase/database';
+import { endBefore, get, limitToLast, onValue, orderByKey, query, ref } from 'firebase/database';
 import { getHandles } from '@/core/backend';
 import { newChildrenSource, type NewChildrenSource } from '@/core/newChildren';
 import { BOOKINGS_FOR_SELLER, type BookingRecord } from '@/core/model';
-import type { BookingChild } from './orderList';
+import { filterBookings, type BookingChild, type OrderFilter } from './orderList';
+
+/** Bookings read at a time; the node grows with every order, so it is never read whole. */
+export const ORDERS_PAGE = 20;
+
+export interface BookingsPage {
+  /** In key order. */
+  children: BookingChild[];
+  /** Whether older bookings than these may be left. */
+  more: boolean;
+}
 
 export interface OrdersStore {
-  /** The whole node BOOKINGS_FOR_SELLER/<seller>, children in key order; none when it is absent. */
-  readBookings(sellerPhone: string): Promise<BookingChild[]>;
+  /** The newest `count` bookings older than the key `before` (the newest of all without it), in key order. */
+  readPage(sellerPhone: string, before: string | null, count: number): Promise<BookingsPage>;
   /** The newest `count` bookings in key order, live; returns the stop. */
   watchNewest(sellerPhone: string, count: number, receive: (children: BookingChild[]) => void, failed: (error: Error) => void): () => void;
 }
@@ -20,15 +30,38 @@ const childrenOf = (snapshot: { forEach(cb: (child: { key: string | null; val():
   return children;
 };
 
+const bookingsOf = (sellerPhone: string) => ref(getHandles().shopperDatabase, `${BOOKINGS_FOR_SELLER}/${sellerPhone}`);
+
 export const ordersStore: OrdersStore = {
-  async readBookings(sellerPhone) {
-    return childrenOf(await get(ref(getHandles().shopperDatabase, `${BOOKINGS_FOR_SELLER}/${sellerPhone}`)));
+  async readPage(sellerPhone, before, count) {
+    const page = before === null
+      ? query(bookingsOf(sellerPhone), orderByKey(), limitToLast(count))
+      : query(bookingsOf(sellerPhone), orderByKey(), endBefore(before), limitToLast(count));
+    const children = childrenOf(await get(page));
+    return { children, more: children.length === count };
   },
   watchNewest(sellerPhone, count, receive, failed) {
-    const newest = query(ref(getHandles().shopperDatabase, `${BOOKINGS_FOR_SELLER}/${sellerPhone}`), orderByKey(), limitToLast(count));
+    const newest = query(bookingsOf(sellerPhone), orderByKey(), limitToLast(count));
     return onValue(newest, (snapshot) => receive(childrenOf(snapshot)), failed);
   },
 };
+
+/**
+ * Pages older than `before` (from the newest without it) until `wanted` of them are kept by
+ * the filter or the bookings end, so a filter that keeps few still fills the screen.
+ */
+export async function readKept(store: OrdersStore, sellerPhone: string, filter: OrderFilter, before: string | null, wanted: number): Promise<BookingsPage> {
+  let children: BookingChild[] = [];
+  let more = true;
+  let from = before;
+  while (more && filterBookings(children, filter).length < wanted) {
+    const page = await store.readPage(sellerPhone, from, ORDERS_PAGE);
+    children = [...page.children, ...children];
+    more = page.more && page.children.length > 0;
+    from = page.children[0]?.key ?? from;
+  }
+  return { children, more };
+}
 
 /** The seller's bookings as the "My Orders" tab's count of new orders follows them. */
 export function orderArrivals(sellerPhone: string): NewChildrenSource {
