@@ -6,6 +6,10 @@
 // written as the indexing function writes it (the same changes, made in one go here so
 // 100,000 products load in reasonable time). The reference is what a search read before
 // the index: the whole post archive, read once.
+// Orders: 10 / 1,000 / 10,000 bookings of one seller, opened as the order list opens them
+// (the app's orders store: the newest pages until a screen is kept, and the newest
+// bookings followed live), under "All" and under "Pick Up" (one booking in ten); the
+// reference is the whole seller node, read once. `--only search|orders` runs one of them.
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -16,8 +20,10 @@ import { connectDatabaseEmulator, get, getDatabase, goOffline, ref, type Databas
 import { createDatabaseServer, type DatabaseServer } from '../backend/emulator/database';
 import { issueIdToken } from '../backend/shared/tokens';
 import { indexChanges } from '../functions/src/shared/searchIndex';
-import { postUserDetails, profileTemplate, type PostRecord, type ProfileRecord } from '../src/core/model';
+import { postUserDetails, profileTemplate, type BookingRecord, type PostRecord, type ProfileRecord } from '../src/core/model';
 import { createSearchStore } from '../src/search/searchStore';
+import { createOrdersStore, readKept, SCREENFUL_ORDERS } from '../src/orders/ordersStore';
+import { LIVE_ORDERS, type OrderFilter } from '../src/orders/orderList';
 
 const HOST = '127.0.0.1';
 const PROJECT_ID = 'mercavo-bench';
@@ -157,9 +163,103 @@ async function searchScenario(products: number): Promise<Row[]> {
   }
 }
 
+const ORDER_SIZES = [10, 1000, 10000];
+const ORDER_FILTERS_MEASURED: OrderFilter[] = ['All', 'Pick Up'];
+const SHOPPER_NS = 'bench-shopper';
+
+function booking(n: number, seller: ProfileRecord): BookingRecord {
+  const shopper = `+91970${String(n % 5000).padStart(7, '0')}`;
+  return {
+    orderId: key(n), orderDate: '24-12-2026', orderTime: '11:5:9', orderFulfillmentMode: n % 10 === 3 ? 'Pick Up' : 'Buy Now',
+    product: post(n, postUserDetails(seller)), sellerDetails: { ...seller }, userDetails: { name: `Shopper ${n % 5000}`, dpUrl: '', phoneNumber: shopper },
+  };
+}
+
+interface OrderRow { size: number; filter: OrderFilter; bytes: number; firstPageMs: number; shown: number; nodeBytes: number }
+
+async function ordersScenario(bookings: number): Promise<OrderRow[]> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'scale-bench-'));
+  const rules = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'backend', 'rules', 'shopper.rules.json'), 'utf8'));
+  const server = await createDatabaseServer({ dataDir, projectId: PROJECT_ID, rulesByNamespace: { [SHOPPER_NS]: rules } });
+  const port = await server.listen(0, HOST);
+  const relay = await byteCountingRelay(port);
+  const seller = shopPhone(0);
+  let app: FirebaseApp | undefined;
+  try {
+    const all: Record<string, BookingRecord> = {};
+    for (let n = 0; n < bookings; n++) all[key(n)] = booking(n, profile(0));
+    await server.admin.set(SHOPPER_NS, `BOOKINGS_FOR_SELLER/${seller}`, all);
+    app = initializeApp({ projectId: PROJECT_ID, databaseURL: `https://${SHOPPER_NS}.firebaseio.com` }, `scale-bench-orders-${bookings}`);
+    const db: Database = getDatabase(app);
+    connectDatabaseEmulator(db, HOST, relay.port, { mockUserToken: issueIdToken({ uid: 'bench', phoneNumber: seller }, PROJECT_ID) });
+    await get(ref(db, `NOTIFICATION_ARCHIVE/${seller}`)).catch(() => null); // handshake and auth, outside the figures
+    const store = createOrdersStore(() => db);
+    const samples = new Map<OrderFilter, { bytes: number[]; ms: number[]; shown: number }>();
+    for (let r = 0; r < ROUNDS; r++) {
+      for (const filter of ORDER_FILTERS_MEASURED) {
+        const before = relay.received();
+        const start = performance.now();
+        let stop = () => {};
+        const followed = new Promise<void>((resolve, reject) => {
+          stop = store.watchNewest(seller, LIVE_ORDERS, () => resolve(), reject);
+        });
+        const page = await readKept(store, seller, filter, null, SCREENFUL_ORDERS);
+        const ms = performance.now() - start;
+        await followed;
+        stop();
+        const s = samples.get(filter) ?? { bytes: [], ms: [], shown: 0 };
+        s.bytes.push(relay.received() - before);
+        s.ms.push(ms);
+        s.shown = page.children.length;
+        samples.set(filter, s);
+      }
+    }
+    const before = relay.received();
+    await get(ref(db, `BOOKINGS_FOR_SELLER/${seller}`));
+    const nodeBytes = relay.received() - before;
+    goOffline(db);
+    return ORDER_FILTERS_MEASURED.map((filter) => {
+      const s = samples.get(filter)!;
+      return { size: bookings, filter, bytes: median(s.bytes), firstPageMs: median(s.ms), shown: s.shown, nodeBytes };
+    });
+  } finally {
+    if (app) await deleteApp(app);
+    await relay.close();
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function runOrders(max: number): Promise<void> {
+  console.log(`\nscale: the order list opening (${ROUNDS} rounds, medians), app orders store + firebase SDK, local database with rules`);
+  const rows: OrderRow[] = [];
+  for (const size of ORDER_SIZES.filter((s) => s <= max)) rows.push(...(await ordersScenario(size)));
+  console.log('\n bookings  filter     opening bytes  first page  bookings read  (whole seller node, read before paging)');
+  for (const r of rows) {
+    console.log(`${String(r.size).padStart(9)}  ${r.filter.padEnd(9)}  ${kib(r.bytes).padStart(13)}  ${`${r.firstPageMs.toFixed(1)} ms`.padStart(10)}  ${String(r.shown).padStart(13)}  ${kib(r.nodeBytes)}`);
+  }
+  const sizes = [...new Set(rows.map((r) => r.size))].filter((s) => s >= ORDERS_PAGE_FULL);
+  if (sizes.length > 1) {
+    const at = (size: number, filter: OrderFilter) => rows.find((r) => r.size === size && r.filter === filter)!.bytes;
+    const worst = Math.max(...ORDER_FILTERS_MEASURED.map((f) => Math.max(...sizes.map((s) => at(s, f))) / Math.min(...sizes.map((s) => at(s, f)))));
+    console.log(`\norder list opening bytes across ${sizes.join(' / ')} bookings: worst ratio ${worst.toFixed(2)} (goal <= 1.2)`);
+  }
+}
+
+/** Fewer bookings than a page are read whole, in fewer bytes; the ratio is over the sizes that page. */
+const ORDERS_PAGE_FULL = 1000;
+
 export async function run(args: string[] = []): Promise<void> {
   const maxArg = args.indexOf('--max');
   const max = maxArg >= 0 ? Number(args[maxArg + 1]) : Infinity;
+  const onlyArg = args.indexOf('--only');
+  const only = onlyArg >= 0 ? args[onlyArg + 1] : undefined;
+  if (only !== undefined && only !== 'search' && only !== 'orders') throw new Error(`--only takes "search" or "orders", not ${JSON.stringify(only)}`);
+  if (only !== 'orders') await runSearch(max);
+  if (only !== 'search') await runOrders(max);
+}
+
+async function runSearch(max: number): Promise<void> {
   console.log(`scale: search through the index, first page (${ROUNDS} rounds, medians), app search store + firebase SDK, local database with rules`);
   const rows: Row[] = [];
   for (const size of SIZES.filter((s) => s <= max)) rows.push(...(await searchScenario(size)));

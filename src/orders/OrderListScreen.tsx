@@ -22,7 +22,7 @@ import {
   type BookingChild,
   type OrderFilter,
 } from './orderList';
-import { ordersStore as defaultStore, readKept, type OrdersStore } from './ordersStore';
+import { ordersStore as defaultStore, readKept, SCREENFUL_ORDERS, type OrdersStore } from './ordersStore';
 
 interface OrdersAnswer {
   /** The bookings read so far for the last read that succeeded, unfiltered, in key order; null before the first one. */
@@ -33,9 +33,6 @@ interface OrdersAnswer {
   /** The read this answer belongs to. */
   request: string | null;
 }
-
-/** Kept bookings that fill a phone's screen; fewer, and older pages are read on. */
-const SCREENFUL = 6;
 
 /**
  * The bookings under the filter: the newest pages read on the first show, on each change to
@@ -54,7 +51,7 @@ function useOrders(phone: string | undefined, filter: OrderFilter, pulls: number
   useEffect(() => {
     latest.current = request;
     if (!phone) return;
-    readKept(store, phone, filter, null, SCREENFUL).then(
+    readKept(store, phone, filter, null, SCREENFUL_ORDERS).then(
       (page) => {
         if (latest.current !== request) return;
         setAnswer({ children: page.children, more: page.more, failed: false, request });
@@ -73,7 +70,7 @@ function useOrders(phone: string | undefined, filter: OrderFilter, pulls: number
     const oldest = answer.children?.[0]?.key;
     if (!phone || answer.request !== request || !answer.more || oldest === undefined || older === request) return;
     setOlder(request);
-    readKept(store, phone, filter, oldest, SCREENFUL).then(
+    readKept(store, phone, filter, oldest, SCREENFUL_ORDERS).then(
       (page) => {
         if (latest.current !== request) return;
         setOlder(null);

@@ -1,5 +1,5 @@
 // The seller's bookings in the shopper database; this app only reads them.
-import { endBefore, get, limitToLast, onValue, orderByKey, query, ref } from 'firebase/database';
+import { endBefore, get, limitToLast, onValue, orderByKey, query, ref, type Database } from 'firebase/database';
 import { getHandles } from '@/core/backend';
 import { newChildrenSource, type NewChildrenSource } from '@/core/newChildren';
 import { BOOKINGS_FOR_SELLER, type BookingRecord } from '@/core/model';
@@ -7,6 +7,8 @@ import { filterBookings, type BookingChild, type OrderFilter } from './orderList
 
 /** Bookings read at a time; the node grows with every order, so it is never read whole. */
 export const ORDERS_PAGE = 20;
+/** Kept bookings that fill a phone's screen; with fewer, the list reads on. */
+export const SCREENFUL_ORDERS = 6;
 
 export interface BookingsPage {
   /** In key order. */
@@ -30,21 +32,25 @@ const childrenOf = (snapshot: { forEach(cb: (child: { key: string | null; val():
   return children;
 };
 
-const bookingsOf = (sellerPhone: string) => ref(getHandles().shopperDatabase, `${BOOKINGS_FOR_SELLER}/${sellerPhone}`);
+/** The store over a shopper database (the app's own, or another connection's). */
+export function createOrdersStore(database: () => Database): OrdersStore {
+  const bookingsOf = (sellerPhone: string) => ref(database(), `${BOOKINGS_FOR_SELLER}/${sellerPhone}`);
+  return {
+    async readPage(sellerPhone, before, count) {
+      const page = before === null
+        ? query(bookingsOf(sellerPhone), orderByKey(), limitToLast(count))
+        : query(bookingsOf(sellerPhone), orderByKey(), endBefore(before), limitToLast(count));
+      const children = childrenOf(await get(page));
+      return { children, more: children.length === count };
+    },
+    watchNewest(sellerPhone, count, receive, failed) {
+      const newest = query(bookingsOf(sellerPhone), orderByKey(), limitToLast(count));
+      return onValue(newest, (snapshot) => receive(childrenOf(snapshot)), failed);
+    },
+  };
+}
 
-export const ordersStore: OrdersStore = {
-  async readPage(sellerPhone, before, count) {
-    const page = before === null
-      ? query(bookingsOf(sellerPhone), orderByKey(), limitToLast(count))
-      : query(bookingsOf(sellerPhone), orderByKey(), endBefore(before), limitToLast(count));
-    const children = childrenOf(await get(page));
-    return { children, more: children.length === count };
-  },
-  watchNewest(sellerPhone, count, receive, failed) {
-    const newest = query(bookingsOf(sellerPhone), orderByKey(), limitToLast(count));
-    return onValue(newest, (snapshot) => receive(childrenOf(snapshot)), failed);
-  },
-};
+export const ordersStore: OrdersStore = createOrdersStore(() => getHandles().shopperDatabase);
 
 /**
  * Pages older than `before` (from the newest without it) until `wanted` of them are kept by
