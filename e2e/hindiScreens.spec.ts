@@ -63,6 +63,10 @@ async function cutTexts(page: Page): Promise<string[]> {
       // A fixed header over scrolled content is fine: the cover must scroll with the text.
       let scroller: Element | null = el.parentElement;
       while (scroller && !scrolls(getComputedStyle(scroller), 'y')) scroller = scroller.parentElement;
+      // Scrolled out of its list: not seen now, and not over what lies beyond the list.
+      const view = scroller?.getBoundingClientRect();
+      const seen = view ? new DOMRect(box.left, Math.max(box.top, view.top), box.width, Math.min(box.bottom, view.bottom) - Math.max(box.top, view.top)) : box;
+      if (seen.height <= 0) continue;
       const covered = foreign.some(
         (top) => screenOf(el) !== null && screenOf(top) === screenOf(el) && (!scroller || scroller.contains(top)) && drawnCover(top, el),
       );
@@ -92,7 +96,7 @@ async function cutTexts(page: Page): Promise<string[]> {
       }
       if (!problem && !ellipsis && el.scrollWidth > el.clientWidth + 1) problem = 'wider than its box';
       if (problem) cut.push(`${name} ${problem}`);
-      else if (/[A-Za-z\u0900-\u097F]/.test(el.textContent!)) words.push({ el, box, name });
+      else if (/[A-Za-z\u0900-\u097F]/.test(el.textContent!)) words.push({ el, box: seen, name });
     }
     // Two texts drawn over each other (a long label running into its neighbour).
     for (let i = 0; i < words.length; i++) {
@@ -210,7 +214,8 @@ test('a seller with products, a request, an order and a chat, in Hindi', async (
 
   await expect(page.locator('[data-testid^="request-card-"]')).toHaveCount(1);
   // A request that comes while Home is open is offered above the feed.
-  await shopper(buyer, 'request', { to: phone, style: 'Sandals', category: 'Kids', size: '12', image: 'http://media.invalid/wish.jpg' });
+  const kidsAsked = await shopper(buyer, 'request', { to: phone, style: 'Sandals', category: 'Kids', size: '12', image: 'http://media.invalid/wish.jpg' });
+  const kidsKey = new RegExp(`WISHDROP_REQUESTS/\\${phone}/(\\S+)`).exec(kidsAsked)![1];
   await expect(page.getByTestId('new-requests')).toContainText(H('1 new request'));
   await look(page, snap, 'home');
   await page.locator('[data-testid^="reply-"]').first().click();
@@ -226,6 +231,12 @@ test('a seller with products, a request, an order and a chat, in Hindi', async (
   await page.locator('[data-testid^="reply-"]').first().tap();
   await expect(page.getByTestId('reply-previous')).toBeVisible();
   await look(page, snap, 'reply-again');
+  await back(page, 'reply-screen');
+  // Kids' sandals: the shop has a women's shoe and a sold-out kids' kurta, so nothing fits.
+  await page.getByTestId('new-requests').tap();
+  await page.getByTestId(`reply-${kidsKey}`).tap();
+  await expect(page.getByTestId('reply-nothing-fits')).toContainText(H('Nothing in your inventory fits this request yet. Add a product that does.'));
+  await look(page, snap, 'reply-nothing-fits');
   await back(page, 'reply-screen');
 
   await page.getByTestId('search-button').first().click();

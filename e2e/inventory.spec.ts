@@ -732,13 +732,16 @@ test('a large inventory opens on its newest page and reads further as the seller
   const reply = page.getByTestId('reply-screen');
   const replyCards = reply.locator('[data-testid^="product-card-"]');
   await expect(reply.getByTestId(`product-title-${added}`)).toHaveText('BRAND NEW');
-  await expect(reply.getByTestId(`product-title-${keys[39]}`)).toHaveText('PRODUCT 2');
+  // The sold-out newest product comes after those in stock.
+  await expect(reply.getByTestId(`product-title-${keys[39]}`)).toHaveText('PRODUCT 1');
   expect(listens).toEqual([]);
   await expect(async () => {
     await replyCards.last().scrollIntoViewIfNeeded();
     await expect(reply.getByTestId(`product-card-${keys[0]}`)).toBeAttached({ timeout: 500 });
   }).toPass({ timeout: 20_000 });
-  await expect(reply.getByTestId(`product-title-${keys[1]}`)).toHaveText('PRODUCT 40');
+  // In stock newest first (keys[1] came back in stock), then the three sold out.
+  await expect(reply.getByTestId(`product-title-${keys[1]}`)).toHaveText('PRODUCT 38');
+  await expect(reply.getByTestId(`product-title-${keys[2]}`)).toHaveText('PRODUCT 40');
   await expect(reply.getByTestId('loader-strip')).toHaveCount(0);
   // The same pages as the Inventory tab's, which it still holds: the SDK shares them and sends nothing.
   expect(listens).toEqual([]);

@@ -176,8 +176,10 @@ test('a reply with two products, one a video, is stored alike in both databases 
   await expect(page.getByTestId('reply-request-picture').locator('img')).toHaveAttribute('src', /wish-sneaker-green/);
   await expect(page.getByTestId('reply-previous')).toHaveCount(0);
   await expect(page.locator('[data-testid^="product-card-"]')).toHaveCount(3);
-  // Newest first: the product without a name is the first of the list.
-  await expect(page.getByTestId(`product-title-${p3}`)).toHaveText('PRODUCT 1');
+  // The best fit first; the sold-out product, newest and without a name, comes last.
+  const cardOrder = () => page.locator('[data-testid^="product-card-"]').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid')!.replace('product-card-', '')));
+  expect(await cardOrder()).toEqual([p1, p2, p3]);
+  await expect(page.getByTestId(`product-title-${p3}`)).toHaveText('PRODUCT 3');
 
   await page.getByTestId('send-products').click();
   await dismissMessage(page, 'Please select at least 1 design to continue');
@@ -269,6 +271,61 @@ test('a reply with two products, one a video, is stored alike in both databases 
   await expect(page.getByTestId(`replied-picture-${key}-${p1}`)).toBeVisible();
   expect(await sellerCopy()).toEqual(await shopperCopy());
   await expect.poll(async () => (await pushesTo(token)).length).toBe(2);
+});
+
+test('the reply lists the best fit first with its reasons, keeps the order while the seller selects, and a request the shop has nothing for offers "Add Product"', async ({
+  page, backend, newPhone, signIn, registerSeller, snap,
+}) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  const phone = withCountryCode(newPhone());
+  const seller = await registerSeller(phone);
+  await serveMedia(page);
+  // Listed newest first: the best fit is the oldest product, and the newest is sold out.
+  const [best, women, casual, soldOut] = [1, 2, 3, 4].map((n) => keyOf('fit', n));
+  await backend.adminSet('business', `ALL_POST_ARCHIVE/${phone}`, {
+    [best]: product(best, seller, { productName: 'Trail Runner', productSize: ['8', '9', '10'] }),
+    [women]: product(women, seller, { productName: 'Lady Runner', productCategory: 'Women', productSize: ['9'] }),
+    [casual]: product(casual, seller, { productName: 'Canvas Low', productStyle: 'Casual Shoes', productSize: ['9'] }),
+    [soldOut]: product(soldOut, seller, { productName: 'Sprint Max', productSize: ['9'], stockStatus: 'Sold Out' }),
+  });
+  const [fitting, unmet] = [1, 2].map((n) => keyOf('fitreq', n));
+  await backend.adminSet('business', `WISHDROP_REQUESTS/${phone}`, {
+    [fitting]: { key: fitting, image: `${MEDIA}/requests/wish-sneaker-green.jpg`, styleForBuyer: 'Running shoes', category: 'Men', size: '9', style: 'Sports Shoes', uploadedByNumber: '+919800000004' },
+    [unmet]: { key: unmet, image: `${MEDIA}/requests/wish-kurta-white.jpg`, styleForBuyer: 'Cotton kurta', category: 'Women', size: 'M', style: 'Kurtas & Suits', uploadedByNumber: '+919800000005' },
+  });
+  const cardOrder = () => page.locator('[data-testid^="product-card-"]').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid')!.replace('product-card-', '')));
+
+  await signIn(page, phone);
+  await page.getByTestId(`reply-${fitting}`).tap();
+  await expect(page.locator('[data-testid^="product-card-"]')).toHaveCount(4);
+  expect(await cardOrder()).toEqual([best, casual, women, soldOut]);
+  await expect(page.getByTestId(`fit-reasons-${best}`)).toHaveText(['Men', 'Sports Shoes', 'Size 9'].join(''));
+  await expect(page.getByTestId(`fit-reasons-${casual}`)).toHaveText('MenSize 9');
+  await expect(page.getByTestId(`fit-reasons-${women}`)).toHaveText('Sports ShoesSize 9');
+  await expect(page.getByTestId('reply-nothing-fits')).toHaveCount(0);
+  await snap(page, 'reply-ranked-360');
+
+  // Selecting does not move the cards under the seller's finger.
+  await page.getByTestId(`select-${casual}`).tap();
+  await page.getByTestId(`select-${best}`).tap();
+  await expect(countText(page)).toHaveText('Selected designs: 2/5');
+  expect(await cardOrder()).toEqual([best, casual, women, soldOut]);
+  await page.getByTestId(`remove-${casual}`).tap();
+  expect(await cardOrder()).toEqual([best, casual, women, soldOut]);
+  await page.getByTestId('send-products').tap();
+  await page.getByTestId('sheet-send').tap();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect
+    .poll(async () => (await backend.adminGet<ResponseRecord>('business', `WISHDROP_REQUESTS/${phone}/${fitting}/responses/${phone}`))?.products.map((p) => p.postId))
+    .toEqual([best]);
+
+  // A women's kurta: the shop sells men's shoes and one women's shoe, so nothing fits.
+  await page.getByTestId(`reply-${unmet}`).tap();
+  await expect(page.getByTestId('reply-nothing-fits')).toContainText('Nothing in your inventory fits this request yet.');
+  await expect(page.locator('[data-testid^="product-card-"]')).toHaveCount(4);
+  await snap(page, 'reply-nothing-fits-360');
+  await page.getByTestId('nothing-fits-add-product').tap();
+  await expect(page.getByTestId('camera-stage')).toBeVisible();
 });
 
 test('"Add Product" on a reply opens a new product filled from the request and comes back to the reply with it selected', async ({

@@ -44,6 +44,7 @@ import { Image as PictureImage } from 'expo-image';
 import { requestSummary } from './requestFeed';
 import { sendResponse } from './requestsStore';
 import { recordSentReply } from './sentReplies';
+import { NOTHING_FITS_TEXT, budgetOf, nothingFits, rankByFit, type FitReason } from './replyFit';
 
 export const INVENTORY_FAILED_TEXT = msg('Your inventory could not be loaded. Check your connection and try again.');
 export const NOT_SENT_TEXT = msg('The reply was not sent. Check your connection and tap "Send" again.');
@@ -75,6 +76,11 @@ export function ReplyScreen() {
   const { children, loading, growing, failed, showMore, retry } = useNewestPosts(inventoryStore, phone);
 
   const inventory = useMemo(() => inventoryNewestFirst(children), [children]);
+  // Ranked when the inventory changes, never on a selection, so cards stay where the seller tapped.
+  const ranked = useMemo(() => rankByFit(inventory, request), [inventory, request]);
+  const rankedPosts = useMemo(() => ranked.map((r) => r.post), [ranked]);
+  const reasonsOf = useMemo(() => new Map(ranked.map((r) => [r.post.postId, r.reasons])), [ranked]);
+  const fitsNothing = !loading && !failed && nothingFits(ranked);
   const emptyInventory = !loading && !failed && inventory.length === 0;
   const listFooter = growing && !failed ? <LoaderStrip /> : null;
   const seen = useEndReachedWhenSeen(inventory.length, showMore);
@@ -183,22 +189,25 @@ export function ReplyScreen() {
           onEdit={onEdit}
           onStockChange={onStockChange}
           footer={
-            <Pressable
-              testID={`${isSelected ? 'remove' : 'select'}-${item.postId}`}
-              role="button"
-              onPress={() => (isSelected ? onRemove(item) : onSelect(item))}
-              aria-disabled={soldOut}
-              style={({ pressed }) => [styles.selectBar, isSelected ? styles.removeBar : null, soldOut ? styles.soldOutBar : null, pressed && styles.pressed]}
-            >
-              <Text style={[styles.selectText, isSelected ? styles.removeText : null, soldOut ? styles.soldOutText : null]}>
-                {isSelected ? t('Remove') : soldOut ? t('Sold Out: cannot be sent') : t('Select')}
-              </Text>
-            </Pressable>
+            <>
+              <FitReasons postId={item.postId} reasons={reasonsOf.get(item.postId) ?? []} />
+              <Pressable
+                testID={`${isSelected ? 'remove' : 'select'}-${item.postId}`}
+                role="button"
+                onPress={() => (isSelected ? onRemove(item) : onSelect(item))}
+                aria-disabled={soldOut}
+                style={({ pressed }) => [styles.selectBar, isSelected ? styles.removeBar : null, soldOut ? styles.soldOutBar : null, pressed && styles.pressed]}
+              >
+                <Text style={[styles.selectText, isSelected ? styles.removeText : null, soldOut ? styles.soldOutText : null]}>
+                  {isSelected ? t('Remove') : soldOut ? t('Sold Out: cannot be sent') : t('Select')}
+                </Text>
+              </Pressable>
+            </>
           }
         />
       );
     },
-    [selected, onEdit, onStockChange, onRemove, onSelect, t],
+    [selected, reasonsOf, onEdit, onStockChange, onRemove, onSelect, t],
   );
 
   if (!target.ok) {
@@ -237,11 +246,20 @@ export function ReplyScreen() {
         </Notice>
       ) : null}
       {emptyInventory ? <Notice picture={images.noWishdrop} text={t('Empty Inventory')} testID="inventory-empty" /> : null}
+      {fitsNothing ? (
+        <View style={styles.nothingFits} testID="reply-nothing-fits">
+          <Text style={styles.nothingFitsText}>{t(NOTHING_FITS_TEXT)}</Text>
+          <Pressable testID="nothing-fits-add-product" role="button" onPress={addProduct} style={styles.nothingFitsButton}>
+            <Ionicons name="add-circle" size={18} color={colors.white} />
+            <Text style={styles.addText}>{t('Add Product')}</Text>
+          </Pressable>
+        </View>
+      ) : null}
       <FlatList
         testID="reply-inventory"
         style={styles.list}
         contentContainerStyle={styles.listContent}
-        data={inventory}
+        data={rankedPosts}
         extraData={selected}
         keyExtractor={(item) => item.postId}
         renderItem={renderItem}
@@ -272,6 +290,7 @@ const clockOf = (value: unknown) =>
 function RequestSummary({ request }: { request: RequestRecord | undefined }) {
   const t = useT();
   const texts = requestSummary(request);
+  const budget = budgetOf(request);
   return (
     <View style={styles.summary} testID="reply-request">
       <PictureImage
@@ -289,9 +308,24 @@ function RequestSummary({ request }: { request: RequestRecord | undefined }) {
         <View style={styles.summaryDetails}>
           <SummaryDetail caption={t('Style')} value={texts.style} testID="reply-request-style" wide />
           <SummaryDetail caption={t('Size')} value={texts.size} testID="reply-request-size" />
-          <SummaryDetail caption={t('Budget')} value={'\u20B9 --'} testID="reply-request-budget" />
+          <SummaryDetail caption={t('Budget')} value={`\u20B9 ${budget === null ? '--' : shownAmount(String(budget))}`} testID="reply-request-budget" />
         </View>
       </View>
+    </View>
+  );
+}
+
+/** Why the product is ranked where it is ("Men", "Size 9", "within budget"). */
+function FitReasons({ postId, reasons }: { postId: string; reasons: readonly FitReason[] }) {
+  const t = useT();
+  if (reasons.length === 0) return null;
+  return (
+    <View style={styles.reasons} testID={`fit-reasons-${postId}`}>
+      {reasons.map((r) => (
+        <Text key={r.text} style={styles.reason} numberOfLines={1}>
+          {r.value ? shownValue(r.text) : t(r.text, r.params)}
+        </Text>
+      ))}
     </View>
   );
 }
@@ -423,6 +457,21 @@ const styles = StyleSheet.create({
   summaryDetailWide: { flex: 1.5 },
   previous: { fontFamily: fonts.medium, fontSize: 13, color: colors.primary, marginHorizontal: 16, marginTop: 8 },
   soldOutBar: { backgroundColor: colors.border },
+  reasons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    backgroundColor: colors.white,
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  reason: { fontFamily: fonts.medium, fontSize: 12, color: colors.success, backgroundColor: colors.background, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
+  nothingFits: { marginHorizontal: 12, marginBottom: 6, padding: 12, gap: 10, borderRadius: 12, backgroundColor: colors.accentSoft, alignItems: 'flex-start' },
+  nothingFitsText: { fontFamily: fonts.medium, fontSize: 14, color: colors.text },
+  nothingFitsButton: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: colors.dark, paddingHorizontal: 14, minHeight: 44, borderRadius: 22 },
   soldOutText: { color: colors.muted },
   sheetReplaces: { fontFamily: fonts.medium, fontSize: 13, color: colors.primary, marginTop: -4, marginBottom: 8 },
   actionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 10 },
