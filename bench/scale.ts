@@ -11,7 +11,6 @@
 // bookings followed live), under "All" and under "Pick Up" (one booking in ten); the
 // reference is the whole seller node, read once. `--only search|orders` runs one of them.
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -24,6 +23,7 @@ import { postUserDetails, profileTemplate, type BookingRecord, type PostRecord, 
 import { createSearchStore } from '../src/search/searchStore';
 import { createOrdersStore, readKept, SCREENFUL_ORDERS } from '../src/orders/ordersStore';
 import { LIVE_ORDERS, type OrderFilter } from '../src/orders/orderList';
+import { byteCountingRelay } from './search';
 
 const HOST = '127.0.0.1';
 const PROJECT_ID = 'mercavo-bench';
@@ -57,34 +57,6 @@ function post(n: number, shop: PostRecord['userDetails']): PostRecord {
     postURL: video ? `https://social-post-bucket.s3.ap-south-1.amazonaws.com/${id}.mp4` : `https://cdn.example.in/${id}.jpg`,
     postType: video ? 'VIDEO' : 'IMAGE', audioUrl: '', kindOfProduct: n % 2 ? 'Clothing' : 'Footwear', productCategory: ['Men', 'Women', 'Kids'][n % 3],
     productStyle: STYLES[n % STYLES.length], productSize: ['7', '8', '9', '10'], productPrice: String(399 + (n % 40) * 50), productName: n % 4 ? `Product ${n}` : '', productMrp: '',
-  };
-}
-
-/** Counts the bytes the database sends to the client through it. */
-async function byteCountingRelay(targetPort: number) {
-  let received = 0;
-  const sockets = new Set<net.Socket>();
-  const server = net.createServer((client) => {
-    const upstream = net.connect(targetPort, HOST);
-    sockets.add(client).add(upstream);
-    upstream.on('data', (d) => (received += d.length));
-    client.pipe(upstream);
-    upstream.pipe(client);
-    const end = () => {
-      client.destroy();
-      upstream.destroy();
-    };
-    client.on('error', end).on('close', end);
-    upstream.on('error', end).on('close', end);
-  });
-  await new Promise<void>((resolve) => server.listen(0, HOST, resolve));
-  return {
-    port: (server.address() as net.AddressInfo).port,
-    received: () => received,
-    close: () => new Promise<void>((resolve) => {
-      for (const s of sockets) s.destroy();
-      server.close(() => resolve());
-    }),
   };
 }
 

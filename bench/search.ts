@@ -111,7 +111,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 const ms = (x: number) => `${x.toFixed(x < 10 ? 2 : 1)} ms`;
 
 /** Counts the bytes the database sends to the client through it. */
-async function byteCountingRelay(targetPort: number): Promise<{ port: number; received: () => number; close: () => Promise<void> }> {
+export async function byteCountingRelay(targetPort: number): Promise<{ port: number; received: () => number; close: () => Promise<void> }> {
   let received = 0;
   const sockets = new Set<net.Socket>();
   const server = net.createServer((client) => {
