@@ -1,5 +1,6 @@
 // `npm run bench -- chats`: on the local realtime database through the firebase SDK, the
-// time from a shopper's new message to the rebuilt chat list showing it on top, with 10
+// time from a shopper's new message (and its conversation's summary, written here as the
+// summarizing function writes it) to the rebuilt chat list showing it on top, with 10
 // and with 200 conversations, and the time to open a conversation of 1,000 messages
 // (subscription to its first value until its rows are built). The list is built by the
 // app's own logic; the screen's drawing is not part of these figures. Then, in Chromium, a
@@ -10,11 +11,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { type FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
-import { type Database, connectDatabaseEmulator, get, getDatabase, onValue, push, ref, set } from 'firebase/database';
+import { type Database, connectDatabaseEmulator, getDatabase, onValue, push, ref, set } from 'firebase/database';
 import { createDatabaseServer } from '../backend/emulator/database';
 import { issueIdToken } from '../backend/shared/tokens';
 import { buildMessageRows, createListBuilder, type ChatEntry } from '../src/chat/chatLogic';
-import { chatTimeString, type ChatSummary, type MessageRecord, type ShopperProfile } from '../src/core/model';
+import { CHAT_SUMMARIES, summaryOf, type ConversationSummary } from '../functions/src/shared/chatSummaries';
+import { chatTimeString, type MessageRecord } from '../src/core/model';
 import { runBrowser } from './chatsBrowser';
 
 const PROJECT_ID = 'mercavo-local';
@@ -73,7 +75,8 @@ export async function run(args: string[] = []): Promise<void> {
     const rows: { chats: number; median: number; p90: number; samples: number }[] = [];
     for (const chats of [10, 200]) {
       // Each round a conversation of its own gets the new message, so the order really changes.
-      const summaries: Record<string, ChatSummary> = {};
+      const conversations: Record<string, { isNew: boolean; messages: Record<string, MessageRecord> }> = {};
+      const summaries: Record<string, ConversationSummary> = {};
       for (let i = 0; i < chats; i++) {
         const phone = shopperPhone(chats * 1000 + i);
         const messages: Record<string, MessageRecord> = {};
@@ -81,31 +84,29 @@ export async function run(args: string[] = []): Promise<void> {
           const key = `-Nseed${String(i).padStart(4, '0')}${String(m).padStart(3, '0')}`;
           messages[key] = message(phone, SELLER, key, `message ${m} of chat ${i}`);
         }
-        summaries[phone] = { isNew: false, messages };
-        await server.admin.set(SHOPPER, `USER_ARCHIVE/${phone}`, { name: `Shopper ${i}`, dpUrl: '', phoneNumber: phone });
+        conversations[phone] = { isNew: false, messages };
+        const profile = { name: `Shopper ${i}`, dpUrl: '', phoneNumber: phone };
+        await server.admin.set(SHOPPER, `USER_ARCHIVE/${phone}`, profile);
+        const lastKey = Object.keys(messages).sort().at(-1) as string;
+        summaries[phone] = summaryOf({ key: lastKey, message: messages[lastKey] }, false, profile);
       }
-      await server.admin.set(BUSINESS, `CHATS_ARCHIVE/${SELLER}`, summaries);
+      await server.admin.set(BUSINESS, `CHATS_ARCHIVE/${SELLER}`, conversations);
+      await server.admin.set(BUSINESS, `${CHAT_SUMMARIES}/${SELLER}`, summaries);
 
       const seller = client(SELLER);
       let latest: ChatEntry[] = [];
       let onShown: () => void = () => {};
-      const build = createListBuilder(
-        async (phone) => {
-          const snap = await get(ref(seller.shopper, `USER_ARCHIVE/${phone}`));
-          return snap.exists() ? (snap.val() as ShopperProfile) : null;
-        },
-        (entries) => {
-          latest = entries;
-          onShown();
-        },
-      );
+      const build = createListBuilder((entries) => {
+        latest = entries;
+        onShown();
+      });
       const first = new Promise<void>((resolve) => (onShown = resolve));
-      const stop = onValue(ref(seller.business, `CHATS_ARCHIVE/${SELLER}`), (snap) => {
-        const children: { key: string; value: ChatSummary }[] = [];
+      const stop = onValue(ref(seller.business, `${CHAT_SUMMARIES}/${SELLER}`), (snap) => {
+        const children: { key: string; value: ConversationSummary }[] = [];
         snap.forEach((c) => {
-          children.push({ key: c.key as string, value: c.val() as ChatSummary });
+          children.push({ key: c.key as string, value: c.val() as ConversationSummary });
         });
-        void build(snap.exists() ? children : null);
+        build(snap.exists() ? children : null);
       });
       await within('the first list', first);
 
@@ -122,6 +123,8 @@ export async function run(args: string[] = []): Promise<void> {
         const t0 = performance.now();
         await set(ref(shopper.business, `CHATS_ARCHIVE/${SELLER}/${phone}/messages/${key}`), message(phone, SELLER, key, `round ${r}`));
         void set(ref(shopper.business, `CHATS_ARCHIVE/${SELLER}/${phone}/isNew`), true);
+        const sent = message(phone, SELLER, key, `round ${r}`);
+        await server.admin.set(BUSINESS, `${CHAT_SUMMARIES}/${SELLER}/${phone}`, summaryOf({ key, message: sent }, true, { name: phone, dpUrl: '' }));
         await within('a new message on top', shown);
         samples.push(performance.now() - t0);
       }

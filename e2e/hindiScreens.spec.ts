@@ -278,6 +278,7 @@ test('a seller with products, a request, an order and a chat, in Hindi', async (
   await backend.adminSet('business', `CHATS_ARCHIVE/${phone}/${buyer}/messages/${kept}`, {
     sender: phone, receiver: buyer, time: '4 Jan, 2027  9:05 AM', text: 'जी हाँ, 7 नंबर है।', key: kept, type: 'Text', notDelivered: true,
   });
+  await expect.poll(() => backend.adminGet('business', `CHAT_SUMMARIES/${phone}/${buyer}/key`)).toBe(kept);
   await page.getByTestId('tab-chat').click();
   await expect(page.getByTestId(`chat-entry-${buyer}`)).toBeVisible();
   await look(page, snap, 'chats');

@@ -235,6 +235,9 @@ test('My Orders, the chat list and a conversation show malformed bookings and ch
     [keyOf('bkg', 4)]: 'not a booking',
   });
   const m = (n: number) => keyOf('msg', n);
+  await backend.adminSet('shopper', `USER_ARCHIVE/${asha}`, { name: 'Asha', dpUrl: '' });
+  await backend.adminSet('shopper', `USER_ARCHIVE/${bare}`, 42);
+  await backend.adminSet('shopper', `USER_ARCHIVE/${odd}`, { name: { first: 'Odd' }, dpUrl: 7 });
   await backend.adminSet('business', `CHATS_ARCHIVE/${phone}`, {
     [asha]: { isNew: true, messages: { [m(1)]: { sender: asha, receiver: phone, time: '3 Apr, 2026  9:00 AM', text: 'Is size 9 there?', key: m(1), type: 'Text' } } },
     [bare]: {
@@ -243,9 +246,13 @@ test('My Orders, the chat list and a conversation show malformed bookings and ch
     },
     [odd]: { isNew: 1, messages: 'none' },
   });
-  await backend.adminSet('shopper', `USER_ARCHIVE/${asha}`, { name: 'Asha', dpUrl: '' });
-  await backend.adminSet('shopper', `USER_ARCHIVE/${bare}`, 42);
-  await backend.adminSet('shopper', `USER_ARCHIVE/${odd}`, { name: { first: 'Odd' }, dpUrl: 7 });
+  // The summarizing function has summed up all three (with Asha's name) before the list opens.
+  await expect
+    .poll(async () => {
+      const summaries = (await backend.adminGet<Record<string, { name?: string }>>('business', `CHAT_SUMMARIES/${phone}`)) ?? {};
+      return [Object.keys(summaries).length, summaries[asha]?.name];
+    })
+    .toEqual([3, 'Asha']);
 
   await signIn(page, phone);
   await page.getByTestId('tab-chat').click();

@@ -19,22 +19,17 @@ interface ListState {
   noChats: boolean;
 }
 
-/** The seller's conversations, rebuilt from every delivered value; the busy state ends with the first. */
+/** The seller's conversations, from their summaries; the busy state ends with the first value. */
 function useChatList(phone: string | undefined, store: ChatStore): ListState {
   const [state, setState] = useState<ListState>({ entries: [], loading: true, noChats: false });
   useEffect(() => {
     if (!phone) return;
     let live = true;
-    const build = createListBuilder(
-      (shopper) => store.readShopperProfile(shopper),
-      (entries) => {
-        // Behind whatever the same message draws first (the open conversation's new row).
-        if (live) startTransition(() => setState({ entries, loading: false, noChats: entries.length === 0 }));
-      },
-    );
-    const stop = store.watchConversations(phone, (children) => {
-      build(children).catch((error) => console.debug('chat list not built', error));
+    const build = createListBuilder((entries) => {
+      // Behind whatever the same message draws first (the open conversation's new row).
+      if (live) startTransition(() => setState({ entries, loading: false, noChats: entries.length === 0 }));
     });
+    const stop = store.watchConversations(phone, build);
     return () => {
       live = false;
       stop();

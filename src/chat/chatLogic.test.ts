@@ -1,4 +1,4 @@
-import type { ChatSummary, MessageRecord, ShopperProfile } from '@/core/model';
+import type { MessageRecord } from '@/core/model';
 import {
   buildEntry,
   buildMessageRows,
@@ -11,6 +11,7 @@ import {
   splitTime,
   unreadCount,
   type ChatEntry,
+  type ConversationSummary,
 } from './chatLogic';
 
 const SELLER = '+919800000010';
@@ -169,16 +170,12 @@ describe('the messages a conversation holds', () => {
 });
 
 describe('buildEntry and entryView', () => {
-  const profile: ShopperProfile = { name: 'Priya Sharma', dpUrl: 'http://dp' };
+  const summary = (fields: Partial<ConversationSummary> = {}): ConversationSummary => ({ isNew: false, text: 'hi', type: 'Text', time: '5 Apr, 2026  10:00 AM', key: '-K1', name: 'Priya', dpUrl: '', ...fields });
 
-  test('takes the last message by key and adds the fields in memory', () => {
-    const summary: ChatSummary = {
-      isNew: true,
-      messages: byKey(msg('-K2', '5 Apr, 2026  10:00 AM', { text: 'newest' }), msg('-K1', '4 Apr, 2026  9:00 AM')),
-    };
-    expect(buildEntry(SHOPPER, summary, profile)).toEqual({
-      ...summary,
+  test('takes the summary\'s last message, mark and profile', () => {
+    expect(buildEntry(SHOPPER, summary({ isNew: true, text: 'newest', key: '-K2', name: 'Priya Sharma', dpUrl: 'http://dp' }))).toEqual({
       number: SHOPPER,
+      isNew: true,
       name: 'Priya Sharma',
       dpUrl: 'http://dp',
       lastMessage: 'newest',
@@ -188,26 +185,21 @@ describe('buildEntry and entryView', () => {
     });
   });
 
-  const entryWith = (text: string, type: MessageRecord['type'] = 'Text', name = 'Priya') =>
-    buildEntry(SHOPPER, { messages: byKey(msg('-K1', '5 Apr, 2026  10:00 AM', { text, type })) }, { name, dpUrl: '' });
+  const entryWith = (text: string, type = 'Text', name = 'Priya') => buildEntry(SHOPPER, summary({ text, type, name }));
 
   test.each<[string, ChatEntry, Partial<ReturnType<typeof entryView>>]>([
     ['a name of 20 characters whole', entryWith('hi', 'Text', 'A'.repeat(20)), { name: 'A'.repeat(20) }],
     ['a name of 21 characters cut', entryWith('hi', 'Text', 'A'.repeat(21)), { name: `${'A'.repeat(20)}...` }],
     ['a text of 25 characters whole', entryWith('b'.repeat(25)), { preview: 'b'.repeat(25), isImage: false }],
-    ['a text of 26 characters cut', entryWith('b'.repeat(26)), { preview: `${'b'.repeat(25)}...` }],
-    ['a picture with its long address', entryWith('http://127.0.0.1:9199/v0/b/x/o/long', 'Image'), { preview: 'Image...', isImage: true }],
+    ['a text the summary cut', entryWith(`${'b'.repeat(25)}...`), { preview: `${'b'.repeat(25)}...` }],
+    ['a picture with its long address', entryWith('http://127.0.0.1:9199/v0/b/...', 'Image'), { preview: 'Image...', isImage: true }],
     ['a picture with a short address', entryWith('http://x', 'Image'), { preview: 'Image', isImage: true }],
-    ['no profile: the number and the default picture', buildEntry(SHOPPER, { messages: byKey(msg('-K1', 'd  c')) }, null), { name: SHOPPER, picture: null }],
-    ['no messages', buildEntry(SHOPPER, { isNew: false }, { name: 'Priya', dpUrl: 'http://dp' }), { preview: 'No messages yet', date: '', picture: 'http://dp', hasDot: false }],
-    ['isNew true shows the dot', { ...entryWith('hi'), isNew: true }, { hasDot: true }],
-    ['isNew missing shows none', entryWith('hi'), { hasDot: false }],
-    // Written by the shopper app or by hand: anything may be missing or of another type.
-    ['isNew a text shows none', { ...entryWith('hi'), isNew: 'true' as never }, { hasDot: false }],
-    ['a last message without text, time or type', buildEntry(SHOPPER, { messages: { '-K1': { sender: SHOPPER } } as never }, profile), { preview: '--', date: '', isImage: false }],
-    ['a last message whose text is a record', buildEntry(SHOPPER, { messages: { '-K1': { text: { a: 1 }, time: 5, type: 'Text' } } as never }, profile), { preview: '--', date: '' }],
-    ['a profile that is a number', buildEntry(SHOPPER, { messages: byKey(msg('-K1', 'd  c')) }, 42 as never), { name: SHOPPER, picture: null }],
-    ['a profile with a record for a name and a number for a picture', buildEntry(SHOPPER, { messages: 'none' as never }, { name: { x: 1 }, dpUrl: 7 } as never), { name: SHOPPER, picture: null, preview: 'No messages yet' }],
+    ['no profile: the number and the default picture', buildEntry(SHOPPER, { isNew: false, text: 'hi', key: '-K1' }), { name: SHOPPER, picture: null }],
+    ['no messages', buildEntry(SHOPPER, { isNew: false, name: 'Priya', dpUrl: 'http://dp' }), { preview: 'No messages yet', date: '', picture: 'http://dp', hasDot: false }],
+    ['isNew true shows the dot', buildEntry(SHOPPER, summary({ isNew: true })), { hasDot: true }],
+    ['isNew false shows none', entryWith('hi'), { hasDot: false }],
+    ['a last message without text, time or type', buildEntry(SHOPPER, { isNew: false, key: '-K1', text: '' }), { preview: '--', date: '', isImage: false }],
+    ['no summary', buildEntry(SHOPPER, null), { name: SHOPPER, preview: 'No messages yet', hasDot: false }],
   ])('%s', (_name, entry, expected) => {
     expect(entryView(entry)).toMatchObject(expected);
   });
@@ -221,75 +213,31 @@ test('sorts by last key, greatest first, with conversations without messages las
 });
 
 test('the unread count follows isNew exactly', () => {
-  expect(unreadCount([{ key: 'a', value: { isNew: true } }, { key: 'b', value: { isNew: false } }, { key: 'c', value: {} }, { key: 'd', value: { isNew: true } }])).toBe(2);
+  expect(unreadCount([{ key: 'a', value: { isNew: true } }, { key: 'b', value: { isNew: false } }, { key: 'c', value: { isNew: 'true' as never } }, { key: 'd', value: { isNew: true } }])).toBe(2);
   expect(unreadCount(null)).toBe(0);
 });
 
 describe('createListBuilder', () => {
-  function deferredProfiles() {
-    const pending: { phone: string; resolve: (p: ShopperProfile | null) => void; reject: (e: Error) => void }[] = [];
-    const read = (phone: string) => new Promise<ShopperProfile | null>((resolve, reject) => pending.push({ phone, resolve, reject }));
-    return { pending, read };
-  }
-  const child = (key: string, lastKey: string) => ({ key, value: { messages: byKey(msg(lastKey, '5 Apr, 2026  10:00 AM')) } });
+  const child = (key: string, lastKey: string, fields: Partial<ConversationSummary> = {}) => ({ key, value: { isNew: false, text: 'hi', type: 'Text', time: '5 Apr, 2026  10:00 AM', key: lastKey, name: `Name ${key}`, ...fields } });
 
-  test('an older build that ends after a newer one does not replace it', async () => {
-    const { pending, read } = deferredProfiles();
-    const shown: string[][] = [];
-    const build = createListBuilder(read, (entries) => shown.push(entries.map((x) => x.number)));
-    const older = build([child('+911', '-K1')]);
-    const newer = build([child('+911', '-K1'), child('+912', '-K2')]);
-    pending.slice(1).forEach((p) => p.resolve(null));
-    await newer;
-    pending[0].resolve(null);
-    await older;
-    expect(shown).toEqual([['+912', '+911']]);
-  });
-
-  test('builds that end in order are each shown; a changed conversation reads its profile again', async () => {
-    const { pending, read } = deferredProfiles();
-    const shown: (string | undefined)[][] = [];
-    const build = createListBuilder(read, (entries) => shown.push(entries.map((x) => x.name)));
-    const first = build([child('+911', '-K1')]);
-    pending[0].resolve({ name: 'Old Name', dpUrl: '' });
-    await first;
-    const second = build([child('+911', '-K2')]);
-    pending[1].resolve({ name: 'New Name', dpUrl: '' });
-    await second;
-    expect(pending.map((p) => p.phone)).toEqual(['+911', '+911']);
-    expect(shown).toEqual([['Old Name'], ['New Name']]);
-  });
-
-  test('a conversation that did not change keeps its entry object and profile; only the changed one is read and rebuilt', async () => {
-    const { pending, read } = deferredProfiles();
+  test('a conversation that did not change keeps its entry object; a changed one is rebuilt and moves up', () => {
     const shown: ChatEntry[][] = [];
-    const build = createListBuilder(read, (entries) => shown.push(entries));
-    const first = build([child('+911', '-K1'), child('+912', '-K2')]);
-    pending.forEach((p) => p.resolve({ name: `Name ${p.phone}`, dpUrl: '' }));
-    await first;
-    const second = build([child('+911', '-K3'), child('+912', '-K2')]);
-    pending[2].resolve({ name: 'Name +911', dpUrl: '' });
-    await second;
-    expect(pending.map((p) => p.phone)).toEqual(['+911', '+912', '+911']);
-    const [before, after] = shown.map((list) => Object.fromEntries(list.map((e) => [e.number, e])));
-    expect(after['+912']).toBe(before['+912']);
-    expect(after['+911']).not.toBe(before['+911']);
+    const build = createListBuilder((entries) => shown.push(entries));
+    build([child('+911', '-K1'), child('+912', '-K2')]);
+    build([child('+911', '-K3'), child('+912', '-K2')]);
+    build([child('+911', '-K3', { isNew: true }), child('+912', '-K2', { name: 'Renamed' })]);
+    const [first, second, third] = shown.map((list) => Object.fromEntries(list.map((e) => [e.number, e])));
+    expect(second['+912']).toBe(first['+912']);
+    expect(second['+911']).not.toBe(first['+911']);
     expect(shown[1].map((e) => [e.number, e.name, e.lastKey])).toEqual([['+911', 'Name +911', '-K3'], ['+912', 'Name +912', '-K2']]);
+    expect([third['+911'].isNew, third['+912'].name]).toEqual([true, 'Renamed']);
   });
 
-  test('a profile that cannot be read leaves its entry without one; an absent node is an empty list', async () => {
-    const { pending, read } = deferredProfiles();
+  test('an absent node is an empty list', () => {
     const shown: ChatEntry[][] = [];
-    jest.spyOn(console, 'debug').mockImplementation(() => {});
-    const build = createListBuilder(read, (entries) => shown.push(entries));
-    const one = build([child('+911', '-K1')]);
-    pending[0].reject(new Error('permission_denied'));
-    await one;
-    // Asked for again at the next delivery, though the conversation did not change.
-    const two = build([child('+911', '-K1')]);
-    pending[1].resolve({ name: 'Priya', dpUrl: '' });
-    await two;
-    await build(null);
-    expect(shown.map((list) => list.map((x) => entryView(x).name))).toEqual([['+911'], ['Priya'], []]);
+    const build = createListBuilder((entries) => shown.push(entries));
+    build([child('+911', '-K1')]);
+    build(null);
+    expect(shown.map((list) => list.map((x) => x.number))).toEqual([['+911'], []]);
   });
 });

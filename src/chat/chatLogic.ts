@@ -2,7 +2,12 @@
 // message of a conversation, the list entries and their order, and the day openers.
 import { msg, t } from '@/core/i18n';
 import { ownMedia } from '@/core/mediaAddress';
-import { orDash, shownText, type ChatSummary, type MessageRecord, type ShopperProfile } from '@/core/model';
+import { orDash, type MessageRecord } from '@/core/model';
+import type { ConversationSummary } from '../../functions/src/shared/chatSummaries';
+
+export type { ConversationSummary };
+/** The seller's summaries by shopper, in key order; null while the node is absent. */
+export type SummaryChildren = { key: string; value: ConversationSummary }[] | null;
 
 export { chatTimeString } from '@/core/model';
 
@@ -51,9 +56,10 @@ export function messagesInOrder(messages: Record<string, unknown> | null | undef
     .map((key) => ({ key, message: messages[key] as MessageRecord }));
 }
 
-/** A chat summary with the fields the list adds in memory. */
-export interface ChatEntry extends ChatSummary {
+/** One card of the list, from its conversation's summary. */
+export interface ChatEntry {
   number: string;
+  isNew?: boolean;
   name?: string;
   dpUrl?: string;
   lastMessage?: string;
@@ -62,19 +68,20 @@ export interface ChatEntry extends ChatSummary {
   lastType?: string;
 }
 
-export function buildEntry(number: string, summary: ChatSummary | null, profile: ShopperProfile | null): ChatEntry {
-  const entry: ChatEntry = { ...(summary && typeof summary === 'object' ? summary : {}), number };
-  if (profile && typeof profile === 'object') {
-    entry.name = profile.name;
-    entry.dpUrl = profile.dpUrl;
-  }
-  const ordered = messagesInOrder(entry.messages as Record<string, unknown> | undefined);
-  const last = ordered.at(-1);
-  if (last) {
-    entry.lastMessage = shownText(last.message.text);
-    entry.lastDate = splitTime(last.message.time).date;
-    entry.lastKey = typeof last.message.key === 'string' && last.message.key ? last.message.key : last.key;
-    entry.lastType = last.message.type;
+const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+
+export function buildEntry(number: string, summary: ConversationSummary | null): ChatEntry {
+  const entry: ChatEntry = { number };
+  if (!summary || typeof summary !== 'object') return entry;
+  if (summary.isNew === true) entry.isNew = true;
+  if (str(summary.name) !== undefined) entry.name = summary.name;
+  if (str(summary.dpUrl) !== undefined) entry.dpUrl = summary.dpUrl;
+  const key = str(summary.key);
+  if (key) {
+    entry.lastMessage = str(summary.text) ?? '';
+    entry.lastDate = splitTime(summary.time).date;
+    entry.lastKey = key;
+    if (str(summary.type) !== undefined) entry.lastType = summary.type;
   }
   return entry;
 }
@@ -118,72 +125,31 @@ export function entryView(entry: ChatEntry): EntryView {
   };
 }
 
-export type ProfileReader = (phone: string) => Promise<ShopperProfile | null>;
-
-/** What of an entry the list shows, apart from the profile: a change here is a change of the conversation. */
-const SHOWN_FIELDS = ['isNew', 'lastMessage', 'lastDate', 'lastKey', 'lastType'] as const;
-const PROFILE_FIELDS = ['name', 'dpUrl'] as const;
-
-function sameFields(a: ChatEntry, b: ChatEntry, fields: readonly (keyof ChatEntry)[]): boolean {
-  return fields.every((f) => a[f] === b[f]);
-}
-
-/** Entries of the last build shown, by number, with the profile each was built with. */
-type Known = Map<string, { entry: ChatEntry; profile: ShopperProfile | null }>;
+/** What of an entry the list shows: a change here is a change of the card. */
+const SHOWN_FIELDS = ['isNew', 'name', 'dpUrl', 'lastMessage', 'lastDate', 'lastKey', 'lastType'] as const;
 
 /**
- * One build of the list from a delivered value (children in key order, null when the node
- * is absent). Profiles are read fresh, side by side, for every conversation that changed
- * since `known` (all of them without it) or had none; an unchanged one keeps its entry object, so the
- * list redraws only the changed cards. A profile that cannot be read leaves its entry
- * without one rather than the whole list unbuilt.
+ * The list from delivered summaries (null when the node is absent). An entry that comes out
+ * as it was in `known` keeps its object, so the list redraws only the changed cards.
  */
-export async function buildChatList(children: { key: string; value: ChatSummary }[] | null, readProfile: ProfileReader, known?: Known): Promise<ChatEntry[]> {
+export function buildChatList(children: SummaryChildren, known?: Map<string, ChatEntry>): ChatEntry[] {
   if (!children) return [];
-  const bare = children.map((c) => buildEntry(c.key, c.value, null));
-  const profiles = await Promise.all(
-    children.map((c, i) => {
-      const before = known?.get(c.key);
-      // A profile missing or not read last time is asked for again (it may be there by now).
-      if (before?.profile && sameFields(before.entry, bare[i], SHOWN_FIELDS)) return before.profile;
-      return readProfile(c.key).catch((error) => {
-        console.debug('shopper profile not read', c.key, error);
-        return null;
-      });
-    }),
-  );
-  const entries = children.map((c, i) => {
-    const entry = buildEntry(c.key, c.value, profiles[i]);
-    const before = known?.get(c.key)?.entry;
-    return before && sameFields(before, entry, SHOWN_FIELDS) && sameFields(before, entry, PROFILE_FIELDS) ? before : entry;
+  const entries = children.map((c) => {
+    const entry = buildEntry(c.key, c.value);
+    const before = known?.get(c.key);
+    return before && SHOWN_FIELDS.every((f) => before[f] === entry[f]) ? before : entry;
   });
   if (known) {
     known.clear();
-    entries.forEach((entry, i) => known.set(entry.number, { entry, profile: profiles[i] }));
+    entries.forEach((entry) => known.set(entry.number, entry));
   }
   return sortEntries(entries);
 }
 
-/**
- * Builds overlap (each waits for profile reads); a build's result is shown only when no
- * later value's build has been shown already, so the list always ends on the latest value.
- * Each build starts from the entries of the last one shown.
- */
-export function createListBuilder(readProfile: ProfileReader, show: (entries: ChatEntry[]) => void) {
-  let started = 0;
-  let shown = 0;
-  let known: Known = new Map();
-  return (children: { key: string; value: ChatSummary }[] | null): Promise<void> => {
-    const mine = ++started;
-    // A copy: a build that ends after a newer one is dropped, with what it learnt.
-    const mineKnown: Known = new Map(known);
-    return buildChatList(children, readProfile, mineKnown).then((entries) => {
-      if (mine < shown) return;
-      shown = mine;
-      known = mineKnown;
-      show(entries);
-    });
-  };
+/** Builds each delivered value into the list, starting from the entries of the last build. */
+export function createListBuilder(show: (entries: ChatEntry[]) => void) {
+  const known = new Map<string, ChatEntry>();
+  return (children: SummaryChildren): void => show(buildChatList(children, known));
 }
 
 /** One row of the conversation. */
@@ -317,6 +283,6 @@ export function oldestKey(messages: Record<string, unknown>): string | null {
 }
 
 /** The number of conversations the seller has not opened since the shopper's last message. */
-export function unreadCount(children: { key: string; value: ChatSummary }[] | null): number {
+export function unreadCount(children: SummaryChildren): number {
   return (children ?? []).filter((c) => c.value && typeof c.value === 'object' && c.value.isNew === true).length;
 }

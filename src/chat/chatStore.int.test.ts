@@ -193,7 +193,7 @@ describe('chat store', () => {
     expect(await buyerPushes()).toHaveLength(1);
   });
 
-  it('a long conversation opens on its newest page, the older ones are read before a key, and the list carries only the newest message', async () => {
+  it('a long conversation opens on its newest page, the older ones are read before a key, and the list reads its summary', async () => {
     const talker = '+919800000089';
     const record = (n: number) => ({ sender: talker, receiver: SELLER, time: '5 Apr, 2026  10:00 AM', text: `m${n}`, key: `-Nm${String(n).padStart(4, '0')}`, type: 'Text' });
     const all = Object.fromEntries(Array.from({ length: MESSAGE_PAGE + 10 }, (_, n) => [record(n).key, record(n)]));
@@ -201,21 +201,22 @@ describe('chat store', () => {
 
     const pages: string[][] = [];
     const stopMessages = chatStore.watchMessages(SELLER, talker, (messages) => pages.push(Object.keys(messages ?? {}).sort()));
-    const lists: { key: string; value: { isNew?: boolean; messages?: Record<string, unknown> } }[][] = [];
+    const lists: { key: string; value: object }[][] = [];
     const stopList = chatStore.watchConversations(SELLER, (children) => lists.push(children ?? []));
     await vi.waitFor(() => expect(pages.length && lists.length).toBeTruthy(), { timeout: 10_000 });
     expect(pages[0]).toEqual(Object.keys(all).sort().slice(10));
     const older = await chatStore.readOlderMessages(SELLER, talker, pages[0][0], MESSAGE_PAGE);
     expect(Object.keys(older).sort()).toEqual(Object.keys(all).sort().slice(0, 10));
     expect(await chatStore.readOlderMessages(SELLER, talker, Object.keys(older).sort()[0], MESSAGE_PAGE)).toEqual({});
-    const summary = () => lists.at(-1)!.find((c) => c.key === talker)!.value;
-    expect(summary()).toEqual({ isNew: true, messages: { '-Nm0059': all['-Nm0059'] } });
+    const summary = () => lists.at(-1)?.find((c) => c.key === talker)?.value;
+    const summaryOf = (n: number) => ({ isNew: true, text: `m${n}`, type: 'Text', time: '5 Apr, 2026  10:00 AM', key: record(n).key });
+    await vi.waitFor(() => expect(summary()).toEqual(summaryOf(59)), { timeout: 10_000 });
 
     // A new message: the page moves on by one and the list's summary follows, in one delivery each.
     const [pagesBefore, listsBefore] = [pages.length, lists.length];
     await backend.db.admin.set(business(), `CHATS_ARCHIVE/${SELLER}/${talker}/messages/-Nm0060`, record(60));
     await vi.waitFor(() => expect(pages.at(-1)).toContain('-Nm0060'), { timeout: 10_000 });
-    await vi.waitFor(() => expect(summary().messages).toEqual({ '-Nm0060': record(60) }), { timeout: 10_000 });
+    await vi.waitFor(() => expect(summary()).toEqual(summaryOf(60)), { timeout: 10_000 });
     expect(pages.at(-1)).toHaveLength(MESSAGE_PAGE);
     expect([pages.length - pagesBefore, lists.length - listsBefore]).toEqual([1, 1]);
     stopMessages();

@@ -1,15 +1,16 @@
 // The seller's chats, the shoppers' names, and the chat pictures of the file storage. The
 // server delivers the seller's messages to the shoppers.
-import { endBefore, get, limitToLast, onChildAdded, onChildChanged, onChildRemoved, onValue, orderByKey, push, query, ref, set, type DataSnapshot } from 'firebase/database';
+import { endBefore, get, limitToLast, onChildAdded, onChildChanged, onChildRemoved, onValue, orderByChild, orderByKey, push, query, ref, set, type DataSnapshot } from 'firebase/database';
 import { getDownloadURL, ref as fileRef, uploadBytesResumable, type StorageReference } from 'firebase/storage';
 import { getHandles } from '@/core/backend';
-import { CHATS_ARCHIVE, USER_ARCHIVE, type ChatSummary, type MessageRecord, type ShopperProfile } from '@/core/model';
-import { compareKeys } from './chatLogic';
+import { CHATS_ARCHIVE, USER_ARCHIVE, type MessageRecord, type ShopperProfile } from '@/core/model';
+import { CHAT_SUMMARIES } from '../../functions/src/shared/chatSummaries';
+import { compareKeys, type ConversationSummary, type SummaryChildren } from './chatLogic';
 import type { Picture, SendSteps } from './sendMessage';
 
 export const CHAT_PICTURES_FOLDER = 'Images Shared';
 
-export type ChatChildren = { key: string; value: ChatSummary }[] | null;
+export type ChatChildren = SummaryChildren;
 type Stop = () => void;
 
 /**
@@ -46,8 +47,9 @@ export const MESSAGE_PAGE = 50;
 
 export interface ChatStore {
   /**
-   * Every conversation of the seller, delivered again on each change; null while the node is
-   * absent. Each summary carries its unread mark and only its newest message.
+   * The summary of every conversation of the seller (its unread mark, its last message as the
+   * list shows it, the shopper's name and picture), delivered again on each change; null while
+   * the node is absent.
    */
   watchConversations(seller: string, receive: (children: ChatChildren) => void): Stop;
   readShopperProfile(shopper: string): Promise<ShopperProfile | null>;
@@ -66,42 +68,23 @@ function db() {
   return getHandles();
 }
 
-/** A conversation's unread mark and newest message, without turning its whole history into objects. */
-function summaryOf(conversation: DataSnapshot): ChatSummary {
-  const summary: ChatSummary = {};
-  conversation.forEach((field) => {
-    if (field.key === 'messages') {
-      let last: DataSnapshot | null = null;
-      field.forEach((m) => {
-        // Anything but a record is no message (the list skips it too).
-        if (m.hasChildren()) last = m;
-      });
-      const newest = last as DataSnapshot | null;
-      summary.messages = newest ? { [newest.key as string]: newest.val() as MessageRecord } : {};
-    } else {
-      (summary as Record<string, unknown>)[field.key as string] = field.val();
-    }
-  });
-  return summary;
-}
-
 export const chatStore: ChatStore = {
   watchConversations(seller, receive) {
-    // Child events: a new message turns one conversation's summary into objects, not all of them.
-    // The first load's events come in one go and are delivered once, after them; the summaries
-    // are made then, in a task of their own, after whatever the same message draws first.
-    const node = ref(db().businessDatabase, `${CHATS_ARCHIVE}/${seller}`);
-    const summaries = new Map<string, ChatSummary>();
+    // Child events: a new message brings only its conversation's summary. The first load's events
+    // come in one go and are delivered once, after them, in a task of their own, after whatever
+    // the same message draws first.
+    const node = query(ref(db().businessDatabase, `${CHAT_SUMMARIES}/${seller}`), orderByChild('key'));
+    const summaries = new Map<string, ConversationSummary>();
     const changedChildren = new Map<string, DataSnapshot>();
     let exists: boolean | null = null;
     let scheduled = false;
     const deliver = () => {
       scheduled = false;
-      for (const [key, child] of changedChildren) summaries.set(key, summaryOf(child));
+      for (const [key, child] of changedChildren) summaries.set(key, child.val() as ConversationSummary);
       changedChildren.clear();
       if (exists === null) return;
       if (!exists && summaries.size === 0) return receive(null);
-      receive([...summaries.keys()].sort(compareKeys).map((key) => ({ key, value: summaries.get(key) as ChatSummary })));
+      receive([...summaries.keys()].sort(compareKeys).map((key) => ({ key, value: summaries.get(key) as ConversationSummary })));
     };
     const changed = () => {
       if (scheduled) return;
