@@ -68,6 +68,26 @@ function db() {
   return getHandles();
 }
 
+type Query = Parameters<typeof onValue>[0];
+
+/**
+ * Child events of a query, and whether it holds anything at all (an absent node has no child
+ * events to tell of it). Returns the stop of all four subscriptions.
+ */
+function followChildren(
+  q: Query,
+  on: { put: (child: DataSnapshot) => void; remove: (child: DataSnapshot) => void; exists: (there: boolean) => void },
+  failed: (error: Error) => void,
+): Stop {
+  const stops = [
+    onChildAdded(q, on.put, failed),
+    onChildChanged(q, on.put, failed),
+    onChildRemoved(q, on.remove, failed),
+    onValue(q, (snapshot) => on.exists(snapshot.exists()), failed),
+  ];
+  return () => stops.forEach((stop) => stop());
+}
+
 export const chatStore: ChatStore = {
   watchConversations(seller, receive) {
     // Child events: a new message brings only its conversation's summary. The first load's events
@@ -96,23 +116,24 @@ export const chatStore: ChatStore = {
       changed();
     };
     // The list keeps what it shows (or its busy indicator) when the subscription fails.
-    const failed = (error: Error) => console.debug('chat list subscription ended', error);
-    const stops = [
-      onChildAdded(node, put, failed),
-      onChildChanged(node, put, failed),
-      onChildRemoved(node, (child) => {
-        summaries.delete(child.key as string);
-        changedChildren.delete(child.key as string);
-        changed();
-      }, failed),
-      // Only whether the node is there: an absent node has no child events to tell of it.
-      onValue(node, (snapshot) => {
-        exists = snapshot.exists();
-        changed();
-      }, failed),
-    ];
+    const stop = followChildren(
+      node,
+      {
+        put,
+        remove: (child) => {
+          summaries.delete(child.key as string);
+          changedChildren.delete(child.key as string);
+          changed();
+        },
+        exists: (there) => {
+          exists = there;
+          changed();
+        },
+      },
+      (error) => console.debug('chat list subscription ended', error),
+    );
     return () => {
-      stops.forEach((stop) => stop());
+      stop();
       receive = () => {};
     };
   },
@@ -155,21 +176,23 @@ export const chatStore: ChatStore = {
       page.set(child.key as string, child.val() as MessageRecord);
       changed();
     };
-    const failed = (error: Error) => console.debug('conversation subscription ended', error);
-    const stops = [
-      onChildAdded(newest, put, failed),
-      onChildChanged(newest, put, failed),
-      onChildRemoved(newest, (child) => {
-        page.delete(child.key as string);
-        changed();
-      }, failed),
-      onValue(newest, (snapshot) => {
-        exists = snapshot.exists();
-        changed();
-      }, failed),
-    ];
+    const stop = followChildren(
+      newest,
+      {
+        put,
+        remove: (child) => {
+          page.delete(child.key as string);
+          changed();
+        },
+        exists: (there) => {
+          exists = there;
+          changed();
+        },
+      },
+      (error) => console.debug('conversation subscription ended', error),
+    );
     return () => {
-      stops.forEach((stop) => stop());
+      stop();
       receive = () => {};
     };
   },
