@@ -10,23 +10,16 @@
 // (the app's orders store: the newest pages until a screen is kept, and the newest
 // bookings followed live), under "All" and under "Pick Up" (one booking in ten); the
 // reference is the whole seller node, read once. `--only search|orders` runs one of them.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectDatabaseEmulator, get, getDatabase, goOffline, ref, type Database } from 'firebase/database';
-import { createDatabaseServer, type DatabaseServer } from '../backend/emulator/database';
-import { issueIdToken } from '../backend/shared/tokens';
+import { get, ref } from 'firebase/database';
+import type { DatabaseServer } from '../backend/emulator/database';
 import { indexChanges } from '../functions/src/shared/searchIndex';
 import { postUserDetails, profileTemplate, type BookingRecord, type PostRecord, type ProfileRecord } from '../src/core/model';
 import { createSearchStore } from '../src/search/searchStore';
 import { createOrdersStore, readKept, SCREENFUL_ORDERS } from '../src/orders/ordersStore';
 import { LIVE_ORDERS, type OrderFilter } from '../src/orders/orderList';
-import { byteCountingRelay } from './search';
+import { benchDatabase } from './search';
 
-const HOST = '127.0.0.1';
-const PROJECT_ID = 'mercavo-bench';
 const NS = 'bench-business';
 const SIZES = [1000, 10000, 100000];
 const PER_SHOP = 20;
@@ -82,21 +75,14 @@ const kib = (b: number) => `${(b / 1024).toFixed(1)} KiB`;
 interface Row { size: number; term: string; bytes: number; firstPageMs: number; hits: number; archiveBytes?: number }
 
 async function searchScenario(products: number): Promise<Row[]> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'scale-bench-'));
-  const rules = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'backend', 'rules', 'business.rules.json'), 'utf8'));
-  // The data is thrown away after the run: no snapshots while it loads (each would write the whole tree).
-  const server = await createDatabaseServer({ dataDir, projectId: PROJECT_ID, rulesByNamespace: { [NS]: rules } }, { snapshotAfterBytes: 2 ** 40 });
-  const port = await server.listen(0, HOST);
-  const relay = await byteCountingRelay(port);
   const own = shopPhone(0);
-  let app: FirebaseApp | undefined;
+  // The data is thrown away after the run: no snapshots while it loads (each would write the whole tree).
+  const bench = await benchDatabase({ ns: NS, rules: 'business', phone: own, name: `scale-bench-${products}`, tuning: { snapshotAfterBytes: 2 ** 40 } });
+  const { server, relay, db } = bench;
   try {
     const t0 = performance.now();
     await load(server, products);
     console.log(`  ${products} products and their index loaded in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
-    app = initializeApp({ projectId: PROJECT_ID, databaseURL: `https://${NS}.firebaseio.com` }, `scale-bench-${products}`);
-    const db: Database = getDatabase(app);
-    connectDatabaseEmulator(db, HOST, relay.port, { mockUserToken: issueIdToken({ uid: 'bench', phoneNumber: own }, PROJECT_ID) });
     await get(ref(db, `USER_ARCHIVE/${own}`)).catch(() => null); // handshake and auth, outside the figures
     const store = createSearchStore(() => db);
     const rows: Row[] = [];
@@ -125,13 +111,9 @@ async function searchScenario(products: number): Promise<Row[]> {
       const s = samples.get(term)!;
       rows.push({ size: products, term, bytes: median(s.bytes), firstPageMs: median(s.ms), hits: s.hits, archiveBytes });
     }
-    goOffline(db);
     return rows;
   } finally {
-    if (app) await deleteApp(app);
-    await relay.close();
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await bench.close();
   }
 }
 
@@ -150,20 +132,13 @@ function booking(n: number, seller: ProfileRecord): BookingRecord {
 interface OrderRow { size: number; filter: OrderFilter; bytes: number; firstPageMs: number; shown: number; nodeBytes: number }
 
 async function ordersScenario(bookings: number): Promise<OrderRow[]> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'scale-bench-'));
-  const rules = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'backend', 'rules', 'shopper.rules.json'), 'utf8'));
-  const server = await createDatabaseServer({ dataDir, projectId: PROJECT_ID, rulesByNamespace: { [SHOPPER_NS]: rules } });
-  const port = await server.listen(0, HOST);
-  const relay = await byteCountingRelay(port);
   const seller = shopPhone(0);
-  let app: FirebaseApp | undefined;
+  const bench = await benchDatabase({ ns: SHOPPER_NS, rules: 'shopper', phone: seller, name: `scale-bench-orders-${bookings}` });
+  const { server, relay, db } = bench;
   try {
     const all: Record<string, BookingRecord> = {};
     for (let n = 0; n < bookings; n++) all[key(n)] = booking(n, profile(0));
     await server.admin.set(SHOPPER_NS, `BOOKINGS_FOR_SELLER/${seller}`, all);
-    app = initializeApp({ projectId: PROJECT_ID, databaseURL: `https://${SHOPPER_NS}.firebaseio.com` }, `scale-bench-orders-${bookings}`);
-    const db: Database = getDatabase(app);
-    connectDatabaseEmulator(db, HOST, relay.port, { mockUserToken: issueIdToken({ uid: 'bench', phoneNumber: seller }, PROJECT_ID) });
     await get(ref(db, `NOTIFICATION_ARCHIVE/${seller}`)).catch(() => null); // handshake and auth, outside the figures
     const store = createOrdersStore(() => db);
     const samples = new Map<OrderFilter, { bytes: number[]; ms: number[]; shown: number }>();
@@ -189,16 +164,12 @@ async function ordersScenario(bookings: number): Promise<OrderRow[]> {
     const before = relay.received();
     await get(ref(db, `BOOKINGS_FOR_SELLER/${seller}`));
     const nodeBytes = relay.received() - before;
-    goOffline(db);
     return ORDER_FILTERS_MEASURED.map((filter) => {
       const s = samples.get(filter)!;
       return { size: bookings, filter, bytes: median(s.bytes), firstPageMs: median(s.ms), shown: s.shown, nodeBytes };
     });
   } finally {
-    if (app) await deleteApp(app);
-    await relay.close();
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await bench.close();
   }
 }
 

@@ -12,9 +12,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, get, getDatabase, goOffline, ref } from 'firebase/database';
-import { createDatabaseServer } from '../backend/emulator/database';
+import { createDatabaseServer, type DatabaseServerTuning } from '../backend/emulator/database';
 import { issueIdToken } from '../backend/shared/tokens';
 import { postUserDetails, profileTemplate, type PostRecord, type ProfileRecord } from '../src/core/model';
 import { searchPosts } from '../src/search/searchFilter';
@@ -141,6 +141,32 @@ export async function byteCountingRelay(targetPort: number): Promise<{ port: num
   };
 }
 
+/**
+ * A local database with one database's deployed rules, a relay in front of it counting the
+ * bytes it sends, and an SDK client signed in as `phone` that reaches it through the relay.
+ */
+export async function benchDatabase(opts: { ns: string; rules: 'business' | 'shopper'; phone: string; name: string; tuning?: DatabaseServerTuning }) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `${opts.name}-`));
+  const rules = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'backend', 'rules', `${opts.rules}.rules.json`), 'utf8'));
+  const server = await createDatabaseServer({ dataDir, projectId: PROJECT_ID, rulesByNamespace: { [opts.ns]: rules } }, opts.tuning);
+  const relay = await byteCountingRelay(await server.listen(0, HOST));
+  const app = initializeApp({ projectId: PROJECT_ID, databaseURL: `https://${opts.ns}.firebaseio.com` }, opts.name);
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, HOST, relay.port, { mockUserToken: issueIdToken({ uid: 'bench', phoneNumber: opts.phone }, PROJECT_ID) });
+  return {
+    server,
+    relay,
+    db,
+    async close() {
+      goOffline(db);
+      await deleteApp(app);
+      await relay.close();
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 interface SdkRow {
   posts: number;
   shops: number;
@@ -154,19 +180,12 @@ interface SdkRow {
 }
 
 async function sdkScenario(posts: number, shops: number): Promise<SdkRow[]> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'search-bench-'));
-  const rules = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'backend', 'rules', 'business.rules.json'), 'utf8'));
-  const server = await createDatabaseServer({ dataDir, projectId: PROJECT_ID, rulesByNamespace: { [NS]: rules } });
-  const port = await server.listen(0, HOST);
-  const relay = await byteCountingRelay(port);
   const own = shopPhone(0);
-  let app: FirebaseApp | undefined;
+  const bench = await benchDatabase({ ns: NS, rules: 'business', phone: own, name: `search-bench-${posts}` });
+  const { server, relay, db } = bench;
   try {
     const archive = buildArchive(posts, shops);
     await server.admin.set(NS, 'ALL_POST_ARCHIVE', archive);
-    app = initializeApp({ projectId: PROJECT_ID, databaseURL: `https://${NS}.firebaseio.com` }, `search-bench-${posts}`);
-    const db = getDatabase(app);
-    connectDatabaseEmulator(db, HOST, relay.port, { mockUserToken: issueIdToken({ uid: 'bench', phoneNumber: own }, PROJECT_ID) });
 
     // Warm the connection (handshake, auth) with a small read.
     await get(ref(db, `ALL_POST_ARCHIVE/${own}/${key(0)}/postId`));
@@ -205,13 +224,9 @@ async function sdkScenario(posts: number, shops: number): Promise<SdkRow[]> {
       }
       rows.push({ posts, shops, wireBytes: median(wire), jsonBytes, wholeProfileJsonBytes, readMs: median(reads), found, filterMs: median(filter), bareMs: median(bare) });
     }
-    goOffline(db);
     return rows;
   } finally {
-    if (app) await deleteApp(app);
-    await relay.close();
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await bench.close();
   }
 }
 
