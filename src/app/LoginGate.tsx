@@ -8,7 +8,7 @@ import { loadCatalogue, useTextsReady } from '@/core/i18n';
 import { backendGateSources } from './gateSources';
 import { lazyScreen, preloadSoon } from './lazyScreen';
 import { startLoginGate, type GateSources, type LoginState } from './loginGate';
-import { GET_GLOBAL_DATA, useGlobalDispatch } from '@/core/store';
+import { useGlobalDispatch } from '@/core/store';
 import { colors } from '@/core/theme';
 import { Loader } from '@/core/ui/Loader';
 
@@ -35,7 +35,6 @@ export function LoginGate({ sources }: { sources?: GateSources }) {
   const [signedInPhone, setSignedInPhone] = useState<string | null>(null);
 
   useEffect(() => {
-    dispatch({ type: GET_GLOBAL_DATA });
     const stopGate = startLoginGate(sources ?? backendGateSources, { dispatch, setLoginState, setSignedInPhone });
     // The catalogue library, once the first screen is up (English is shown without it).
     const stopTexts = preloadSoon([texts]);

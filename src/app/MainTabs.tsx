@@ -8,9 +8,9 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useUnreadChats } from '@/chat/unreadChats';
 import { useNewSince } from '@/core/useNewSince';
-import { orderArrivals } from '@/orders/ordersStore';
-import { requestArrivals } from '@/requests/requestsStore';
-import { useGlobalStore } from '@/core/store';
+import { ordersStore } from '@/orders/ordersStore';
+import { requestsStore } from '@/requests/requestsStore';
+import { useSeller } from '@/core/store';
 import { useBackButton } from '@/platform/backButton';
 import { lazyScreen } from './lazyScreen';
 import { HomeScreen } from '@/requests/HomeScreen';
@@ -98,13 +98,12 @@ export function MainTabs() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isFocused = useIsFocused();
   const [currentTab, setCurrentTab] = useState<TabName>(TABS.Home);
-  const { state } = useGlobalStore();
   // Conversations with a message the seller has not opened, shown on the "Chat" tab.
-  const phone = state.userData?.phoneNumber;
+  const phone = useSeller()?.phoneNumber;
   const unreadChats = useUnreadChats(phone);
   // Requests and orders that arrived since the seller last looked at their tab, on this device.
-  const requestSource = useMemo(() => (phone ? requestArrivals(phone) : null), [phone]);
-  const orderSource = useMemo(() => (phone ? orderArrivals(phone) : null), [phone]);
+  const requestSource = useMemo(() => (phone ? requestsStore.arrivals(phone) : null), [phone]);
+  const orderSource = useMemo(() => (phone ? ordersStore.arrivals(phone) : null), [phone]);
   const newRequests = useNewSince(phone ? `mercavo.seen.requests.${phone}` : null, requestSource, isFocused && currentTab === TABS.Home);
   const newOrders = useNewSince(phone ? `mercavo.seen.orders.${phone}` : null, orderSource, isFocused && currentTab === TABS.YourOrder);
   const badges: Partial<Record<TabName, number>> = { [TABS.Home]: newRequests, [TABS.YourOrder]: newOrders, [TABS.Chat]: unreadChats };

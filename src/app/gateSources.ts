@@ -17,7 +17,7 @@ export const backendGateSources: GateSources = {
       .then(() => import('@/onboarding/profileStore'))
       .then(
         (store) => {
-          if (!stopped) stop = store.watchProfile(phoneNumber, receiver);
+          if (!stopped) stop = store.profileStore.watchProfile(phoneNumber, receiver);
         },
         // Like a refused subscription, this leaves the gate where it is.
         (error: unknown) => console.warn('The profile could not be read:', error instanceof Error ? error.message : String(error)),

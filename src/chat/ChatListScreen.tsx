@@ -6,7 +6,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { images } from '@/core/images';
 import { ROUTES } from '@/core/routes';
-import { useGlobalStore } from '@/core/store';
+import { useSeller } from '@/core/store';
 import { useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
 import { PageHeader } from '@/core/ui/PageHeader';
@@ -70,8 +70,7 @@ const ChatCard = memo(function ChatCard({ entry, onOpen }: { entry: ChatEntry; o
 
 export function ChatListScreen({ store = defaultStore }: { store?: ChatStore }) {
   const navigation = useNavigation<any>();
-  const { state } = useGlobalStore();
-  const phone = state.userData?.phoneNumber;
+  const phone = useSeller()?.phoneNumber;
   const t = useT();
   const list = useChatList(phone, store);
   const onOpen = useCallback((number: string) => navigation.navigate(ROUTES.Messages, { number, user: phone }), [navigation, phone]);

@@ -9,7 +9,7 @@ import type { ChatStore } from './chatStore';
 import { NOT_SENT_TEXT } from './Composer';
 import { ConversationScreen, PICTURE_NOT_SENT_TEXT, SENDING_TEXT } from './ConversationScreen';
 import { MESSAGE_PAGE } from './chatStore';
-import type { SendSteps } from './sendMessage';
+import type { SendSteps } from './actions';
 
 // The phone's picture library and its files cannot run here.
 jest.mock('@/platform/mediaLibrary', () => ({ pickMedia: jest.fn() }));

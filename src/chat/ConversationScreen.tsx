@@ -18,7 +18,7 @@ import { MESSAGE_PAGE, chatStore as defaultStore, type ChatStore } from './chatS
 import { Composer } from './Composer';
 import { MessageViewer } from './MessageViewer';
 import { PictureViewer } from './PictureViewer';
-import { SendError, contentOf, isSendable, sendMessage, type Outgoing, type Picture, type SendSteps } from './sendMessage';
+import { SendError, contentOf, isSendable, sendMessage, type Outgoing, type Picture, type SendSteps } from './actions';
 
 export const PICTURE_QUALITY = 0.2;
 export const NOT_DELIVERED_TEXT = msg('Not delivered: this shopper has not written to you or ordered from you yet.');

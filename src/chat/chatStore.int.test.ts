@@ -21,7 +21,7 @@ vi.mock('@/platform/pushNotifications', () => ({}));
 const { getHandles, initBackend, watchSellerAuth } = await import('@/core/backend');
 const { validateSettings } = await import('@/core/settings');
 const { MESSAGE_PAGE, chatStore } = await import('./chatStore');
-const { SendError, sendMessage } = await import('./sendMessage');
+const { SendError, sendMessage } = await import('./actions');
 const fb = loadNodeFirebase();
 
 const SELLER = '+919811100081';

@@ -6,7 +6,7 @@ import { getHandles } from '@/core/backend';
 import { CHATS_ARCHIVE, USER_ARCHIVE, type MessageRecord, type ShopperProfile } from '@/core/model';
 import { CHAT_SUMMARIES } from '../../functions/src/shared/chatSummaries';
 import { compareKeys, type ConversationSummary, type SummaryChildren } from './chatLogic';
-import type { Picture, SendSteps } from './sendMessage';
+import type { Picture, SendSteps } from './actions';
 
 export const CHAT_PICTURES_FOLDER = 'Images Shared';
 

@@ -3,8 +3,6 @@ import type { ProfileRecord } from './model';
 
 /** Puts the signed-in seller's profile in the global state. */
 export const SET_GLOBAL_DATA = 'SET_GLOBAL_DATA';
-/** Changes nothing, but hands out a new state object, so every reader draws again. */
-export const GET_GLOBAL_DATA = 'GET_GLOBAL_DATA';
 
 export interface GlobalState {
   userData?: ProfileRecord;
@@ -16,8 +14,8 @@ export function globalReducer(state: GlobalState, action: GlobalAction): GlobalS
   if (action.type === SET_GLOBAL_DATA) {
     return { ...state, userData: action.payload as ProfileRecord };
   }
-  // Every other action hands out a new state object so readers draw again.
-  return { ...state };
+  // Nothing else changes the state: its readers are not drawn again for nothing.
+  return state;
 }
 
 interface StoreValue {
@@ -45,6 +43,11 @@ export function useGlobalDispatch(): React.Dispatch<GlobalAction> {
   const dispatch = useContext(DispatchContext);
   if (!dispatch) throw new Error('useGlobalDispatch used outside GlobalStoreProvider');
   return dispatch;
+}
+
+/** The signed-in seller's profile as last stored; a reader is drawn again when it changes. */
+export function useSeller(): ProfileRecord | undefined {
+  return useGlobalStore().state.userData;
 }
 
 export function useGlobalStore(): StoreValue {

@@ -1,10 +1,10 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { PostRecord } from '@/core/model';
 import { ROUTES, TABS, type TabNavigation } from '@/core/routes';
-import { GET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
+import { useSeller } from '@/core/store';
 import { colors, fonts } from '@/core/theme';
 import { images } from '@/core/images';
 import { PageHeader } from '@/core/ui/PageHeader';
@@ -29,16 +29,12 @@ export interface InventoryScreenProps {
 
 export function InventoryScreen({ store = inventoryStore }: InventoryScreenProps) {
   const navigation = useNavigation<TabNavigation>();
-  const { state, dispatch } = useGlobalStore();
-  const phone = state.userData?.phoneNumber;
+  const seller = useSeller();
+  const phone = seller?.phoneNumber;
   const t = useT();
   const [filter, setFilter] = useState<InventoryFilter>('All');
   // A refused or failed read leaves the busy strip up, as for every other read.
   const { shown, loading, growing, showMore } = useNewestPosts(store, phone, filter);
-
-  useEffect(() => {
-    dispatch({ type: GET_GLOBAL_DATA });
-  }, [dispatch]);
 
   const emptyInventory = !loading && shown.empty;
 
@@ -58,7 +54,7 @@ export function InventoryScreen({ store = inventoryStore }: InventoryScreenProps
     [store, phone],
   );
 
-  const userData = state.userData;
+  const userData = seller;
   const onShare = useCallback(
     async (item: PostRecord) => {
       const link = phone ? await productLink(phone, item.postId) : undefined;

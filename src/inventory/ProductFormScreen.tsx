@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { PostRecord } from '@/core/model';
 import type { RootStackParamList, StackNavigation } from '@/core/routes';
-import { GET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
+import { useSeller } from '@/core/store';
 import { colors, fonts } from '@/core/theme';
 import { images } from '@/core/images';
 import { PageHeader } from '@/core/ui/PageHeader';
@@ -61,7 +61,7 @@ export function ProductFormScreen({ store = inventoryStore }: ProductFormProps) 
   // Opened without parameters, the form waits with its busy sign.
   const params: Partial<FormParams> = route.params ?? {};
   const { item, deletePresent, normalGoBack, backToReply } = params;
-  const { state, dispatch } = useGlobalStore();
+  const seller = useSeller();
   const { message, show } = useMessageBar();
   const t = useT();
 
@@ -103,13 +103,12 @@ export function ProductFormScreen({ store = inventoryStore }: ProductFormProps) 
           setClosing('refused');
           return;
         }
-        dispatch({ type: GET_GLOBAL_DATA });
         setFilled(true);
       });
     return () => {
       cancelled = true;
     };
-  }, [item, navigation, dispatch]);
+  }, [item, navigation]);
 
   const product = form?.samplePost.product;
   const kind = product?.kindOfProduct ?? '';
@@ -147,22 +146,22 @@ export function ProductFormScreen({ store = inventoryStore }: ProductFormProps) 
     if (!form) return;
     const problem = submitProblem(form.samplePost, form.priceText);
     if (problem) return show(problem);
-    const userData = state.userData;
+    const userData = seller;
     if (!userData?.phoneNumber) return show(SAVE_FAILED);
     const record = buildPostRecord(form.samplePost, { ...form, userData });
     await writeThenLeave(() => store.savePost(userData.phoneNumber, record), SAVE_FAILED);
   };
 
   const onShare = async (stored: PostRecord) => {
-    const phone = state.userData?.phoneNumber;
+    const phone = seller?.phoneNumber;
     const link = phone ? await productLink(phone, stored.postId) : undefined;
-    shareText(shareMessage(stored, state.userData, link)).catch((error) => console.debug('product not shared', error));
+    shareText(shareMessage(stored, seller, link)).catch((error) => console.debug('product not shared', error));
   };
 
   const onDelete = async () => {
     if (!form) return;
     if (!(await confirm(DELETE_QUESTION))) return;
-    const phone = state.userData?.phoneNumber;
+    const phone = seller?.phoneNumber;
     if (!phone) return show(DELETE_FAILED);
     await writeThenLeave(() => store.deletePost(phone, form.samplePost.postId), DELETE_FAILED);
   };

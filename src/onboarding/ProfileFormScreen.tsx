@@ -16,7 +16,7 @@ import { inventoryStore } from '@/inventory/inventoryStore';
 import { showNotice } from '@/platform/dialogs';
 import { useLeavePageQuestion } from '@/platform/leavePage';
 import { lookupCurrentLocation, type LookupOutcome } from './locationLookup';
-import { currentPhoneNumber, saveProfile } from './profileStore';
+import { profileStore } from './profileStore';
 import { keepUnsavedRegistration, onUnsavedRegistration, takeUnsavedRegistration } from './unsavedRegistration';
 import {
   LOOKUP_FAILED_MESSAGE,
@@ -43,8 +43,8 @@ export interface ProfileFormDeps {
 }
 
 const backendDeps: ProfileFormDeps = {
-  saveProfile,
-  currentPhoneNumber,
+  saveProfile: profileStore.saveProfile,
+  currentPhoneNumber: profileStore.currentPhoneNumber,
   lookup: () => lookupCurrentLocation(),
   refreshShopInPosts: (record) => inventoryStore.refreshShopInPosts(record),
   showNotice,

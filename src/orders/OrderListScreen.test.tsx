@@ -20,10 +20,16 @@ const booking = (orderId: string, mode: string): BookingChild => ({
   },
 });
 
+// The list never counts new orders: that is the tab bar's.
+const noArrivals = (): never => {
+  throw new Error('not used by the list');
+};
+
 /** Reads that the test answers one by one, in any order. */
 function controlledStore() {
   const reads: { resolve: (c: BookingChild[]) => void; reject: (e: Error) => void }[] = [];
   const store: OrdersStore = {
+    arrivals: noArrivals,
     readPage: () => new Promise((resolve, reject) => reads.push({ resolve: (children) => resolve({ children, more: false }), reject })),
     watchNewest: () => () => undefined,
   };
@@ -140,6 +146,7 @@ test('opens on the newest page, reads on while the filter keeps too few, and old
     ['-Ko3', [booking('o1', 'Pick Up'), booking('o2', 'Pick Up')]],
   ]);
   const store: OrdersStore = {
+    arrivals: noArrivals,
     readPage: async (_phone, before) => {
       asked.push(before);
       return { children: pages.get(before) ?? [], more: before !== '-Ko3' };
@@ -163,6 +170,7 @@ test('an older page is read from the oldest key shown, once at a time, and joins
   const older: ((children: BookingChild[]) => void)[] = [];
   const newest = Array.from({ length: 8 }, (_, i) => booking(`o${i + 10}`, 'Buy Now'));
   const store: OrdersStore = {
+    arrivals: noArrivals,
     readPage: (_phone, before) => {
       asked.push(before);
       if (before === null) return Promise.resolve({ children: newest, more: true });

@@ -3,7 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem }
 import { useNavigation } from '@react-navigation/native';
 import type { BookingRecord } from '@/core/model';
 import { ROUTES } from '@/core/routes';
-import { useGlobalStore } from '@/core/store';
+import { useSeller } from '@/core/store';
 import { useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
 import { LoaderStrip } from '@/core/ui/Loader';
@@ -113,8 +113,7 @@ const keyOf = (c: BookingChild) => (typeof c.value.orderId === 'string' && c.val
 
 export function OrderListScreen({ store = defaultStore }: { store?: OrdersStore }) {
   const navigation = useNavigation<any>();
-  const { state } = useGlobalStore();
-  const phone = state.userData?.phoneNumber;
+  const phone = useSeller()?.phoneNumber;
   const t = useT();
   const [filter, setFilter] = useState<OrderFilter>('All');
   const [pulls, setPulls] = useState(0);

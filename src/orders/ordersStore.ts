@@ -22,6 +22,8 @@ export interface OrdersStore {
   readPage(sellerPhone: string, before: string | null, count: number): Promise<BookingsPage>;
   /** The newest `count` bookings in key order, live; returns the stop. */
   watchNewest(sellerPhone: string, count: number, receive: (children: BookingChild[]) => void, failed: (error: Error) => void): () => void;
+  /** The seller's bookings as the "My Orders" tab's count of new orders follows them. */
+  arrivals(sellerPhone: string): NewChildrenSource;
 }
 
 const childrenOf = (snapshot: { forEach(cb: (child: { key: string | null; val(): unknown }) => boolean | void): unknown }): BookingChild[] => {
@@ -47,6 +49,7 @@ export function createOrdersStore(database: () => Database): OrdersStore {
       const newest = query(bookingsOf(sellerPhone), orderByKey(), limitToLast(count));
       return onValue(newest, (snapshot) => receive(childrenOf(snapshot)), failed);
     },
+    arrivals: (sellerPhone) => newChildrenSource(database, `${BOOKINGS_FOR_SELLER}/${sellerPhone}`),
   };
 }
 
@@ -67,9 +70,4 @@ export async function readKept(store: OrdersStore, sellerPhone: string, filter: 
     from = page.children[0]?.key ?? from;
   }
   return { children, more };
-}
-
-/** The seller's bookings as the "My Orders" tab's count of new orders follows them. */
-export function orderArrivals(sellerPhone: string): NewChildrenSource {
-  return newChildrenSource(() => getHandles().shopperDatabase, `${BOOKINGS_FOR_SELLER}/${sellerPhone}`);
 }

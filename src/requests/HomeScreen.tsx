@@ -8,7 +8,7 @@ import { getSettings } from '@/core/backend';
 import { msg, useT } from '@/core/i18n';
 import type { RequestRecord } from '@/core/model';
 import { ROUTES, type RootStackParamList } from '@/core/routes';
-import { GET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
+import { useSeller } from '@/core/store';
 import { colors, fonts } from '@/core/theme';
 import { LoaderStrip } from '@/core/ui/Loader';
 import { useEndReachedWhenSeen } from '@/core/ui/endReached';
@@ -21,7 +21,7 @@ import { RequestCard } from './RequestCard';
 import { MessageBar, useMessageBar } from '@/core/ui/MessageBar';
 import { previousReply } from './reply';
 import { firstPage, isLastPage, nextCursor, nextPageList, type FeedItem } from './requestFeed';
-import { readFirstPage, readPageFrom, requestArrivals } from './requestsStore';
+import { requestsStore, type RequestsStore } from './requestsStore';
 import { onReplySent, sentReplyTo, useSentRepliesVersion } from './sentReplies';
 
 export const TITLE_TEXT = msg('Product Requests from nearby');
@@ -32,11 +32,11 @@ export const NEW_REQUESTS_TEXT = msg('{{count}} new requests');
 type Failure = 'first' | 'next' | null;
 
 /** Home: the shoppers' requests to the shop, ten at a time, or a banner video while there are none. */
-export function HomeScreen() {
+export function HomeScreen({ store = requestsStore }: { store?: RequestsStore }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { state, dispatch } = useGlobalStore();
   const t = useT();
-  const phone = state.userData?.phoneNumber;
+  const seller = useSeller();
+  const phone = seller?.phoneNumber;
 
   const [list, setList] = useState<FeedItem[]>([]);
   const [loading, setLoading] = useState(true);
@@ -54,7 +54,6 @@ export function HomeScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    dispatch({ type: GET_GLOBAL_DATA });
     // In a browser, or on a phone that refused, no token comes: nothing to tell the seller.
     registerPushToken().catch((e) => console.log('Push token not registered:', (e as Error)?.message ?? e));
     const stop = addNotificationListeners(
@@ -65,7 +64,7 @@ export function HomeScreen() {
       mounted.current = false;
       stop();
     };
-  }, [dispatch]);
+  }, []);
 
   // The newest request when the feed was read from the top: what came after it is new.
   const [baseline, setBaseline] = useState<{ seller: string; key: string | null } | null>(null);
@@ -75,13 +74,13 @@ export function HomeScreen() {
   const loadFirst = useCallback(
     (seller: string): Promise<void> => {
       // Read beside the page: a request stored in between is in both, and counted once.
-      const newest = requestArrivals(seller)
+      const newest = store.arrivals(seller)
         .readNewestKey()
         .then((key) => {
           if (mounted.current) setBaseline({ seller, key });
         })
         .catch((e) => console.debug('newest request not read', e));
-      return readFirstPage(seller).then(
+      return store.readFirstPage(seller).then(
         (page) => {
           if (!mounted.current) return;
           const result = firstPage(page);
@@ -98,18 +97,18 @@ export function HomeScreen() {
         },
       ).finally(() => newest);
     },
-    [],
+    [store],
   );
 
   useEffect(() => {
     if (!baseline) return;
     try {
-      return requestArrivals(baseline.seller).watchKeysAfter(baseline.key, (keys) => setArrived({ after: baseline, keys }));
+      return store.arrivals(baseline.seller).watchKeysAfter(baseline.key, (keys) => setArrived({ after: baseline, keys }));
     } catch (e) {
       console.debug('new requests not followed', e);
       return undefined;
     }
-  }, [baseline]);
+  }, [baseline, store]);
   const newCount = useMemo(() => {
     if (arrived.after !== baseline) return 0;
     const shown = new Set(list.map((item) => item.id));
@@ -130,7 +129,7 @@ export function HomeScreen() {
     setLoading(true);
     setFailure(null);
     try {
-      const page = await readPageFrom(phone, cursor);
+      const page = await store.readPageFrom(phone, cursor);
       if (mounted.current) {
         setList(nextPageList(listAtEnd, page));
         setComplete(isLastPage(page));
@@ -142,7 +141,7 @@ export function HomeScreen() {
       reading.current = null;
       if (mounted.current) setLoading(false);
     }
-  }, [phone]);
+  }, [phone, store]);
 
   const retryFirst = useCallback(() => {
     if (!phone) return;
@@ -250,7 +249,7 @@ export function HomeScreen() {
           noRequests ? (
             <>
               <FirstSteps />
-              <BannerBlock sectors={state.userData?.businessSectors} urls={getSettings().bannerVideoUrls} />
+              <BannerBlock sectors={seller?.businessSectors} urls={getSettings().bannerVideoUrls} />
             </>
           ) : null
         }

@@ -7,7 +7,7 @@ import { msg, shownAmount, shownValue, t as translate, useT } from '@/core/i18n'
 import { images } from '@/core/images';
 import { orDash, previewPicture, type PostRecord, type RequestRecord } from '@/core/model';
 import { ROUTES, type RootStackParamList } from '@/core/routes';
-import { GET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
+import { useSeller } from '@/core/store';
 import { colors, fonts } from '@/core/theme';
 import { Loader, LoaderStrip } from '@/core/ui/Loader';
 import { PageHeader } from '@/core/ui/PageHeader';
@@ -15,7 +15,7 @@ import { useShieldOnClose } from '@/core/ui/TapShield';
 import { useEndReachedWhenSeen } from '@/core/ui/endReached';
 import { ProductCard } from '@/inventory/ProductCard';
 import { stockDialogName } from '@/inventory/inventoryList';
-import { inventoryStore } from '@/inventory/inventoryStore';
+import { inventoryStore, type InventoryStore } from '@/inventory/inventoryStore';
 import { useNewestPosts } from '@/inventory/useNewestPosts';
 import { useBackButton } from '@/platform/backButton';
 import { confirm, showAlert } from '@/platform/dialogs';
@@ -27,9 +27,7 @@ import {
   isSoldOut,
   previousReply,
   selectionFromResponse,
-  sentNotice,
   withListedDetails,
-  buildResponse,
   COUNT_TEXT,
   countParams,
   inventoryNewestFirst,
@@ -39,23 +37,27 @@ import {
   selectedIds,
   type SelectionEntry,
 } from './reply';
-import { chatStore } from '@/chat/chatStore';
 import { Image as PictureImage } from 'expo-image';
 import { requestSummary } from './requestFeed';
-import { sendResponse } from './requestsStore';
-import { recordSentReply } from './sentReplies';
+import { sendReply } from './actions';
+import { requestsStore, type RequestsStore } from './requestsStore';
 import { NOTHING_FITS_TEXT, budgetOf, nothingFits, rankByFit, type FitReason } from './replyFit';
 
 export const INVENTORY_FAILED_TEXT = msg('Your inventory could not be loaded. Check your connection and try again.');
 export const NOT_SENT_TEXT = msg('The reply was not sent. Check your connection and tap "Send" again.');
 
+export interface ReplyScreenProps {
+  store?: RequestsStore;
+  /** The products the reply is chosen from. */
+  inventory?: InventoryStore;
+}
+
 /** "WishdropReply": answer a shopper's request with up to five products of the inventory. */
-export function ReplyScreen() {
+export function ReplyScreen({ store = requestsStore, inventory: inventorySource = inventoryStore }: ReplyScreenProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { params } = useRoute<RouteProp<RootStackParamList, 'WishdropReply'>>();
-  const { state, dispatch } = useGlobalStore();
   const t = useT();
-  const seller = state.userData;
+  const seller = useSeller();
   const phone = seller?.phoneNumber;
   const request = params?.product;
   const target = useMemo(() => replyTarget(request), [request]);
@@ -67,13 +69,9 @@ export function ReplyScreen() {
   const [sending, setSending] = useState(false);
   const [sendFailed, setSendFailed] = useState(false);
 
-  useEffect(() => {
-    dispatch({ type: GET_GLOBAL_DATA });
-  }, [dispatch]);
-
   // The same live window as the Inventory tab: the newest products first, more as the seller
   // scrolls, so a large inventory does not hold up the reply.
-  const { children, loading, growing, failed, showMore, retry } = useNewestPosts(inventoryStore, phone);
+  const { children, loading, growing, failed, showMore, retry } = useNewestPosts(inventorySource, phone);
 
   const inventory = useMemo(() => inventoryNewestFirst(children), [children]);
   // Ranked when the inventory changes, never on a selection, so cards stay where the seller tapped.
@@ -93,13 +91,13 @@ export function ReplyScreen() {
   const shopperName = useRef<unknown>('');
   useEffect(() => {
     if (!target.ok) return;
-    chatStore.readShopperProfile(target.shopper).then(
-      (profile) => {
-        shopperName.current = profile?.name ?? '';
+    store.readShopperName(target.shopper).then(
+      (name) => {
+        shopperName.current = name ?? '';
       },
       (e) => console.debug('shopper profile not read', e),
     );
-  }, [target]);
+  }, [target, store]);
 
   // The rules read the selection of the moment of the tap, so quick taps cannot pass the limit.
   const productsRef = useRef<SelectionEntry[]>(products);
@@ -126,7 +124,7 @@ export function ReplyScreen() {
   }, [added, listed, onSelect]);
   const addProduct = () => {
     if (!phone) return;
-    navigation.navigate(ROUTES.CameraScreen, { product: draftFromRequest(request, inventoryStore.newPostKey(phone)), backToReply: true });
+    navigation.navigate(ROUTES.CameraScreen, { product: draftFromRequest(request, inventorySource.newPostKey(phone)), backToReply: true });
   };
 
   const onRemove = useCallback((post: PostRecord) => {
@@ -143,9 +141,9 @@ export function ReplyScreen() {
       if (!phone) return;
       if (!(await confirm(translate('You want to mark {{name}} {{status}}', { name: stockDialogName(item, index), status: shownValue(status) })))) return;
       // The chip follows the stored value when the subscription brings it back.
-      inventoryStore.setStockStatus(phone, item.postId, status).catch((e) => console.log('Stock status not written:', (e as Error).message));
+      inventorySource.setStockStatus(phone, item.postId, status).catch((e) => console.log('Stock status not written:', (e as Error).message));
     },
-    [phone],
+    [phone, inventorySource],
   );
 
   const openSheet = () => {
@@ -165,9 +163,7 @@ export function ReplyScreen() {
     setSending(true);
     setSendFailed(false);
     try {
-      const response = buildResponse(products, seller);
-      await sendResponse({ shopper: target.shopper, requestKey: target.requestKey, seller: seller.phoneNumber }, response);
-      recordSentReply({ seller: seller.phoneNumber, requestKey: target.requestKey, response, notice: sentNotice(shopperName.current, request) });
+      await sendReply(store, { seller, request, target, products, shopperName: shopperName.current });
       setSending(false);
       setSheetOpen(false);
       navigation.goBack();

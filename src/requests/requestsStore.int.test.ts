@@ -18,7 +18,9 @@ vi.mock('@/platform/pushNotifications', () => ({}));
 const { getHandles, initBackend, watchSellerAuth } = await import('@/core/backend');
 const { validateSettings } = await import('@/core/settings');
 const { profileTemplate } = await import('@/core/model');
-const { readFirstPage, readPageFrom, sendResponse } = await import('./requestsStore');
+const { requestsStore } = await import('./requestsStore');
+const { sendReply } = await import('./actions');
+const { sentReplyTo } = await import('./sentReplies');
 const { buildResponse, selectProduct } = await import('./reply');
 const fb = loadNodeFirebase();
 
@@ -75,12 +77,12 @@ describe('requests store', () => {
   });
 
   it('reads ten requests at a time in key order, the next page from K with K included', async () => {
-    const first = await readFirstPage(SELLER);
+    const first = await requestsStore.readFirstPage(SELLER);
     expect(first?.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map(keyOf));
     expect(first?.[0].request).toEqual(request(1));
-    const second = await readPageFrom(SELLER, keyOf(10));
+    const second = await requestsStore.readPageFrom(SELLER, keyOf(10));
     expect(second.map((r) => r.id)).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19].map(keyOf));
-    const last = await readPageFrom(SELLER, keyOf(25));
+    const last = await requestsStore.readPageFrom(SELLER, keyOf(25));
     expect(last.map((r) => r.id)).toEqual([keyOf(25)]);
   });
 
@@ -88,12 +90,12 @@ describe('requests store', () => {
     const own = backend.db.admin.get(ns().business, `WISHDROP_REQUESTS/${SELLER}`);
     await backend.db.admin.set(ns().business, `WISHDROP_REQUESTS/${SELLER}`, null);
     try {
-      expect(await readFirstPage(SELLER)).toBeNull();
-      expect(await readPageFrom(SELLER, keyOf(1))).toEqual([]);
+      expect(await requestsStore.readFirstPage(SELLER)).toBeNull();
+      expect(await requestsStore.readPageFrom(SELLER, keyOf(1))).toEqual([]);
     } finally {
       await backend.db.admin.set(ns().business, `WISHDROP_REQUESTS/${SELLER}`, own);
     }
-    await expect(readFirstPage(OTHER_SELLER)).rejects.toThrow(/permission/i);
+    await expect(requestsStore.readFirstPage(OTHER_SELLER)).rejects.toThrow(/permission/i);
   });
 
   describe('a reply', () => {
@@ -122,11 +124,12 @@ describe('requests store', () => {
     const delivered = () => backend.functions.settled();
 
     it('to a shopper who never wrote: the seller copy, then from the server the same record, the view mark and one notice; a second reply replaces the first', async () => {
-      const address = { shopper: SHOPPER, requestKey: keyOf(3), seller: SELLER };
-      const firstResponse = buildResponse(select(product(1), product(2, { postType: 'VIDEO', postURL: 'https://b.example/-Npost2.mp4', postThumbnail: 'https://cdn.example/-Npost2_1:2:3_1-1-2026.jpg' })), seller);
-      await sendResponse(address, firstResponse);
-      // Sent once the seller's database holds it.
+      const target = { shopper: SHOPPER, requestKey: keyOf(3) };
+      const reply = (products: never[]) => sendReply(requestsStore, { seller, request: request(3), target, products, shopperName: 'Priya' });
+      const firstResponse = await reply(select(product(1), product(2, { postType: 'VIDEO', postURL: 'https://b.example/-Npost2.mp4', postThumbnail: 'https://cdn.example/-Npost2_1:2:3_1-1-2026.jpg' })));
+      // Sent once the seller's database holds it, and Home is told at once.
       expect(sellerCopy(keyOf(3))).toEqual(firstResponse);
+      expect(sentReplyTo(SELLER, keyOf(3))).toMatchObject({ response: firstResponse, notice: { params: { name: 'Priya' } } });
       await delivered();
       expect(shopperCopy(keyOf(3))).toEqual(firstResponse);
       expect(backend.db.admin.get(ns().shopper, `REQUEST_VIEW_LOG/${SHOPPER}/${keyOf(3)}`)).toBe(true);
@@ -135,18 +138,19 @@ describe('requests store', () => {
       expect(await pushes()).toHaveLength(1);
       expect((await pushes())[0].message.body).toBe('You have a response on your query. ');
 
-      const secondResponse = buildResponse(select(product(5)), seller);
-      await sendResponse(address, secondResponse);
+      const secondResponse = await reply(select(product(5)));
       await delivered();
       expect(shopperCopy(keyOf(3))).toEqual(secondResponse);
       expect(sellerCopy(keyOf(3))).toEqual(secondResponse);
       expect(await pushes()).toHaveLength(2);
     });
 
-    it('a refused reply reaches nobody: a request that is not under the seller takes no response', async () => {
+    it('a refused reply reaches nobody and leaves the request open: a request that is not under the seller takes no response', async () => {
       const before = (await pushes()).length;
-      const response = buildResponse(select(product(1)), seller);
-      await expect(sendResponse({ shopper: SHOPPER, requestKey: keyOf(90), seller: SELLER }, response)).rejects.toThrow(/permission/i);
+      const refused = sendReply(requestsStore, { seller, request: request(90), target: { shopper: SHOPPER, requestKey: keyOf(90) }, products: select(product(1)), shopperName: '' });
+      await expect(refused).rejects.toThrow(/permission/i);
+      // Home keeps it open: nothing was sent.
+      expect(sentReplyTo(SELLER, keyOf(90))).toBeUndefined();
       await delivered();
       expect(backend.db.admin.get(ns().business, `WISHDROP_REQUESTS/${SELLER}/${keyOf(90)}`)).toBeNull();
       expect(backend.db.admin.get(ns().shopper, `WISHDROP_RESPONSES/${SHOPPER}/${keyOf(90)}`)).toBeNull();

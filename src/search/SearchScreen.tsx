@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ROUTES, type RootStackParamList } from '@/core/routes';
-import { GET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
+import { useSeller } from '@/core/store';
 import { colors, fonts } from '@/core/theme';
 import { Loader } from '@/core/ui/Loader';
 import { PageHeader } from '@/core/ui/PageHeader';
@@ -28,17 +28,12 @@ type Outcome =
  */
 export function SearchScreen({ deps = searchStore }: { deps?: SearchDeps }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { state, dispatch } = useGlobalStore();
-  const ownPhone = state.userData?.phoneNumber ?? '';
+  const ownPhone = useSeller()?.phoneNumber ?? '';
   const t = useT();
   const [text, setText] = useState('');
   const [outcome, setOutcome] = useState<Outcome>({ kind: 'idle' });
   // Only the latest submit may show its results.
   const turn = useRef(0);
-
-  useEffect(() => {
-    dispatch({ type: GET_GLOBAL_DATA });
-  }, [dispatch]);
 
   useEffect(
     () => () => {

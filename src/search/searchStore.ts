@@ -55,7 +55,7 @@ async function childrenOf(db: Database, node: string, from: { after?: string; at
   return children;
 }
 
-export function createSearchStore(database: () => Database = () => getHandles().businessDatabase): SearchStore {
+export function createSearchStore(database: () => Database): SearchStore {
   const readPost = async (shop: string, key: string) => (await get(ref(database(), `${ALL_POST_ARCHIVE}/${shop}/${key}`))).val() as PostRecord | null;
 
   function find(term: string, ownPhone: string): SearchCursor {
@@ -116,4 +116,4 @@ export function createSearchStore(database: () => Database = () => getHandles().
   return { find, readPost };
 }
 
-export const searchStore = createSearchStore();
+export const searchStore: SearchStore = createSearchStore(() => getHandles().businessDatabase);

@@ -15,7 +15,7 @@ import { PageHeader } from '@/core/ui/PageHeader';
 import { useT } from '@/core/i18n';
 import { openDialler, openWhatsApp } from '@/platform/links';
 import { QUERY_NOT_SENT_MESSAGE, QUERY_SENT_MESSAGE, QUERY_TOO_SOON_MESSAGE, queryProblem, resetForm, startForm, supportGreeting, type ContactForm } from './contactForm';
-import { sendQuery } from './settingsStore';
+import { settingsStore } from './settingsStore';
 
 export interface ContactDeps {
   sendQuery(form: ContactForm): Promise<unknown>;
@@ -24,7 +24,7 @@ export interface ContactDeps {
   supportPhoneNumber(): string;
 }
 
-const backendDeps: ContactDeps = { sendQuery, openDialler, openWhatsApp, supportPhoneNumber: () => getSettings().supportPhoneNumber };
+const backendDeps: ContactDeps = { sendQuery: settingsStore.sendQuery, openDialler, openWhatsApp, supportPhoneNumber: () => getSettings().supportPhoneNumber };
 
 /** The route "Contact Screen". */
 export function ContactRoute() {

@@ -1,10 +1,10 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { images } from '@/core/images';
 import { ROUTES, type RootStackParamList } from '@/core/routes';
-import { GET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
+import { useSeller } from '@/core/store';
 import { colors, fonts } from '@/core/theme';
 import { Loader } from '@/core/ui/Loader';
 import { PageHeader } from '@/core/ui/PageHeader';
@@ -17,7 +17,7 @@ import { shareText } from '@/platform/share';
 import { SettingsRow } from './SettingsRow';
 import { deleteAccount, SignInAgainNeeded } from './accountDeletion';
 import { ShareShopSheet } from './ShareShopSheet';
-import { signOutSeller } from './settingsStore';
+import { settingsStore } from './settingsStore';
 
 export const SIGN_OUT_TITLE = msg('Are you sure?');
 export const SIGN_OUT_TEXT = msg('You will be logged out from your account. You can log in again using your phone number');
@@ -41,7 +41,7 @@ export interface SettingsDeps {
 }
 
 const backendDeps: SettingsDeps = {
-  signOut: signOutSeller,
+  signOut: settingsStore.signOut,
   openPage: openInBrowser,
   deleteAccount: () => deleteAccount(),
   legalPages: () => ({ privacyPolicyUrl: getSettings().privacyPolicyUrl, termsUrl: getSettings().termsUrl }),
@@ -52,16 +52,11 @@ const backendDeps: SettingsDeps = {
 /** The route "Setting Screen": who is signed in, and editing the profile, contacting support, signing out. */
 export function SettingsScreen({ deps = backendDeps }: { deps?: SettingsDeps }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { state, dispatch } = useGlobalStore();
-  const userData = state.userData;
+  const userData = useSeller();
   const t = useT();
   const [sharing, setSharing] = useState(false);
   const phone = userData?.phoneNumber ?? '';
   const link = useCallback(() => deps.shopLink(phone), [deps, phone]);
-
-  useEffect(() => {
-    dispatch({ type: GET_GLOBAL_DATA });
-  }, [dispatch]);
 
   const signOut = () => {
     showAlert(SIGN_OUT_TITLE, SIGN_OUT_TEXT, [

@@ -12,7 +12,8 @@ vi.mock('@/core/backendPlatform', () => import('@/core/testing/nodeBackendPlatfo
 
 const { getHandles } = await import('@/core/backend');
 const { startLiveBackend } = await import('@/core/testing/liveBackend');
-const { sendQuery, signOutSeller } = await import('./settingsStore');
+const { settingsStore } = await import('./settingsStore');
+const { sendQuery, signOut: signOutSeller } = settingsStore;
 const { profileTemplate } = await import('@/core/model');
 
 const PHONE = '+919811100031';

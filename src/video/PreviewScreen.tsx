@@ -8,7 +8,7 @@ import { useIsFocused, useNavigation, type NavigationProp, type ParamListBase } 
 import { getSettings } from '@/core/backend';
 import type { PostDraft } from '@/core/model';
 import { ROUTES } from '@/core/routes';
-import { useGlobalStore } from '@/core/store';
+import { useSeller } from '@/core/store';
 import { useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
 import { Loader } from '@/core/ui/Loader';
@@ -59,8 +59,7 @@ export function PreviewScreen({ mediaUri, type, audioFile, audioDetail, product,
   const navigation = useNavigation<AnyNavigation>();
   const focused = useIsFocused();
   const t = useT();
-  const { state: global } = useGlobalStore();
-  const phone = global.userData?.phoneNumber ?? '';
+  const phone = useSeller()?.phoneNumber ?? '';
   // A fresh key per preview, made on the phone without writing; the form's own draft keeps its key.
   const [draft, setDraft] = useState<PostDraft>(() => makePreviewDraft(product, store.newPostKey(phone)));
   const [uploading, setUploading] = useState(false);

@@ -7,7 +7,7 @@ import { useIsFocused, useNavigation, useRoute, type NavigationProp, type ParamL
 import { getSettings } from '@/core/backend';
 import type { PostDraft } from '@/core/model';
 import { ROUTES, TABS } from '@/core/routes';
-import { useGlobalStore } from '@/core/store';
+import { useSeller } from '@/core/store';
 import { msg, useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
 import { Loader } from '@/core/ui/Loader';
@@ -44,8 +44,7 @@ export function RecorderScreen(): React.JSX.Element {
   const routeParams = onTab ? undefined : (route.params as { product?: PostDraft; backToReply?: boolean } | undefined);
   const routeProduct = routeParams?.product ?? null;
   const settings = getSettings();
-  const { state: global } = useGlobalStore();
-  const storeName = global.userData?.storeName ?? '';
+  const storeName = useSeller()?.storeName ?? '';
   const focused = useIsFocused();
 
   const [state, dispatch] = useReducer(recorderReducer, undefined, () => initialRecorderState(routeProduct, settings.recorderMusicUrl));

@@ -1,5 +1,5 @@
 import type { MessageRecord } from '@/core/model';
-import { SendError, isSendable, sendMessage, type Outgoing, type SendSteps } from './sendMessage';
+import { SendError, isSendable, sendMessage, type Outgoing, type SendSteps } from './actions';
 
 const who = { user: '+919800000010', number: '+919800000020' };
 const picture = { uri: 'file:///pic.jpg', data: new Uint8Array([1, 2, 3]), contentType: 'image/jpeg' };

@@ -1,5 +1,6 @@
-// Sending one message: the picture (if any), then the seller's copy. The server delivers
-// the seller's copy to the shopper (the shopper's copy, view mark and notice).
+// What the seller does in a chat that takes more than one write. Sending one message: the
+// picture (if any), then the seller's copy. The server delivers the seller's copy to the
+// shopper (the shopper's copy, view mark and notice).
 import type { MessageRecord } from '@/core/model';
 import { chatTimeString } from './chatLogic';
 
