@@ -4,6 +4,18 @@ const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
 const BASE = ['./core', './platform', './media', './assets'];
+// Folders whose index.ts is their public face: from outside the folder (the shell, another
+// feature, the base) they are imported only through it.
+const FACES = ['chat', 'inventory', 'media', 'onboarding', 'orders', 'requests', 'search', 'settings', 'video'];
+
+function faceZones() {
+  return FACES.map((folder) => ({
+    target: `./src/!(${folder})/**/*`,
+    from: `./src/${folder}`,
+    except: ['./index.ts'],
+    message: `Import ${folder} through its index.ts ('@/${folder}'), not its inside files.`,
+  }));
+}
 
 function importZones() {
   return [
@@ -42,10 +54,11 @@ module.exports = defineConfig([
   },
   {
     // Imports run one way: the shell (src/app) uses features, features use the base
-    // (src/core, src/platform, src/media), and the base never reaches back up. The
-    // functions are deployed on their own and stand apart from the local backend.
+    // (src/core, src/platform, src/media), and the base never reaches back up; a feature is
+    // entered through its index.ts. The functions are deployed on their own and stand apart
+    // from the local backend.
     files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: importZones() }] },
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...importZones(), ...faceZones()] }] },
   },
   {
     // The package's index pulls in every icon set's glyph map; each set is imported on its own.

@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { PostRecord } from '@/core/model';
 import { InventoryList } from '@/inventory/InventoryList';
-import { PRODUCT_CARD_GAP, PRODUCT_CARD_HEIGHT } from '@/inventory/ProductCard';
+import { PRODUCT_CARD_GAP, PRODUCT_CARD_HEIGHT } from '@/core/ui/ProductCard';
 
 const VIEWPORT = { width: 390, height: 760 };
 const ROW = PRODUCT_CARD_HEIGHT + PRODUCT_CARD_GAP;

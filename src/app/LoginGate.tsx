@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PhoneSignInScreen } from '@/onboarding/PhoneSignInScreen';
+import { loadProfileFormScreen, PhoneSignInScreen } from '@/onboarding';
 import { loadIconFaces, useAppFonts } from '@/platform/fonts';
 import { addressToHome } from '@/platform/appAddress';
 import { openDatabases, whenAuthReady, whenDatabasesReady } from '@/core/backend';
@@ -13,7 +13,7 @@ import { colors } from '@/core/theme';
 import { Loader } from '@/core/ui/Loader';
 
 // Only the sign-in screen comes with the first script; the rest is fetched while it is shown.
-const ProfileFormScreen = lazyScreen(() => import('@/onboarding/ProfileFormScreen').then((m) => m.ProfileFormScreen));
+const ProfileFormScreen = lazyScreen(loadProfileFormScreen);
 const MainStack = lazyScreen(() => import('./MainStack').then((m) => m.MainStack));
 const auth = { preload: () => whenAuthReady().then(() => undefined) };
 const databases = { preload: () => whenDatabasesReady().then(() => undefined) };

@@ -10,26 +10,35 @@ import { linking } from './linking';
 import { MainTabs } from './MainTabs';
 import { ROUTES, type RootStackParamList } from '@/core/routes';
 import { colors } from '@/core/theme';
+import { loadConversationScreen } from '@/chat';
+import { loadProductFormScreen } from '@/inventory';
+import { loadEditProfileScreen } from '@/onboarding';
+import { loadOrderDetailsScreen } from '@/orders';
+import { loadReplyScreen } from '@/requests';
+import { loadProductViewScreen, loadSearchScreen } from '@/search';
+import { loadContactScreen, loadSettingsScreen } from '@/settings';
+import { loadRecorderScreen } from '@/video';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * The routes above the tabs. Each screen's code is loaded the first time it is opened (on
- * the web each is a chunk of its own); register a new one with a line like these.
+ * the web each is a chunk of its own): its feature's index.ts hands out the loader; register
+ * a new one with a line like these.
  */
 // Each route has its own params.
 const ROUTE_SCREENS: readonly [keyof RootStackParamList, ComponentType<any>][] = [
   [ROUTES.HomeScreenContainer, MainTabs],
-  [ROUTES.EditInventory, lazyScreen(() => import('@/inventory/ProductFormScreen').then((m) => m.ProductFormScreen))],
-  [ROUTES.CameraScreen, lazyScreen(() => import('@/video/RecorderScreen').then((m) => m.RecorderScreen))],
-  [ROUTES.SearchScreen, lazyScreen(() => import('@/search/SearchScreen').then((m) => m.SearchScreen))],
-  [ROUTES.SettingScreen, lazyScreen(() => import('@/settings/SettingsScreen').then((m) => m.SettingsScreen))],
-  [ROUTES.EditProfileScreen, lazyScreen(() => import('@/onboarding/EditProfileScreen').then((m) => m.EditProfileScreen))],
-  [ROUTES.ContactScreen, lazyScreen(() => import('@/settings/ContactScreen').then((m) => m.ContactRoute))],
-  [ROUTES.WishdropReply, lazyScreen(() => import('@/requests/ReplyScreen').then((m) => m.ReplyScreen))],
-  [ROUTES.Messages, lazyScreen(() => import('@/chat/ConversationScreen').then((m) => m.ConversationScreen))],
-  [ROUTES.ViewProduct, lazyScreen(() => import('@/search/ProductViewScreen').then((m) => m.ProductViewRoute))],
-  [ROUTES.OrderDetails, lazyScreen(() => import('@/orders/OrderDetailsScreen').then((m) => m.OrderDetailsScreen))],
+  [ROUTES.EditInventory, lazyScreen(loadProductFormScreen)],
+  [ROUTES.CameraScreen, lazyScreen(loadRecorderScreen)],
+  [ROUTES.SearchScreen, lazyScreen(loadSearchScreen)],
+  [ROUTES.SettingScreen, lazyScreen(loadSettingsScreen)],
+  [ROUTES.EditProfileScreen, lazyScreen(loadEditProfileScreen)],
+  [ROUTES.ContactScreen, lazyScreen(loadContactScreen)],
+  [ROUTES.WishdropReply, lazyScreen(loadReplyScreen)],
+  [ROUTES.Messages, lazyScreen(loadConversationScreen)],
+  [ROUTES.ViewProduct, lazyScreen(loadProductViewScreen)],
+  [ROUTES.OrderDetails, lazyScreen(loadOrderDetailsScreen)],
 ];
 
 const theme: Theme = {

@@ -6,14 +6,15 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useUnreadChats } from '@/chat/unreadChats';
+import { loadChatListScreen, useUnreadChats } from '@/chat';
 import { useNewSince } from '@/core/useNewSince';
-import { ordersStore } from '@/orders/ordersStore';
-import { requestsStore } from '@/requests/requestsStore';
+import { loadOrderListScreen, ordersStore } from '@/orders';
+import { HomeScreen, requestsStore } from '@/requests';
+import { loadInventoryScreen } from '@/inventory';
+import { loadRecorderScreen } from '@/video';
 import { useSeller } from '@/core/store';
 import { useBackButton } from '@/platform/backButton';
 import { lazyScreen } from './lazyScreen';
-import { HomeScreen } from '@/requests/HomeScreen';
 import { ROUTES, TABS, type RootStackParamList, type TabParamList } from '@/core/routes';
 import { msg, useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
@@ -28,10 +29,10 @@ type TabName = keyof TabParamList;
  */
 const TAB_SCREENS: readonly [TabName, ComponentType][] = [
   [TABS.Home, HomeScreen],
-  [TABS.Inventory, lazyScreen(() => import('@/inventory/InventoryScreen').then((m) => m.InventoryScreen))],
-  [TABS.CreateVideo, lazyScreen(() => import('@/video/RecorderScreen').then((m) => m.RecorderScreen))],
-  [TABS.YourOrder, lazyScreen(() => import('@/orders/OrderListScreen').then((m) => m.OrderListScreen))],
-  [TABS.Chat, lazyScreen(() => import('@/chat/ChatListScreen').then((m) => m.ChatListScreen))],
+  [TABS.Inventory, lazyScreen(loadInventoryScreen)],
+  [TABS.CreateVideo, lazyScreen(loadRecorderScreen)],
+  [TABS.YourOrder, lazyScreen(loadOrderListScreen)],
+  [TABS.Chat, lazyScreen(loadChatListScreen)],
 ];
 
 const LABELS: Record<TabName, string> = {

@@ -2,6 +2,7 @@
 // which (on the web) arrives as a chunk of its own once someone is signed in.
 import { knownSignedOut, watchSellerAuth, whenDatabasesReady } from '@/core/backend';
 import { whenSharedCodeReady } from '@/platform/sharedChunk';
+import { loadProfileStore } from '@/onboarding';
 import type { GateSources } from './loginGate';
 
 export const backendGateSources: GateSources = {
@@ -14,7 +15,7 @@ export const backendGateSources: GateSources = {
     let stop: (() => void) | null = null;
     // The store's module may sit in the web build's shared chunk: it is asked for once that is in.
     Promise.all([whenDatabasesReady(), whenSharedCodeReady()])
-      .then(() => import('@/onboarding/profileStore'))
+      .then(loadProfileStore)
       .then(
         (store) => {
           if (!stopped) stop = store.profileStore.watchProfile(phoneNumber, receiver);

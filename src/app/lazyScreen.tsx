@@ -1,7 +1,9 @@
 // Screens whose code is loaded the first time they are shown (on the web each is a chunk of
 // its own, fetched then), with one loading picture while it arrives and a retry when it
 // could not be fetched. Register a screen with one line:
-//   const OrdersScreen = lazyScreen(() => import('@/orders/OrdersScreen').then((m) => m.OrdersScreen));
+//   const OrderListScreen = lazyScreen(loadOrderListScreen);
+// where the feature's index.ts hands out
+//   export const loadOrderListScreen = () => import('./OrderListScreen').then((m) => m.OrderListScreen);
 import React, { useEffect, useState, type ComponentType } from 'react';
 import { Text, View } from 'react-native';
 import { Tappable } from '@/core/ui/Tappable';

@@ -3,7 +3,7 @@ import { FlatList, Platform, StyleSheet, Text, type ListRenderItem } from 'react
 import { colors, fonts } from '@/core/theme';
 import { useEndReachedWhenSeen } from '@/core/ui/endReached';
 import type { PostRecord } from '@/core/model';
-import { PRODUCT_CARD_GAP, PRODUCT_CARD_HEIGHT, ProductCard } from './ProductCard';
+import { PRODUCT_CARD_GAP, PRODUCT_CARD_HEIGHT, ProductCard } from '@/core/ui/ProductCard';
 
 export interface InventoryListProps {
   products: readonly PostRecord[];

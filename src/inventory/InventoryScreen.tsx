@@ -13,7 +13,7 @@ import { LoaderStrip } from '@/core/ui/Loader';
 import { confirm } from '@/platform/dialogs';
 import { shareText } from '@/platform/share';
 import { productLink } from '@/core/shopLink';
-import { DropDownPicker } from './DropDownPicker';
+import { DropDownPicker } from '@/core/ui/DropDownPicker';
 import { EmptyState } from './EmptyState';
 import { InventoryList } from './InventoryList';
 import { inventoryStore, type InventoryStore } from './inventoryStore';

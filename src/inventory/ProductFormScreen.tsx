@@ -16,7 +16,7 @@ import { LimitedInput } from '@/core/ui/LimitedInput';
 import { confirm, showNotice } from '@/platform/dialogs';
 import { requestMediaLibraryPermission } from '@/platform/mediaLibrary';
 import { shareText } from '@/platform/share';
-import { AUDIENCES, KINDS_OF_PRODUCT, lookupCatalogue, nextSizeOptions, type CatalogueEntry } from './catalogue';
+import { AUDIENCES, KINDS_OF_PRODUCT, lookupCatalogue, nextSizeOptions, type CatalogueEntry } from '@/core/productCatalogue';
 import { ChoiceGroup, type ChoiceEntry } from './ChoiceGroup';
 import { SizeChooser } from './SizeChooser';
 import { MediaArea } from './MediaArea';

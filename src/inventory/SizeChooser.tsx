@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { colors, fonts } from '@/core/theme';
-import type { CatalogueEntry } from './catalogue';
+import type { CatalogueEntry } from '@/core/productCatalogue';
 import { Grid, OptionPill } from './ChoiceGroup';
 import { toggleSize } from './productForm';
 

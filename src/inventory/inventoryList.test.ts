@@ -1,5 +1,6 @@
 import type { PostRecord } from '@/core/model';
-import { buildShownList, cardTitle, sizesOf, stockQuestion, type InventoryFilter, type PostChild } from './inventoryList';
+import { cardTitle, sizesOf } from '@/core/productLabels';
+import { buildShownList, stockQuestion, type InventoryFilter, type PostChild } from './inventoryList';
 
 const post = (postId: string, extra: Partial<PostRecord> = {}): PostRecord => ({
   postId, postMessage: '', postTime: '', postDate: '', liked: false, userDetails: null,

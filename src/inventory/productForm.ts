@@ -1,7 +1,7 @@
 import { emptyDraftProduct, postUserDetails, shownText, type DraftProduct, type PostDraft, type PostRecord, type ProfileRecord } from '@/core/model';
 import { msg, t } from '@/core/i18n';
 import { ROUTES, TABS, type StackNavigation } from '@/core/routes';
-import { sizesOf } from './inventoryList';
+import { sizesOf } from '@/core/productLabels';
 
 export interface FormFill {
   /** The form's post draft: the record being edited plus its working `product` copy. */

@@ -12,7 +12,7 @@ import { Loader } from '@/core/ui/Loader';
 import { LimitedInput } from '@/core/ui/LimitedInput';
 import type { LimitedField } from '@/core/fieldLimits';
 import { MessageBar, useMessageBar } from '@/core/ui/MessageBar';
-import { inventoryStore } from '@/inventory/inventoryStore';
+import { inventoryStore } from '@/inventory';
 import { showNotice } from '@/platform/dialogs';
 import { useLeavePageQuestion } from '@/platform/leavePage';
 import { lookupCurrentLocation, type LookupOutcome } from './locationLookup';

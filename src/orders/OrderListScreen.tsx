@@ -8,7 +8,7 @@ import { useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
 import { LoaderStrip } from '@/core/ui/Loader';
 import { PageHeader } from '@/core/ui/PageHeader';
-import { DropDownPicker } from '@/inventory/DropDownPicker';
+import { DropDownPicker } from '@/core/ui/DropDownPicker';
 import { REFRESH_BY_PULL, RefreshButton } from '@/platform/listRefresh';
 import { OrderCard } from './OrderCard';
 import {

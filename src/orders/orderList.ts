@@ -1,7 +1,7 @@
 import { ownMedia } from '@/core/mediaAddress';
 import { orDash, previewPicture, shownText, type BookingRecord, type PostRecord } from '@/core/model';
 import { msg, shownAmount } from '@/core/i18n';
-import { cardTitle } from '@/inventory/inventoryList';
+import { cardTitle } from '@/core/productLabels';
 
 export const ORDER_FILTERS = ['Pick Up', 'All', 'Delivery'] as const;
 export type OrderFilter = (typeof ORDER_FILTERS)[number];

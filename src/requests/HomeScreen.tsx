@@ -3,7 +3,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListR
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { registerPushToken } from '@/chat/push';
+import { registerPushToken } from '@/core/pushToken';
 import { getSettings } from '@/core/backend';
 import { msg, useT } from '@/core/i18n';
 import type { RequestRecord } from '@/core/model';

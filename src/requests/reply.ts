@@ -1,6 +1,6 @@
 // The reply's rules: what may be selected, the response record, and the order of the writes.
 import { msg } from '@/core/i18n';
-import { AUDIENCES, KINDS_OF_PRODUCT, lookupCatalogue } from '@/inventory/catalogue';
+import { AUDIENCES, KINDS_OF_PRODUCT, lookupCatalogue } from '@/core/productCatalogue';
 import { newPostDraft, previewPicture, responseTemplate, type PostDraft, type PostRecord, type ProfileRecord, type RequestRecord, type ResponseProduct, type ResponseRecord } from '@/core/model';
 
 export const MAX_PRODUCTS = 5;

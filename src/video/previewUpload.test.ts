@@ -1,5 +1,5 @@
 import { newPostDraft, postTemplate, type PostDraft } from '@/core/model';
-import type { MediaUploadInput, MediaUploadResult } from '@/media/mediaUpload';
+import type { MediaUploadInput, MediaUploadResult } from '@/media';
 import { makePreviewDraft, productFormBelow, productFormNavigation, uploadFromPreview, type PreviewUploadDeps } from './previewUpload';
 
 const TRACK = { name: 'Select Music', url: 'http://127.0.0.1:9199/music/default.wav' };

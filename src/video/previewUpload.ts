@@ -2,9 +2,7 @@
 // the media upload procedure, and where the finished draft goes.
 import { newPostDraft, type PostDraft } from '@/core/model';
 import { ROUTES } from '@/core/routes';
-import { mediaKindOf, uploadFailureText } from '@/media/mediaKind';
-import type { MediaUploadInput, MediaUploadResult } from '@/media/mediaUpload';
-import { failureReasonOf } from '@/media/objectStore';
+import { failureReasonOf, mediaKindOf, uploadFailureText, type MediaUploadInput, type MediaUploadResult } from '@/media';
 import { msg } from '@/core/i18n';
 import type { UploadBody } from '@/platform/uploadTransport';
 import type { AudioDetail } from './recorderState';

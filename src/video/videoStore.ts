@@ -3,7 +3,7 @@
 import { get, ref, type Database } from 'firebase/database';
 import { getHandles } from '@/core/backend';
 import { AUDIO_LIBRARY } from '@/core/model';
-import { inventoryStore } from '@/inventory/inventoryStore';
+import { inventoryStore } from '@/inventory';
 
 export interface VideoStore {
   /** The library's children in key order, or null when the library is empty. */

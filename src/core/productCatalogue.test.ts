@@ -17,7 +17,7 @@ import {
   lookupCatalogue,
   nextSizeOptions,
   type CatalogueEntry,
-} from './catalogue';
+} from './productCatalogue';
 
 const titles = (t: readonly CatalogueEntry[] | null) => (t ? t.map((e) => e.title) : null);
 

@@ -39,7 +39,7 @@ vi.mock('@/platform/pushNotifications', () => ({
 
 const { getHandles, getSettings, initBackend, watchSellerAuth } = await import('@/core/backend');
 const { validateSettings } = await import('@/core/settings');
-const { registerPushToken } = await import('./push');
+const { registerPushToken } = await import('./pushToken');
 const fb = loadNodeFirebase();
 
 const SELLER = '+919811100071';

@@ -9,7 +9,7 @@ import { msg, shownAmount, shownValue, useT } from '@/core/i18n';
 import { DropDownPicker } from './DropDownPicker';
 import { MediaViewer } from './MediaViewer';
 import { TwoOptionChip } from './TwoOptionChip';
-import { cardTitle, sizesOf } from './inventoryList';
+import { cardTitle, sizesOf } from '@/core/productLabels';
 
 export interface ProductCardProps {
   item: PostRecord;
