@@ -1,4 +1,4 @@
-// The reply and chat functions when a try fails: the push relay fails the first notice of
+// The reply, chat and order progress functions when a try fails: the push relay fails the first notice of
 // each event, the host tries the event again, and the shopper ends with the same copies,
 // the view mark and exactly one notice per event.
 import fs from 'node:fs';
@@ -93,5 +93,19 @@ describe('a try that fails', () => {
     expect([...tries.values()]).toEqual([2, 2]);
     // The seller's copy is left as the seller wrote it.
     expect(backend.db.admin.get(business, `CHATS_ARCHIVE/${SELLER}/${SHOPPER}/messages/-Nanswer`)).toEqual(message);
+  });
+
+  it('an order step: retried, one notice', async () => {
+    const { business, shopper } = backend.namespaces;
+    await backend.db.admin.set(business, `USER_ARCHIVE/${SELLER}/storeName`, 'Kids Corner');
+    await backend.db.admin.set(shopper, `BOOKINGS_FOR_SELLER/${SELLER}/-Bbook1`, {
+      orderId: '-Bbook1', orderFulfillmentMode: 'Pick Up', product: { productName: 'Sandal' }, userDetails: { phoneNumber: SHOPPER },
+    });
+    await backend.db.admin.set(business, `ORDER_PROGRESS/${SELLER}/-Bbook1`, { status: 'Accepted', times: { accepted: Date.now() } });
+    await backend.functions.settled();
+    expect(backend.functions.failures()).toEqual([]);
+    expect(notices().map((n) => n.message.body).at(-1)).toBe('Kids Corner: your Sandal order is accepted');
+    expect(notices()).toHaveLength(3);
+    expect([...tries.values()]).toEqual([2, 2, 2]);
   });
 });

@@ -501,3 +501,70 @@ describe('CHAT_SUMMARIES', () => {
     { name: 'refused: the shopper writing a summary', as: SHOPPER, write: `${node}/${SHOPPER}`, value: { isNew: true }, allowed: false },
   ]);
 });
+
+describe('ORDER_PROGRESS', () => {
+  const SV = { '.sv': 'timestamp' };
+  const EARLIER = Date.now() - 60_000;
+  const node = `/ORDER_PROGRESS/${SELLER}`;
+  // One order at each point of its way, under the seller's booking keys.
+  const progress = {
+    ...data,
+    ORDER_PROGRESS: {
+      [SELLER]: {
+        '-Baccepted': { status: 'Accepted', times: { accepted: EARLIER } },
+        '-Bready': { status: 'Ready for pick-up', times: { accepted: EARLIER, ready: EARLIER } },
+        '-Bout': { status: 'Out for delivery', times: { accepted: EARLIER, outForDelivery: EARLIER } },
+        '-Bdone': { status: 'Completed', times: { accepted: EARLIER, ready: EARLIER, completed: EARLIER } },
+        '-Bdeclined': { status: 'Declined', times: { declined: EARLIER }, reason: 'Out of stock' },
+      },
+    },
+  };
+  /** The app's one update of a step: the status and that step's server time (and a reason). */
+  const step = (booking: string, status: string, field: string, extra: Record<string, unknown> = {}, as = SELLER, seller = SELLER): Case => ({
+    name: '',
+    as,
+    update: `/ORDER_PROGRESS/${seller}/${booking}`,
+    patch: { status, [`times/${field}`]: SV, ...extra },
+    allowed: true,
+  });
+  const allowed: [string, Case][] = [
+    ['a new order is accepted', step('-Bnew', 'Accepted', 'accepted')],
+    ['a new order is declined with a reason', step('-Bnew', 'Declined', 'declined', { reason: 'Shop closed' })],
+    ['an accepted order is ready for pick-up', step('-Baccepted', 'Ready for pick-up', 'ready')],
+    ['an accepted order is out for delivery', step('-Baccepted', 'Out for delivery', 'outForDelivery')],
+    ['a ready order is completed', step('-Bready', 'Completed', 'completed')],
+    ['an order out for delivery is completed', step('-Bout', 'Completed', 'completed')],
+    ['a ready order whose shopper never came is declined', step('-Bready', 'Declined', 'declined', { reason: 'Shopper did not come' })],
+  ];
+  const refused: [string, Case][] = [
+    ['another seller writes this seller\'s progress', step('-Bnew', 'Accepted', 'accepted', {}, OTHER_SELLER)],
+    ['the shopper writes it', step('-Bnew', 'Accepted', 'accepted', {}, SHOPPER)],
+    ['signed out', step('-Bnew', 'Accepted', 'accepted', {}, null as unknown as string)],
+    ['a step skipped: a new order completed', step('-Bnew', 'Completed', 'completed')],
+    ['a step skipped: a new order ready', step('-Bnew', 'Ready for pick-up', 'ready')],
+    ['backwards: a ready order accepted again', step('-Bready', 'Accepted', 'accepted')],
+    ['backwards: a completed order out for delivery', step('-Bdone', 'Out for delivery', 'outForDelivery')],
+    ['a completed order declined', step('-Bdone', 'Declined', 'declined', { reason: 'Out of stock' })],
+    ['a declined order accepted', step('-Bdeclined', 'Accepted', 'accepted')],
+    ['the same step again (a second notice)', step('-Baccepted', 'Accepted', 'accepted')],
+    ['declined without a reason', step('-Bnew', 'Declined', 'declined')],
+    ['declined with a reason of its own', step('-Bnew', 'Declined', 'declined', { reason: 'Too busy today' })],
+    ['a reason with another step', step('-Bnew', 'Accepted', 'accepted', { reason: 'Out of stock' })],
+    ['an unknown step', step('-Bnew', 'Shipped', 'accepted')],
+    ['a time of the app\'s own', step('-Bnew', 'Accepted', 'accepted', { 'times/accepted': Date.now() })],
+    ['the step\'s time missing', { ...step('-Bnew', 'Accepted', 'accepted'), patch: { status: 'Accepted' } }],
+    ['the time of another step', step('-Baccepted', 'Ready for pick-up', 'completed')],
+    ['an earlier step\'s time changed', step('-Baccepted', 'Out for delivery', 'outForDelivery', { 'times/accepted': SV })],
+    ['an earlier step\'s time removed', step('-Baccepted', 'Out for delivery', 'outForDelivery', { 'times/accepted': null })],
+    ['a field of its own', step('-Bnew', 'Accepted', 'accepted', { note: 'x' })],
+  ];
+  runCases('business', progress, [
+    ...allowed.map(([name, c]): Case => ({ ...c, name })),
+    ...refused.map(([name, c]): Case => ({ ...c, name: `refused: ${name}`, allowed: false })),
+    { name: 'refused: the seller removing a step', as: SELLER, write: `${node}/-Bready`, value: null, allowed: false },
+    { name: 'refused: the seller replacing its whole node', as: SELLER, write: node, value: null, allowed: false },
+    { name: 'the seller reads its progress', as: SELLER, read: node, allowed: true },
+    { name: 'another seller cannot read it', as: OTHER_SELLER, read: node, allowed: false },
+    { name: 'the shopper cannot read it', as: SHOPPER, read: node, allowed: false },
+  ]);
+});

@@ -14,6 +14,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FIELD_LIMITS } from '../../src/core/fieldLimits';
 import { RECORD_LIMITS } from './limits';
+import { DECLINE_REASONS, DECLINED, ORDER_STEPS, STEP_AFTER, STEP_TIME } from '../../functions/src/shared/orderProgress';
 
 type Rule = { [key: string]: Rule | string | boolean | string[] };
 
@@ -288,6 +289,41 @@ const bookedProduct: Rule = {
   $other: noOtherField,
 };
 
+/**
+ * A seller's progress with one of its orders (ORDER_PROGRESS/$seller/$booking): one step
+ * forward at a time from what is stored, or to "Declined" with a listed reason; each step's
+ * time is the server's, and the earlier steps' times stay as they were. Whether the booking
+ * exists lies in the shopper database, out of these rules' sight: the notifying function
+ * checks it.
+ */
+function orderProgress(): Rule {
+  const was = "data.child('status').val()";
+  const timeOf = (field: string, side = 'newData') => `${side}.child('times').child('${field}')`;
+  const steps = ORDER_STEPS.map((step) => {
+    const after = STEP_AFTER[step].map((prev) => (prev === null ? '!data.exists()' : `${was} == '${prev}'`));
+    return `(newData.child('status').val() == '${step}' && ${or(...after)} && ${timeOf(STEP_TIME[step])}.val() == now)`;
+  });
+  const kept = Object.values(STEP_TIME).map((field) => `(!${timeOf(field, 'data')}.exists() || ${timeOf(field)}.val() == ${timeOf(field, 'data')}.val())`);
+  const times = Object.fromEntries(
+    ORDER_STEPS.map((step) => [
+      STEP_TIME[step],
+      { '.validate': `newData.isNumber() && (newData.val() == data.val() || newData.parent().parent().child('status').val() == '${step}')` },
+    ]),
+  );
+  return {
+    '.validate': and(
+      "newData.hasChildren(['status', 'times'])",
+      or(...steps),
+      ...kept,
+      `(newData.child('status').val() == '${DECLINED}') == newData.child('reason').exists()`,
+    ),
+    status: oneOf(...ORDER_STEPS),
+    reason: oneOf(...DECLINE_REASONS),
+    times: { ...times, $other: noOtherField },
+    $other: noOtherField,
+  };
+}
+
 const pushToken: Rule = { '.validate': 'newData.isString() && newData.val().length > 0 && newData.val().length <= 4096' };
 
 /** A seller sends at most one support query in this time. */
@@ -385,6 +421,14 @@ export function businessRules(): { rules: Rule } {
       // message and unread mark (admin only); the seller reads its own, newest first by key.
       CHAT_SUMMARIES: {
         $seller: { '.read': is('$seller'), '.indexOn': ['key'] },
+      },
+      // The seller's progress with its orders, by booking key; a function tells the shopper of each step.
+      ORDER_PROGRESS: {
+        $seller: {
+          '.read': is('$seller'),
+          // Never removed by the seller: the shopper was told of each step.
+          $booking: { '.write': and(is('$seller'), 'newData.exists()'), ...orderProgress() },
+        },
       },
       NOTIFICATION_ARCHIVE: {
         $phone: { '.read': is('$phone'), '.write': is('$phone'), ...pushToken },

@@ -1,7 +1,7 @@
 // What is left of a seller whose account was deleted: the app deletes its products, media,
 // push token and profile itself, and the profile's removal brings this function for the
 // records the seller may not delete through the rules (support queries, the requests sent to
-// it, its chat inbox) and its replies as shoppers see them. A profile is removed only when the
+// it, its chat inbox, its progress with orders) and its replies as shoppers see them. A profile is removed only when the
 // account is deleted. Shoppers' own records (their bookings, their copy of a chat) stay theirs.
 import type { Database } from 'firebase-admin/database';
 import { onValueDeleted } from 'firebase-functions/v2/database';
@@ -29,6 +29,7 @@ export async function removeSellerRecords(business: Database, shopper: Database,
     [`WISHDROP_REQUESTS/${seller}`]: null,
     [`CHATS_ARCHIVE/${seller}`]: null,
     [`NOTIFICATION_ARCHIVE/${seller}`]: null,
+    [`ORDER_PROGRESS/${seller}`]: null,
     [`ALL_POST_ARCHIVE/${seller}`]: null,
   });
 }

@@ -8,3 +8,4 @@ export { removeDeletedSellerRecords } from './accounts';
 export { uploadSigner } from './signer/uploadSigner';
 export { claimPostOwner } from './signer/claimPostOwner';
 export { shop } from './shopPage';
+export { noticeOrderProgress } from './orderProgress';

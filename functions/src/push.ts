@@ -22,13 +22,20 @@ export interface RelayRequest {
   init: { method: 'POST'; headers: Record<string, string>; body: string };
 }
 
+/** The body of a chat notice, or of a response notice for any other type. */
+export const bodyOfType = (type: string): string => (type === TYPE_CHAT ? 'You have a new message. Check your chat' : 'You have a response on your query. ');
+
 /**
  * The relay request for one notice: the three fields in this order, JSON, the relay's
  * access token when one is set, and a key naming the notice, so a relay that knows the
  * header sends a repeated request once.
  */
 export function relayRequest(endpoint: string, to: string, name: string, type: string, accessToken = '', idempotencyKey = ''): RelayRequest {
-  const body = type === TYPE_CHAT ? 'You have a new message. Check your chat' : 'You have a response on your query. ';
+  return relayNotice(endpoint, to, name, bodyOfType(type), accessToken, idempotencyKey);
+}
+
+/** The relay request for a notice of any body, greeting the shopper by name as every notice does. */
+export function relayNotice(endpoint: string, to: string, name: string, body: string, accessToken = '', idempotencyKey = ''): RelayRequest {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (accessToken) headers.Authorization = `Bearer ${accessToken}`;
   if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
@@ -43,7 +50,12 @@ export type NoticeOutcome = 'sent' | 'no token' | 'no profile' | 'refused';
  * A relay that cannot be reached or fails (5xx), like a failed read, throws, so the event
  * is tried again and the notice with it.
  */
-export async function notifyShopper(shopperDb: Database, shopper: string, type: string, idempotencyKey = ''): Promise<NoticeOutcome> {
+export function notifyShopper(shopperDb: Database, shopper: string, type: string, idempotencyKey = ''): Promise<NoticeOutcome> {
+  return notifyShopperOf(shopperDb, shopper, bodyOfType(type), idempotencyKey, type);
+}
+
+/** As notifyShopper, with a body of the caller's; `kind` names the notice in the log. */
+export async function notifyShopperOf(shopperDb: Database, shopper: string, body: string, idempotencyKey: string, kind: string): Promise<NoticeOutcome> {
   if (!PHONE.test(shopper)) throw new Error(`not a phone number: ${JSON.stringify(shopper)}`);
   const [token, profile] = await Promise.all([
     shopperDb.ref(`NOTIFICATION_ARCHIVE/${shopper}`).get(),
@@ -54,14 +66,14 @@ export async function notifyShopper(shopperDb: Database, shopper: string, type: 
   if (!profile.exists()) return 'no profile';
   const value = profile.val();
   const name = value && typeof value === 'object' && typeof value.name === 'string' ? value.name : '';
-  const { url, init } = relayRequest(PUSH_RELAY_ENDPOINT.value(), to, name, type, PUSH_RELAY_ACCESS_TOKEN.value(), idempotencyKey);
+  const { url, init } = relayNotice(PUSH_RELAY_ENDPOINT.value(), to, name, body, PUSH_RELAY_ACCESS_TOKEN.value(), idempotencyKey);
   const answer = await fetch(url, { ...init, signal: AbortSignal.timeout(10_000) });
   const text = (await answer.text()).slice(0, 500);
   if (answer.status >= 500) throw new Error(`the push relay failed (${answer.status}): ${text}`);
   if (!answer.ok) {
-    logger.warn('push relay refused the notice', { shopper, type, status: answer.status, answer: text });
+    logger.warn('push relay refused the notice', { shopper, type: kind, status: answer.status, answer: text });
     return 'refused';
   }
-  logger.info('notice sent', { shopper, type, answer: text });
+  logger.info('notice sent', { shopper, type: kind, answer: text });
   return 'sent';
 }
