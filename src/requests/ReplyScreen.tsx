@@ -1,22 +1,20 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, FlatList, Image, Modal, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type ListRenderItem } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type ListRenderItem } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { msg, shownAmount, shownValue, t as translate, useT } from '@/core/i18n';
+import { msg, shownValue, t as translate, useT } from '@/core/i18n';
 import { images } from '@/core/images';
-import { orDash, previewPicture, type PostRecord, type RequestRecord } from '@/core/model';
+import type { PostRecord } from '@/core/model';
 import { ROUTES, type RootStackParamList } from '@/core/routes';
 import { useSeller } from '@/core/store';
 import { colors, fonts } from '@/core/theme';
 import { Loader, LoaderStrip } from '@/core/ui/Loader';
 import { PageHeader } from '@/core/ui/PageHeader';
-import { useShieldOnClose } from '@/core/ui/TapShield';
 import { useEndReachedWhenSeen } from '@/core/ui/endReached';
 import { ProductCard } from '@/core/ui/ProductCard';
 import { stockDialogName } from '@/core/productLabels';
 import { inventoryStore, useNewestPosts, type InventoryStore } from '@/inventory';
-import { useBackButton } from '@/platform/backButton';
 import { confirm, showAlert } from '@/platform/dialogs';
 import { vibrate } from '@/platform/vibration';
 import {
@@ -36,14 +34,13 @@ import {
   selectedIds,
   type SelectionEntry,
 } from './reply';
-import { Image as PictureImage } from 'expo-image';
-import { requestSummary } from './requestFeed';
 import { sendReply } from './actions';
 import { requestsStore, type RequestsStore } from './requestsStore';
-import { NOTHING_FITS_TEXT, budgetOf, nothingFits, rankByFit, type FitReason } from './replyFit';
+import { RequestSummary } from './RequestSummary';
+import { SendSheet } from './SendSheet';
+import { NOTHING_FITS_TEXT, nothingFits, rankByFit, type FitReason } from './replyFit';
 
 export const INVENTORY_FAILED_TEXT = msg('Your inventory could not be loaded. Check your connection and try again.');
-export const NOT_SENT_TEXT = msg('The reply was not sent. Check your connection and tap "Send" again.');
 
 export interface ReplyScreenProps {
   store?: RequestsStore;
@@ -281,35 +278,6 @@ const clockOf = (value: unknown) =>
         .join(':')
     : shownDate(value);
 
-/** What the shopper asked for, above the inventory the answer is chosen from. */
-function RequestSummary({ request }: { request: RequestRecord | undefined }) {
-  const t = useT();
-  const texts = requestSummary(request);
-  const budget = budgetOf(request);
-  return (
-    <View style={styles.summary} testID="reply-request">
-      <PictureImage
-        testID="reply-request-picture"
-        source={texts.picture ? { uri: texts.picture } : images.loader}
-        placeholder={images.loader}
-        placeholderContentFit="contain"
-        contentFit="cover"
-        style={styles.summaryPicture}
-      />
-      <View style={styles.summaryBody}>
-        <Text style={styles.summaryNeed} numberOfLines={2} testID="reply-request-need">
-          {t('Need {{what}} for', { what: texts.need })} <Text style={styles.summaryStrong}>{shownValue(texts.category)}</Text>
-        </Text>
-        <View style={styles.summaryDetails}>
-          <SummaryDetail caption={t('Style')} value={texts.style} testID="reply-request-style" wide />
-          <SummaryDetail caption={t('Size')} value={texts.size} testID="reply-request-size" />
-          <SummaryDetail caption={t('Budget')} value={`\u20B9 ${budget === null ? '--' : shownAmount(String(budget))}`} testID="reply-request-budget" />
-        </View>
-      </View>
-    </View>
-  );
-}
-
 /** Why the product is ranked where it is ("Men", "Size 9", "within budget"). */
 function FitReasons({ postId, reasons }: { postId: string; reasons: readonly FitReason[] }) {
   const t = useT();
@@ -325,19 +293,6 @@ function FitReasons({ postId, reasons }: { postId: string; reasons: readonly Fit
   );
 }
 
-function SummaryDetail({ caption, value, testID, wide }: { caption: string; value: string; testID: string; wide?: boolean }) {
-  return (
-    <View style={[styles.summaryDetail, wide && styles.summaryDetailWide]}>
-      <Text style={styles.caption} numberOfLines={1}>
-        {caption}
-      </Text>
-      <Text style={styles.value} numberOfLines={2} testID={testID}>
-        {value}
-      </Text>
-    </View>
-  );
-}
-
 function Notice({ picture, text, testID, children }: { picture?: ImageSourcePropType; text: string; testID: string; children?: React.ReactNode }) {
   return (
     <View style={styles.notice} testID={testID}>
@@ -348,108 +303,8 @@ function Notice({ picture, text, testID, children }: { picture?: ImageSourceProp
   );
 }
 
-interface SendSheetProps {
-  open: boolean;
-  /** A reply was sent before: this one takes its place. */
-  replaces: boolean;
-  products: readonly SelectionEntry[];
-  sending: boolean;
-  failed: boolean;
-  onClose: () => void;
-  onSend: () => void;
-}
-
-function SendSheet({ open, replaces, products, sending, failed, onClose, onSend }: SendSheetProps) {
-  const [rise] = useState(() => new Animated.Value(0));
-  useShieldOnClose(open);
-  useEffect(() => {
-    if (!open) return;
-    rise.setValue(0);
-    Animated.timing(rise, { toValue: 1, duration: 220, useNativeDriver: false }).start();
-  }, [open, rise]);
-  useBackButton(() => {
-    onClose();
-    return true;
-  }, open);
-  const t = useT();
-  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
-  return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.sheetRoot}>
-        <Pressable testID="send-sheet-backdrop" style={styles.backdrop} onPress={onClose} aria-label={t('Close')} />
-        <Animated.View testID="send-sheet" style={[styles.sheet, { transform: [{ translateY }] }]}>
-          <Text style={styles.sheetTitle}>{t('The following designs will be sent to the customer')}</Text>
-          {replaces ? (
-            <Text style={styles.sheetReplaces} testID="sheet-replaces">
-              {t('They replace the reply you sent before.')}
-            </Text>
-          ) : null}
-          <FlatList
-            style={styles.sheetList}
-            data={products as SelectionEntry[]}
-            keyExtractor={(p) => p.postId}
-            ItemSeparatorComponent={SheetRule}
-            renderItem={({ item }) => (
-              <View style={styles.sheetRow} testID={`sheet-row-${item.postId}`}>
-                <Image source={previewPicture(item) ? { uri: previewPicture(item) } : images.loader} style={styles.sheetPicture} resizeMode="cover" />
-                <SheetDetail caption={t('Category')} value={shownValue(orDash(item.productCategory))} />
-                <SheetDetail caption={t('Style')} value={orDash(item.productStyle)} wide />
-                <SheetDetail caption={t('Price')} value={orDash(shownAmount(item.productPrice))} />
-              </View>
-            )}
-          />
-          {failed ? (
-            <Text style={styles.sheetError} testID="send-failed">
-              {t(NOT_SENT_TEXT)}
-            </Text>
-          ) : null}
-          <View style={styles.sheetButtons}>
-            <Pressable testID="sheet-cancel" role="button" onPress={onClose} disabled={sending} style={[styles.sheetButton, styles.cancel]}>
-              <Text style={[styles.sheetButtonText, styles.cancelText]}>{t('Cancel')}</Text>
-            </Pressable>
-            <Pressable testID="sheet-send" role="button" onPress={onSend} disabled={sending} style={[styles.sheetButton, styles.send]}>
-              {sending ? <Loader size={22} /> : <Text style={styles.sheetButtonText}>{t('Send')}</Text>}
-            </Pressable>
-          </View>
-        </Animated.View>
-      </View>
-    </Modal>
-  );
-}
-
-const SheetRule = () => <View style={styles.sheetRule} />;
-
-function SheetDetail({ caption, value, wide }: { caption: string; value: string; wide?: boolean }) {
-  return (
-    <View style={[styles.sheetDetail, wide && styles.sheetDetailWide]}>
-      <Text style={styles.caption}>{caption}</Text>
-      <Text style={styles.value} numberOfLines={2}>
-        {value}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  summary: {
-    flexDirection: 'row',
-    gap: 12,
-    marginHorizontal: 12,
-    marginTop: 10,
-    padding: 10,
-    backgroundColor: colors.white,
-    borderRadius: 12,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-  },
-  summaryPicture: { width: 76, height: 76, borderRadius: 8, backgroundColor: colors.background },
-  summaryBody: { flex: 1, minWidth: 0, gap: 6 },
-  summaryNeed: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 19, color: colors.text },
-  summaryStrong: { fontFamily: fonts.bold },
-  summaryDetails: { flexDirection: 'row', gap: 8 },
-  summaryDetail: { flex: 1, minWidth: 0 },
-  summaryDetailWide: { flex: 1.5 },
   previous: { fontFamily: fonts.medium, fontSize: 13, color: colors.primary, marginHorizontal: 16, marginTop: 8 },
   soldOutBar: { backgroundColor: colors.border },
   reasons: {
@@ -468,7 +323,6 @@ const styles = StyleSheet.create({
   nothingFitsText: { fontFamily: fonts.medium, fontSize: 14, color: colors.text },
   nothingFitsButton: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: colors.dark, paddingHorizontal: 14, minHeight: 44, borderRadius: 22 },
   soldOutText: { color: colors.muted },
-  sheetReplaces: { fontFamily: fonts.medium, fontSize: 13, color: colors.primary, marginTop: -4, marginBottom: 8 },
   actionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 10 },
   count: { fontFamily: fonts.bold, fontSize: 15, color: colors.text },
   addButton: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: colors.dark, paddingHorizontal: 14, paddingVertical: 8, borderRadius: 20 },
@@ -494,36 +348,8 @@ const styles = StyleSheet.create({
   sendProducts: { height: 52, margin: 12, borderRadius: 26, backgroundColor: colors.dark, alignItems: 'center', justifyContent: 'center' },
   sendProductsText: { fontFamily: fonts.bold, fontSize: 16, color: colors.white },
   pressed: { opacity: 0.75 },
-  sheetRoot: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.overlay },
-  sheet: {
-    maxHeight: '75%',
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
-    paddingHorizontal: 16,
-    paddingTop: 18,
-    paddingBottom: 16,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-  },
-  sheetTitle: { fontFamily: fonts.bold, fontSize: 16, color: colors.text, marginBottom: 10 },
-  sheetList: { flexGrow: 0 },
-  sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
-  sheetPicture: { width: 54, height: 64, borderRadius: 8, backgroundColor: colors.background },
-  sheetDetail: { flex: 1, minWidth: 0 },
-  sheetDetailWide: { flex: 1.6 },
-  sheetRule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   caption: { fontFamily: fonts.light, fontSize: 12, color: colors.muted },
   value: { fontFamily: fonts.medium, fontSize: 13, color: colors.text },
-  sheetError: { fontFamily: fonts.medium, fontSize: 13, color: colors.danger, marginTop: 10 },
-  sheetButtons: { flexDirection: 'row', gap: 12, marginTop: 14 },
-  sheetButton: { flex: 1, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
-  cancel: { backgroundColor: colors.white, borderWidth: 1.5, borderColor: colors.dark },
-  cancelText: { color: colors.dark },
-  send: { backgroundColor: colors.primary },
-  sheetButtonText: { fontFamily: fonts.bold, fontSize: 15, color: colors.white },
 });
 
 export default ReplyScreen;

@@ -1,24 +1,21 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from '@/platform/SafeAreaView';
 import { Image } from 'expo-image';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useIsFocused, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { getSettings } from '@/core/backend';
 import type { PostDraft } from '@/core/model';
 import { ROUTES } from '@/core/routes';
 import { useSeller } from '@/core/store';
 import { useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
 import { Loader } from '@/core/ui/Loader';
-import { getObjectStoreClient, mediaKindOf, runMediaUpload } from '@/media';
+import { mediaKindOf } from '@/media';
 import { useBackButton } from '@/platform/backButton';
-import { readFileBytes } from '@/platform/fileBytes';
-import { scalePicture } from '@/platform/pictureScale';
-import { makeVideoThumbnail } from '@/platform/thumbnails';
 import type { Sound } from '@/platform/audio';
-import { makePreviewDraft, productFormBelow, productFormNavigation, uploadFromPreview } from './previewUpload';
+import { makePreviewDraft, productFormBelow, productFormNavigation } from './previewUpload';
+import { usePreviewUpload } from './usePreviewUpload';
 import type { AudioDetail, Stage } from './recorderState';
 import { videoStore, type VideoStore } from './videoStore';
 
@@ -60,12 +57,6 @@ export function PreviewScreen({ mediaUri, type, audioFile, audioDetail, product,
   const phone = useSeller()?.phoneNumber ?? '';
   // A fresh key per preview, made on the phone without writing; the form's own draft keeps its key.
   const [draft, setDraft] = useState<PostDraft>(() => makePreviewDraft(product, store.newPostKey(phone)));
-  const [uploading, setUploading] = useState(false);
-  const [title, setTitle] = useState('');
-  const [failure, setFailure] = useState<string | null>(null);
-  const busy = useRef(false);
-  // The running upload's "Cancel"; null when none runs.
-  const run = useRef<AbortController | null>(null);
   const isVideo = mediaKindOf(type) === 'VIDEO';
 
   const stopSound = useCallback(() => quietly(audioFile ? () => audioFile.stop() : undefined), [audioFile]);
@@ -82,73 +73,23 @@ export function PreviewScreen({ mediaUri, type, audioFile, audioDetail, product,
     setShowEditProduct('CAMERA');
   }, [setShowEditProduct, stopSound]);
 
-  // Back to the preview at once; the upload's late answers are ignored.
-  const cancelUpload = useCallback(() => {
-    run.current?.abort();
-    run.current = null;
-    busy.current = false;
-    setUploading(false);
-    setTitle('');
-  }, []);
-
-  // A preview that goes (sign-out) takes its upload with it.
-  useEffect(() => () => run.current?.abort(), []);
+  const onUploaded = useCallback(
+    (uploaded: PostDraft) => {
+      setDraft(uploaded);
+      setShowEditProduct('CAMERA');
+      stopSound();
+      const stack = stackNavigation(navigation);
+      stack.navigate(...productFormNavigation(uploaded, productFormBelow(stack.getState()), backToReply));
+    },
+    [backToReply, navigation, setShowEditProduct, stopSound],
+  );
+  const { uploading, title, failure, busy, upload, cancel: cancelUpload } = usePreviewUpload({ draft, mediaUri, type, audioDetail, onUploaded });
 
   // The overlay takes the back button and does nothing with it.
   useBackButton(() => {
     if (!busy.current) backToCamera();
     return true;
   }, focused);
-
-  const upload = useCallback(async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setFailure(null);
-    const settings = getSettings();
-    const controller = new AbortController();
-    run.current = controller;
-    const outcome = await uploadFromPreview({
-      draft,
-      mediaUri,
-      type,
-      audioDetail,
-      signal: controller.signal,
-      onStarted: () => {
-        setTitle('');
-        setUploading(true);
-      },
-      onStatus: setTitle,
-      deps: {
-        readBytes: readFileBytes,
-        scalePicture,
-        runUpload: (input) =>
-          runMediaUpload({
-            ...input,
-            deps: {
-              objectStore: getObjectStoreClient(),
-              settings,
-              makeThumbnail: makeVideoThumbnail,
-              readFile: readFileBytes,
-            },
-          }),
-      },
-    });
-    // Called off: the seller is already back on the preview.
-    if (run.current !== controller || 'cancelled' in outcome) return;
-    run.current = null;
-    if (!outcome.ok) {
-      setUploading(false);
-      busy.current = false;
-      setFailure(outcome.message);
-      return;
-    }
-    setDraft(outcome.draft);
-    setUploading(false);
-    setShowEditProduct('CAMERA');
-    stopSound();
-    const stack = stackNavigation(navigation);
-    stack.navigate(...productFormNavigation(outcome.draft, productFormBelow(stack.getState()), backToReply));
-  }, [audioDetail, backToReply, draft, mediaUri, navigation, setShowEditProduct, stopSound, type]);
 
   return (
     <View style={styles.screen} testID="preview-screen">
