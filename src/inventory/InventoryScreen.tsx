@@ -1,6 +1,5 @@
 import React, { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { PostRecord } from '@/core/model';
 import { ROUTES, TABS, type TabNavigation } from '@/core/routes';
@@ -13,6 +12,7 @@ import { LoaderStrip } from '@/core/ui/Loader';
 import { confirm } from '@/platform/dialogs';
 import { shareText } from '@/platform/share';
 import { productLink } from '@/core/shopLink';
+import { ActionRow } from '@/core/ui/ActionRow';
 import { DropDownPicker } from '@/core/ui/DropDownPicker';
 import { EmptyState } from './EmptyState';
 import { InventoryList } from './InventoryList';
@@ -70,16 +70,12 @@ export function InventoryScreen({ store = inventoryStore }: InventoryScreenProps
         <EmptyState imageSrc={images.noWishdrop} text={t(EMPTY_INVENTORY_TEXT)} clickAction={openRecorder} />
       ) : (
         <>
-          <View style={styles.actionRow}>
+          <ActionRow addTestID="add-product" onAdd={openRecorder}>
             <View>
               <Text style={styles.heading}>{t('Inventory')}</Text>
               <DropDownPicker testID="inventory-filter" options={FILTERS} value={filter} title={msg('Please select one')} onChange={(f) => setFilter(f as InventoryFilter)} />
             </View>
-            <Pressable testID="add-product" role="button" onPress={openRecorder} style={styles.addButton}>
-              <Ionicons name="add-circle" size={20} color={colors.white} />
-              <Text style={styles.addText}>{t('Add Product')}</Text>
-            </Pressable>
-          </View>
+          </ActionRow>
           <InventoryList
             products={shown.list}
             onEdit={onEdit}
@@ -97,10 +93,7 @@ export function InventoryScreen({ store = inventoryStore }: InventoryScreenProps
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  actionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 10 },
   heading: { fontFamily: fonts.bold, fontSize: 18, color: colors.text },
-  addButton: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: colors.dark, paddingHorizontal: 14, paddingVertical: 8, borderRadius: 20 },
-  addText: { fontFamily: fonts.medium, fontSize: 13, color: colors.white },
 });
 
 export default InventoryScreen;

@@ -1,8 +1,8 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useVideoPlayer, VideoView } from 'expo-video';
+import { MutedVideo } from '@/core/ui/MutedVideo';
 import { useNavigation } from '@react-navigation/native';
 import type { PostDraft } from '@/core/model';
 import { ROUTES, type StackNavigation } from '@/core/routes';
@@ -45,7 +45,7 @@ export function MediaArea({ samplePost, handleRemove }: MediaAreaProps) {
         <Image testID="media-picture" source={{ uri: mediaUrl }} placeholder={images.loader} placeholderContentFit="contain" contentFit="cover" style={StyleSheet.absoluteFill} />
       ) : (
         // A new upload under the same address brings a new thumbnail: start a fresh player.
-        <MediaVideo key={`${mediaUrl}|${samplePost.postThumbnail}`} url={mediaUrl} muted={muted} />
+        <MutedVideo key={`${mediaUrl}|${samplePost.postThumbnail}`} testID="media-video" url={mediaUrl} muted={muted} style={styles.fill} contentFit="cover" />
       )}
       {mediaType === 'VIDEO' ? (
         <Pressable
@@ -64,24 +64,6 @@ export function MediaArea({ samplePost, handleRemove }: MediaAreaProps) {
       </Pressable>
     </View>
   );
-}
-
-function MediaVideo({ url, muted }: { url: string; muted: boolean }) {
-  const player = useVideoPlayer(url, (p) => {
-    p.loop = true;
-    p.muted = muted;
-    p.play();
-  });
-  // On web a player plays only once its view is mounted; the view mounts before this effect runs.
-  useEffect(() => {
-    player.play();
-  }, [player]);
-  useEffect(() => {
-    // The player is a native object; its properties are how it is controlled.
-    // eslint-disable-next-line react-hooks/immutability
-    player.muted = muted;
-  }, [player, muted]);
-  return <VideoView testID="media-video" player={player} style={styles.fill} contentFit="cover" nativeControls={false} />;
 }
 
 const styles = StyleSheet.create({

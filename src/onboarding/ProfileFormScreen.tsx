@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { SafeAreaView } from '@/platform/SafeAreaView';
 import { images } from '@/core/images';
@@ -9,8 +9,7 @@ import { colors, fonts } from '@/core/theme';
 import { ConnectionNotice } from '@/core/ui/ConnectionNotice';
 import { KeyboardArea } from '@/core/ui/KeyboardArea';
 import { Loader } from '@/core/ui/Loader';
-import { LimitedInput } from '@/core/ui/LimitedInput';
-import type { LimitedField } from '@/core/fieldLimits';
+import { FORM_SUBMIT, FORM_SUBMIT_TEXT, FormField, TextField } from '@/core/ui/TextField';
 import { MessageBar, useMessageBar } from '@/core/ui/MessageBar';
 import { inventoryStore } from '@/inventory';
 import { showNotice } from '@/platform/dialogs';
@@ -183,10 +182,10 @@ export function ProfileFormScreen({ userData, phoneNumber, onSaved, onBack, onUn
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <Text style={styles.section}>{t('Fill in your details')}</Text>
 
-          <Field label={t('Mobile Number')}>
-            <TextInput
+          <FormField label={t('Mobile Number')}>
+            <TextField
               testID="profile-phone-input"
-              style={[styles.input, styles.readOnly]}
+              locked
               value={record.phoneNumber}
               // The number is the account's identity: typing here is not kept.
               onChangeText={() => setRecord((r) => ({ ...r }))}
@@ -195,13 +194,13 @@ export function ProfileFormScreen({ userData, phoneNumber, onSaved, onBack, onUn
               placeholder="+91"
               placeholderTextColor={colors.muted}
             />
-          </Field>
-          <Field label={t('Email Id (Optional)')}>
-            <Input field="profileEmail" testID="email-input" value={record.emailID} onChangeText={setField('emailID')} keyboardType="email-address" autoCapitalize="none" />
-          </Field>
-          <Field label={t('Shop Name')}>
-            <Input field="storeName" testID="shop-name-input" value={record.storeName} onChangeText={setField('storeName')} autoCapitalize="words" maxLength={STORE_NAME_MAX_LENGTH} />
-          </Field>
+          </FormField>
+          <FormField label={t('Email Id (Optional)')}>
+            <TextField field="profileEmail" testID="email-input" value={record.emailID} onChangeText={setField('emailID')} keyboardType="email-address" autoCapitalize="none" />
+          </FormField>
+          <FormField label={t('Shop Name')}>
+            <TextField field="storeName" testID="shop-name-input" value={record.storeName} onChangeText={setField('storeName')} autoCapitalize="words" maxLength={STORE_NAME_MAX_LENGTH} />
+          </FormField>
 
           <Text style={styles.section}>{t('Select Business Sector')}</Text>
           <View style={styles.sectors}>
@@ -235,25 +234,25 @@ export function ProfileFormScreen({ userData, phoneNumber, onSaved, onBack, onUn
             <Text style={styles.locationText}>{t('Use Current Location')}</Text>
           </Pressable>
 
-          <Field label={t('Address')} busy={lookupBusy}>
-            <Input field="address" testID="address-input" value={record.address} onChangeText={setField('address')} editable={!lookupBusy} multiline numberOfLines={4} style={styles.multiline} />
-          </Field>
-          <Field label={t('Landmark (Optional)')} busy={lookupBusy}>
-            <Input field="landMark" testID="landmark-input" value={record.landMark} onChangeText={setField('landMark')} editable={!lookupBusy} />
-          </Field>
-          <Field label={t('City')} busy={lookupBusy}>
-            <Input field="city" testID="city-input" value={record.city} onChangeText={setField('city')} editable={!lookupBusy} />
-          </Field>
+          <FormField label={t('Address')} busy={lookupBusy}>
+            <TextField field="address" testID="address-input" value={record.address} onChangeText={setField('address')} editable={!lookupBusy} multiline numberOfLines={4} style={styles.multiline} />
+          </FormField>
+          <FormField label={t('Landmark (Optional)')} busy={lookupBusy}>
+            <TextField field="landMark" testID="landmark-input" value={record.landMark} onChangeText={setField('landMark')} editable={!lookupBusy} />
+          </FormField>
+          <FormField label={t('City')} busy={lookupBusy}>
+            <TextField field="city" testID="city-input" value={record.city} onChangeText={setField('city')} editable={!lookupBusy} />
+          </FormField>
           <View style={styles.pair}>
             <View style={styles.pairWide}>
-              <Field label={t('State')} busy={lookupBusy}>
-                <Input field="state" testID="state-input" value={record.state} onChangeText={setField('state')} editable={!lookupBusy} />
-              </Field>
+              <FormField label={t('State')} busy={lookupBusy}>
+                <TextField field="state" testID="state-input" value={record.state} onChangeText={setField('state')} editable={!lookupBusy} />
+              </FormField>
             </View>
             <View style={styles.pairNarrow}>
-              <Field label={t('Pin')} busy={lookupBusy}>
-                <Input testID="pincode-input" value={record.pincode} onChangeText={setField('pincode')} editable={!lookupBusy} keyboardType="number-pad" maxLength={6} />
-              </Field>
+              <FormField label={t('Pin')} busy={lookupBusy}>
+                <TextField testID="pincode-input" value={record.pincode} onChangeText={setField('pincode')} editable={!lookupBusy} keyboardType="number-pad" maxLength={6} />
+              </FormField>
             </View>
           </View>
 
@@ -275,25 +274,6 @@ export function ProfileFormScreen({ userData, phoneNumber, onSaved, onBack, onUn
   );
 }
 
-function Field({ label, busy, children }: { label: string; busy?: boolean; children: React.ReactNode }) {
-  return (
-    <View style={styles.field}>
-      <View style={styles.labelRow}>
-        <Text style={styles.label}>{label}</Text>
-        {busy ? <Loader size={16} /> : null}
-      </View>
-      {children}
-    </View>
-  );
-}
-
-/** A typed field; with `field`, held to what the database stores there. */
-function Input(props: React.ComponentProps<typeof TextInput> & { keyboardType?: KeyboardTypeOptions; field?: LimitedField }) {
-  const { style, editable = true, field, ...rest } = props;
-  const shared = { placeholderTextColor: colors.muted, ...rest, editable, style: [styles.input, !editable && styles.locked, style] };
-  return field ? <LimitedInput field={field} {...shared} /> : <TextInput {...shared} />;
-}
-
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.white },
   top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 12, paddingBottom: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
@@ -301,24 +281,7 @@ const styles = StyleSheet.create({
   logo: { width: 128, height: 40 },
   body: { paddingHorizontal: 20, paddingBottom: 48 },
   section: { fontFamily: fonts.bold, fontSize: 17, color: colors.dark, marginTop: 22, marginBottom: 10 },
-  field: { marginBottom: 12 },
-  labelRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
-  label: { fontFamily: fonts.medium, fontSize: 13, color: colors.muted },
-  input: {
-    minHeight: 48,
-    borderRadius: 12,
-    borderWidth: 1.5,
-    borderColor: colors.border,
-    backgroundColor: colors.white,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    fontFamily: fonts.regular,
-    fontSize: 15,
-    color: colors.text,
-  },
-  readOnly: { backgroundColor: colors.background, color: colors.muted },
-  locked: { backgroundColor: colors.background, color: colors.muted },
-  multiline: { minHeight: 104, textAlignVertical: 'top' },
+  multiline: { minHeight: 104 },
   sectors: { flexDirection: 'row', gap: 12 },
   sector: {
     flex: 1,
@@ -355,19 +318,7 @@ const styles = StyleSheet.create({
   pairNarrow: { flex: 2 },
   submitArea: { marginTop: 18, alignItems: 'center', minHeight: 54, justifyContent: 'center' },
   savingBox: { height: 54, alignItems: 'center', justifyContent: 'center' },
-  submit: {
-    alignSelf: 'stretch',
-    height: 54,
-    borderRadius: 27,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: colors.primary,
-    shadowOpacity: 0.3,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 3,
-  },
-  submitText: { fontFamily: fonts.bold, fontSize: 16, color: colors.white },
+  submit: { ...FORM_SUBMIT, alignSelf: 'stretch', height: 54, borderRadius: 27 },
+  submitText: FORM_SUBMIT_TEXT,
   pressed: { opacity: 0.8 },
 });

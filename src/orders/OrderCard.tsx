@@ -1,11 +1,12 @@
 import React, { memo } from 'react';
 import { Image as RNImage, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BookingRecord } from '@/core/model';
 import { images } from '@/core/images';
 import { shownValue, useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
+import { CARD_ROW, CardDetail, CardLabel, CardRule } from '@/core/ui/Card';
+import { ProductPicture } from '@/core/ui/ProductPicture';
 import { openDialler } from '@/platform/links';
 import { orderCardView } from './orderList';
 
@@ -37,20 +38,8 @@ function OrderCardView({ booking, index, id, bookingKey, onChat, onOpen }: Order
       <Text style={styles.position}>{view.position}</Text>
       <View style={styles.media}>
         <View>
-          <Image
-            testID={`order-picture-${id}`}
-            source={view.picture ? { uri: view.picture } : images.loader}
-            placeholder={images.loader}
-            placeholderContentFit="contain"
-            contentFit="cover"
-            style={styles.picture}
-            recyclingKey={id}
-          />
-          <View style={styles.category}>
-            <Text style={styles.categoryText} numberOfLines={1}>
-              {shownValue(view.category)}
-            </Text>
-          </View>
+          <ProductPicture testID={`order-picture-${id}`} uri={view.picture} style={styles.picture} recyclingKey={id} />
+          <CardLabel text={shownValue(view.category)} dark />
         </View>
         <View style={styles.fulfilment} testID={`order-fulfilment-${id}`}>
           <RNImage source={view.fulfilment === 'Pick Up' ? images.onlineShopping : images.deliveryTruck} style={styles.fulfilmentIcon} resizeMode="contain" />
@@ -77,20 +66,10 @@ function OrderCardView({ booking, index, id, bookingKey, onChat, onOpen }: Order
             {view.shopper}
           </Text>
         </View>
-        <View style={styles.rule} />
+        <CardRule />
         <View style={styles.details}>
-          <View style={[styles.detail, styles.wide]}>
-            <Text style={styles.caption}>{t('Style')}</Text>
-            <Text style={styles.value} numberOfLines={1}>
-              {view.style}
-            </Text>
-          </View>
-          <View style={styles.detail}>
-            <Text style={styles.caption}>{t('Size')}</Text>
-            <Text style={styles.value} numberOfLines={1} testID={`order-size-${id}`}>
-              {view.size}
-            </Text>
-          </View>
+          <CardDetail caption={t('Style')} value={view.style} style={styles.wide} small />
+          <CardDetail caption={t('Size')} value={view.size} testID={`order-size-${id}`} small />
         </View>
         <View style={styles.priceRow}>
           <Text style={styles.price} numberOfLines={1}>
@@ -117,33 +96,10 @@ function OrderCardView({ booking, index, id, bookingKey, onChat, onOpen }: Order
 export const OrderCard = memo(OrderCardView);
 
 const styles = StyleSheet.create({
-  card: {
-    marginBottom: 10,
-    marginHorizontal: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 12,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-    paddingHorizontal: 10,
-    paddingVertical: 10,
-    gap: 10,
-  },
+  card: { ...CARD_ROW, marginBottom: 10, paddingVertical: 10 },
   position: { fontFamily: fonts.bold, fontSize: 13, color: colors.muted, width: 22, textAlign: 'center' },
   media: { alignItems: 'center', gap: 6 },
   picture: { width: 88, height: 110, borderRadius: 8, backgroundColor: colors.background },
-  category: {
-    position: 'absolute',
-    top: 6,
-    left: 6,
-    maxWidth: 76,
-    backgroundColor: 'rgba(27, 25, 70, 0.78)',
-    borderRadius: 8,
-    paddingHorizontal: 7,
-    paddingVertical: 1,
-  },
-  categoryText: { fontFamily: fonts.medium, fontSize: 10, color: colors.white },
   fulfilment: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   fulfilmentIcon: { width: 18, height: 18 },
   fulfilmentText: { fontFamily: fonts.medium, fontSize: 11, color: colors.primary },
@@ -155,12 +111,8 @@ const styles = StyleSheet.create({
   shopperRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   shopper: { flex: 1, fontFamily: fonts.medium, fontSize: 12, color: colors.text },
   pressed: { opacity: 0.8 },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   details: { flexDirection: 'row', gap: 8 },
-  detail: { flex: 1, minWidth: 0 },
   wide: { flex: 1.4 },
-  caption: { fontFamily: fonts.light, fontSize: 11, color: colors.muted },
-  value: { fontFamily: fonts.medium, fontSize: 13, color: colors.text },
   priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6, marginTop: 2 },
   price: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 15, color: colors.danger },
   actions: { flexDirection: 'row', gap: 8 },

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image as RNImage, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
+import { ProductPicture } from '@/core/ui/ProductPicture';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { images } from '@/core/images';
@@ -36,14 +36,7 @@ export function OrderDetailsScreen() {
       <PageHeader type="NORMAL" title={t('Order Details')} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.media}>
-          <Image
-            testID="order-details-picture"
-            source={view.picture ? { uri: view.picture } : images.loader}
-            placeholder={images.loader}
-            placeholderContentFit="contain"
-            contentFit="contain"
-            style={styles.fill}
-          />
+          <ProductPicture testID="order-details-picture" uri={view.picture} fit="contain" style={styles.fill} />
         </View>
         <View style={styles.headline}>
           <Text style={styles.title} testID="order-details-title">

@@ -10,6 +10,7 @@ import type { RequestRecord } from '@/core/model';
 import { ROUTES, type RootStackParamList } from '@/core/routes';
 import { useSeller } from '@/core/store';
 import { colors, fonts } from '@/core/theme';
+import { RetryButton } from '@/core/ui/ActionRow';
 import { LoaderStrip } from '@/core/ui/Loader';
 import { useEndReachedWhenSeen } from '@/core/ui/endReached';
 import { PageHeader } from '@/core/ui/PageHeader';
@@ -185,14 +186,7 @@ export function HomeScreen({ store = requestsStore }: { store?: RequestsStore })
     failure !== null ? (
       <View style={styles.failure} testID="feed-failure">
         <Text style={styles.failureText}>{t(FEED_FAILED_TEXT)}</Text>
-        <Pressable
-          testID="feed-retry"
-          role="button"
-          style={styles.retry}
-          onPress={() => (failure === 'first' ? retryFirst() : void loadNext())}
-        >
-          <Text style={styles.retryText}>{t('Try again')}</Text>
-        </Pressable>
+        <RetryButton testID="feed-retry" onPress={() => (failure === 'first' ? retryFirst() : void loadNext())} />
       </View>
     ) : loading ? (
       <LoaderStrip />
@@ -269,8 +263,6 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 6, paddingBottom: 16 },
   failure: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 24, gap: 12 },
   failureText: { fontFamily: fonts.regular, fontSize: 14, color: colors.muted, textAlign: 'center' },
-  retry: { paddingHorizontal: 22, paddingVertical: 9, borderRadius: 20, backgroundColor: colors.primary },
-  retryText: { fontFamily: fonts.bold, fontSize: 14, color: colors.white },
   newRequests: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type ListRenderItem } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { msg, shownValue, t as translate, useT } from '@/core/i18n';
@@ -10,6 +9,7 @@ import { ROUTES, type RootStackParamList } from '@/core/routes';
 import { useSeller } from '@/core/store';
 import { colors, fonts } from '@/core/theme';
 import { Loader, LoaderStrip } from '@/core/ui/Loader';
+import { ActionRow, AddProductButton, RetryButton } from '@/core/ui/ActionRow';
 import { PageHeader } from '@/core/ui/PageHeader';
 import { useEndReachedWhenSeen } from '@/core/ui/endReached';
 import { ProductCard } from '@/core/ui/ProductCard';
@@ -220,31 +220,22 @@ export function ReplyScreen({ store = requestsStore, inventory: inventorySource 
           {t('You replied on {{date}} at {{time}}. Sending again replaces that reply.', { date: shownDate(previous.responseDate), time: clockOf(previous.responseTime) })}
         </Text>
       ) : null}
-      <View style={styles.actionRow}>
+      <ActionRow addTestID="reply-add-product" onAdd={addProduct}>
         <Text style={styles.count} testID="selected-count">
           {t(COUNT_TEXT, countParams(products))}
         </Text>
-        <Pressable testID="reply-add-product" role="button" onPress={addProduct} style={styles.addButton}>
-          <Ionicons name="add-circle" size={20} color={colors.white} />
-          <Text style={styles.addText}>{t('Add Product')}</Text>
-        </Pressable>
-      </View>
+      </ActionRow>
       {loading && !failed ? <Notice text={t('Loading your inventory')} testID="inventory-loading" /> : null}
       {failed ? (
         <Notice picture={images.noWishdrop} text={t(INVENTORY_FAILED_TEXT)} testID="inventory-failed">
-          <Pressable testID="inventory-retry" role="button" style={styles.retry} onPress={retry}>
-            <Text style={styles.retryText}>{t('Try again')}</Text>
-          </Pressable>
+          <RetryButton testID="inventory-retry" onPress={retry} />
         </Notice>
       ) : null}
       {emptyInventory ? <Notice picture={images.noWishdrop} text={t('Empty Inventory')} testID="inventory-empty" /> : null}
       {fitsNothing ? (
         <View style={styles.nothingFits} testID="reply-nothing-fits">
           <Text style={styles.nothingFitsText}>{t(NOTHING_FITS_TEXT)}</Text>
-          <Pressable testID="nothing-fits-add-product" role="button" onPress={addProduct} style={styles.nothingFitsButton}>
-            <Ionicons name="add-circle" size={18} color={colors.white} />
-            <Text style={styles.addText}>{t('Add Product')}</Text>
-          </Pressable>
+          <AddProductButton testID="nothing-fits-add-product" onPress={addProduct} style={styles.nothingFitsButton} iconSize={18} />
         </View>
       ) : null}
       <FlatList
@@ -321,17 +312,12 @@ const styles = StyleSheet.create({
   reason: { fontFamily: fonts.medium, fontSize: 12, color: colors.success, backgroundColor: colors.background, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
   nothingFits: { marginHorizontal: 12, marginBottom: 6, padding: 12, gap: 10, borderRadius: 12, backgroundColor: colors.accentSoft, alignItems: 'flex-start' },
   nothingFitsText: { fontFamily: fonts.medium, fontSize: 14, color: colors.text },
-  nothingFitsButton: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: colors.dark, paddingHorizontal: 14, minHeight: 44, borderRadius: 22 },
+  nothingFitsButton: { paddingVertical: 0, minHeight: 44, borderRadius: 22 },
   soldOutText: { color: colors.muted },
-  actionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 10 },
   count: { fontFamily: fonts.bold, fontSize: 15, color: colors.text },
-  addButton: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: colors.dark, paddingHorizontal: 14, paddingVertical: 8, borderRadius: 20 },
-  addText: { fontFamily: fonts.medium, fontSize: 13, color: colors.white },
   notice: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 18, gap: 10 },
   noticePicture: { width: 140, height: 140 },
   noticeText: { fontFamily: fonts.medium, fontSize: 14, color: colors.text, textAlign: 'center' },
-  retry: { paddingHorizontal: 22, paddingVertical: 9, borderRadius: 20, backgroundColor: colors.primary },
-  retryText: { fontFamily: fonts.bold, fontSize: 14, color: colors.white },
   list: { flex: 1 },
   listContent: { paddingTop: 4, paddingBottom: 12 },
   selectBar: {

@@ -1,11 +1,10 @@
 // What the shopper asked for, at the top of the reply: the picture, the need, style, size and budget.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Image as PictureImage } from 'expo-image';
 import { shownAmount, shownValue, useT } from '@/core/i18n';
-import { images } from '@/core/images';
 import type { RequestRecord } from '@/core/model';
 import { colors, fonts } from '@/core/theme';
+import { ProductPicture } from '@/core/ui/ProductPicture';
 import { requestSummary } from './requestFeed';
 import { budgetOf } from './replyFit';
 
@@ -16,14 +15,7 @@ export function RequestSummary({ request }: { request: RequestRecord | undefined
   const budget = budgetOf(request);
   return (
     <View style={styles.summary} testID="reply-request">
-      <PictureImage
-        testID="reply-request-picture"
-        source={texts.picture ? { uri: texts.picture } : images.loader}
-        placeholder={images.loader}
-        placeholderContentFit="contain"
-        contentFit="cover"
-        style={styles.summaryPicture}
-      />
+      <ProductPicture testID="reply-request-picture" uri={texts.picture} style={styles.summaryPicture} />
       <View style={styles.summaryBody}>
         <Text style={styles.summaryNeed} numberOfLines={2} testID="reply-request-need">
           {t('Need {{what}} for', { what: texts.need })} <Text style={styles.summaryStrong}>{shownValue(texts.category)}</Text>

@@ -1,13 +1,12 @@
-import React, { useEffect } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
-import { useVideoPlayer, VideoView } from 'expo-video';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { images } from '@/core/images';
 import type { PostRecord } from '@/core/model';
 import type { RootStackParamList } from '@/core/routes';
 import { colors, fonts } from '@/core/theme';
+import { MutedVideo } from '@/core/ui/MutedVideo';
 import { PageHeader } from '@/core/ui/PageHeader';
+import { ProductPicture } from '@/core/ui/ProductPicture';
 import { useT } from '@/core/i18n';
 import { postMedium, priceLine, productTitle, sellerLines } from './productView';
 
@@ -28,16 +27,9 @@ export function ProductViewScreen({ product }: { product: PostRecord }) {
       <ScrollView contentContainerStyle={styles.body}>
         <View style={[styles.media, product.postType === 'VIDEO' && styles.videoMedia]}>
           {product.postType === 'VIDEO' && url ? (
-            <ProductVideo url={url} />
+            <MutedVideo testID="view-product-video" url={url} style={styles.fill} />
           ) : (
-            <Image
-              testID="view-product-picture"
-              source={url ? { uri: url } : images.loader}
-              placeholder={images.loader}
-              placeholderContentFit="contain"
-              contentFit="contain"
-              style={styles.fill}
-            />
+            <ProductPicture testID="view-product-picture" uri={url} fit="contain" style={styles.fill} />
           )}
         </View>
         <View style={styles.details}>
@@ -62,20 +54,6 @@ export function ProductViewScreen({ product }: { product: PostRecord }) {
       </ScrollView>
     </View>
   );
-}
-
-/** Plays at once, muted, in a loop. */
-function ProductVideo({ url }: { url: string }) {
-  const player = useVideoPlayer(url, (p) => {
-    p.loop = true;
-    p.muted = true;
-    p.play();
-  });
-  // On web a player plays only once its view is mounted; the view mounts before this effect runs.
-  useEffect(() => {
-    player.play();
-  }, [player]);
-  return <VideoView testID="view-product-video" player={player} style={styles.fill} contentFit="contain" nativeControls={false} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { getSettings } from '@/core/backend';
@@ -9,7 +9,7 @@ import type { RootStackParamList } from '@/core/routes';
 import { colors, fonts } from '@/core/theme';
 import { KeyboardArea } from '@/core/ui/KeyboardArea';
 import { Loader } from '@/core/ui/Loader';
-import { LimitedInput } from '@/core/ui/LimitedInput';
+import { FORM_SUBMIT, FORM_SUBMIT_TEXT, FormField, TextField } from '@/core/ui/TextField';
 import { MessageBar, useMessageBar } from '@/core/ui/MessageBar';
 import { PageHeader } from '@/core/ui/PageHeader';
 import { useT } from '@/core/i18n';
@@ -89,11 +89,11 @@ export function ContactScreen({ userData, deps = backendDeps }: { userData: Prof
             <Text style={styles.title} accessibilityRole="header">
               {t('Get in touch')}
             </Text>
-            <Field label={t('Phone Number')}>
-              <TextInput testID="contact-phone" value={form.phoneNumber} editable={false} style={[styles.input, styles.readOnly]} />
-            </Field>
-            <Field label={t('Email Id (Optional)')}>
-              <LimitedInput
+            <FormField label={t('Phone Number')}>
+              <TextField testID="contact-phone" value={form.phoneNumber} editable={false} />
+            </FormField>
+            <FormField label={t('Email Id (Optional)')}>
+              <TextField
                 field="contactEmail"
                 testID="contact-email"
                 value={form.emailId}
@@ -101,22 +101,19 @@ export function ContactScreen({ userData, deps = backendDeps }: { userData: Prof
                 keyboardType="email-address"
                 autoCapitalize="none"
                 autoComplete="email"
-                style={styles.input}
-                placeholderTextColor={colors.muted}
               />
-            </Field>
-            <Field label={t('Your Query')}>
-              <LimitedInput
+            </FormField>
+            <FormField label={t('Your Query')}>
+              <TextField
                 field="contactQuery"
                 testID="contact-query"
                 value={form.query}
                 onChangeText={(query) => setForm((f) => ({ ...f, query }))}
                 multiline
                 numberOfLines={5}
-                style={[styles.input, styles.multiline]}
-                placeholderTextColor={colors.muted}
+                style={styles.multiline}
               />
-            </Field>
+            </FormField>
             <Pressable
               testID="contact-submit"
               accessibilityRole="button"
@@ -150,15 +147,6 @@ export function ContactScreen({ userData, deps = backendDeps }: { userData: Prof
   );
 }
 
-function Field({ label, children }: { label: string; children: React.ReactNode }) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      {children}
-    </View>
-  );
-}
-
 function Channel({ caption, onPress, testID, whatsapp, children }: { caption: string; onPress: () => void; testID: string; whatsapp?: boolean; children: React.ReactNode }) {
   return (
     <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={caption} onPress={onPress} style={({ pressed }) => [styles.channel, pressed && styles.pressed]}>
@@ -177,36 +165,9 @@ const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   content: { paddingHorizontal: 20 },
   title: { fontFamily: fonts.bold, fontSize: 22, color: colors.dark, marginTop: 18, marginBottom: 14 },
-  field: { marginBottom: 12 },
-  label: { fontFamily: fonts.medium, fontSize: 13, color: colors.muted, marginBottom: 6 },
-  input: {
-    minHeight: 48,
-    borderRadius: 12,
-    borderWidth: 1.5,
-    borderColor: colors.border,
-    backgroundColor: colors.white,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    fontFamily: fonts.regular,
-    fontSize: 15,
-    color: colors.text,
-  },
-  readOnly: { backgroundColor: colors.background, color: colors.muted },
-  multiline: { minHeight: 120, textAlignVertical: 'top' },
-  submit: {
-    height: 52,
-    borderRadius: 26,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 6,
-    shadowColor: colors.primary,
-    shadowOpacity: 0.3,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 3,
-  },
-  submitText: { fontFamily: fonts.bold, fontSize: 16, color: colors.white },
+  multiline: { minHeight: 120 },
+  submit: { ...FORM_SUBMIT, height: 52, borderRadius: 26, marginTop: 6 },
+  submitText: FORM_SUBMIT_TEXT,
   divider: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 26, marginBottom: 18 },
   line: { flex: 1, height: 1, backgroundColor: colors.border },
   or: { fontFamily: fonts.medium, fontSize: 14, color: colors.muted },

@@ -3,7 +3,7 @@ import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native
 import { SafeAreaView } from '@/platform/SafeAreaView';
 import { Image } from 'expo-image';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useVideoPlayer, VideoView } from 'expo-video';
+import { MutedVideo, OVER_MEDIA_BUTTON } from '@/core/ui/MutedVideo';
 import { useIsFocused, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { PostDraft } from '@/core/model';
 import { ROUTES } from '@/core/routes';
@@ -94,7 +94,8 @@ export function PreviewScreen({ mediaUri, type, audioFile, audioDetail, product,
   return (
     <View style={styles.screen} testID="preview-screen">
       {isVideo ? (
-        <PreviewVideo uri={mediaUri} onEnd={stopSound} />
+        // Muted: what the seller hears is the chosen music, as shoppers will.
+        <MutedVideo testID="preview-video" url={mediaUri} loop={false} onEnd={stopSound} style={styles.media} />
       ) : (
         <Image testID="preview-picture" source={{ uri: mediaUri }} contentFit="contain" style={styles.media} />
       )}
@@ -131,23 +132,6 @@ export function PreviewScreen({ mediaUri, type, audioFile, audioDetail, product,
   );
 }
 
-function PreviewVideo({ uri, onEnd }: { uri: string; onEnd: () => void }) {
-  // Muted: what the seller hears is the chosen music, as shoppers will.
-  const player = useVideoPlayer(uri, (p) => {
-    p.loop = false;
-    p.muted = true;
-  });
-  // Started once the view holds the player: a browser's player has nothing to play before that.
-  useEffect(() => {
-    player.play();
-  }, [player]);
-  useEffect(() => {
-    const subscription = player.addListener('playToEnd', onEnd);
-    return () => subscription.remove();
-  }, [player, onEnd]);
-  return <VideoView testID="preview-video" player={player} style={styles.media} contentFit="contain" nativeControls={false} />;
-}
-
 function UploadOverlay({ visible, title, onCancel }: { visible: boolean; title: string; onCancel: () => void }) {
   const t = useT();
   const [fade] = useState(() => new Animated.Value(0));
@@ -178,15 +162,7 @@ const styles = StyleSheet.create({
   // Explicit size: a browser's <video> keeps its own size under absolute edges alone.
   media: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   top: { position: 'absolute', top: 0, left: 0, right: 0 },
-  back: {
-    margin: 14,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  back: { ...OVER_MEDIA_BUTTON, margin: 14 },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.6)' },
   failure: {
     flexDirection: 'row',

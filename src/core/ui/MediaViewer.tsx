@@ -1,13 +1,13 @@
-import React, { useEffect } from 'react';
+import React from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useVideoPlayer, VideoView } from 'expo-video';
 import { useT } from '@/core/i18n';
 import type { PostRecord } from '@/core/model';
 import { colors } from '@/core/theme';
 import { useBackButton } from '@/platform/backButton';
 import { useShieldOnClose } from '@/core/ui/TapShield';
+import { MutedVideo, OVER_MEDIA_BUTTON } from './MutedVideo';
 
 /** A product's picture, or its video playing, over the whole screen; back or the cross closes it. */
 export function MediaViewer({ item, onClose }: { item: PostRecord; onClose: () => void }) {
@@ -23,7 +23,7 @@ export function MediaViewer({ item, onClose }: { item: PostRecord; onClose: () =
     <Modal visible transparent={false} animationType="fade" onRequestClose={onClose}>
       <View style={styles.screen} testID="media-viewer">
         {isVideo ? (
-          <ViewerVideo url={item.postURL} />
+          <MutedVideo testID="media-viewer-video" url={item.postURL} style={styles.media} />
         ) : (
           <Image testID="media-viewer-picture" source={{ uri: item.postURL }} contentFit="contain" style={styles.media} />
         )}
@@ -35,19 +35,6 @@ export function MediaViewer({ item, onClose }: { item: PostRecord; onClose: () =
   );
 }
 
-function ViewerVideo({ url }: { url: string }) {
-  const player = useVideoPlayer(url, (p) => {
-    p.loop = true;
-    // A product video carries no sound of its own (its music is a separate track).
-    p.muted = true;
-  });
-  // A browser's player has nothing to play before its view holds it.
-  useEffect(() => {
-    player.play();
-  }, [player]);
-  return <VideoView testID="media-viewer-video" player={player} style={styles.media} contentFit="contain" nativeControls={false} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
   // Explicit size: a browser's <video> keeps its own size under absolute edges alone.
@@ -56,11 +43,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 16,
     left: 16,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...OVER_MEDIA_BUTTON,
   },
 });

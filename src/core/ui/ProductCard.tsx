@@ -1,11 +1,11 @@
 import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { orDash, previewPicture, type PostRecord } from '@/core/model';
 import { colors, fonts } from '@/core/theme';
-import { images } from '@/core/images';
 import { msg, shownAmount, shownValue, useT } from '@/core/i18n';
+import { CARD_ROW, CardDetail, CardRule, cardText } from './Card';
+import { ProductPicture } from './ProductPicture';
 import { DropDownPicker } from './DropDownPicker';
 import { MediaViewer } from './MediaViewer';
 import { TwoOptionChip } from './TwoOptionChip';
@@ -44,15 +44,7 @@ function ProductCardView({ item, index, onEdit, onStockChange, onShare, footer }
         onPress={() => setViewing(true)}
         style={styles.pictureBox}
       >
-        <Image
-          testID={`product-picture-${item.postId}`}
-          source={picture ? { uri: picture } : images.loader}
-          placeholder={images.loader}
-          placeholderContentFit="contain"
-          contentFit="cover"
-          style={[styles.picture, soldOut && styles.pictureSoldOut]}
-          recyclingKey={item.postId}
-        />
+        <ProductPicture testID={`product-picture-${item.postId}`} uri={picture} style={[styles.picture, soldOut && styles.pictureSoldOut]} recyclingKey={item.postId} />
         {soldOut ? (
           <View style={styles.soldOutBand} testID={`sold-out-mark-${item.postId}`}>
             <Text style={styles.soldOutText}>{shownValue('Sold Out')}</Text>
@@ -95,10 +87,10 @@ function ProductCardView({ item, index, onEdit, onStockChange, onShare, footer }
             </View>
           </Pressable>
         </View>
-        <View style={styles.rule} />
+        <CardRule />
         <View style={styles.details}>
-          <Detail caption={t('Category')} value={orDash(typeof item.productCategory === 'string' ? shownValue(item.productCategory) : item.productCategory)} />
-          <Detail caption={t('Style')} value={orDash(item.productStyle)} wide />
+          <CardDetail caption={t('Category')} value={orDash(typeof item.productCategory === 'string' ? shownValue(item.productCategory) : item.productCategory)} style={styles.detail} />
+          <CardDetail caption={t('Style')} value={orDash(item.productStyle)} style={styles.wide} />
         </View>
         {/* A row of its own, so every size shows. */}
         <View style={styles.sizeRow}>
@@ -148,35 +140,10 @@ function ProductCardView({ item, index, onEdit, onStockChange, onShare, footer }
 
 const noop = () => undefined;
 
-function Detail({ caption, value, wide }: { caption: string; value: string; wide?: boolean }) {
-  return (
-    <View style={[styles.detail, wide && styles.wide]}>
-      <Text style={styles.caption} numberOfLines={1}>
-        {caption}
-      </Text>
-      <Text style={styles.value} numberOfLines={1}>
-        {value}
-      </Text>
-    </View>
-  );
-}
-
 export const ProductCard = memo(ProductCardView);
 
 const styles = StyleSheet.create({
-  card: {
-    height: PRODUCT_CARD_HEIGHT,
-    marginBottom: PRODUCT_CARD_GAP,
-    marginHorizontal: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 12,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-    paddingHorizontal: 10,
-    gap: 10,
-  },
+  card: { ...CARD_ROW, height: PRODUCT_CARD_HEIGHT, marginBottom: PRODUCT_CARD_GAP },
   cardOverFooter: { marginBottom: 0, marginHorizontal: 0, borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
   footed: { marginHorizontal: 12, marginBottom: PRODUCT_CARD_GAP },
   position: { fontFamily: fonts.bold, fontSize: 13, color: colors.muted, width: 26, textAlign: 'center' },
@@ -195,14 +162,13 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontFamily: fonts.bold, fontSize: 14, color: colors.text },
   share: { width: 24, height: 24, borderRadius: 12, borderWidth: 1, borderColor: colors.dark, alignItems: 'center', justifyContent: 'center' },
   edit: { width: 24, height: 24, borderRadius: 12, backgroundColor: colors.dark, alignItems: 'center', justifyContent: 'center' },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   details: { flexDirection: 'row', gap: 6 },
-  detail: { flex: 1.3, minWidth: 0 },
+  detail: { flex: 1.3 },
   wide: { flex: 1.4 },
   sizeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   sizeValue: { flex: 1, minWidth: 0 },
-  caption: { fontFamily: fonts.light, fontSize: 12, color: colors.muted },
-  value: { fontFamily: fonts.medium, fontSize: 13, color: colors.text },
+  caption: cardText.caption,
+  value: cardText.value,
   // On a narrow phone the chip moves under the price rather than cutting the price short.
   priceRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', columnGap: 6, rowGap: 6, marginTop: 2 },
   price: { flexGrow: 1, minWidth: 64, fontFamily: fonts.bold, fontSize: 15, color: colors.danger },
