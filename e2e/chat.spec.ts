@@ -232,3 +232,33 @@ test('no conversations: "No New Chats" until the first one arrives', async ({ pa
   // Without a profile the shopper is known by the number.
   await expect(page.getByTestId(`chat-name-${stranger}`)).toHaveText(stranger);
 });
+
+test('many conversations: the newest open first, older ones come as the seller scrolls, the badge counts them all', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
+  const seller = withCountryCode(newPhone());
+  await registerSeller(seller);
+  // The summaries as the summarizing function leaves them; every seventh unread.
+  const shoppers = Array.from({ length: 45 }, () => withCountryCode(newPhone()));
+  const summaries = Object.fromEntries(
+    shoppers.map((phone, n) => [phone, { isNew: n % 7 === 0, text: `message ${n}`, type: 'Text', time: `${n + 1} Apr, 2026  10:00 AM`, key: `-Npage${String(n).padStart(3, '0')}`, name: `Shopper ${n}` }]),
+  );
+  await backend.adminSet('business', `CHAT_SUMMARIES/${seller}`, summaries);
+
+  await signIn(page, seller);
+  await expect(page.getByTestId('tab-chat-badge').first()).toHaveText('7');
+  await page.getByTestId('tab-chat').click();
+  await expect.poll(async () => (await entryOrder(page)).slice(0, 3)).toEqual([shoppers[44], shoppers[43], shoppers[42]]);
+  // Scrolled to its end the list reads on, until the oldest conversation is drawn at the bottom.
+  const list = page.getByTestId('chat-list');
+  await expect(async () => {
+    await list.evaluate((el) => {
+      const scroller = [el, ...el.querySelectorAll('*')].find((e) => e.scrollHeight > e.clientHeight + 1) ?? el;
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await expect(page.getByTestId(`chat-entry-${shoppers[0]}`)).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+  expect((await entryOrder(page)).slice(-2)).toEqual([shoppers[1], shoppers[0]]);
+  await expect(page.getByTestId(`chat-preview-${shoppers[0]}`)).toHaveText('message 0');
+  await expect(page.getByTestId(`chat-unread-${shoppers[0]}`)).toBeVisible();
+  await expect(page.getByTestId('chat-list-more')).toHaveCount(0);
+  await snap(page, 'chat-list-end', { narrow: true });
+});

@@ -420,7 +420,7 @@ export function businessRules(): { rules: Rule } {
       // One summary per conversation, what the chat list shows, kept by a function on every
       // message and unread mark (admin only); the seller reads its own, newest first by key.
       CHAT_SUMMARIES: {
-        $seller: { '.read': is('$seller'), '.indexOn': ['key'] },
+        $seller: { '.read': is('$seller'), '.indexOn': ['key', 'isNew'] },
       },
       // The seller's progress with its orders, by booking key; a function tells the shopper of each step.
       ORDER_PROGRESS: {

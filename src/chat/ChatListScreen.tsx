@@ -1,4 +1,4 @@
-import React, { memo, startTransition, useCallback, useEffect, useState } from 'react';
+import React, { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Image } from 'expo-image';
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -10,32 +10,47 @@ import { useSeller } from '@/core/store';
 import { useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
 import { PageHeader } from '@/core/ui/PageHeader';
-import { NO_CHATS_TEXT, createListBuilder, entryView, type ChatEntry } from './chatLogic';
-import { chatStore as defaultStore, type ChatStore } from './chatStore';
+import { NO_CHATS_TEXT, buildChatList, entryView, type ChatEntry } from './chatLogic';
+import { CONVERSATION_PAGE, chatStore as defaultStore, type ChatStore } from './chatStore';
 
 interface ListState {
   entries: ChatEntry[];
   loading: boolean;
   noChats: boolean;
+  /** Whether older conversations than those shown may be left. */
+  more: boolean;
+  /** The window the shown entries came from. */
+  window: number;
 }
 
-/** The seller's conversations, from their summaries; the busy state ends with the first value. */
-function useChatList(phone: string | undefined, store: ChatStore): ListState {
-  const [state, setState] = useState<ListState>({ entries: [], loading: true, noChats: false });
+/**
+ * The seller's conversations, from their summaries: the newest page by last message, widened
+ * by a page each time the seller scrolls to its end. The busy state ends with the first value.
+ */
+function useChatList(phone: string | undefined, store: ChatStore) {
+  const [state, setState] = useState<ListState>({ entries: [], loading: true, noChats: false, more: false, window: 0 });
+  const [count, setCount] = useState(CONVERSATION_PAGE);
+  // Outlives a widened window, so the cards already drawn keep their entries and are not redrawn.
+  const known = useRef(new Map<string, ChatEntry>());
   useEffect(() => {
     if (!phone) return;
     let live = true;
-    const build = createListBuilder((entries) => {
+    const stop = store.watchConversations(phone, count, (children, more) => {
+      if (!live) return;
+      const entries = buildChatList(children, known.current);
       // Behind whatever the same message draws first (the open conversation's new row).
-      if (live) startTransition(() => setState({ entries, loading: false, noChats: entries.length === 0 }));
+      startTransition(() => setState({ entries, loading: false, noChats: entries.length === 0, more, window: count }));
     });
-    const stop = store.watchConversations(phone, build);
     return () => {
       live = false;
       stop();
     };
-  }, [phone, store]);
-  return state;
+  }, [phone, store, count]);
+  const readingMore = state.window !== count;
+  const showMore = useCallback(() => {
+    if (state.more && !readingMore) setCount(state.window + CONVERSATION_PAGE);
+  }, [state.more, state.window, readingMore]);
+  return { ...state, readingMore: readingMore && !state.loading, showMore };
 }
 
 const ChatCard = memo(function ChatCard({ entry, onOpen }: { entry: ChatEntry; onOpen: (number: string) => void }) {
@@ -101,6 +116,9 @@ export function ChatListScreen({ store = defaultStore }: { store?: ChatStore }) 
         contentContainerStyle={styles.content}
         initialNumToRender={10}
         windowSize={7}
+        onEndReached={list.showMore}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={list.readingMore ? <ActivityIndicator testID="chat-list-more" style={styles.more} color={colors.primary} /> : null}
       />
     );
   }
@@ -117,6 +135,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { fontFamily: fonts.medium, fontSize: 16, color: colors.muted, textAlign: 'center' },
   content: { paddingVertical: 10 },
+  more: { marginVertical: 12 },
   card: {
     marginHorizontal: 12,
     marginBottom: 10,

@@ -34,6 +34,7 @@ function memoryStore() {
   let held = Promise.resolve();
   const store: ChatStore = {
     watchConversations: () => () => {},
+    watchUnreadCount: () => () => {},
     readShopperProfile: async () => ({ name: 'Priya Sharma', dpUrl: '' }),
     markOpened: async () => {
       state.marked += 1;

@@ -9,7 +9,6 @@ import {
   oldestKey,
   sortEntries,
   splitTime,
-  unreadCount,
   type ChatEntry,
   type ConversationSummary,
 } from './chatLogic';
@@ -210,11 +209,6 @@ test('sorts by last key, greatest first, with conversations without messages las
   expect(sortEntries([e('+911', '-Ka'), e('+912'), e('+913', '-Kc'), e('+914', '-Kb'), e('+915')]).map((x) => x.number)).toEqual([
     '+913', '+914', '+911', '+912', '+915',
   ]);
-});
-
-test('the unread count follows isNew exactly', () => {
-  expect(unreadCount([{ key: 'a', value: { isNew: true } }, { key: 'b', value: { isNew: false } }, { key: 'c', value: { isNew: 'true' as never } }, { key: 'd', value: { isNew: true } }])).toBe(2);
-  expect(unreadCount(null)).toBe(0);
 });
 
 describe('createListBuilder', () => {

@@ -281,8 +281,3 @@ export function oldestKey(messages: Record<string, unknown>): string | null {
   const keys = Object.keys(messages);
   return keys.length ? keys.reduce((a, b) => (compareKeys(a, b) <= 0 ? a : b)) : null;
 }
-
-/** The number of conversations the seller has not opened since the shopper's last message. */
-export function unreadCount(children: SummaryChildren): number {
-  return (children ?? []).filter((c) => c.value && typeof c.value === 'object' && c.value.isNew === true).length;
-}

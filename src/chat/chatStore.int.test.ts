@@ -20,7 +20,7 @@ vi.mock('@/platform/pushNotifications', () => ({}));
 
 const { getHandles, initBackend, watchSellerAuth } = await import('@/core/backend');
 const { validateSettings } = await import('@/core/settings');
-const { MESSAGE_PAGE, chatStore } = await import('./chatStore');
+const { CONVERSATION_PAGE, MESSAGE_PAGE, chatStore } = await import('./chatStore');
 const { SendError, sendMessage } = await import('./actions');
 const fb = loadNodeFirebase();
 
@@ -202,7 +202,7 @@ describe('chat store', () => {
     const pages: string[][] = [];
     const stopMessages = chatStore.watchMessages(SELLER, talker, (messages) => pages.push(Object.keys(messages ?? {}).sort()));
     const lists: { key: string; value: object }[][] = [];
-    const stopList = chatStore.watchConversations(SELLER, (children) => lists.push(children ?? []));
+    const stopList = chatStore.watchConversations(SELLER, CONVERSATION_PAGE, (children) => lists.push(children ?? []));
     await vi.waitFor(() => expect(pages.length && lists.length).toBeTruthy(), { timeout: 10_000 });
     expect(pages[0]).toEqual(Object.keys(all).sort().slice(10));
     const older = await chatStore.readOlderMessages(SELLER, talker, pages[0][0], MESSAGE_PAGE);
@@ -225,7 +225,7 @@ describe('chat store', () => {
 
   it('the conversations and the messages follow the database live', async () => {
     const lists: (string[] | null)[] = [];
-    const stopList = chatStore.watchConversations(SELLER, (children) => lists.push(children ? children.map((c) => c.key) : null));
+    const stopList = chatStore.watchConversations(SELLER, CONVERSATION_PAGE, (children) => lists.push(children ? children.map((c) => c.key) : null));
     const seen: number[] = [];
     const stopMessages = chatStore.watchMessages(SELLER, SHOPPER, (messages) => seen.push(Object.keys(messages ?? {}).length));
     await vi.waitFor(() => expect(seen.length).toBeGreaterThan(0), { timeout: 10_000 });
@@ -235,5 +235,51 @@ describe('chat store', () => {
     expect(lists.at(-1)).toContain(SHOPPER);
     stopList();
     stopMessages();
+  });
+
+  it('the list reads the conversations with the newest last messages, a window at a time, and the badge only the unread ones', async () => {
+    // Summaries as the function keeps them, with last keys above every other conversation's here.
+    const phone = (n: number) => `+9197700000${String(n).padStart(2, '0')}`;
+    const lastKey = (n: number) => `-Zpage${String(n).padStart(2, '0')}`;
+    const summary = (n: number) => ({ isNew: n % 5 === 0, text: `t${n}`, type: 'Text', time: '5 Apr, 2026  10:00 AM', key: lastKey(n), name: `Shopper ${n}` });
+    const stored: Record<string, object> = Object.fromEntries(Array.from({ length: 45 }, (_, n) => [phone(n), summary(n)]));
+    // Opened from an order card and nothing sent: no last message, so it comes with the last window.
+    stored['+919770000099'] = { isNew: false };
+    await backend.db.admin.update(business(), `CHAT_SUMMARIES/${SELLER}`, stored);
+
+    type Delivery = { keys: string[]; more: boolean };
+    const follow = (count: number) => {
+      const got: Delivery[] = [];
+      const stop = chatStore.watchConversations(SELLER, count, (children, more) => got.push({ keys: (children ?? []).map((c) => c.key), more }));
+      return { got, stop, last: () => got.at(-1) };
+    };
+    const newest = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => phone(from + i)).sort();
+
+    const page = follow(CONVERSATION_PAGE);
+    await vi.waitFor(() => expect(page.last()).toBeDefined(), { timeout: 10_000 });
+    expect(page.got).toHaveLength(1);
+    expect(page.last()).toEqual({ keys: newest(45 - CONVERSATION_PAGE, 45), more: true });
+
+    const everything = follow(1000);
+    await vi.waitFor(() => expect(everything.last()).toBeDefined(), { timeout: 10_000 });
+    const all = Object.keys(backend.db.admin.get(business(), `CHAT_SUMMARIES/${SELLER}`) as object);
+    expect(everything.last()!.keys.sort()).toEqual(all.sort());
+    expect(everything.last()!.more).toBe(false);
+    expect(all).toContain('+919770000099');
+    everything.stop();
+
+    // A message in a conversation outside the window brings it in, and the oldest of the window leaves.
+    const counts: number[] = [];
+    const stopBadge = chatStore.watchUnreadCount(SELLER, (n) => counts.push(n));
+    const unread = () => Object.values(backend.db.admin.get(business(), `CHAT_SUMMARIES/${SELLER}`) as Record<string, { isNew?: unknown }>).filter((s) => s.isNew === true).length;
+    await vi.waitFor(() => expect(counts.at(-1)).toBe(unread()), { timeout: 10_000 });
+    const late = { sender: phone(3), receiver: SELLER, time: '6 Apr, 2026  9:00 AM', text: 'still there?', key: '-Zpage99', type: 'Text' };
+    await backend.db.admin.update(business(), `CHATS_ARCHIVE/${SELLER}/${phone(3)}`, { isNew: true, [`messages/${late.key}`]: late });
+    await vi.waitFor(() => expect(page.last()!.keys).toContain(phone(3)), { timeout: 10_000 });
+    expect(page.last()).toEqual({ keys: [...newest(45 - CONVERSATION_PAGE + 1, 45), phone(3)].sort(), more: true });
+    await vi.waitFor(() => expect(counts.at(-1)).toBe(unread()), { timeout: 10_000 });
+    expect(counts.at(-1)).toBe(counts[0] + 1);
+    page.stop();
+    stopBadge();
   });
 });

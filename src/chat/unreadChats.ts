@@ -1,5 +1,4 @@
 import { startTransition, useEffect, useState } from 'react';
-import { unreadCount } from './chatLogic';
 import { chatStore, type ChatStore } from './chatStore';
 
 /** The number of conversations with a message the seller has not opened, followed live. */
@@ -9,7 +8,7 @@ export function useUnreadChats(phone: string | undefined, store: ChatStore = cha
     if (!phone) return;
     try {
       // Behind whatever the same message draws first (the open conversation's new row).
-      return store.watchConversations(phone, (children) => startTransition(() => setCount(unreadCount(children))));
+      return store.watchUnreadCount(phone, (unread) => startTransition(() => setCount(unread)));
     } catch (error) {
       // The tab bar draws without the badge when there is no connection to watch.
       console.debug('unread chats not watched', error);
