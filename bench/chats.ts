@@ -2,8 +2,9 @@
 // time from a shopper's new message (and its conversation's summary, written here as the
 // summarizing function writes it) to the rebuilt chat list showing it on top, with 10
 // and with 200 conversations, and the time to open a conversation of 1,000 messages
-// (subscription to its first value until its rows are built). The list is built by the
-// app's own logic; the screen's drawing is not part of these figures. Then, in Chromium, a
+// (subscription to its newest page until its rows are built). The list and the conversation
+// are read through the app's chat store and built by its own logic; the screen's drawing is
+// not part of these figures. Then, in Chromium, a
 // shopper's message to its row drawn in the open conversation (bench/chatsBrowser.ts).
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
@@ -11,10 +12,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { type FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
-import { type Database, connectDatabaseEmulator, getDatabase, onValue, push, ref, set } from 'firebase/database';
+import { type Database, connectDatabaseEmulator, getDatabase, push, ref, set } from 'firebase/database';
 import { createDatabaseServer } from '../backend/emulator/database';
 import { issueIdToken } from '../backend/shared/tokens';
 import { buildMessageRows, createListBuilder, type ChatEntry } from '../src/chat/chatLogic';
+import { CONVERSATION_PAGE, createChatStore } from '../src/chat/chatStore';
 import { CHAT_SUMMARIES, summaryOf, type ConversationSummary } from '../functions/src/shared/chatSummaries';
 import { chatTimeString, type MessageRecord } from '../src/core/model';
 import { runBrowser } from './chatsBrowser';
@@ -69,6 +71,8 @@ export async function run(args: string[] = []): Promise<void> {
     };
     return { app, business: open(BUSINESS), shopper: open(SHOPPER) };
   };
+  /** The app's chat store over a client's databases. */
+  const storeOf = (c: { business: Database; shopper: Database }) => createChatStore(() => ({ businessDatabase: c.business, shopperDatabase: c.shopper, backendFileStorage: null as never }));
 
   try {
     console.log('Chat list and conversation (local realtime database, firebase SDK, loopback; the rules of both databases enforced)');
@@ -101,13 +105,7 @@ export async function run(args: string[] = []): Promise<void> {
         onShown();
       });
       const first = new Promise<void>((resolve) => (onShown = resolve));
-      const stop = onValue(ref(seller.business, `${CHAT_SUMMARIES}/${SELLER}`), (snap) => {
-        const children: { key: string; value: ConversationSummary }[] = [];
-        snap.forEach((c) => {
-          children.push({ key: c.key as string, value: c.val() as ConversationSummary });
-        });
-        build(snap.exists() ? children : null);
-      });
+      const stop = storeOf(seller).watchConversations(SELLER, CONVERSATION_PAGE, build);
       await within('the first list', first);
 
       const samples: number[] = [];
@@ -124,7 +122,7 @@ export async function run(args: string[] = []): Promise<void> {
         await set(ref(shopper.business, `CHATS_ARCHIVE/${SELLER}/${phone}/messages/${key}`), message(phone, SELLER, key, `round ${r}`));
         void set(ref(shopper.business, `CHATS_ARCHIVE/${SELLER}/${phone}/isNew`), true);
         const sent = message(phone, SELLER, key, `round ${r}`);
-        await server.admin.set(BUSINESS, `${CHAT_SUMMARIES}/${SELLER}/${phone}`, summaryOf({ key, message: sent }, true, { name: phone, dpUrl: '' }));
+        await server.admin.set(BUSINESS, `${CHAT_SUMMARIES}/${SELLER}/${phone}`, summaryOf({ key, message: sent }, true, { name: `Shopper ${(r * 7) % chats}`, dpUrl: '' }));
         await within('a new message on top', shown);
         samples.push(performance.now() - t0);
       }
@@ -148,12 +146,15 @@ export async function run(args: string[] = []): Promise<void> {
       await within(
         'opening the long conversation',
         new Promise<void>((resolve) => {
-          const stopMessages = onValue(ref(seller.business, `CHATS_ARCHIVE/${SELLER}/${long}/messages`), (snap) => {
-            const built = buildMessageRows(snap.val() as Record<string, MessageRecord> | null, SELLER);
-            if (!built) return;
+          let stopMessages = () => {};
+          let done = false;
+          stopMessages = storeOf(seller).watchMessages(SELLER, long, (page) => {
+            const built = buildMessageRows(page, SELLER);
+            if (!built || done) return;
+            done = true;
             shownRows = built.length;
             opens.push(performance.now() - t0);
-            stopMessages();
+            queueMicrotask(() => stopMessages());
             resolve();
           });
         }),
@@ -166,7 +167,6 @@ export async function run(args: string[] = []): Promise<void> {
     console.log(`\n  ratio 200 / 10 conversations (median): ${(large.median / small.median).toFixed(2)}`);
     const open = stats(opens);
     console.log(`  opening a conversation of ${LONG_CHAT} messages (${shownRows} rows built): median ${open.median.toFixed(1)} ms, p90 ${open.p90.toFixed(1)} ms over ${open.samples} opens`);
-    console.log('  Each list build reads the profile again (side by side) of each conversation that changed, as the list does.');
   } finally {
     await Promise.all(apps.map((a) => deleteApp(a)));
     await server.close();

@@ -9,15 +9,25 @@
 // Orders: 10 / 1,000 / 10,000 bookings of one seller, opened as the order list opens them
 // (the app's orders store: the newest pages until a screen is kept, and the newest
 // bookings followed live), under "All" and under "Pick Up" (one booking in ten); the
-// reference is the whole seller node, read once. `--only search|orders` runs one of them.
+// reference is the whole seller node, read once.
+// Chats: the chat list opening (its first page and the tab's badge, through the app's chat
+// store) at 10 / 200 / 1,000 conversations of 100 messages, one new message's bytes to the
+// open list at each size, and a conversation opening (its newest page and its unread mark) at
+// 100 / 1,000 / 10,000 messages; the sizes interleaved round by round in one database. The
+// summaries are written as the summarizing function writes them. The references are the
+// whole chat node and the whole conversation, read once.
+// `--only search|orders|chats` runs one of them.
 import { performance } from 'node:perf_hooks';
-import { get, ref } from 'firebase/database';
+import { get, ref, type Database } from 'firebase/database';
 import type { DatabaseServer } from '../backend/emulator/database';
 import { indexChanges } from '../functions/src/shared/searchIndex';
-import { postUserDetails, profileTemplate, type BookingRecord, type PostRecord, type ProfileRecord } from '../src/core/model';
+import { chatTimeString, postUserDetails, profileTemplate, type BookingRecord, type MessageRecord, type PostRecord, type ProfileRecord } from '../src/core/model';
 import { createSearchStore } from '../src/search/searchStore';
 import { createOrdersStore, readKept, SCREENFUL_ORDERS } from '../src/orders/ordersStore';
 import { LIVE_ORDERS, type OrderFilter } from '../src/orders/orderList';
+import { CHAT_SUMMARIES, summaryOf, type ConversationSummary } from '../functions/src/shared/chatSummaries';
+import { buildChatList, buildMessageRows } from '../src/chat/chatLogic';
+import { CONVERSATION_PAGE, createChatStore, type ChatStore } from '../src/chat/chatStore';
 import { benchDatabase } from './search';
 
 const NS = 'bench-business';
@@ -197,9 +207,10 @@ export async function run(args: string[] = []): Promise<void> {
   const max = maxArg >= 0 ? Number(args[maxArg + 1]) : Infinity;
   const onlyArg = args.indexOf('--only');
   const only = onlyArg >= 0 ? args[onlyArg + 1] : undefined;
-  if (only !== undefined && only !== 'search' && only !== 'orders') throw new Error(`--only takes "search" or "orders", not ${JSON.stringify(only)}`);
-  if (only !== 'orders') await runSearch(max);
-  if (only !== 'search') await runOrders(max);
+  if (only !== undefined && !['search', 'orders', 'chats'].includes(only)) throw new Error(`--only takes "search", "orders" or "chats", not ${JSON.stringify(only)}`);
+  if (only === undefined || only === 'search') await runSearch(max);
+  if (only === undefined || only === 'orders') await runOrders(max);
+  if (only === undefined || only === 'chats') await runChats(max);
 }
 
 async function runSearch(max: number): Promise<void> {
@@ -217,5 +228,218 @@ async function runSearch(max: number): Promise<void> {
     const worst = Math.max(...large.map((r, i) => r.bytes / Math.max(1, small[i].bytes)));
     const most = Math.max(...large.map((r) => r.bytes));
     console.log(`\nbytes per search at ${large[0].size} against ${small[0].size} products: worst ratio ${worst.toFixed(2)} (goal <= 1.2), largest ${kib(most)} (goal < 20 KiB)`);
+  }
+}
+
+const CHAT_SIZES = [10, 200, 1000];
+const MESSAGES_EACH = 100;
+const CONVERSATION_SIZES = [100, 1000, 10000];
+const CHAT_ROUNDS = 7;
+
+const chatSeller = (i: number) => `+91981${String(i).padStart(7, '0')}`;
+const chatShopper = (i: number) => `+91970${String(i).padStart(7, '0')}`;
+/** Keys in the order they were made: message m of every conversation before message m + 1 of any. */
+const chatKey = (m: number, conversation: number) => `-Nc${String(m).padStart(5, '0')}${String(conversation).padStart(5, '0')}`;
+const SENT_AT = new Date(2026, 11, 24, 11, 5);
+
+function chatMessage(from: string, to: string, key: string, n: number): MessageRecord {
+  return { sender: from, receiver: to, time: chatTimeString(SENT_AT), text: `message ${n}: is size 9 there in the blue one, and at what price?`, key, type: 'Text' };
+}
+
+/** Resolves once the relay has passed no byte for a while: what a change sends has all arrived. */
+async function quiet(received: () => number): Promise<void> {
+  let last = -1;
+  while (received() !== last) {
+    last = received();
+    await new Promise((r) => setTimeout(r, 40));
+  }
+}
+
+const storeOver = (db: Database): ChatStore => createChatStore(() => ({ businessDatabase: db, shopperDatabase: db, backendFileStorage: null as never }));
+
+/** A seller's conversations of MESSAGES_EACH messages (every tenth unread) and their summaries, as admin. */
+async function loadChats(server: DatabaseServer, seller: string, conversations: number): Promise<void> {
+  const summaries: Record<string, ConversationSummary> = {};
+  for (let c = 0; c < conversations; c++) {
+    const shopper = chatShopper(c);
+    const messages: Record<string, MessageRecord> = {};
+    for (let m = 0; m < MESSAGES_EACH; m++) {
+      const k = chatKey(m, c);
+      messages[k] = m % 2 ? chatMessage(seller, shopper, k, m) : chatMessage(shopper, seller, k, m);
+    }
+    const last = chatKey(MESSAGES_EACH - 1, c);
+    await server.admin.set(NS, `CHATS_ARCHIVE/${seller}/${shopper}`, { isNew: c % 10 === 0, messages });
+    summaries[shopper] = summaryOf({ key: last, message: messages[last] }, c % 10 === 0, { name: `Shopper ${c}`, dpUrl: '' });
+  }
+  await server.admin.set(NS, `${CHAT_SUMMARIES}/${seller}`, summaries);
+}
+
+interface ChatRow { size: number; openBytes: number; badgeBytes: number; openMs: number; cards: number; nodeBytes: number; newBytes: number; newMs: number }
+interface ConversationRow { size: number; openBytes: number; openMs: number; rows: number; nodeBytes: number }
+
+async function runChats(max: number): Promise<void> {
+  console.log(`\nscale: the chat list and a conversation (${CHAT_ROUNDS} rounds, sizes interleaved, medians), app chat store + firebase SDK, local database with rules`);
+  const sizes = CHAT_SIZES.filter((s) => s <= max);
+  const lengths = CONVERSATION_SIZES.filter((s) => s <= max * 10);
+  const talker = chatSeller(sizes.length);
+  const bench = await benchDatabase({ ns: NS, rules: 'business', phone: chatSeller(0), name: 'scale-bench-chats', tuning: { snapshotAfterBytes: 2 ** 40 } });
+  const { server, relay } = bench;
+  const received = () => relay.received();
+  try {
+    const t0 = performance.now();
+    for (const [k, size] of sizes.entries()) await loadChats(server, chatSeller(k), size);
+    for (const [c, length] of lengths.entries()) {
+      const shopper = chatShopper(c);
+      const messages: Record<string, MessageRecord> = {};
+      for (let m = 0; m < length; m++) messages[chatKey(m, c)] = chatMessage(m % 2 ? talker : shopper, m % 2 ? shopper : talker, chatKey(m, c), m);
+      await server.admin.set(NS, `CHATS_ARCHIVE/${talker}/${shopper}`, { isNew: true, messages });
+    }
+    console.log(`  ${sizes.map((s) => `${s} conversations`).join(', ')} of ${MESSAGES_EACH} messages and conversations of ${lengths.join(' / ')} messages loaded in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+
+    const dbs = sizes.map((_, k) => (k === 0 ? bench.db : bench.client(chatSeller(k))));
+    const talkerDb = bench.client(talker);
+    // Handshake and auth, outside the figures.
+    await Promise.all([...dbs, talkerDb].map((db, k) => get(ref(db, `CHATS_ARCHIVE/${k < dbs.length ? chatSeller(k) : talker}/+910000000000/isNew`))));
+    await quiet(received);
+    const stores = dbs.map(storeOver);
+
+    // The list's first page, then the badge, each on its own so their bytes are told apart.
+    const opening = sizes.map(() => ({ bytes: [] as number[], badgeBytes: [] as number[], ms: [] as number[], cards: 0 }));
+    const measured = async <T>(open: (done: (value: T) => void) => () => void): Promise<{ value: T; ms: number; bytes: number }> => {
+      const before = received();
+      const start = performance.now();
+      let stop = () => {};
+      const value = await new Promise<T>((resolve) => (stop = open(resolve)));
+      const ms = performance.now() - start;
+      await quiet(received);
+      const bytes = received() - before;
+      stop();
+      await quiet(received);
+      return { value, ms, bytes };
+    };
+    for (let r = 0; r < CHAT_ROUNDS; r++) {
+      for (const [k] of sizes.entries()) {
+        const seller = chatSeller(k);
+        const list = await measured<number>((done) => stores[k].watchConversations(seller, CONVERSATION_PAGE, (children) => done(buildChatList(children).length)));
+        const badge = await measured<number>((done) => stores[k].watchUnreadCount(seller, done));
+        opening[k].ms.push(list.ms);
+        opening[k].bytes.push(list.bytes + badge.bytes);
+        opening[k].badgeBytes.push(badge.bytes);
+        opening[k].cards = list.value;
+      }
+    }
+
+    // The list and the badge open, as on the Chat tab; each round a shopper writes, and the
+    // function summarizes, in a conversation that is mostly outside the list's first page.
+    const shown = sizes.map(() => ({ top: '', key: '' }));
+    const waiting: ((k: number) => void)[] = sizes.map(() => () => {});
+    const stops = sizes.flatMap((_, k) => [
+      stores[k].watchConversations(chatSeller(k), CONVERSATION_PAGE, (children) => {
+        const entries = buildChatList(children);
+        shown[k] = { top: entries[0]?.number ?? '', key: entries[0]?.lastKey ?? '' };
+        waiting[k](k);
+      }),
+      stores[k].watchUnreadCount(chatSeller(k), () => {}),
+    ]);
+    await Promise.all(sizes.map((_, k) => new Promise<void>((resolve) => (waiting[k] = () => resolve()))));
+    await quiet(received);
+    const arrivals = sizes.map(() => ({ bytes: [] as number[], ms: [] as number[] }));
+    for (let r = 0; r < CHAT_ROUNDS; r++) {
+      for (const [k, size] of sizes.entries()) {
+        const seller = chatSeller(k);
+        const c = (r * 37 + 3) % size;
+        const shopper = chatShopper(c);
+        const key = `-Nz${String(r).padStart(3, '0')}${String(k).padStart(2, '0')}`;
+        const sent = chatMessage(shopper, seller, key, r);
+        const before = received();
+        const start = performance.now();
+        const onTop = new Promise<void>((resolve) => {
+          waiting[k] = () => {
+            if (shown[k].top === shopper && shown[k].key === key) resolve();
+          };
+        });
+        await server.admin.update(NS, `CHATS_ARCHIVE/${seller}/${shopper}`, { isNew: true, [`messages/${key}`]: sent });
+        await server.admin.set(NS, `${CHAT_SUMMARIES}/${seller}/${shopper}`, summaryOf({ key, message: sent }, true, { name: `Shopper ${c}`, dpUrl: '' }));
+        await onTop;
+        arrivals[k].ms.push(performance.now() - start);
+        await quiet(received);
+        arrivals[k].bytes.push(received() - before);
+        waiting[k] = () => {};
+      }
+    }
+    stops.forEach((stop) => stop());
+    await quiet(received);
+
+    const talkerStore = storeOver(talkerDb);
+    const conversations = lengths.map(() => ({ bytes: [] as number[], ms: [] as number[], rows: 0 }));
+    for (let r = 0; r < CHAT_ROUNDS; r++) {
+      for (const [c] of lengths.entries()) {
+        const shopper = chatShopper(c);
+        const before = received();
+        const start = performance.now();
+        const closes: (() => void)[] = [];
+        const rows = new Promise<number>((resolve) => {
+          closes.push(
+            talkerStore.watchMessages(talker, shopper, (messages) => {
+              const built = buildMessageRows(messages, talker);
+              if (built) resolve(built.length);
+            }),
+          );
+        });
+        const unread = new Promise<void>((resolve) => closes.push(talkerStore.watchUnread(talker, shopper, () => resolve())));
+        conversations[c].rows = await rows;
+        conversations[c].ms.push(performance.now() - start);
+        await unread;
+        await quiet(received);
+        conversations[c].bytes.push(received() - before);
+        closes.forEach((close) => close());
+        await quiet(received);
+      }
+    }
+
+    const wholeBytes = async (db: Database, path: string) => {
+      const before = received();
+      await get(ref(db, path));
+      await quiet(received);
+      return received() - before;
+    };
+    const chatRows: ChatRow[] = [];
+    for (const [k, size] of sizes.entries()) {
+      chatRows.push({
+        size, openBytes: median(opening[k].bytes), badgeBytes: median(opening[k].badgeBytes), openMs: median(opening[k].ms), cards: opening[k].cards,
+        nodeBytes: await wholeBytes(dbs[k], `CHATS_ARCHIVE/${chatSeller(k)}`), newBytes: median(arrivals[k].bytes), newMs: median(arrivals[k].ms),
+      });
+    }
+    const conversationRows: ConversationRow[] = [];
+    for (const [c, size] of lengths.entries()) {
+      conversationRows.push({ size, openBytes: median(conversations[c].bytes), openMs: median(conversations[c].ms), rows: conversations[c].rows, nodeBytes: await wholeBytes(talkerDb, `CHATS_ARCHIVE/${talker}/${chatShopper(c)}`) });
+    }
+    printChats(chatRows, conversationRows);
+  } finally {
+    await bench.close();
+  }
+}
+
+function printChats(chatRows: ChatRow[], conversationRows: ConversationRow[]): void {
+  console.log('\n conversations  list opening bytes  of it the badge  first page  cards  whole chat node  share   new message bytes  new message on top');
+  for (const r of chatRows) {
+    console.log(
+      `${String(r.size).padStart(14)}  ${kib(r.openBytes).padStart(18)}  ${kib(r.badgeBytes).padStart(15)}  ${`${r.openMs.toFixed(1)} ms`.padStart(10)}  ${String(r.cards).padStart(5)}  ${kib(r.nodeBytes).padStart(15)}  ${`${((100 * r.openBytes) / r.nodeBytes).toFixed(2)}%`.padStart(6)}  ${`${r.newBytes} B`.padStart(17)}  ${`${r.newMs.toFixed(1)} ms`.padStart(18)}`,
+    );
+  }
+  console.log('\n messages  conversation opening bytes  newest page  rows  (whole conversation)');
+  for (const r of conversationRows) {
+    console.log(`${String(r.size).padStart(9)}  ${kib(r.openBytes).padStart(26)}  ${`${r.openMs.toFixed(1)} ms`.padStart(11)}  ${String(r.rows).padStart(4)}  ${kib(r.nodeBytes)}`);
+  }
+  const [small, large] = [chatRows[0], chatRows.at(-1)];
+  if (small && large && large !== small) {
+    console.log(`\nchat list opening bytes at ${large.size} conversations: ${((100 * large.openBytes) / large.nodeBytes).toFixed(2)}% of the whole chat node (goal < 5%)`);
+    console.log(`a new message's bytes to the list, ${large.size} against ${small.size} conversations: ratio ${(large.newBytes / small.newBytes).toFixed(2)} (goal <= 1.2)`);
+    console.log(`chat list opening time, ${large.size} against ${small.size} conversations: ratio ${(large.openMs / small.openMs).toFixed(2)}; new message on top: ratio ${(large.newMs / small.newMs).toFixed(2)}`);
+  }
+  if (conversationRows.length > 1) {
+    const bytes = conversationRows.map((r) => r.openBytes);
+    const times = conversationRows.map((r) => r.openMs);
+    console.log(`conversation opening bytes across ${conversationRows.map((r) => r.size).join(' / ')} messages: worst ratio ${(Math.max(...bytes) / Math.min(...bytes)).toFixed(2)} (goal <= 1.2); time: worst ratio ${(Math.max(...times) / Math.min(...times)).toFixed(2)}`);
   }
 }

@@ -12,8 +12,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { deleteApp, initializeApp } from 'firebase/app';
-import { connectDatabaseEmulator, get, getDatabase, goOffline, ref } from 'firebase/database';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectDatabaseEmulator, get, getDatabase, goOffline, ref, type Database } from 'firebase/database';
 import { createDatabaseServer, type DatabaseServerTuning } from '../backend/emulator/database';
 import { issueIdToken } from '../backend/shared/tokens';
 import { postUserDetails, profileTemplate, type PostRecord, type ProfileRecord } from '../src/core/model';
@@ -153,13 +153,24 @@ export async function benchDatabase(opts: { ns: string; rules: 'business' | 'sho
   const app = initializeApp({ projectId: PROJECT_ID, databaseURL: `https://${opts.ns}.firebaseio.com` }, opts.name);
   const db = getDatabase(app);
   connectDatabaseEmulator(db, HOST, relay.port, { mockUserToken: issueIdToken({ uid: 'bench', phoneNumber: opts.phone }, PROJECT_ID) });
+  const others: { app: FirebaseApp; db: Database }[] = [];
   return {
     server,
     relay,
     db,
+    /** Another client, signed in as `phone`, through the same relay. */
+    client(phone: string): Database {
+      const other = initializeApp({ projectId: PROJECT_ID, databaseURL: `https://${opts.ns}.firebaseio.com` }, `${opts.name}-${others.length + 1}`);
+      const otherDb = getDatabase(other);
+      connectDatabaseEmulator(otherDb, HOST, relay.port, { mockUserToken: issueIdToken({ uid: `bench-${phone}`, phoneNumber: phone }, PROJECT_ID) });
+      others.push({ app: other, db: otherDb });
+      return otherDb;
+    },
     async close() {
-      goOffline(db);
-      await deleteApp(app);
+      for (const o of [...others, { app, db }]) {
+        goOffline(o.db);
+        await deleteApp(o.app);
+      }
       await relay.close();
       await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -95,12 +95,56 @@ interface Update {
 
 /** One write's updates of query windows: by path, the windows already worked out. */
 interface WindowUpdate {
+  /** The listens' query: what is sent depends on its limit, not only on the windows. */
+  key: string;
   win: [string, Node][];
   last: Map<string, Node>;
   next: Map<string, Node>;
-  update: Update | null;
+  updates: Update[];
 }
 type WindowUpdates = Map<string, WindowUpdate[]>;
+
+/**
+ * What a window's listener is sent when the window changed: only the children that left it
+ * (as nulls) and then those that came in or changed, so a child entering a long window costs
+ * what the child costs. The leavers go first: the client's limited view drops them before it
+ * takes the newcomers, and never turns a newcomer away as one too many. One newcomer that
+ * pushes the child at the window's edge out is sent alone: the client's view drops that child
+ * itself.
+ */
+function windowChanges(last: Map<string, Node>, next: Map<string, Node>, win: [string, Node][], spec: QuerySpec): Update[] {
+  let sameMembers = next.size === last.size;
+  if (sameMembers) for (const k of next.keys()) if (!last.has(k)) sameMembers = false;
+  // From nothing or to nothing, the whole window is as short as its changes.
+  if (!sameMembers && (last.size === 0 || next.size === 0)) return [{ action: 'd', body: { d: windowExport(win) } }];
+  const updates: Update[] = [];
+  const gone: Record<string, unknown> = {};
+  let anyGone = false;
+  for (const k of last.keys()) {
+    if (!next.has(k)) {
+      gone[k] = null;
+      anyGone = true;
+    }
+  }
+  const d: Record<string, unknown> = {};
+  const changed: string[] = [];
+  for (const [k, v] of next) {
+    if (last.get(k) !== v) {
+      d[k] = exportVal(v);
+      changed.push(k);
+    }
+  }
+  const leavers = Object.keys(gone);
+  if (leavers.length === 1 && changed.length === 1 && !last.has(changed[0]) && spec.limit === last.size && spec.limit === next.size) {
+    const keys = [...last.keys()];
+    const oldEdge = spec.fromRight ? keys[0] : keys[keys.length - 1];
+    const newEdge = spec.fromRight ? win[0][0] : win[win.length - 1][0];
+    if (leavers[0] === oldEdge && changed[0] !== newEdge) return [{ action: 'm', body: { d } }];
+  }
+  if (anyGone) updates.push({ action: 'm', body: { d: gone } });
+  if (changed.length) updates.push({ action: 'm', body: { d } });
+  return updates;
+}
 
 function sameWindow(a: [string, Node][], b: [string, Node][]): boolean {
   if (a.length !== b.length) return false;
@@ -453,37 +497,20 @@ export class Core {
     const win = queryWindow(getAt(newRoot, l.path), l.spec!);
     const last = l.last ?? new Map<string, Node>();
     // Queries at one place whose windows were and are the same share one update (and one text of it).
-    const same = windows.get(l.pathStr)?.find((w) => w.last === last && sameWindow(w.win, win));
+    const same = windows.get(l.pathStr)?.find((w) => w.key === l.key && w.last === last && sameWindow(w.win, win));
     if (same) {
       l.last = same.next;
-      if (same.update) l.sub.push(same.update.action, this.body(l.pathStr, same.update.body.d, l.tag), seq);
+      for (const u of same.updates) l.sub.push(u.action, this.body(l.pathStr, u.body.d, l.tag), seq);
       return;
     }
     const next = new Map(win);
     l.last = next;
-    const shared: WindowUpdate = { win, last, next, update: null };
+    const shared: WindowUpdate = { key: l.key, win, last, next, updates: windowChanges(last, next, win, l.spec!) };
     let list = windows.get(l.pathStr);
     if (!list) windows.set(l.pathStr, (list = []));
     if (list.length < 16) list.push(shared);
-    let sameMembers = next.size === last.size;
-    if (sameMembers) for (const k of next.keys()) if (!last.has(k)) sameMembers = false;
-    if (!sameMembers) {
-      shared.update = { action: 'd', body: this.body(l.pathStr, windowExport(win), l.tag) };
-      l.sub.push('d', shared.update.body, seq);
-      return;
-    }
-    // Same children as before: send only the ones that changed.
-    const d: Record<string, unknown> = {};
-    let any = false;
-    for (const [k, v] of next) {
-      if (last.get(k) !== v) {
-        d[k] = exportVal(v);
-        any = true;
-      }
-    }
-    if (!any) return;
-    shared.update = { action: 'm', body: this.body(l.pathStr, d, l.tag) };
-    l.sub.push('m', shared.update.body, seq);
+    shared.updates = shared.updates.map((u) => ({ action: u.action, body: this.body(l.pathStr, u.body.d, l.tag) }));
+    for (const u of shared.updates) l.sub.push(u.action, u.body, seq);
   }
 
   /** Drops the listens whose read permission is gone (rules, auth or data changed). */

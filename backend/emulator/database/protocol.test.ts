@@ -101,6 +101,37 @@ describe('handshake and transport', () => {
   });
 });
 
+test('a window listener is sent only the children that left and came into its window, leavers first', async () => {
+  const c = await WireClient.open(s.port, NS);
+  expect(await c.request('auth', { cred: phoneToken('+919000000011') })).toMatchObject({ s: 'ok' });
+  const ranked = Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`k${String(i).padStart(2, '0')}`, { rank: i, note: 'x'.repeat(200) }]));
+  expect(await c.request('p', { p: '/open/window', d: ranked })).toEqual({ s: 'ok' });
+  expect(await c.request('q', { p: '/open/window', q: { i: 'rank', l: 5, vf: 'r' }, t: 7, h: '' })).toMatchObject({ s: 'ok' });
+  const after = () => c.pushes().filter((p) => p.b.t === 7).slice(1).map((p) => [p.a, p.b.d]);
+  const sent = async (write: () => Promise<unknown>) => {
+    const seen = c.pushes().length;
+    await write();
+    // The write's reply comes after its updates.
+    return after().slice(after().length - (c.pushes().length - seen));
+  };
+  const top = { rank: 99, note: 'new' };
+  // In at the top: the client's view drops the lowest itself.
+  expect(await sent(() => c.request('p', { p: '/open/window/k99', d: top }))).toEqual([['m', { k99: top }]]);
+  // A member leaves the top and one enters at it in one write: the leaver is named.
+  expect(await sent(() => c.request('m', { p: '/open/window', d: { k99: null, k98: top } }))).toEqual([['m', { k99: null }], ['m', { k98: top }]]);
+  // A member moves below the window: the next one below comes in.
+  expect(await sent(() => c.request('p', { p: '/open/window/k98/rank', d: -1 }))).toEqual([['m', { k98: null }], ['m', { k25: ranked.k25 }]]);
+  expect(await sent(() => c.request('p', { p: '/open/window/k99', d: top }))).toEqual([['m', { k99: top }]]);
+  // A member changes within the window: only it.
+  expect(await sent(() => c.request('p', { p: '/open/window/k28/rank', d: 28.5 }))).toEqual([['m', { k28: { rank: 28.5, note: 'x'.repeat(200) } }]]);
+  // A member leaves: the next one below comes in.
+  expect(await sent(() => c.request('p', { p: '/open/window/k99', d: null }))).toEqual([['m', { k99: null }], ['m', { k25: ranked.k25 }]]);
+  // All gone, then one back: the whole (short) window each time.
+  expect(await sent(() => c.request('p', { p: '/open/window', d: null }))).toEqual([['d', null]]);
+  expect(await sent(() => c.request('p', { p: '/open/window/k01', d: top }))).toEqual([['d', { k01: top }]]);
+  c.close();
+});
+
 test('a batch of frames reads back as its messages, bare "ok" replies among them', async () => {
   const { Receiver } = (await import('ws')) as unknown as { Receiver: new (o: object) => NodeJS.WritableStream & { on(e: 'message', f: (d: Buffer) => void): void } };
   const messages = ['{"a":1}', 0, 9, 10, 99, 100, 123456789012345, 'x'.repeat(200), '\u20b9'.repeat(30000), 7];
