@@ -1,9 +1,13 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { PhoneSignInScreen, type PhoneSignInDeps } from './PhoneSignInScreen';
+import { showAlert } from '@/platform/dialogs';
+import { PhoneSignInScreen } from './PhoneSignInScreen';
+import type { SignInActions } from './signInWithCode';
 import { CODE_NOT_SENT_MESSAGE, CODE_SENT_TIMEOUT_MS, INVALID_OTP_MESSAGE, OFFLINE_MESSAGE, RESEND_AFTER_MS } from './phoneSignIn';
 
+// The phone's message boxes have no stand-in under jest.
+jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn() }));
 jest.useFakeTimers();
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
@@ -16,20 +20,20 @@ async function setup() {
   let signInAnswer: () => Promise<void> = () => Promise.resolve();
   const pendingSignIns: (() => void)[] = [];
   const alerts: string[] = [];
-  const deps: PhoneSignInDeps = {
+  jest.mocked(showAlert).mockImplementation((title) => void alerts.push(title));
+  const actions: SignInActions = {
     // The SMS network cannot run here: the platform layer is replaced, and the test plays its reports.
-    sendOtp: (phone, otp, codeSent, complete, failed) => {
+    sendCode: (phone, otp, codeSent, complete, failed) => {
       sends.push({ phone, otp, codeSent, complete, failed });
     },
     signInWithCode: (id, otp) => {
       signIns.push([id, otp]);
       return signInAnswer();
     },
-    showAlert: (title) => alerts.push(title),
   };
   await render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <PhoneSignInScreen deps={deps} />
+      <PhoneSignInScreen actions={actions} />
     </SafeAreaProvider>,
   );
   return {

@@ -12,8 +12,7 @@ import { ScrollArea } from '@/core/ui/ScrollArea';
 import { MessageBar, useMessageBar } from '@/core/ui/MessageBar';
 import { showAlert } from '@/platform/dialogs';
 import { LANGUAGE_NAME_FONT } from '@/platform/languageNameFont';
-import { sendOtp } from '@/platform/phoneVerification';
-import { signInWithCode } from './signInWithCode';
+import { signInActions, type SignInActions } from './signInWithCode';
 import {
   CODE_NOT_SENT_MESSAGE,
   CODE_SENT_TIMEOUT_MS,
@@ -29,20 +28,11 @@ import {
   resendWaitText,
 } from './phoneSignIn';
 
-export interface PhoneSignInDeps {
-  sendOtp: typeof sendOtp;
-  signInWithCode(verificationId: string, otp: string): Promise<void>;
-  showAlert(title: string): void;
-}
-
-const defaultDeps: PhoneSignInDeps = { sendOtp, signInWithCode, showAlert: (title) => showAlert(title) };
-
 /**
  * Sign-in with a ten-digit mobile number and an SMS code. The screen never moves anywhere:
  * a successful sign-in changes the auth state and the login gate takes over.
  */
-export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> }) {
-  const use = { ...defaultDeps, ...deps };
+export function PhoneSignInScreen({ actions = signInActions }: { actions?: SignInActions }) {
   const [phoneNumber, setPhoneNumber] = useState('');
   const t = useT();
   const language = useLanguage();
@@ -104,7 +94,7 @@ export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> })
       show(CODE_NOT_SENT_MESSAGE);
     }, CODE_SENT_TIMEOUT_MS);
 
-    use.sendOtp(
+    actions.sendCode(
       number,
       resend ? '' : otp,
       (id) => {
@@ -119,7 +109,7 @@ export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> })
         setCodeSent(true);
       },
       () => {
-        if (mounted.current) use.showAlert('SUCCESS');
+        if (mounted.current) showAlert('SUCCESS');
       },
       (reason) => {
         if (!mounted.current || mine !== attempt.current) return;
@@ -168,7 +158,7 @@ export function PhoneSignInScreen({ deps }: { deps?: Partial<PhoneSignInDeps> })
     inFlight.current = true;
     setBusy(true);
     try {
-      await use.signInWithCode(verificationId.current ?? '', code);
+      await actions.signInWithCode(verificationId.current ?? '', code);
     } catch (e) {
       // Offline, the right code fails too: asking for a new one would not help.
       if (mounted.current) show(isNetworkFailure(e) ? OFFLINE_MESSAGE : INVALID_OTP_MESSAGE);

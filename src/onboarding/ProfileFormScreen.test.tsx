@@ -3,9 +3,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BRAND_LIST, profileTemplate, type ProfileRecord } from '@/core/model';
 import type { LookupOutcome } from './locationLookup';
-import { ProfileFormScreen, type ProfileFormDeps } from './ProfileFormScreen';
+import { showNotice } from '@/platform/dialogs';
+import { createOnboardingActions } from './actions';
+import { ProfileFormScreen } from './ProfileFormScreen';
 import { LOOKUP_FAILED_MESSAGE, PROFILE_SAVE_FAILED_MESSAGE } from './profileForm';
 
+// A notice that outlives the screen is the phone's.
+jest.mock('@/platform/dialogs', () => ({ showNotice: jest.fn(), showAlert: jest.fn(), confirm: jest.fn() }));
 jest.useFakeTimers();
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
@@ -15,6 +19,20 @@ const PUNE: LookupOutcome = {
   kind: 'result',
   result: { country: 'India', pincode: '411001', city: 'Pune', state: 'Maharashtra', address: 'Mahatma Gandhi Road, Camp, Pune, Maharashtra 411001, India', politicalArea: 'Pune' },
 };
+
+/** What the form reaches beyond itself: the signed-in number, the profile's write, the lookup, the posts' refresh. */
+interface StandIns {
+  currentPhoneNumber(): string;
+  saveProfile(record: ProfileRecord): Promise<void>;
+  lookup(): Promise<LookupOutcome>;
+  refreshShopInPosts(record: ProfileRecord): Promise<unknown>;
+}
+
+/** The form's store and its real actions over the stand-ins. */
+const over = (s: StandIns) => ({
+  store: { currentPhoneNumber: s.currentPhoneNumber, saveProfile: s.saveProfile, watchProfile: () => () => undefined },
+  actions: createOnboardingActions({ saveProfile: s.saveProfile }, { refreshShopInPosts: s.refreshShopInPosts as never }, s.lookup),
+});
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -32,7 +50,8 @@ async function setup(props: { userData?: ProfileRecord; onSaved?: () => void; on
   const notices: string[] = [];
   let save = deferred<void>();
   let lookup = deferred<LookupOutcome>();
-  const deps: ProfileFormDeps = {
+  jest.mocked(showNotice).mockImplementation((text) => void notices.push(text));
+  const deps: StandIns = {
     currentPhoneNumber: () => PHONE,
     saveProfile: (r) => {
       saved.push(r);
@@ -42,11 +61,10 @@ async function setup(props: { userData?: ProfileRecord; onSaved?: () => void; on
     refreshShopInPosts: async (r) => {
       refreshed.push(r);
     },
-    showNotice: (text) => notices.push(text),
   };
   const drawn = await render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <ProfileFormScreen {...props} deps={deps} />
+      <ProfileFormScreen {...props} {...over(deps)} />
     </SafeAreaProvider>,
   );
   const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
@@ -218,9 +236,9 @@ describe('a registration the server refuses after the form has gone', () => {
   // The gate leaves the form as soon as the database shows the new record, before the
   // server has confirmed it; a refusal then brings back a fresh form.
   const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-  const form = (deps: ProfileFormDeps) => (
+  const form = (deps: StandIns) => (
     <SafeAreaProvider initialMetrics={metrics}>
-      <ProfileFormScreen deps={deps} />
+      <ProfileFormScreen {...over(deps)} />
     </SafeAreaProvider>
   );
 
@@ -229,12 +247,11 @@ describe('a registration the server refuses after the form has gone', () => {
     ['the new form shows before the refusal arrives', false],
   ])('%s: the new form holds what was typed and says it was not saved', async (_, refuseFirst) => {
     const save = deferred<void>();
-    const deps: ProfileFormDeps = {
+    const deps: StandIns = {
       currentPhoneNumber: () => PHONE,
       saveProfile: () => save.promise,
       lookup: async (): Promise<LookupOutcome> => ({ kind: 'denied' }),
       refreshShopInPosts: async () => undefined,
-      showNotice: () => undefined,
     };
     const first = await render(form(deps));
     await fireEvent.changeText(screen.getByTestId('shop-name-input'), 'Shoe Corner');

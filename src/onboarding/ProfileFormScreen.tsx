@@ -11,11 +11,11 @@ import { KeyboardArea } from '@/core/ui/KeyboardArea';
 import { Loader } from '@/core/ui/Loader';
 import { FORM_SUBMIT, FORM_SUBMIT_TEXT, FormField, TextField } from '@/core/ui/TextField';
 import { MessageBar, useMessageBar } from '@/core/ui/MessageBar';
-import { inventoryStore } from '@/inventory';
 import { showNotice } from '@/platform/dialogs';
 import { useLeavePageQuestion } from '@/platform/leavePage';
-import { lookupCurrentLocation, type LookupOutcome } from './locationLookup';
-import { profileStore } from './profileStore';
+import type { LookupOutcome } from './locationLookup';
+import { onboardingActions, type OnboardingActions } from './actions';
+import { profileStore, type ProfileStore } from './profileStore';
 import { keepUnsavedRegistration, onUnsavedRegistration, takeUnsavedRegistration } from './unsavedRegistration';
 import {
   LOOKUP_FAILED_MESSAGE,
@@ -29,26 +29,6 @@ import {
   withLookupResult,
 } from './profileForm';
 
-export interface ProfileFormDeps {
-  /** The signed-in user's phone number, "+91" and ten digits. */
-  currentPhoneNumber(): string;
-  /** Writes the whole record to USER_ARCHIVE/<phoneNumber>; resolves when the write completed. */
-  saveProfile(record: ProfileRecord): Promise<void>;
-  lookup(): Promise<LookupOutcome>;
-  /** After an edit is saved: the shop's details in each of its posts follow the profile. */
-  refreshShopInPosts(record: ProfileRecord): Promise<unknown>;
-  /** A short notice that outlives the screen (a save refused after the seller has left it). */
-  showNotice(text: string): void;
-}
-
-const backendDeps: ProfileFormDeps = {
-  saveProfile: profileStore.saveProfile,
-  currentPhoneNumber: profileStore.currentPhoneNumber,
-  lookup: () => lookupCurrentLocation(),
-  refreshShopInPosts: (record) => inventoryStore.refreshShopInPosts(record),
-  showNotice,
-};
-
 export interface ProfileFormProps {
   /** The record to edit; absent in register mode. */
   userData?: ProfileRecord;
@@ -60,15 +40,15 @@ export interface ProfileFormProps {
   onBack?: () => void;
   /** Told whether the form holds changes that are not saved (edit mode asks before leaving them); not while they are being saved. */
   onUnsavedChange?: (unsaved: boolean) => void;
-  deps?: Partial<ProfileFormDeps>;
+  store?: ProfileStore;
+  actions?: OnboardingActions;
 }
 
 /** Registers a new shop (no record given) or edits the shop's profile. */
-export function ProfileFormScreen({ userData, phoneNumber, onSaved, onBack, onUnsavedChange, deps }: ProfileFormProps) {
-  const [use] = useState<ProfileFormDeps>(() => ({ ...backendDeps, ...deps }));
+export function ProfileFormScreen({ userData, phoneNumber, onSaved, onBack, onUnsavedChange, store = profileStore, actions = onboardingActions }: ProfileFormProps) {
   const editing = userData !== undefined;
   const t = useT();
-  const [registerPhone] = useState(() => (editing ? '' : (phoneNumber ?? use.currentPhoneNumber())));
+  const [registerPhone] = useState(() => (editing ? '' : (phoneNumber ?? store.currentPhoneNumber())));
   const [refused] = useState(() => (editing ? null : takeUnsavedRegistration(registerPhone)));
   const [record, setRecord] = useState<ProfileRecord>(() => refused ?? startingRecord(userData, registerPhone));
   // What is stored: the form as opened, then as last saved.
@@ -116,7 +96,7 @@ export function ProfileFormScreen({ userData, phoneNumber, onSaved, onBack, onUn
     setLookupBusy(true);
     let outcome: LookupOutcome;
     try {
-      outcome = await use.lookup();
+      outcome = await actions.lookupLocation();
     } catch (e) {
       outcome = { kind: 'failed', reason: (e as Error).message };
     }
@@ -141,7 +121,7 @@ export function ProfileFormScreen({ userData, phoneNumber, onSaved, onBack, onUn
     setSaving(true);
     const written = trimmedRecord(record);
     try {
-      await use.saveProfile(written);
+      await actions.saveShopProfile(written, editing);
     } catch (e) {
       console.warn('Profile write failed:', (e as Error).message);
       if (mounted.current) {
@@ -150,14 +130,11 @@ export function ProfileFormScreen({ userData, phoneNumber, onSaved, onBack, onUn
       } else if (!editing) {
         keepUnsavedRegistration(written);
       } else {
-        use.showNotice(PROFILE_SAVE_FAILED_MESSAGE);
+        showNotice(PROFILE_SAVE_FAILED_MESSAGE);
       }
       return;
     }
-    // Search and the shopper app show the shop from its posts; a new shop has none yet.
-    // The profile is saved either way: a post left behind catches up at the next save.
     setStoredCopy(JSON.stringify(written));
-    if (editing) use.refreshShopInPosts(written).catch((e: Error) => console.warn('Shop details in the posts not updated:', e.message));
     // In register mode the login gate replaces this screen once the record arrives. A screen
     // the seller has already left goes nowhere.
     if (!mounted.current) return;

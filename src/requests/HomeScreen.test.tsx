@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { profileTemplate, type RequestRecord } from '@/core/model';
 import type { NewChildrenSource } from '@/core/newChildren';
 import { GlobalStoreProvider, SET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
-import { sendReply } from './actions';
+import { createRequestsActions } from './actions';
 import { HomeScreen } from './HomeScreen';
 import type { FeedItem } from './requestFeed';
 import type { RequestsStore } from './requestsStore';
@@ -122,7 +122,7 @@ test('a reply sent from the reply screen shows on its card at once and is told',
 
   const products = [{ postURL: 'https://cdn.test/-Np1.jpg', postThumbnail: '', postType: 'IMAGE', productPrice: '999', postId: '-Np1', productCategory: 'Men', productName: 'Runner', productStyle: 'Sports Shoes' }];
   await act(async () => {
-    await sendReply(feed.store, { seller, request: item(3).request, target: { shopper: '+919800000001', requestKey: keyOf(3) }, products, shopperName: 'Priya' });
+    await createRequestsActions(feed.store).sendReply({ seller, request: item(3).request, target: { shopper: '+919800000001', requestKey: keyOf(3) }, products, shopperName: 'Priya' });
   });
   expect(screen.getByTestId(`replied-${keyOf(3)}`)).toBeTruthy();
   expect(screen.getByTestId(`replied-picture-${keyOf(3)}--Np1`)).toBeTruthy();

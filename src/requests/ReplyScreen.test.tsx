@@ -8,6 +8,7 @@ import { profileTemplate, type PostRecord, type RequestRecord, type ResponseReco
 import { GlobalStoreProvider, SET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
 import type { InventoryStore } from '@/inventory';
 import { showAlert } from '@/platform/dialogs';
+import { createRequestsActions } from './actions';
 import { MAXIMUM_TEXT, SOLD_OUT_TEXT, UNANSWERABLE_TEXT } from './reply';
 import { ReplyScreen } from './ReplyScreen';
 import type { ReplyAddress, RequestsStore } from './requestsStore';
@@ -92,7 +93,7 @@ async function openReply(opened: RequestRecord, store: RequestsStore, inventory:
           <NavigationContainer>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Feed" component={Opener as never} />
-              <Stack.Screen name="WishdropReply">{() => <ReplyScreen store={store} inventory={inventory} />}</Stack.Screen>
+              <Stack.Screen name="WishdropReply">{() => <ReplyScreen store={store} inventory={inventory} actions={createRequestsActions(store)} />}</Stack.Screen>
             </Stack.Navigator>
           </NavigationContainer>
         </SignedIn>

@@ -34,7 +34,7 @@ import {
   selectedIds,
   type SelectionEntry,
 } from './reply';
-import { sendReply } from './actions';
+import { requestsActions, type RequestsActions } from './actions';
 import { requestsStore, type RequestsStore } from './requestsStore';
 import { RequestSummary } from './RequestSummary';
 import { SendSheet } from './SendSheet';
@@ -46,10 +46,11 @@ export interface ReplyScreenProps {
   store?: RequestsStore;
   /** The products the reply is chosen from. */
   inventory?: InventoryStore;
+  actions?: RequestsActions;
 }
 
 /** "WishdropReply": answer a shopper's request with up to five products of the inventory. */
-export function ReplyScreen({ store = requestsStore, inventory: inventorySource = inventoryStore }: ReplyScreenProps) {
+export function ReplyScreen({ store = requestsStore, inventory: inventorySource = inventoryStore, actions = requestsActions }: ReplyScreenProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { params } = useRoute<RouteProp<RootStackParamList, 'WishdropReply'>>();
   const t = useT();
@@ -159,7 +160,7 @@ export function ReplyScreen({ store = requestsStore, inventory: inventorySource 
     setSending(true);
     setSendFailed(false);
     try {
-      await sendReply(store, { seller, request, target, products, shopperName: shopperName.current });
+      await actions.sendReply({ seller, request, target, products, shopperName: shopperName.current });
       setSending(false);
       setSheetOpen(false);
       navigation.goBack();

@@ -19,7 +19,7 @@ const { getHandles, initBackend, watchSellerAuth } = await import('@/core/backen
 const { validateSettings } = await import('@/core/settings');
 const { profileTemplate } = await import('@/core/model');
 const { requestsStore } = await import('./requestsStore');
-const { sendReply } = await import('./actions');
+const { requestsActions } = await import('./actions');
 const { sentReplyTo } = await import('./sentReplies');
 const { buildResponse, selectProduct } = await import('./reply');
 const fb = loadNodeFirebase();
@@ -125,7 +125,7 @@ describe('requests store', () => {
 
     it('to a shopper who never wrote: the seller copy, then from the server the same record, the view mark and one notice; a second reply replaces the first', async () => {
       const target = { shopper: SHOPPER, requestKey: keyOf(3) };
-      const reply = (products: never[]) => sendReply(requestsStore, { seller, request: request(3), target, products, shopperName: 'Priya' });
+      const reply = (products: never[]) => requestsActions.sendReply({ seller, request: request(3), target, products, shopperName: 'Priya' });
       const firstResponse = await reply(select(product(1), product(2, { postType: 'VIDEO', postURL: 'https://b.example/-Npost2.mp4', postThumbnail: 'https://cdn.example/-Npost2_1:2:3_1-1-2026.jpg' })));
       // Sent once the seller's database holds it, and Home is told at once.
       expect(sellerCopy(keyOf(3))).toEqual(firstResponse);
@@ -147,7 +147,7 @@ describe('requests store', () => {
 
     it('a refused reply reaches nobody and leaves the request open: a request that is not under the seller takes no response', async () => {
       const before = (await pushes()).length;
-      const refused = sendReply(requestsStore, { seller, request: request(90), target: { shopper: SHOPPER, requestKey: keyOf(90) }, products: select(product(1)), shopperName: '' });
+      const refused = requestsActions.sendReply({ seller, request: request(90), target: { shopper: SHOPPER, requestKey: keyOf(90) }, products: select(product(1)), shopperName: '' });
       await expect(refused).rejects.toThrow(/permission/i);
       // Home keeps it open: nothing was sent.
       expect(sentReplyTo(SELLER, keyOf(90))).toBeUndefined();

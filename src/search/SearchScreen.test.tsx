@@ -71,7 +71,7 @@ async function renderSearch() {
     },
   }));
   const readPost = jest.fn(async (shop: string, key: string) => (ARCHIVE as Record<string, Record<string, PostRecord>>)[shop]?.[key] ?? null);
-  const deps: SearchStore = { find, readPost };
+  const store: SearchStore = { find, readPost };
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <GlobalStoreProvider>
@@ -79,7 +79,7 @@ async function renderSearch() {
           <NavigationContainer>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Search Screen" initialParams={{ type: 'wishdrop' }}>
-                {() => <SearchScreen deps={deps} />}
+                {() => <SearchScreen store={store} />}
               </Stack.Screen>
               <Stack.Screen name="View Product" component={Opened as never} />
             </Stack.Navigator>

@@ -14,7 +14,6 @@ import { searchStore, type SearchCursor, type SearchHit, type SearchStore } from
 
 export const SEARCH_FAILED_MESSAGE = msg('The search could not be made. Please check your connection and try again.');
 
-export type SearchDeps = SearchStore;
 
 type Outcome =
   | { kind: 'idle' }
@@ -26,7 +25,7 @@ type Outcome =
  * The route "Search Screen": other shops' products whose price, style, audience, kind,
  * shop name, city or state hold the submitted term. Its `type` parameter changes nothing.
  */
-export function SearchScreen({ deps = searchStore }: { deps?: SearchDeps }) {
+export function SearchScreen({ store = searchStore }: { store?: SearchStore }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const ownPhone = useSeller()?.phoneNumber ?? '';
   const t = useT();
@@ -47,7 +46,7 @@ export function SearchScreen({ deps = searchStore }: { deps?: SearchDeps }) {
   const search = async (term: string) => {
     const mine = ++turn.current;
     setOutcome({ kind: 'loading' });
-    cursor.current = deps.find(term, ownPhone);
+    cursor.current = store.find(term, ownPhone);
     try {
       const page = await cursor.current.next();
       if (turn.current === mine) setOutcome({ kind: 'done', hits: page.hits, more: !page.done, reading: false });
@@ -80,13 +79,13 @@ export function SearchScreen({ deps = searchStore }: { deps?: SearchDeps }) {
 
   const open = useCallback(
     async (hit: SearchHit) => {
-      const product = await deps.readPost(hit.shop, hit.key).catch((e: unknown) => {
+      const product = await store.readPost(hit.shop, hit.key).catch((e: unknown) => {
         console.warn('The product read failed:', e instanceof Error ? e.message : e);
         return null;
       });
       if (product) navigation.navigate(ROUTES.ViewProduct, { product });
     },
-    [deps, navigation],
+    [store, navigation],
   );
 
   return (

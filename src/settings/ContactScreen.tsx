@@ -2,7 +2,6 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { getSettings } from '@/core/backend';
 import { images } from '@/core/images';
 import type { ProfileRecord } from '@/core/model';
 import type { RootStackParamList } from '@/core/routes';
@@ -15,16 +14,7 @@ import { PageHeader } from '@/core/ui/PageHeader';
 import { useT } from '@/core/i18n';
 import { openDialler, openWhatsApp } from '@/platform/links';
 import { QUERY_NOT_SENT_MESSAGE, QUERY_SENT_MESSAGE, QUERY_TOO_SOON_MESSAGE, queryProblem, resetForm, startForm, supportGreeting, type ContactForm } from './contactForm';
-import { settingsStore } from './settingsStore';
-
-export interface ContactDeps {
-  sendQuery(form: ContactForm): Promise<unknown>;
-  openDialler(number: string): Promise<unknown>;
-  openWhatsApp(phone: string, text: string): Promise<unknown>;
-  supportPhoneNumber(): string;
-}
-
-const backendDeps: ContactDeps = { sendQuery: settingsStore.sendQuery, openDialler, openWhatsApp, supportPhoneNumber: () => getSettings().supportPhoneNumber };
+import { settingsStore, type SettingsStore } from './settingsStore';
 
 /** The route "Contact Screen". */
 export function ContactRoute() {
@@ -33,7 +23,7 @@ export function ContactRoute() {
 }
 
 /** A written query to support, stored for the seller, or a call or a WhatsApp message to the support line. */
-export function ContactScreen({ userData, deps = backendDeps }: { userData: ProfileRecord; deps?: ContactDeps }) {
+export function ContactScreen({ userData, store = settingsStore }: { userData: ProfileRecord; store?: SettingsStore }) {
   const [form, setForm] = useState<ContactForm>(() => startForm(userData));
   const { message, show, done } = useMessageBar();
   const t = useT();
@@ -59,7 +49,7 @@ export function ContactScreen({ userData, deps = backendDeps }: { userData: Prof
     sending.current = true;
     setBusy(true);
     try {
-      await deps.sendQuery(form);
+      await store.sendQuery(form);
     } catch (e) {
       console.warn('The query was not stored:', e instanceof Error ? e.message : e);
       // What was typed stays, so the seller can send it again.
@@ -75,7 +65,7 @@ export function ContactScreen({ userData, deps = backendDeps }: { userData: Prof
     done(QUERY_SENT_MESSAGE);
   };
 
-  const support = deps.supportPhoneNumber();
+  const support = store.supportPhoneNumber();
 
   return (
     <View style={styles.screen} testID="contact-screen">
@@ -132,10 +122,10 @@ export function ContactScreen({ userData, deps = backendDeps }: { userData: Prof
             </View>
 
             <View style={styles.channels}>
-              <Channel testID="contact-call" caption={t('Call')} onPress={() => void deps.openDialler(support)}>
+              <Channel testID="contact-call" caption={t('Call')} onPress={() => void openDialler(support)}>
                 <Ionicons name="call" size={26} color={colors.white} />
               </Channel>
-              <Channel testID="contact-whatsapp" caption={t('WhatsApp')} onPress={() => void deps.openWhatsApp(support, supportGreeting(userData))} whatsapp>
+              <Channel testID="contact-whatsapp" caption={t('WhatsApp')} onPress={() => void openWhatsApp(support, supportGreeting(userData))} whatsapp>
                 <Ionicons name="logo-whatsapp" size={30} color={colors.white} />
               </Channel>
             </View>

@@ -6,7 +6,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { profileTemplate, type ProfileRecord } from '@/core/model';
 import { GlobalStoreProvider, SET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
-import { ContactScreen, type ContactDeps } from './ContactScreen';
+import { openDialler, openInBrowser, openWhatsApp } from '@/platform/links';
+import { shareText } from '@/platform/share';
+import { ContactScreen } from './ContactScreen';
 import { EMPTY_QUERY_MESSAGE, QUERY_NOT_SENT_MESSAGE, QUERY_SENT_MESSAGE, QUERY_TOO_SOON_MESSAGE, supportGreeting, type ContactForm } from './contactForm';
 import {
   DELETE_FAILED_TEXT,
@@ -19,10 +21,14 @@ import {
   SIGN_OUT_TEXT,
   SIGN_OUT_TITLE,
   SettingsScreen,
-  type SettingsDeps,
 } from './SettingsScreen';
 import { SHOP_LINK_FAILED } from './ShareShopSheet';
-import { SignInAgainNeeded } from './accountDeletion';
+import { SignInAgainNeeded } from './actions';
+import type { SettingsStore } from './settingsStore';
+
+// The browser, the share sheet, the dialler and WhatsApp are the phone's.
+jest.mock('@/platform/links', () => ({ openInBrowser: jest.fn(async () => true), openDialler: jest.fn(async () => true), openWhatsApp: jest.fn(async () => true) }));
+jest.mock('@/platform/share', () => ({ shareText: jest.fn(async () => undefined) }));
 
 jest.useFakeTimers();
 
@@ -75,16 +81,24 @@ async function renderSettings(
   signOut: () => Promise<void>,
   openPage: (url: string) => Promise<unknown> = jest.fn(),
   deleteAccount: () => Promise<void> = jest.fn(),
-  more: Partial<SettingsDeps> = {},
+  more: Partial<SettingsStore> = {},
 ) {
-  const deps: SettingsDeps = { signOut, openPage, legalPages, deleteAccount, shopLink: jest.fn(async () => 'https://shop.test/shop/abcd2345'), share: jest.fn(async () => {}), ...more };
+  jest.mocked(openInBrowser).mockImplementation(openPage as never);
+  const store: SettingsStore = {
+    signOut,
+    legalPages,
+    shopLink: jest.fn(async () => 'https://shop.test/shop/abcd2345'),
+    sendQuery: jest.fn(),
+    supportPhoneNumber: () => '+919000000009',
+    ...more,
+  };
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <GlobalStoreProvider>
         <Seller>
           <NavigationContainer>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Setting Screen">{() => <SettingsScreen deps={deps} />}</Stack.Screen>
+              <Stack.Screen name="Setting Screen">{() => <SettingsScreen store={store} actions={{ deleteAccount }} />}</Stack.Screen>
               <Stack.Screen name="Edit Profile Screen" component={Target as never} />
               <Stack.Screen name="Contact Screen" component={Target as never} />
             </Stack.Navigator>
@@ -94,7 +108,7 @@ async function renderSettings(
     </SafeAreaProvider>,
   );
   await screen.findByTestId('settings-screen');
-  return deps;
+  return { shopLink: store.shopLink, share: shareText };
 }
 
 describe('share my shop', () => {
@@ -222,27 +236,28 @@ function deferred() {
 async function renderContact() {
   const sent: ContactForm[] = [];
   let write = deferred();
-  const deps: ContactDeps = {
+  const store: SettingsStore = {
     sendQuery: jest.fn((form: ContactForm) => {
       sent.push(form);
-      return write.promise;
+      return write.promise as never;
     }),
-    openDialler: jest.fn(async () => true),
-    openWhatsApp: jest.fn(async () => true),
+    signOut: jest.fn(),
+    shopLink: jest.fn(),
+    legalPages,
     supportPhoneNumber: () => '+919000000009',
   };
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Contact Screen">{() => <ContactScreen userData={seller} deps={deps} />}</Stack.Screen>
+          <Stack.Screen name="Contact Screen">{() => <ContactScreen userData={seller} store={store} />}</Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>,
   );
   await screen.findByTestId('contact-screen');
   return {
-    deps,
+    deps: { sendQuery: store.sendQuery, openDialler, openWhatsApp },
     sent,
     write: () => write,
     nextWrite: () => (write = deferred()),

@@ -9,15 +9,13 @@ import { colors, fonts } from '@/core/theme';
 import { Loader } from '@/core/ui/Loader';
 import { PageHeader } from '@/core/ui/PageHeader';
 import { LANGUAGES, msg, setLanguage, useT } from '@/core/i18n';
-import { getSettings } from '@/core/backend';
-import { shopLink, shopLinkStore } from '@/core/shopLink';
 import { showAlert } from '@/platform/dialogs';
 import { openInBrowser } from '@/platform/links';
 import { shareText } from '@/platform/share';
 import { SettingsRow } from './SettingsRow';
-import { deleteAccount, SignInAgainNeeded } from './accountDeletion';
+import { SignInAgainNeeded, settingsActions, type SettingsActions } from './actions';
 import { ShareShopSheet } from './ShareShopSheet';
-import { settingsStore } from './settingsStore';
+import { settingsStore, type SettingsStore } from './settingsStore';
 
 export const SIGN_OUT_TITLE = msg('Are you sure?');
 export const SIGN_OUT_TEXT = msg('You will be logged out from your account. You can log in again using your phone number');
@@ -29,34 +27,14 @@ export const DELETE_FAILED_TEXT = msg('Part of it may be deleted already. Please
 export const SIGN_IN_AGAIN_TITLE = msg('Please sign in again');
 export const SIGN_IN_AGAIN_TEXT = msg('For your safety, an account is deleted only soon after signing in. Sign in again, then choose Delete Account once more.');
 
-export interface SettingsDeps {
-  signOut(): Promise<void>;
-  openPage(url: string): Promise<unknown>;
-  deleteAccount(): Promise<void>;
-  /** The published privacy policy and terms of use. */
-  legalPages(): { privacyPolicyUrl: string; termsUrl: string };
-  /** The public address of the seller's shop page. */
-  shopLink(phone: string): Promise<string>;
-  share(message: string): Promise<void>;
-}
-
-const backendDeps: SettingsDeps = {
-  signOut: settingsStore.signOut,
-  openPage: openInBrowser,
-  deleteAccount: () => deleteAccount(),
-  legalPages: () => ({ privacyPolicyUrl: getSettings().privacyPolicyUrl, termsUrl: getSettings().termsUrl }),
-  shopLink: async (phone) => shopLink(getSettings().shopLinkBaseUrl, await shopLinkStore.shopId(phone)),
-  share: shareText,
-};
-
 /** The route "Setting Screen": who is signed in, and editing the profile, contacting support, signing out. */
-export function SettingsScreen({ deps = backendDeps }: { deps?: SettingsDeps }) {
+export function SettingsScreen({ store = settingsStore, actions = settingsActions }: { store?: SettingsStore; actions?: SettingsActions }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const userData = useSeller();
   const t = useT();
   const [sharing, setSharing] = useState(false);
   const phone = userData?.phoneNumber ?? '';
-  const link = useCallback(() => deps.shopLink(phone), [deps, phone]);
+  const link = useCallback(() => store.shopLink(phone), [store, phone]);
 
   const signOut = () => {
     showAlert(SIGN_OUT_TITLE, SIGN_OUT_TEXT, [
@@ -64,7 +42,7 @@ export function SettingsScreen({ deps = backendDeps }: { deps?: SettingsDeps }) 
         text: msg('Yes'),
         onPress: () => {
           // On success the login gate replaces every main screen with the sign-in screen.
-          deps.signOut().catch((e: unknown) => {
+          store.signOut().catch((e: unknown) => {
             console.warn('Sign-out failed:', e instanceof Error ? e.message : e);
             showAlert(SIGN_OUT_FAILED);
           });
@@ -78,13 +56,13 @@ export function SettingsScreen({ deps = backendDeps }: { deps?: SettingsDeps }) 
   const runDeletion = () => {
     setDeleting(true);
     // On success the account is gone and the login gate shows the sign-in screen.
-    deps.deleteAccount().then(
+    actions.deleteAccount().then(
       () => setDeleting(false),
       (e: unknown) => {
         setDeleting(false);
         if (e instanceof SignInAgainNeeded) {
           showAlert(SIGN_IN_AGAIN_TITLE, SIGN_IN_AGAIN_TEXT, [
-            { text: msg('Sign in again'), onPress: () => void deps.signOut().catch(() => showAlert(SIGN_OUT_FAILED)) },
+            { text: msg('Sign in again'), onPress: () => void store.signOut().catch(() => showAlert(SIGN_OUT_FAILED)) },
             { text: msg('Cancel'), style: 'cancel' },
           ]);
           return;
@@ -147,9 +125,9 @@ export function SettingsScreen({ deps = backendDeps }: { deps?: SettingsDeps }) 
             testID="settings-privacy-policy"
             title={t('Privacy Policy')}
             icon="shield-checkmark-outline"
-            handlePress={() => void deps.openPage(deps.legalPages().privacyPolicyUrl)}
+            handlePress={() => void openInBrowser(store.legalPages().privacyPolicyUrl)}
           />
-          <SettingsRow testID="settings-terms" title={t('Terms of Use')} icon="document-text-outline" handlePress={() => void deps.openPage(deps.legalPages().termsUrl)} />
+          <SettingsRow testID="settings-terms" title={t('Terms of Use')} icon="document-text-outline" handlePress={() => void openInBrowser(store.legalPages().termsUrl)} />
           <SettingsRow testID="settings-sign-out" title={t('Signout')} icon="power" handlePress={signOut} />
           <SettingsRow testID="settings-delete-account" title={t('Delete Account')} icon="trash-outline" handlePress={askToDelete} />
         </View>
@@ -160,7 +138,7 @@ export function SettingsScreen({ deps = backendDeps }: { deps?: SettingsDeps }) 
           <Text style={styles.busyText}>{t('Deleting your account…')}</Text>
         </View>
       )}
-      {sharing ? <ShareShopSheet visible storeName={userData?.storeName ?? ''} link={link} share={deps.share} onClose={() => setSharing(false)} /> : null}
+      {sharing ? <ShareShopSheet visible storeName={userData?.storeName ?? ''} link={link} share={shareText} onClose={() => setSharing(false)} /> : null}
     </View>
   );
 }

@@ -1,8 +1,11 @@
-// The settings screens' data: support queries under CONTACT_US_ARCHIVE, and signing out.
+// The settings screens' data: support queries under CONTACT_US_ARCHIVE, signing out, the shop's
+// public link, and the published pages and support line the settings name.
 import { signOut, type Auth } from 'firebase/auth';
 import { push, ref, serverTimestamp, update, type Database } from 'firebase/database';
-import { getHandles } from '@/core/backend';
+import { getHandles, getSettings } from '@/core/backend';
 import { CONTACT_US_ARCHIVE, CONTACT_US_LAST_QUERY, type ContactQueryRecord } from '@/core/model';
+import type { Settings } from '@/core/settings';
+import { shopLink, shopLinkStore, type ShopLinkStore } from '@/core/shopLink';
 import { queryRecord, type ContactForm } from './contactForm';
 
 export interface SettingsStore {
@@ -14,9 +17,15 @@ export interface SettingsStore {
   sendQuery(form: ContactForm): Promise<ContactQueryRecord>;
   /** Ends the session; the login gate then shows the sign-in screen. */
   signOut(): Promise<void>;
+  /** The public address of the seller's shop page (its short id is taken on first use). */
+  shopLink(phone: string): Promise<string>;
+  /** The published privacy policy and terms of use. */
+  legalPages(): { privacyPolicyUrl: string; termsUrl: string };
+  /** The support line's number ("Contact Us"). */
+  supportPhoneNumber(): string;
 }
 
-export function createSettingsStore(database: () => Database, auth: () => Auth): SettingsStore {
+export function createSettingsStore(database: () => Database, auth: () => Auth, settings: () => Settings, shopLinks: ShopLinkStore): SettingsStore {
   return {
     async sendQuery(form) {
       const db = database();
@@ -32,10 +41,15 @@ export function createSettingsStore(database: () => Database, auth: () => Auth):
     async signOut() {
       await signOut(auth());
     },
+    shopLink: async (phone) => shopLink(settings().shopLinkBaseUrl, await shopLinks.shopId(phone)),
+    legalPages: () => ({ privacyPolicyUrl: settings().privacyPolicyUrl, termsUrl: settings().termsUrl }),
+    supportPhoneNumber: () => settings().supportPhoneNumber,
   };
 }
 
 export const settingsStore: SettingsStore = createSettingsStore(
   () => getHandles().businessDatabase,
   () => getHandles().backendAuth,
+  getSettings,
+  shopLinkStore,
 );

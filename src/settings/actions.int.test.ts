@@ -14,7 +14,7 @@ vi.mock('@/core/backendPlatform', () => import('@/core/testing/nodeBackendPlatfo
 
 const { startLiveBackend } = await import('@/core/testing/liveBackend');
 const { getHandles, getSettings } = await import('@/core/backend');
-const { deleteAccount, deleteWithSigner, SignInAgainNeeded } = await import('./accountDeletion');
+const { deleteAccount, deleteWithSigner, SignInAgainNeeded } = await import('./actions');
 const { shopLinkStore } = await import('@/core/shopLink');
 const { ref, set } = loadNodeFirebase().database;
 

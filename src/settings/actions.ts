@@ -1,3 +1,5 @@
+// What the seller does in Settings that takes many writes: deleting the account.
+//
 // Deleting the seller's account, in an order that can stop anywhere and be started again:
 // each product goes with its media first (the pictures and videos through the upload signer,
 // which checks that they are the seller's: the app holds no object-store credentials), then
@@ -96,3 +98,14 @@ export async function deleteAccount(onStep: (step: DeletionStep) => void = () =>
   // The login gate hears the sign-out that comes with it and shows the sign-in screen.
   await deleteUser(user);
 }
+
+export interface SettingsActions {
+  /** Deletes the signed-in seller's whole account (deleteAccount, without step reports). */
+  deleteAccount(): Promise<void>;
+}
+
+export function createSettingsActions(deps: DeletionDeps = defaultDeps): SettingsActions {
+  return { deleteAccount: () => deleteAccount(undefined, deps) };
+}
+
+export const settingsActions: SettingsActions = createSettingsActions();
