@@ -8,7 +8,9 @@ import { colors, fonts } from '@/core/theme';
 import { CARD_ROW, CardDetail, CardLabel, CardRule } from '@/core/ui/Card';
 import { ProductPicture } from '@/core/ui/ProductPicture';
 import { openDialler } from '@/platform/links';
+import type { OrderProgress } from '../../functions/src/shared/orderProgress';
 import { orderCardView } from './orderList';
+import { ProgressChip } from './ProgressChip';
 
 export interface OrderCardProps {
   booking: BookingRecord;
@@ -18,14 +20,16 @@ export interface OrderCardProps {
   id: string;
   /** The booking's key under the seller's node. */
   bookingKey: string;
+  /** The seller's progress with the order; null while it is new (or not read yet). */
+  progress: OrderProgress | null;
   onChat: (params: { number: string; user: string }) => void;
   /** Opens the order's own page. */
   onOpen: (booking: BookingRecord, bookingKey: string) => void;
 }
 
-function OrderCardView({ booking, index, id, bookingKey, onChat, onOpen }: OrderCardProps) {
+function OrderCardView({ booking, index, id, bookingKey, progress, onChat, onOpen }: OrderCardProps) {
   const t = useT();
-  const view = orderCardView(booking, index);
+  const view = orderCardView(booking, index, progress);
   const { chat, call } = view;
   return (
     <Pressable
@@ -65,6 +69,7 @@ function OrderCardView({ booking, index, id, bookingKey, onChat, onOpen }: Order
           <Text style={styles.shopper} numberOfLines={1} testID={`order-shopper-${id}`}>
             {view.shopper}
           </Text>
+          <ProgressChip status={view.status} testID={`order-status-${id}`} />
         </View>
         <CardRule />
         <View style={styles.details}>

@@ -1,5 +1,5 @@
-import React from 'react';
-import { Image as RNImage, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Image as RNImage, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ProductPicture } from '@/core/ui/ProductPicture';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
@@ -7,17 +7,75 @@ import { images } from '@/core/images';
 import { msg, shownValue, useT } from '@/core/i18n';
 import { ROUTES, type RootStackParamList, type StackNavigation } from '@/core/routes';
 import { colors, fonts } from '@/core/theme';
+import { useSeller } from '@/core/store';
+import { LoaderStrip } from '@/core/ui/Loader';
 import { PageHeader } from '@/core/ui/PageHeader';
+import { confirm } from '@/platform/dialogs';
 import { openDialler } from '@/platform/links';
-import { orderDetailsView } from './orderList';
+import { DECLINED, type DeclineReason, type OrderProgress, type OrderStep } from '../../functions/src/shared/orderProgress';
+import { DeclineSheet } from './DeclineSheet';
+import { DECLINE_QUESTION, orderDetailsView, PROGRESS_NOT_READ, reasonLabel, STEP_ACTIONS, STEP_FAILED, STEP_QUESTION, stepLabel, stepTimeText } from './orderList';
+import { ordersStore as defaultStore, type OrdersStore } from './ordersStore';
+import { ProgressChip } from './ProgressChip';
+
+/** The order's progress, followed while the page is open; undefined until it is read. */
+function useOrderProgress(store: OrdersStore, phone: string | undefined, bookingKey: string) {
+  const [progress, setProgress] = useState<OrderProgress | null | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (!phone || !bookingKey) return;
+    try {
+      return store.watchProgress(
+        phone,
+        bookingKey,
+        bookingKey,
+        (byKey) => {
+          setFailed(false);
+          setProgress(byKey[bookingKey] ?? null);
+        },
+        (error) => {
+          console.debug('order progress not read', error);
+          setFailed(true);
+        },
+      );
+    } catch (error) {
+      console.debug('order progress not read', error);
+      return undefined;
+    }
+  }, [store, phone, bookingKey]);
+  return { progress, failed };
+}
 
 /** "Order Details": everything the booking holds, read from the record the order list handed over. */
-export function OrderDetailsScreen() {
+export function OrderDetailsScreen({ store = defaultStore }: { store?: OrdersStore }) {
   const navigation = useNavigation<StackNavigation>();
   const { params } = useRoute<RouteProp<RootStackParamList, 'Order Details'>>();
   const t = useT();
-  const view = orderDetailsView(params?.booking ?? {}, params?.bookingKey ?? '');
+  const phone = useSeller()?.phoneNumber;
+  const bookingKey = params?.bookingKey ?? '';
+  const { progress, failed } = useOrderProgress(store, phone, bookingKey);
+  const view = orderDetailsView(params?.booking ?? {}, bookingKey, progress ?? null);
   const { chat, call } = view;
+  const [busy, setBusy] = useState<OrderStep | null>(null);
+  const [stepFailed, setStepFailed] = useState(false);
+  const [declining, setDeclining] = useState(false);
+  const take = useCallback(
+    async (step: OrderStep, reason?: DeclineReason) => {
+      const question = step === DECLINED ? t(DECLINE_QUESTION, { reason: t(reasonLabel(reason ?? '')) }) : t(STEP_QUESTION, { step: t(stepLabel(step)) });
+      if (!phone || !(await confirm(question))) return;
+      setBusy(step);
+      setStepFailed(false);
+      try {
+        await store.markProgress(phone, bookingKey, step, reason);
+      } catch (error) {
+        console.debug('order step not stored', error);
+        setStepFailed(true);
+      } finally {
+        setBusy(null);
+      }
+    },
+    [bookingKey, phone, store, t],
+  );
   const rows: [caption: string, value: string, testID: string][] = [
     [msg('Shopper'), view.shopper, 'order-details-shopper'],
     [msg('Phone Number'), view.shopperNumber, 'order-details-number'],
@@ -72,6 +130,55 @@ export function OrderDetailsScreen() {
             </Pressable>
           ) : null}
         </View>
+        <View style={styles.section} testID="order-progress">
+          <View style={styles.progressHead}>
+            <Text style={styles.sectionTitle}>{t('Progress')}</Text>
+            <ProgressChip status={view.status} testID="order-details-status" />
+          </View>
+          {view.steps.map(({ step, at }) => (
+            <View key={step} style={styles.step} testID={`order-step-${step}`}>
+              <Ionicons name={step === DECLINED ? 'close-circle' : 'checkmark-circle'} size={18} color={step === DECLINED ? colors.danger : colors.success} />
+              <Text style={styles.stepName}>{t(stepLabel(step))}</Text>
+              <Text style={styles.stepTime}>{stepTimeText(at)}</Text>
+            </View>
+          ))}
+          {view.reason ? (
+            <Text style={styles.reason} testID="order-details-reason">
+              {t(reasonLabel(view.reason))}
+            </Text>
+          ) : null}
+          {progress === undefined && !failed ? <LoaderStrip /> : null}
+          {failed ? (
+            <Text style={styles.failed} role="alert">
+              {t(PROGRESS_NOT_READ)}
+            </Text>
+          ) : null}
+          {stepFailed ? (
+            <Text style={styles.failed} role="alert" testID="order-step-failed">
+              {t(STEP_FAILED)}
+            </Text>
+          ) : null}
+          {progress !== undefined && view.next.length > 0 ? (
+            <View style={styles.stepButtons}>
+              {view.next.map((step) => {
+                const decline = step === DECLINED;
+                return (
+                  <Pressable
+                    key={step}
+                    testID={`order-action-${step}`}
+                    role="button"
+                    disabled={busy !== null}
+                    style={({ pressed }) => [styles.stepButton, decline && styles.declineButton, (pressed || busy !== null) && styles.pressed]}
+                    onPress={() => (decline ? setDeclining(true) : void take(step))}
+                  >
+                    {busy === step ? <ActivityIndicator color={decline ? colors.danger : colors.white} /> : null}
+                    <Text style={[styles.stepButtonText, decline && styles.declineText]}>{t(STEP_ACTIONS[step])}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          ) : null}
+        </View>
         <View style={styles.section}>
           {rows.map(([caption, value, testID], i) => (
             <View key={caption} style={[styles.row, i === rows.length - 1 && styles.lastRow]}>
@@ -83,6 +190,14 @@ export function OrderDetailsScreen() {
           ))}
         </View>
       </ScrollView>
+      <DeclineSheet
+        open={declining}
+        onClose={() => setDeclining(false)}
+        onChoose={(reason) => {
+          setDeclining(false);
+          void take(DECLINED, reason);
+        }}
+      />
     </View>
   );
 }
@@ -111,6 +226,18 @@ const styles = StyleSheet.create({
   lastRow: { borderBottomWidth: 0 },
   caption: { width: 120, fontFamily: fonts.light, fontSize: 13, color: colors.muted },
   value: { flex: 1, fontFamily: fonts.medium, fontSize: 14, color: colors.text },
+  progressHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
+  sectionTitle: { fontFamily: fonts.bold, fontSize: 15, color: colors.text },
+  step: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
+  stepName: { flex: 1, fontFamily: fonts.medium, fontSize: 13, color: colors.text },
+  stepTime: { fontFamily: fonts.light, fontSize: 12, color: colors.muted },
+  reason: { fontFamily: fonts.medium, fontSize: 13, color: colors.danger, paddingLeft: 26, paddingBottom: 4 },
+  failed: { fontFamily: fonts.medium, fontSize: 13, color: colors.danger, paddingVertical: 6 },
+  stepButtons: { gap: 10, paddingTop: 8, paddingBottom: 8 },
+  stepButton: { minHeight: 48, borderRadius: 24, flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primary, paddingHorizontal: 16 },
+  stepButtonText: { fontFamily: fonts.bold, fontSize: 15, color: colors.white },
+  declineButton: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.danger },
+  declineText: { color: colors.danger },
   buttons: { flexDirection: 'row', gap: 12, marginHorizontal: 12, marginTop: 4, marginBottom: 8 },
   button: { flex: 1, height: 50, borderRadius: 25, flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primary },
   call: { backgroundColor: colors.success },

@@ -25,6 +25,13 @@ const noArrivals = (): never => {
   throw new Error('not used by the list');
 };
 
+/** A store's progress side where no order has any. */
+const NO_PROGRESS: Pick<OrdersStore, 'readProgress' | 'watchProgress' | 'markProgress'> = {
+  readProgress: async () => ({}),
+  watchProgress: () => () => undefined,
+  markProgress: async () => undefined,
+};
+
 /** Reads that the test answers one by one, in any order. */
 function controlledStore() {
   const reads: { resolve: (c: BookingChild[]) => void; reject: (e: Error) => void }[] = [];
@@ -32,6 +39,7 @@ function controlledStore() {
     arrivals: noArrivals,
     readPage: () => new Promise((resolve, reject) => reads.push({ resolve: (children) => resolve({ children, more: false }), reject })),
     watchNewest: () => () => undefined,
+    ...NO_PROGRESS,
   };
   return { store, reads };
 }
@@ -152,6 +160,7 @@ test('opens on the newest page, reads on while the filter keeps too few, and old
       return { children: pages.get(before) ?? [], more: before !== '-Ko3' };
     },
     watchNewest: () => () => undefined,
+    ...NO_PROGRESS,
   };
   await open(store);
   // Under "All" two pages are too few for a screen too: all three are read, oldest on top.
@@ -177,6 +186,7 @@ test('an older page is read from the oldest key shown, once at a time, and joins
       return new Promise((resolve) => older.push((children) => resolve({ children, more: false })));
     },
     watchNewest: () => () => undefined,
+    ...NO_PROGRESS,
   };
   await open(store);
   expect(asked).toEqual([null]);

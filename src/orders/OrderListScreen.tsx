@@ -18,9 +18,11 @@ import {
   ORDERS_NOT_LOADED_WEB_TEXT,
   ORDER_FILTERS,
   filterBookings,
+  laterProgress,
   withNewest,
   type BookingChild,
   type OrderFilter,
+  type ProgressByKey,
 } from './orderList';
 import { ordersStore as defaultStore, readKept, SCREENFUL_ORDERS, type OrdersStore } from './ordersStore';
 
@@ -32,6 +34,8 @@ interface OrdersAnswer {
   failed: boolean;
   /** The read this answer belongs to. */
   request: string | null;
+  /** The progress read with the bookings, where the filter needed it. */
+  progress: ProgressByKey;
 }
 
 /**
@@ -43,7 +47,7 @@ interface OrdersAnswer {
  * (also when the read never comes).
  */
 function useOrders(phone: string | undefined, filter: OrderFilter, pulls: number, store: OrdersStore) {
-  const [answer, setAnswer] = useState<OrdersAnswer>({ children: null, more: false, failed: false, request: null });
+  const [answer, setAnswer] = useState<OrdersAnswer>({ children: null, more: false, failed: false, request: null, progress: {} });
   const request = `${phone}|${filter}|${pulls}`;
   const latest = useRef(request);
   /** The request whose older pages are being read, if any. */
@@ -54,7 +58,7 @@ function useOrders(phone: string | undefined, filter: OrderFilter, pulls: number
     readKept(store, phone, filter, null, SCREENFUL_ORDERS).then(
       (page) => {
         if (latest.current !== request) return;
-        setAnswer({ children: page.children, more: page.more, failed: false, request });
+        setAnswer({ children: page.children, more: page.more, failed: false, request, progress: page.progress ?? {} });
       },
       (error) => {
         if (latest.current !== request) return;
@@ -74,7 +78,9 @@ function useOrders(phone: string | undefined, filter: OrderFilter, pulls: number
       (page) => {
         if (latest.current !== request) return;
         setOlder(null);
-        setAnswer((a) => (a.request === request && a.children ? { ...a, children: [...page.children, ...a.children], more: page.more } : a));
+        setAnswer((a) =>
+          a.request === request && a.children ? { ...a, children: [...page.children, ...a.children], more: page.more, progress: { ...a.progress, ...page.progress } } : a,
+        );
       },
       (error) => {
         if (latest.current !== request) return;
@@ -102,11 +108,32 @@ function useOrders(phone: string | undefined, filter: OrderFilter, pulls: number
   }, [phone, store]);
   const liveChildren = live && live.phone === phone ? live.children : null;
   const merged = useMemo(() => withNewest(answer.children, liveChildren), [answer.children, liveChildren]);
-  const list = useMemo(() => filterBookings(merged, filter), [merged, filter]);
+  // The progress of every booking shown, followed live from the oldest one read: a step taken
+  // on the order page shows on its card (and moves it between open and done) at once.
+  const oldest = merged?.[0]?.key ?? null;
+  const [liveProgress, setLiveProgress] = useState<{ from: string; progress: ProgressByKey } | null>(null);
+  useEffect(() => {
+    if (!phone || oldest === null) return;
+    try {
+      return store.watchProgress(
+        phone,
+        oldest,
+        null,
+        (progress) => setLiveProgress({ from: `${phone}|${oldest}`, progress }),
+        (error) => console.debug('order progress not followed', error),
+      );
+    } catch (error) {
+      console.debug('order progress not followed', error);
+      return undefined;
+    }
+  }, [phone, oldest, store]);
+  const followed = liveProgress && liveProgress.from === `${phone}|${oldest}` ? liveProgress.progress : null;
+  const progress = useMemo(() => laterProgress(answer.progress, followed ?? {}), [answer.progress, followed]);
+  const list = useMemo(() => filterBookings(merged, filter, progress), [merged, filter, progress]);
   const loading = answer.request !== request;
   // "No orders" is said of the filter only once its own read has answered.
   const noOrders = !loading && answer.children !== null && list.length === 0;
-  return { list, noOrders, failed: answer.failed, loading, readingOlder: older === request, readOlder };
+  return { list, progress, noOrders, failed: answer.failed, loading, readingOlder: older === request, readOlder };
 }
 
 const keyOf = (c: BookingChild) => (typeof c.value.orderId === 'string' && c.value.orderId ? c.value.orderId : c.key);
@@ -122,13 +149,16 @@ export function OrderListScreen({ store = defaultStore }: { store?: OrdersStore 
 
   const onChat = useCallback((params: { number: string; user: string }) => navigation.navigate(ROUTES.Messages, params), [navigation]);
   const onOpen = useCallback((booking: BookingRecord, bookingKey: string) => navigation.navigate(ROUTES.OrderDetails, { booking, bookingKey }), [navigation]);
+  const { progress } = orders;
   // The list is drawn from the bottom, so it opens on the newest orders and reads older ones
   // as the seller scrolls up; top to bottom it still runs in key order, counted from the top.
   const shown = useMemo(() => (orders.noOrders ? [] : [...orders.list].reverse()), [orders.list, orders.noOrders]);
   const count = shown.length;
   const renderItem = useCallback<ListRenderItem<BookingChild>>(
-    ({ item, index }) => <OrderCard booking={item.value} index={count - 1 - index} id={keyOf(item)} bookingKey={item.key} onChat={onChat} onOpen={onOpen} />,
-    [count, onChat, onOpen],
+    ({ item, index }) => (
+      <OrderCard booking={item.value} index={count - 1 - index} id={keyOf(item)} bookingKey={item.key} progress={progress[item.key] ?? null} onChat={onChat} onOpen={onOpen} />
+    ),
+    [count, onChat, onOpen, progress],
   );
   const onRefresh = useCallback(() => {
     setPulledAt(pulls + 1);
@@ -160,6 +190,7 @@ export function OrderListScreen({ store = defaultStore }: { store?: OrdersStore 
         contentContainerStyle={styles.content}
         inverted
         data={shown}
+        extraData={orders.progress}
         keyExtractor={keyOf}
         renderItem={renderItem}
         initialNumToRender={6}

@@ -1,5 +1,6 @@
 import type { BookingRecord, PostRecord } from '@/core/model';
-import { clockText, filterBookings, withNewest, orderCardView, orderDetailsView, shopperOf, sizeText, type BookingChild, type OrderFilter } from './orderList';
+import type { DeclineReason, OrderProgress, OrderStep } from '../../functions/src/shared/orderProgress';
+import { clockText, filterBookings, laterProgress, withNewest, orderCardView, orderDetailsView, shopperOf, sizeText, type BookingChild, type OrderFilter } from './orderList';
 
 const SELLER = '+919800000010';
 const SHOPPER = '+919800000020';
@@ -54,6 +55,7 @@ describe('orderCardView', () => {
       price: '999',
       chat: { number: SHOPPER, user: SELLER },
       call: SHOPPER,
+      status: 'New',
     });
   });
 
@@ -147,5 +149,49 @@ describe('withNewest', () => {
   test("the live page's copy of a booking takes the read copy's place", () => {
     const changed = { key: '-Ko2', value: booking('o2', 'Pick Up') };
     expect(withNewest(read, [changed])!.map((c) => c.value.orderFulfillmentMode)).toEqual(['Pick Up', 'Pick Up']);
+  });
+});
+
+describe('the progress of orders', () => {
+  const at = (status: OrderStep, times: Record<string, number> = {}, reason?: DeclineReason): OrderProgress => ({ status, times, ...(reason ? { reason } : {}) });
+  const orders = node(booking('o1', 'Pick Up'), booking('o2', 'Buy Now'), booking('o3', 'Pick Up'), booking('o4', 'Buy Now'), booking('o5', 'Buy Now'));
+  const progress = { '-Ko2': at('Accepted'), '-Ko3': at('Completed'), '-Ko4': at('Declined', {}, 'Shop closed'), '-Ko5': at('Out for delivery') };
+
+  test.each<[OrderFilter, string[]]>([
+    ['Open', ['o1', 'o2', 'o5']],
+    ['Done', ['o3', 'o4']],
+    ['All', ['o1', 'o2', 'o3', 'o4', 'o5']],
+    ['Pick Up', ['o1', 'o3']],
+    ['Delivery', ['o2', 'o4', 'o5']],
+  ])('under %s', (filter, expected) => {
+    expect(ids(filterBookings(orders, filter, progress))).toEqual(expected);
+  });
+
+  test.each<[string, string, OrderProgress | null, OrderStep[]]>([
+    ['a new pick-up order', 'Pick Up', null, ['Accepted', 'Declined']],
+    ['an accepted pick-up order', 'Pick Up', at('Accepted'), ['Ready for pick-up', 'Declined']],
+    ['an accepted delivery', 'Buy Now', at('Accepted'), ['Out for delivery', 'Declined']],
+    ['an accepted order of an unknown mode goes out for delivery', 'Courier', at('Accepted'), ['Out for delivery', 'Declined']],
+    ['a ready order', 'Pick Up', at('Ready for pick-up'), ['Completed', 'Declined']],
+    ['a completed order', 'Buy Now', at('Completed'), []],
+    ['a declined order', 'Pick Up', at('Declined'), []],
+  ])('the order page offers for %s', (_name, mode, p, next) => {
+    expect(orderDetailsView(booking('o1', mode), '-Ko1', p).next).toEqual(next);
+  });
+
+  test('the page lists the steps taken in the order of their times, with the reason of a decline', () => {
+    const view = orderDetailsView(booking('o1', 'Pick Up'), '-Ko1', at('Declined', { accepted: 1000, ready: 2000, declined: 3000 }, 'Shopper did not come'));
+    expect(view.steps).toEqual([
+      { step: 'Accepted', at: 1000 },
+      { step: 'Ready for pick-up', at: 2000 },
+      { step: 'Declined', at: 3000 },
+    ]);
+    expect(view).toMatchObject({ status: 'Declined', reason: 'Shopper did not come' });
+  });
+
+  test('a reading further on wins over an older one of the same order', () => {
+    const older = { '-Ko1': at('Accepted', { accepted: 1 }), '-Ko2': at('Completed', { accepted: 1, ready: 2, completed: 3 }) };
+    const newer = { '-Ko1': at('Ready for pick-up', { accepted: 1, ready: 2 }), '-Ko2': at('Ready for pick-up', { accepted: 1, ready: 2 }) };
+    expect(laterProgress(older, newer)).toEqual({ '-Ko1': newer['-Ko1'], '-Ko2': older['-Ko2'] });
   });
 });

@@ -1,10 +1,66 @@
 import { ownMedia } from '@/core/mediaAddress';
-import { orDash, previewPicture, shownText, type BookingRecord, type PostRecord } from '@/core/model';
+import { chatTimeString, orDash, previewPicture, shownText, type BookingRecord, type PostRecord } from '@/core/model';
 import { msg, shownAmount } from '@/core/i18n';
 import { cardTitle } from '@/core/productLabels';
+import {
+  ACCEPTED,
+  COMPLETED,
+  DECLINED,
+  isDone,
+  nextSteps,
+  ORDER_STEPS,
+  OUT_FOR_DELIVERY,
+  READY,
+  STEP_TIME,
+  type DeclineReason,
+  type OrderProgress,
+  type OrderStep,
+} from '../../functions/src/shared/orderProgress';
 
-export const ORDER_FILTERS = ['Pick Up', 'All', 'Delivery'] as const;
+/** By how the order is fulfilled, then by the seller's progress with it. */
+export const ORDER_FILTERS = ['Pick Up', 'All', 'Delivery', 'Open', 'Done'] as const;
 export type OrderFilter = (typeof ORDER_FILTERS)[number];
+
+/** The progress of bookings by booking key; a booking without any is new. */
+export type ProgressByKey = Readonly<Record<string, OrderProgress>>;
+
+export const isProgressFilter = (filter: OrderFilter): boolean => filter === 'Open' || filter === 'Done';
+
+/** The card's word for an order the seller has not taken a step with. */
+export const NEW_ORDER = msg('New');
+
+// The stored steps and reasons are shown translated, so each is marked here.
+const STEP_LABELS: Record<OrderStep, string> = {
+  [ACCEPTED]: msg('Accepted'),
+  [READY]: msg('Ready for pick-up'),
+  [OUT_FOR_DELIVERY]: msg('Out for delivery'),
+  [COMPLETED]: msg('Completed'),
+  [DECLINED]: msg('Declined'),
+};
+const REASON_LABELS: Record<DeclineReason, string> = {
+  'Out of stock': msg('Out of stock'),
+  'Size not available': msg('Size not available'),
+  'Shop closed': msg('Shop closed'),
+  'Cannot deliver to this address': msg('Cannot deliver to this address'),
+  'Shopper did not come': msg('Shopper did not come'),
+};
+/** What the order page's button for each step says. */
+export const STEP_ACTIONS: Record<OrderStep, string> = {
+  [ACCEPTED]: msg('Accept order'),
+  [READY]: msg('Ready for pick-up'),
+  [OUT_FOR_DELIVERY]: msg('Out for delivery'),
+  [COMPLETED]: msg('Mark completed'),
+  [DECLINED]: msg('Decline'),
+};
+/** The English of a stored step or reason, to be translated where it is shown. */
+export const stepLabel = (step: OrderStep | string): string => STEP_LABELS[step as OrderStep] ?? step;
+export const reasonLabel = (reason: DeclineReason | string): string => REASON_LABELS[reason as DeclineReason] ?? reason;
+
+export const STEP_QUESTION = msg('Mark this order "{{step}}"? The shopper will be told.');
+export const DECLINE_TITLE = msg('Why decline this order?');
+export const DECLINE_QUESTION = msg('Decline this order ({{reason}})? The shopper will be told.');
+export const STEP_FAILED = msg('The order could not be updated. Please check your connection and try again.');
+export const PROGRESS_NOT_READ = msg('The progress of this order could not be read. Please check your connection.');
 
 export const NO_ORDERS_TEXT = msg('No orders received yet');
 export const ORDERS_NOT_LOADED_TEXT = msg('The orders could not be loaded. Pull down to try again.');
@@ -17,18 +73,33 @@ export interface BookingChild {
   value: BookingRecord;
 }
 
-/** "Buy Now" is delivered; "Delivery" keeps exactly that mode and nothing else. */
-export function keptByOrderFilter(booking: Partial<BookingRecord> | null | undefined, filter: OrderFilter): boolean {
+/**
+ * "Buy Now" is delivered; "Delivery" keeps exactly that mode and nothing else. "Done" keeps
+ * completed and declined orders, "Open" every other one (new ones too), of any mode.
+ */
+export function keptByOrderFilter(booking: Partial<BookingRecord> | null | undefined, filter: OrderFilter, progress?: OrderProgress | null): boolean {
   if (filter === 'All') return true;
+  if (filter === 'Open') return !isDone(progress);
+  if (filter === 'Done') return isDone(progress);
   const mode = booking?.orderFulfillmentMode;
   if (filter === 'Pick Up') return mode === 'Pick Up';
   return mode === 'Buy Now';
 }
 
 /** The kept bookings in key order; an absent node keeps none. */
-export function filterBookings(children: readonly BookingChild[] | null, filter: OrderFilter): BookingChild[] {
+export function filterBookings(children: readonly BookingChild[] | null, filter: OrderFilter, progress: ProgressByKey = {}): BookingChild[] {
   if (!children) return [];
-  return children.filter((c) => c.value !== null && typeof c.value === 'object' && keptByOrderFilter(c.value, filter));
+  return children.filter((c) => c.value !== null && typeof c.value === 'object' && keptByOrderFilter(c.value, filter, progress[c.key]));
+}
+
+/** Two readings of the progress laid together: steps only go forward, so the one further on is the newer. */
+export function laterProgress(a: ProgressByKey, b: ProgressByKey): ProgressByKey {
+  const merged: Record<string, OrderProgress> = { ...a };
+  for (const [key, p] of Object.entries(b)) {
+    const had = merged[key];
+    if (!had || Object.keys(p.times).length >= Object.keys(had.times).length) merged[key] = p;
+  }
+  return merged;
 }
 
 /** How many of the newest bookings the order list follows live while it is open. */
@@ -107,10 +178,12 @@ export interface OrderCardView {
   chat: { number: string; user: string } | null;
   /** The number to call, or null without the shopper's number. */
   call: string | null;
+  /** The seller's last step with the order, or "New" (English, translated where shown). */
+  status: string;
 }
 
 /** What an order card shows for a booking at a 0-based position; missing parts show "--". */
-export function orderCardView(booking: Partial<BookingRecord>, index: number): OrderCardView {
+export function orderCardView(booking: Partial<BookingRecord>, index: number, progress?: OrderProgress | null): OrderCardView {
   const product = (booking.product && typeof booking.product === 'object' ? booking.product : {}) as Partial<PostRecord>;
   const shopper = phoneOf(booking.userDetails);
   const seller = phoneOf(booking.sellerDetails);
@@ -129,6 +202,7 @@ export function orderCardView(booking: Partial<BookingRecord>, index: number): O
     price: orDash(shownAmount(product.productPrice)),
     chat: shopper && seller ? { number: shopper, user: seller } : null,
     call: shopper,
+    status: progress ? stepLabel(progress.status) : NEW_ORDER,
   };
 }
 
@@ -141,12 +215,18 @@ export interface OrderDetailsView extends OrderCardView {
   orderId: string;
   /** The shopper's number, "--" without one. */
   shopperNumber: string;
+  /** The steps taken, in order, with their server times. */
+  steps: { step: OrderStep; at: number | null }[];
+  /** What the seller may do next: the step forward first, declining last. */
+  next: OrderStep[];
+  /** Why it was declined, when it was. */
+  reason: string | null;
 }
 
 /** Everything the order page shows of a booking, by the card's rules and the rest of the product. */
-export function orderDetailsView(booking: Partial<BookingRecord>, bookingKey = ''): OrderDetailsView {
+export function orderDetailsView(booking: Partial<BookingRecord>, bookingKey = '', progress: OrderProgress | null = null): OrderDetailsView {
   const product = (booking.product && typeof booking.product === 'object' ? booking.product : {}) as Partial<PostRecord>;
-  const card = orderCardView(booking, 0);
+  const card = orderCardView(booking, 0, progress);
   const named = typeof product.productName === 'string' && product.productName.trim() !== '';
   return {
     ...card,
@@ -158,5 +238,15 @@ export function orderDetailsView(booking: Partial<BookingRecord>, bookingKey = '
     mode: orDash(booking.orderFulfillmentMode),
     orderId: orDash(booking.orderId ?? bookingKey),
     shopperNumber: phoneOf(booking.userDetails) ?? '--',
+    steps: ORDER_STEPS.filter((step) => step === progress?.status || progress?.times[STEP_TIME[step]] !== undefined)
+      .map((step) => ({ step, at: progress?.times[STEP_TIME[step]] ?? null }))
+      .sort((a, b) => (a.at ?? Infinity) - (b.at ?? Infinity)),
+    next: nextSteps(progress, card.fulfilment === 'Pick Up'),
+    reason: progress?.reason ?? null,
   };
+}
+
+/** A step's server time as the seller reads it, in the phone's own time: "4 Jan, 2027  10:05 AM". */
+export function stepTimeText(at: number | null): string {
+  return at === null ? '--' : chatTimeString(new Date(at));
 }

@@ -174,6 +174,8 @@ const VALUE_LABELS: readonly string[] = [
   msg('All'),
   msg('Pick Up'),
   msg('Delivery'),
+  msg('Open'),
+  msg('Done'),
 ];
 
 /** The label of a stored value in the current language; values without one as stored. */
