@@ -271,7 +271,18 @@ test('a seller with products, a request, an order and a chat, in Hindi', async (
   await page.getByTestId(`order-card-${orderId}`).tap();
   await expect(page.getByTestId('order-details-screen')).toBeVisible();
   await look(page, snap, 'order-details');
+  // The order's progress: a step taken, then the reasons for declining.
+  await page.getByTestId('order-action-Accepted').tap();
+  await page.getByTestId('dialog').getByText(H('Yes'), { exact: true }).click();
+  await expect(page.getByTestId('order-details-status')).toHaveText(H('Accepted'));
+  await look(page, snap, 'order-progress');
+  await page.getByTestId('order-action-Declined').tap();
+  await expect(page.getByTestId('decline-sheet')).toBeVisible();
+  await look(page, snap, 'order-decline');
+  await page.getByTestId('decline-cancel').tap();
   await back(page, 'order-details-screen');
+  await expect(page.getByTestId(`order-status-${orderId}`)).toHaveText(H('Accepted'));
+  await look(page, snap, 'orders-accepted');
 
   // A reply of the seller's that the server could not deliver shows its notice too.
   const kept = '-Zkept0000000000001';

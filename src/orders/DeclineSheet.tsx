@@ -23,7 +23,7 @@ export function DeclineSheet({ open, onClose, onChoose }: { open: boolean; onClo
           <Text style={styles.title}>{t(DECLINE_TITLE)}</Text>
           {DECLINE_REASONS.map((reason) => (
             <Pressable key={reason} testID={`decline-reason-${reason}`} role="button" style={({ pressed }) => [styles.reason, pressed && styles.pressed]} onPress={() => onChoose(reason)}>
-              <Ionicons name="close-circle-outline" size={18} color={colors.danger} />
+              <Ionicons name="close-circle" size={18} color={colors.danger} />
               <Text style={styles.reasonText}>{t(reasonLabel(reason))}</Text>
             </Pressable>
           ))}

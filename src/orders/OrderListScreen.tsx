@@ -13,12 +13,12 @@ import { REFRESH_BY_PULL, RefreshButton } from '@/platform/listRefresh';
 import { OrderCard } from './OrderCard';
 import {
   LIVE_ORDERS,
-  NO_ORDERS_TEXT,
   ORDERS_NOT_LOADED_TEXT,
   ORDERS_NOT_LOADED_WEB_TEXT,
   ORDER_FILTERS,
   filterBookings,
   laterProgress,
+  noOrdersText,
   withNewest,
   type BookingChild,
   type OrderFilter,
@@ -200,7 +200,7 @@ export function OrderListScreen({ store = defaultStore }: { store?: OrdersStore 
         ListEmptyComponent={
           orders.noOrders ? (
             <Text style={styles.empty} testID="orders-empty">
-              {t(NO_ORDERS_TEXT)}
+              {t(noOrdersText(filter))}
             </Text>
           ) : null
         }

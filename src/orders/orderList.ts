@@ -63,6 +63,10 @@ export const STEP_FAILED = msg('The order could not be updated. Please check you
 export const PROGRESS_NOT_READ = msg('The progress of this order could not be read. Please check your connection.');
 
 export const NO_ORDERS_TEXT = msg('No orders received yet');
+/** Under Open and Done an empty list still may have orders under the other. */
+export const NO_OPEN_ORDERS_TEXT = msg('No open orders');
+export const NO_DONE_ORDERS_TEXT = msg('No completed or declined orders yet');
+export const noOrdersText = (filter: OrderFilter): string => (filter === 'Open' ? NO_OPEN_ORDERS_TEXT : filter === 'Done' ? NO_DONE_ORDERS_TEXT : NO_ORDERS_TEXT);
 export const ORDERS_NOT_LOADED_TEXT = msg('The orders could not be loaded. Pull down to try again.');
 /** Where lists have a "Refresh" button instead of the pull. */
 export const ORDERS_NOT_LOADED_WEB_TEXT = msg('The orders could not be loaded. Tap "Refresh" to try again.');

@@ -78,4 +78,23 @@ describe('orders store', () => {
   it("is refused another seller's bookings", async () => {
     await expect(ordersStore.readPage(OTHER, null, ORDERS_PAGE)).rejects.toThrow(/permission/i);
   });
+  it("marks steps through the rules, reads them back for the page's keys alone and keeps done orders out of Open", async () => {
+    // The three newest orders: one completed, one declined, one accepted.
+    for (const step of ['Accepted', 'Ready for pick-up', 'Completed'] as const) await ordersStore.markProgress(ME, key(TOTAL - 1), step);
+    await ordersStore.markProgress(ME, key(TOTAL - 2), 'Declined', 'Out of stock');
+    await ordersStore.markProgress(ME, key(TOTAL - 3), 'Accepted');
+    const progress = await ordersStore.readProgress(ME, key(TOTAL - 3), key(TOTAL - 1));
+    expect(Object.fromEntries(Object.entries(progress).map(([k, p]) => [k, [p.status, Object.keys(p.times).sort(), p.reason]]))).toEqual({
+      [key(TOTAL - 1)]: ['Completed', ['accepted', 'completed', 'ready'], undefined],
+      [key(TOTAL - 2)]: ['Declined', ['declined'], 'Out of stock'],
+      [key(TOTAL - 3)]: ['Accepted', ['accepted'], undefined],
+    });
+    expect(progress[key(TOTAL - 3)].times.accepted).toBeGreaterThan(Date.now() - 60_000);
+    const open = await readKept(ordersStore, ME, 'Open', null, 6);
+    expect(keys(open)).toEqual(range(TOTAL - 20, TOTAL));
+    expect(Object.keys(open.progress ?? {}).sort()).toEqual([key(TOTAL - 3), key(TOTAL - 2), key(TOTAL - 1)]);
+    // A step backwards, or one another seller takes, is refused.
+    await expect(ordersStore.markProgress(ME, key(TOTAL - 1), 'Ready for pick-up')).rejects.toThrow(/permission/i);
+    await expect(ordersStore.markProgress(OTHER, key(0), 'Accepted')).rejects.toThrow(/permission/i);
+  });
 });

@@ -195,6 +195,8 @@ export const hi: Record<string, string> = {
   MRP: 'एमआरपी',
   'Order number': 'ऑर्डर नंबर',
   Open: 'चालू',
+  'No open orders': 'कोई चालू ऑर्डर नहीं',
+  'No completed or declined orders yet': 'अभी तक कोई ऑर्डर पूरा या मना नहीं हुआ',
   New: 'नया',
   Progress: 'ऑर्डर की स्थिति',
   Accepted: 'मंज़ूर',
