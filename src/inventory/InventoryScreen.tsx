@@ -11,7 +11,6 @@ import { msg, useT } from '@/core/i18n';
 import { LoaderStrip } from '@/core/ui/Loader';
 import { confirm } from '@/platform/dialogs';
 import { shareText } from '@/platform/share';
-import { productLink } from '@/core/shopLink';
 import { ActionRow } from '@/core/ui/ActionRow';
 import { DropDownPicker } from '@/core/ui/DropDownPicker';
 import { EmptyState } from './EmptyState';
@@ -57,10 +56,10 @@ export function InventoryScreen({ store = inventoryStore }: InventoryScreenProps
   const userData = seller;
   const onShare = useCallback(
     async (item: PostRecord) => {
-      const link = phone ? await productLink(phone, item.postId) : undefined;
+      const link = phone ? await store.productLink(phone, item.postId) : undefined;
       shareText(shareMessage(item, userData, link)).catch((error) => console.debug('product not shared', error));
     },
-    [userData, phone],
+    [store, userData, phone],
   );
 
   return (

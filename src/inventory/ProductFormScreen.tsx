@@ -22,7 +22,6 @@ import { SizeChooser } from './SizeChooser';
 import { MediaArea } from './MediaArea';
 import { inventoryStore, type InventoryStore } from './inventoryStore';
 import { shareMessage } from './shareMessage';
-import { productLink } from '@/core/shopLink';
 import {
   DELETE_FAILED,
   DELETE_QUESTION,
@@ -154,7 +153,7 @@ export function ProductFormScreen({ store = inventoryStore }: ProductFormProps) 
 
   const onShare = async (stored: PostRecord) => {
     const phone = seller?.phoneNumber;
-    const link = phone ? await productLink(phone, stored.postId) : undefined;
+    const link = phone ? await store.productLink(phone, stored.postId) : undefined;
     shareText(shareMessage(stored, seller, link)).catch((error) => console.debug('product not shared', error));
   };
 

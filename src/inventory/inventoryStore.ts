@@ -2,6 +2,7 @@
 // node paths. Screens take it as a dependency, so their tests can hand in another.
 import { endBefore, get, limitToLast, onValue, orderByKey, push, query, ref, remove, set, startAt, update, type Database, type QueryConstraint } from 'firebase/database';
 import { getHandles } from '@/core/backend';
+import { productLink, shopLinkStore, type ShopLinkStore } from '@/core/shopLink';
 import { ALL_POST_ARCHIVE, postUserDetails, type PostRecord, type ProfileRecord } from '@/core/model';
 import type { PostChild } from './inventoryList';
 import type { PostRange } from './inventoryPages';
@@ -26,12 +27,15 @@ export interface InventoryStore {
    * saved profile, in one multi-path update; resolves with how many posts were updated.
    */
   refreshShopInPosts(profile: ProfileRecord): Promise<number>;
+  /** The product's address on the shop's page, for sharing; undefined when it cannot be had just now. */
+  productLink(phone: string, postId: string): Promise<string | undefined>;
 }
 
 const sellerPosts = (phone: string) => `${ALL_POST_ARCHIVE}/${phone}`;
 const postPath = (phone: string, postId: string) => `${sellerPosts(phone)}/${postId}`;
 
-export function createInventoryStore(database: () => Database): InventoryStore {
+/** The store over the seller's database; `links` gives the shop page's ids (taken on first use). */
+export function createInventoryStore(database: () => Database, links: ShopLinkStore = shopLinkStore): InventoryStore {
   return {
     watchPosts(phone, range, onChange, onError) {
       const constraints: QueryConstraint[] = [orderByKey()];
@@ -85,6 +89,7 @@ export function createInventoryStore(database: () => Database): InventoryStore {
         return done;
       }
     },
+    productLink: (phone, postId) => productLink(phone, postId, links),
   };
 }
 

@@ -56,6 +56,7 @@ function inventoryOf(posts: PostRecord[]): InventoryStore {
     setStockStatus: jest.fn(async () => undefined),
     newPostKey: () => '-Nnew',
     refreshShopInPosts: jest.fn(),
+    productLink: async () => undefined,
   };
 }
 
