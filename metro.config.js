@@ -37,7 +37,7 @@ config.resolver.blockList = ['backend', 'tools', 'e2e', 'bench', 'dist-web', 'di
 // The web export moves the code that several on-demand chunks share into one "__common"
 // chunk and has the page fetch it up front with the entry, which would put the database and
 // navigation back in front of the sign-in screen. Leave it out of the page and name it in the
-// entry instead: src/platform/sharedChunk.web.ts fetches it before the first on-demand chunk.
+// entry instead: src/platform/sharedChunk/index.web.ts fetches it before the first on-demand chunk.
 //
 // An on-demand chunk that needs none of the shared chunk's modules (the catalogue library, for
 // one) is named in the entry as well, so it is fetched on its own without the shared chunk.

@@ -8,13 +8,13 @@ import { expect, test, type Page } from '@playwright/test';
 const ORIGIN = 'http://localhost:4998';
 
 function moduleCode(name: string): string {
-  const source = readFileSync(path.join(__dirname, '..', 'src', 'platform', `${name}.ts`), 'utf8');
+  const source = readFileSync(path.join(__dirname, '..', 'src', 'platform', 'pictureScale', `${name}.ts`), 'utf8');
   const code = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2020 } }).outputText;
   return code.replace(/from '\.\/(\w+)'/g, "from '/$1.js'");
 }
 
 const PAGE = `<!doctype html><html><body><script type="module">
-  import * as layer from '/pictureScale.web.js';
+  import * as layer from '/index.web.js';
   window.layer = layer;
   // A noisy picture, so its JPEG is as heavy as a camera's.
   window.makePicture = (width, height) => {
@@ -34,8 +34,8 @@ const PAGE = `<!doctype html><html><body><script type="module">
 
 async function openLayerPage(page: Page) {
   const modules: Record<string, string> = {
-    '/pictureScale.web.js': moduleCode('pictureScale.web'),
-    '/pictureScaleTypes.js': moduleCode('pictureScaleTypes'),
+    '/index.web.js': moduleCode('index.web'),
+    '/types.js': moduleCode('types'),
   };
   await page.route(`${ORIGIN}/**`, (route) => {
     const { pathname } = new URL(route.request().url());

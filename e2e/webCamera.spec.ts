@@ -9,7 +9,7 @@ import { expect, test, type Page } from '@playwright/test';
 const ORIGIN = 'http://localhost:4999';
 
 function layerModule(): string {
-  const source = readFileSync(path.join(__dirname, '..', 'src', 'platform', 'webCamera.ts'), 'utf8');
+  const source = readFileSync(path.join(__dirname, '..', 'src', 'platform', 'camera', 'webCamera.ts'), 'utf8');
   return ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2020 } }).outputText;
 }
 

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ICON_FACES, ICON_NAMES } from '../src/platform/iconFaces';
+import { ICON_FACES, ICON_NAMES } from '../src/platform/fonts/iconFaces';
 import { ICON_SETS, iconGlyphsUsed } from './iconNames.mjs';
 
 const ROOT = path.resolve(__dirname, '..');

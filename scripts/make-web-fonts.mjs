@@ -5,9 +5,9 @@
 // written into public/index.html between its "web fonts" markers. Beside them, a face of a
 // couple of KB with just the glyphs of the language names (LANGUAGES in src/core/i18n) that are
 // not Latin, for the sign-in screen's language choice: written as base64 into
-// src/platform/languageNameFace.ts, which the web build adds before its first screen (fonts.web.ts).
+// src/platform/fonts/languageNameFace.ts, which the web build adds before its first screen (fonts/index.web.ts).
 // The icon sets' faces are cut to the glyphs the code names (scripts/iconNames.mjs) and written
-// beside them, their addresses and glyph names into src/platform/iconFaces.ts; the phones keep
+// beside them, their addresses and glyph names into src/platform/fonts/iconFaces.ts; the phones keep
 // the sets' own TTFs. The TTFs under src/assets/fonts stay the phones' fonts.
 //   node scripts/make-web-fonts.mjs      (installs subset-font, a wasm build of harfbuzz, into a cache folder on first use)
 import crypto from 'node:crypto';
@@ -33,7 +33,7 @@ const RANGES = {
   devanagari: 'U+0900-097F, U+1CD0-1CFF, U+200C-200D, U+25CC, U+A830-A839, U+A8E0-A8FF',
 };
 /** The web-only face with just the glyphs of the language names that are not Latin. */
-const NAMES = { family: 'medium-names', file: 'Poppins-Medium.ttf', module: 'src/platform/languageNameFace.ts' };
+const NAMES = { family: 'medium-names', file: 'Poppins-Medium.ttf', module: 'src/platform/fonts/languageNameFace.ts' };
 
 function characters(ranges) {
   let text = '';
@@ -92,8 +92,8 @@ writeFileSync(
 );
 console.log(`${NAMES.module}: ${NAMES.family} (${nameCharacters.join('')}), ${(Buffer.from(nameFace.woff2, 'base64').length / 1024).toFixed(1)} KB`);
 
-// The icon faces: declared by the app itself (fonts.web.ts), where the icon sets look for them.
-const ICON_MODULE = 'src/platform/iconFaces.ts';
+// The icon faces: declared by the app itself (fonts/index.web.ts), where the icon sets look for them.
+const ICON_MODULE = 'src/platform/fonts/iconFaces.ts';
 const iconFaces = {};
 const iconNames = {};
 for (const [family, glyphs] of Object.entries(iconGlyphsUsed(root))) {

@@ -1,9 +1,9 @@
 import React, { useEffect, type ComponentType } from 'react';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { NavigatorSafeArea } from '@/platform/NavigatorSafeArea';
+import { NavigatorSafeArea } from '@/platform/navigatorSafeArea';
 import { CrashBoundary } from './CrashBoundary';
-import { SafeAreaView } from '@/platform/SafeAreaView';
+import { SafeAreaView } from '@/platform/safeArea';
 import { StyleSheet } from 'react-native';
 import { lazyScreen, preloadRegisteredSoon } from './lazyScreen';
 import { linking } from './linking';

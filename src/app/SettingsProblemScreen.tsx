@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, ScrollView, Text, View } from 'react-native';
 import { stylesOnFirstUse } from '@/core/ui/stylesOnFirstUse';
-import { SafeAreaView } from '@/platform/SafeAreaView';
+import { SafeAreaView } from '@/platform/safeArea';
 import { useAppFonts } from '@/platform/fonts';
 import { images } from '@/core/images';
 import { colors, fonts } from '@/core/theme';

@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { Tappable } from '@/core/ui/Tappable';
 import { Picture, PictureBackground } from '@/core/ui/Picture';
-import { SafeAreaView } from '@/platform/SafeAreaView';
+import { SafeAreaView } from '@/platform/safeArea';
 import { images } from '@/core/images';
 import { LANGUAGES, setLanguage, useLanguage, useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
@@ -11,7 +11,7 @@ import { Loader } from '@/core/ui/Loader';
 import { ScrollArea } from '@/core/ui/ScrollArea';
 import { MessageBar, useMessageBar } from '@/core/ui/MessageBar';
 import { showAlert } from '@/platform/dialogs';
-import { LANGUAGE_NAME_FONT } from '@/platform/languageNameFont';
+import { LANGUAGE_NAME_FONT } from '@/platform/fonts/languageNameFont';
 import { signInActions, type SignInActions } from './signInWithCode';
 import {
   CODE_NOT_SENT_MESSAGE,

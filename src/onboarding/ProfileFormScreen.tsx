@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { SafeAreaView } from '@/platform/SafeAreaView';
+import { SafeAreaView } from '@/platform/safeArea';
 import { images } from '@/core/images';
 import type { ProfileRecord } from '@/core/model';
 import { shownValue, useT } from '@/core/i18n';

@@ -1,4 +1,4 @@
-import type { Sound } from '@/platform/soundTypes';
+import type { Sound } from '@/platform/audio';
 import { createMusicLibraryLogic, rowTag, tracksFromChildren, type TrackRow } from './musicLibrary';
 import type { AudioDetail } from './recorderState';
 import { FakeSound, settle, type CallLog } from './testFakes';

@@ -1,7 +1,7 @@
 // The music library's rules, free of React: rows, what a tap plays, and what
 // "Done" and "Cancel" hand back to the recorder.
 import type { AudioTrackRecord } from '@/core/model';
-import type { Sound } from '@/platform/soundTypes';
+import type { Sound } from '@/platform/audio';
 import type { AudioDetail } from './recorderState';
 import { msg } from '@/core/i18n';
 

@@ -1,5 +1,5 @@
 import { newPostDraft } from '@/core/model';
-import type { PermissionAnswer } from '@/platform/cameraTypes';
+import type { PermissionAnswer } from '@/platform/camera';
 import {
   backDecision,
   createRecorderActions,

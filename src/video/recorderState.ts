@@ -1,8 +1,8 @@
 // The recorder's state and actions, free of React and of any device: the screen
 // hands in the camera, the sound and the pickers through the platform interfaces.
 import type { PostDraft } from '@/core/model';
-import type { CameraHandle, CameraSide, PermissionAnswer } from '@/platform/cameraTypes';
-import type { Sound } from '@/platform/soundTypes';
+import type { CameraHandle, CameraSide, PermissionAnswer } from '@/platform/camera';
+import type { Sound } from '@/platform/audio';
 import { msg } from '@/core/i18n';
 
 export type Stage = 'CAMERA' | 'PREVIEW';

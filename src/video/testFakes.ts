@@ -1,6 +1,6 @@
 // Stand-ins for the phone's camera and audio player, at the platform interfaces only.
-import type { CameraHandle } from '@/platform/cameraTypes';
-import type { Sound } from '@/platform/soundTypes';
+import type { CameraHandle } from '@/platform/camera';
+import type { Sound } from '@/platform/audio';
 
 /** Every call made on any fake, in order, so tests can check what happened before what. */
 export type CallLog = string[];
