@@ -25,6 +25,11 @@ function importZones() {
       except: BASE,
       message: 'The base layer must not import a feature or the app shell.',
     })),
+    {
+      target: './src/platform',
+      from: './src/core',
+      message: 'The platform layer stands under core: callers pass texts and settings in.',
+    },
     { target: './src/!(app)/**/*', from: './src/app', message: 'Only the entry point imports the app shell.' },
     { target: './backend/shared', from: ['./backend/emulator', './backend/functions'], message: 'Shared backend code stands on its own.' },
     { target: './functions', from: ['./backend', './src', './tools'], message: 'The functions are deployed on their own: they import nothing of the app or the local backend.' },
@@ -54,9 +59,9 @@ module.exports = defineConfig([
   },
   {
     // Imports run one way: the shell (src/app) uses features, features use the base
-    // (src/core, src/platform, src/media), and the base never reaches back up; a feature is
-    // entered through its index.ts. The functions are deployed on their own and stand apart
-    // from the local backend.
+    // (src/core, src/platform, src/media), and the base never reaches back up; within the
+    // base, core uses platform and never the other way round; a feature is entered through
+    // its index.ts. The functions are deployed on their own and stand apart from the local backend.
     files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs'],
     rules: { 'import/no-restricted-paths': ['error', { zones: [...importZones(), ...faceZones()] }] },
   },

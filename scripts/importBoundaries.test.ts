@@ -24,6 +24,8 @@ describe('import boundaries', () => {
     ['an inside file loaded on demand', 'src/app/planted.ts', "export const load = () => import('@/search/SearchScreen');\n", /through its index\.ts \('@\/search'\)/],
     ['the upload chain\'s inside file', 'src/video/planted.ts', "import { runMediaUpload } from '@/media/mediaUpload';\nexport const run = runMediaUpload;\n", /through its index\.ts \('@\/media'\)/],
     ['a feature from the base', 'src/core/planted.ts', "import { chatStore } from '@/chat';\nexport const s = chatStore;\n", /base layer must not import a feature/],
+    ['core from the platform', 'src/platform/share/planted.ts', "import { colors } from '@/core/theme';\nexport const tint = colors.primary;\n", /platform layer stands under core/],
+    ['core from the platform by a relative path', 'src/platform/share/planted.ts', "import { t } from '../../core/i18n';\nexport const word = t('OK');\n", /platform layer stands under core/],
   ])('refuses %s', async (_what, file, source, message) => {
     const found = await refusals(file, source);
     expect(found).toEqual([expect.stringMatching(message)]);
@@ -33,6 +35,8 @@ describe('import boundaries', () => {
     ['a feature\'s face from another feature', 'src/requests/planted.ts', "import { inventoryStore } from '@/inventory';\nexport const s = inventoryStore;\n"],
     ['a feature\'s face from the shell', 'src/app/planted.ts', "import { loadSearchScreen } from '@/search';\nexport const load = loadSearchScreen;\n"],
     ['a feature\'s own inside file', 'src/inventory/planted.ts', "import { inventoryStore } from './inventoryStore';\nexport const s = inventoryStore;\n"],
+    ['another facility from the platform', 'src/platform/share/planted.ts', "import { showNotice } from '../dialogs';\nexport const tell = showNotice;\n"],
+    ['the platform from core', 'src/core/planted.ts', "import { showNotice } from '@/platform/dialogs';\nexport const tell = showNotice;\n"],
   ])('lets through %s', async (_what, file, source) => {
     expect(await refusals(file, source)).toEqual([]);
   });

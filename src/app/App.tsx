@@ -1,8 +1,8 @@
 import React from 'react';
 import { StatusBar } from 'react-native';
-import { DialogHost } from '@/platform/dialogs/DialogHost';
+import { DialogHost } from '@/core/ui/DialogHost';
 import { TapShield } from '@/core/ui/TapShield';
-import { SafeAreaRoot } from '@/platform/safeArea/SafeAreaRoot';
+import { SafeAreaRoot } from '@/platform/safeArea';
 import { AppFrame } from './AppFrame';
 import { LoginGate } from './LoginGate';
 import { lazyScreen } from './lazyScreen';

@@ -1,8 +1,10 @@
 // Start-up before the first screen: the language, settings, connections, the push presentation rule.
 import { initBackend, whenSignInChecked } from '@/core/backend';
-import { restoreLanguage } from '@/core/i18n';
+import { msg, restoreLanguage, t } from '@/core/i18n';
 import { readSettings } from '@/core/settingsSource';
+import { shieldTaps } from '@/core/ui/tapShield';
 import { startCrashReports } from '@/platform/crashReports';
+import { configureDialogs } from '@/platform/dialogs';
 import { installPushPresentation } from '@/platform/pushNotifications';
 
 export type StartResult = { ok: true } | { ok: false; problems: string[] };
@@ -12,6 +14,13 @@ let firstScreenKnown: Promise<void> = Promise.resolve();
 
 export function startApp(): StartResult {
   if (result) return result;
+  // Message boxes speak the seller's language, and the second tap of a double tap on an
+  // answer must not reach the screen under the closed box.
+  configureDialogs({
+    translate: (english) => t(english),
+    words: { ok: msg('OK'), yes: msg('Yes'), no: msg('No'), areYouSure: msg('Are you sure?') },
+    onAnswered: () => shieldTaps(),
+  });
   // The remembered language arrives a moment later; screens draw again when it does.
   const language = restoreLanguage();
   firstScreenKnown = language.then(() => undefined);

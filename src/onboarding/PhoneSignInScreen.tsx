@@ -11,7 +11,7 @@ import { Loader } from '@/core/ui/Loader';
 import { ScrollArea } from '@/core/ui/ScrollArea';
 import { MessageBar, useMessageBar } from '@/core/ui/MessageBar';
 import { showAlert } from '@/platform/dialogs';
-import { LANGUAGE_NAME_FONT } from '@/platform/fonts/languageNameFont';
+import { languageNameFont } from '@/platform/languageNameFont';
 import { signInActions, type SignInActions } from './signInWithCode';
 import {
   CODE_NOT_SENT_MESSAGE,
@@ -289,7 +289,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   languageOn: { backgroundColor: colors.dark },
-  languageText: { fontFamily: LANGUAGE_NAME_FONT, fontSize: 14, color: colors.dark },
+  languageText: { fontFamily: languageNameFont(fonts.medium), fontSize: 14, color: colors.dark },
   languageTextOn: { color: colors.white },
   form: { flex: 1, justifyContent: 'center', paddingBottom: '38%' },
   lead: { fontFamily: fonts.medium, fontSize: 17, lineHeight: 26, color: colors.dark, marginBottom: 22, maxWidth: 320 },

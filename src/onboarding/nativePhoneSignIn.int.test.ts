@@ -54,8 +54,9 @@ vi.mock('@react-native-firebase/auth', () => ({
 }));
 
 const { startLiveBackend } = await import('@/core/testing/liveBackend');
-const { getHandles, getSettings } = await import('@/core/backend');
-const { sendOtp } = await import('@/platform/phoneVerification');
+const { getHandles, getSettings, whenAuthReady } = await import('@/core/backend');
+const { otpSender } = await import('@/platform/phoneVerification');
+const sendOtp = otpSender({ settings: getSettings, whenAuthReady });
 const { signInWithCode } = await import('./signInWithCode');
 
 let live: Awaited<ReturnType<typeof startLiveBackend>>;

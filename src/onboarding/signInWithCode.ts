@@ -1,7 +1,7 @@
 // Signing in with the SMS code. Kept apart from the onboarding store and actions: the sign-in
 // screen is the first drawing, and this module needs no database code.
-import { whenAuthReady } from '@/core/backend';
-import { sendOtp } from '@/platform/phoneVerification';
+import { getSettings, whenAuthReady } from '@/core/backend';
+import { otpSender, type SendOtp } from '@/platform/phoneVerification';
 
 /** Signs in on the default connection with the SMS code; rejects on a wrong or expired code. */
 export async function signInWithCode(verificationId: string, otp: string): Promise<void> {
@@ -11,8 +11,8 @@ export async function signInWithCode(verificationId: string, otp: string): Promi
 
 export interface SignInActions {
   /** Asks for the SMS code (the phone's verification layer reports back through the callbacks). */
-  sendCode: typeof sendOtp;
+  sendCode: SendOtp;
   signInWithCode(verificationId: string, otp: string): Promise<void>;
 }
 
-export const signInActions: SignInActions = { sendCode: sendOtp, signInWithCode };
+export const signInActions: SignInActions = { sendCode: otpSender({ settings: getSettings, whenAuthReady }), signInWithCode };

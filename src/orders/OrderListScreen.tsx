@@ -9,7 +9,8 @@ import { colors, fonts } from '@/core/theme';
 import { LoaderStrip } from '@/core/ui/Loader';
 import { PageHeader } from '@/core/ui/PageHeader';
 import { DropDownPicker } from '@/core/ui/DropDownPicker';
-import { REFRESH_BY_PULL, RefreshButton } from '@/platform/listRefresh';
+import { REFRESH_BY_PULL } from '@/platform/listRefresh';
+import { RefreshButton } from '@/core/ui/RefreshButton';
 import { OrderCard } from './OrderCard';
 import {
   LIVE_ORDERS,

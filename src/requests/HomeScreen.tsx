@@ -14,7 +14,7 @@ import { RetryButton } from '@/core/ui/ActionRow';
 import { LoaderStrip } from '@/core/ui/Loader';
 import { useEndReachedWhenSeen } from '@/core/ui/endReached';
 import { PageHeader } from '@/core/ui/PageHeader';
-import { RefreshButton } from '@/platform/listRefresh';
+import { RefreshButton } from '@/core/ui/RefreshButton';
 import { addNotificationListeners } from '@/platform/pushNotifications';
 import { BannerBlock } from './BannerBlock';
 import { FirstSteps } from './FirstSteps';

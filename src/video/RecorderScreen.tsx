@@ -8,7 +8,7 @@ import { getSettings } from '@/core/backend';
 import type { PostDraft } from '@/core/model';
 import { ROUTES, TABS } from '@/core/routes';
 import { useSeller } from '@/core/store';
-import { msg, useT } from '@/core/i18n';
+import { msg, t, useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
 import { Loader } from '@/core/ui/Loader';
 import { openAppSettings } from '@/platform/appSettings';
@@ -63,7 +63,9 @@ export function RecorderScreen(): React.JSX.Element {
       requestCameraPermission,
       requestMediaLibraryPermission,
       pickMedia: async (options) => {
-        const picked = await pickMedia(options);
+        // The browser's file chooser cannot limit a video's length: it says so after the pick.
+        const videoTooLongNotice = t('Please pick a video of at most {{seconds}} seconds', { seconds: options.videoMaxDuration });
+        const picked = await pickMedia({ ...options, videoTooLongNotice });
         return picked ? { uri: picked.uri, kind: picked.kind } : null;
       },
       recordingLimitSeconds: settings.recordingLimitSeconds,

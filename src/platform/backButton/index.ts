@@ -5,7 +5,7 @@ import { addBackHandler, pressBack } from './registry';
 export { pressBack };
 
 /** Phones leave a screen by their own back action (Android's button, iOS's swipe). */
-export const hasSystemBack = true;
+export const hasSystemBack: boolean = true;
 
 /**
  * Handles the device back button while enabled: return true when the press was taken,

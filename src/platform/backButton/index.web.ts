@@ -4,7 +4,7 @@ import { addBackHandler, pressBack } from './registry';
 export { pressBack };
 
 /** A browser tab has no back action of the app's own: screens that rely on it draw a back arrow. */
-export const hasSystemBack = false;
+export const hasSystemBack: boolean = false;
 
 // Browsers have no device back button. The handlers are still kept so that tests can
 // press "back" (window.__mercavoPressBack in the browser, pressBack() in component tests).

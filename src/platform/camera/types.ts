@@ -1,4 +1,6 @@
+import type { ForwardRefExoticComponent, RefAttributes } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
+import type { Implements } from '../contract';
 
 export type CameraSide = 'back' | 'front';
 export type CaptureMode = 'picture' | 'video';
@@ -25,3 +27,14 @@ export interface CameraPreviewProps {
 
 /** "granted", or whatever else the system answered. */
 export type PermissionAnswer = 'granted' | 'denied' | 'undetermined' | (string & {});
+
+export interface CameraFacility {
+  /** The live camera, driven through its handle. */
+  CameraPreview: ForwardRefExoticComponent<CameraPreviewProps & RefAttributes<CameraHandle>>;
+  requestCameraPermission(): Promise<PermissionAnswer>;
+  requestMicrophonePermission(): Promise<PermissionAnswer>;
+  /** A captured file the recorder no longer needs. */
+  releaseCapturedMedia(uri: string): void;
+}
+
+export type Sides = [Implements<CameraFacility, typeof import('./index')>, Implements<CameraFacility, typeof import('./index.web')>];

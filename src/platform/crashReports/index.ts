@@ -1,7 +1,7 @@
 // Crash and error reports from the phone: the native crash reporter (crashes of the native
 // side too) once a reporting address is set. Without one the library is not even loaded:
 // nothing is started and nothing sent.
-import { scrubReport, type CrashEvent } from '@/core/crashReport';
+import { scrubReport, type CrashEvent } from './scrub';
 
 type Reporter = typeof import('@sentry/react-native');
 let reporter: Reporter | null = null;

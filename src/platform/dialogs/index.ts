@@ -1,33 +1,31 @@
 // System message boxes and short notices on the phone.
 // Texts arrive in English and are shown in the seller's language.
 import { Alert, Platform, ToastAndroid } from 'react-native';
-import { msg, t } from '@/core/i18n';
-import { shieldTaps } from '@/core/ui/tapShield';
-import { inAnswerOrder } from './store';
+import { dialogSetup, inAnswerOrder } from './store';
+import type { DialogButton } from './types';
 
-export interface DialogButton {
-  text: string;
-  style?: 'default' | 'cancel' | 'destructive';
-  onPress?: () => void;
-}
+export type { DialogButton, DialogSetup, DialogState } from './types';
+// The in-page host's side of the queue: on the phone no dialog ever opens in it.
+export { configureDialogs, getDialogState, pressDialogButton, subscribeDialogs } from './store';
 
 export function showAlert(title: string, message?: string, buttons?: DialogButton[]): void {
+  const { translate } = dialogSetup();
   Alert.alert(
-    t(title),
-    message === undefined ? undefined : t(message),
-    buttons && inAnswerOrder(buttons).map((b) => ({ ...b, text: t(b.text), onPress: () => answered(b.onPress) })),
+    translate(title),
+    message === undefined ? undefined : translate(message),
+    buttons && inAnswerOrder(buttons).map((b) => ({ ...b, text: translate(b.text), onPress: () => answered(b.onPress) })),
   );
 }
 
-/** Asks first; answers true for "Yes", false for "No" or a dismissed box. */
-export function confirm(message: string, title = msg('Are you sure?')): Promise<boolean> {
+export function confirm(message: string, title?: string): Promise<boolean> {
+  const { translate, words } = dialogSetup();
   return new Promise((resolve) => {
     Alert.alert(
-      t(title),
-      t(message),
+      translate(title ?? words.areYouSure),
+      translate(message),
       [
-        { text: t('No'), style: 'cancel', onPress: () => answered(() => resolve(false)) },
-        { text: t('Yes'), onPress: () => answered(() => resolve(true)) },
+        { text: translate(words.no), style: 'cancel', onPress: () => answered(() => resolve(false)) },
+        { text: translate(words.yes), onPress: () => answered(() => resolve(true)) },
       ],
       { cancelable: true, onDismiss: () => answered(() => resolve(false)) },
     );
@@ -36,11 +34,12 @@ export function confirm(message: string, title = msg('Are you sure?')): Promise<
 
 /** A box's answer: the second tap of a double tap must not reach the screen under it. */
 function answered(action?: () => void) {
-  shieldTaps();
+  dialogSetup().onAnswered();
   action?.();
 }
 
 export function showNotice(text: string): void {
-  if (Platform.OS === 'android') ToastAndroid.show(t(text), ToastAndroid.SHORT);
-  else Alert.alert(t(text));
+  const shown = dialogSetup().translate(text);
+  if (Platform.OS === 'android') ToastAndroid.show(shown, ToastAndroid.SHORT);
+  else Alert.alert(shown);
 }

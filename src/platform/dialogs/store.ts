@@ -1,23 +1,21 @@
 // The queue behind the in-page dialogs of the web build (react-native-web's Alert does
-// nothing). DialogHost draws the first open dialog and the latest notice.
-import { shieldTaps } from '@/core/ui/tapShield';
-import type { DialogButton } from './index';
+// nothing), and the setup both sides speak with. DialogHost draws the first open dialog and
+// the latest notice.
+import type { DialogButton, DialogSetup, DialogState } from './types';
 
-export interface OpenDialog {
-  id: number;
-  title: string;
-  message?: string;
-  buttons: DialogButton[];
+// English and nothing after an answer until the app says otherwise.
+let setup: DialogSetup = {
+  translate: (english) => english,
+  words: { ok: 'OK', yes: 'Yes', no: 'No', areYouSure: 'Are you sure?' },
+  onAnswered: () => {},
+};
+
+export function configureDialogs(next: Partial<DialogSetup>): void {
+  setup = { ...setup, ...next };
 }
 
-export interface Notice {
-  id: number;
-  text: string;
-}
-
-export interface DialogState {
-  dialogs: OpenDialog[];
-  notice: Notice | null;
+export function dialogSetup(): DialogSetup {
+  return setup;
 }
 
 type Listener = (state: DialogState) => void;
@@ -55,7 +53,7 @@ export function openDialog(title: string, message: string | undefined, buttons: 
 /** Closes the dialog, then runs the pressed button's action; the rest of a double tap lands nowhere. */
 export function pressDialogButton(id: number, button: DialogButton | null): void {
   if (!state.dialogs.some((d) => d.id === id)) return;
-  shieldTaps();
+  setup.onAnswered();
   publish({ ...state, dialogs: state.dialogs.filter((d) => d.id !== id) });
   button?.onPress?.();
 }

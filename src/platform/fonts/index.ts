@@ -2,7 +2,7 @@
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 
-export const APP_FONTS = {
+const APP_FONTS = {
   bold: require('../../assets/fonts/Poppins-Bold.ttf'),
   regular: require('../../assets/fonts/Poppins-Regular.ttf'),
   medium: require('../../assets/fonts/Poppins-Medium.ttf'),

@@ -1,10 +1,8 @@
 // The phone's position through expo-location.
 import * as Location from 'expo-location';
+import type { Position } from './types';
 
-export interface Position {
-  latitude: number;
-  longitude: number;
-}
+export type { Position } from './types';
 
 /** Asks for the foreground location permission; answers "granted" or another status. */
 export async function requestLocationPermission(): Promise<string> {

@@ -1,9 +1,7 @@
 // The browser's position through navigator.geolocation.
+import type { Position } from './types';
 
-export interface Position {
-  latitude: number;
-  longitude: number;
-}
+export type { Position } from './types';
 
 const POSITION_TIMEOUT_MS = 20_000;
 

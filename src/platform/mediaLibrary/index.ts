@@ -1,18 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
+import type { PickedMedia, PickOptions } from './types';
 
-export interface PickedMedia {
-  uri: string;
-  kind: 'image' | 'video';
-  mimeType?: string;
-}
-
-export interface PickOptions {
-  quality?: number;
-  /** Offer pictures only (the chat); pictures and videos otherwise. */
-  picturesOnly?: boolean;
-  /** Longest video accepted, in seconds. */
-  videoMaxDuration?: number;
-}
+export type { PickedMedia, PickOptions } from './types';
 
 /** 'granted', or the permission status the system answered. */
 export async function requestMediaLibraryPermission(): Promise<'granted' | string> {

@@ -1,9 +1,8 @@
 import * as ImagePicker from 'expo-image-picker';
-import { t } from '@/core/i18n';
 import { showNotice } from '../dialogs';
-import type { PickedMedia, PickOptions } from './index';
+import type { PickedMedia, PickOptions } from './types';
 
-export type { PickedMedia, PickOptions } from './index';
+export type { PickedMedia, PickOptions } from './types';
 
 // A browser asks nothing before its file chooser opens.
 export async function requestMediaLibraryPermission(): Promise<'granted' | string> {
@@ -23,7 +22,7 @@ export async function pickMedia(options: PickOptions = {}): Promise<PickedMedia 
   if (isVideo && options.videoMaxDuration) {
     const seconds = await videoDurationSeconds(asset.uri);
     if (seconds > options.videoMaxDuration + 0.5) {
-      showNotice(t('Please pick a video of at most {{seconds}} seconds', { seconds: options.videoMaxDuration }));
+      if (options.videoTooLongNotice) showNotice(options.videoTooLongNotice);
       return null;
     }
   }

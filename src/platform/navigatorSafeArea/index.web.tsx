@@ -13,7 +13,7 @@ function pageFrame(): Rect {
 }
 
 /** Nil insets and the page's frame for the navigator and its screens. */
-export function NavigatorSafeArea({ children }: { children: React.ReactNode }) {
+export function NavigatorSafeArea({ children }: { children: React.ReactNode }): React.JSX.Element {
   const [frame] = React.useState(pageFrame);
   return (
     <SafeAreaFrameContext.Provider value={frame}>

@@ -4,8 +4,10 @@
 // keep their one connection code. In local mode the native side asks the local auth service.
 // A build without the native library (Expo Go) falls back to the SDK, which can verify a
 // number only against the local backend.
-import { getSettings } from '@/core/backend';
 import { localTestVerifier, sendOtpWithSdk } from './sdk';
+import type { PhoneAuthBackend, SendOtp } from './types';
+
+export type { PhoneAuthBackend, SendOtp } from './types';
 
 type NativeLibrary = typeof import('@react-native-firebase/auth');
 type NativeAuth = ReturnType<NativeLibrary['getAuth']>;
@@ -21,11 +23,11 @@ let nativeAuth: Promise<NativeConnection | null> | null = null;
  * The native auth connection, pointed at the local auth service in local mode; null where the
  * build lacks the native library (the library itself throws on loading then).
  */
-function connectNativeAuth(): Promise<NativeConnection | null> {
+function connectNativeAuth(backend: PhoneAuthBackend): Promise<NativeConnection | null> {
   nativeAuth ??= import('@react-native-firebase/auth').then(
     (library) => {
       const auth = library.getAuth();
-      const settings = getSettings();
+      const settings = backend.settings();
       if (settings.mode === 'local' && settings.emulators) {
         const { host, authPort } = settings.emulators;
         library.connectAuthEmulator(auth, `http://${host.includes(':') ? `[${host}]` : host}:${authPort}`);
@@ -40,22 +42,20 @@ function connectNativeAuth(): Promise<NativeConnection | null> {
   return nativeAuth;
 }
 
-/**
- * Asks for an SMS code for "+91" + phoneNumber. onCodeSent passes the verification id;
- * onComplete reports that the phone read the code itself (Android) or that the native side
- * is done; onFailed passes the auth error code when no code could be sent.
- */
-export function sendOtp(
+export function otpSender(backend: PhoneAuthBackend): SendOtp {
+  return (phoneNumber, otp, onCodeSent, onComplete, onFailed) => sendOtp(backend, phoneNumber, onCodeSent, onComplete, onFailed);
+}
+
+function sendOtp(
+  backend: PhoneAuthBackend,
   phoneNumber: string,
-  otp: string,
   onCodeSent: (verificationId: string) => void,
   onComplete: () => void,
   onFailed?: (reason: string) => void,
 ): void {
-  void otp;
-  void connectNativeAuth().then((native) => {
+  void connectNativeAuth(backend).then((native) => {
     if (!native) {
-      sendOtpWithSdk(phoneNumber, onCodeSent, onFailed, (sdkAuth, mode) => (mode === 'local' ? localTestVerifier(sdkAuth) : null));
+      sendOtpWithSdk(backend, phoneNumber, onCodeSent, onFailed, (sdkAuth, mode) => (mode === 'local' ? localTestVerifier(sdkAuth) : null));
       return;
     }
     let sent = false;

@@ -2,6 +2,9 @@
 // app verification off against the local backend.
 import { localTestVerifier, sendOtpWithSdk } from './sdk';
 import { whenSharedCodeReady } from '../sharedChunk';
+import type { PhoneAuthBackend, SendOtp } from './types';
+
+export type { PhoneAuthBackend, SendOtp } from './types';
 
 /** The reCAPTCHA part of the SDK is fetched only where it is used (production). */
 async function invisibleRecaptcha(auth: Parameters<typeof localTestVerifier>[0]) {
@@ -9,14 +12,8 @@ async function invisibleRecaptcha(auth: Parameters<typeof localTestVerifier>[0])
   return (await import('./invisibleRecaptcha')).invisibleRecaptcha(auth);
 }
 
-export function sendOtp(
-  phoneNumber: string,
-  otp: string,
-  onCodeSent: (verificationId: string) => void,
-  onComplete: () => void,
-  onFailed?: (reason: string) => void,
-): void {
-  void otp;
-  void onComplete;
-  sendOtpWithSdk(phoneNumber, onCodeSent, onFailed, (auth, mode) => (mode === 'local' ? localTestVerifier(auth) : invisibleRecaptcha(auth)));
+// The page cannot read the SMS itself: onComplete never comes.
+export function otpSender(backend: PhoneAuthBackend): SendOtp {
+  return (phoneNumber, _otp, onCodeSent, _onComplete, onFailed) =>
+    sendOtpWithSdk(backend, phoneNumber, onCodeSent, onFailed, (auth, mode) => (mode === 'local' ? localTestVerifier(auth) : invisibleRecaptcha(auth)));
 }

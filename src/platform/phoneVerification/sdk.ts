@@ -1,7 +1,7 @@
 // Phone verification through the firebase SDK, for builds without the native module and
 // for the browser. Against the local backend the app verification (reCAPTCHA) is off.
 import type { ApplicationVerifier, Auth } from 'firebase/auth';
-import { getSettings, whenAuthReady } from '@/core/backend';
+import type { PhoneAuthBackend } from './types';
 
 export type VerifierFactory = (auth: Auth, mode: 'local' | 'production') => ApplicationVerifier | null | Promise<ApplicationVerifier | null>;
 
@@ -17,6 +17,7 @@ export function localTestVerifier(auth: Auth): ApplicationVerifier {
 }
 
 export function sendOtpWithSdk(
+  backend: PhoneAuthBackend,
   phoneNumber: string,
   onCodeSent: (verificationId: string) => void,
   onFailed: ((reason: string) => void) | undefined,
@@ -25,10 +26,10 @@ export function sendOtpWithSdk(
   // On the web the auth module may still be on its way: the request waits for it.
   void (async () => {
     let verifier: ApplicationVerifier | null;
-    let connections: Awaited<ReturnType<typeof whenAuthReady>>;
+    let connections: Awaited<ReturnType<PhoneAuthBackend['whenAuthReady']>>;
     try {
-      connections = await whenAuthReady();
-      verifier = await makeVerifier(connections.backendAuth, getSettings().mode);
+      connections = await backend.whenAuthReady();
+      verifier = await makeVerifier(connections.backendAuth, backend.settings().mode);
     } catch (e) {
       onFailed?.((e as Error).message);
       return;

@@ -1,3 +1,5 @@
+import type { Implements } from '../contract';
+
 /** Longest side a picture keeps when it is sent: plenty for a phone screen, a fraction of a camera's bytes. */
 export const PICTURE_MAX_SIDE = 1600;
 /** JPEG quality of a scaled picture. */
@@ -21,3 +23,12 @@ export function scaledSize(width: number, height: number, maxSide = PICTURE_MAX_
   const ratio = maxSide / longer;
   return { width: Math.max(1, Math.round(width * ratio)), height: Math.max(1, Math.round(height * ratio)) };
 }
+
+export interface PictureScaleFacility {
+  PICTURE_MAX_SIDE: typeof PICTURE_MAX_SIDE;
+  scaledSize: typeof scaledSize;
+  /** A picture at `uri` scaled to fit the longest-side limit as JPEG; a smaller one comes back as it is. */
+  scalePicture(uri: string): Promise<ScaledPicture>;
+}
+
+export type Sides = [Implements<PictureScaleFacility, typeof import('./index')>, Implements<PictureScaleFacility, typeof import('./index.web')>];

@@ -14,7 +14,7 @@ export async function requestNotificationPermission(): Promise<string> {
   return 'denied';
 }
 
-export async function getDevicePushToken(): Promise<string> {
+export async function getDevicePushToken(_projectId: string): Promise<string> {
   throw new Error('this browser has no device push token');
 }
 

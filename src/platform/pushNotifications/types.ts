@@ -1,3 +1,5 @@
+import type { Implements } from '../contract';
+
 /** What a notification listener receives: the platform's own notification object, for logging. */
 export type NotificationEvent = unknown;
 
@@ -16,3 +18,5 @@ export interface PushNotifications {
   /** Listens for notifications that arrive while the app is open and for taps on them; returns the stop function. */
   addNotificationListeners(onReceived: (event: NotificationEvent) => void, onTapped: (event: NotificationEvent) => void): () => void;
 }
+
+export type Sides = [Implements<PushNotifications, typeof import('./index')>, Implements<PushNotifications, typeof import('./index.web')>];

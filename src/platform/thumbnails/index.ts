@@ -1,10 +1,7 @@
 import * as VideoThumbnails from 'expo-video-thumbnails';
+import type { ThumbnailOptions } from './types';
 
-export interface ThumbnailOptions {
-  timeMs: number;
-  /** JPEG quality from 0 (smallest) to 1. */
-  quality: number;
-}
+export type { ThumbnailOptions } from './types';
 
 /** A JPEG picture of the video at `url`, returned as a local address. */
 export async function makeVideoThumbnail(url: string, options: ThumbnailOptions): Promise<{ uri: string }> {

@@ -1,8 +1,6 @@
-export interface ThumbnailOptions {
-  timeMs: number;
-  /** JPEG quality from 0 (smallest) to 1. */
-  quality: number;
-}
+import type { ThumbnailOptions } from './types';
+
+export type { ThumbnailOptions } from './types';
 
 const LOAD_TIMEOUT_MS = 30000;
 

@@ -1,16 +1,19 @@
 import React, { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
-import { Tappable } from '@/core/ui/Tappable';
-import { stylesOnFirstUse } from '@/core/ui/stylesOnFirstUse';
 import { LANGUAGES } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
-import { getDialogState, pressDialogButton, subscribeDialogs, type DialogState } from './store';
-import { LANGUAGE_NAME_FONT } from '../fonts/languageNameFont';
+import { getDialogState, pressDialogButton, subscribeDialogs, type DialogState } from '@/platform/dialogs';
+import { languageNameFont } from '@/platform/languageNameFont';
+import { Tappable } from './Tappable';
+import { stylesOnFirstUse } from './stylesOnFirstUse';
 
 // The language choice's buttons are the languages' own names, drawn in their face.
 const LANGUAGE_NAMES = new Set(LANGUAGES.map((language) => language.label));
 
-/** Draws the web build's message boxes and notices; mounted once at the root. */
+/**
+ * Draws the in-page message boxes and notices (the web build's); mounted once at the root.
+ * On phones they are the system's own and none ever opens here.
+ */
 export function DialogHost() {
   const [state, setState] = useState<DialogState>(getDialogState());
   useEffect(() => subscribeDialogs(setState), []);
@@ -91,7 +94,7 @@ const styles = stylesOnFirstUse({
   cancel: { backgroundColor: colors.primarySoft },
   pressed: { opacity: 0.7 },
   buttonText: { fontFamily: fonts.medium, fontSize: 14, color: colors.white },
-  languageName: { fontFamily: LANGUAGE_NAME_FONT },
+  languageName: { fontFamily: languageNameFont(fonts.medium) },
   cancelText: { color: colors.primary },
   destructiveText: { color: colors.white },
   noticeWrap: { position: 'absolute', left: 0, right: 0, bottom: 90, alignItems: 'center', zIndex: 900 },

@@ -1,14 +1,15 @@
-// A browser draws nothing for a list's RefreshControl and cannot pull it: lists get a button.
+// Where a list cannot be pulled down to read it again (a browser draws nothing for its
+// RefreshControl), it gets a visible "Refresh" button; phones draw none.
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
-
-export const REFRESH_BY_PULL = false;
+import { REFRESH_BY_PULL } from '@/platform/listRefresh';
 
 export function RefreshButton({ testID, busy, onPress }: { testID: string; busy: boolean; onPress: () => void }): React.ReactElement | null {
   const t = useT();
+  if (REFRESH_BY_PULL) return null;
   return (
     <Pressable testID={testID} role="button" aria-busy={busy} hitSlop={6} onPress={onPress} style={[styles.button, busy && styles.busy]}>
       <Ionicons name="refresh" size={16} color={colors.primary} />

@@ -1,4 +1,4 @@
-import { scrubReport, scrubText } from './crashReport';
+import { scrubReport, scrubText } from './scrub';
 
 describe('what a crash report may carry', () => {
   test.each([
