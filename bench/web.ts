@@ -9,7 +9,8 @@
 //     field is visible) against the blank app's scripts before its text is visible;
 //   all bytes before sign-in (as sent by the static server: scripts, fonts, pictures);
 //   cold load to the phone field visible (three interleaved pairs of loads a run);
-//   "Verify Now" with a correct code to Home visible, against the bare network work the same
+//   "Verify Now" (the sixth digit of a correct code, which verifies) to Home visible, against
+//     the bare network work the same
 //     sign-in needs (the auth call and the profile read, by fetch), measured in a fresh blank
 //     page of the same origin at the same CPU rate, interleaved with the app's runs;
 //   opening Inventory with 1,000 products to the first title, against 6 products, with the
@@ -213,20 +214,22 @@ async function networkQuiet(page: Page, quietMs = 1000, limitMs = 15_000): Promi
 }
 
 /**
- * Through the sign-in screen up to a typed correct code; returns with "Verify Now" not yet
- * pressed, once the page has gone quiet (a seller takes seconds to read the SMS; whatever the
- * app fetches meanwhile is not part of the press).
+ * Through the sign-in screen up to the first five digits of a correct code; returns the sixth
+ * (which verifies, as "Verify Now" does) once the page has gone quiet (a seller takes seconds to
+ * read the SMS; whatever the app fetches meanwhile is not part of the press).
  */
-async function upToVerify(bench: Bench, page: Page, phone: string): Promise<void> {
+async function upToVerify(bench: Bench, page: Page, phone: string): Promise<string> {
   await page.goto(bench.ourUrl);
   await page.locator(PHONE_FIELD).fill(phone.replace(/^\+91/, ''));
   await page.getByText('Get Otp', { exact: true }).click();
   await page.getByPlaceholder('OTP').waitFor();
-  await page.getByPlaceholder('OTP').fill(await latestCode(bench, phone));
+  const code = await latestCode(bench, phone);
+  await page.getByPlaceholder('OTP').fill(code.slice(0, -1));
   await networkQuiet(page);
+  return code.slice(-1);
 }
 
-/** "Verify Now" with a correct code to Home visible, in a fresh context of its own. */
+/** The sixth digit of a correct code (it verifies, as "Verify Now" does) to Home visible, in a fresh context of its own. */
 async function verifyToHome(browser: Browser, bench: Bench, cpu: number): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   try {
@@ -234,12 +237,12 @@ async function verifyToHome(browser: Browser, bench: Bench, cpu: number): Promis
     const phone = newPhone();
     await registerSeller(bench, phone);
     await cdpFor(context, page, cpu);
-    await upToVerify(bench, page, phone);
+    const lastDigit = await upToVerify(bench, page, phone);
     await page.evaluate(() => {
       window.__benchPressedAt = undefined;
-      window.addEventListener('pointerdown', () => (window.__benchPressedAt = performance.now()), { capture: true, once: true });
+      window.addEventListener('keydown', () => (window.__benchPressedAt = performance.now()), { capture: true, once: true });
     });
-    await page.getByText('Verify Now', { exact: true }).click();
+    await page.getByPlaceholder('OTP').press(lastDigit);
     return await visibleAt(page, HOME, '__benchPressedAt');
   } finally {
     await context.close();
@@ -325,8 +328,7 @@ async function inventorySeller(browser: Browser, bench: Bench, products: number)
   await adminPut(bench, `ALL_POST_ARCHIVE/${phone}`, posts);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
-  await upToVerify(bench, page, phone);
-  await page.getByText('Verify Now', { exact: true }).click();
+  await page.getByPlaceholder('OTP').press(await upToVerify(bench, page, phone));
   await visibleAt(page, HOME);
   return { products, storedBytes: Buffer.byteLength(JSON.stringify(posts)), context, page };
 }
@@ -498,7 +500,7 @@ export async function run(args: string[]): Promise<void> {
     const signInRows = () => {
       for (const cpu of CPU_RATES) {
         const s = perCpu[cpu];
-        rows.push({ figure: '"Verify Now" to Home visible vs bare network work, ms', cpu: `${cpu}x`, ours: spread(s.verify), reference: spread(s.bare), unit: (n) => n.toFixed(1), goal: 4 });
+        rows.push({ figure: '"Verify Now" (sixth digit) to Home visible vs bare network work, ms', cpu: `${cpu}x`, ours: spread(s.verify), reference: spread(s.bare), unit: (n) => n.toFixed(1), goal: 4 });
       }
     };
     if (signInOnly) {

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { startTransition, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { loadProfileFormScreen, PhoneSignInScreen } from '@/onboarding';
 import { loadIconFaces, useAppFonts } from '@/platform/fonts';
@@ -33,6 +33,11 @@ export function LoginGate({ sources }: { sources?: GateSources }) {
   // Where the sources know at once that nobody is signed in, the sign-in screen is the first drawing.
   const [loginState, setLoginState] = useState<LoginState>(() => ((sources ?? backendGateSources).knownSignedOut?.() ? 'NULL' : 'BLANK'));
   const [signedInPhone, setSignedInPhone] = useState<string | null>(null);
+  // The main screens, drawn hidden behind the sign-in screen, so the profile's arrival only shows them.
+  const [mainDrawnAhead, setMainDrawnAhead] = useState(false);
+  // Only before anyone's profile was in this run: the store keeps a signed-out seller's record.
+  const someoneWasIn = useRef(false);
+  if (loginState === 'ACTIVE' || loginState === 'FIRST_LOGIN') someoneWasIn.current = true;
 
   useEffect(() => {
     const stopGate = startLoginGate(sources ?? backendGateSources, { dispatch, setLoginState, setSignedInPhone });
@@ -60,7 +65,17 @@ export function LoginGate({ sources }: { sources?: GateSources }) {
     // The auth module first and at once: "Get Otp" needs it.
     const stopAuth = sources ? () => {} : preloadSoon([auth], 50);
     const stopRest = preloadSoon(sources ? [MainStack, ProfileFormScreen] : [openedDatabases, MainStack, iconFaces, ProfileFormScreen]);
+    // Once their code is in, in a transition: the seller's typing comes first.
+    let live = true;
+    if (!someoneWasIn.current) {
+      MainStack.preload().then(
+        () => live && startTransition(() => setMainDrawnAhead(true)),
+        () => undefined,
+      );
+    }
     return () => {
+      live = false;
+      setMainDrawnAhead(false);
       stopAuth();
       stopRest();
     };
@@ -73,11 +88,23 @@ export function LoginGate({ sources }: { sources?: GateSources }) {
       </View>
     );
   }
-  if (loginState === 'NULL') return <PhoneSignInScreen />;
   if (loginState === 'FIRST_LOGIN') return <ProfileFormScreen key={signedInPhone ?? ''} phoneNumber={signedInPhone ?? undefined} />;
-  return <MainStack />;
+  const active = loginState === 'ACTIVE';
+  // The same element in both places, so showing the main screens keeps what was drawn ahead.
+  return (
+    <>
+      {loginState === 'NULL' ? <PhoneSignInScreen /> : null}
+      {active || mainDrawnAhead ? (
+        <View style={active ? styles.fill : styles.hidden} aria-hidden={!active} testID={active ? undefined : 'main-drawn-ahead'}>
+          <MainStack active={active} />
+        </View>
+      ) : null}
+    </>
+  );
 }
 
 const styles = StyleSheet.create({
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
 });

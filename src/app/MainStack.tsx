@@ -47,9 +47,9 @@ const theme: Theme = {
 };
 
 /** The main route stack, shown while the seller is signed in with a profile. It starts on the tabs' "Home". */
-export function MainStack() {
+export function MainStack({ active = true }: { active?: boolean }) {
   // Home is up: the other screens' code is fetched in the background, so they open at once.
-  useEffect(() => preloadRegisteredSoon(), []);
+  useEffect(() => (active ? preloadRegisteredSoon() : undefined), [active]);
   return (
     <NavigatorSafeArea>
       <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>

@@ -55,8 +55,6 @@ export function HomeScreen({ store = requestsStore }: { store?: RequestsStore })
 
   useEffect(() => {
     mounted.current = true;
-    // In a browser, or on a phone that refused, no token comes: nothing to tell the seller.
-    registerPushToken().catch((e) => console.log('Push token not registered:', (e as Error)?.message ?? e));
     const stop = addNotificationListeners(
       (n) => console.log('Notification received:', JSON.stringify(n)),
       (n) => console.log('Notification tapped:', JSON.stringify(n)),
@@ -66,6 +64,13 @@ export function HomeScreen({ store = requestsStore }: { store?: RequestsStore })
       stop();
     };
   }, []);
+
+  // Once per seller: Home may be drawn before anyone has signed in.
+  useEffect(() => {
+    if (!phone) return;
+    // In a browser, or on a phone that refused, no token comes: nothing to tell the seller.
+    registerPushToken().catch((e) => console.log('Push token not registered:', (e as Error)?.message ?? e));
+  }, [phone]);
 
   // The newest request when the feed was read from the top: what came after it is new.
   const [baseline, setBaseline] = useState<{ seller: string; key: string | null } | null>(null);
