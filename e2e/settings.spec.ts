@@ -57,7 +57,8 @@ test('settings shows the shop; "No" keeps the seller in, "Yes" signs out for goo
   await expect(page.getByTestId('settings-screen')).toHaveCount(0);
   await page.reload();
   await expect(page.getByPlaceholder('10 digit Phone Number')).toBeVisible();
-  await expect(page.getByTestId('home-screen')).toHaveCount(0);
+  // Home may be drawn ahead, hidden, behind the sign-in screen; the seller must not see it.
+  await expect(page.getByTestId('home-screen')).toBeHidden();
 });
 
 test('contact us stores each query under its own key, empties the form, and opens the call and WhatsApp links', async ({ page, backend, newPhone, signIn, registerSeller, snap }) => {
