@@ -37,7 +37,9 @@ export function LoginGate({ sources }: { sources?: GateSources }) {
   const [mainDrawnAhead, setMainDrawnAhead] = useState(false);
   // Only before anyone's profile was in this run: the store keeps a signed-out seller's record.
   const someoneWasIn = useRef(false);
-  if (loginState === 'ACTIVE' || loginState === 'FIRST_LOGIN') someoneWasIn.current = true;
+  useEffect(() => {
+    if (loginState === 'ACTIVE' || loginState === 'FIRST_LOGIN') someoneWasIn.current = true;
+  }, [loginState]);
 
   useEffect(() => {
     const stopGate = startLoginGate(sources ?? backendGateSources, { dispatch, setLoginState, setSignedInPhone });

@@ -1,4 +1,4 @@
-import React, { useEffect, type ComponentType } from 'react';
+import React, { useEffect, useMemo, type ComponentType } from 'react';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { NavigatorSafeArea } from '@/platform/navigatorSafeArea';
@@ -50,20 +50,24 @@ const theme: Theme = {
 export function MainStack({ active = true }: { active?: boolean }) {
   // Home is up: the other screens' code is fetched in the background, so they open at once.
   useEffect(() => (active ? preloadRegisteredSoon() : undefined), [active]);
-  return (
-    <NavigatorSafeArea>
-      <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
-        <CrashBoundary where="main screens">
-          <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: () => 'Mercavo Business' }}>
-            <Stack.Navigator initialRouteName={ROUTES.HomeScreenContainer} screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
-              {ROUTE_SCREENS.map(([name, component]) => (
-                <Stack.Screen key={name} name={name} component={component} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </CrashBoundary>
-      </SafeAreaView>
-    </NavigatorSafeArea>
+  // Shown after being drawn ahead, the navigators are not drawn again: nothing of theirs changed.
+  return useMemo(
+    () => (
+      <NavigatorSafeArea>
+        <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
+          <CrashBoundary where="main screens">
+            <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: () => 'Mercavo Business' }}>
+              <Stack.Navigator initialRouteName={ROUTES.HomeScreenContainer} screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
+                {ROUTE_SCREENS.map(([name, component]) => (
+                  <Stack.Screen key={name} name={name} component={component} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </CrashBoundary>
+        </SafeAreaView>
+      </NavigatorSafeArea>
+    ),
+    [],
   );
 }
 

@@ -107,11 +107,7 @@ export function MainTabs() {
   const orderSource = useMemo(() => (phone ? ordersStore.arrivals(phone) : null), [phone]);
   const newRequests = useNewSince(phone ? `mercavo.seen.requests.${phone}` : null, requestSource, isFocused && currentTab === TABS.Home);
   const newOrders = useNewSince(phone ? `mercavo.seen.orders.${phone}` : null, orderSource, isFocused && currentTab === TABS.YourOrder);
-  const badges: Partial<Record<TabName, number>> = { [TABS.Home]: newRequests, [TABS.YourOrder]: newOrders, [TABS.Chat]: unreadChats };
-  // The bar's own height replaces the navigator's inset handling, so it adds the bottom
-  // inset (gesture bar, home indicator) itself.
-  const insets = useSafeAreaInsets();
-  const barStyle = [styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: BAR_PADDING + insets.bottom }];
+  const bottomInset = useSafeAreaInsets().bottom;
 
   // The recorder on "Create Video" takes its own back presses (it refuses them while recording).
   useBackButton(() => {
@@ -119,33 +115,41 @@ export function MainTabs() {
     return true;
   }, isFocused && currentTab !== TABS.Home && currentTab !== TABS.CreateVideo);
 
-  return (
-    <Tab.Navigator
-      initialRouteName={TABS.Home}
-      backBehavior="firstRoute"
-      screenListeners={({ route }) => ({ focus: () => setCurrentTab(route.name as TabName) })}
-      screenOptions={({ route }) => {
-        const tab = route.name as TabName;
-        return {
-          headerShown: false,
-          lazy: true,
-          tabBarIcon: ({ focused }) => <TabIcon tab={tab} focused={focused} badge={badges[tab] ?? 0} />,
-          tabBarLabel: ({ focused }) => <TabLabel tab={tab} focused={focused} />,
-          tabBarAccessibilityLabel: badgeLabel(tab, badges[tab] ?? 0),
-          tabBarButtonTestID: TEST_IDS[tab],
-          tabBarStyle: tab === TABS.CreateVideo ? { display: 'none' } : barStyle,
-          tabBarItemStyle: styles.item,
-          tabBarActiveTintColor: colors.primary,
-          tabBarInactiveTintColor: colors.muted,
-          sceneStyle: { backgroundColor: colors.background },
-        };
-      }}
-    >
-      {TAB_SCREENS.map(([name, component]) => (
-        <Tab.Screen key={name} name={name} component={component} />
-      ))}
-    </Tab.Navigator>
-  );
+  // The navigator is drawn again only when its counts or the inset change: a seller's profile
+  // arriving with Home drawn ahead leaves the bar as it is.
+  return useMemo(() => {
+    const badges: Partial<Record<TabName, number>> = { [TABS.Home]: newRequests, [TABS.YourOrder]: newOrders, [TABS.Chat]: unreadChats };
+    // The bar's own height replaces the navigator's inset handling, so it adds the bottom
+    // inset (gesture bar, home indicator) itself.
+    const barStyle = [styles.bar, { height: BAR_HEIGHT + bottomInset, paddingBottom: BAR_PADDING + bottomInset }];
+    return (
+      <Tab.Navigator
+        initialRouteName={TABS.Home}
+        backBehavior="firstRoute"
+        screenListeners={({ route }) => ({ focus: () => setCurrentTab(route.name as TabName) })}
+        screenOptions={({ route }) => {
+          const tab = route.name as TabName;
+          return {
+            headerShown: false,
+            lazy: true,
+            tabBarIcon: ({ focused }) => <TabIcon tab={tab} focused={focused} badge={badges[tab] ?? 0} />,
+            tabBarLabel: ({ focused }) => <TabLabel tab={tab} focused={focused} />,
+            tabBarAccessibilityLabel: badgeLabel(tab, badges[tab] ?? 0),
+            tabBarButtonTestID: TEST_IDS[tab],
+            tabBarStyle: tab === TABS.CreateVideo ? { display: 'none' } : barStyle,
+            tabBarItemStyle: styles.item,
+            tabBarActiveTintColor: colors.primary,
+            tabBarInactiveTintColor: colors.muted,
+            sceneStyle: { backgroundColor: colors.background },
+          };
+        }}
+      >
+        {TAB_SCREENS.map(([name, component]) => (
+          <Tab.Screen key={name} name={name} component={component} />
+        ))}
+      </Tab.Navigator>
+    );
+  }, [newRequests, newOrders, unreadChats, bottomInset]);
 }
 
 const BAR_HEIGHT = 72;
