@@ -52,9 +52,16 @@ async function cutTexts(page: Page): Promise<string[]> {
       if (box.width === 0 || box.height === 0) continue;
       // Only what the seller sees: screens under the top one stay in the page.
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      // Scrolled sideways out of its row (a row of chips): not seen now; only its seen part is looked at.
+      let across: Element | null = el.parentElement;
+      while (across && !scrolls(getComputedStyle(across), 'x')) across = across.parentElement;
+      const row = across?.getBoundingClientRect();
+      const left = row ? Math.max(box.left, row.left) : box.left;
+      const right = row ? Math.min(box.right, row.right) : box.right;
+      if (right - left <= 0) continue;
       // What lies on top at three points along the text's middle line.
       const tops = [0.1, 0.5, 0.9].map((f) =>
-        document.elementFromPoint(Math.min(Math.max(box.left + box.width * f, 0), width - 1), box.top + box.height / 2),
+        document.elementFromPoint(Math.min(Math.max(left + (right - left) * f, 0), width - 1), box.top + box.height / 2),
       );
       const foreign = tops.filter((top): top is Element => top !== null && !el.contains(top) && !top.contains(el));
       // Under another screen, or under the passing message bar: not seen now.
@@ -201,6 +208,10 @@ test('a seller with products, a request, an order and a chat, in Hindi', async (
   await page.getByTestId('dialog').getByText('हिन्दी', { exact: true }).click();
   await expect(page.getByText(H('Settings'), { exact: true })).toBeVisible();
   await look(page, snap, 'settings');
+  await page.getByTestId('settings-quick-replies').click();
+  await expect(page.getByTestId('quick-reply-text-0')).toHaveText(H('Available, please visit'));
+  await look(page, snap, 'quick-replies');
+  await back(page, 'quick-replies-screen');
 
   await page.getByTestId('settings-edit-profile').click();
   await expect(page.getByTestId('edit-profile-screen')).toBeVisible();
@@ -297,6 +308,10 @@ test('a seller with products, a request, an order and a chat, in Hindi', async (
   await expect(page.getByTestId('messages-screen')).toBeVisible();
   await expect(page.getByTestId(`message-not-delivered-${kept}`)).toHaveText('नहीं पहुँचा: इस ग्राहक ने अभी तक आपको न संदेश भेजा है, न ऑर्डर दिया है।');
   await look(page, snap, 'conversation');
+  await page.getByTestId('send-product').click();
+  await expect(page.getByTestId(`pick-product-${p1}`)).toBeVisible();
+  await look(page, snap, 'product-picker');
+  await page.getByTestId('product-picker-close').click();
   await back(page, 'messages-screen');
 
   await page.getByTestId('tab-create-video').click();

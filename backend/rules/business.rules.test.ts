@@ -1,6 +1,7 @@
 import { describe } from 'vitest';
 import { FIELD_LIMITS } from '../../src/core/fieldLimits';
 import { runCases, type Case } from './cases';
+import { MAX_QUICK_REPLIES } from '../../functions/src/shared/quickReplies';
 import { QUERY_INTERVAL_MS } from './source';
 import { largestMessage, largestRequest, message, OTHER_SELLER, OTHER_SHOPPER, ownProducts, post, postShop, profile, request, response, SELLER, SHOPPER, without } from './fixtures';
 
@@ -566,5 +567,34 @@ describe('ORDER_PROGRESS', () => {
     { name: 'the seller reads its progress', as: SELLER, read: node, allowed: true },
     { name: 'another seller cannot read it', as: OTHER_SELLER, read: node, allowed: false },
     { name: 'the shopper cannot read it', as: SHOPPER, read: node, allowed: false },
+  ]);
+});
+
+describe('QUICK_REPLIES', () => {
+  const node = `/QUICK_REPLIES/${SELLER}`;
+  const own = (n: number) => Array.from({ length: n }, (_, i) => ({ text: `Reply ${i + 1}` }));
+  const kept = { edited: true, replies: [{ preset: 'visit' }, { text: 'Home delivery within 3 km' }], hours: '10 AM to 9 PM, closed on Tuesday' };
+  const withKept = { ...data, QUICK_REPLIES: { [SELLER]: kept } };
+  runCases('business', withKept, [
+    { name: 'the seller reads its replies', as: SELLER, read: node, allowed: true },
+    { name: 'another seller cannot read them', as: OTHER_SELLER, read: node, allowed: false },
+    { name: 'a shopper cannot read them', as: SHOPPER, read: node, allowed: false },
+    { name: 'the seller saves defaults and its own words with the hours', as: SELLER, write: node, value: kept, allowed: true },
+    { name: 'the hours alone (the list still the defaults)', as: SELLER, write: node, value: { hours: '9 to 8' }, allowed: true },
+    { name: 'an edited list with no reply left', as: SELLER, write: node, value: { edited: true }, allowed: true },
+    { name: 'back to the defaults removes the record', as: SELLER, write: node, value: null, allowed: true },
+    { name: `${MAX_QUICK_REPLIES} replies`, as: SELLER, write: node, value: { edited: true, replies: own(MAX_QUICK_REPLIES) }, allowed: true },
+    { name: `refused: ${MAX_QUICK_REPLIES + 1} replies`, as: SELLER, write: node, value: { edited: true, replies: own(MAX_QUICK_REPLIES + 1) }, allowed: false },
+    { name: 'a reply of the longest length', as: SELLER, write: node, value: { edited: true, replies: [{ text: 'x'.repeat(FIELD_LIMITS.quickReply) }] }, allowed: true },
+    { name: 'refused: a reply longer than that', as: SELLER, write: node, value: { edited: true, replies: [{ text: 'x'.repeat(FIELD_LIMITS.quickReply + 1) }] }, allowed: false },
+    { name: 'refused: hours longer than a short field', as: SELLER, write: node, value: { hours: 'x'.repeat(FIELD_LIMITS.shopHours + 1) }, allowed: false },
+    { name: 'refused: an empty reply', as: SELLER, write: node, value: { edited: true, replies: [{ text: '' }] }, allowed: false },
+    { name: 'refused: a default of no known name', as: SELLER, write: node, value: { edited: true, replies: [{ preset: 'price' }] }, allowed: false },
+    { name: 'refused: a reply both default and text', as: SELLER, write: node, value: { edited: true, replies: [{ preset: 'visit', text: 'Hi' }] }, allowed: false },
+    { name: 'refused: a reply with another field', as: SELLER, write: node, value: { edited: true, replies: [{ text: 'Hi', colour: 'red' }] }, allowed: false },
+    { name: 'refused: a field of no known name', as: SELLER, write: node, value: { ...kept, note: 'x' }, allowed: false },
+    { name: 'refused: another seller writing them', as: OTHER_SELLER, write: node, value: kept, allowed: false },
+    { name: 'refused: another seller removing them', as: OTHER_SELLER, write: node, value: null, allowed: false },
+    { name: 'refused: signed out', as: null, write: node, value: kept, allowed: false },
   ]);
 });

@@ -13,6 +13,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FIELD_LIMITS } from '../../src/core/fieldLimits';
+import { MAX_QUICK_REPLIES, QUICK_REPLIES, QUICK_REPLY_PRESETS } from '../../functions/src/shared/quickReplies';
 import { RECORD_LIMITS } from './limits';
 import { DECLINE_REASONS, DECLINED, ORDER_STEPS, STEP_AFTER, STEP_TIME } from '../../functions/src/shared/orderProgress';
 
@@ -455,6 +456,27 @@ export function businessRules(): { rules: Rule } {
           '.validate': `newData.hasChildren(['id', 'time']) && (!data.exists() || data.child('time').val() <= now - ${QUERY_INTERVAL_MS})`,
           id: nonEmptyStr,
           time: { '.validate': 'newData.val() == now' },
+          $other: noOtherField,
+        },
+      },
+      // The seller's saved chat replies and shop hours, for that seller alone.
+      [QUICK_REPLIES]: {
+        $seller: {
+          '.read': is('$seller'),
+          '.write': is('$seller'),
+          '.validate': 'newData.hasChildren()',
+          edited: { '.validate': 'newData.val() == true' },
+          hours: nonEmptyUpTo(FIELD_LIMITS.shopHours),
+          replies: listOf(
+            {
+              // A default by name or the seller's own words, never both.
+              '.validate': "newData.hasChildren(['text']) != newData.hasChildren(['preset'])",
+              text: nonEmptyUpTo(FIELD_LIMITS.quickReply),
+              preset: oneOf(...QUICK_REPLY_PRESETS),
+              $other: noOtherField,
+            },
+            MAX_QUICK_REPLIES - 1,
+          ),
           $other: noOtherField,
         },
       },

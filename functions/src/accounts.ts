@@ -7,6 +7,7 @@ import type { Database } from 'firebase-admin/database';
 import { onValueDeleted } from 'firebase-functions/v2/database';
 import { businessDatabase, shopperDatabase } from './admin';
 import { BUSINESS_DATABASE_INSTANCE } from './params';
+import { QUICK_REPLIES } from './shared/quickReplies';
 
 const PHONE = /^\+91\d{10}$/;
 /** A database key: no path separators or the characters keys may not hold. */
@@ -30,6 +31,7 @@ export async function removeSellerRecords(business: Database, shopper: Database,
     [`CHATS_ARCHIVE/${seller}`]: null,
     [`NOTIFICATION_ARCHIVE/${seller}`]: null,
     [`ORDER_PROGRESS/${seller}`]: null,
+    [`${QUICK_REPLIES}/${seller}`]: null,
     [`ALL_POST_ARCHIVE/${seller}`]: null,
   });
 }

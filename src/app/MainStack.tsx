@@ -10,7 +10,7 @@ import { linking } from './linking';
 import { MainTabs } from './MainTabs';
 import { ROUTES, type RootStackParamList } from '@/core/routes';
 import { colors } from '@/core/theme';
-import { loadConversationScreen } from '@/chat';
+import { loadConversationScreen, loadQuickRepliesScreen } from '@/chat';
 import { loadProductFormScreen } from '@/inventory';
 import { loadEditProfileScreen } from '@/onboarding';
 import { loadOrderDetailsScreen } from '@/orders';
@@ -35,6 +35,7 @@ const ROUTE_SCREENS: readonly [keyof RootStackParamList, ComponentType<any>][] =
   [ROUTES.SettingScreen, lazyScreen(loadSettingsScreen)],
   [ROUTES.EditProfileScreen, lazyScreen(loadEditProfileScreen)],
   [ROUTES.ContactScreen, lazyScreen(loadContactScreen)],
+  [ROUTES.QuickReplies, lazyScreen(loadQuickRepliesScreen)],
   [ROUTES.WishdropReply, lazyScreen(loadReplyScreen)],
   [ROUTES.Messages, lazyScreen(loadConversationScreen)],
   [ROUTES.ViewProduct, lazyScreen(loadProductViewScreen)],

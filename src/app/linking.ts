@@ -28,6 +28,7 @@ const screens: PathConfigMap<RootStackParamList> = {
   [ROUTES.SettingScreen]: 'settings',
   [ROUTES.EditProfileScreen]: { path: 'settings/profile', stringify: { userData: leaveOut } },
   [ROUTES.ContactScreen]: { path: 'settings/contact', stringify: { userData: leaveOut } },
+  [ROUTES.QuickReplies]: 'settings/quick-replies',
   [ROUTES.WishdropReply]: { path: 'reply', stringify: { product: leaveOut } },
   [ROUTES.Messages]: 'messages',
   [ROUTES.ViewProduct]: { path: 'view-product', stringify: { product: leaveOut } },

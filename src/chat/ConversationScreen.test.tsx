@@ -4,11 +4,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { MessageRecord } from '@/core/model';
+import { GlobalStoreProvider } from '@/core/store';
 import { pickMedia } from '@/platform/mediaLibrary';
 import type { ChatStore } from './chatStore';
 import { NOT_SENT_TEXT } from './Composer';
 import { ConversationScreen, PICTURE_NOT_SENT_TEXT, SENDING_TEXT } from './ConversationScreen';
 import { MESSAGE_PAGE } from './chatStore';
+import type { QuickRepliesStore } from './quickRepliesStore';
 import type { SendSteps } from './actions';
 
 // The phone's picture library and its files cannot run here.
@@ -78,16 +80,27 @@ function memoryStore() {
   return { store, state };
 }
 
+/** Saved replies kept in memory: the seller's own list, as another phone may have saved it. */
+const savedReplies: QuickRepliesStore = {
+  watch: (_seller, receive) => {
+    receive({ edited: true, replies: [{ preset: 'visit' }, { text: 'We close at 9 today' }] });
+    return () => {};
+  },
+  save: async () => {},
+};
+
 async function open(store: ChatStore) {
   await render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Messages" initialParams={{ number: SHOPPER, user: SELLER }}>
-            {(props) => <ConversationScreen {...(props as unknown as React.ComponentProps<typeof ConversationScreen>)} store={store} />}
-          </Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
+      <GlobalStoreProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Messages" initialParams={{ number: SHOPPER, user: SELLER }}>
+              {(props) => <ConversationScreen {...(props as unknown as React.ComponentProps<typeof ConversationScreen>)} store={store} quickReplies={savedReplies} />}
+            </Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+      </GlobalStoreProvider>
     </SafeAreaProvider>,
   );
   await screen.findByText('Priya Sharma');
@@ -259,4 +272,19 @@ test('a long conversation shows its newest page; scrolled back to the oldest, th
   const rows = screen.getByTestId('message-list').props.data as { key: string; heading: string | null }[];
   expect(rows.map((r) => r.key)).toEqual(Array.from({ length: 10 + MESSAGE_PAGE }, (_, i) => record(9 + MESSAGE_PAGE - i).key));
   expect(rows.filter((r) => r.heading !== null).map((r) => r.key)).toEqual(['-Km000']);
+});
+
+test('a saved reply goes into the composer after what is typed and is sent only with send', async () => {
+  const { store, state } = memoryStore();
+  await open(store);
+  await fireEvent.changeText(screen.getByPlaceholderText('Type a message'), 'Size 8:');
+  await fireEvent.press(screen.getByTestId('quick-reply-0'));
+  await settle();
+  expect(screen.getByPlaceholderText('Type a message').props.value).toBe('Size 8: Available, please visit');
+  expect(state.attempts).toEqual([]);
+  await fireEvent.press(screen.getByTestId('send-message'));
+  await settle();
+  expect(state.attempts).toEqual([{ key: '-Kmsg1', type: 'Text', text: 'Size 8: Available, please visit' }]);
+  // The seller's own reply is offered as saved.
+  expect(screen.getByTestId('quick-reply-1')).toHaveTextContent('We close at 9 today');
 });

@@ -1,10 +1,12 @@
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Keyboard, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Image } from 'expo-image';
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { images } from '@/core/images';
-import type { RootStackParamList } from '@/core/routes';
+import { ROUTES, type RootStackParamList, type StackNavigation } from '@/core/routes';
+import { productLink, shopLinkStore } from '@/core/shopLink';
+import { useSeller } from '@/core/store';
 import { msg, useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
 import { KeyboardArea } from '@/core/ui/KeyboardArea';
@@ -12,18 +14,24 @@ import { PageHeader } from '@/core/ui/PageHeader';
 import { readFileBytes } from '@/platform/fileBytes';
 import { pickMedia } from '@/platform/mediaLibrary';
 import { scalePicture } from '@/platform/pictureScale';
-import type { MessageRecord } from '@/core/model';
+import type { MessageRecord, PostRecord } from '@/core/model';
+import { showAlert } from '@/platform/dialogs';
 import { BUBBLE_LINES, buildMessageRows, mergeNewest, oldestKey, type MessageRow } from './chatLogic';
 import { MESSAGE_PAGE, chatStore as defaultStore, type ChatStore } from './chatStore';
 import { Composer } from './Composer';
 import { MessageViewer } from './MessageViewer';
 import { PictureViewer } from './PictureViewer';
+import { ProductPicker } from './ProductPicker';
+import { QuickReplyRow } from './QuickReplyRow';
+import { insertReply, productPicture, productText, rowReplies, type QuickRepliesRecord } from './quickReplies';
+import { quickRepliesStore as defaultQuickReplies, type QuickRepliesStore } from './quickRepliesStore';
 import { SendError, contentOf, isSendable, sendMessage, type Outgoing, type Picture, type SendSteps } from './actions';
 
 export const PICTURE_QUALITY = 0.2;
 export const NOT_DELIVERED_TEXT = msg('Not delivered: this shopper has not written to you or ordered from you yet.');
 export const SENDING_TEXT = msg('Sending…');
 export const PICTURE_NOT_SENT_TEXT = msg('Picture not sent.');
+export const PRODUCT_NOT_SENT_TEXT = msg('The product was not sent. Please check your connection and try again.');
 
 /** A picture on its way to the file storage, or one whose upload failed, before its message is written. */
 export interface OutboxItem {
@@ -32,7 +40,7 @@ export interface OutboxItem {
   state: 'sending' | 'failed';
 }
 
-type Props = NativeStackScreenProps<RootStackParamList, 'Messages'> & { store?: ChatStore };
+type Props = NativeStackScreenProps<RootStackParamList, 'Messages'> & { store?: ChatStore; quickReplies?: QuickRepliesStore };
 
 function NotDelivered({ row }: { row: MessageRow }) {
   const t = useT();
@@ -222,8 +230,12 @@ const MessageList = memo(function MessageList({ store, user, number, outbox, pen
   );
 });
 
-export function ConversationScreen({ route, store = defaultStore }: Props) {
+export function ConversationScreen({ route, store = defaultStore, quickReplies = defaultQuickReplies }: Props) {
   const { number, user } = route.params;
+  const navigation = useNavigation<StackNavigation>();
+  const shop = useSeller();
+  const [saved, setSaved] = useState<QuickRepliesRecord>({});
+  const [picking, setPicking] = useState(false);
   const [name, setName] = useState('');
   const [text, setText] = useState('');
   const [attachment, setAttachment] = useState<Picture | null>(null);
@@ -260,6 +272,10 @@ export function ConversationScreen({ route, store = defaultStore }: Props) {
       if (unread) store.markOpened(user, number).catch((error) => console.debug('unread mark not cleared', error));
     });
   }, [focused, store, user, number]);
+
+  // The seller's saved replies, kept in step with edits made on another phone.
+  useEffect(() => quickReplies.watch(user, setSaved), [quickReplies, user]);
+  const replies = useMemo(() => rowReplies(saved, shop), [saved, shop]);
 
   const onAttach = useCallback(async () => {
     Keyboard.dismiss();
@@ -348,6 +364,42 @@ export function ConversationScreen({ route, store = defaultStore }: Props) {
     });
   }, [text, attachment, store, user, number, send, sendPicture]);
 
+  // A reply goes into the composer, not straight out: a message cannot be taken back, and
+  // the seller often adds a size or a price before sending.
+  const onQuickReply = useCallback((reply: string) => {
+    handedOver.current = null;
+    setText((typed) => insertReply(typed, reply));
+  }, []);
+
+  const openProducts = useCallback(() => {
+    Keyboard.dismiss();
+    // The shop's link id is read (or taken) while the seller chooses, so the send does not wait for it.
+    shopLinkStore.shopId(user).catch((error) => console.debug('no shop link yet', error));
+    setPicking(true);
+  }, [user]);
+
+  /** The product's picture (a video's thumbnail), then its name, price and address on the shop page. */
+  const sendProduct = useCallback(
+    async (post: PostRecord) => {
+      setPicking(false);
+      const link = await productLink(user, post.postId);
+      const steps = store.sendSteps(user, number);
+      const picture = productPicture(post);
+      // Keys are made in order, so the picture stays above its text whichever write lands first.
+      const pictureKey = picture ? steps.newKey() : null;
+      const textKey = steps.newKey();
+      const sends = [
+        ...(pictureKey ? [send({ text: '', picture: null, pictureAddress: picture }, pictureKey)] : []),
+        send({ text: productText(post, link), picture: null }, textKey),
+      ];
+      Promise.all(sends).catch((error) => {
+        console.debug('product not sent', error);
+        showAlert(PRODUCT_NOT_SENT_TEXT);
+      });
+    },
+    [store, user, number, send],
+  );
+
   const onChangeText = useCallback((value: string) => {
     handedOver.current = null;
     setText(value);
@@ -358,6 +410,9 @@ export function ConversationScreen({ route, store = defaultStore }: Props) {
       <PageHeader type="NORMAL" title={name} />
       <KeyboardArea>
         <MessageList store={store} user={user} number={number} outbox={outbox} pending={pending} onRetry={onRetry} onOpenPicture={setViewing} onOpenText={setReading} />
+        {attachment ? null : (
+          <QuickReplyRow replies={replies} onReply={onQuickReply} onSendProduct={openProducts} onEdit={() => navigation.navigate(ROUTES.QuickReplies)} />
+        )}
         <Composer
           text={text}
           onChangeText={onChangeText}
@@ -373,6 +428,7 @@ export function ConversationScreen({ route, store = defaultStore }: Props) {
       </KeyboardArea>
       <PictureViewer uri={viewing} onClose={() => setViewing(null)} />
       <MessageViewer text={reading} onClose={() => setReading(null)} />
+      {picking ? <ProductPicker seller={user} onPick={(post) => void sendProduct(post)} onClose={() => setPicking(false)} /> : null}
     </View>
   );
 }

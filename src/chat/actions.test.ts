@@ -39,6 +39,14 @@ test('a picture is uploaded under the message key first and sent as its address;
   expect(log).toEqual(['upload -Kkey1', 'seller copy -Kkey1']);
 });
 
+test('a picture already online is sent as its address without an upload', async () => {
+  const { steps, log } = recordingSteps();
+  const address = 'https://cdn.example/-Opost1.jpg';
+  const message = await sendMessage(steps, { text: '', picture: null, pictureAddress: address }, who);
+  expect(message).toMatchObject({ type: 'Image', text: address, key: '-Kkey1' });
+  expect(log).toEqual(['seller copy -Kkey1']);
+});
+
 test.each([
   ['upload', ['upload -Kkey1']],
   ['seller copy', ['upload -Kkey1', 'seller copy -Kkey1']],

@@ -16,6 +16,8 @@ export interface Outgoing {
   text: string;
   /** Set while an attachment is shown: the message is then this picture. */
   picture: Picture | null;
+  /** A picture already online (a product's): sent as a picture message without an upload. */
+  pictureAddress?: string;
 }
 
 export interface SendSteps {
@@ -29,12 +31,13 @@ export interface SendSteps {
 
 /** Nothing to send: no attachment and no text but blanks. A text is still stored as typed. */
 export function isSendable(outgoing: Outgoing): boolean {
-  return outgoing.picture !== null || outgoing.text.trim() !== '';
+  return outgoing.picture !== null || !!outgoing.pictureAddress || outgoing.text.trim() !== '';
 }
 
 /** Identity of what is sent, so a repeat of a failed message is recognised. */
 export function contentOf(outgoing: Outgoing): string {
-  return outgoing.picture ? `Image\u0000${outgoing.picture.uri}` : `Text\u0000${outgoing.text}`;
+  if (outgoing.picture) return `Image\u0000${outgoing.picture.uri}`;
+  return outgoing.pictureAddress ? `Image\u0000${outgoing.pictureAddress}` : `Text\u0000${outgoing.text}`;
 }
 
 export class SendError extends Error {
@@ -67,6 +70,9 @@ export async function sendMessage(steps: SendSteps, outgoing: Outgoing, who: { u
     const picture = outgoing.picture;
     type = 'Image';
     text = await step('upload', () => steps.uploadPicture(messageKey, picture));
+  } else if (outgoing.pictureAddress) {
+    type = 'Image';
+    text = outgoing.pictureAddress;
   }
   const message: MessageRecord = { sender: who.user, receiver: who.number, time, text, key: messageKey, type };
   await step('seller copy', () => steps.writeSellerCopy(message));

@@ -5,3 +5,4 @@ export { useUnreadChats } from './unreadChats';
 
 export const loadChatListScreen = () => import('./ChatListScreen').then((m) => m.ChatListScreen);
 export const loadConversationScreen = () => import('./ConversationScreen').then((m) => m.ConversationScreen);
+export const loadQuickRepliesScreen = () => import('./QuickRepliesScreen').then((m) => m.QuickRepliesScreen);

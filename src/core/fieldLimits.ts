@@ -18,6 +18,9 @@ export const FIELD_LIMITS = {
   contactEmail: TEXT_LIMITS.email,
   contactQuery: TEXT_LIMITS.long,
   chatText: TEXT_LIMITS.long,
+  // A saved reply is a message, kept short enough that twenty of them stay a small record.
+  quickReply: 1000,
+  shopHours: TEXT_LIMITS.short,
 } as const;
 
 export type LimitedField = keyof typeof FIELD_LIMITS;

@@ -11,6 +11,7 @@ export const ROUTES = {
   SettingScreen: 'Setting Screen',
   EditProfileScreen: 'Edit Profile Screen',
   ContactScreen: 'Contact Screen',
+  QuickReplies: 'Quick Replies',
   WishdropReply: 'WishdropReply',
   Messages: 'Messages',
   ViewProduct: 'View Product',
@@ -43,6 +44,7 @@ export type RootStackParamList = {
   'Setting Screen': undefined;
   'Edit Profile Screen': { userData: ProfileRecord };
   'Contact Screen': { userData: ProfileRecord };
+  'Quick Replies': undefined;
   /** `added`: the postId of a product just added from this screen, to be selected. */
   WishdropReply: { product: RequestRecord; added?: string };
   Messages: { number: string; user: string };

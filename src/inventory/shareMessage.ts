@@ -32,18 +32,23 @@ function higherMrp(price: string, mrp: string): boolean {
 
 export type ShareShop = Pick<ProfileRecord, 'storeName' | 'city'> | null | undefined;
 
-/**
- * Title, price (with the MRP when it is higher), sizes, the shop and the product's address
- * on the shop's page (or, without one, the public address of its picture or video), one
- * per line.
- */
-export function shareMessage(post: PostRecord, shop: ShareShop, link?: string): string {
+/** Title, price (with the MRP when it is higher) and sizes, one per line. */
+export function productLines(post: PostRecord): string[] {
   const lines = [shareTitle(post)];
   const price = text(post.productPrice);
   const mrp = text(post.productMrp);
   if (price) lines.push(higherMrp(price, mrp) ? `${rupees(price)} (MRP ${rupees(mrp)})` : rupees(price));
   const sizes = Array.isArray(post.productSize) ? post.productSize.filter((s) => typeof s === 'string' && s.trim() !== '') : [];
   if (sizes.length > 0) lines.push(`Sizes: ${sizes.join(', ')}`);
+  return lines;
+}
+
+/**
+ * The product's lines, the shop and the product's address on the shop's page (or, without
+ * one, the public address of its picture or video), one per line.
+ */
+export function shareMessage(post: PostRecord, shop: ShareShop, link?: string): string {
+  const lines = productLines(post);
   const shopName = text(shop?.storeName);
   const city = text(shop?.city);
   const shopLine = [shopName, city].filter(Boolean).join(', ');

@@ -120,6 +120,7 @@ export function SettingsScreen({ store = settingsStore, actions = settingsAction
             handlePress={() => userData && navigation.navigate(ROUTES.ContactScreen, { userData })}
           />
           <SettingsRow testID="settings-share-shop" title={t('Share my shop')} icon="qr-code" handlePress={() => setSharing(true)} />
+          <SettingsRow testID="settings-quick-replies" title={t('Quick replies')} icon="chatbubble-ellipses-outline" handlePress={() => navigation.navigate(ROUTES.QuickReplies)} />
           <SettingsRow testID="settings-language" title={t('Language')} icon="language" handlePress={chooseLanguage} />
           <SettingsRow
             testID="settings-privacy-policy"

@@ -53,6 +53,7 @@ async function sellerWithShop(phone: string, ids: [string, string]): Promise<str
   const db = getHandles().businessDatabase;
   await set(ref(db, `USER_ARCHIVE/${phone}`), profile(phone));
   await set(ref(db, `NOTIFICATION_ARCHIVE/${phone}`), `ExponentPushToken[${phone}]`);
+  await set(ref(db, `QUICK_REPLIES/${phone}`), { edited: true, replies: [{ preset: 'visit' }, { text: 'Home delivery within 3 km' }], hours: '10 AM to 9 PM' });
   const [picture, video] = ids;
   const thumbnail = `${video}_9:5:0_3-1-2026.jpg`;
   const pictureUrl = await upload(`${picture}.jpg`);
@@ -93,6 +94,7 @@ describe('deleting an account', () => {
     expect(stored(`ALL_POST_ARCHIVE/${SELLER}`)).toBeNull();
     expect(stored(`USER_ARCHIVE/${SELLER}`)).toBeNull();
     expect(stored(`NOTIFICATION_ARCHIVE/${SELLER}`)).toBeNull();
+    expect(stored(`QUICK_REPLIES/${SELLER}`)).toBeNull();
     // The shop's public link names no shop any more.
     expect([stored(`SHOP_LINK_IDS/${SELLER}`), stored(`SHOP_LINKS/${shopId}`)]).toEqual([null, null]);
     expect(media.map(objectThere)).toEqual([false, false, false]);
@@ -108,6 +110,7 @@ describe('deleting an account', () => {
     expect(Object.keys(stored(`ALL_POST_ARCHIVE/${OTHER}`) as object)).toHaveLength(2);
     expect(stored(`USER_ARCHIVE/${OTHER}`)).not.toBeNull();
     expect(stored(`SHOP_LINK_IDS/${OTHER}`)).not.toBeNull();
+    expect(stored(`QUICK_REPLIES/${OTHER}`)).not.toBeNull();
     expect(otherMedia.map(objectThere)).toEqual([true, true, true]);
     expect(live.backend.auth.admin.user(OTHER)).toBeDefined();
     for (const node of ['WISHDROP_REQUESTS', 'CONTACT_US_ARCHIVE', 'CHATS_ARCHIVE']) expect(stored(`${node}/${OTHER}`)).not.toBeNull();

@@ -3,7 +3,7 @@
 // Deleting the seller's account, in an order that can stop anywhere and be started again:
 // each product goes with its media first (the pictures and videos through the upload signer,
 // which checks that they are the seller's: the app holds no object-store credentials), then
-// the device's push token and the shop's public link, then the shop profile, and the
+// the device's push token, the saved chat replies and the shop's public link, then the shop profile, and the
 // sign-in account last. No product
 // is ever left without its owner's profile, and whatever is left after a failure is still
 // the seller's to delete by asking again. The profile's removal brings a function for what the
@@ -13,6 +13,7 @@ import { get, ref, remove } from 'firebase/database';
 import { getHandles, getSettings } from '@/core/backend';
 import { releaseShopId } from '@/core/shopLink';
 import { ALL_POST_ARCHIVE, NOTIFICATION_ARCHIVE, USER_ARCHIVE, type PostRecord } from '@/core/model';
+import { QUICK_REPLIES } from '../../functions/src/shared/quickReplies';
 
 /** How long after signing in the account may be deleted (the hosted sign-in asks a recent one). */
 export const RECENT_SIGN_IN_MS = 5 * 60 * 1000;
@@ -88,6 +89,7 @@ export async function deleteAccount(onStep: (step: DeletionStep) => void = () =>
     await remove(ref(businessDatabase, `${ALL_POST_ARCHIVE}/${phone}/${postId}`));
   }
   await remove(ref(businessDatabase, `${NOTIFICATION_ARCHIVE}/${phone}`));
+  await remove(ref(businessDatabase, `${QUICK_REPLIES}/${phone}`));
   // The shop's public link goes with its products: an old link then names no shop.
   await releaseShopId(phone);
 
