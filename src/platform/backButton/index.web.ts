@@ -1,5 +1,4 @@
-import { useEffect, useRef } from 'react';
-import { addBackHandler, pressBack } from './registry';
+import { pressBack, useBackHandler } from './registry';
 
 export { pressBack };
 
@@ -13,12 +12,5 @@ if (typeof window !== 'undefined') {
 }
 
 export function useBackButton(handler: () => boolean, enabled = true): void {
-  const latest = useRef(handler);
-  useEffect(() => {
-    latest.current = handler;
-  });
-  useEffect(() => {
-    if (!enabled) return;
-    return addBackHandler(() => latest.current());
-  }, [enabled]);
+  useBackHandler(handler, enabled);
 }

@@ -1,4 +1,6 @@
 // Back handlers in the order they were enabled; the newest is asked first.
+import { useEffect, useRef } from 'react';
+
 export type BackHandlerFn = () => boolean;
 
 const handlers: BackHandlerFn[] = [];
@@ -17,4 +19,25 @@ export function pressBack(): boolean {
     if (handlers[i]()) return true;
   }
   return false;
+}
+
+/**
+ * Keeps the latest `handler` among the back handlers while enabled; `listen` (stable) also
+ * hands it to the device's own back button where there is one, and returns how to let go.
+ */
+export function useBackHandler(handler: BackHandlerFn, enabled: boolean, listen?: (fn: BackHandlerFn) => () => void): void {
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!enabled) return;
+    const fn = () => latest.current();
+    const unlisten = listen?.(fn);
+    const remove = addBackHandler(fn);
+    return () => {
+      unlisten?.();
+      remove();
+    };
+  }, [enabled, listen]);
 }
