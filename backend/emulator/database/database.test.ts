@@ -289,14 +289,22 @@ describe('queries', () => {
     const a = s.client(NS, 'owner');
     const b = s.client(NS, 'owner');
     const made: string[] = [];
-    // Runs of keys from each app, a millisecond apart (within one millisecond only one app's keys are ordered).
+    // Each app stamps its keys with its own idea of the server's clock (set at its handshake, so off by that
+    // message's delay); runs from the two apps are ordered only when they are further apart than the two ideas.
+    const offsetOf = async (app: typeof a) => {
+      await get(ref(app, 'pushes')); // connected, so the handshake has set the offset
+      return new Promise<number>((resolve) => {
+        onValue(ref(app, '.info/serverTimeOffset'), (snapshot) => resolve(snapshot.val() as number), { onlyOnce: true });
+      });
+    };
+    const gap = Math.abs((await offsetOf(a)) - (await offsetOf(b))) + 2;
     for (let run = 0; run < 4; run++) {
       for (let i = 0; i < 8; i++) {
         const r = push(ref(run % 2 ? a : b, 'pushes'), made.length);
         made.push(r.key!);
         await r;
       }
-      await new Promise((r) => setTimeout(r, 2));
+      await new Promise((r) => setTimeout(r, gap));
     }
     const last = await get(query(ref(a, 'pushes'), orderByKey(), limitToLast(5)));
     expect(keysOf(last)).toEqual(made.slice(-5));
