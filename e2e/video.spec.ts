@@ -281,7 +281,7 @@ test.describe('promotional video', () => {
     await page.getByText('Remove', { exact: true }).click();
     await page.getByText('Start Camera', { exact: true }).click();
 
-    // The route "Camera Screen": photo mode, the highlighted label toggles too.
+    // The route "Recorder": photo mode, the highlighted label toggles too.
     await cameraLive(page);
     await page.getByText('Photo', { exact: true }).click();
     await expect(page.getByTestId('mode-photo')).toHaveAttribute('aria-selected', 'true');

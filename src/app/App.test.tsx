@@ -14,7 +14,7 @@ jest.mock('@/inventory/InventoryScreen', () => ({ InventoryScreen: () => null })
 jest.mock('@/inventory/ProductFormScreen', () => ({ ProductFormScreen: () => null }));
 jest.mock('@/requests/HomeScreen', () => ({ HomeScreen: () => null }));
 jest.mock('@/requests/ReplyScreen', () => ({ ReplyScreen: () => null }));
-jest.mock('@/video/RecorderScreen', () => ({ RecorderScreen: () => null }));
+jest.mock('@/video/RecorderScreen', () => ({ RecorderTab: () => null, RecorderRoute: () => null }));
 const mockInitBackend = jest.fn();
 jest.mock('@/core/backend', () => ({ ...jest.requireActual('@/core/backend'), initBackend: (...a: unknown[]) => mockInitBackend(...a) }));
 

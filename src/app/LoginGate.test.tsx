@@ -30,7 +30,7 @@ jest.mock('@/requests/HomeScreen', () => {
   };
 });
 jest.mock('@/requests/ReplyScreen', () => ({ ReplyScreen: () => null }));
-jest.mock('@/video/RecorderScreen', () => ({ RecorderScreen: () => null }));
+jest.mock('@/video/RecorderScreen', () => ({ RecorderTab: () => null, RecorderRoute: () => null }));
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, type ComponentType } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { NavigatorSafeArea } from '@/platform/navigatorSafeArea';
@@ -17,30 +17,25 @@ import { loadOrderDetailsScreen } from '@/orders';
 import { loadReplyScreen } from '@/requests';
 import { loadProductViewScreen, loadSearchScreen } from '@/search';
 import { loadContactScreen, loadSettingsScreen } from '@/settings';
-import { loadRecorderScreen } from '@/video';
+import { loadRecorderRoute } from '@/video';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/**
- * The routes above the tabs. Each screen's code is loaded the first time it is opened (on
- * the web each is a chunk of its own): its feature's index.ts hands out the loader; register
- * a new one with a line like these.
- */
-// Each route has its own params.
-const ROUTE_SCREENS: readonly [keyof RootStackParamList, ComponentType<any>][] = [
-  [ROUTES.HomeScreenContainer, MainTabs],
-  [ROUTES.EditInventory, lazyScreen(loadProductFormScreen)],
-  [ROUTES.CameraScreen, lazyScreen(loadRecorderScreen)],
-  [ROUTES.SearchScreen, lazyScreen(loadSearchScreen)],
-  [ROUTES.SettingScreen, lazyScreen(loadSettingsScreen)],
-  [ROUTES.EditProfileScreen, lazyScreen(loadEditProfileScreen)],
-  [ROUTES.ContactScreen, lazyScreen(loadContactScreen)],
-  [ROUTES.QuickReplies, lazyScreen(loadQuickRepliesScreen)],
-  [ROUTES.WishdropReply, lazyScreen(loadReplyScreen)],
-  [ROUTES.Messages, lazyScreen(loadConversationScreen)],
-  [ROUTES.ViewProduct, lazyScreen(loadProductViewScreen)],
-  [ROUTES.OrderDetails, lazyScreen(loadOrderDetailsScreen)],
-];
+// The routes above the tabs. Each screen's code is loaded the first time it is opened (on
+// the web each is a chunk of its own): its feature's index.ts hands out the loader. A new
+// route gets its params in RootStackParamList, a line here and a <Stack.Screen> below,
+// which checks the screen against its params.
+const ProductForm = lazyScreen(loadProductFormScreen);
+const Recorder = lazyScreen(loadRecorderRoute);
+const Search = lazyScreen(loadSearchScreen);
+const Settings = lazyScreen(loadSettingsScreen);
+const EditProfile = lazyScreen(loadEditProfileScreen);
+const Contact = lazyScreen(loadContactScreen);
+const QuickReplies = lazyScreen(loadQuickRepliesScreen);
+const Reply = lazyScreen(loadReplyScreen);
+const Conversation = lazyScreen(loadConversationScreen);
+const ProductView = lazyScreen(loadProductViewScreen);
+const OrderDetails = lazyScreen(loadOrderDetailsScreen);
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -58,10 +53,19 @@ export function MainStack({ active = true }: { active?: boolean }) {
         <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
           <CrashBoundary where="main screens">
             <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: () => 'Mercavo Business' }}>
-              <Stack.Navigator initialRouteName={ROUTES.HomeScreenContainer} screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
-                {ROUTE_SCREENS.map(([name, component]) => (
-                  <Stack.Screen key={name} name={name} component={component} />
-                ))}
+              <Stack.Navigator initialRouteName={ROUTES.Tabs} screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
+                <Stack.Screen name={ROUTES.Tabs} component={MainTabs} />
+                <Stack.Screen name={ROUTES.ProductForm} component={ProductForm} />
+                <Stack.Screen name={ROUTES.Recorder} component={Recorder} />
+                <Stack.Screen name={ROUTES.Search} component={Search} />
+                <Stack.Screen name={ROUTES.Settings} component={Settings} />
+                <Stack.Screen name={ROUTES.EditProfile} component={EditProfile} />
+                <Stack.Screen name={ROUTES.Contact} component={Contact} />
+                <Stack.Screen name={ROUTES.QuickReplies} component={QuickReplies} />
+                <Stack.Screen name={ROUTES.Reply} component={Reply} />
+                <Stack.Screen name={ROUTES.Conversation} component={Conversation} />
+                <Stack.Screen name={ROUTES.ProductView} component={ProductView} />
+                <Stack.Screen name={ROUTES.OrderDetails} component={OrderDetails} />
               </Stack.Navigator>
             </NavigationContainer>
           </CrashBoundary>

@@ -49,16 +49,15 @@ jest.mock('@/chat/ChatListScreen', () => {
 jest.mock('@/video/RecorderScreen', () => {
   const { Text } = require('react-native');
   const { useNavigation } = require('@react-navigation/native');
-  return {
-    RecorderScreen: () => {
-      const navigation = useNavigation();
-      return (
-        <Text testID="recorder-screen" onPress={() => navigation.navigate('Home')}>
-          recorder
-        </Text>
-      );
-    },
+  const RecorderStub = () => {
+    const navigation = useNavigation();
+    return (
+      <Text testID="recorder-screen" onPress={() => navigation.navigate('Home')}>
+        recorder
+      </Text>
+    );
   };
+  return { RecorderTab: RecorderStub, RecorderRoute: RecorderStub };
 });
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };

@@ -4,18 +4,17 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useIsFocused, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useIsFocused } from '@react-navigation/native';
 import { loadChatListScreen, useUnreadChats } from '@/chat';
 import { useNewSince } from '@/core/useNewSince';
 import { loadOrderListScreen, ordersStore } from '@/orders';
 import { HomeScreen, requestsStore } from '@/requests';
 import { loadInventoryScreen } from '@/inventory';
-import { loadRecorderScreen } from '@/video';
+import { loadRecorderTab } from '@/video';
 import { useSeller } from '@/core/store';
 import { useBackButton } from '@/platform/backButton';
 import { lazyScreen } from './lazyScreen';
-import { ROUTES, TABS, type RootStackParamList, type TabParamList } from '@/core/routes';
+import { ROUTES, TABS, type StackScreenProps, type TabParamList } from '@/core/routes';
 import { msg, useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
 
@@ -30,25 +29,25 @@ type TabName = keyof TabParamList;
 const TAB_SCREENS: readonly [TabName, ComponentType][] = [
   [TABS.Home, HomeScreen],
   [TABS.Inventory, lazyScreen(loadInventoryScreen)],
-  [TABS.CreateVideo, lazyScreen(loadRecorderScreen)],
-  [TABS.YourOrder, lazyScreen(loadOrderListScreen)],
-  [TABS.Chat, lazyScreen(loadChatListScreen)],
+  [TABS.CreateVideo, lazyScreen(loadRecorderTab)],
+  [TABS.Orders, lazyScreen(loadOrderListScreen)],
+  [TABS.Chats, lazyScreen(loadChatListScreen)],
 ];
 
 const LABELS: Record<TabName, string> = {
   Home: msg('Home'),
   Inventory: msg('Inventory'),
-  'Create Video': msg('Create Video'),
-  'Your Order': msg('My Orders'),
-  Chat: msg('Chat'),
+  CreateVideo: msg('Create Video'),
+  Orders: msg('My Orders'),
+  Chats: msg('Chat'),
 };
 
 const TEST_IDS: Record<TabName, string> = {
   Home: 'tab-home',
   Inventory: 'tab-inventory',
-  'Create Video': 'tab-create-video',
-  'Your Order': 'tab-your-order',
-  Chat: 'tab-chat',
+  CreateVideo: 'tab-create-video',
+  Orders: 'tab-your-order',
+  Chats: 'tab-chat',
 };
 
 function TabIcon({ tab, focused, badge = 0 }: { tab: TabName; focused: boolean; badge?: number }) {
@@ -63,7 +62,7 @@ function TabIcon({ tab, focused, badge = 0 }: { tab: TabName; focused: boolean; 
   let icon: React.ReactNode;
   if (tab === TABS.Home) icon = <Ionicons name={focused ? 'home' : 'home-outline'} size={19} color={color} />;
   else if (tab === TABS.Inventory) icon = <MaterialCommunityIcons name="package-variant-closed" size={21} color={color} />;
-  else if (tab === TABS.YourOrder) icon = <MaterialCommunityIcons name="truck-fast-outline" size={21} color={color} />;
+  else if (tab === TABS.Orders) icon = <MaterialCommunityIcons name="truck-fast-outline" size={21} color={color} />;
   else icon = <Ionicons name={focused ? 'chatbubble-ellipses' : 'chatbubble-ellipses-outline'} size={19} color={color} />;
   return (
     <View style={[styles.circle, focused && styles.focusedCircle]}>
@@ -80,7 +79,7 @@ function TabIcon({ tab, focused, badge = 0 }: { tab: TabName; focused: boolean; 
 /** The tab's name, and what its badge counts when it shows one. */
 function badgeLabel(tab: TabName, count: number): string {
   if (count === 0) return LABELS[tab];
-  return `${LABELS[tab]}, ${count} ${tab === TABS.Chat ? 'unread' : 'new'}`;
+  return `${LABELS[tab]}, ${count} ${tab === TABS.Chats ? 'unread' : 'new'}`;
 }
 
 function TabLabel({ tab, focused }: { tab: TabName; focused: boolean }) {
@@ -88,15 +87,14 @@ function TabLabel({ tab, focused }: { tab: TabName; focused: boolean }) {
   // Only the current tab names itself.
   if (!focused) return null;
   return (
-    <Text style={[styles.label, tab !== TABS.Home && tab !== TABS.Chat && styles.innerLabel]} numberOfLines={1} testID={`${TEST_IDS[tab]}-label`}>
+    <Text style={[styles.label, tab !== TABS.Home && tab !== TABS.Chats && styles.innerLabel]} numberOfLines={1} testID={`${TEST_IDS[tab]}-label`}>
       {t(LABELS[tab])}
     </Text>
   );
 }
 
 /** The main tab container: five tabs, opening on "Home"; device back on another tab returns to "Home". */
-export function MainTabs() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+export function MainTabs({ navigation }: StackScreenProps<'Tabs'>) {
   const isFocused = useIsFocused();
   const [currentTab, setCurrentTab] = useState<TabName>(TABS.Home);
   // Conversations with a message the seller has not opened, shown on the "Chat" tab.
@@ -106,19 +104,19 @@ export function MainTabs() {
   const requestSource = useMemo(() => (phone ? requestsStore.arrivals(phone) : null), [phone]);
   const orderSource = useMemo(() => (phone ? ordersStore.arrivals(phone) : null), [phone]);
   const newRequests = useNewSince(phone ? `mercavo.seen.requests.${phone}` : null, requestSource, isFocused && currentTab === TABS.Home);
-  const newOrders = useNewSince(phone ? `mercavo.seen.orders.${phone}` : null, orderSource, isFocused && currentTab === TABS.YourOrder);
+  const newOrders = useNewSince(phone ? `mercavo.seen.orders.${phone}` : null, orderSource, isFocused && currentTab === TABS.Orders);
   const bottomInset = useSafeAreaInsets().bottom;
 
-  // The recorder on "Create Video" takes its own back presses (it refuses them while recording).
+  // The recorder on "CreateVideo" takes its own back presses (it refuses them while recording).
   useBackButton(() => {
-    navigation.navigate(ROUTES.HomeScreenContainer, { screen: TABS.Home });
+    navigation.navigate(ROUTES.Tabs, { screen: TABS.Home });
     return true;
   }, isFocused && currentTab !== TABS.Home && currentTab !== TABS.CreateVideo);
 
   // The navigator is drawn again only when its counts or the inset change: a seller's profile
   // arriving with Home drawn ahead leaves the bar as it is.
   return useMemo(() => {
-    const badges: Partial<Record<TabName, number>> = { [TABS.Home]: newRequests, [TABS.YourOrder]: newOrders, [TABS.Chat]: unreadChats };
+    const badges: Partial<Record<TabName, number>> = { [TABS.Home]: newRequests, [TABS.Orders]: newOrders, [TABS.Chats]: unreadChats };
     // The bar's own height replaces the navigator's inset handling, so it adds the bottom
     // inset (gesture bar, home indicator) itself.
     const barStyle = [styles.bar, { height: BAR_HEIGHT + bottomInset, paddingBottom: BAR_PADDING + bottomInset }];
@@ -126,9 +124,9 @@ export function MainTabs() {
       <Tab.Navigator
         initialRouteName={TABS.Home}
         backBehavior="firstRoute"
-        screenListeners={({ route }) => ({ focus: () => setCurrentTab(route.name as TabName) })}
+        screenListeners={({ route }) => ({ focus: () => setCurrentTab(route.name) })}
         screenOptions={({ route }) => {
-          const tab = route.name as TabName;
+          const tab = route.name;
           return {
             headerShown: false,
             lazy: true,

@@ -16,33 +16,33 @@ function opened(path: string): string {
 }
 
 test.each([
-  ['/', 'HomeScreenContainer > Home'],
-  ['/inventory', 'HomeScreenContainer > Inventory'],
-  ['/create-video', 'HomeScreenContainer > Create Video'],
-  ['/orders', 'HomeScreenContainer > Your Order'],
-  ['/chat', 'HomeScreenContainer > Chat'],
-  ['/settings', 'Setting Screen'],
-  ['/search', 'Search Screen'],
-  ['/camera', 'Camera Screen'],
-  ['/messages?number=%2B919812345678&user=Asha', 'Messages'],
+  ['/', 'Tabs > Home'],
+  ['/inventory', 'Tabs > Inventory'],
+  ['/create-video', 'Tabs > CreateVideo'],
+  ['/orders', 'Tabs > Orders'],
+  ['/chat', 'Tabs > Chats'],
+  ['/settings', 'Settings'],
+  ['/search', 'Search'],
+  ['/camera', 'Recorder'],
+  ['/messages?number=%2B919812345678&user=Asha', 'Conversation'],
   // Screens opened with a whole record cannot be rebuilt from an address: their tab opens.
-  ['/product', 'HomeScreenContainer > Inventory'],
-  ['/settings/profile', 'HomeScreenContainer > Home'],
-  ['/settings/contact', 'HomeScreenContainer > Home'],
-  ['/reply', 'HomeScreenContainer > Home'],
-  ['/view-product', 'HomeScreenContainer > Home'],
-  ['/order?bookingKey=-Nabc', 'HomeScreenContainer > Your Order'],
-  ['/messages', 'HomeScreenContainer > Chat'],
+  ['/product', 'Tabs > Inventory'],
+  ['/settings/profile', 'Tabs > Home'],
+  ['/settings/contact', 'Tabs > Home'],
+  ['/reply', 'Tabs > Home'],
+  ['/view-product', 'Tabs > Home'],
+  ['/order?bookingKey=-Nabc', 'Tabs > Orders'],
+  ['/messages', 'Tabs > Chats'],
 ])('%s opens %s', (path, expected) => {
   expect(opened(path)).toBe(expected);
 });
 
 test('a record parameter stays out of the address; plain texts go in', () => {
   const item = { postId: '-Nabc', productName: 'Runner' };
-  const product = getPathFromState({ index: 1, routes: [{ name: 'HomeScreenContainer' }, { name: 'Edit Inventory', params: { item, deletePresent: true } }] } as never, linking.config);
+  const product = getPathFromState({ index: 1, routes: [{ name: 'Tabs' }, { name: 'ProductForm', params: { item, deletePresent: true } }] }, linking.config);
   expect(product).toBe('/product?deletePresent=true');
-  const profile = getPathFromState({ routes: [{ name: 'Edit Profile Screen', params: { userData: { storeName: 'Shoe Corner' } } }] } as never, linking.config);
+  const profile = getPathFromState({ routes: [{ name: 'EditProfile', params: { userData: { storeName: 'Shoe Corner' } } }] }, linking.config);
   expect(profile).toBe('/settings/profile');
-  const chat = getPathFromState({ routes: [{ name: 'Messages', params: { number: '+919812345678', user: 'Asha' } }] } as never, linking.config);
+  const chat = getPathFromState({ routes: [{ name: 'Conversation', params: { number: '+919812345678', user: 'Asha' } }] }, linking.config);
   expect(chat).toBe('/messages?number=%2B919812345678&user=Asha');
 });

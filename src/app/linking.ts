@@ -2,36 +2,33 @@
 // screens. Parameters that are whole records (a product, the profile) never go into the
 // address: history moves keep them in memory, and a reload on such a screen opens its tab.
 import { getStateFromPath as defaultStateFromPath, type LinkingOptions, type PathConfigMap } from '@react-navigation/native';
-import { ROUTES, TABS, type RootStackParamList, type TabParamList } from '@/core/routes';
-
-type StackRoute = keyof RootStackParamList;
-type Tab = keyof TabParamList;
+import { ROUTES, TABS, type RootStackParamList, type StackRoute, type TabRoute } from '@/core/routes';
 
 /** A record parameter is left out of the address. */
 const leaveOut = () => undefined as unknown as string;
 
 /** Every route's address; the screens reached with records name the ones they need. */
 const screens: PathConfigMap<RootStackParamList> = {
-  [ROUTES.HomeScreenContainer]: {
+  [ROUTES.Tabs]: {
     path: '',
     screens: {
       [TABS.Home]: '',
       [TABS.Inventory]: 'inventory',
       [TABS.CreateVideo]: 'create-video',
-      [TABS.YourOrder]: 'orders',
-      [TABS.Chat]: 'chat',
+      [TABS.Orders]: 'orders',
+      [TABS.Chats]: 'chat',
     },
   },
-  [ROUTES.EditInventory]: { path: 'product', stringify: { item: leaveOut } },
-  [ROUTES.CameraScreen]: { path: 'camera', stringify: { product: leaveOut } },
-  [ROUTES.SearchScreen]: 'search',
-  [ROUTES.SettingScreen]: 'settings',
-  [ROUTES.EditProfileScreen]: { path: 'settings/profile', stringify: { userData: leaveOut } },
-  [ROUTES.ContactScreen]: { path: 'settings/contact', stringify: { userData: leaveOut } },
+  [ROUTES.ProductForm]: { path: 'product', stringify: { item: leaveOut, backToReply: leaveOut } },
+  [ROUTES.Recorder]: { path: 'camera', stringify: { product: leaveOut, backToReply: leaveOut } },
+  [ROUTES.Search]: 'search',
+  [ROUTES.Settings]: 'settings',
+  [ROUTES.EditProfile]: { path: 'settings/profile', stringify: { userData: leaveOut } },
+  [ROUTES.Contact]: { path: 'settings/contact', stringify: { userData: leaveOut } },
   [ROUTES.QuickReplies]: 'settings/quick-replies',
-  [ROUTES.WishdropReply]: { path: 'reply', stringify: { product: leaveOut } },
-  [ROUTES.Messages]: 'messages',
-  [ROUTES.ViewProduct]: { path: 'view-product', stringify: { product: leaveOut } },
+  [ROUTES.Reply]: { path: 'reply', stringify: { product: leaveOut } },
+  [ROUTES.Conversation]: 'messages',
+  [ROUTES.ProductView]: { path: 'view-product', stringify: { product: leaveOut } },
   [ROUTES.OrderDetails]: { path: 'order', stringify: { booking: leaveOut } },
 };
 
@@ -39,14 +36,14 @@ const screens: PathConfigMap<RootStackParamList> = {
  * The parameters a route cannot open without, and the tab it falls back to when an
  * address (a reload, a typed address) arrives without them.
  */
-export const NEEDS: Partial<Record<StackRoute, { params: string[]; tab: Tab }>> = {
-  [ROUTES.EditInventory]: { params: ['item'], tab: TABS.Inventory },
-  [ROUTES.EditProfileScreen]: { params: ['userData'], tab: TABS.Home },
-  [ROUTES.ContactScreen]: { params: ['userData'], tab: TABS.Home },
-  [ROUTES.WishdropReply]: { params: ['product'], tab: TABS.Home },
-  [ROUTES.Messages]: { params: ['number'], tab: TABS.Chat },
-  [ROUTES.ViewProduct]: { params: ['product'], tab: TABS.Home },
-  [ROUTES.OrderDetails]: { params: ['booking'], tab: TABS.YourOrder },
+export const NEEDS: Partial<Record<StackRoute, { params: string[]; tab: TabRoute }>> = {
+  [ROUTES.ProductForm]: { params: ['item'], tab: TABS.Inventory },
+  [ROUTES.EditProfile]: { params: ['userData'], tab: TABS.Home },
+  [ROUTES.Contact]: { params: ['userData'], tab: TABS.Home },
+  [ROUTES.Reply]: { params: ['product'], tab: TABS.Home },
+  [ROUTES.Conversation]: { params: ['number'], tab: TABS.Chats },
+  [ROUTES.ProductView]: { params: ['product'], tab: TABS.Home },
+  [ROUTES.OrderDetails]: { params: ['booking'], tab: TABS.Orders },
 };
 
 type State = NonNullable<ReturnType<typeof defaultStateFromPath>>;
@@ -59,11 +56,11 @@ export function stateFromPath(path: string, options?: Parameters<typeof defaultS
   if (!state || !top || !needs) return state;
   const params = (top.params ?? {}) as Record<string, unknown>;
   if (needs.params.every((name) => params[name] !== undefined && params[name] !== '')) return state;
-  return { routes: [{ name: ROUTES.HomeScreenContainer, state: { routes: [{ name: needs.tab }] } }] } as State;
+  return { routes: [{ name: ROUTES.Tabs, state: { routes: [{ name: needs.tab }] } }] } as State;
 }
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
-  config: { initialRouteName: ROUTES.HomeScreenContainer, screens },
+  config: { initialRouteName: ROUTES.Tabs, screens },
   getStateFromPath: stateFromPath,
 };

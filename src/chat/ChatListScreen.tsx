@@ -84,11 +84,16 @@ const ChatCard = memo(function ChatCard({ entry, onOpen }: { entry: ChatEntry; o
 });
 
 export function ChatListScreen({ store = defaultStore }: { store?: ChatStore }) {
-  const navigation = useNavigation<any>();
+  const navigation = useNavigation();
   const phone = useSeller()?.phoneNumber;
   const t = useT();
   const list = useChatList(phone, store);
-  const onOpen = useCallback((number: string) => navigation.navigate(ROUTES.Messages, { number, user: phone }), [navigation, phone]);
+  const onOpen = useCallback(
+    (number: string) => {
+      if (phone) navigation.navigate(ROUTES.Conversation, { number, user: phone });
+    },
+    [navigation, phone],
+  );
   const renderItem = useCallback<ListRenderItem<ChatEntry>>(({ item }) => <ChatCard entry={item} onOpen={onOpen} />, [onOpen]);
 
   let body: React.ReactNode;

@@ -1,6 +1,7 @@
 import React from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { RootStackParamList } from '@/core/routes';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { MessageRecord } from '@/core/model';
@@ -20,7 +21,7 @@ jest.mock('@/platform/pictureScale', () => ({ scalePicture: async (uri: string) 
 
 const SELLER = '+919800000010';
 const SHOPPER = '+919800000020';
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * A store whose sends write into an in-memory conversation and refuse the message while
@@ -95,8 +96,8 @@ async function open(store: ChatStore) {
       <GlobalStoreProvider>
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Messages" initialParams={{ number: SHOPPER, user: SELLER }}>
-              {(props) => <ConversationScreen {...(props as unknown as React.ComponentProps<typeof ConversationScreen>)} store={store} quickReplies={savedReplies} />}
+            <Stack.Screen name="Conversation" initialParams={{ number: SHOPPER, user: SELLER }}>
+              {(props) => <ConversationScreen {...props} store={store} quickReplies={savedReplies} />}
             </Stack.Screen>
           </Stack.Navigator>
         </NavigationContainer>

@@ -1,10 +1,9 @@
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Keyboard, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Image } from 'expo-image';
-import { useIsFocused, useNavigation } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useIsFocused } from '@react-navigation/native';
 import { images } from '@/core/images';
-import { ROUTES, type RootStackParamList, type StackNavigation } from '@/core/routes';
+import { ROUTES, type StackScreenProps } from '@/core/routes';
 import { productLink, shopLinkStore } from '@/core/shopLink';
 import { useSeller } from '@/core/store';
 import { msg, useT } from '@/core/i18n';
@@ -40,7 +39,7 @@ export interface OutboxItem {
   state: 'sending' | 'failed';
 }
 
-type Props = NativeStackScreenProps<RootStackParamList, 'Messages'> & { store?: ChatStore; quickReplies?: QuickRepliesStore };
+type Props = StackScreenProps<'Conversation'> & { store?: ChatStore; quickReplies?: QuickRepliesStore };
 
 function NotDelivered({ row }: { row: MessageRow }) {
   const t = useT();
@@ -230,9 +229,8 @@ const MessageList = memo(function MessageList({ store, user, number, outbox, pen
   );
 });
 
-export function ConversationScreen({ route, store = defaultStore, quickReplies = defaultQuickReplies }: Props) {
+export function ConversationScreen({ navigation, route, store = defaultStore, quickReplies = defaultQuickReplies }: Props) {
   const { number, user } = route.params;
-  const navigation = useNavigation<StackNavigation>();
   const shop = useSeller();
   const [saved, setSaved] = useState<QuickRepliesRecord>({});
   const [picking, setPicking] = useState(false);

@@ -85,7 +85,7 @@ function ReplyItem({ reply, onEdit, onDelete }: { reply: ShownReply; onEdit: () 
   );
 }
 
-/** The route "Quick Replies": the seller's saved chat replies and shop hours. */
+/** The route "QuickReplies": the seller's saved chat replies and shop hours. */
 export function QuickRepliesScreen({ store = defaultStore }: { store?: QuickRepliesStore }) {
   const t = useT();
   const shop = useSeller();

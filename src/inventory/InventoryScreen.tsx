@@ -39,7 +39,7 @@ export function InventoryScreen({ store = inventoryStore }: InventoryScreenProps
 
   const openRecorder = useCallback(() => navigation.navigate(TABS.CreateVideo), [navigation]);
   const onEdit = useCallback(
-    (item: PostRecord) => navigation.navigate(ROUTES.EditInventory, { item, deletePresent: true }),
+    (item: PostRecord) => navigation.navigate(ROUTES.ProductForm, { item, deletePresent: true }),
     [navigation],
   );
   const onStockChange = useCallback(

@@ -31,7 +31,7 @@ export function MediaArea({ samplePost, handleRemove }: MediaAreaProps) {
         testID="start-camera"
         role="button"
         style={styles.startBox}
-        onPress={() => navigation.navigate(ROUTES.CameraScreen, { product: samplePost })}
+        onPress={() => navigation.navigate(ROUTES.Recorder, { product: samplePost })}
       >
         <Ionicons name="add" size={34} color={colors.dark} />
         <Text style={styles.startText}>{t('Start Camera')}</Text>

@@ -5,6 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { profileTemplate, type PostRecord } from '@/core/model';
+import type { RootStackParamList, StackScreenProps } from '@/core/routes';
 import { GlobalStoreProvider, SET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
 import { requestMediaLibraryPermission } from '@/platform/mediaLibrary';
 import { showNotice } from '@/platform/dialogs';
@@ -25,20 +26,21 @@ const runner: PostRecord = {
   productPrice: '1499', productName: 'Runner', productMrp: '1999', stockStatus: 'Sold Out',
 };
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Stands in for the recorder: shows the draft it was handed. */
-function CameraStub({ route }: { route: { params?: { product?: { postId: string; product?: { mediaUrl: string; productCategory: string } } } } }) {
+function CameraStub({ route }: StackScreenProps<'Recorder'>) {
   const draft = route.params?.product;
   return <Text testID="camera-stub">{`${draft?.postId}|${draft?.product?.mediaUrl}|${draft?.product?.productCategory}`}</Text>;
 }
-const nav = createNavigationContainerRef<Record<string, object | undefined>>();
+const nav = createNavigationContainerRef<RootStackParamList>();
 
 let opened: PostRecord = runner;
 
-function Opener({ navigation }: { navigation: { navigate: (name: string, params: object) => void } }) {
+/** The screen below the form (the tabs, in the app). */
+function Opener({ navigation }: StackScreenProps<'Tabs'>) {
   return (
-    <Pressable testID="open-form" onPress={() => navigation.navigate('Edit Inventory', { item: opened, deletePresent: true })}>
+    <Pressable testID="open-form" onPress={() => navigation.navigate('ProductForm', { item: opened, deletePresent: true })}>
       <Text>opener</Text>
     </Pressable>
   );
@@ -57,9 +59,9 @@ async function openForm() {
         <SignedIn>
           <NavigationContainer ref={nav}>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Opener" component={Opener as never} />
-              <Stack.Screen name="Edit Inventory" component={ProductFormScreen} />
-              <Stack.Screen name="Camera Screen" component={CameraStub as never} />
+              <Stack.Screen name="Tabs" component={Opener} />
+              <Stack.Screen name="ProductForm" component={ProductFormScreen} />
+              <Stack.Screen name="Recorder" component={CameraStub} />
             </Stack.Navigator>
           </NavigationContainer>
         </SignedIn>

@@ -1,9 +1,8 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { PostRecord } from '@/core/model';
-import type { RootStackParamList, StackNavigation } from '@/core/routes';
+import type { RootStackParamList, StackScreenProps } from '@/core/routes';
 import { useSeller } from '@/core/store';
 import { colors, fonts } from '@/core/theme';
 import { images } from '@/core/images';
@@ -38,7 +37,7 @@ import {
   type FormFill,
 } from './productForm';
 
-type FormParams = RootStackParamList['Edit Inventory'];
+type FormParams = RootStackParamList['ProductForm'];
 
 const EDIT_TITLE = msg('Edit Inventory');
 // A product not stored yet is new, whatever its way here (the recorder, a reply).
@@ -50,13 +49,11 @@ const KIND_OPTIONS: ChoiceEntry[] = [
 ];
 const AUDIENCE_OPTIONS: ChoiceEntry[] = AUDIENCES.map((title) => ({ title, icon: '' }));
 
-export interface ProductFormProps {
+export type ProductFormProps = StackScreenProps<'ProductForm'> & {
   store?: InventoryStore;
-}
+};
 
-export function ProductFormScreen({ store = inventoryStore }: ProductFormProps) {
-  const navigation = useNavigation<StackNavigation>();
-  const route = useRoute<RouteProp<RootStackParamList, 'Edit Inventory'>>();
+export function ProductFormScreen({ navigation, route, store = inventoryStore }: ProductFormProps) {
   // Opened without parameters, the form waits with its busy sign.
   const params: Partial<FormParams> = route.params ?? {};
   const { item, deletePresent, normalGoBack, backToReply } = params;
@@ -126,8 +123,11 @@ export function ProductFormScreen({ store = inventoryStore }: ProductFormProps) 
     [update],
   );
 
-  const savedId = closing === 'saved' && backToReply ? form?.samplePost.postId : undefined;
-  const leave = useCallback(() => leaveForm(navigation, normalGoBack, savedId), [navigation, normalGoBack, savedId]);
+  const savedId = closing === 'saved' ? form?.samplePost.postId : undefined;
+  const leave = useCallback(
+    () => leaveForm(navigation, normalGoBack, backToReply && savedId ? { request: backToReply, added: savedId } : undefined),
+    [navigation, normalGoBack, backToReply, savedId],
+  );
 
   // A product from the preview is not stored until "Submit": its uploaded medium is work to lose.
   const unsaved = closing === null && form !== null && firstFill !== null && (newMedium || !deletePresent || fillChanged(form, firstFill));

@@ -1,4 +1,4 @@
-import { newPostDraft, profileTemplate, type PostRecord } from '@/core/model';
+import { newPostDraft, profileTemplate, type PostRecord, type RequestRecord } from '@/core/model';
 import { buildPostRecord, priceNote, fillFromItem, leaveForm, submitProblem, toggleSize, withoutMedium } from './productForm';
 
 const seller = {
@@ -135,12 +135,13 @@ describe('fill and build', () => {
 });
 
 describe('leaving after a save or a delete', () => {
-  test.each<[boolean | undefined, string | undefined, unknown[][]]>([
-    [undefined, undefined, [['goBack'], ['navigate', 'HomeScreenContainer', { screen: 'Inventory' }]]],
-    [false, undefined, [['goBack'], ['navigate', 'HomeScreenContainer', { screen: 'Inventory' }]]],
+  const request: RequestRecord = { key: '-Nreq', image: '', styleForBuyer: 'Men', category: 'Footwear', size: '9', style: 'Sports Shoes', uploadedByNumber: '+919800000001' };
+  test.each<[boolean | undefined, { request: RequestRecord; added: string } | undefined, unknown[][]]>([
+    [undefined, undefined, [['goBack'], ['navigate', 'Tabs', { screen: 'Inventory' }]]],
+    [false, undefined, [['goBack'], ['navigate', 'Tabs', { screen: 'Inventory' }]]],
     [true, undefined, [['goBack']]],
     // Added from a reply: back to the reply, past the recorder, with the new product.
-    [undefined, '-Nnew', [['popTo', 'WishdropReply', { added: '-Nnew' }, { merge: true }]]],
+    [undefined, { request, added: '-Nnew' }, [['popTo', 'Reply', { product: request, added: '-Nnew' }, { merge: true }]]],
   ])('normalGoBack %j, added to a reply %j', (normalGoBack, added, expected) => {
     const calls: unknown[][] = [];
     leaveForm(

@@ -1,4 +1,4 @@
-import { emptyDraftProduct, postUserDetails, shownText, type DraftProduct, type PostDraft, type PostRecord, type ProfileRecord } from '@/core/model';
+import { emptyDraftProduct, postUserDetails, shownText, type DraftProduct, type PostDraft, type PostRecord, type ProfileRecord, type RequestRecord } from '@/core/model';
 import { msg, t } from '@/core/i18n';
 import { ROUTES, TABS, type StackNavigation } from '@/core/routes';
 import { sizesOf } from '@/core/productLabels';
@@ -144,11 +144,15 @@ export function withoutMedium<T extends PostDraft>(samplePost: T): T {
  * After a save or a delete: back one screen, then (unless the opener asked only to go
  * back, as the reply screen does) over to the Inventory tab.
  */
-export function leaveForm(navigation: Pick<StackNavigation, 'goBack' | 'navigate' | 'popTo'>, normalGoBack?: boolean, addedToReply?: string): void {
+export function leaveForm(
+  navigation: Pick<StackNavigation, 'goBack' | 'navigate' | 'popTo'>,
+  normalGoBack?: boolean,
+  addedToReply?: { request: RequestRecord; added: string },
+): void {
   // A product added from a reply goes back to the reply (past the recorder), to be selected there.
-  if (addedToReply) return navigation.popTo(ROUTES.WishdropReply, { added: addedToReply } as never, { merge: true });
+  if (addedToReply) return navigation.popTo(ROUTES.Reply, { product: addedToReply.request, added: addedToReply.added }, { merge: true });
   navigation.goBack();
-  if (!normalGoBack) navigation.navigate(ROUTES.HomeScreenContainer, { screen: TABS.Inventory });
+  if (!normalGoBack) navigation.navigate(ROUTES.Tabs, { screen: TABS.Inventory });
 }
 
 /** Whether the seller changed anything the form would write, against the form as it was filled. */

@@ -1,14 +1,11 @@
 import React, { useEffect, useState } from 'react';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { RootStackParamList } from '@/core/routes';
+import type { StackScreenProps } from '@/core/routes';
 import { useDiscardQuestion } from '@/core/ui/useDiscardQuestion';
 import { hasSystemBack } from '@/platform/backButton';
 import { ProfileFormScreen } from './ProfileFormScreen';
 
-/** The route "Edit Profile Screen": the profile form in edit mode; goes back after saving, asks before dropping changes. */
-export function EditProfileScreen() {
-  const navigation = useNavigation();
-  const route = useRoute<RouteProp<RootStackParamList, 'Edit Profile Screen'>>();
+/** The route "EditProfile": the profile form in edit mode; goes back after saving, asks before dropping changes. */
+export function EditProfileScreen({ navigation, route }: StackScreenProps<'EditProfile'>) {
   const [unsaved, setUnsaved] = useState(false);
   const [saved, setSaved] = useState(false);
   useDiscardQuestion(unsaved && !saved);

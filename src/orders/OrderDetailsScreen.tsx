@@ -2,10 +2,9 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Image as RNImage, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ProductPicture } from '@/core/ui/ProductPicture';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { images } from '@/core/images';
 import { msg, shownValue, useT } from '@/core/i18n';
-import { ROUTES, type RootStackParamList, type StackNavigation } from '@/core/routes';
+import { ROUTES, type StackScreenProps } from '@/core/routes';
 import { colors, fonts } from '@/core/theme';
 import { useSeller } from '@/core/store';
 import { LoaderStrip } from '@/core/ui/Loader';
@@ -46,10 +45,8 @@ function useOrderProgress(store: OrdersStore, phone: string | undefined, booking
   return { progress, failed };
 }
 
-/** "Order Details": everything the booking holds, read from the record the order list handed over. */
-export function OrderDetailsScreen({ store = defaultStore }: { store?: OrdersStore }) {
-  const navigation = useNavigation<StackNavigation>();
-  const { params } = useRoute<RouteProp<RootStackParamList, 'Order Details'>>();
+/** The route "OrderDetails": everything the booking holds, read from the record the order list handed over. */
+export function OrderDetailsScreen({ navigation, route: { params }, store = defaultStore }: StackScreenProps<'OrderDetails'> & { store?: OrdersStore }) {
   const t = useT();
   const phone = useSeller()?.phoneNumber;
   const bookingKey = params?.bookingKey ?? '';
@@ -112,7 +109,7 @@ export function OrderDetailsScreen({ store = defaultStore }: { store?: OrdersSto
               testID="order-details-chat"
               role="button"
               style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-              onPress={() => navigation.navigate(ROUTES.Messages, chat)}
+              onPress={() => navigation.navigate(ROUTES.Conversation, chat)}
             >
               <Ionicons name="chatbubble-ellipses" size={20} color={colors.white} />
               <Text style={styles.buttonText}>{t('Chat')}</Text>

@@ -140,7 +140,7 @@ function useOrders(phone: string | undefined, filter: OrderFilter, pulls: number
 const keyOf = (c: BookingChild) => (typeof c.value.orderId === 'string' && c.value.orderId ? c.value.orderId : c.key);
 
 export function OrderListScreen({ store = defaultStore }: { store?: OrdersStore }) {
-  const navigation = useNavigation<any>();
+  const navigation = useNavigation();
   const phone = useSeller()?.phoneNumber;
   const t = useT();
   const [filter, setFilter] = useState<OrderFilter>('All');
@@ -148,7 +148,7 @@ export function OrderListScreen({ store = defaultStore }: { store?: OrdersStore 
   const [pulledAt, setPulledAt] = useState(-1);
   const orders = useOrders(phone, filter, pulls, store);
 
-  const onChat = useCallback((params: { number: string; user: string }) => navigation.navigate(ROUTES.Messages, params), [navigation]);
+  const onChat = useCallback((params: { number: string; user: string }) => navigation.navigate(ROUTES.Conversation, params), [navigation]);
   const onOpen = useCallback((booking: BookingRecord, bookingKey: string) => navigation.navigate(ROUTES.OrderDetails, { booking, bookingKey }), [navigation]);
   const { progress } = orders;
   // The list is drawn from the bottom, so it opens on the newest orders and reads older ones

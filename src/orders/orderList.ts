@@ -178,7 +178,7 @@ export interface OrderCardView {
   style: string;
   size: string;
   price: string;
-  /** Parameters of "Messages", or null when a number is missing. */
+  /** Parameters of the route "Conversation", or null when a number is missing. */
   chat: { number: string; user: string } | null;
   /** The number to call, or null without the shopper's number. */
   call: string | null;

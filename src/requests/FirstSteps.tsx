@@ -1,9 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { msg, useT } from '@/core/i18n';
-import { TABS } from '@/core/routes';
+import { TABS, type TabNavigation } from '@/core/routes';
 import { colors, fonts } from '@/core/theme';
 
 export const FIRST_STEP_TEXT = msg('Start by adding your products: shoppers nearby see them and you can send them in your replies.');
@@ -12,7 +12,7 @@ export const REQUESTS_HERE_TEXT = msg('Requests from shoppers near your shop wil
 /** Home without requests: what a new shop does first, and where its requests will come. */
 export function FirstSteps() {
   const t = useT();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<TabNavigation>();
   return (
     <View style={styles.panel} testID="first-steps">
       <View style={styles.row}>

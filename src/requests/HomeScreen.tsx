@@ -2,12 +2,11 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { registerPushToken } from '@/core/pushToken';
 import { getSettings } from '@/core/backend';
 import { msg, useT } from '@/core/i18n';
 import type { RequestRecord } from '@/core/model';
-import { ROUTES, type RootStackParamList } from '@/core/routes';
+import { ROUTES } from '@/core/routes';
 import { useSeller } from '@/core/store';
 import { colors, fonts } from '@/core/theme';
 import { RetryButton } from '@/core/ui/ActionRow';
@@ -34,7 +33,7 @@ type Failure = 'first' | 'next' | null;
 
 /** Home: the shoppers' requests to the shop, ten at a time, or a banner video while there are none. */
 export function HomeScreen({ store = requestsStore }: { store?: RequestsStore }) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation();
   const t = useT();
   const seller = useSeller();
   const phone = seller?.phoneNumber;
@@ -178,7 +177,7 @@ export function HomeScreen({ store = requestsStore }: { store?: RequestsStore })
     },
     [phone],
   );
-  const onReply = useCallback((product: RequestRecord) => navigation.navigate(ROUTES.WishdropReply, { product }), [navigation]);
+  const onReply = useCallback((product: RequestRecord) => navigation.navigate(ROUTES.Reply, { product }), [navigation]);
   const renderItem = useCallback<ListRenderItem<FeedItem>>(
     ({ item }) => {
       const request = withSentReply(item.id, item.request);
@@ -215,7 +214,7 @@ export function HomeScreen({ store = requestsStore }: { store?: RequestsStore })
           role="button"
           aria-label={t('Search')}
           hitSlop={8}
-          onPress={() => navigation.navigate(ROUTES.SearchScreen, { type: 'wishdrop' })}
+          onPress={() => navigation.navigate(ROUTES.Search, { type: 'wishdrop' })}
           style={styles.search}
         >
           <Ionicons name="search" size={20} color={colors.dark} />

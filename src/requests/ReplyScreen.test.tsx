@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { RootStackParamList, StackScreenProps } from '@/core/routes';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { profileTemplate, type PostRecord, type RequestRecord, type ResponseRecord } from '@/core/model';
@@ -79,11 +80,12 @@ function SignedIn({ children }: { children: React.ReactNode }) {
   return state.userData ? <>{children}</> : null;
 }
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 async function openReply(opened: RequestRecord, store: RequestsStore, inventory: InventoryStore) {
-  const Opener = ({ navigation }: { navigation: { navigate: (name: string, params: object) => void } }) => (
-    <Pressable testID="open-reply" onPress={() => navigation.navigate('WishdropReply', { product: opened })}>
+  // The screen below the reply (the tabs' Home, in the app).
+  const Opener = ({ navigation }: StackScreenProps<'Tabs'>) => (
+    <Pressable testID="open-reply" onPress={() => navigation.navigate('Reply', { product: opened })}>
       <Text>feed</Text>
     </Pressable>
   );
@@ -93,8 +95,8 @@ async function openReply(opened: RequestRecord, store: RequestsStore, inventory:
         <SignedIn>
           <NavigationContainer>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Feed" component={Opener as never} />
-              <Stack.Screen name="WishdropReply">{() => <ReplyScreen store={store} inventory={inventory} actions={createRequestsActions(store)} />}</Stack.Screen>
+              <Stack.Screen name="Tabs" component={Opener} />
+              <Stack.Screen name="Reply">{(props) => <ReplyScreen {...props} store={store} inventory={inventory} actions={createRequestsActions(store)} />}</Stack.Screen>
             </Stack.Navigator>
           </NavigationContainer>
         </SignedIn>

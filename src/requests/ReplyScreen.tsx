@@ -1,11 +1,9 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type ListRenderItem } from 'react-native';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { msg, shownValue, t as translate, useT } from '@/core/i18n';
 import { images } from '@/core/images';
 import type { PostRecord } from '@/core/model';
-import { ROUTES, type RootStackParamList } from '@/core/routes';
+import { ROUTES, type StackScreenProps } from '@/core/routes';
 import { useSeller } from '@/core/store';
 import { colors, fonts } from '@/core/theme';
 import { Loader, LoaderStrip } from '@/core/ui/Loader';
@@ -42,17 +40,15 @@ import { NOTHING_FITS_TEXT, nothingFits, rankByFit, type FitReason } from './rep
 
 export const INVENTORY_FAILED_TEXT = msg('Your inventory could not be loaded. Check your connection and try again.');
 
-export interface ReplyScreenProps {
+export type ReplyScreenProps = StackScreenProps<'Reply'> & {
   store?: RequestsStore;
   /** The products the reply is chosen from. */
   inventory?: InventoryStore;
   actions?: RequestsActions;
-}
+};
 
-/** "WishdropReply": answer a shopper's request with up to five products of the inventory. */
-export function ReplyScreen({ store = requestsStore, inventory: inventorySource = inventoryStore, actions = requestsActions }: ReplyScreenProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { params } = useRoute<RouteProp<RootStackParamList, 'WishdropReply'>>();
+/** The route "Reply": answer a shopper's request with up to five products of the inventory. */
+export function ReplyScreen({ navigation, route: { params }, store = requestsStore, inventory: inventorySource = inventoryStore, actions = requestsActions }: ReplyScreenProps) {
   const t = useT();
   const seller = useSeller();
   const phone = seller?.phoneNumber;
@@ -121,7 +117,7 @@ export function ReplyScreen({ store = requestsStore, inventory: inventorySource 
   }, [added, listed, onSelect]);
   const addProduct = () => {
     if (!phone) return;
-    navigation.navigate(ROUTES.CameraScreen, { product: draftFromRequest(request, inventorySource.newPostKey(phone)), backToReply: true });
+    navigation.navigate(ROUTES.Recorder, { product: draftFromRequest(request, inventorySource.newPostKey(phone)), backToReply: request });
   };
 
   const onRemove = useCallback((post: PostRecord) => {
@@ -130,7 +126,7 @@ export function ReplyScreen({ store = requestsStore, inventory: inventorySource 
   }, []);
 
   const onEdit = useCallback(
-    (item: PostRecord) => navigation.navigate(ROUTES.EditInventory, { item, deletePresent: true, normalGoBack: true }),
+    (item: PostRecord) => navigation.navigate(ROUTES.ProductForm, { item, deletePresent: true, normalGoBack: true }),
     [navigation],
   );
   const onStockChange = useCallback(

@@ -1,8 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import type { PostRecord } from '@/core/model';
-import type { RootStackParamList } from '@/core/routes';
+import type { StackScreenProps } from '@/core/routes';
 import { colors, fonts } from '@/core/theme';
 import { MutedVideo } from '@/core/ui/MutedVideo';
 import { PageHeader } from '@/core/ui/PageHeader';
@@ -10,9 +9,8 @@ import { ProductPicture } from '@/core/ui/ProductPicture';
 import { useT } from '@/core/i18n';
 import { postMedium, priceLine, productTitle, sellerLines } from './productView';
 
-/** The route "View Product". */
-export function ProductViewRoute() {
-  const route = useRoute<RouteProp<RootStackParamList, 'View Product'>>();
+/** The route "ProductView". */
+export function ProductViewRoute({ route }: StackScreenProps<'ProductView'>) {
   return <ProductViewScreen product={route.params.product} />;
 }
 

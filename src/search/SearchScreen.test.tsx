@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { RootStackParamList, StackScreenProps } from '@/core/routes';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { profileTemplate, type PostRecord, type ProfileRecord } from '@/core/model';
 import { GlobalStoreProvider, SET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
@@ -51,8 +52,8 @@ function Seller({ children }: { children: React.ReactNode }) {
   return state.userData ? <>{children}</> : null;
 }
 
-const Stack = createNativeStackNavigator();
-const Opened = ({ route }: { route: { params: { product: PostRecord } } }) => <Text testID="opened">{route.params.product.postId}</Text>;
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const Opened = ({ route }: StackScreenProps<'ProductView'>) => <Text testID="opened">{route.params.product.postId}</Text>;
 
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
@@ -78,10 +79,10 @@ async function renderSearch() {
         <Seller>
           <NavigationContainer>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Search Screen" initialParams={{ type: 'wishdrop' }}>
+              <Stack.Screen name="Search" initialParams={{ type: 'wishdrop' }}>
                 {() => <SearchScreen store={store} />}
               </Stack.Screen>
-              <Stack.Screen name="View Product" component={Opened as never} />
+              <Stack.Screen name="ProductView" component={Opened} />
             </Stack.Navigator>
           </NavigationContainer>
         </Seller>
@@ -192,7 +193,7 @@ async function renderView(product: PostRecord) {
     <SafeAreaProvider initialMetrics={metrics}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="View Product">{() => <ProductViewScreen product={product} />}</Stack.Screen>
+          <Stack.Screen name="ProductView" initialParams={{ product }}>{() => <ProductViewScreen product={product} />}</Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>,

@@ -2,8 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { ROUTES, type RootStackParamList } from '@/core/routes';
+import { ROUTES } from '@/core/routes';
 import { useSeller } from '@/core/store';
 import { colors, fonts } from '@/core/theme';
 import { Loader } from '@/core/ui/Loader';
@@ -22,11 +21,11 @@ type Outcome =
   | { kind: 'done'; hits: SearchHit[]; more: boolean; reading: boolean };
 
 /**
- * The route "Search Screen": other shops' products whose price, style, audience, kind,
+ * The route "Search": other shops' products whose price, style, audience, kind,
  * shop name, city or state hold the submitted term. Its `type` parameter changes nothing.
  */
 export function SearchScreen({ store = searchStore }: { store?: SearchStore }) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation();
   const ownPhone = useSeller()?.phoneNumber ?? '';
   const t = useT();
   const [text, setText] = useState('');
@@ -83,7 +82,7 @@ export function SearchScreen({ store = searchStore }: { store?: SearchStore }) {
         console.warn('The product read failed:', e instanceof Error ? e.message : e);
         return null;
       });
-      if (product) navigation.navigate(ROUTES.ViewProduct, { product });
+      if (product) navigation.navigate(ROUTES.ProductView, { product });
     },
     [store, navigation],
   );

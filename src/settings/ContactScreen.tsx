@@ -1,10 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { images } from '@/core/images';
 import type { ProfileRecord } from '@/core/model';
-import type { RootStackParamList } from '@/core/routes';
+import type { StackScreenProps } from '@/core/routes';
 import { colors, fonts } from '@/core/theme';
 import { KeyboardArea } from '@/core/ui/KeyboardArea';
 import { Loader } from '@/core/ui/Loader';
@@ -16,9 +15,8 @@ import { openDialler, openWhatsApp } from '@/platform/links';
 import { QUERY_NOT_SENT_MESSAGE, QUERY_SENT_MESSAGE, QUERY_TOO_SOON_MESSAGE, queryProblem, resetForm, startForm, supportGreeting, type ContactForm } from './contactForm';
 import { settingsStore, type SettingsStore } from './settingsStore';
 
-/** The route "Contact Screen". */
-export function ContactRoute() {
-  const route = useRoute<RouteProp<RootStackParamList, 'Contact Screen'>>();
+/** The route "Contact". */
+export function ContactRoute({ route }: StackScreenProps<'Contact'>) {
   return <ContactScreen userData={route.params.userData} />;
 }
 

@@ -3,6 +3,7 @@ import { Alert, Text } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { RootStackParamList, StackScreenProps } from '@/core/routes';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { profileTemplate, type ProfileRecord } from '@/core/model';
 import { GlobalStoreProvider, SET_GLOBAL_DATA, useGlobalStore } from '@/core/store';
@@ -69,9 +70,9 @@ function Seller({ children }: { children: React.ReactNode }) {
   return state.userData ? <>{children}</> : null;
 }
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 /** Where a row leads: the route's name and its parameter. */
-const Target = ({ route }: { route: { name: string; params: { userData: ProfileRecord } } }) => (
+const Target = ({ route }: StackScreenProps<'EditProfile' | 'Contact'>) => (
   <Text testID="target">{`${route.name}: ${route.params.userData.storeName}`}</Text>
 );
 
@@ -98,9 +99,9 @@ async function renderSettings(
         <Seller>
           <NavigationContainer>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Setting Screen">{() => <SettingsScreen store={store} actions={{ deleteAccount }} />}</Stack.Screen>
-              <Stack.Screen name="Edit Profile Screen" component={Target as never} />
-              <Stack.Screen name="Contact Screen" component={Target as never} />
+              <Stack.Screen name="Settings">{() => <SettingsScreen store={store} actions={{ deleteAccount }} />}</Stack.Screen>
+              <Stack.Screen name="EditProfile" component={Target} />
+              <Stack.Screen name="Contact" component={Target} />
             </Stack.Navigator>
           </NavigationContainer>
         </Seller>
@@ -155,8 +156,8 @@ describe('settings', () => {
   });
 
   it.each([
-    ['settings-edit-profile', 'Edit Profile Screen: Shoe Corner'],
-    ['settings-contact-us', 'Contact Screen: Shoe Corner'],
+    ['settings-edit-profile', 'EditProfile: Shoe Corner'],
+    ['settings-contact-us', 'Contact: Shoe Corner'],
   ])('%s opens its route with the profile', async (row, shown) => {
     await renderSettings(jest.fn());
     await fireEvent.press(screen.getByTestId(row));
@@ -250,7 +251,7 @@ async function renderContact() {
     <SafeAreaProvider initialMetrics={metrics}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Contact Screen">{() => <ContactScreen userData={seller} store={store} />}</Stack.Screen>
+          <Stack.Screen name="Contact" initialParams={{ userData: seller }}>{() => <ContactScreen userData={seller} store={store} />}</Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>,

@@ -1,9 +1,8 @@
 import React, { useCallback, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { images } from '@/core/images';
-import { ROUTES, type RootStackParamList } from '@/core/routes';
+import { ROUTES } from '@/core/routes';
 import { useSeller } from '@/core/store';
 import { colors, fonts } from '@/core/theme';
 import { Loader } from '@/core/ui/Loader';
@@ -27,9 +26,9 @@ export const DELETE_FAILED_TEXT = msg('Part of it may be deleted already. Please
 export const SIGN_IN_AGAIN_TITLE = msg('Please sign in again');
 export const SIGN_IN_AGAIN_TEXT = msg('For your safety, an account is deleted only soon after signing in. Sign in again, then choose Delete Account once more.');
 
-/** The route "Setting Screen": who is signed in, and editing the profile, contacting support, signing out. */
+/** The route "Settings": who is signed in, and editing the profile, contacting support, signing out. */
 export function SettingsScreen({ store = settingsStore, actions = settingsActions }: { store?: SettingsStore; actions?: SettingsActions }) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation();
   const userData = useSeller();
   const t = useT();
   const [sharing, setSharing] = useState(false);
@@ -111,13 +110,13 @@ export function SettingsScreen({ store = settingsStore, actions = settingsAction
             testID="settings-edit-profile"
             title={t('Edit Profile')}
             icon="pencil"
-            handlePress={() => userData && navigation.navigate(ROUTES.EditProfileScreen, { userData })}
+            handlePress={() => userData && navigation.navigate(ROUTES.EditProfile, { userData })}
           />
           <SettingsRow
             testID="settings-contact-us"
             title={t('Contact Us')}
             icon="paper-plane"
-            handlePress={() => userData && navigation.navigate(ROUTES.ContactScreen, { userData })}
+            handlePress={() => userData && navigation.navigate(ROUTES.Contact, { userData })}
           />
           <SettingsRow testID="settings-share-shop" title={t('Share my shop')} icon="qr-code" handlePress={() => setSharing(true)} />
           <SettingsRow testID="settings-quick-replies" title={t('Quick replies')} icon="chatbubble-ellipses-outline" handlePress={() => navigation.navigate(ROUTES.QuickReplies)} />

@@ -4,9 +4,8 @@ import { SafeAreaView } from '@/platform/safeArea';
 import { Image } from 'expo-image';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { MutedVideo, OVER_MEDIA_BUTTON } from '@/core/ui/MutedVideo';
-import { useIsFocused, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useIsFocused } from '@react-navigation/native';
 import type { PostDraft } from '@/core/model';
-import { ROUTES } from '@/core/routes';
 import { useSeller } from '@/core/store';
 import { useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
@@ -14,7 +13,7 @@ import { Loader } from '@/core/ui/Loader';
 import { mediaKindOf } from '@/media';
 import { useBackButton } from '@/platform/backButton';
 import type { Sound } from '@/platform/audio';
-import { makePreviewDraft, productFormBelow, productFormNavigation } from './previewUpload';
+import { makePreviewDraft } from './previewUpload';
 import { usePreviewUpload } from './usePreviewUpload';
 import type { AudioDetail, Stage } from './recorderState';
 import { videoStore, type VideoStore } from './videoStore';
@@ -25,8 +24,8 @@ export interface PreviewScreenProps {
   audioFile: Sound | null;
   audioDetail: AudioDetail;
   product: PostDraft | null;
-  /** The recorder was opened from a reply: the form goes back there once the product is saved. */
-  backToReply?: boolean;
+  /** Takes the uploaded product on to its form. */
+  openForm: (draft: PostDraft) => void;
   setShowEditProduct: (stage: Stage) => void;
   store?: VideoStore;
 }
@@ -38,20 +37,7 @@ function quietly(work: (() => Promise<unknown>) | undefined) {
   });
 }
 
-type AnyNavigation = NavigationProp<ParamListBase>;
-
-/** The navigator that holds the app's routes ("Edit Inventory" among them). */
-function stackNavigation(navigation: AnyNavigation): AnyNavigation {
-  let current: AnyNavigation | undefined = navigation;
-  while (current) {
-    if (current.getState()?.routeNames?.includes(ROUTES.EditInventory)) return current;
-    current = current.getParent();
-  }
-  return navigation;
-}
-
-export function PreviewScreen({ mediaUri, type, audioFile, audioDetail, product, backToReply = false, setShowEditProduct, store = videoStore }: PreviewScreenProps) {
-  const navigation = useNavigation<AnyNavigation>();
+export function PreviewScreen({ mediaUri, type, audioFile, audioDetail, product, openForm, setShowEditProduct, store = videoStore }: PreviewScreenProps) {
   const focused = useIsFocused();
   const t = useT();
   const phone = useSeller()?.phoneNumber ?? '';
@@ -78,10 +64,9 @@ export function PreviewScreen({ mediaUri, type, audioFile, audioDetail, product,
       setDraft(uploaded);
       setShowEditProduct('CAMERA');
       stopSound();
-      const stack = stackNavigation(navigation);
-      stack.navigate(...productFormNavigation(uploaded, productFormBelow(stack.getState()), backToReply));
+      openForm(uploaded);
     },
-    [backToReply, navigation, setShowEditProduct, stopSound],
+    [openForm, setShowEditProduct, stopSound],
   );
   const { uploading, title, failure, busy, upload, cancel: cancelUpload } = usePreviewUpload({ draft, mediaUri, type, audioDetail, onUploaded });
 

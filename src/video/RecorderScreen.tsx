@@ -3,10 +3,10 @@ import { Pressable, StatusBar, StyleSheet, Text, View, type LayoutChangeEvent } 
 import { SafeAreaView } from '@/platform/safeArea';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useIsFocused, useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { getSettings } from '@/core/backend';
 import type { PostDraft } from '@/core/model';
-import { ROUTES, TABS } from '@/core/routes';
+import { TABS, type StackScreenProps, type TabNavigation } from '@/core/routes';
 import { useSeller } from '@/core/store';
 import { msg, t, useT } from '@/core/i18n';
 import { colors, fonts } from '@/core/theme';
@@ -20,6 +20,7 @@ import type { Sound } from '@/platform/audio';
 import { CameraControls } from './CameraControls';
 import { MusicLibrary } from './MusicLibrary';
 import { PreviewScreen } from './PreviewScreen';
+import { productFormBelow, productFormNavigation } from './previewUpload';
 import {
   BACK_ALERT,
   MICROPHONE_REFUSED,
@@ -36,13 +37,39 @@ import {
   type Stage,
 } from './recorderState';
 
-/** The recorder on the "Create Video" tab and the "Camera Screen" route. */
-export function RecorderScreen(): React.JSX.Element {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const route = useRoute();
-  const onTab = route.name !== ROUTES.CameraScreen;
-  const routeParams = onTab ? undefined : (route.params as { product?: PostDraft; backToReply?: boolean } | undefined);
-  const routeProduct = routeParams?.product ?? null;
+/** The recorder on the "CreateVideo" tab: a new product, which opens in a new form; leaving goes to Home. */
+export function RecorderTab(): React.JSX.Element {
+  const navigation = useNavigation<TabNavigation>();
+  const leave = useCallback(() => navigation.navigate(TABS.Home), [navigation]);
+  const openForm = useCallback((draft: PostDraft) => navigation.navigate(...productFormNavigation(draft, false)), [navigation]);
+  return <RecorderScreen onTab product={null} leave={leave} openForm={openForm} />;
+}
+
+/**
+ * The route "Recorder", opened over a product's form or a reply: the media goes back to the
+ * form below it (or a new one), and leaving is one step back.
+ */
+export function RecorderRoute({ navigation, route }: StackScreenProps<'Recorder'>): React.JSX.Element {
+  const backToReply = route.params?.backToReply;
+  const leave = useCallback(() => navigation.goBack(), [navigation]);
+  const openForm = useCallback(
+    (draft: PostDraft) => navigation.navigate(...productFormNavigation(draft, productFormBelow(navigation.getState()), backToReply)),
+    [navigation, backToReply],
+  );
+  return <RecorderScreen onTab={false} product={route.params?.product ?? null} leave={leave} openForm={openForm} />;
+}
+
+export interface RecorderScreenProps {
+  /** On the tab, a back press while recording asks to stop first. */
+  onTab: boolean;
+  /** The product the media is for; none for a new one. */
+  product: PostDraft | null;
+  leave: () => void;
+  /** Hands the uploaded product's draft to the product form. */
+  openForm: (draft: PostDraft) => void;
+}
+
+export function RecorderScreen({ onTab, product: routeProduct, leave, openForm }: RecorderScreenProps): React.JSX.Element {
   const settings = getSettings();
   const storeName = useSeller()?.storeName ?? '';
   const focused = useIsFocused();
@@ -105,11 +132,6 @@ export function RecorderScreen(): React.JSX.Element {
     void replaceSound(previous, sound);
   }, []);
 
-  const leave = useCallback(() => {
-    if (onTab) navigation.navigate(TABS.Home);
-    else navigation.goBack();
-  }, [navigation, onTab]);
-
   const view = recorderView(state);
 
   useBackButton(() => {
@@ -146,7 +168,7 @@ export function RecorderScreen(): React.JSX.Element {
         audioFile={state.audioFile}
         audioDetail={state.audioDetail}
         product={state.product}
-        backToReply={routeParams?.backToReply === true}
+        openForm={openForm}
         setShowEditProduct={setShowEditProduct}
       />
     );

@@ -1,3 +1,4 @@
-// What the rest of the app may use of the video recorder: its screen, as a loader (the
-// preview is opened from the recorder).
-export const loadRecorderScreen = () => import('./RecorderScreen').then((m) => m.RecorderScreen);
+// What the rest of the app may use of the video recorder: its screens, as loaders (the
+// preview is opened from the recorder): the "CreateVideo" tab's and the "Recorder" route's.
+export const loadRecorderTab = () => import('./RecorderScreen').then((m) => m.RecorderTab);
+export const loadRecorderRoute = () => import('./RecorderScreen').then((m) => m.RecorderRoute);

@@ -137,17 +137,17 @@ describe('"Cancel" during the upload', () => {
 describe('where the finished draft goes', () => {
   const route = (name: string) => ({ name });
   test.each([
-    ['the tab: nothing below the tab container', [route('HomeScreenContainer')], 0, false],
-    ['the route opened from the product form', [route('HomeScreenContainer'), route('Edit Inventory'), route('Camera Screen')], 2, true],
-    ['the route opened from the reply screen', [route('HomeScreenContainer'), route('WishdropReply'), route('Camera Screen')], 2, false],
-    ['a form above the current screen does not count', [route('HomeScreenContainer'), route('Edit Inventory')], 0, false],
+    ['the tab: nothing below the tab container', [route('Tabs')], 0, false],
+    ['the route opened from the product form', [route('Tabs'), route('ProductForm'), route('Recorder')], 2, true],
+    ['the route opened from the reply screen', [route('Tabs'), route('Reply'), route('Recorder')], 2, false],
+    ['a form above the current screen does not count', [route('Tabs'), route('ProductForm')], 0, false],
   ])('%s', (_name, routes, index, below) => {
     expect(productFormBelow({ routes, index })).toBe(below);
   });
 
   test('back to the open form with its item replaced and its other parameters kept, else a new form', () => {
     const item = newPostDraft('-Nk');
-    expect(productFormNavigation(item, true)).toEqual(['Edit Inventory', { item }, { merge: true, pop: true }]);
-    expect(productFormNavigation(item, false)).toEqual(['Edit Inventory', { item }, { merge: false, pop: false }]);
+    expect(productFormNavigation(item, true)).toEqual(['ProductForm', { item }, { merge: true, pop: true }]);
+    expect(productFormNavigation(item, false)).toEqual(['ProductForm', { item }, { merge: false, pop: false }]);
   });
 });

@@ -1,6 +1,6 @@
 // The preview's rules, free of React: which draft it works on, how "Upload" runs
 // the media upload procedure, and where the finished draft goes.
-import { newPostDraft, type PostDraft } from '@/core/model';
+import { newPostDraft, type PostDraft, type RequestRecord } from '@/core/model';
 import { ROUTES } from '@/core/routes';
 import { failureReasonOf, mediaKindOf, uploadFailureText, type MediaUploadInput, type MediaUploadResult } from '@/media';
 import { msg } from '@/core/i18n';
@@ -83,7 +83,7 @@ interface StackRouteLike {
  */
 export function productFormBelow(stack: { routes: StackRouteLike[]; index: number } | undefined): boolean {
   if (!stack) return false;
-  return stack.routes.slice(0, stack.index).some((route) => route.name === ROUTES.EditInventory);
+  return stack.routes.slice(0, stack.index).some((route) => route.name === ROUTES.ProductForm);
 }
 
 /**
@@ -93,7 +93,7 @@ export function productFormBelow(stack: { routes: StackRouteLike[]; index: numbe
 export function productFormNavigation(
   draft: PostDraft,
   formBelow: boolean,
-  backToReply = false,
-): [name: typeof ROUTES.EditInventory, params: { item: PostDraft; backToReply?: boolean }, options: { merge: boolean; pop: boolean }] {
-  return [ROUTES.EditInventory, backToReply ? { item: draft, backToReply } : { item: draft }, { merge: formBelow, pop: formBelow }];
+  backToReply?: RequestRecord,
+): [name: typeof ROUTES.ProductForm, params: { item: PostDraft; backToReply?: RequestRecord }, options: { merge: boolean; pop: boolean }] {
+  return [ROUTES.ProductForm, backToReply ? { item: draft, backToReply } : { item: draft }, { merge: formBelow, pop: formBelow }];
 }

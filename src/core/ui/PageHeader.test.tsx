@@ -22,7 +22,7 @@ test('the home form opens settings; "NORMAL" shows its title and goes back one s
   const { rerender } = await render(<PageHeader />);
   expect(screen.queryByTestId('back-button')).toBeNull();
   await fireEvent.press(screen.getByTestId('settings-button'));
-  expect(mockNavigation.navigate).toHaveBeenCalledWith('Setting Screen');
+  expect(mockNavigation.navigate).toHaveBeenCalledWith('Settings');
 
   await rerender(<PageHeader type="NORMAL" title="Settings" />);
   expect(screen.getByText('Settings')).toBeTruthy();

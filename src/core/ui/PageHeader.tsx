@@ -2,9 +2,8 @@ import React, { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { images } from '@/core/images';
-import { ROUTES, type RootStackParamList } from '@/core/routes';
+import { ROUTES } from '@/core/routes';
 import { colors, fonts } from '@/core/theme';
 import { useT } from '@/core/i18n';
 import { ConnectionNotice } from './ConnectionNotice';
@@ -16,7 +15,7 @@ export interface PageHeaderProps {
 }
 
 function PageHeaderView({ type, title }: PageHeaderProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation();
   const t = useT();
   if (type === 'NORMAL') {
     return (
@@ -51,7 +50,7 @@ function PageHeaderView({ type, title }: PageHeaderProps) {
           accessibilityRole="button"
           accessibilityLabel={t('Settings')}
           hitSlop={6}
-          onPress={() => navigation.navigate(ROUTES.SettingScreen)}
+          onPress={() => navigation.navigate(ROUTES.Settings)}
           style={({ pressed }) => [styles.userButton, pressed && styles.pressed]}
         >
           <Image source={images.user} style={styles.userPicture} />
