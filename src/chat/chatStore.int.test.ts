@@ -2,12 +2,10 @@
 // server's delivery to the shopper (copy, view mark, one notice at the relay stand-in) or
 // its "not delivered" mark, the repeat under the first key, and the picture in the file
 // storage with its content type.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startBackend, type Backend } from '../../backend/index';
-import { loadNodeFirebase, signInWithLocalPhone } from '../../backend/emulator/auth/nodeFirebase';
+import type { Backend } from '../../backend/index';
+import { loadNodeFirebase } from '../../backend/emulator/auth/nodeFirebase';
+import { startLiveBackend, type LiveBackend } from '@/core/testing/liveBackend';
 import { businessRules, shopperRules } from '../../backend/rules/source';
 
 vi.mock('firebase/app', () => loadNodeFirebase().app);
@@ -18,11 +16,8 @@ vi.mock('@/core/backendPlatform', () => import('@/core/testing/nodeBackendPlatfo
 // The phone's push service is not used by sending; it cannot load here.
 vi.mock('@/platform/pushNotifications', () => ({}));
 
-const { getHandles, initBackend, watchSellerAuth } = await import('@/core/backend');
-const { validateSettings } = await import('@/core/settings');
 const { CONVERSATION_PAGE, MESSAGE_PAGE, chatStore } = await import('./chatStore');
 const { SendError, sendMessage } = await import('./actions');
-const fb = loadNodeFirebase();
 
 const SELLER = '+919811100081';
 const OTHER_SELLER = '+919811100082';
@@ -38,7 +33,7 @@ const JPEG = Buffer.from(
 type Rules = { rules: Record<string, any> };
 
 describe('chat store', () => {
-  let dir: string;
+  let live: LiveBackend;
   let backend: Backend;
   const business = () => backend.namespaces.business;
   const shopper = () => backend.namespaces.shopper;
@@ -57,21 +52,9 @@ describe('chat store', () => {
   }
 
   beforeAll(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'chat-'));
-    backend = await startBackend({ dataDir: dir, ports: { database: 0, auth: 0, storage: 0, objectStore: 0, signer: 0, services: 0 }, seed: false, log: () => {} });
-    const check = validateSettings(backend.appSettings);
-    if (!check.ok) throw new Error(check.problems.join('; '));
-    initBackend(check.settings);
-    const ready = new Promise<void>((resolve) => {
-      const stop = watchSellerAuth((user) => {
-        if (user) {
-          stop();
-          resolve();
-        }
-      });
-    });
-    await signInWithLocalPhone(getHandles().backendAuth, SELLER, `http://127.0.0.1:${backend.ports.auth}`, backend.projectId);
-    await ready;
+    live = await startLiveBackend();
+    backend = live.backend;
+    await live.signInBoth(SELLER);
     await backend.db.admin.set(shopper(), `USER_ARCHIVE/${SHOPPER}`, { name: 'Priya Sharma', dpUrl: '', phoneNumber: SHOPPER });
     await backend.db.admin.set(shopper(), `NOTIFICATION_ARCHIVE/${SHOPPER}`, TOKEN);
     // The shopper wrote first, which lets the seller answer.
@@ -84,9 +67,7 @@ describe('chat store', () => {
     backend.db.setRules(shopper(), shopperRules());
   });
   afterAll(async () => {
-    await Promise.all(fb.app.getApps().map((a) => fb.app.deleteApp(a)));
-    await backend?.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await live?.close();
   });
 
   it('opening creates the summary with isNew false and reads the shopper profile', async () => {

@@ -1,11 +1,9 @@
 // Push token registration against the real local backend. Only the phone's push service is
 // replaced: it cannot run here.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startBackend, type Backend } from '../../backend/index';
-import { loadNodeFirebase, signInWithLocalPhone } from '../../backend/emulator/auth/nodeFirebase';
+import type { Backend } from '../../backend/index';
+import { loadNodeFirebase } from '../../backend/emulator/auth/nodeFirebase';
+import { startLiveBackend, type LiveBackend } from './testing/liveBackend';
 
 vi.mock('firebase/app', () => loadNodeFirebase().app);
 vi.mock('firebase/auth', () => loadNodeFirebase().auth);
@@ -37,39 +35,22 @@ vi.mock('@/platform/pushNotifications', () => ({
   },
 }));
 
-const { getHandles, getSettings, initBackend, watchSellerAuth } = await import('@/core/backend');
-const { validateSettings } = await import('@/core/settings');
+const { getSettings } = await import('@/core/backend');
 const { registerPushToken } = await import('./pushToken');
-const fb = loadNodeFirebase();
 
 const SELLER = '+919811100071';
 
 describe('push notifications', () => {
-  let dir: string;
+  let live: LiveBackend;
   let backend: Backend;
   const business = () => backend.namespaces.business;
   beforeAll(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'push-'));
-    backend = await startBackend({ dataDir: dir, ports: { database: 0, auth: 0, storage: 0, objectStore: 0, signer: 0, services: 0 }, seed: false, log: () => {} });
-    const check = validateSettings(backend.appSettings);
-    if (!check.ok) throw new Error(check.problems.join('; '));
-    initBackend(check.settings);
-    // Signed in on both connections, as the app is when Home shows.
-    const ready = new Promise<void>((resolve) => {
-      const stop = watchSellerAuth((user) => {
-        if (user) {
-          stop();
-          resolve();
-        }
-      });
-    });
-    await signInWithLocalPhone(getHandles().backendAuth, SELLER, `http://127.0.0.1:${backend.ports.auth}`, backend.projectId);
-    await ready;
+    live = await startLiveBackend();
+    backend = live.backend;
+    await live.signInBoth(SELLER);
   });
   afterAll(async () => {
-    await Promise.all(fb.app.getApps().map((a) => fb.app.deleteApp(a)));
-    await backend?.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await live?.close();
   });
 
   describe('registerPushToken', () => {

@@ -12,7 +12,6 @@ vi.mock('@/core/backendPlatform', () => import('@/core/testing/nodeBackendPlatfo
 
 const { startLiveBackend } = await import('@/core/testing/liveBackend');
 const { ordersStore, readKept, ORDERS_PAGE } = await import('./ordersStore');
-const { watchSellerAuth } = await import('@/core/backend');
 
 const ME = '+919811100061';
 const OTHER = '+919811100062';
@@ -40,16 +39,7 @@ describe('orders store', () => {
   });
 
   it('reads pages from the newest booking back, in key order, to the end', async () => {
-    // The shopper database takes the seller's sign-in from the app's auth follower.
-    const signedIn = new Promise<void>((resolve) => {
-      const stop = watchSellerAuth((user) => {
-        if (user?.phoneNumber !== ME) return;
-        stop();
-        resolve();
-      });
-    });
-    await live.signIn(ME);
-    await signedIn;
+    await live.signInBoth(ME);
     const pages = [];
     let before: string | null = null;
     for (;;) {

@@ -1,11 +1,9 @@
 // Paging through a seller's requests and storing a reply, against the real local backend,
 // its rules and its functions (which deliver the reply to the shopper).
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startBackend, type Backend } from '../../backend/index';
-import { loadNodeFirebase, signInWithLocalPhone } from '../../backend/emulator/auth/nodeFirebase';
+import type { Backend } from '../../backend/index';
+import { loadNodeFirebase } from '../../backend/emulator/auth/nodeFirebase';
+import { startLiveBackend, type LiveBackend } from '@/core/testing/liveBackend';
 
 vi.mock('firebase/app', () => loadNodeFirebase().app);
 vi.mock('firebase/auth', () => loadNodeFirebase().auth);
@@ -15,8 +13,7 @@ vi.mock('@/core/backendPlatform', () => import('@/core/testing/nodeBackendPlatfo
 // The phone's push service is not used here; the module only needs to load.
 vi.mock('@/platform/pushNotifications', () => ({}));
 
-const { getHandles, initBackend, watchSellerAuth } = await import('@/core/backend');
-const { validateSettings } = await import('@/core/settings');
+const { getHandles } = await import('@/core/backend');
 const { profileTemplate } = await import('@/core/model');
 const { requestsStore } = await import('./requestsStore');
 const { requestsActions } = await import('./actions');
@@ -41,26 +38,14 @@ const request = (n: number) => ({
 });
 
 describe('requests store', () => {
-  let dir: string;
+  let live: LiveBackend;
   let backend: Backend;
   const ns = () => backend.namespaces;
 
   beforeAll(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'requests-'));
-    backend = await startBackend({ dataDir: dir, ports: { database: 0, auth: 0, storage: 0, objectStore: 0, signer: 0, services: 0 }, seed: false, log: () => {} });
-    const check = validateSettings(backend.appSettings);
-    if (!check.ok) throw new Error(check.problems.join('; '));
-    initBackend(check.settings);
-    const ready = new Promise<void>((resolve) => {
-      const stop = watchSellerAuth((user) => {
-        if (user) {
-          stop();
-          resolve();
-        }
-      });
-    });
-    await signInWithLocalPhone(getHandles().backendAuth, SELLER, `http://127.0.0.1:${backend.ports.auth}`, backend.projectId);
-    await ready;
+    live = await startLiveBackend();
+    backend = live.backend;
+    await live.signInBoth(SELLER);
 
     const requests: Record<string, unknown> = {};
     for (let n = 1; n <= 25; n++) requests[keyOf(n)] = request(n);
@@ -71,9 +56,7 @@ describe('requests store', () => {
     await backend.db.admin.set(ns().shopper, `NOTIFICATION_ARCHIVE/${SHOPPER}`, TOKEN);
   });
   afterAll(async () => {
-    await Promise.all(fb.app.getApps().map((a) => fb.app.deleteApp(a)));
-    await backend?.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await live?.close();
   });
 
   it('reads ten requests at a time in key order, the next page from K with K included', async () => {
@@ -151,10 +134,14 @@ describe('requests store', () => {
       await expect(refused).rejects.toThrow(/permission/i);
       // Home keeps it open: nothing was sent.
       expect(sentReplyTo(SELLER, keyOf(90))).toBeUndefined();
+      // A reply sent after it is noticed: by then a notice of the refused one would have come first.
+      const later = await requestsActions.sendReply({ seller, request: request(6), target: { shopper: SHOPPER, requestKey: keyOf(6) }, products: select(product(1)), shopperName: '' });
+      await expect.poll(async () => (await pushes()).length).toBeGreaterThan(before);
       await delivered();
+      expect(shopperCopy(keyOf(6))).toEqual(later);
+      expect(await pushes()).toHaveLength(before + 1);
       expect(backend.db.admin.get(ns().business, `WISHDROP_REQUESTS/${SELLER}/${keyOf(90)}`)).toBeNull();
       expect(backend.db.admin.get(ns().shopper, `WISHDROP_RESPONSES/${SHOPPER}/${keyOf(90)}`)).toBeNull();
-      expect(await pushes()).toHaveLength(before);
     });
 
     it("a response forged straight into the shopper's database is refused, and so is its view mark", async () => {

@@ -1,6 +1,7 @@
 // Random frames, messages and values thrown at the server from several clients at
 // once; afterwards other clients are still served and no stored data was lost.
 
+import http from 'node:http';
 import { get, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { type RunningServer, WireClient, phoneToken, startServer } from './testkit';
@@ -96,6 +97,22 @@ function fuzzer(seed: number) {
   return { r, frame };
 }
 
+/**
+ * One HTTP request as sent, with any method (fetch refuses some, such as TRACE, before
+ * sending). A connection the server drops or refuses rejects, and fails the test.
+ */
+function probe(url: string, method: string, headers: Record<string, string>, body: string | undefined): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method, headers }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 let s: RunningServer;
 const KEPT = { profile: { name: 'Shop', sizes: ['6', '7'] }, n: 42, flag: true, '10': 'ten', '2': 'two' };
 
@@ -147,15 +164,13 @@ test('random input from several clients loses no data and stops no one else', as
   for (let i = 0; i < 60; i++) {
     const pathPart = r.pick(['/kept', '/scratch/x', '/', '/a%', '/%23', '/.settings/rules', '/scratch/' + 'k'.repeat(r.int(900))]);
     const method = r.pick(['GET', 'PUT', 'PATCH', 'POST', 'DELETE', 'TRACE']);
-    const res = await fetch(`${s.base}${pathPart}.json?ns=${r.pick([NS, OTHER, '', '%%'])}&${r.pick(['', 'orderBy=1', 'orderBy=%22%24key%22&limitToFirst=x', 'shallow=true', 'auth=garbage'])}`, {
-      method,
-      headers: r.next() < 0.3 ? { Authorization: r.pick(['Bearer garbage', 'Basic x', 'Bearer']) } : {},
-      body: method === 'GET' || method === 'DELETE' || method === 'TRACE' ? undefined : r.pick([JSON.stringify(frame(() => 1, true)), '{', '', JSON.stringify({ a: { '.sv': 'timestamp' } })]),
-    }).catch(() => null);
-    if (res) {
-      expect(res.status).toBeLessThan(500);
-      await res.text();
-    }
+    const url = `${s.base}${pathPart}.json?ns=${r.pick([NS, OTHER, '', '%%'])}&${r.pick(['', 'orderBy=1', 'orderBy=%22%24key%22&limitToFirst=x', 'shallow=true', 'auth=garbage'])}`;
+    const headers: Record<string, string> = r.next() < 0.3 ? { Authorization: r.pick(['Bearer garbage', 'Basic x', 'Bearer']) } : {};
+    const body = method === 'GET' || method === 'DELETE' || method === 'TRACE' ? undefined : r.pick([JSON.stringify(frame(() => 1, true)), '{', '', JSON.stringify({ a: { '.sv': 'timestamp' } })]);
+    // Every probe is answered, and never with a server fault.
+    const status = await probe(url, method, headers, body);
+    expect(status, `${method} ${pathPart}`).toBeGreaterThanOrEqual(200);
+    expect(status, `${method} ${pathPart}`).toBeLessThan(500);
   }
 
   // The data written by others is untouched, and normal clients are served.

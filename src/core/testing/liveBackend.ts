@@ -14,13 +14,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { startBackend, type Backend } from '../../../backend/index';
 import { loadNodeFirebase, signInWithLocalPhone } from '../../../backend/emulator/auth/nodeFirebase';
-import { getHandles, initBackend } from '../backend';
+import { getHandles, initBackend, watchSellerAuth } from '../backend';
 import { validateSettings } from '../settings';
 
 export interface LiveBackend {
   backend: Backend;
   /** Signs the app's default connection in as `phone` (a fresh sign-in each call). */
   signIn(phone: string): Promise<void>;
+  /**
+   * Signs in as `phone` on both connections, as the app is once Home shows: the shopper
+   * database takes the seller's sign-in from the app's auth follower.
+   */
+  signInBoth(phone: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -31,12 +36,27 @@ export async function startLiveBackend(): Promise<LiveBackend> {
   if (!check.ok) throw new Error(check.problems.join('; '));
   initBackend(check.settings);
   const fb = loadNodeFirebase();
+  const signIn = async (phone: string) => {
+    const { backendAuth } = getHandles();
+    if (backendAuth.currentUser) await fb.auth.signOut(backendAuth);
+    await signInWithLocalPhone(backendAuth, phone, `http://127.0.0.1:${backend.ports.auth}`, backend.projectId);
+  };
   return {
     backend,
-    async signIn(phone) {
-      const { backendAuth } = getHandles();
-      if (backendAuth.currentUser) await fb.auth.signOut(backendAuth);
-      await signInWithLocalPhone(backendAuth, phone, `http://127.0.0.1:${backend.ports.auth}`, backend.projectId);
+    signIn,
+    async signInBoth(phone) {
+      let stop = () => {};
+      const followed = new Promise<void>((resolve) => {
+        stop = watchSellerAuth((user) => {
+          if (user?.phoneNumber === phone) resolve();
+        });
+      });
+      try {
+        await signIn(phone);
+        await followed;
+      } finally {
+        stop();
+      }
     },
     async close() {
       await Promise.all(fb.app.getApps().map((a) => fb.app.deleteApp(a)));
