@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import type { MessageRecord, PostRecord, ProfileRecord } from '../src/core/model';
 import { hi } from '../src/core/i18n/hi';
-import { expect, parseWrites, test, withCountryCode } from './fixtures';
+import { databaseSwitch, expect, parseWrites, test, withCountryCode } from './fixtures';
 
 const JPEG = Buffer.from(
   '/9j/4AAQSkZJRgABAgAAAQABAAD//gAQTGF2YzU5LjM3LjEwMAD/2wBDAAgoKC8oLzc3Nzc3N0E8QUNDQ0FBQUFDQ0NISEhVVVVISEhDQ0hIUFBVVVxfXFdXVVdfX2RkZHh4c3OMjJGsrM//xABMAAEBAAAAAAAAAAAAAAAAAAAABgEBAQAAAAAAAAAAAAAAAAAABgcQAQAAAAAAAAAAAAAAAAAAAAARAQAAAAAAAAAAAAAAAAAAAAD/wAARCAAIAAgDASIAAhEAAxEA/9oADAMBAAIRAxEAPwCtAR06f//Z',
@@ -181,4 +181,41 @@ test('the replies edited in Settings are stored under the seller, offered in the
   ]);
   await expect(page.getByTestId('send-product')).toContainText(hi['Send a product']);
   await snap(page, 'quick-replies-conversation-hi-360');
+});
+
+test('offline, a product goes at once without its shop-page address and is delivered when the connection is back', async ({
+  page, backend, newPhone, signIn, registerSeller, shopper,
+}) => {
+  const phone = withCountryCode(newPhone());
+  const seller = await registerSeller(phone);
+  const postId = `-Nqo${String(Date.now() % 1e9).padStart(9, '0')}`;
+  await backend.adminSet('business', `ALL_POST_ARCHIVE/${phone}/${postId}`, product(postId, seller, { postURL: `${backend.mediaBase}${postId}.jpg` }));
+  await page.route(`${backend.mediaBase}**`, (route) => route.fulfill({ body: JPEG, contentType: 'image/jpeg' }));
+  const buyer = withCountryCode(newPhone());
+  await shopper(buyer, 'chat', { to: phone, text: 'Any runners?' });
+  const database = await databaseSwitch(page);
+
+  await signIn(page, phone);
+  // The inventory's live list is what the picker shows offline.
+  await page.getByTestId('tab-inventory').click();
+  await expect(page.getByTestId(`product-card-${postId}`)).toBeVisible();
+  await openConversation(page, buyer);
+  await expect(page.locator('[data-testid^="message-text-"]', { hasText: 'Any runners?' })).toBeVisible();
+  database.cut();
+  await expect(page.getByTestId('connection-notice').filter({ visible: true }).first()).toBeVisible();
+
+  await page.getByTestId('send-product').click();
+  await page.getByTestId(`pick-product-${postId}`).click();
+  await page.getByTestId('product-picker-send').click();
+  const text = page.locator('[data-testid^="message-text-"]', { hasText: /^Trail Runner/ });
+  await expect(text).toHaveText('Trail Runner\n₹1,299\nSizes: 8, 9');
+  const textKey = (await text.getAttribute('data-testid'))!.replace('message-text-', '');
+  await expect(page.getByTestId(`message-pending-${textKey}`)).toBeVisible();
+
+  database.restore();
+  await expect(page.getByTestId(`message-pending-${textKey}`)).toHaveCount(0, { timeout: 30_000 });
+  await expect.poll(async () => (await shopperCopies(backend, buyer, phone)).map((m) => m.type), { timeout: 15_000 }).toEqual(['Text', 'Image', 'Text']);
+  const [, picture, sent] = await shopperCopies(backend, buyer, phone);
+  expect(picture.text).toBe(`${backend.mediaBase}${postId}.jpg`);
+  expect(sent.text).toBe('Trail Runner\n₹1,299\nSizes: 8, 9');
 });

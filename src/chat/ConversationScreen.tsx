@@ -30,6 +30,11 @@ export const PICTURE_QUALITY = 0.2;
 export const NOT_DELIVERED_TEXT = msg('Not delivered: this shopper has not written to you or ordered from you yet.');
 export const SENDING_TEXT = msg('Sending…');
 export const PICTURE_NOT_SENT_TEXT = msg('Picture not sent.');
+/**
+ * How long a product's send waits for its shop-page address: offline, the database answers
+ * no read until the connection is back, and the product goes at once without the address.
+ */
+export const LINK_WAIT_MS = 3000;
 export const PRODUCT_NOT_SENT_TEXT = msg('The product was not sent. Please check your connection and try again.');
 
 /** A picture on its way to the file storage, or one whose upload failed, before its message is written. */
@@ -380,7 +385,7 @@ export function ConversationScreen({ navigation, route, store = defaultStore, qu
   const sendProduct = useCallback(
     async (post: PostRecord) => {
       setPicking(false);
-      const link = await productLink(user, post.postId);
+      const link = await Promise.race([productLink(user, post.postId), new Promise<undefined>((done) => setTimeout(done, LINK_WAIT_MS, undefined))]);
       const steps = store.sendSteps(user, number);
       const picture = productPicture(post);
       // Keys are made in order, so the picture stays above its text whichever write lands first.
