@@ -90,6 +90,8 @@ function visibleAt(page: Page, selector: string, since?: '__benchPressedAt'): Pr
         if (!el) return false;
         const box = el.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) return false;
+        // Laid out but invisible (its own or an ancestor's visibility) is not seen either.
+        if (!el.checkVisibility({ visibilityProperty: true })) return false;
         return performance.now() - (since ? (window[since] ?? 0) : 0);
       },
       { selector, since },

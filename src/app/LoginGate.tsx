@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { loadProfileFormScreen, PhoneSignInScreen } from '@/onboarding';
 import { loadIconFaces, useAppFonts } from '@/platform/fonts';
 import { addressToHome } from '@/platform/appAddress';
+import { DRAWN_AHEAD, SHOWN } from '@/platform/drawnAhead';
 import { openDatabases, whenAuthReady, whenDatabasesReady } from '@/core/backend';
 import { loadCatalogue, useTextsReady } from '@/core/i18n';
 import { backendGateSources } from './gateSources';
@@ -97,7 +98,7 @@ export function LoginGate({ sources }: { sources?: GateSources }) {
     <>
       {loginState === 'NULL' ? <PhoneSignInScreen /> : null}
       {active || mainDrawnAhead ? (
-        <View style={active ? styles.fill : styles.hidden} aria-hidden={!active} testID={active ? undefined : 'main-drawn-ahead'}>
+        <View style={active ? SHOWN : DRAWN_AHEAD} aria-hidden={!active} testID={active ? undefined : 'main-drawn-ahead'}>
           <MainStack active={active} />
         </View>
       ) : null}
@@ -107,6 +108,4 @@ export function LoginGate({ sources }: { sources?: GateSources }) {
 
 const styles = StyleSheet.create({
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  fill: { flex: 1 },
-  hidden: { display: 'none' },
 });
