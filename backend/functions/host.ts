@@ -232,6 +232,9 @@ export function createFunctionsHost(opts: FunctionsHostOptions): FunctionsHost {
   const settledWaiters: (() => void)[] = [];
   const timers = new Set<NodeJS.Timeout>();
 
+  // A write acknowledged before the functions are known would have its events only in
+  // memory (`early`) and lose them in a crash: clients wait until they are recorded.
+  const releaseClients = opts.db.holdClients();
   const stopListening = opts.db.onWrite((w) => {
     if (closed) return;
     if (!triggers) early.push(w);
@@ -469,6 +472,7 @@ export function createFunctionsHost(opts: FunctionsHostOptions): FunctionsHost {
       }
       apply(known ?? (await arrived));
       for (const w of early.splice(0)) enqueueWrite(w);
+      releaseClients();
       pump();
     },
     settled() {

@@ -36,6 +36,12 @@ export interface DatabaseServer {
    * (`durable(seq)` says when it is); returns the way to stop.
    */
   onWrite(listener: (w: CommittedWrite) => void): () => void;
+  /**
+   * Clients' requests and new connections wait (the port is open, nothing is answered)
+   * until the returned release is called, so no client write is acknowledged before a
+   * listener that must record it durably is ready to. Writes through `admin` pass.
+   */
+  holdClients(): () => void;
   /** Resolves once the write with this sequence number is on disk. */
   durable(seq: number): Promise<void>;
   /** Sequence number of the last write applied (after a start: the last one recovered). */
@@ -233,7 +239,17 @@ export async function createDatabaseServer(opts: DatabaseServerOptions, tuning: 
 
   const waitDurable = (seq: number) => persistence.waitDurable(seq);
 
+  /** While a hold is taken, clients' requests and new connections wait at the gate. */
+  const holds = new Set<symbol>();
+  let gate: { opened: Promise<void>; open: () => void } | null = null;
+  const atGate = (then: () => void): boolean => {
+    if (!gate) return false;
+    void gate.opened.then(then);
+    return true;
+  };
+
   const httpServer = http.createServer((req, res) => {
+    if (atGate(() => httpServer.emit('request', req, res))) return;
     if (req.url?.startsWith('/.lp?')) return longPolling.handle(req, res, new URL(req.url, 'http://localhost'));
     void handleRest(
       {
@@ -303,6 +319,7 @@ export async function createDatabaseServer(opts: DatabaseServerOptions, tuning: 
   });
 
   httpServer.on('upgrade', (req, socket, head) => {
+    if (atGate(() => httpServer.emit('upgrade', req, socket, head))) return;
     const url = new URL(req.url ?? '/', 'http://localhost');
     const ns = url.pathname === '/.ws' ? namespaceOf(url, req.headers.host) : null;
     if (!ns) {
@@ -389,6 +406,21 @@ export async function createDatabaseServer(opts: DatabaseServerOptions, tuning: 
     onWrite(listener) {
       core.writeListeners.add(listener);
       return () => core.writeListeners.delete(listener);
+    },
+    holdClients() {
+      const hold = Symbol('hold');
+      holds.add(hold);
+      if (!gate) {
+        let open!: () => void;
+        const opened = new Promise<void>((r) => (open = r));
+        gate = { opened, open };
+      }
+      return () => {
+        if (!holds.delete(hold) || holds.size > 0 || !gate) return;
+        const { open } = gate;
+        gate = null;
+        open();
+      };
     },
     durable: waitDurable,
     lastSeq: () => persistence.lastSeq,
