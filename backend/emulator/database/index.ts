@@ -4,6 +4,7 @@
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { ClientConnection, type ConnectionHost, type RawSocket, type Transport } from './connection';
 import { LongPolling } from './longPoll';
@@ -241,6 +242,7 @@ export async function createDatabaseServer(opts: DatabaseServerOptions, tuning: 
 
   /** While a hold is taken, clients' requests and new connections wait at the gate. */
   const holds = new Set<symbol>();
+  const heldSockets = new Set<Duplex>();
   let gate: { opened: Promise<void>; open: () => void } | null = null;
   const atGate = (then: () => void): boolean => {
     if (!gate) return false;
@@ -319,7 +321,15 @@ export async function createDatabaseServer(opts: DatabaseServerOptions, tuning: 
   });
 
   httpServer.on('upgrade', (req, socket, head) => {
-    if (atGate(() => httpServer.emit('upgrade', req, socket, head))) return;
+    if (gate) {
+      // Not one of the server's connections any more: ended here if the server closes first.
+      heldSockets.add(socket);
+      void gate.opened.then(() => {
+        heldSockets.delete(socket);
+        httpServer.emit('upgrade', req, socket, head);
+      });
+      return;
+    }
     const url = new URL(req.url ?? '/', 'http://localhost');
     const ns = url.pathname === '/.ws' ? namespaceOf(url, req.headers.host) : null;
     if (!ns) {
@@ -391,6 +401,7 @@ export async function createDatabaseServer(opts: DatabaseServerOptions, tuning: 
           const stopped = listening ? new Promise<void>((r) => httpServer.close(() => r())) : Promise.resolve();
           // Clients are gone once we stop: their on-disconnect writes run now.
           for (const c of [...connections]) c.terminate();
+          for (const socket of heldSockets) socket.destroy();
           httpServer.closeAllConnections();
           wss.close();
           await persistence.waitDurable(persistence.lastSeq).catch(() => {});
