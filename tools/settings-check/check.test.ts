@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -97,20 +97,27 @@ describe('files with faults', () => {
 
 describe('npm run settings:check', () => {
   const run = (...args: string[]) =>
-    spawnSync(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [path.join(__dirname, 'main.ts'), ...args], { cwd: ROOT, encoding: 'utf8' });
+    new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve) => {
+      const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [path.join(__dirname, 'main.ts'), ...args], { cwd: ROOT });
+      let stdout = '';
+      let stderr = '';
+      child.stdout.on('data', (d) => (stdout += d));
+      child.stderr.on('data', (d) => (stderr += d));
+      child.on('close', (status) => resolve({ status, stdout, stderr }));
+    });
 
-  it('prints each problem by name and fails; passes a good file', () => {
+  it('prints each problem by name and fails; passes a good file', async () => {
     const file = path.join(tmp, '.env.mercavo-prod');
     fs.writeFileSync(file, `${filledFunctions}\nMAX_CONTENT_LENGTH=Mumbai\nSTORAGE_ACCESS_KEY_ID=short-secret-value`);
-    const bad = run('--functions', file);
+    // Side by side: each run is a process start of its own.
+    const [bad, good, usage] = await Promise.all([run('--functions', file), run(config('local.json')), run()]);
     expect(bad.status).toBe(1);
     expect(bad.stdout).toContain('  - MAX_CONTENT_LENGTH is malformed');
     expect(bad.stdout).toContain('  - STORAGE_ACCESS_KEY_ID is a secret');
     expect(bad.stdout + bad.stderr).not.toMatch(/Mumbai|short-secret-value/);
 
-    const good = run(config('local.json'));
     expect(good.status).toBe(0);
     expect(good.stdout).toContain('pass the start-time check');
-    expect(run().status).toBe(2);
+    expect(usage.status).toBe(2);
   });
 });

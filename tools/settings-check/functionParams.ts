@@ -16,7 +16,15 @@ export interface FunctionParam {
 
 export const FUNCTIONS_DIR = path.resolve(__dirname, '..', '..', 'functions');
 
+let declared: FunctionParam[] | undefined;
+
+/** Loading functions/ takes seconds; its declarations do not change while this process runs. */
 export function functionParams(): FunctionParam[] {
+  declared ??= readFunctionParams();
+  return declared.map((p) => ({ ...p }));
+}
+
+function readFunctionParams(): FunctionParam[] {
   const entry = path.join(FUNCTIONS_DIR, 'src', 'index.ts');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'function-params-'));
   try {
