@@ -131,6 +131,54 @@ test('a registered number goes straight to Home; settings signs out again', asyn
   await expect(page.getByPlaceholder('10 digit Phone Number')).toBeVisible();
 });
 
+test('a seller remembered in IndexedDB, as earlier builds kept the sign-in, stays signed in and is moved to localStorage', async ({ page, newPhone, signIn, registerSeller }) => {
+  const phone = newPhone();
+  await registerSeller(phone, { storeName: 'Old Build Shoes', city: 'Pune', state: 'Maharashtra' });
+  await signIn(page, phone);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  const remembered = () =>
+    page.evaluate(async () => {
+      const local = Object.keys(localStorage).filter((k) => k.startsWith('firebase:authUser:'));
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('firebaseLocalStorageDb', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('firebaseLocalStorage', { keyPath: 'fbase_key' });
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const keys = await new Promise<IDBValidKey[]>((resolve) => {
+        const all = db.transaction('firebaseLocalStorage', 'readonly').objectStore('firebaseLocalStorage').getAllKeys();
+        all.onsuccess = () => resolve(all.result);
+      });
+      db.close();
+      return { local, indexedDb: keys.map(String).filter((k) => k.startsWith('firebase:authUser:')) };
+    });
+  const now = await remembered();
+  expect(now.local).toHaveLength(1);
+  expect(now.indexedDb).toEqual([]);
+
+  // The user record moved where an earlier build kept it.
+  await page.evaluate(async (key) => {
+    const value = JSON.parse(localStorage.getItem(key)!);
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('firebaseLocalStorageDb', 1);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('firebaseLocalStorage', 'readwrite');
+      tx.objectStore('firebaseLocalStorage').put({ fbase_key: key, value });
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+    localStorage.removeItem(key);
+  }, now.local[0]);
+  await page.reload();
+  await expect(page.getByTestId('home-screen').getByText('Product Requests from nearby')).toBeVisible();
+  await expect(page.getByTestId('phone-sign-in-screen')).toHaveCount(0);
+  await expect.poll(remembered).toEqual({ local: now.local, indexedDb: [] });
+});
+
 test('the sign-in screen answers the keyboard: Enter on a language chooses it, Enter and Space on the button press it', async ({ page, newPhone }) => {
   await page.goto('/');
   await page.getByTestId('language-hi').focus();

@@ -1,7 +1,7 @@
 // Whether this browser surely remembers no signed-in seller, looked up in the places where the
-// SDK's web persistence keeps the user (IndexedDB, else localStorage) without loading the SDK,
-// so that a signed-out seller sees the sign-in screen before the auth module arrives. Any
-// doubt answers false, and the app waits for the SDK's own report as before.
+// SDK's web persistence keeps the user (localStorage, else IndexedDB, where earlier builds kept it)
+// without loading the SDK, so that a signed-out seller sees the sign-in screen before the auth
+// module arrives. Any doubt answers false, and the app waits for the SDK's own report as before.
 const DATABASE = 'firebaseLocalStorageDb';
 const STORE = 'firebaseLocalStorage';
 
