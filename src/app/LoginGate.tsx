@@ -22,6 +22,8 @@ const databases = { preload: () => whenDatabasesReady().then(() => undefined) };
 const openedDatabases = { preload: openDatabases };
 const iconFaces = { preload: loadIconFaces };
 const texts = { preload: () => loadCatalogue().then(() => undefined) };
+// As long as preloadSoon() waits: the sign-in screen's first frames go before the main screens' code.
+const DRAW_AHEAD_AFTER_MS = 800;
 
 /**
  * Decides what the app shows: a spinner until fonts, the remembered language and the first
@@ -68,16 +70,20 @@ export function LoginGate({ sources }: { sources?: GateSources }) {
     // The auth module first and at once: "Get Otp" needs it.
     const stopAuth = sources ? () => {} : preloadSoon([auth], 50);
     const stopRest = preloadSoon(sources ? [MainStack, ProfileFormScreen] : [openedDatabases, MainStack, iconFaces, ProfileFormScreen]);
-    // Once their code is in, in a transition: the seller's typing comes first.
+    // Once their code is in, in a transition: the seller's typing comes first. Asked for with
+    // the rest, after the sign-in screen's first frames, never in their way.
     let live = true;
-    if (!someoneWasIn.current) {
-      MainStack.preload().then(
-        () => live && startTransition(() => setMainDrawnAhead(true)),
-        () => undefined,
-      );
-    }
+    const drawAhead = someoneWasIn.current
+      ? undefined
+      : setTimeout(() => {
+          MainStack.preload().then(
+            () => live && startTransition(() => setMainDrawnAhead(true)),
+            () => undefined,
+          );
+        }, DRAW_AHEAD_AFTER_MS);
     return () => {
       live = false;
+      clearTimeout(drawAhead);
       setMainDrawnAhead(false);
       stopAuth();
       stopRest();
