@@ -86,7 +86,7 @@ async function openConversation(browser: Browser, backend: BenchBackend, url: st
   await page.getByPlaceholder('10 digit Phone Number').fill(SELLER.slice(3));
   await page.getByText('Get Otp', { exact: true }).click();
   await page.getByPlaceholder('OTP').fill(await latestCode(backend, SELLER));
-  await page.getByText('Verify Now', { exact: true }).click();
+  // The code's sixth digit verifies by itself; a click on "Verify Now" would race the screen leaving.
   await page.getByTestId('home-screen').waitFor();
   await page.getByTestId('tab-chat').click();
   await page.getByTestId(`chat-entry-${SHOPPER}`).click();

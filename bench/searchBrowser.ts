@@ -30,7 +30,7 @@ async function signIn(page: Page, phone: string, authPort: number, projectId: st
     if (!code) await new Promise((r) => setTimeout(r, 100));
   }
   await page.getByPlaceholder('OTP').fill(code!);
-  await page.getByText('Verify Now', { exact: true }).click();
+  // The code's sixth digit verifies by itself; a click on "Verify Now" would race the screen leaving.
   await page.getByTestId('home-screen').waitFor();
 }
 
