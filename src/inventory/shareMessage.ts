@@ -2,6 +2,7 @@
 // sheet offers). Built from the stored post and the shop's profile; nothing is stored.
 import { indianNumber } from '@/core/i18n';
 import type { PostRecord, ProfileRecord } from '@/core/model';
+import { productTitle } from '../../functions/src/shared/productTitle';
 
 const PLAIN_AMOUNT = /^\d+(\.\d+)?$/;
 
@@ -15,14 +16,7 @@ function text(value: unknown): string {
 }
 
 /** The product's title: its name, else "<style> for <category>", else the kind of product. */
-export function shareTitle(post: Pick<PostRecord, 'productName' | 'productStyle' | 'productCategory' | 'kindOfProduct'>): string {
-  const name = text(post.productName);
-  if (name) return name;
-  const style = text(post.productStyle);
-  const category = text(post.productCategory);
-  if (style && category) return `${style} for ${category}`;
-  return style || category || text(post.kindOfProduct) || 'Product';
-}
+export const shareTitle: (post: Pick<PostRecord, 'productName' | 'productStyle' | 'productCategory' | 'kindOfProduct'>) => string = productTitle;
 
 function higherMrp(price: string, mrp: string): boolean {
   const p = Number(price);

@@ -3,6 +3,7 @@
 // script, so it paints on a slow phone network at once. Only what a post already makes
 // public is on it: the shop's name, city, address and number, and its in-stock products
 // (the WhatsApp button uses the shop's phone number, which its posts carry).
+import { productTitle } from './productTitle';
 
 export interface ShopPageShop {
   storeName: string;
@@ -31,15 +32,6 @@ function webAddress(v: unknown): string {
   return /^https?:\/\/[^\s"'<>]+$/i.test(s) ? s : '';
 }
 
-function titleOf(post: Record<string, unknown>): string {
-  const name = text(post.productName);
-  if (name) return name;
-  const style = text(post.productStyle);
-  const category = text(post.productCategory);
-  if (style && category) return `${style} for ${category}`;
-  return style || category || text(post.kindOfProduct) || 'Product';
-}
-
 /** The in-stock products of a shop's stored posts, newest first. */
 export function shopProducts(posts: unknown): ShopPageProduct[] {
   if (!posts || typeof posts !== 'object') return [];
@@ -50,7 +42,7 @@ export function shopProducts(posts: unknown): ShopPageProduct[] {
     if (post.stockStatus === 'Sold Out') continue;
     const picture = webAddress(post.postType === 'VIDEO' ? post.postThumbnail : post.postURL);
     const sizes = Array.isArray(post.productSize) ? post.productSize.map(text).filter(Boolean) : [];
-    products.push({ postId, title: titleOf(post), price: text(post.productPrice), sizes, picture });
+    products.push({ postId, title: productTitle(post), price: text(post.productPrice), sizes, picture });
   }
   return products.reverse();
 }
